@@ -1,0 +1,247 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+import type { WebSocket } from 'ws';
+import { z } from 'zod';
+import type { Failures } from '../failures.ts';
+import { logger } from '../log.ts';
+
+const log = logger('channel');
+
+/** Frames above this size are refused with an error frame instead of being parsed. */
+export const MAX_FRAME_BYTES = 4 * 1024 * 1024;
+
+/** How long the core waits for the app to answer a callback before giving up on it. */
+const CALLBACK_TIMEOUT_MS = 30_000;
+
+/** A failure the app sees as `PlatformException.code` (decimal text) and message. */
+export class CoreError extends Error {
+  readonly code: string;
+  constructor(code: string | number, message: string) {
+    super(message);
+    this.code = String(code);
+  }
+}
+
+/** Error codes of the core's own (not the IM platform's) failures. */
+export const ChannelErrors = {
+  badFrame: '10001',
+  unknownMethod: '10002',
+  badArguments: '10003',
+  notLoggedIn: '10004',
+  internal: '10005',
+} as const;
+
+/** A file the app uploaded from its device file system for this session's calls. */
+export interface DeviceFileRef {
+  objectKey: string;
+  name: string;
+  mime: string;
+  size: number;
+}
+
+/**
+ * One channel socket = one app process on one device. The user is set by a successful "login" and is the
+ * sender of everything the session does; nothing in a call's arguments can change it.
+ */
+export class Session {
+  readonly id = randomUUID();
+  /** Authorises this session's device-file uploads over HTTP. */
+  readonly uploadToken = randomBytes(24).toString('hex');
+  userID: string | undefined;
+  platformID: number | undefined;
+  /** The core's own notion of the SDK state: "initSDK" seen, and login status (1 out, 3 in). */
+  initialized = false;
+  readonly files = new Map<string, DeviceFileRef>();
+  /** Per-session scratch for core modules (listener flags, subscriptions). */
+  readonly state = new Map<string, unknown>();
+  private nextCallback = 1;
+  private readonly waiting = new Map<number, (result: unknown) => void>();
+  closed = false;
+
+  constructor(private readonly socket: Pick<WebSocket, 'send' | 'close' | 'readyState'>) {}
+
+  /** Sends a listener callback; resolves with the app's answer (always null in practice). */
+  callback(method: string, args: unknown): Promise<unknown> {
+    if (this.closed) return Promise.resolve(null);
+    const cb = this.nextCallback++;
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.waiting.delete(cb);
+        resolve(null);
+      }, CALLBACK_TIMEOUT_MS);
+      timer.unref?.();
+      this.waiting.set(cb, (result) => {
+        clearTimeout(timer);
+        resolve(result);
+      });
+      this.send({ cb, method, args });
+    });
+  }
+
+  /** Sends a listener event in the shape the app's dispatcher reads: {type, data}. */
+  emit(listener: string, type: string, data?: unknown): void {
+    void this.callback(listener, data === undefined ? { type } : { type, data });
+  }
+
+  answered(cb: number, result: unknown): void {
+    const done = this.waiting.get(cb);
+    if (done) {
+      this.waiting.delete(cb);
+      done(result);
+    }
+  }
+
+  send(frame: unknown): void {
+    if (this.closed || this.socket.readyState !== 1) return;
+    this.socket.send(JSON.stringify(frame));
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const done of this.waiting.values()) done(null);
+    this.waiting.clear();
+  }
+
+  kick(): void {
+    this.socket.close(4000, 'replaced');
+  }
+}
+
+export type Handler<T> = (session: Session, args: T) => unknown | Promise<unknown>;
+
+interface Entry {
+  schema: z.ZodType;
+  run: Handler<never>;
+  /** Most operations need a signed-in session; "initSDK", "login" and friends do not. */
+  public: boolean;
+}
+
+/** Turns a zod failure into "at args.userID: expected string, received number". */
+function describeIssue(error: z.ZodError): string {
+  const first = error.issues[0];
+  if (!first) return 'invalid arguments';
+  const path = ['args', ...first.path.map(String)].join('.');
+  return `at ${path}: ${first.message}`;
+}
+
+/**
+ * The dispatch table of the SDK channel: method name → argument schema and handler. Core modules register
+ * here; the socket layer only parses frames and calls `dispatch`.
+ */
+export class ChannelCore {
+  private readonly handlers = new Map<string, Entry>();
+  readonly sessions = new Set<Session>();
+  private readonly openListeners = new Set<(session: Session) => void>();
+  private readonly closeListeners = new Set<(session: Session) => void>();
+
+  constructor(private readonly failures: Failures) {}
+
+  handle<S extends z.ZodType>(
+    method: string,
+    schema: S,
+    run: Handler<z.infer<S>>,
+    options: { public?: boolean } = {},
+  ): void {
+    if (this.handlers.has(method)) throw new Error(`channel method ${method} registered twice`);
+    this.handlers.set(method, { schema, run: run as Handler<never>, public: options.public ?? false });
+  }
+
+  has(method: string): boolean {
+    return this.handlers.has(method);
+  }
+
+  onOpen(listener: (session: Session) => void): void {
+    this.openListeners.add(listener);
+  }
+
+  onClose(listener: (session: Session) => void): void {
+    this.closeListeners.add(listener);
+  }
+
+  /** Every open, signed-in session of a user (all of the user's devices). */
+  sessionsOf(userID: string): Session[] {
+    const out: Session[] = [];
+    for (const s of this.sessions) if (s.userID === userID && !s.closed) out.push(s);
+    return out;
+  }
+
+  /** Sends one listener event to every session of every named user. */
+  emitTo(userIDs: Iterable<string>, listener: string, type: string, data?: unknown, except?: Session): void {
+    const seen = new Set<string>();
+    for (const userID of userIDs) {
+      if (seen.has(userID)) continue;
+      seen.add(userID);
+      for (const s of this.sessionsOf(userID)) if (s !== except) s.emit(listener, type, data);
+    }
+  }
+
+  attach(session: Session): void {
+    this.sessions.add(session);
+    for (const l of this.openListeners) l(session);
+  }
+
+  detach(session: Session): void {
+    if (!this.sessions.delete(session)) return;
+    session.close();
+    for (const l of this.closeListeners) l(session);
+  }
+
+  /** Runs one call. Resolves with the reply value or rejects with a `CoreError`. */
+  async dispatch(session: Session, method: string, rawArgs: unknown): Promise<unknown> {
+    const entry = this.handlers.get(method);
+    if (!entry) throw new CoreError(ChannelErrors.unknownMethod, `unknown method "${method}"`);
+    const injected = this.failures.take(method);
+    if (injected) throw new CoreError(injected.code, injected.message);
+    if (!entry.public && !session.userID) throw new CoreError(ChannelErrors.notLoggedIn, 'not logged in');
+    const parsed = entry.schema.safeParse(rawArgs ?? {});
+    if (!parsed.success) throw new CoreError(ChannelErrors.badArguments, describeIssue(parsed.error));
+    return entry.run(session, parsed.data as never);
+  }
+
+  /** Parses one text frame from the app and answers it on the session. Never throws. */
+  async receive(session: Session, text: string): Promise<void> {
+    if (Buffer.byteLength(text) > MAX_FRAME_BYTES) {
+      session.send({
+        id: null,
+        error: { code: ChannelErrors.badFrame, message: `frame larger than ${MAX_FRAME_BYTES} bytes` },
+      });
+      return;
+    }
+    let frame: unknown;
+    try {
+      frame = JSON.parse(text);
+    } catch {
+      session.send({ id: null, error: { code: ChannelErrors.badFrame, message: 'frame is not valid JSON' } });
+      return;
+    }
+    const parsed = frameSchema.safeParse(frame);
+    if (!parsed.success) {
+      const id = frame && typeof frame === 'object' && 'id' in frame ? (frame as { id: unknown }).id : null;
+      session.send({
+        id: typeof id === 'number' ? id : null,
+        error: { code: ChannelErrors.badFrame, message: 'a frame needs a numeric "id" and a text "method"' },
+      });
+      return;
+    }
+    const f = parsed.data;
+    if ('cb' in f) {
+      session.answered(f.cb, f.result);
+      return;
+    }
+    try {
+      const result = await this.dispatch(session, f.method, f.args);
+      session.send({ id: f.id, result: result ?? null });
+    } catch (error) {
+      if (error instanceof CoreError) {
+        session.send({ id: f.id, error: { code: error.code, message: error.message } });
+      } else {
+        log.error('call failed', { method: f.method, error: String(error) });
+        session.send({ id: f.id, error: { code: ChannelErrors.internal, message: 'internal error' } });
+      }
+    }
+  }
+}
+
+const frameSchema = z.union([
+  z.object({ cb: z.number().int(), result: z.unknown().optional() }),
+  z.object({ id: z.number().int(), method: z.string().min(1), args: z.unknown().optional() }),
+]);

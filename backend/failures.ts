@@ -1,0 +1,30 @@
+/**
+ * Failures injected through the control API: the next `times` calls of a target (an SDK method name or a
+ * business endpoint path) fail with the given code. Tests use this to reach error paths on purpose.
+ */
+export interface InjectedFailure {
+  code: string;
+  message: string;
+}
+
+export class Failures {
+  private readonly pending = new Map<string, { failure: InjectedFailure; times: number }>();
+
+  arm(target: string, failure: InjectedFailure, times: number): void {
+    if (times <= 0) this.pending.delete(target);
+    else this.pending.set(target, { failure, times });
+  }
+
+  /** Consumes one armed failure of `target`, if any. */
+  take(target: string): InjectedFailure | undefined {
+    const entry = this.pending.get(target);
+    if (!entry) return undefined;
+    entry.times -= 1;
+    if (entry.times <= 0) this.pending.delete(target);
+    return entry.failure;
+  }
+
+  clear(): void {
+    this.pending.clear();
+  }
+}

@@ -1,0 +1,234 @@
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { serve } from '@hono/node-server';
+import { Hono } from 'hono';
+import { type WebSocket, WebSocketServer } from 'ws';
+import { z } from 'zod';
+import { Clock } from './clock.ts';
+import { ChannelCore, MAX_FRAME_BYTES, Session } from './core/channel.ts';
+import { Failures } from './failures.ts';
+import { logger } from './log.ts';
+import { MAX_OBJECT_BYTES, ObjectStore } from './objects/object-store.ts';
+import type { Settings } from './settings.ts';
+import { serveApp } from './static.ts';
+import { type DB, openDatabase } from './store/db.ts';
+
+const log = logger('server');
+
+export const SDK_CHANNEL_PATH = '/channel/velora_im_sdk';
+
+export type UpgradeHandler = (socket: WebSocket, request: IncomingMessage) => void;
+
+/**
+ * Everything the backend's modules share. Core and business modules register their handlers on `core`
+ * and their routes on `http` through their install functions.
+ */
+export interface Backend {
+  settings: Settings;
+  db: DB;
+  clock: Clock;
+  failures: Failures;
+  objects: ObjectStore;
+  core: ChannelCore;
+  http: Hono;
+  /** Extra WebSocket endpoints by path (the push service). */
+  upgrades: Map<string, UpgradeHandler>;
+  /** Tasks run on close (timers, sockets). */
+  onShutdown: Array<() => void>;
+}
+
+export interface RunningBackend {
+  backend: Backend;
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export type Module = (backend: Backend) => void;
+
+/** The request's own origin: the bootstrap list names the server that served it. */
+export function originOf(requestUrl: string): string {
+  return new URL(requestUrl).origin;
+}
+
+export function createBackend(settings: Settings): Backend {
+  const db = openDatabase(settings.dataDir);
+  const clock = new Clock();
+  const failures = new Failures();
+  const objects = new ObjectStore(db, settings.dataDir, () => clock.now());
+  const core = new ChannelCore(failures);
+  const http = new Hono();
+  return { settings, db, clock, failures, objects, core, http, upgrades: new Map(), onShutdown: [] };
+}
+
+/** Routes every backend has: the bootstrap list, object storage, device-file uploads and the control API. */
+function installBase(b: Backend): void {
+  b.http.get('/apiUrl.json', (c) => {
+    const origin = originOf(c.req.url);
+    const wsOrigin = origin.replace(/^http/, 'ws');
+    return c.json({
+      chat_url: `${origin}/chat`,
+      api_url: `${origin}/api`,
+      ws_url: `${wsOrigin}/im`,
+      discover_toggle: 8,
+      area: 'CN',
+      Privacy: `${origin}/legal/privacy.html`,
+      Agreement: `${origin}/legal/agreement.html`,
+      ios_version: '',
+      ios_ForceUpdate: false,
+      ios_downloadURL: '',
+      needForceUpdate: false,
+      downloadURL: '',
+      buildVersion: '',
+      buildUpdateDescription: '',
+    });
+  });
+
+  // Device files named by a channel call arrive here first, so the core can read them.
+  b.http.put('/channel/files', async (c) => {
+    const token = c.req.header('x-upload-token') ?? '';
+    const session = [...b.core.sessions].find((s) => s.uploadToken === token && !s.closed);
+    if (!session) return c.json({ error: 'unknown or closed channel session' }, 401);
+    const path = c.req.header('x-device-path') ?? '';
+    if (!/^\/(documents|cache|downloads)\/[^\0]+$/.test(path) || path.includes('..')) {
+      return c.json({ error: 'x-device-path must name a device file under /documents/, /cache/ or /downloads/' }, 400);
+    }
+    const bytes = new Uint8Array(await c.req.arrayBuffer());
+    if (bytes.byteLength > MAX_OBJECT_BYTES) return c.json({ error: 'file too large' }, 413);
+    const mime = c.req.header('content-type') ?? 'application/octet-stream';
+    const obj = b.objects.put(bytes, path, mime, session.userID ?? null);
+    session.files.set(path, { objectKey: obj.key, name: obj.name, mime: obj.mime, size: obj.size });
+    return c.json({ url: originOf(c.req.url) + ObjectStore.urlPath(obj) });
+  });
+
+  b.http.get('/objects/:key/:name?', (c) => {
+    const obj = b.objects.get(c.req.param('key'));
+    if (!obj) return c.json({ error: 'no such object' }, 404);
+    const size = obj.size;
+    const headers: Record<string, string> = {
+      'Content-Type': obj.mime,
+      'Accept-Ranges': 'bytes',
+      'Cache-Control': 'public, max-age=31536000, immutable',
+      'Content-Disposition': `inline; filename*=UTF-8''${encodeURIComponent(obj.name)}`,
+    };
+    const range = c.req.header('range');
+    if (range) {
+      const m = /^bytes=(\d*)-(\d*)$/.exec(range.trim());
+      let start = m?.[1] ? Number(m[1]) : Number.NaN;
+      let end = m?.[2] ? Number(m[2]) : size - 1;
+      if (m && !m[1] && m[2]) {
+        start = Math.max(0, size - Number(m[2]));
+        end = size - 1;
+      }
+      if (!m || Number.isNaN(start) || start > end || start >= size) {
+        return c.body(null, 416, { 'Content-Range': `bytes */${size}` });
+      }
+      end = Math.min(end, size - 1);
+      return c.body(streamOf(b.objects.stream(obj.key, { start, end })), 206, {
+        ...headers,
+        'Content-Range': `bytes ${start}-${end}/${size}`,
+        'Content-Length': String(end - start + 1),
+      });
+    }
+    return c.body(streamOf(b.objects.stream(obj.key)), 200, { ...headers, 'Content-Length': String(size) });
+  });
+
+  if (b.settings.control) installControl(b);
+}
+
+function streamOf(stream: NodeJS.ReadableStream): ReadableStream<Uint8Array> {
+  return new ReadableStream({
+    start(controller) {
+      stream.on('data', (chunk) => controller.enqueue(typeof chunk === 'string' ? Buffer.from(chunk) : chunk));
+      stream.on('end', () => controller.close());
+      stream.on('error', (e) => controller.error(e));
+    },
+  });
+}
+
+/** Control API for tests only; never installed unless MARBLETON_CONTROL=1. */
+function installControl(b: Backend): void {
+  b.http.post('/__control/clock', async (c) => {
+    const body = z.object({ offsetMs: z.number().finite() }).safeParse(await c.req.json().catch(() => null));
+    if (!body.success) return c.json({ error: 'body must be {"offsetMs": number}' }, 400);
+    b.clock.setOffset(body.data.offsetMs);
+    return c.json({ now: b.clock.now() });
+  });
+  b.http.post('/__control/fail', async (c) => {
+    const body = z
+      .object({
+        target: z.string().min(1),
+        code: z.union([z.string(), z.number()]),
+        message: z.string().optional(),
+        times: z.number().int().min(0).default(1),
+      })
+      .safeParse(await c.req.json().catch(() => null));
+    if (!body.success) return c.json({ error: 'body must be {"target", "code", "times"}' }, 400);
+    const { target, code, message, times } = body.data;
+    b.failures.arm(target, { code: String(code), message: message ?? `injected failure ${code}` }, times);
+    return c.json({ ok: true });
+  });
+}
+
+/** Starts the HTTP server with the SDK channel and any extra WebSocket endpoints. */
+export async function startBackend(settings: Settings, modules: Module[] = []): Promise<RunningBackend> {
+  const backend = createBackend(settings);
+  installBase(backend);
+  for (const install of modules) install(backend);
+  if (settings.staticDir) backend.http.get('*', serveApp(settings.staticDir));
+  backend.http.notFound((c) =>
+    c.json({ errCode: 404, errMsg: 'not found', errDlt: `no such path: ${new URL(c.req.url).pathname}` }, 404),
+  );
+  backend.http.onError((err, c) => {
+    log.error('request failed', { path: new URL(c.req.url).pathname, error: String(err) });
+    return c.json({ errCode: 500, errMsg: 'internal error', errDlt: 'internal error' }, 500);
+  });
+
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES * 4 });
+  const channel = (socket: WebSocket) => {
+    const session = new Session(socket);
+    backend.core.attach(session);
+    // The upload token lets the app send the device files its calls name.
+    session.send({ hello: { session: session.id, uploadToken: session.uploadToken } });
+    socket.on('message', (data, isBinary) => {
+      if (isBinary) {
+        session.send({ id: null, error: { code: '10001', message: 'binary frames are not accepted' } });
+        return;
+      }
+      void backend.core.receive(session, data.toString());
+    });
+    socket.on('close', () => backend.core.detach(session));
+    socket.on('error', () => backend.core.detach(session));
+  };
+  backend.upgrades.set(SDK_CHANNEL_PATH, channel);
+
+  const server = await new Promise<Server>((resolve) => {
+    const s = serve({ fetch: backend.http.fetch, port: settings.port, hostname: settings.host }, () =>
+      resolve(s as Server),
+    );
+  });
+  server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const path = (request.url ?? '').split('?')[0] ?? '';
+    const handler = backend.upgrades.get(path);
+    if (!handler) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    sockets.handleUpgrade(request, socket, head, (ws) => handler(ws, request));
+  });
+
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  return {
+    backend,
+    port,
+    url: `http://${host}:${port}`,
+    close: async () => {
+      for (const task of backend.onShutdown) task();
+      for (const client of sockets.clients) client.terminate();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      backend.db.close();
+    },
+  };
+}
