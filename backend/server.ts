@@ -9,9 +9,11 @@ import { ChannelCore, MAX_FRAME_BYTES, Session } from './core/channel.ts';
 import { Failures } from './failures.ts';
 import { logger } from './log.ts';
 import { MAX_OBJECT_BYTES, ObjectStore } from './objects/object-store.ts';
+import type { Services } from './services.ts';
 import type { Settings } from './settings.ts';
 import { serveApp } from './static.ts';
-import { type DB, openDatabase } from './store/db.ts';
+import { type DB, migrate, openDatabase } from './store/db.ts';
+import { baseMigrations } from './store/migrations.ts';
 
 const log = logger('server');
 
@@ -33,6 +35,8 @@ export interface Backend {
   http: Hono;
   /** Extra WebSocket endpoints by path (the push service). */
   upgrades: Map<string, UpgradeHandler>;
+  /** What the IM core and the business server provide each other. */
+  services: Services;
   /** Tasks run on close (timers, sockets). */
   onShutdown: Array<() => void>;
 }
@@ -53,12 +57,13 @@ export function originOf(requestUrl: string): string {
 
 export function createBackend(settings: Settings): Backend {
   const db = openDatabase(settings.dataDir);
+  migrate(db, 'base', baseMigrations);
   const clock = new Clock();
   const failures = new Failures();
   const objects = new ObjectStore(db, settings.dataDir, () => clock.now());
   const core = new ChannelCore(failures);
   const http = new Hono();
-  return { settings, db, clock, failures, objects, core, http, upgrades: new Map(), onShutdown: [] };
+  return { settings, db, clock, failures, objects, core, http, services: {}, upgrades: new Map(), onShutdown: [] };
 }
 
 /** Routes every backend has: the bootstrap list, object storage, device-file uploads and the control API. */

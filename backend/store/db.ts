@@ -1,11 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { migrations } from './migrations.ts';
 
 export type DB = Database.Database;
 
-/** Opens (or creates) the store in `dataDir` and brings its schema up to date. */
+/** One schema change; step N of a set brings that set from version N to N + 1. */
+export type Migration = (db: DB) => void;
+
+/** Opens (or creates) the store in `dataDir`. Each module then brings its own tables up to date. */
 export function openDatabase(dataDir: string): DB {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'marbleton.sqlite'));
@@ -13,28 +15,42 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  migrate(db);
+  prepareVersions(db);
   return db;
 }
 
 export function openMemoryDatabase(): DB {
   const db = new Database(':memory:');
   db.pragma('foreign_keys = ON');
-  migrate(db);
+  prepareVersions(db);
   return db;
 }
 
-/** Runs every migration newer than the store's `user_version`, each in its own transaction. */
-export function migrate(db: DB, upTo = migrations.length): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > migrations.length) {
-    throw new Error(`data folder has schema version ${current}, newer than this backend (${migrations.length})`);
+function prepareVersions(db: DB): void {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_versions (module TEXT PRIMARY KEY, version INTEGER NOT NULL)');
+}
+
+/**
+ * Runs every step of a module's migrations newer than its recorded version, each in its own transaction.
+ * Modules version their tables apart, so they can evolve without a shared step list. Never edit a shipped
+ * step: append a new one.
+ */
+export function migrate(db: DB, module: string, steps: Migration[], upTo = steps.length): void {
+  const row = db.prepare('SELECT version FROM schema_versions WHERE module = ?').get(module) as
+    | { version: number }
+    | undefined;
+  const current = row?.version ?? 0;
+  if (current > steps.length) {
+    throw new Error(`data folder has ${module} schema version ${current}, newer than this backend (${steps.length})`);
   }
+  const record = db.prepare(
+    'INSERT INTO schema_versions (module, version) VALUES (?, ?) ON CONFLICT(module) DO UPDATE SET version = excluded.version',
+  );
   for (let version = current; version < upTo; version++) {
-    const step = migrations[version]!;
+    const step = steps[version]!;
     db.transaction(() => {
       step(db);
-      db.pragma(`user_version = ${version + 1}`);
+      record.run(module, version + 1);
     })();
   }
 }

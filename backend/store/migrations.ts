@@ -1,11 +1,7 @@
-import type { DB } from './db.ts';
+import type { Migration } from './db.ts';
 
-/**
- * Schema changes, oldest first. Never edit a step that has shipped: append a new one.
- * Step N brings the store from user_version N to N + 1.
- */
-export const migrations: Array<(db: DB) => void> = [
-  // 1: objects of the object storage and the key-value settings table.
+/** Tables of the backend's base: object storage and the settings table. */
+export const baseMigrations: Migration[] = [
   (db) => {
     db.exec(`
       CREATE TABLE objects (

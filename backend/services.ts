@@ -1,0 +1,51 @@
+/**
+ * What the backend's two halves need of each other. The IM core stand-in owns IM users and their profiles;
+ * the business server owns accounts and issues every token, the IM token included. Each side installs its
+ * implementation on `Backend.services` and reads the other's at call time, never at install time.
+ */
+
+/** The profile fields the IM core keeps for a user (the `UserInfo` record's own fields). */
+export interface ImUserProfile {
+  userID: string;
+  nickname: string;
+  faceURL: string;
+  gender?: number;
+  phoneNumber?: string;
+  birth?: number;
+  email?: string;
+  ex?: string;
+  createTime?: number;
+}
+
+/** Implemented by the IM core stand-in. */
+export interface ImDirectory {
+  /** Creates the IM user; throws when the ID is taken. */
+  createUser(profile: ImUserProfile): void;
+  getUser(userID: string): ImUserProfile | undefined;
+  /** Stores a profile change and sends "onSelfInfoUpdated" to the user's sessions (and what friends need). */
+  updateUser(userID: string, fields: Partial<Omit<ImUserProfile, 'userID'>>): void;
+  /** Removes the user with an account: closes its sessions. */
+  deleteUser(userID: string): void;
+}
+
+export type ImTokenCheck = 'ok' | 'expired' | 'invalid';
+
+/** Implemented by the business server stand-in. */
+export interface TokenAuthority {
+  /** Whether `token` is a live IM token of `userID`. */
+  checkImToken(userID: string, token: string): ImTokenCheck;
+  /** Called when a user's tokens are revoked (password change, sign-out elsewhere), so the core can end sessions. */
+  onImTokensRevoked(listener: (userID: string) => void): void;
+}
+
+export interface Services {
+  im?: ImDirectory;
+  tokens?: TokenAuthority;
+}
+
+/** Reads a service another module must have installed; a missing one is a wiring fault, not bad input. */
+export function required<K extends keyof Services>(services: Services, key: K): NonNullable<Services[K]> {
+  const service = services[key];
+  if (!service) throw new Error(`backend service "${key}" is not installed`);
+  return service as NonNullable<Services[K]>;
+}
