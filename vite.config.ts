@@ -6,7 +6,18 @@ const backend = process.env.MARBLETON_BACKEND ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   plugins: [react()],
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1024 },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    chunkSizeWarningLimit: 1024,
+    // The browser tests' fixture harness is built only for them (MARBLETON_HARNESS=1), never for users.
+    rollupOptions: {
+      input: {
+        main: 'index.html',
+        ...(process.env.MARBLETON_HARNESS === '1' ? { harness: 'harness/index.html' } : {}),
+      },
+    },
+  },
   server: {
     proxy: {
       '/apiUrl.json': backend,

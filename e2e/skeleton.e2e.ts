@@ -49,3 +49,8 @@ test.describe('backend and app shell', () => {
     expect(await res.json()).toMatchObject({ errCode: 404 });
   });
 });
+
+test('the test harness mounts a fixture by name', async ({ page }) => {
+  await page.goto(`${backendUrl()}/harness/index.html?fixture=hello`);
+  await expect(page.getByTestId('hello')).toHaveText('harness ready');
+});
