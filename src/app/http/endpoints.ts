@@ -1,0 +1,22 @@
+import { ServerConfig } from '../config/server-config.ts';
+
+/**
+ * An endpoint address: the base joined with a fixed path, computed on first use and kept for the rest of the
+ * process (a later server-list refresh changes only the client's base and the IM core's next initialisation).
+ */
+export function endpoint(base: 'auth' | 'api', path: string): () => string {
+  let url: string | null = null;
+  return () => {
+    url ??= (base === 'auth' ? ServerConfig.authUrl : ServerConfig.apiUrl) + path;
+    return url;
+  };
+}
+
+export const Urls = {
+  clientConfig: endpoint('auth', '/client_config/get'),
+  officialAccounts: endpoint('api', '/friend/wl_account'),
+  grabRedEnvelope: endpoint('auth', '/user/grab_red_envelope'),
+  redEnvelopeInfo: endpoint('auth', '/user/red_envelope_info'),
+  pinCreate: endpoint('auth', '/pin/create'),
+  pinDelete: endpoint('auth', '/pin/delete'),
+};
