@@ -1,0 +1,70 @@
+/**
+ * The app's one logger: one line per call on the developer console, no levels, no files, nothing kept.
+ *
+ * Line: "** " + ("[ " + tag + " ]" when a tag is given) + " " + message + ", isError [" + flag + "]".
+ * The error flag is only printed; it never changes where the line goes.
+ */
+
+// Keys whose values never reach the log, whatever structured value a caller passes in.
+const SECRET_KEY = /token|password|passwd|pwd|secret|authorization|cookie/i;
+
+function redact(value: unknown, seen: WeakSet<object>): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (seen.has(value)) return '[circular]';
+  seen.add(value);
+  if (Array.isArray(value)) return value.map((v) => redact(v, seen));
+  if (value instanceof Map) return redact(Object.fromEntries(value), seen);
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) {
+    out[k] = SECRET_KEY.test(k) && v != null && v !== '' ? '[redacted]' : redact(v, seen);
+  }
+  return out;
+}
+
+function hasOwnTextForm(value: object): boolean {
+  return typeof value.toString === 'function' && value.toString !== Object.prototype.toString;
+}
+
+/** The text form of any value: texts as they are, a missing value as "null", errors as name and message, records as JSON. */
+export function logText(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  if (value instanceof Error) return String(value);
+  if (typeof value !== 'object') return String(value);
+  if (!Array.isArray(value) && hasOwnTextForm(value)) return String(value);
+  try {
+    return JSON.stringify(redact(value, new WeakSet())) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+export function formatLogLine(message: unknown, isError = false, tag = ''): string {
+  const tagPart = tag === '' ? '' : `[ ${tag} ]`;
+  return `** ${tagPart} ${logText(message)}, isError [${isError ? 'true' : 'false'}]`;
+}
+
+export interface AppLogOptions {
+  isError?: boolean;
+  tag?: string;
+}
+
+/** Writes one line; never fails. */
+export function appLog(message: unknown, options: AppLogOptions = {}): void {
+  let line: string;
+  try {
+    line = formatLogLine(message, options.isError ?? false, options.tag ?? '');
+  } catch {
+    line = formatLogLine('[unprintable message]', options.isError ?? false, options.tag ?? '');
+  }
+  try {
+    console.log(line);
+  } catch {
+    // a console that throws must not break the caller
+  }
+}
+
+/** The writer handed to the state-management layer: its own lines, with its error flag and no tag. */
+export function facilityLogWriter(text: string, isError = false): void {
+  appLog(text, { isError });
+}

@@ -1,0 +1,18 @@
+/** Settings of the kit's own keys: seen group applications and the official accounts. */
+import { LocalStorage, type PendingWrite, userScopedKey } from './local-storage.ts';
+
+export const GROUP_APPLICATION_KEY = '%s_groupApplication';
+export const OFFICIAL_ACCOUNT_IDS_KEY = '_officalAccountIds';
+
+/** The applications this user has seen; a new, changeable list so the caller can add to it and write it back. */
+export function readSeenGroupApplications(): string[] {
+  return LocalStorage.getStringList(userScopedKey(GROUP_APPLICATION_KEY), { defaultValue: [] as string[] });
+}
+
+export function saveSeenGroupApplications(list: readonly string[]): PendingWrite {
+  return LocalStorage.putStringList(userScopedKey(GROUP_APPLICATION_KEY), list);
+}
+
+export function saveOfficialAccountIds(ids: readonly string[]): PendingWrite {
+  return LocalStorage.putStringList(OFFICIAL_ACCOUNT_IDS_KEY, ids);
+}
