@@ -1,0 +1,2 @@
+export * from './navigator.ts';
+export * from './navigator-view.tsx';

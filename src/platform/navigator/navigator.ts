@@ -1,0 +1,371 @@
+import { action, computed, makeObservable, observableShallow } from 'mobx';
+import type { ReactNode } from 'react';
+import { registry as appRegistry, type Registry } from '../registry.ts';
+
+/** Registers a route's controllers when the route opens (before its page is built). */
+export type Binding = (route: Route) => void;
+
+/** One row of the route table. */
+export interface RouteEntry {
+  name: string;
+  /** Builds the page view; runs on every push, right after the binding. */
+  page: (route: Route) => ReactNode;
+  binding?: Binding;
+  /** Off for routes that may stack on themselves; the default of a push that sets no flag of its own. */
+  preventDuplicates?: boolean;
+}
+
+export interface PushOptions {
+  arguments?: unknown;
+  /** With the flag on, pushing the name of the current route does nothing and yields no result. */
+  preventDuplicates?: boolean;
+  /** Page tag of a page kind that may be open several times at once. */
+  tag?: string;
+}
+
+/** Answers a back press on a page: true when the page handled it (the page stays). */
+export type BackHandler = () => boolean | Promise<boolean>;
+
+let nextKey = 1;
+
+/** An open route on the stack. */
+export class Route {
+  readonly key = `r${nextKey++}`;
+  view: ReactNode = null;
+  readonly backHandlers: BackHandler[] = [];
+  private settle!: (result: unknown) => void;
+  /** Resolves with the route's result once the route is removed. */
+  readonly result: Promise<unknown>;
+
+  constructor(
+    readonly name: string,
+    readonly args: unknown,
+    readonly tag: string | undefined,
+  ) {
+    this.result = new Promise((resolve) => {
+      this.settle = resolve;
+    });
+  }
+
+  /** The arguments the route was opened with. */
+  get arguments(): unknown {
+    return this.args;
+  }
+
+  /** @internal called by the navigator when the route leaves the stack. */
+  finish(result: unknown): void {
+    this.settle(result);
+  }
+}
+
+/** A dialog or bottom sheet: modal, above the routes, closed by `back` before any route. */
+export interface ModalOptions {
+  kind: 'dialog' | 'sheet';
+  /** A tap on the barrier closes it without a result. */
+  barrierDismissible?: boolean;
+  /** The back button closes it without a result. */
+  backDismissible?: boolean;
+  /** CSS colour of the barrier. */
+  barrierColor?: string;
+}
+
+export class ModalEntry {
+  readonly key = `m${nextKey++}`;
+  private settle!: (result: unknown) => void;
+  readonly result: Promise<unknown>;
+
+  constructor(
+    readonly options: Required<ModalOptions>,
+    readonly render: (close: (result?: unknown) => void) => ReactNode,
+  ) {
+    this.result = new Promise((resolve) => {
+      this.settle = resolve;
+    });
+  }
+
+  /** @internal */
+  finish(result: unknown): void {
+    this.settle(result);
+  }
+}
+
+export class NavigatorError extends Error {
+  override name = 'NavigatorError';
+}
+
+type RemovalListener = (route: Route) => void;
+
+/**
+ * The app's route stack. All routes of the stack stay mounted; the view shows the top one. Routes close
+ * through `back`, `popUntil` and the `off…` replacements; each removal deletes the route's registrations.
+ */
+export class AppNavigator {
+  readonly stack: Route[] = [];
+  readonly modals: ModalEntry[] = [];
+  private table = new Map<string, RouteEntry>();
+  private rootBack: (() => void | Promise<void>) | undefined;
+  private readonly removalListeners = new Set<RemovalListener>();
+  /** A tag taken by `PageTagList.push` that the next push carries unless it names its own. */
+  private pendingTag: string | undefined;
+
+  constructor(readonly registry: Registry = appRegistry) {
+    makeObservable<AppNavigator, 'removeRoute'>(this, {
+      stack: observableShallow,
+      modals: observableShallow,
+      current: computed,
+      currentRoute: computed,
+      pushNamed: action,
+      back: action,
+      offNamed: action,
+      offAllNamed: action,
+      offAndToNamed: action,
+      popUntil: action,
+      showModal: action,
+      closeModal: action,
+      removeRoute: action,
+    });
+  }
+
+  /** Installs the route table (the route-table module owns its contents). */
+  setRoutes(entries: readonly RouteEntry[]): void {
+    const table = new Map<string, RouteEntry>();
+    for (const entry of entries) {
+      if (table.has(entry.name)) throw new NavigatorError(`route "${entry.name}" is in the table twice`);
+      table.set(entry.name, entry);
+    }
+    this.table = table;
+  }
+
+  hasRoute(name: string): boolean {
+    return this.table.has(name);
+  }
+
+  /** What a back press on the root route does (the app moves to the background). */
+  setRootBackAction(run: (() => void | Promise<void>) | undefined): void {
+    this.rootBack = run;
+  }
+
+  get current(): Route | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** Name of the current route, or "" before the first push. */
+  get currentRoute(): string {
+    return this.current?.name ?? '';
+  }
+
+  /** Arguments of the current route. */
+  get arguments(): unknown {
+    return this.current?.args;
+  }
+
+  /** Called with every route that leaves the stack, after its registrations are gone. */
+  onRouteRemoved(listener: RemovalListener): () => void {
+    this.removalListeners.add(listener);
+    return () => this.removalListeners.delete(listener);
+  }
+
+  /** @internal used by `PageTagList`. */
+  takeTagForNextPush(tag: string): void {
+    this.pendingTag = tag;
+  }
+
+  /**
+   * Opens a route by name. Resolves with the route's result when it closes; with the duplicate flag on (the
+   * default) a push of the current route's name does nothing and resolves with no result.
+   */
+  pushNamed<T = unknown>(name: string, options: PushOptions = {}): Promise<T | undefined> {
+    const entry = this.entryOf(name);
+    const tag = options.tag ?? this.pendingTag;
+    this.pendingTag = undefined;
+    const preventDuplicates = options.preventDuplicates ?? entry.preventDuplicates ?? true;
+    if (preventDuplicates && this.currentRoute === name) return Promise.resolve(undefined);
+    const route = this.open(entry, options.arguments, tag);
+    return route.result as Promise<T | undefined>;
+  }
+
+  /**
+   * Closes the top dialog or sheet with `result`, or else pops the current route with it. The root route
+   * is never popped here (the back button runs the root's back action instead).
+   */
+  back(result?: unknown): void {
+    const modal = this.modals[this.modals.length - 1];
+    if (modal) {
+      this.closeModal(modal, result);
+      return;
+    }
+    if (this.stack.length <= 1) return;
+    this.removeRoute(this.current!, result);
+  }
+
+  /** Replaces the current route by a new one; resolves with the new route's result. */
+  offNamed<T = unknown>(name: string, options: Omit<PushOptions, 'preventDuplicates'> = {}): Promise<T | undefined> {
+    const entry = this.entryOf(name);
+    this.closeAllModals();
+    // The old route goes first so that the new route's binding can register the same keys afresh.
+    if (this.current) this.removeRoute(this.current, undefined);
+    return this.open(entry, options.arguments, this.takeTag(options)).result as Promise<T | undefined>;
+  }
+
+  /** Clears the stack and opens one route. */
+  offAllNamed<T = unknown>(name: string, options: Omit<PushOptions, 'preventDuplicates'> = {}): Promise<T | undefined> {
+    const entry = this.entryOf(name);
+    this.closeAllModals();
+    while (this.current) this.removeRoute(this.current, undefined);
+    return this.open(entry, options.arguments, this.takeTag(options)).result as Promise<T | undefined>;
+  }
+
+  /** Pops the current route with `result` and opens another in its place. */
+  offAndToNamed<T = unknown>(
+    name: string,
+    options: Omit<PushOptions, 'preventDuplicates'> & { result?: unknown } = {},
+  ): Promise<T | undefined> {
+    const entry = this.entryOf(name);
+    this.closeAllModals();
+    if (this.current) this.removeRoute(this.current, options.result);
+    return this.open(entry, options.arguments, this.takeTag(options)).result as Promise<T | undefined>;
+  }
+
+  /**
+   * Pops routes until `test` accepts the route on top (or only one route is left). Open dialogs and sheets
+   * close first, as they sit above every route.
+   */
+  popUntil(test: (route: Route) => boolean): void {
+    this.closeAllModals();
+    while (this.stack.length > 1 && !test(this.current!)) this.removeRoute(this.current!, undefined);
+  }
+
+  /** Opens a dialog or sheet; resolves with its result (undefined when dismissed). */
+  showModal<T = unknown>(
+    options: ModalOptions,
+    render: (close: (result?: T) => void) => ReactNode,
+  ): Promise<T | undefined> {
+    const entry = new ModalEntry(
+      {
+        barrierDismissible: true,
+        backDismissible: true,
+        barrierColor: 'rgba(0, 0, 0, 0.54)',
+        ...options,
+      },
+      render as (close: (result?: unknown) => void) => ReactNode,
+    );
+    this.modals.push(entry);
+    return entry.result as Promise<T | undefined>;
+  }
+
+  closeModal(modal: ModalEntry, result?: unknown): void {
+    const i = this.modals.indexOf(modal);
+    if (i < 0) return;
+    this.modals.splice(i, 1);
+    modal.finish(result);
+  }
+
+  /** Registers a page's back handler on its route; returns the remover. */
+  addBackHandler(route: Route, handler: BackHandler): () => void {
+    route.backHandlers.push(handler);
+    return () => {
+      const i = route.backHandlers.lastIndexOf(handler);
+      if (i >= 0) route.backHandlers.splice(i, 1);
+    };
+  }
+
+  /**
+   * The back button: the top dialog or sheet closes (when it allows it); else the current page's newest
+   * back handler may handle it; else the route pops, and on the root route the root's back action runs.
+   */
+  async handleBack(): Promise<void> {
+    const modal = this.modals[this.modals.length - 1];
+    if (modal) {
+      if (modal.options.backDismissible) this.closeModal(modal, undefined);
+      return;
+    }
+    const route = this.current;
+    if (!route) return;
+    const handler = route.backHandlers[route.backHandlers.length - 1];
+    if (handler && (await handler())) return;
+    if (this.current !== route) return;
+    if (this.stack.length > 1) this.removeRoute(route, undefined);
+    else await this.rootBack?.();
+  }
+
+  private entryOf(name: string): RouteEntry {
+    const entry = this.table.get(name);
+    if (!entry) throw new NavigatorError(`no route named "${name}"`);
+    return entry;
+  }
+
+  private takeTag(options: { tag?: string }): string | undefined {
+    const tag = options.tag ?? this.pendingTag;
+    this.pendingTag = undefined;
+    return tag;
+  }
+
+  private open(entry: RouteEntry, args: unknown, tag: string | undefined): Route {
+    const route = new Route(entry.name, args, tag);
+    try {
+      this.registry.ownedBy(route.key, () => {
+        entry.binding?.(route);
+        route.view = entry.page(route);
+      });
+    } catch (error) {
+      // A page that cannot be built leaves nothing behind.
+      this.registry.deleteOwnedBy(route.key);
+      throw error;
+    }
+    this.stack.push(route);
+    return route;
+  }
+
+  private closeAllModals(): void {
+    while (this.modals.length > 0) this.closeModal(this.modals[this.modals.length - 1]!, undefined);
+  }
+
+  private removeRoute(route: Route, result: unknown): void {
+    const i = this.stack.indexOf(route);
+    if (i < 0) return;
+    this.stack.splice(i, 1);
+    this.registry.deleteOwnedBy(route.key);
+    route.finish(result);
+    for (const listener of this.removalListeners) listener(route);
+  }
+}
+
+/**
+ * Page tags of one page kind ("_" + the current milliseconds), appended by the opener just before the push.
+ * A tag leaves the list when its page closes, so the newest tag always names the newest open page of the kind.
+ */
+export class PageTagList {
+  private readonly tags: string[] = [];
+
+  constructor(
+    private readonly navigator: AppNavigator,
+    private readonly now: () => number = Date.now,
+  ) {
+    makeObservable<PageTagList, 'tags'>(this, { tags: observableShallow, newest: computed });
+    navigator.onRouteRemoved((route) => {
+      if (route.tag === undefined) return;
+      const i = this.tags.lastIndexOf(route.tag);
+      if (i >= 0) action(() => this.tags.splice(i, 1))();
+    });
+  }
+
+  /** Appends a fresh tag, which the next push carries. */
+  push(): string {
+    const tag = `_${Math.trunc(this.now())}`;
+    action(() => this.tags.push(tag))();
+    this.navigator.takeTagForNextPush(tag);
+    return tag;
+  }
+
+  /** The tag of the page of this kind that was opened last and is still open. */
+  get newest(): string | undefined {
+    return this.tags[this.tags.length - 1];
+  }
+
+  get all(): readonly string[] {
+    return this.tags;
+  }
+}
+
+/** The app's one navigator. */
+export const nav = new AppNavigator();

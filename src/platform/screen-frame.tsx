@@ -1,0 +1,54 @@
+import { observer } from 'mobx-react-lite';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useState } from 'react';
+import { frameSizeFor, SCALE_VARIABLES, type ScreenFrame, screenFrame } from './screen.ts';
+
+function readViewport() {
+  const finePointer = typeof matchMedia === 'function' && matchMedia('(pointer: fine)').matches;
+  return frameSizeFor({ width: innerWidth, height: innerHeight }, finePointer);
+}
+
+/**
+ * The app's frame: sizes itself to the window, publishes its size on `screenFrame` and sets the design-unit
+ * CSS variables for everything inside. Children render only once the frame has a size.
+ */
+export const ScreenFrameView = observer(function ScreenFrameView({
+  frame = screenFrame,
+  children,
+}: {
+  frame?: ScreenFrame;
+  children?: ReactNode;
+}) {
+  const [ready, setReady] = useState(false);
+  useLayoutEffect(() => {
+    const update = () => {
+      const size = readViewport();
+      frame.setSize(size.width, size.height);
+      setReady(size.width > 0 && size.height > 0);
+    };
+    update();
+    addEventListener('resize', update);
+    return () => removeEventListener('resize', update);
+  }, [frame]);
+
+  const style = {
+    position: 'relative',
+    overflow: 'hidden',
+    margin: '0 auto',
+    width: `${frame.width}px`,
+    height: `${frame.height}px`,
+    [SCALE_VARIABLES.width]: `${frame.scaleWidth}px`,
+    [SCALE_VARIABLES.height]: `${frame.scaleHeight}px`,
+    [SCALE_VARIABLES.font]: `${frame.scaleWidth}px`,
+    [SCALE_VARIABLES.radius]: `${frame.scaleRadius}px`,
+    '--safe-top': `${frame.insets.top}px`,
+    '--safe-bottom': `${frame.insets.bottom}px`,
+    // The system's text size setting must not change the app's texts.
+    textSizeAdjust: '100%',
+    WebkitTextSizeAdjust: '100%',
+  } as CSSProperties;
+  return (
+    <div data-testid="screen-frame" style={style}>
+      {ready ? children : null}
+    </div>
+  );
+});
