@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStorage } from '../kit.ts';
 import { FakeHttpServer } from '../testing/fake-http-server.ts';
+import { freshSettingsStore } from '../testing/settings.ts';
 import {
   fetchOfficialAccountIds,
   isFeatureToggleOn,
@@ -34,8 +35,7 @@ describe('client configuration and official accounts', () => {
   let server: FakeHttpServer;
   beforeEach(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    localStorage.clear();
-    await LocalStorage.init();
+    await freshSettingsStore();
     await LocalStorage.putObject('loginCertificate', { userID: 'u', imToken: 'it', chatToken: 'ct' });
     server = new FakeHttpServer();
   });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttpServer } from '../testing/fake-http-server.ts';
+import { freshSettingsStore } from '../testing/settings.ts';
 
 vi.mock('../kit.ts', async (importOriginal) => {
   const original = await importOriginal<typeof import('../kit.ts')>();
@@ -32,8 +33,7 @@ beforeEach(async () => {
     'https://one.test/apiUrl.json,https://two.test/apiUrl.json,https://three.test/apiUrl.json',
   );
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  localStorage.clear();
-  await kit.LocalStorage.init();
+  await freshSettingsStore();
   resetBootstrapRetryCounter();
   server = new FakeHttpServer();
   settled = false;

@@ -66,7 +66,7 @@ export function readEnvironmentInfo(): Record<string, unknown> | null {
 }
 
 export function readServerListText(): string {
-  return LocalStorage.getString('ServerConfigString', '');
+  return LocalStorage.getString('ServerConfigString');
 }
 
 class ServerListError extends Error {

@@ -1,6 +1,7 @@
 import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttpServer } from '../testing/fake-http-server.ts';
+import { freshSettingsStore } from '../testing/settings.ts';
 
 vi.mock('../kit.ts', async (importOriginal) => {
   const original = await importOriginal<typeof import('../kit.ts')>();
@@ -18,8 +19,7 @@ const CHAT = 'http://chat.test/chat';
 let server: FakeHttpServer;
 
 beforeEach(async () => {
-  localStorage.clear();
-  await kit.LocalStorage.init();
+  await freshSettingsStore();
   await kit.LocalStorage.putObject('server', { authUrl: CHAT, apiUrl: API, wsUrl: 'ws://x/im' });
   server = new FakeHttpServer();
   setupHttpClient();
@@ -127,7 +127,7 @@ describe('token headers', () => {
     expect(chatTokenHeaderOptions().headers).toEqual({ token: 'chat-secret' });
     expect(tokenHeaderOptions().headers).toEqual({ token: 'im-secret' });
     server.on('/p', () => ({ body: { errCode: 0 } }));
-    localStorage.removeItem('loginCertificate');
+    await kit.clearLoginCertificate();
     await HttpUtil.post(`${CHAT}/p`, { options: chatTokenHeaderOptions() });
     expect(server.seen[0]!.headers).not.toHaveProperty('token');
   });
