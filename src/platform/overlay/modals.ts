@@ -1,0 +1,36 @@
+import type { ReactNode } from 'react';
+import { type AppNavigator, nav } from '../navigator/navigator.ts';
+
+export interface ModalShowOptions {
+  /** A tap on the barrier closes it with no result (default true). */
+  barrierDismissible?: boolean;
+  /** The back button closes it with no result (default true). */
+  backDismissible?: boolean;
+  /** CSS colour of the barrier. */
+  barrierColor?: string;
+  navigator?: AppNavigator;
+}
+
+/** Barrier of dialogs: black at 54 % (0x8A000000). */
+export const DIALOG_BARRIER = 'rgba(0, 0, 0, 0.541)';
+
+/**
+ * A modal dialog centred on the frame. Resolves with what `close` (or `back(result)`) gave, or undefined when
+ * the barrier or the back button closed it.
+ */
+export function showDialog<T = unknown>(
+  render: (close: (result?: T) => void) => ReactNode,
+  options: ModalShowOptions = {},
+): Promise<T | undefined> {
+  const { navigator = nav, ...rest } = options;
+  return navigator.showModal<T>({ kind: 'dialog', barrierColor: DIALOG_BARRIER, ...rest }, render);
+}
+
+/** A modal bottom sheet: slides in from the bottom (250 ms) and out (200 ms); resolves like a dialog. */
+export function showBottomSheet<T = unknown>(
+  render: (close: (result?: T) => void) => ReactNode,
+  options: ModalShowOptions = {},
+): Promise<T | undefined> {
+  const { navigator = nav, ...rest } = options;
+  return navigator.showModal<T>({ kind: 'sheet', barrierColor: DIALOG_BARRIER, ...rest }, render);
+}

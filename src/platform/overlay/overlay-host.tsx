@@ -1,0 +1,136 @@
+import { observer } from 'mobx-react-lite';
+import { type AppNavigator, type ModalEntry, nav } from '../navigator/navigator.ts';
+import { usePresence } from '../presence.ts';
+import { type LoadingOverlay, loadingOverlay } from './loading.ts';
+import styles from './overlay.module.css';
+import { type ToastHost, toastHost } from './toasts.ts';
+import { type TopLayer, topLayer } from './top-layer.ts';
+
+/** Where anchored pop-ups are portalled, so they sit inside the frame (and its scale variables). */
+export const popupLayer: { element: HTMLElement | null } = { element: null };
+
+const PRIMARY = '#5459ff';
+
+function Spinner({ color, stroke }: { color: string; stroke: number }) {
+  return (
+    <svg className={styles.spinner} viewBox="0 0 36 36" role="progressbar" aria-label="loading">
+      <circle
+        cx="18"
+        cy="18"
+        r={18 - stroke}
+        fill="none"
+        stroke={color}
+        strokeWidth={stroke}
+        strokeLinecap="round"
+        strokeDasharray={`${Math.PI * (18 - stroke) * 1.5} ${Math.PI * (18 - stroke) * 2}`}
+      />
+    </svg>
+  );
+}
+
+const Modal = observer(function Modal({
+  navigator,
+  modal,
+  leaving,
+}: {
+  navigator: AppNavigator;
+  modal: ModalEntry;
+  leaving: boolean;
+}) {
+  const { kind, barrierColor, barrierDismissible } = modal.options;
+  const close = (result?: unknown) => navigator.closeModal(modal, result);
+  const onBarrier = () => {
+    if (barrierDismissible) close(undefined);
+  };
+  const leave = leaving ? ` ${styles.leaving}` : '';
+  return (
+    <div className={styles.layer} data-modal={kind} inert={leaving}>
+      <div
+        className={styles.barrier + leave}
+        data-testid="modal-barrier"
+        style={{ background: barrierColor }}
+        onClick={onBarrier}
+      />
+      {kind === 'dialog' ? (
+        <div
+          className={styles.dialog + leave}
+          role="dialog"
+          aria-modal="true"
+          style={{ pointerEvents: 'auto' }}
+          onClick={(e) => {
+            if (e.target === e.currentTarget) onBarrier();
+          }}
+        >
+          {modal.render(close)}
+        </div>
+      ) : (
+        <div className={styles.sheet + leave} role="dialog" aria-modal="true" style={{ pointerEvents: 'auto' }}>
+          {modal.render(close)}
+        </div>
+      )}
+    </div>
+  );
+});
+
+export interface OverlayHostProps {
+  navigator?: AppNavigator;
+  toasts?: ToastHost;
+  loading?: LoadingOverlay;
+  top?: TopLayer;
+}
+
+/**
+ * Everything above the routes, bottom to top: dialogs and sheets, the loading overlay, the top layer (call
+ * overlay), anchored pop-ups, then toasts and notices. Put it inside the screen frame, after the navigator.
+ */
+export const OverlayHost = observer(function OverlayHost({
+  navigator = nav,
+  toasts = toastHost,
+  loading = loadingOverlay,
+  top = topLayer,
+}: OverlayHostProps) {
+  const modals = usePresence(navigator.modals.slice(), (m) => m.key, { enterMs: 250, exitMs: 200 });
+  const shownToasts = usePresence(toasts.current ? [toasts.current] : [], (t) => t.key, { enterMs: 200, exitMs: 200 });
+  return (
+    <>
+      {modals.map((m) => (
+        <Modal key={m.key} navigator={navigator} modal={m.item} leaving={m.leaving} />
+      ))}
+      {loading.shown ? (
+        <div className={styles.loading} data-testid="loading-overlay">
+          <Spinner color={PRIMARY} stroke={4} />
+        </div>
+      ) : null}
+      {top.entries.length > 0 ? (
+        <div className={styles.top}>
+          {top.entries.map((e) => (
+            <div key={e.key}>{e.content}</div>
+          ))}
+        </div>
+      ) : null}
+      <div
+        className={styles.layer}
+        ref={(el) => {
+          popupLayer.element = el;
+        }}
+      />
+      {toasts.notices.map((n) => (
+        <div key={n.key} className={`${styles.centre} ${styles.toast}`} data-testid="notice">
+          {n.content}
+        </div>
+      ))}
+      {shownToasts.map((t) => (
+        <div
+          key={t.key}
+          className={`${styles.centre} ${styles.toast}${t.leaving ? ` ${styles.leaving}` : ''}`}
+          data-testid="toast"
+          role="status"
+        >
+          {t.item.content}
+        </div>
+      ))}
+    </>
+  );
+});
+
+export { Spinner };
