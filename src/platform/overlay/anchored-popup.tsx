@@ -87,6 +87,8 @@ export const AnchoredPopup = observer(function AnchoredPopup({
       </span>
       {controller.isOpen ? (
         <FloatingPortal root={popupLayer.element}>
+          {/* biome-ignore lint/a11y/noStaticElementInteractions: pointer-only barrier; Escape closes through useDismiss */}
+          {/* biome-ignore lint/a11y/useKeyWithClickEvents: as above */}
           <div
             className={styles.popupBarrier}
             style={{ background: barrierColor }}

@@ -45,6 +45,8 @@ const Modal = observer(function Modal({
   const leave = leaving ? ` ${styles.leaving}` : '';
   return (
     <div className={styles.layer} data-modal={kind} inert={leaving}>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the barrier is pointer-only; the back button closes modals */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: as above */}
       <div
         className={styles.barrier + leave}
         data-testid="modal-barrier"
@@ -52,6 +54,7 @@ const Modal = observer(function Modal({
         onClick={onBarrier}
       />
       {kind === 'dialog' ? (
+        // biome-ignore lint/a11y/useKeyWithClickEvents: a tap beside the dialog is a barrier tap
         <div
           className={styles.dialog + leave}
           role="dialog"

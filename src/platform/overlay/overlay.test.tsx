@@ -82,7 +82,14 @@ describe('OverlayHost', () => {
     const { navigator } = mountHost();
     let answer!: Promise<boolean | undefined>;
     act(() => {
-      answer = showDialog<boolean>((close) => <button onClick={() => close(true)}>OK</button>, { navigator });
+      answer = showDialog<boolean>(
+        (close) => (
+          <button type="button" onClick={() => close(true)}>
+            OK
+          </button>
+        ),
+        { navigator },
+      );
     });
     fireEvent.click(screen.getByText('OK'));
     expect(await answer).toBe(true);
@@ -116,8 +123,12 @@ describe('OverlayHost', () => {
       picked = showBottomSheet<string>(
         (close) => (
           <div>
-            <button onClick={() => close('album')}>Album</button>
-            <button onClick={() => close()}>Cancel</button>
+            <button type="button" onClick={() => close('album')}>
+              Album
+            </button>
+            <button type="button" onClick={() => close()}>
+              Cancel
+            </button>
           </div>
         ),
         { navigator },
