@@ -1,6 +1,7 @@
 /**
  * The signed-in user's ID as the IM bridge holds it since the IM login. The kit reads it through this seam so it
- * does not depend on the bridge; the IM side installs the source once at start.
+ * does not depend on the bridge; the IM side installs the source once at start (a source may throw before the
+ * login, which counts as no user).
  */
 let source: () => string | null | undefined = () => undefined;
 
@@ -18,6 +19,11 @@ export function signedInUserId(): string {
 
 /** The signed-in user's ID, or undefined before the IM login. */
 export function signedInUserIdOrUndefined(): string | undefined {
-  const id = source();
+  let id: string | null | undefined;
+  try {
+    id = source();
+  } catch {
+    return undefined;
+  }
   return id === undefined || id === null || id === '' ? undefined : id;
 }

@@ -1,0 +1,64 @@
+/** Sizes, durations, shortened names and member names in the app's house style. */
+import { sprintf } from 'sprintf-js';
+import type { GroupMemberRecord } from '../sdk/records/index.ts';
+import { signedInUserIdOrUndefined } from './signed-in-user.ts';
+
+export type Translate = (key: string) => string;
+
+const KB = 1024;
+const MB = 1024 * 1024;
+const GB = 1024 * 1024 * 1024;
+
+export function formatFileSize(bytes: number): string {
+  if (bytes >= GB) return sprintf('%.1f GB', bytes / GB);
+  if (bytes <= KB) return sprintf('%d B', bytes);
+  if (bytes < MB) {
+    const x = bytes / KB;
+    return sprintf(x > 100 ? '%.0f KB' : '%.1f KB', x);
+  }
+  const x = bytes / MB;
+  return sprintf(x > 100 ? '%.0f MB' : '%.1f MB', x);
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "mm:ss" up to an hour (3,600 gives 60:00), "HH:mm:ss" above it. */
+export function formatDurationSeconds(seconds: number): string {
+  const s = Math.trunc(seconds);
+  if (s <= 3600) return `${two(Math.trunc(s / 60))}:${two(s % 60)}`;
+  const q = s % 3600;
+  return `${two(Math.trunc(s / 3600))}:${two(Math.trunc(q / 60))}:${two(q % 60)}`;
+}
+
+export function formatDurationPart(count: number, unit: string): string {
+  return count < 1 ? '' : `${count}${unit}`;
+}
+
+/** The worded duration: days, hours, minutes and seconds, parts of 0 left out. */
+export function formatDurationText(seconds: number, translate: Translate): string {
+  const s = Math.trunc(seconds);
+  return (
+    formatDurationPart(Math.trunc(s / 86_400), translate('day')) +
+    formatDurationPart(Math.trunc((s % 86_400) / 3600), translate('hours')) +
+    formatDurationPart(Math.trunc((s % 3600) / 60), translate('minute')) +
+    formatDurationPart(s % 60, translate('seconds'))
+  );
+}
+
+/** Cuts between code points, never inside an emoji's surrogate pair. */
+export function truncateWithEllipsis(text: string, max: number): string {
+  const points = Array.from(text);
+  return points.length <= max ? text : `${points.slice(0, max).join('')}...`;
+}
+
+export type MemberNameSource = Pick<GroupMemberRecord, 'userID' | 'nickname'>;
+
+/** "you" for the signed-in user, else the member's nickname; fails for another member without a nickname. */
+export function memberDisplayName(member: MemberNameSource, translate: Translate): string {
+  const self = signedInUserIdOrUndefined();
+  if (self !== undefined && member.userID === self) return translate('you');
+  if (member.nickname === undefined || member.nickname === null) {
+    throw new TypeError(`Group member ${member.userID ?? '?'} has no nickname`);
+  }
+  return member.nickname;
+}
