@@ -8,6 +8,7 @@ export const enUsFeatures: Record<Exclude<keyof typeof zhCnFeatures, ChineseOnly
   likedYou: 'liked your post',
   mentionedYou: 'mentioned you',
   mentionedWho: 'mentioned %s',
+  // The reply name follows directly.
   replied: 'Replied to ',
   detail: 'Details',
   totalNPicture: '%s pictures in total',
@@ -50,7 +51,7 @@ export const enUsFeatures: Record<Exclude<keyof typeof zhCnFeatures, ChineseOnly
   openMeeting: 'Open Meeting',
   didNotStart: 'Not started',
   started: 'Started',
-  meetingInitiatorIs: "%s's meeting",
+  meetingInitiatorIs: 'Meeting started by %s',
   meetingDetail: 'Meeting Details',
   meetingOrganizerIs: 'Organizer: %s',
   updateMeetingInfo: 'Edit Meeting',
@@ -90,6 +91,7 @@ export const enUsFeatures: Record<Exclude<keyof typeof zhCnFeatures, ChineseOnly
   today: 'Today',
   yesterday: 'Yesterday',
   allSeeHim: 'Show to Everyone',
+  // The update time follows directly.
   updated: 'Updated on ',
   afterOneDay: 'After 1 day',
   afterOneWeek: 'After 1 week',
@@ -176,7 +178,7 @@ export const enUsFeatures: Record<Exclude<keyof typeof zhCnFeatures, ChineseOnly
   sendToGroups: 'Send to %s groups',
   sendToFriendsAndGroups: 'Send to %s recipients',
   selectFriends: 'Select Friends',
-  selectedCount: 'Done (%s)',
+  selectedCount: 'Confirm (%s)',
   importFormGroups: 'Import from Groups',
   addMembers: 'Add Members',
   deleteMembers: 'Remove Members',

@@ -94,12 +94,13 @@ export const enUsMessaging: Record<keyof typeof zhCnMessaging, string> = {
   syncFailed: 'Sync failed',
   connecting: 'Connecting…',
   connectionFailed: 'Connection failed',
-  top: 'Pin',
+  top: 'Top',
   cancelTop: 'Cancel\nTop',
   markHasRead: 'Mark as Read',
   delete: 'Delete',
   nPieces: '%s messages',
-  online: 'Online',
+  // Follows the platform names directly ("iOS/Web online").
+  online: ' online',
   offline: 'Offline',
   phoneOnline: 'Mobile online',
   pcOnline: 'Desktop online',
@@ -208,6 +209,7 @@ export const enUsMessaging: Record<keyof typeof zhCnMessaging, string> = {
   addGroupHint: 'Join a group by searching its ID',
   searchIDAddFriend: 'Search ID to add friend',
   searchIDAddGroup: 'Search group ID to join',
+  // Labels that a value follows directly.
   searchIDIs: 'ID: ',
   searchPhoneIs: 'Phone: ',
   searchEmailIs: 'Email: ',
@@ -365,6 +367,7 @@ export const enUsMessaging: Record<keyof typeof zhCnMessaging, string> = {
   applyReason: 'Reason: %s',
   invite: 'Invite',
   sourceFrom: 'Source: %s',
+  // Follows the inviter name directly: "Source: Ann's invitation".
   byMemberInvite: "'s invitation",
   bySearch: 'Search',
   byScanQrcode: 'QR code scan',

@@ -174,7 +174,7 @@ export const zhCnFeatures = {
   sendToGroups: '发送给%s个群聊',
   sendToFriendsAndGroups: '发送给%s个接收人',
   selectFriends: '选择好友',
-  selectedCount: '完成（%s）',
+  selectedCount: '确定（%s）',
   importFormGroups: '从群聊导入',
   addMembers: '添加成员',
   deleteMembers: '删除成员',
