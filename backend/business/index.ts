@@ -1,4 +1,51 @@
 import type { Module } from '../server.ts';
+import { migrate } from '../store/db.ts';
+import { installAccount } from './account.ts';
+import { installActivity } from './activity.ts';
+import { installClientConfig } from './client-config.ts';
+import { Codes } from './codes.ts';
+import type { Business } from './context.ts';
+import { installBusinessControl } from './control.ts';
+import { envelopeForUnknownPaths, Router } from './http.ts';
+import { Invitations } from './invitations.ts';
+import { businessMigrations } from './migrations.ts';
+import { PUSH_PATH, PushService } from './push.ts';
+import { Throttle } from './throttle.ts';
+import { TokenStore } from './tokens.ts';
+import { installUser } from './user.ts';
+import { Accounts } from './users.ts';
+import { installWorkMoment } from './work-moment.ts';
 
 /** The business server stand-in under "/chat", and the IM API server's one endpoint under "/api". */
-export const installBusiness: Module = () => {};
+export const installBusiness: Module = (b) => {
+  migrate(b.db, 'business', businessMigrations);
+  const throttle = new Throttle(b.db, b.clock);
+  const tokens = new TokenStore(b.db, b.clock);
+  const biz: Business = {
+    backend: b,
+    db: b.db,
+    clock: b.clock,
+    accounts: new Accounts(b.db),
+    tokens,
+    codes: new Codes(b.db, b.clock, throttle, b.settings.control),
+    throttle,
+    invitations: new Invitations(b.db, b.clock),
+    push: new PushService(b.db, b.clock),
+  };
+  b.services.tokens = tokens;
+
+  envelopeForUnknownPaths(b.http, '/chat');
+  envelopeForUnknownPaths(b.http, '/api');
+  const check = (token: string, kind: 'chat' | 'im') => tokens.userOf(token, kind);
+  const chat = new Router(b, '/chat', check);
+  const api = new Router(b, '/api', check);
+  installAccount(chat, biz);
+  installUser(chat, biz);
+  installClientConfig(chat, api, b.db);
+  installActivity(chat, biz);
+  installWorkMoment(chat);
+
+  b.upgrades.set(PUSH_PATH, biz.push.connect);
+  b.onShutdown.push(() => biz.push.close());
+  if (b.settings.control) installBusinessControl(biz);
+};

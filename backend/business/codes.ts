@@ -1,0 +1,165 @@
+import type { Clock } from '../clock.ts';
+import { announceCode } from '../log.ts';
+import type { DB } from '../store/db.ts';
+import { BizError, ErrCode } from './http.ts';
+import { accountKey, accountLabel, type Identity, lookupName, lookupNames } from './identity.ts';
+import { codeDigest, newCode, newSalt, sameDigest } from './secrets.ts';
+import type { Throttle } from './throttle.ts';
+
+/** What a code proves: 1 registration or a new phone/e-mail, 2 password reset, 3 sign-in. */
+export type UsedFor = 1 | 2 | 3;
+
+export const CODE_TTL_MS = 10 * 60_000;
+export const RESEND_INTERVAL_MS = 60_000;
+/** Wrong entries one code survives before it is void. */
+export const CODE_ATTEMPTS = 5;
+const HOURLY_CODES = 10;
+
+interface CodeRow {
+  id: number;
+  account: string;
+  area_code: string;
+  salt: string;
+  code_hash: string;
+  created_at: number;
+  expires_at: number;
+  attempts: number;
+}
+
+/**
+ * One-time codes. Only a salted digest is stored; the code itself goes to the operator's console (no
+ * SMS or mail leaves this machine) and, with the control API on, to an in-memory slot tests read.
+ */
+export class Codes {
+  /** Latest code per lookup name; filled only while the control API is on. */
+  private readonly latest = new Map<string, string>();
+
+  constructor(
+    private readonly db: DB,
+    private readonly clock: Clock,
+    private readonly throttle: Throttle,
+    private readonly keepForControl: boolean,
+  ) {}
+
+  send(id: Identity, usedFor: UsedFor): void {
+    const account = accountKey(id);
+    const now = this.clock.now();
+    const last = this.db
+      .prepare('SELECT created_at FROM business_codes WHERE account = ? AND used_for = ? ORDER BY id DESC LIMIT 1')
+      .get(account, usedFor) as { created_at: number } | undefined;
+    if (last && now - last.created_at < RESEND_INTERVAL_MS) {
+      const seconds = Math.ceil((RESEND_INTERVAL_MS - (now - last.created_at)) / 1000);
+      throw new BizError(
+        ErrCode.codeTooFrequent,
+        'CodeTooFrequent',
+        `Please wait ${seconds} seconds before requesting another code`,
+      );
+    }
+    const { sent } = this.db
+      .prepare('SELECT COUNT(*) AS sent FROM business_codes WHERE account = ? AND created_at > ?')
+      .get(account, now - 3600_000) as { sent: number };
+    if (sent >= HOURLY_CODES) {
+      throw new BizError(
+        ErrCode.codeTooFrequent,
+        'CodeTooFrequent',
+        'Too many codes requested, please try again later',
+      );
+    }
+    const code = newCode();
+    const salt = newSalt();
+    this.db.transaction(() => {
+      // A new code replaces every earlier one of the same purpose.
+      this.db
+        .prepare('UPDATE business_codes SET closed_at = ? WHERE account = ? AND used_for = ? AND closed_at IS NULL')
+        .run(now, account, usedFor);
+      this.db
+        .prepare(
+          `INSERT INTO business_codes (account, area_code, phone_number, email, used_for, salt, code_hash, created_at, expires_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          account,
+          id.areaCode,
+          id.phoneNumber,
+          id.email,
+          usedFor,
+          salt,
+          codeDigest(code, salt),
+          now,
+          now + CODE_TTL_MS,
+        );
+    })();
+    announceCode(accountLabel(id), code);
+    if (this.keepForControl) for (const name of lookupNames(id)) this.latest.set(name, code);
+  }
+
+  /** The newest code sent to a phone number (with or without area code) or e-mail address. */
+  latestFor(name: string): string | undefined {
+    return this.latest.get(lookupName(name));
+  }
+
+  /**
+   * Checks a code for an identity and purpose. `consume` closes it (the final step that uses it);
+   * without it the code stays open for that step (the app checks a code before it sends it again).
+   */
+  check(id: Identity, usedFor: UsedFor, code: string, consume: boolean): number {
+    const row = this.db
+      .prepare(
+        `SELECT id, account, area_code, salt, code_hash, created_at, expires_at, attempts FROM business_codes
+         WHERE account = ? AND used_for = ? AND closed_at IS NULL ORDER BY id DESC LIMIT 1`,
+      )
+      .get(accountKey(id), usedFor) as CodeRow | undefined;
+    return this.verify(row, accountKey(id), code, consume);
+  }
+
+  /** Closes a code that `check` accepted, once the step it proved has been stored. */
+  close(codeID: number): void {
+    this.db.prepare('UPDATE business_codes SET closed_at = ? WHERE id = ?').run(this.clock.now(), codeID);
+  }
+
+  /**
+   * A new phone number on the profile arrives without its area code; the code sent for it names one.
+   * Returns that area code and the code's id for `close`.
+   */
+  checkNewPhone(phoneNumber: string, code: string): { areaCode: string; codeID: number } {
+    const row = this.db
+      .prepare(
+        `SELECT id, account, area_code, salt, code_hash, created_at, expires_at, attempts FROM business_codes
+         WHERE phone_number = ? AND email = '' AND used_for = 1 AND closed_at IS NULL ORDER BY id DESC LIMIT 1`,
+      )
+      .get(phoneNumber) as CodeRow | undefined;
+    const codeID = this.verify(row, row?.account ?? `phone:? ${phoneNumber}`, code, false);
+    return { areaCode: row!.area_code, codeID };
+  }
+
+  private verify(row: CodeRow | undefined, account: string, code: string, consume: boolean): number {
+    this.throttle.check(account);
+    const now = this.clock.now();
+    if (!row) {
+      throw new BizError(ErrCode.codeWrong, 'CodeNotSent', 'Please request a verification code first');
+    }
+    if (row.expires_at <= now) {
+      throw new BizError(
+        ErrCode.codeExpired,
+        'CodeExpired',
+        'The verification code has expired, please request a new one',
+      );
+    }
+    if (!/^\d{6}$/.test(code.trim()) || !sameDigest(codeDigest(code.trim(), row.salt), row.code_hash)) {
+      const attempts = row.attempts + 1;
+      this.db
+        .prepare(
+          'UPDATE business_codes SET attempts = ?, closed_at = CASE WHEN ? >= ? THEN ? ELSE closed_at END WHERE id = ?',
+        )
+        .run(attempts, attempts, CODE_ATTEMPTS, now, row.id);
+      this.throttle.fail(account);
+      if (attempts >= CODE_ATTEMPTS) {
+        throw new BizError(ErrCode.codeUsedUp, 'CodeUsedUp', 'Too many wrong codes, please request a new one');
+      }
+      throw new BizError(ErrCode.codeWrong, 'CodeWrong', 'The verification code is wrong');
+    }
+    this.throttle.succeed(account);
+    if (consume) this.close(row.id);
+    return row.id;
+  }
+}

@@ -1,0 +1,28 @@
+import type { Clock } from '../clock.ts';
+import type { Backend } from '../server.ts';
+import { type ImDirectory, required } from '../services.ts';
+import type { DB } from '../store/db.ts';
+import type { Codes } from './codes.ts';
+import type { Invitations } from './invitations.ts';
+import type { PushService } from './push.ts';
+import type { Throttle } from './throttle.ts';
+import type { TokenStore } from './tokens.ts';
+import type { Accounts } from './users.ts';
+
+/** What the business routes share. */
+export interface Business {
+  backend: Backend;
+  db: DB;
+  clock: Clock;
+  accounts: Accounts;
+  tokens: TokenStore;
+  codes: Codes;
+  throttle: Throttle;
+  invitations: Invitations;
+  push: PushService;
+}
+
+/** The IM core's directory, read at call time: the core installs it beside us. */
+export function imDirectory(biz: Business): ImDirectory {
+  return required(biz.backend.services, 'im');
+}

@@ -1,0 +1,31 @@
+import { z } from 'zod';
+import type { Business } from './context.ts';
+
+/** Test-only endpoints, installed only with the control API on. */
+export function installBusinessControl(biz: Business): void {
+  const http = biz.backend.http;
+
+  http.get('/__control/codes/latest', (c) => {
+    const account = c.req.query('account') ?? '';
+    const code = account ? biz.codes.latestFor(account) : undefined;
+    if (!code) return c.json({ error: 'no code was sent to that account' }, 404);
+    return c.json({ code });
+  });
+
+  http.post('/__control/push', async (c) => {
+    const body = z
+      .object({
+        userID: z.string().min(1),
+        payloadMsg: z.string().optional(),
+        title: z.string().optional(),
+        content: z.string().optional(),
+        offLine: z.boolean().default(false),
+      })
+      .safeParse(await c.req.json().catch(() => null));
+    if (!body.success)
+      return c.json({ error: 'body must be {"userID", "payloadMsg" or "title"/"content", "offLine"?}' }, 400);
+    const { userID, payloadMsg, title, content, offLine } = body.data;
+    const text = payloadMsg ?? JSON.stringify({ title: title ?? '', content: content ?? '' });
+    return c.json({ delivered: biz.push.send(userID, text, offLine) });
+  });
+}

@@ -1,0 +1,178 @@
+import { z } from 'zod';
+import type { ImUserProfile } from '../services.ts';
+import { type Business, imDirectory } from './context.ts';
+import { BizError, ErrCode, type Router } from './http.ts';
+import { checkPhoneNumber, identityOf } from './identity.ts';
+import * as s from './schemas.ts';
+import type { Account, AccountChange } from './users.ts';
+import { vipLevelInfo } from './vip.ts';
+
+/**
+ * The `UserFullInfo` record, every key in the app's order. The password never leaves the server; of
+ * other users only what their profile pages show is filled, the rest is null.
+ */
+export function userFullInfo(a: Account, view: 'self' | 'profile' | 'card'): Record<string, unknown> {
+  const self = view === 'self';
+  const profile = view !== 'card';
+  return {
+    userID: a.userID,
+    password: null,
+    account: null,
+    phoneNumber: profile ? a.phoneNumber : null,
+    areaCode: profile ? a.areaCode : null,
+    nickname: a.nickname,
+    englishName: profile ? '' : null,
+    faceURL: a.faceURL,
+    gender: profile ? a.gender : null,
+    mobileAreaCode: profile ? a.areaCode : null,
+    telephone: profile ? '' : null,
+    level: self ? vipLevelInfo(a.exp).level : null,
+    birth: profile ? a.birth : null,
+    email: profile ? a.email : null,
+    order: null,
+    status: null,
+    allowAddFriend: self ? a.allowAddFriend : null,
+    allowBeep: self ? a.allowBeep : null,
+    allowVibration: self ? a.allowVibration : null,
+    forbidden: null,
+    station: null,
+    // The coin balance arrives with the wallet; until then every account holds nothing.
+    amount: self ? 0 : null,
+    departmentList: null,
+  };
+}
+
+function pageOf(p: { pageNumber: number; showNumber: number } | null | undefined, fallback: number) {
+  const showNumber = p?.showNumber ?? fallback;
+  // The app asks for page 0 in one place and counts from 1 elsewhere; both mean the first page.
+  const pageNumber = Math.max(1, p?.pageNumber ?? 1);
+  return { offset: (pageNumber - 1) * showNumber, limit: showNumber };
+}
+
+export function installUser(chat: Router, biz: Business): void {
+  const { accounts, codes, db } = biz;
+
+  chat.post(
+    '/user/find/full',
+    z.object({
+      pagination: s.pagination.nullish(),
+      userIDs: z.array(z.string().max(64)).max(1000),
+      platform: s.platform.nullish(),
+    }),
+    (a, caller) => {
+      const { offset, limit } = pageOf(a.pagination, 10);
+      const found = [...new Set(a.userIDs)].map((id) => accounts.get(id)).filter((x): x is Account => !!x);
+      const users = found
+        .slice(offset, offset + limit)
+        .map((u) => userFullInfo(u, u.userID === caller.userID ? 'self' : 'profile'));
+      return { total: found.length, users };
+    },
+    { othersAllowed: true },
+  );
+
+  chat.post(
+    '/user/search/full',
+    z.object({
+      pagination: s.pagination.nullish(),
+      keyword: z
+        .string()
+        .transform((k) => k.trim())
+        .pipe(z.string().min(1, 'a search keyword is required').max(100)),
+    }),
+    (a, caller) => {
+      const { offset, limit } = pageOf(a.pagination, 20);
+      const { total, accounts: list } = accounts.search(a.keyword, offset, limit);
+      return { total, users: list.map((u) => userFullInfo(u, u.userID === caller.userID ? 'self' : 'card')) };
+    },
+  );
+
+  chat.post(
+    '/user/update',
+    z.object({
+      userID: z.string().nullish(),
+      phoneNumber: z.string().max(32).nullish(),
+      email: z.string().max(254).nullish(),
+      nickname: s.nickname.nullish(),
+      faceURL: s.faceURL.nullish(),
+      gender: s.gender.nullish(),
+      birth: z.number().int().nullish(),
+      allowAddFriend: s.onOff.nullish(),
+      allowBeep: s.onOff.nullish(),
+      allowVibration: s.onOff.nullish(),
+      code: z.string().max(16).nullish(),
+      platform: s.platform.nullish(),
+    }),
+    (a, caller) => {
+      const account = accounts.get(caller.userID);
+      if (!account) throw new BizError(ErrCode.accountNotFound, 'AccountNotFound', 'This account is not registered');
+      const change: AccountChange = {};
+      const closeCodes: number[] = [];
+      const needCode = () => {
+        const code = a.code?.trim();
+        if (!code) throw new BizError(ErrCode.codeWrong, 'CodeRequired', 'Please enter the verification code');
+        return code;
+      };
+      const phone = a.phoneNumber?.trim();
+      if (phone != null && phone !== account.phoneNumber) {
+        // A new phone number must be proven with a code sent to it; the code names its area code.
+        checkPhoneNumber(phone);
+        const proven = codes.checkNewPhone(phone, needCode());
+        if (accounts.taken({ areaCode: proven.areaCode, phoneNumber: phone, email: '' }, account.userID)) {
+          throw new BizError(ErrCode.accountExists, 'AccountExists', 'This phone number is already in use');
+        }
+        change.phoneNumber = phone;
+        change.areaCode = proven.areaCode;
+        closeCodes.push(proven.codeID);
+      }
+      const email = a.email?.trim().toLowerCase();
+      if (email != null && email !== account.email) {
+        const id = identityOf({ email });
+        closeCodes.push(codes.check(id, 1, needCode(), false));
+        if (accounts.taken(id, account.userID)) {
+          throw new BizError(ErrCode.accountExists, 'AccountExists', 'This e-mail address is already in use');
+        }
+        change.email = email;
+      }
+      if (a.nickname != null) change.nickname = a.nickname;
+      if (a.faceURL != null) change.faceURL = a.faceURL;
+      if (a.gender != null) change.gender = a.gender;
+      if (a.birth != null) change.birth = a.birth;
+      if (a.allowAddFriend != null) change.allowAddFriend = a.allowAddFriend;
+      if (a.allowBeep != null) change.allowBeep = a.allowBeep;
+      if (a.allowVibration != null) change.allowVibration = a.allowVibration;
+
+      const imFields: Partial<Omit<ImUserProfile, 'userID'>> = {};
+      for (const key of ['nickname', 'faceURL', 'gender', 'phoneNumber', 'birth', 'email'] as const) {
+        if (change[key] !== undefined) Object.assign(imFields, { [key]: change[key] });
+      }
+      db.transaction(() => {
+        accounts.update(account.userID, change);
+        for (const id of closeCodes) codes.close(id);
+        // The IM core stores the profile and tells the user's devices ("onSelfInfoUpdated").
+        if (Object.keys(imFields).length) imDirectory(biz).updateUser(account.userID, imFields);
+      })();
+      return {};
+    },
+  );
+
+  chat.post('/user/current_vip_level', z.object({}), (_a, caller) => {
+    const account = accounts.get(caller.userID);
+    if (!account) throw new BizError(ErrCode.accountNotFound, 'AccountNotFound', 'This account is not registered');
+    return vipLevelInfo(account.exp);
+  });
+
+  chat.post(
+    '/user/bind_uid_with_cid',
+    z.object({
+      userId: z.string().nullish(),
+      clientId: z.string().min(1).max(128),
+      platform: z.number().int().nullish(),
+    }),
+    (a, caller) => {
+      if (!biz.push.bind(a.clientId, caller.userID)) {
+        throw new BizError(ErrCode.clientUnknown, 'PushClientUnknown', 'Unknown push client');
+      }
+      return {};
+    },
+  );
+}
