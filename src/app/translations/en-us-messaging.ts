@@ -30,7 +30,7 @@ export const enUsMessaging: Record<keyof typeof zhCnMessaging, string> = {
   sendVerificationCode: 'Send Verification Code',
   resendVerificationCode: 'Resend Verification Code',
   verificationCodeTimingReminder: 'Get Verification Code Again in %s seconds',
-  defaultVerificationCode: 'Default verification code: 666666',
+  defaultVerificationCode: 'Default verification code',
   plsEnterVerificationCode: 'Please enter your verification code',
   invitationCode: 'Invitation Code',
   plsEnterInvitationCode: 'Please enter your invitation code %s',

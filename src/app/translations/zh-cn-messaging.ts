@@ -28,7 +28,7 @@ export const zhCnMessaging = {
   sendVerificationCode: '发送验证码',
   resendVerificationCode: '重发验证码',
   verificationCodeTimingReminder: '%sS后重新获取验证码',
-  defaultVerificationCode: '默认验证码：666666',
+  defaultVerificationCode: '默认验证码',
   plsEnterVerificationCode: '请输入您的验证码',
   invitationCode: '邀请码',
   plsEnterInvitationCode: '请输入您的邀请码%s',
