@@ -1,0 +1,131 @@
+/**
+ * The listener records through which the core's events reach the app. Each slot holds a function or is left
+ * out; a slot left out is skipped without failure. Which slots the IM controller fills is its business.
+ */
+import type { ConversationRecord } from './records/conversation.ts';
+import type { GroupApplicationRecord, GroupMemberRecord, GroupRecord } from './records/group.ts';
+import type { MessageRecord } from './records/message.ts';
+import type { ReactionExtensionRecord, ReadReceiptRecord, RevokedMessageRecord } from './records/message-side.ts';
+import type { CustomSignalRecord, RoomRecord, SignalingInfo, StreamChangeRecord } from './records/signaling.ts';
+import type {
+  BlacklistRecord,
+  FriendApplicationRecord,
+  FriendRecord,
+  UserInfoRecord,
+  UserStatusRecord,
+} from './records/user.ts';
+
+export interface ConnectListener {
+  onConnectFailed?: (code: number | null, message: string | null) => void;
+  onConnectSuccess?: () => void;
+  onConnecting?: () => void;
+  onKickedOffline?: () => void;
+  onUserTokenExpired?: () => void;
+}
+
+export interface UserListener {
+  onSelfInfoUpdated?: (info: UserInfoRecord) => void;
+  onUserStatusChanged?: (status: UserStatusRecord) => void;
+}
+
+export interface GroupListener {
+  onGroupApplicationAccepted?: (application: GroupApplicationRecord) => void;
+  onGroupApplicationAdded?: (application: GroupApplicationRecord) => void;
+  onGroupApplicationDeleted?: (application: GroupApplicationRecord) => void;
+  onGroupApplicationRejected?: (application: GroupApplicationRecord) => void;
+  onGroupDismissed?: (group: GroupRecord) => void;
+  onGroupInfoChanged?: (group: GroupRecord) => void;
+  onGroupMemberAdded?: (member: GroupMemberRecord) => void;
+  onGroupMemberDeleted?: (member: GroupMemberRecord) => void;
+  onGroupMemberInfoChanged?: (member: GroupMemberRecord) => void;
+  onJoinedGroupAdded?: (group: GroupRecord) => void;
+  onJoinedGroupDeleted?: (group: GroupRecord) => void;
+}
+
+export interface AdvancedMsgSlots {
+  onMsgDeleted?: (message: MessageRecord) => void;
+  onNewRecvMessageRevoked?: (revoked: RevokedMessageRecord) => void;
+  onRecvC2CReadReceipt?: (receipts: ReadReceiptRecord[]) => void;
+  onRecvGroupReadReceipt?: (receipts: ReadReceiptRecord[]) => void;
+  onRecvMessageExtensionsAdded?: (msgID: string, extensions: ReactionExtensionRecord[]) => void;
+  onRecvMessageExtensionsChanged?: (msgID: string, extensions: ReactionExtensionRecord[]) => void;
+  onRecvMessageExtensionsDeleted?: (msgID: string, keys: string[]) => void;
+  onRecvNewMessage?: (message: MessageRecord) => void;
+  onRecvOfflineNewMessage?: (message: MessageRecord) => void;
+}
+
+/** Microseconds since the epoch, as far as the clock resolves them. */
+function epochMicros(): number {
+  return Math.floor((performance.timeOrigin + performance.now()) * 1000);
+}
+
+/** The message listener; the core knows it by its `id`, made when it is constructed. */
+export class AdvancedMsgListener implements AdvancedMsgSlots {
+  readonly id: string;
+  onMsgDeleted?: AdvancedMsgSlots['onMsgDeleted'];
+  onNewRecvMessageRevoked?: AdvancedMsgSlots['onNewRecvMessageRevoked'];
+  onRecvC2CReadReceipt?: AdvancedMsgSlots['onRecvC2CReadReceipt'];
+  onRecvGroupReadReceipt?: AdvancedMsgSlots['onRecvGroupReadReceipt'];
+  onRecvMessageExtensionsAdded?: AdvancedMsgSlots['onRecvMessageExtensionsAdded'];
+  onRecvMessageExtensionsChanged?: AdvancedMsgSlots['onRecvMessageExtensionsChanged'];
+  onRecvMessageExtensionsDeleted?: AdvancedMsgSlots['onRecvMessageExtensionsDeleted'];
+  onRecvNewMessage?: AdvancedMsgSlots['onRecvNewMessage'];
+  onRecvOfflineNewMessage?: AdvancedMsgSlots['onRecvOfflineNewMessage'];
+
+  constructor(
+    slots: Pick<
+      AdvancedMsgSlots,
+      'onNewRecvMessageRevoked' | 'onRecvC2CReadReceipt' | 'onRecvGroupReadReceipt' | 'onRecvNewMessage'
+    > = {},
+  ) {
+    this.onNewRecvMessageRevoked = slots.onNewRecvMessageRevoked;
+    this.onRecvC2CReadReceipt = slots.onRecvC2CReadReceipt;
+    this.onRecvGroupReadReceipt = slots.onRecvGroupReadReceipt;
+    this.onRecvNewMessage = slots.onRecvNewMessage;
+    this.id = `id_${epochMicros()}`;
+  }
+}
+
+export interface MsgSendProgressListener {
+  onProgress?: (clientMsgID: string, progress: number) => void;
+}
+
+export interface CustomBusinessListener {
+  onRecvCustomBusinessMessage?: (payload: string) => void;
+}
+
+export interface ConversationListener {
+  onConversationChanged?: (list: ConversationRecord[]) => void;
+  onNewConversation?: (list: ConversationRecord[]) => void;
+  onTotalUnreadMessageCountChanged?: (count: number) => void;
+  onSyncServerFailed?: () => void;
+  onSyncServerFinish?: () => void;
+  onSyncServerStart?: () => void;
+}
+
+export interface FriendListener {
+  onBlackAdded?: (entry: BlacklistRecord) => void;
+  onBlackDeleted?: (entry: BlacklistRecord) => void;
+  onFriendAdded?: (friend: FriendRecord) => void;
+  onFriendApplicationAccepted?: (application: FriendApplicationRecord) => void;
+  onFriendApplicationAdded?: (application: FriendApplicationRecord) => void;
+  onFriendApplicationDeleted?: (application: FriendApplicationRecord) => void;
+  onFriendApplicationRejected?: (application: FriendApplicationRecord) => void;
+  onFriendDeleted?: (friend: FriendRecord) => void;
+  onFriendInfoChanged?: (friend: FriendRecord) => void;
+}
+
+export interface SignalingListener {
+  onInvitationCancelled?: (info: SignalingInfo) => void;
+  onInvitationTimeout?: (info: SignalingInfo) => void;
+  onInviteeAccepted?: (info: SignalingInfo) => void;
+  onInviteeRejected?: (info: SignalingInfo) => void;
+  onReceiveNewInvitation?: (info: SignalingInfo) => void;
+  onInviteeRejectedByOtherDevice?: (info: SignalingInfo) => void;
+  onInviteeAcceptedByOtherDevice?: (info: SignalingInfo) => void;
+  onHangUp?: (info: SignalingInfo) => void;
+  onRoomParticipantConnected?: (room: RoomRecord) => void;
+  onRoomParticipantDisconnected?: (room: RoomRecord) => void;
+  onStreamChange?: (change: StreamChangeRecord) => void;
+  onReceiveCustomSignal?: (signal: CustomSignalRecord) => void;
+}
