@@ -280,7 +280,7 @@ export const zhCnMessaging = {
   changePassword: '修改密码',
   clearChatHistory: '清空聊天记录',
   confirmClearChatHistory: '确认清空全部聊天记录吗？',
-  languageSetup: '多语言',
+  languageSetup: '语言设置',
   language: '语言',
   english: '英文',
   chinese: '简体中文',
