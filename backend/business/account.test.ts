@@ -60,6 +60,31 @@ describe('registration', () => {
     expect(env).toMatchObject({ errCode: ErrCode.accountExists, errDlt: expect.stringMatching(/already registered/) });
   });
 
+  it('registers with both a phone number and an e-mail address when the page sends both', async () => {
+    const both = { areaCode: '+86', phoneNumber: '13800000004', email: 'both@example.org' };
+    await t.ok('/chat/account/code/send', { ...both, usedFor: 1, invitationCode: null, channel: 'ravelin' });
+    const code = await t.latestCode('both@example.org');
+    expect(await t.latestCode('13800000004')).toBe(code);
+    const cert = await t.ok<{ userID: string }>('/chat/account/register', {
+      verifyCode: code,
+      platform: 2,
+      autoLogin: true,
+      user: { nickname: 'Both', ...both, password: md5('abc123') },
+    });
+    for (const login of [
+      { phoneNumber: '13800000004', email: '' },
+      { phoneNumber: '', email: 'both@example.org' },
+    ]) {
+      const data = await t.ok<{ userID: string }>('/chat/account/login', {
+        areaCode: '+86',
+        ...login,
+        password: md5('abc123'),
+        platform: 2,
+      });
+      expect(data.userID).toBe(cert.userID);
+    }
+  });
+
   it('stores only a salted scrypt hash of the digest', async () => {
     const cert = await t.registerPhone('13800000003', 'secret99');
     const row = t.running.backend.db
