@@ -1,4 +1,87 @@
-import type { Module } from '../server.ts';
+import type { Backend, Module } from '../server.ts';
+import { migrate } from '../store/db.ts';
+import { argsError, type CoreContext, type CoreOptions, defaultCoreOptions, type SessionKind } from './context.ts';
+import { Conversations } from './conversations.ts';
+import { History } from './history.ts';
+import { installMessageCreation } from './message-create.ts';
+import { Messages } from './messages.ts';
+import { coreMigrations } from './migrations.ts';
+import { Sessions } from './sessions.ts';
+import { singleChatKind } from './single-chat.ts';
+import { MessageStore } from './store/messages.ts';
+import { Users } from './users.ts';
+
+/** The parts of the core later modules (friends, groups, signalling) build on. */
+export interface Core {
+  ctx: CoreContext;
+  users: Users;
+  conversations: Conversations;
+  messages: Messages;
+  history: History;
+}
+
+const cores = new WeakMap<Backend, Core>();
+
+/** The core installed on a backend; modules installed after it use this to plug in. */
+export function coreOf(b: Backend): Core {
+  const core = cores.get(b);
+  if (!core) throw new Error('the IM core is not installed');
+  return core;
+}
+
+export function createCore(b: Backend, options: Partial<CoreOptions> = {}): Core {
+  migrate(b.db, 'core', coreMigrations);
+  const kinds: SessionKind[] = [];
+  const ctx: CoreContext = {
+    b,
+    options: { ...defaultCoreOptions, ...options },
+    kinds,
+    sendGuards: [],
+    profileListeners: [],
+    userDecorators: [],
+    showUser: (_viewerID, userID) => {
+      const row = users.store.get(userID);
+      return { nickname: row?.nickname || userID, faceURL: row?.face_url ?? '' };
+    },
+    kindOf(sessionType) {
+      const kind = kinds.find((k) => k.sessionTypes.includes(sessionType));
+      if (!kind) throw argsError(`session type ${sessionType} is not supported`);
+      return kind;
+    },
+    kindOfConversation(conversationID) {
+      const prefix = conversationID.slice(0, 3);
+      if (prefix === 'si_') return kinds.find((k) => k.sessionTypes.includes(1));
+      if (prefix === 'sg_') return kinds.find((k) => k.sessionTypes.includes(3));
+      return undefined;
+    },
+    now: () => b.clock.now(),
+  };
+  const users = new Users(ctx);
+  kinds.push(singleChatKind(ctx, users));
+  const store = new MessageStore(b.db);
+  const conversations = new Conversations(ctx, store, users);
+  const messages = new Messages(ctx, store, conversations, users);
+  const history = new History(ctx, store, conversations);
+  users.install();
+  new Sessions(ctx, users).install();
+  conversations.install();
+  installMessageCreation(ctx, users);
+  messages.install();
+  history.install();
+  b.services.im = users;
+  const core = { ctx, users, conversations, messages, history };
+  cores.set(b, core);
+  return core;
+}
+
+/** The core with the given options (tests and benchmarks raise the send rate). */
+export const coreWith =
+  (options: Partial<CoreOptions>): Module =>
+  (b) => {
+    createCore(b, options);
+  };
 
 /** The IM core stand-in: every SDK operation the app calls, over the shared store. */
-export const installCore: Module = () => {};
+export const installCore: Module = (b) => {
+  createCore(b);
+};

@@ -1,0 +1,113 @@
+import type { Backend } from '../server.ts';
+import { CoreError, type Session } from './channel.ts';
+
+/**
+ * Error numbers the core answers with; the app compares some of them (13002 forces a sign-out, 80001 shows
+ * "sending too often", "NoPermissionError" in a delete failure's text shows "no permission").
+ */
+export const CoreErrors = {
+  args: '1001',
+  noPermission: '1002',
+  notFound: '1004',
+  tokenInvalid: '13002',
+  tooOften: '80001',
+} as const;
+
+export const argsError = (message: string) => new CoreError(CoreErrors.args, `ArgsError: ${message}`);
+export const noPermission = (message: string) =>
+  new CoreError(CoreErrors.noPermission, `NoPermissionError: ${message}`);
+export const notFound = (message: string) => new CoreError(CoreErrors.notFound, `RecordNotFoundError: ${message}`);
+
+/** Login states as "getLoginStatus" reports them; the app skips its login call for 2 and 3. */
+export const LoginStatus = { loggedOut: 1, loggingIn: 2, loggedIn: 3 } as const;
+
+export const SessionType = { single: 1, group: 2, superGroup: 3, notification: 4 } as const;
+
+/** Where a message goes: filled by the session kind from the "sendMessage" target. */
+export interface Target {
+  sessionType: number;
+  conversationID: string;
+  /** The peer of a one-to-one chat, "" otherwise. */
+  recvID: string;
+  /** The group of a group chat, "" otherwise. */
+  groupID: string;
+}
+
+/** How a conversation looks to one of its members (the name and avatar shown in the list). */
+export interface ConversationShape {
+  conversationType: number;
+  userID: string;
+  groupID: string;
+  showName: string;
+  faceURL: string;
+}
+
+/**
+ * One kind of conversation (one-to-one here; groups plug in the same way). The message path asks the kind
+ * who takes part, so adding a kind never touches sending, history or receipts.
+ */
+export interface SessionKind {
+  sessionTypes: number[];
+  /** Resolves a send or lookup target for `userID`; throws a CoreError when the target is not allowed. */
+  target(userID: string, args: { userID: string; groupID: string }): Target;
+  /** The users whose conversation lists hold this conversation. */
+  members(conversationID: string): string[];
+  /** Whether `userID` may read and change this conversation. */
+  isMember(userID: string, conversationID: string): boolean;
+  shape(ownerID: string, conversationID: string): ConversationShape;
+}
+
+/** A check run before a message is stored; throws a CoreError (e.g. 1302 blocked) to refuse it. */
+export type SendGuard = (senderID: string, target: Target, message: Record<string, unknown>) => void;
+
+export interface UserShown {
+  nickname: string;
+  faceURL: string;
+}
+
+/**
+ * What the core's modules share. Everything later parts extend is a field here: session kinds, send guards,
+ * profile listeners and the way a user is shown to another.
+ */
+export interface CoreContext {
+  b: Backend;
+  options: CoreOptions;
+  kinds: SessionKind[];
+  sendGuards: SendGuard[];
+  /** Called after a user's profile changed (friends' views refresh through this). */
+  profileListeners: Array<(userID: string) => void>;
+  /** Adds what `viewerID` knows of a user to its record (friend and blacklist parts). */
+  userDecorators: Array<(viewerID: string, info: Record<string, unknown>) => void>;
+  /** How `userID` is shown to `viewerID` (a friend's remark can replace the nickname). */
+  showUser(viewerID: string, userID: string): UserShown;
+  kindOf(sessionType: number): SessionKind;
+  kindOfConversation(conversationID: string): SessionKind | undefined;
+  now(): number;
+}
+
+export interface CoreOptions {
+  /** Sends a user may make at once before the rate limit answers 80001. */
+  sendBurst: number;
+  /** Sends per second the limit refills. */
+  sendPerSecond: number;
+  /** How often logged-in sessions' tokens are checked for expiry. */
+  tokenCheckMs: number;
+}
+
+export const defaultCoreOptions: CoreOptions = { sendBurst: 30, sendPerSecond: 10, tokenCheckMs: 60_000 };
+
+export function userOf(session: Session): string {
+  if (!session.userID) throw new CoreError('10004', 'not logged in');
+  return session.userID;
+}
+
+/** Conversation ID of a one-to-one chat: the two user IDs sorted as text. */
+export function singleConversationID(a: string, b: string): string {
+  return a < b ? `si_${a}_${b}` : `si_${b}_${a}`;
+}
+
+export function parseSingleConversationID(conversationID: string): [string, string] | undefined {
+  const parts = conversationID.split('_');
+  if (parts.length !== 3 || parts[0] !== 'si' || !parts[1] || !parts[2]) return undefined;
+  return [parts[1], parts[2]];
+}

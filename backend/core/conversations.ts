@@ -1,0 +1,213 @@
+import { z } from 'zod';
+import type { Session } from './channel.ts';
+import { argsError, type CoreContext, noPermission, type SessionKind, userOf } from './context.ts';
+import {
+  ConversationStore,
+  conversationJson,
+  type ListedRow,
+  latestOf,
+  type SettingColumn,
+} from './store/conversations.ts';
+import type { MessageStore, View } from './store/messages.ts';
+import type { Users } from './users.ts';
+
+const conversationID = z.string().min(1);
+const withID = z.object({ conversationID }).loose();
+
+/** The text that stands for a mention of everyone. */
+export const AT_ALL_TAG = 'AtAllTag';
+
+/**
+ * The conversation manager: each member's own view of a chat (settings, unread count, draft, cleared mark),
+ * and the "onNewConversation" / "onConversationChanged" events that every change sends to the owner.
+ */
+export class Conversations {
+  readonly store: ConversationStore;
+
+  constructor(
+    private readonly ctx: CoreContext,
+    private readonly messages: MessageStore,
+    private readonly users: Users,
+  ) {
+    this.store = new ConversationStore(ctx.b.db);
+  }
+
+  /** The kind of a conversation `ownerID` belongs to; anyone else's conversation is refused. */
+  access(ownerID: string, id: string): SessionKind {
+    const kind = this.ctx.kindOfConversation(id);
+    if (!kind?.isMember(ownerID, id)) throw noPermission(`conversation ${id} is not yours`);
+    return kind;
+  }
+
+  /** The owner's row, made on first use (a conversation can be opened before its first message). */
+  row(ownerID: string, id: string, kind = this.access(ownerID, id)): ListedRow {
+    const existing = this.store.get(ownerID, id);
+    if (existing) return existing;
+    this.store.ensure(ownerID, id, kind.shape(ownerID, id));
+    return this.store.get(ownerID, id)!;
+  }
+
+  /** What the owner sees of the chat's messages. */
+  view(ownerID: string, id: string, row = this.store.get(ownerID, id)): View {
+    const destructs = row && row.is_msg_destruct === 1 && row.msg_destruct_time > 0;
+    return {
+      userID: ownerID,
+      conversationID: id,
+      clearedSeq: row?.cleared_seq ?? 0,
+      since: destructs ? this.ctx.now() - row.msg_destruct_time * 1000 : 0,
+    };
+  }
+
+  json(ownerID: string, row: ListedRow): Record<string, unknown> {
+    const kind = this.ctx.kindOfConversation(row.conversation_id);
+    const shape = kind
+      ? kind.shape(ownerID, row.conversation_id)
+      : {
+          conversationType: row.conversation_type,
+          userID: row.peer_id,
+          groupID: row.group_id,
+          showName: '',
+          faceURL: '',
+        };
+    return conversationJson(row, shape, latestOf(row));
+  }
+
+  /** Sends the owner's sessions the new state of these conversations. */
+  changed(ownerID: string, ids: string[], isNew = false): void {
+    if (ids.length === 0 || this.ctx.b.core.sessionsOf(ownerID).length === 0) return;
+    const list = ids.map((id) => this.store.get(ownerID, id)).filter((r): r is ListedRow => !!r);
+    if (list.length === 0) return;
+    const data = JSON.stringify(list.map((r) => this.json(ownerID, r)));
+    this.ctx.b.core.emitTo(
+      [ownerID],
+      'conversationListener',
+      isNew ? 'onNewConversation' : 'onConversationChanged',
+      data,
+    );
+  }
+
+  /** The newest message the owner still sees becomes the conversation's latest. */
+  refreshLatest(ownerID: string, id: string): void {
+    const row = this.store.get(ownerID, id);
+    if (!row) return;
+    this.store.setLatest(ownerID, id, this.messages.latest(this.view(ownerID, id, row)));
+  }
+
+  /** Clears every message of the conversation for its owner; the conversation itself stays. */
+  clear(ownerID: string, id: string): void {
+    this.row(ownerID, id);
+    this.store.clear(ownerID, id, this.messages.maxSeq(id));
+  }
+
+  install(): void {
+    const { core } = this.ctx.b;
+    const db = this.ctx.b.db;
+    const owned = (session: Session, id: string) => {
+      const ownerID = userOf(session);
+      this.row(ownerID, id);
+      return ownerID;
+    };
+    /** Registers a per-conversation setting: store it, then tell the owner's sessions. */
+    const setting = <S extends z.ZodRawShape>(
+      method: string,
+      shape: S,
+      apply: (ownerID: string, id: string, args: z.infer<z.ZodObject<S>>) => void,
+    ) => {
+      core.handle(method, z.object({ conversationID, ...shape }).loose(), (session, raw) => {
+        const id = (raw as { conversationID: string }).conversationID;
+        const ownerID = owned(session, id);
+        db.transaction(() => apply(ownerID, id, raw as never))();
+        this.changed(ownerID, [id]);
+        return null;
+      });
+    };
+    const column = (col: SettingColumn, value: number | string) => (ownerID: string, id: string) =>
+      this.store.set(ownerID, id, col, value);
+
+    core.handle(
+      'getOneConversation',
+      z.object({ sourceID: z.string().min(1), sessionType: z.number().int() }).loose(),
+      (session, a) => {
+        const ownerID = userOf(session);
+        const kind = this.ctx.kindOf(a.sessionType);
+        const target = kind.target(ownerID, { userID: a.sessionType === 1 ? a.sourceID : '', groupID: a.sourceID });
+        return JSON.stringify(this.json(ownerID, this.row(ownerID, target.conversationID, kind)));
+      },
+    );
+    core.handle(
+      'getConversationListSplit',
+      z.object({ offset: z.number().int().min(0).default(0), count: z.number().int().min(1).max(1000) }).loose(),
+      (session, a) => {
+        const ownerID = userOf(session);
+        return JSON.stringify(this.store.list(ownerID, a.offset, a.count).map((r) => this.json(ownerID, r)));
+      },
+    );
+    core.handle(
+      'getMultipleConversation',
+      z.object({ conversationIDList: z.array(z.string()).max(1000) }).loose(),
+      (session, a) => {
+        const ownerID = userOf(session);
+        return JSON.stringify(this.store.many(ownerID, a.conversationIDList).map((r) => this.json(ownerID, r)));
+      },
+    );
+    core.handle('pinConversation', z.object({ conversationID, isPinned: z.boolean() }).loose(), (session, a) => {
+      const ownerID = owned(session, a.conversationID);
+      const wasListed = this.store.get(ownerID, a.conversationID)?.listed === 1;
+      this.store.setPinned(ownerID, a.conversationID, a.isPinned);
+      this.changed(ownerID, [a.conversationID], !wasListed && a.isPinned);
+      return null;
+    });
+    core.handle(
+      'setConversationDraft',
+      z.object({ conversationID, draftText: z.string().max(64 * 1024) }).loose(),
+      (session, a) => {
+        const ownerID = owned(session, a.conversationID);
+        const wasListed = this.store.get(ownerID, a.conversationID)?.listed === 1;
+        // An empty draft has no time, so it no longer lifts the conversation in the list.
+        this.store.setDraft(ownerID, a.conversationID, a.draftText, a.draftText ? this.ctx.now() : 0);
+        this.changed(ownerID, [a.conversationID], !wasListed && a.draftText !== '');
+        return null;
+      },
+    );
+    const recvOpt = z.number().int().min(0).max(2);
+    setting('setConversationRecvMessageOpt', { status: recvOpt }, (o, id, a) =>
+      column('recv_msg_opt', a.status)(o, id),
+    );
+    setting('setConversationPrivateChat', { isPrivate: z.boolean() }, (o, id, a) =>
+      column('is_private_chat', a.isPrivate ? 1 : 0)(o, id),
+    );
+    setting('setConversationBurnDuration', { burnDuration: z.number().int().min(0) }, (o, id, a) =>
+      column('burn_duration', a.burnDuration)(o, id),
+    );
+    setting('setConversationIsMsgDestruct', { isMsgDestruct: z.boolean() }, (o, id, a) => {
+      column('is_msg_destruct', a.isMsgDestruct ? 1 : 0)(o, id);
+      this.refreshLatest(o, id);
+    });
+    setting('setConversationMsgDestructTime', { duration: z.number().int().min(0) }, (o, id, a) => {
+      column('msg_destruct_time', a.duration)(o, id);
+      this.refreshLatest(o, id);
+    });
+    setting('resetConversationGroupAtType', {}, column('group_at_type', 0));
+    setting('clearConversationAndDeleteAllMsg', {}, (o, id) => this.clear(o, id));
+    core.handle('deleteConversationAndDeleteAllMsg', withID, (session, a) => {
+      const ownerID = owned(session, a.conversationID);
+      db.transaction(() => {
+        this.clear(ownerID, a.conversationID);
+        this.store.unlist(ownerID, a.conversationID);
+      })();
+      return null;
+    });
+    core.handle('getAtAllTag', z.object({}).loose(), () => AT_ALL_TAG);
+    core.handle('setGlobalRecvMessageOpt', z.object({ status: recvOpt }).loose(), (session, a) => {
+      const userID = userOf(session);
+      this.users.store.setGlobalRecvMsgOpt(userID, a.status);
+      this.users.selfInfoChanged(userID);
+      return null;
+    });
+  }
+}
+
+export function checkCount(count: number, max: number): number {
+  if (!Number.isInteger(count) || count < 1) throw argsError('count must be a positive integer');
+  return Math.min(count, max);
+}

@@ -1,0 +1,195 @@
+import type { Statement } from 'better-sqlite3';
+import type { DB } from '../../store/db.ts';
+import type { ConversationShape } from '../context.ts';
+import type { MessageJson } from './message-json.ts';
+import { type MessageRow, toMessage } from './messages.ts';
+
+export interface ConversationRow {
+  owner_id: string;
+  conversation_id: string;
+  conversation_type: number;
+  peer_id: string;
+  group_id: string;
+  listed: number;
+  recv_msg_opt: number;
+  unread_count: number;
+  group_at_type: number;
+  latest_msg_id: number | null;
+  latest_msg_send_time: number;
+  draft_text: string;
+  draft_text_time: number;
+  is_pinned: number;
+  is_private_chat: number;
+  burn_duration: number;
+  is_msg_destruct: number;
+  msg_destruct_time: number;
+  ex: string;
+  is_not_in_group: number;
+  cleared_seq: number;
+}
+
+/** The settings a conversation operation may change, by column. */
+export type SettingColumn =
+  | 'recv_msg_opt'
+  | 'group_at_type'
+  | 'is_pinned'
+  | 'is_private_chat'
+  | 'burn_duration'
+  | 'is_msg_destruct'
+  | 'msg_destruct_time'
+  | 'is_not_in_group'
+  | 'ex';
+
+/** A conversation row with its latest message's columns, as the list query returns it. */
+export type ListedRow = ConversationRow & {
+  m_body: string | null;
+  m_is_read: number | null;
+  m_has_read_time: number | null;
+};
+
+const SELECT_WITH_LATEST = `SELECT c.*, m.body AS m_body, m.is_read AS m_is_read, m.has_read_time AS m_has_read_time
+  FROM core_conversations c LEFT JOIN core_messages m ON m.id = c.latest_msg_id`;
+
+/** Pinned first, then the later of draft and last message, newest first; the ID keeps pages stable. */
+const ORDER = 'ORDER BY c.is_pinned DESC, MAX(c.draft_text_time, c.latest_msg_send_time) DESC, c.conversation_id ASC';
+
+export class ConversationStore {
+  private readonly s: Record<string, Statement>;
+  private readonly setters = new Map<SettingColumn, Statement>();
+
+  constructor(private readonly db: DB) {
+    const p = (sql: string) => db.prepare(sql);
+    this.s = {
+      get: p(`${SELECT_WITH_LATEST} WHERE c.owner_id = ? AND c.conversation_id = ?`),
+      ensure:
+        p(`INSERT OR IGNORE INTO core_conversations (owner_id, conversation_id, conversation_type, peer_id, group_id)
+        VALUES (?, ?, ?, ?, ?)`),
+      list: p(`${SELECT_WITH_LATEST} WHERE c.owner_id = ? AND c.listed = 1 ${ORDER} LIMIT ? OFFSET ?`),
+      many: p(`${SELECT_WITH_LATEST} WHERE c.owner_id = ? AND c.listed = 1
+        AND c.conversation_id IN (SELECT value FROM json_each(?)) ${ORDER}`),
+      ownedIDs: p('SELECT conversation_id FROM core_conversations WHERE owner_id = ? AND listed = 1'),
+      onMessage: p(`UPDATE core_conversations SET listed = 1, latest_msg_id = @messageID,
+        latest_msg_send_time = @sendTime, unread_count = unread_count + @unread
+        WHERE owner_id = @ownerID AND conversation_id = @conversationID`),
+      setLatest: p(`UPDATE core_conversations SET latest_msg_id = ?, latest_msg_send_time = ?
+        WHERE owner_id = ? AND conversation_id = ?`),
+      lessUnread: p(`UPDATE core_conversations SET unread_count = MAX(0, unread_count - ?)
+        WHERE owner_id = ? AND conversation_id = ?`),
+      draft: p(`UPDATE core_conversations SET draft_text = ?, draft_text_time = ?, listed = MAX(listed, ?)
+        WHERE owner_id = ? AND conversation_id = ?`),
+      pin: p(`UPDATE core_conversations SET is_pinned = ?, listed = MAX(listed, ?)
+        WHERE owner_id = ? AND conversation_id = ?`),
+      clear: p(`UPDATE core_conversations SET cleared_seq = ?, unread_count = 0, latest_msg_id = NULL, group_at_type = 0
+        WHERE owner_id = ? AND conversation_id = ?`),
+      unlist: p(`UPDATE core_conversations SET listed = 0, is_pinned = 0, draft_text = '', draft_text_time = 0,
+        latest_msg_send_time = 0 WHERE owner_id = ? AND conversation_id = ?`),
+      forget: p('DELETE FROM core_conversations WHERE owner_id = ?'),
+      totalUnread: p('SELECT COALESCE(SUM(unread_count), 0) AS n FROM core_conversations WHERE owner_id = ?'),
+    };
+  }
+
+  get(ownerID: string, conversationID: string): ListedRow | undefined {
+    return this.s.get!.get(ownerID, conversationID) as ListedRow | undefined;
+  }
+
+  /** Makes the owner's row if missing; tells whether it was new. */
+  ensure(ownerID: string, conversationID: string, shape: ConversationShape): boolean {
+    return this.s.ensure!.run(ownerID, conversationID, shape.conversationType, shape.userID, shape.groupID).changes > 0;
+  }
+
+  list(ownerID: string, offset: number, count: number): ListedRow[] {
+    return this.s.list!.all(ownerID, count, offset) as ListedRow[];
+  }
+
+  many(ownerID: string, conversationIDs: string[]): ListedRow[] {
+    return this.s.many!.all(ownerID, JSON.stringify(conversationIDs)) as ListedRow[];
+  }
+
+  listedIDs(ownerID: string): string[] {
+    return (this.s.ownedIDs!.all(ownerID) as Array<{ conversation_id: string }>).map((r) => r.conversation_id);
+  }
+
+  onMessage(ownerID: string, conversationID: string, messageID: number, sendTime: number, unread: number): void {
+    this.s.onMessage!.run({ ownerID, conversationID, messageID, sendTime, unread });
+  }
+
+  setLatest(ownerID: string, conversationID: string, latest: MessageRow | undefined): void {
+    if (latest) this.s.setLatest!.run(latest.id, latest.send_time, ownerID, conversationID);
+    else this.s.setLatest!.run(null, 0, ownerID, conversationID);
+  }
+
+  lessUnread(ownerID: string, conversationID: string, n: number): void {
+    if (n > 0) this.s.lessUnread!.run(n, ownerID, conversationID);
+  }
+
+  setDraft(ownerID: string, conversationID: string, text: string, time: number): void {
+    this.s.draft!.run(text, time, text ? 1 : 0, ownerID, conversationID);
+  }
+
+  setPinned(ownerID: string, conversationID: string, pinned: boolean): void {
+    this.s.pin!.run(pinned ? 1 : 0, pinned ? 1 : 0, ownerID, conversationID);
+  }
+
+  set(ownerID: string, conversationID: string, column: SettingColumn, value: number | string): void {
+    let statement = this.setters.get(column);
+    if (!statement) {
+      // Column names come from the fixed union above, never from a caller's input.
+      statement = this.db.prepare(
+        `UPDATE core_conversations SET ${column} = ? WHERE owner_id = ? AND conversation_id = ?`,
+      );
+      this.setters.set(column, statement);
+    }
+    statement.run(value, ownerID, conversationID);
+  }
+
+  clear(ownerID: string, conversationID: string, upToSeq: number): void {
+    this.s.clear!.run(upToSeq, ownerID, conversationID);
+  }
+
+  unlist(ownerID: string, conversationID: string): void {
+    this.s.unlist!.run(ownerID, conversationID);
+  }
+
+  forgetUser(ownerID: string): void {
+    this.s.forget!.run(ownerID);
+  }
+
+  totalUnread(ownerID: string): number {
+    return (this.s.totalUnread!.get(ownerID) as { n: number }).n;
+  }
+}
+
+/** The conversation record as the app reads it: 20 keys, in the app's order. */
+export function conversationJson(
+  row: ConversationRow,
+  shape: ConversationShape,
+  latestMsg: MessageJson | null,
+): Record<string, unknown> {
+  return {
+    conversationID: row.conversation_id,
+    conversationType: row.conversation_type,
+    userID: shape.userID,
+    groupID: shape.groupID,
+    showName: shape.showName,
+    faceURL: shape.faceURL,
+    recvMsgOpt: row.recv_msg_opt,
+    unreadCount: row.unread_count,
+    latestMsg,
+    latestMsgSendTime: row.latest_msg_send_time,
+    draftText: row.draft_text,
+    draftTextTime: row.draft_text_time,
+    isPinned: row.is_pinned === 1,
+    isPrivateChat: row.is_private_chat === 1,
+    burnDuration: row.burn_duration,
+    isNotInGroup: row.is_not_in_group === 1,
+    groupAtType: row.group_at_type,
+    ex: row.ex,
+    isMsgDestruct: row.is_msg_destruct === 1,
+    msgDestructTime: row.msg_destruct_time,
+  };
+}
+
+export function latestOf(row: ListedRow): MessageJson | null {
+  if (row.m_body == null) return null;
+  return toMessage({ body: row.m_body, is_read: row.m_is_read ?? 0, has_read_time: row.m_has_read_time ?? 0 });
+}
