@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLocale } from '../app/translations/index.ts';
 import { datePatternForLanguage, formatChatTime, formatDatePattern } from './format-time.ts';
 
 // Every time is built from local calendar fields, so the expected labels hold in any time zone; the table runs
@@ -89,7 +90,14 @@ describe('formatDatePattern and datePatternForLanguage', () => {
     expect(datePatternForLanguage(code)).toBe(pattern);
   });
 
-  it('fails without a locale', () => {
+  it('follows the current locale and fails without one', () => {
     expect(() => datePatternForLanguage(null)).toThrow(/locale/);
+    expect(() => datePatternForLanguage()).toThrow(/locale/);
+    setLocale('zh_CN');
+    expect(datePatternForLanguage()).toBe('yyyy年MM月dd日');
+    setLocale('en_US');
+    expect(datePatternForLanguage()).toBe('yyyy/MM/dd');
+    expect(formatChatTime(at(2026, 1, 10, 9, 5), undefined, { now: at(...SUNDAY) })).toBe('Yesterday 09:05');
+    setLocale(null);
   });
 });

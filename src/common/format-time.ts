@@ -3,6 +3,8 @@
  * (Chinese for the language code "zh" or when no locale is set, English otherwise).
  */
 
+import { currentLanguage } from '../app/translations/index.ts';
+
 const WEEK_MS = 604_800_000;
 
 const WEEKDAYS_ZH = ['星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '星期日'] as const;
@@ -57,7 +59,7 @@ function isDayBefore(t: Date, n: Date): boolean {
 }
 
 export interface ChatTimeOptions {
-  /** The app's language code; absent or null when no locale is set. */
+  /** The language code to label in; by default the current locale's (null when no locale is set). */
   languageCode?: string | null;
   /** The current time; the clock by default. */
   now?: number;
@@ -66,7 +68,8 @@ export interface ChatTimeOptions {
 /** The label of a message or conversation time; `todayPattern` formats times of today. */
 export function formatChatTime(ms: number, todayPattern = 'HH:mm', options: ChatTimeOptions = {}): string {
   const now = options.now ?? Date.now();
-  const zh = (options.languageCode ?? 'zh') === 'zh';
+  const code = 'languageCode' in options ? options.languageCode : currentLanguage();
+  const zh = (code ?? 'zh') === 'zh';
   const t = new Date(ms);
   const n = new Date(now);
   if (ms !== 0 && sameDate(t, n)) return formatDatePattern(ms, todayPattern);
@@ -83,7 +86,7 @@ export function formatChatTime(ms: number, todayPattern = 'HH:mm', options: Chat
 }
 
 /** The date-only pattern of a language; fails when no locale is set. */
-export function datePatternForLanguage(languageCode: string | null | undefined): string {
-  if (languageCode === null || languageCode === undefined) throw new Error('No locale is set');
+export function datePatternForLanguage(languageCode: string | null = currentLanguage()): string {
+  if (languageCode === null) throw new Error('No locale is set');
   return languageCode === 'zh' ? 'yyyy年MM月dd日' : 'yyyy/MM/dd';
 }

@@ -1,9 +1,13 @@
 /** Sizes, durations, shortened names and member names in the app's house style. */
 import { sprintf } from 'sprintf-js';
+import { type TranslationKey, tr } from '../app/translations/index.ts';
 import type { GroupMemberRecord } from '../sdk/records/index.ts';
 import { signedInUserIdOrUndefined } from './signed-in-user.ts';
 
 export type Translate = (key: string) => string;
+
+/** The current translation of a key, looked up at each call so a language change shows at once. */
+export const translateKey: Translate = (key) => tr(key as TranslationKey);
 
 const KB = 1024;
 const MB = 1024 * 1024;
@@ -35,7 +39,7 @@ export function formatDurationPart(count: number, unit: string): string {
 }
 
 /** The worded duration: days, hours, minutes and seconds, parts of 0 left out. */
-export function formatDurationText(seconds: number, translate: Translate): string {
+export function formatDurationText(seconds: number, translate: Translate = translateKey): string {
   const s = Math.trunc(seconds);
   return (
     formatDurationPart(Math.trunc(s / 86_400), translate('day')) +
@@ -54,7 +58,7 @@ export function truncateWithEllipsis(text: string, max: number): string {
 export type MemberNameSource = Pick<GroupMemberRecord, 'userID' | 'nickname'>;
 
 /** "you" for the signed-in user, else the member's nickname; fails for another member without a nickname. */
-export function memberDisplayName(member: MemberNameSource, translate: Translate): string {
+export function memberDisplayName(member: MemberNameSource, translate: Translate = translateKey): string {
   const self = signedInUserIdOrUndefined();
   if (self !== undefined && member.userID === self) return translate('you');
   if (member.nickname === undefined || member.nickname === null) {
