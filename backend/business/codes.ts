@@ -68,6 +68,8 @@ export class Codes {
     const code = newCode();
     const salt = newSalt();
     this.db.transaction(() => {
+      // Rows older than a day only fed the resend and hourly limits.
+      this.db.prepare('DELETE FROM business_codes WHERE created_at < ?').run(now - 24 * 3600_000);
       // A new code replaces every earlier one of the same purpose.
       this.db
         .prepare('UPDATE business_codes SET closed_at = ? WHERE account = ? AND used_for = ? AND closed_at IS NULL')

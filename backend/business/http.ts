@@ -140,7 +140,14 @@ export class Router {
           };
         }
       }
-      log.info('request', { path: fullPath, operationID, userID, errCode: result.errCode, ms: Date.now() - started });
+      log.info('request', {
+        path: fullPath,
+        operationID,
+        userID,
+        errCode: result.errCode,
+        errMsg: result.errMsg,
+        ms: Date.now() - started,
+      });
       return envelope(c, result);
     });
   }

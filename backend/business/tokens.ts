@@ -42,6 +42,10 @@ export class TokenStore implements TokenAuthority {
     const imToken = newToken();
     const chatToken = newToken();
     this.db.transaction(() => {
+      // Tokens long past their end are of no use even for a clearer refusal.
+      this.db
+        .prepare('DELETE FROM business_tokens WHERE user_id = ? AND expires_at < ?')
+        .run(userID, now - TOKEN_TTL_MS);
       insert.run(sha256(imToken), userID, 'im', platform, now, now + TOKEN_TTL_MS);
       insert.run(sha256(chatToken), userID, 'chat', platform, now, now + TOKEN_TTL_MS);
     })();

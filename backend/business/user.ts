@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { ImUserProfile } from '../services.ts';
 import { type Business, imDirectory } from './context.ts';
-import { BizError, ErrCode, type Router } from './http.ts';
+import { argsError, BizError, ErrCode, type Router } from './http.ts';
 import { checkPhoneNumber, identityOf } from './identity.ts';
 import * as s from './schemas.ts';
 import type { Account, AccountChange } from './users.ts';
@@ -114,6 +114,7 @@ export function installUser(chat: Router, biz: Business): void {
       };
       const phone = a.phoneNumber?.trim();
       if (phone != null && phone !== account.phoneNumber) {
+        if (!phone) throw argsError('phoneNumber: a phone number cannot be removed');
         // A new phone number must be proven with a code sent to it; the code names its area code.
         checkPhoneNumber(phone);
         const proven = codes.checkNewPhone(phone, needCode());
@@ -126,6 +127,7 @@ export function installUser(chat: Router, biz: Business): void {
       }
       const email = a.email?.trim().toLowerCase();
       if (email != null && email !== account.email) {
+        if (!email) throw argsError('email: an e-mail address cannot be removed');
         const id = identityOf({ email });
         closeCodes.push(codes.check(id, 1, needCode(), false));
         if (accounts.taken(id, account.userID)) {
