@@ -2,6 +2,7 @@
  * The bridge's root: the SDK channel, the six managers, the connect listener and the signed-in user's
  * fields. One per process; tests build their own around a fake channel.
  */
+import { sdkChannel } from '../platform/method-channel.ts';
 import { newOperationID, reply, tagImManager } from './call-frame.ts';
 import { dispatchNativeCallback } from './dispatcher.ts';
 import type { ConnectListener } from './listeners.ts';
@@ -27,9 +28,10 @@ export class FieldNotSetError extends Error {
   }
 }
 
-let makeDefaultChannel: (() => SdkChannel) | undefined;
+// The platform's SDK channel: its socket opens on first use, so importing this module connects nothing.
+let makeDefaultChannel: () => SdkChannel = () => sdkChannel;
 
-/** Names the channel that `IMManager.instance` is built on; the app wires the platform's method channel. */
+/** Names another channel for `IMManager.instance` to be built on (before its first access). */
 export function setDefaultSdkChannel(factory: () => SdkChannel): void {
   makeDefaultChannel = factory;
 }
@@ -53,7 +55,6 @@ export class IMManager {
   /** The single instance, made on first access; sends nothing to the core. */
   static get instance(): IMManager {
     if (!single) {
-      if (!makeDefaultChannel) throw new Error('IMManager: no SDK channel wired (call setDefaultSdkChannel first)');
       const made = new IMManager(makeDefaultChannel());
       single = made;
       // Revoke notices built by the records need the signed-in user; absent until login.
@@ -198,5 +199,6 @@ export class IMManager {
 /** Forgets the single instance; for tests only. */
 export function resetIMManagerForTests(): void {
   single = undefined;
+  makeDefaultChannel = () => sdkChannel;
   setSelfInfoSource(undefined);
 }
