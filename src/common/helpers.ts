@@ -1,0 +1,62 @@
+/** Small helpers many pages share: conversation peers, feature toggles, official accounts, params, texts. */
+import { LocalStorage } from './local-storage.ts';
+import { signedInUserIdOrUndefined } from './signed-in-user.ts';
+import { OFFICIAL_ACCOUNT_IDS_KEY } from './user-settings.ts';
+
+/** This client's bit in the client configuration's toggle values. */
+const PLATFORM_BIT = 8;
+
+/**
+ * The peer of a conversation: the other user of "si_" + a + "_" + b, the group of "sg_" + group ID, else "".
+ * A one-to-one ID that does not split into exactly three parts (a user ID holding "_") gives "".
+ */
+export function peerIdOfConversation(conversationID: string): string {
+  if (conversationID.startsWith('si_')) {
+    const parts = conversationID.split('_');
+    if (parts.length !== 3) return '';
+    return parts[1] === signedInUserIdOrUndefined() ? (parts[2] as string) : (parts[1] as string);
+  }
+  if (conversationID.startsWith('sg_')) return conversationID.split('sg_').join('');
+  return '';
+}
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+function parseInteger(text: string): bigint {
+  if (!/^[+-]?\d+$/.test(text)) return 0n;
+  const value = BigInt(text);
+  return value < INT64_MIN || value > INT64_MAX ? 0n : value;
+}
+
+/** Whether a client-configuration toggle has this client's platform bit (8) set; absent or non-numbers are off. */
+export function isFeatureToggleOn(value: string | null | undefined): boolean {
+  const n = value === null || value === undefined ? 0n : parseInteger(value);
+  const masked = Number(BigInt.asUintN(32, n)) & PLATFORM_BIT;
+  console.log(`configValue : ${value ?? 'null'}  result : ${masked}  platformValue：${PLATFORM_BIT}`);
+  return masked !== 0;
+}
+
+export function isOfficialAccount(userID: string): boolean {
+  return LocalStorage.getStringList(OFFICIAL_ACCOUNT_IDS_KEY).includes(userID);
+}
+
+/** Removes, in place, every entry whose value is absent or the empty text; returns the same map. */
+export function dropEmptyParams<M extends Record<string, unknown>>(params: M): M {
+  for (const key of Object.keys(params)) {
+    const v = params[key];
+    if (v === undefined || v === null || v === '') delete params[key];
+  }
+  return params;
+}
+
+/** Case as written: "HTTP://" is not a web link here. */
+export function isHttpUrl(text: string | null | undefined): boolean {
+  return !!text && (text.startsWith('http://') || text.startsWith('https://'));
+}
+
+/** Nothing for a blank text, else the text itself, untrimmed. */
+export function nullIfEmpty(text: string | null | undefined): string | null {
+  if (text === null || text === undefined || text.trim() === '') return null;
+  return text;
+}
