@@ -123,6 +123,11 @@ describe('redactTokens', () => {
     expect(args.data).toBe(room);
   });
 
+  it('leaves text that names no token exactly as it came', () => {
+    const text = '{ "seq": 12345678901234567890, "content": "hi" }';
+    expect(redactTokens(text)).toBe(text);
+  });
+
   it('blanks a token pair in text that is not valid JSON', () => {
     const shown = String(redactTokens('{"token":"secret-3", broken'));
     expect(shown).not.toContain('secret-3');

@@ -40,6 +40,8 @@ function redactValue(value: unknown, depth: number): unknown {
 const TOKEN_PAIR = /("[^"\\]*token[^"\\]*"\s*:\s*)"(?:[^"\\]|\\.)*"/gi;
 
 function redactText(text: string, depth: number): string {
+  // Most payloads name no token: those are shown exactly as they came.
+  if (!TOKEN_KEY.test(text)) return text;
   if (!looksLikeJson(text)) return text.replace(TOKEN_PAIR, `$1"${REDACTED}"`);
   try {
     return JSON.stringify(redactValue(JSON.parse(text), depth + 1));
