@@ -11,13 +11,15 @@ export const OFFICIAL_ACCOUNTS_KEY = 'business.officialAccountIds';
 
 /**
  * What the app reads from "/client_config/get". Feature toggles are platform bit masks as text; bit 8
- * (the app's platform) is on, so every feature shows until the operator turns it off.
+ * (the app's platform) is on, so every feature shows until the operator turns it off. The online
+ * service is the exception: it needs the operator's own page ("newsUrl"), so it starts off and the
+ * address is sent only once one is set.
  */
 export const DEFAULT_CLIENT_CONFIG: Readonly<Record<string, string>> = {
   reviewVersion: '',
   needInvitationCodeRegister: '0',
   allowSendMsgNotFriend: '1',
-  newsUrl: '',
+  newsToggle: '0',
   clipToggle: '8',
   videoToggle: '8',
   gameToggle: '8',
@@ -25,7 +27,6 @@ export const DEFAULT_CLIENT_CONFIG: Readonly<Record<string, string>> = {
   huntGameToggle: '8',
   worshipToggle: '8',
   momentsToggle: '8',
-  newsToggle: '8',
   pointToggle: '8',
   redEnvelopeToggle: '8',
 };

@@ -57,8 +57,6 @@ export interface Caller {
   /** The acting user, from the token header; empty for public routes. */
   userID: string;
   operationID: string;
-  /** The request's origin, for addresses the answer names. */
-  origin: string;
 }
 
 export type Auth = 'chat' | 'im' | 'none';
@@ -125,7 +123,6 @@ export class Router {
         const data = await handler(parsed.data, {
           userID,
           operationID: bodyOperationID || operationID,
-          origin: new URL(c.req.url).origin,
         });
         result = { errCode: 0, errMsg: '', errDlt: '', data: data ?? null };
       } catch (error) {
