@@ -122,10 +122,11 @@ export function isJsonObject(value: unknown): value is JsonObject {
 }
 
 // Integers are signed 64-bit on the wire. A JavaScript number cannot tell 3.0 from 3 once parsed, so only
-// fractions and values outside the 64-bit range are caught here.
+// fractions and values outside the 64-bit range are caught here. The limit is inclusive because the largest
+// 64-bit integer (2^63 - 1, a common "forever" value) parses to exactly 2^63.
 const INT64_LIMIT = 2 ** 63;
 export function isInt64(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= -INT64_LIMIT && value < INT64_LIMIT;
+  return typeof value === 'number' && Number.isInteger(value) && value >= -INT64_LIMIT && value <= INT64_LIMIT;
 }
 
 export function describe(value: unknown): string {

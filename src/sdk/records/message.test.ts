@@ -94,6 +94,12 @@ describe('MessageRecord reader and writer', () => {
     expect(MessageRecord.fromJson(json).hasReadTime).toBe(expected);
   });
 
+  it('takes the 64-bit extremes as integers', () => {
+    const m = MessageRecord.fromJson(JSON.parse('{"seq":9223372036854775807,"sendTime":-9223372036854775808}'));
+    expect(m.seq).toBe(2 ** 63);
+    expect(m.sendTime).toBe(-(2 ** 63));
+  });
+
   it('keeps every element present whatever the content type', () => {
     const m = MessageRecord.fromJson({ contentType: 102, textElem: { content: 'hi' } });
     expect(m.contentType).toBe(102);
@@ -115,7 +121,7 @@ describe('MessageRecord reader and writer', () => {
     [{ pictureElem: [] }, 'message.pictureElem: expected an object, got a list'],
     [{ textElem: 'hi' }, 'message.textElem: expected an object, got "hi"'],
     [{ typingElem: { msgTips: true } }, 'message.typingElem.msgTips: expected a text, got true'],
-    [{ seq: 2 ** 63 }, 'message.seq: expected an integer'],
+    [{ seq: 2 ** 64 }, 'message.seq: expected an integer'],
     [
       { mergeElem: { multiMessage: [{}, { quoteElem: { quoteMessage: { status: '2' } } }] } },
       'message.mergeElem.multiMessage[1].quoteElem.quoteMessage.status: expected an integer, got "2"',
