@@ -30,6 +30,7 @@ const FAILURE = '** 回调失败了。';
 let channel: FakeChannel;
 let im: IMManager;
 const lines: string[] = [];
+const logNames = new Set<string>();
 let restoreLog: ReturnType<typeof setPlatformLogSink>;
 /** Every slot call of every listener installed by `installAll`, in order. */
 let got: Array<[string, ...unknown[]]>;
@@ -39,12 +40,17 @@ beforeEach(() => {
   im = new IMManager(channel);
   lines.length = 0;
   got = [];
+  logNames.clear();
   restoreLog = setPlatformLogSink((name, line) => {
-    expect(name).toBe(SDK_CHANNEL_NAME);
+    logNames.add(name);
     lines.push(line);
   });
 });
-afterEach(() => setPlatformLogSink(restoreLog));
+afterEach(() => {
+  setPlatformLogSink(restoreLog);
+  // Every dispatcher line goes out under the SDK channel's name.
+  expect([...logNames].filter((n) => n !== SDK_CHANNEL_NAME)).toEqual([]);
+});
 
 /** A listener whose every named slot records its call. */
 function recording<T>(slots: string[]): T {

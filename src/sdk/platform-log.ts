@@ -11,8 +11,13 @@ const consoleSink: PlatformLogSink = (logName, line) => {
 
 let sink: PlatformLogSink = consoleSink;
 
+/** Writes one line; never fails (a broken sink must not turn a callback into a failure). */
 export function platformLog(logName: string, line: string): void {
-  sink(logName, line);
+  try {
+    sink(logName, line);
+  } catch {
+    // Nowhere left to report it.
+  }
 }
 
 /** Replaces where the lines go; returns the previous sink so a test can put it back. */
