@@ -85,6 +85,9 @@ const groupMemberSchema = defineSchema('groupMember', {
   inviterUserID: text(),
 });
 
+/** The fields of a member made directly (the chat sets only an ID and a nickname). */
+export type GroupMemberFields = Partial<Omit<GroupMemberRecord, 'equals' | 'toJson' | 'toJSON'>>;
+
 export class GroupMemberRecord extends JsonRecord {
   groupID?: string;
   userID?: string;
@@ -101,6 +104,11 @@ export class GroupMemberRecord extends JsonRecord {
   /** Spelt "Manger" on the wire. */
   appMangerLevel?: number;
   inviterUserID?: string;
+
+  constructor(fields: GroupMemberFields = {}) {
+    super();
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: unknown, path = 'groupMember'): GroupMemberRecord {
     return readInto(new GroupMemberRecord(), json, groupMemberSchema, path);

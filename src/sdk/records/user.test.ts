@@ -136,9 +136,8 @@ describe('UserInfoRecord fallbacks', () => {
   });
 
   it('a record made directly keeps its flags absent', () => {
-    const u = new UserInfoRecord();
-    u.userID = 'u1';
-    expect(u.toJson().isFriendship).toBeNull();
+    const u = new UserInfoRecord({ userID: 'u1', nickname: 'Ann', faceURL: 'f' });
+    expect(u.toJson()).toMatchObject({ userID: 'u1', nickname: 'Ann', faceURL: 'f', isFriendship: null });
   });
 
   it('records derived from it reuse its reader and writer', () => {
@@ -164,9 +163,7 @@ describe('display names', () => {
     ['absent remark', undefined, 'Ann', 'Ann'],
     ['tabs and newlines count as blank', '\t\n', undefined, 'u1'],
   ])('%s', (_, remark, nickname, expected) => {
-    const u = new UserInfoRecord();
-    Object.assign(u, { userID: 'u1', remark, nickname });
-    expect(u.showName).toBe(expected);
+    expect(new UserInfoRecord({ userID: 'u1', remark, nickname }).showName).toBe(expected);
     const f = new FriendRecord();
     Object.assign(f, { userID: 'u1', remark, nickname });
     expect(f.showName).toBe(expected);

@@ -241,6 +241,9 @@ const userInfoSchema = defineSchema(
  * once by presence: the friend entry, else the blacklist entry, else the public profile. Phone, birth, e-mail
  * and remark only ever come from the friend entry.
  */
+/** The fields of a user made directly (the app sets an ID, nickname and avatar). */
+export type UserInfoFields = Partial<Omit<UserInfoRecord, 'showName' | 'toJson' | 'toJSON'>>;
+
 export class UserInfoRecord extends JsonRecord {
   userID?: string;
   nickname?: string;
@@ -265,6 +268,11 @@ export class UserInfoRecord extends JsonRecord {
   internal?: number;
   amount?: number;
   level?: number;
+
+  constructor(fields: UserInfoFields = {}) {
+    super();
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: unknown, path = 'user'): UserInfoRecord {
     return UserInfoRecord.fill(new UserInfoRecord(), json, path);
