@@ -1,6 +1,12 @@
 import { createRoot } from 'react-dom/client';
-import { App } from './app/app.tsx';
+import { handleFrameworkError, handleUncaughtError, installErrorHooks } from './app/startup/error-hooks.tsx';
+import { startUp } from './app/startup/start-up.tsx';
 
-const root = document.getElementById('root');
-if (!root) throw new Error('index.html has no #root element');
-createRoot(root).render(<App />);
+installErrorHooks();
+const element = document.getElementById('root');
+if (!element) throw new Error('index.html has no #root element');
+const root = createRoot(element, {
+  onUncaughtError: (error, info) => handleFrameworkError(error, info),
+  onRecoverableError: (error, info) => handleFrameworkError(error, info),
+});
+startUp(root).catch((error: unknown) => handleUncaughtError(error));

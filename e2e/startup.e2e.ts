@@ -1,0 +1,89 @@
+import { expect, type Page, test } from '@playwright/test';
+import { backendUrl } from './backend.ts';
+
+const agreement = (page: Page) => page.getByTestId('agreement-dialog');
+const currentRoute = (page: Page) => page.locator('[data-current="true"]');
+
+/** Makes the page look hidden or shown to the app, as switching tabs or apps does. */
+async function setVisibility(page: Page, state: 'hidden' | 'visible') {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+test.describe('first start', () => {
+  test('shows the splash, asks the agreement once, stores it and opens the login page', async ({ page }) => {
+    await page.goto(backendUrl());
+    await expect(page.getByTestId('app-frame')).toBeVisible();
+    await expect(page.getByTestId('splash-page')).toBeVisible();
+    await expect(agreement(page)).toBeVisible();
+    await expect(agreement(page)).toContainText('用户协议和隐私政策');
+    await page.screenshot({ path: 'test-results/startup-agreement.png' });
+
+    // A tap on the barrier leaves it open.
+    await page.mouse.click(10, 10);
+    await expect(agreement(page)).toBeVisible();
+
+    await agreement(page).getByRole('button', { name: '同意并继续' }).click();
+    await expect(agreement(page)).toBeHidden();
+    await expect(currentRoute(page)).toHaveAttribute('data-route', '/login');
+    await expect(currentRoute(page).getByTestId('pending-page')).toContainText('Not available yet');
+
+    // The acceptance was stored: the next start asks nothing.
+    await page.reload();
+    await expect(currentRoute(page)).toHaveAttribute('data-route', '/login');
+    await expect(agreement(page)).toHaveCount(0);
+  });
+
+  test('refusing the agreement closes the app, and the next start asks again', async ({ page }) => {
+    await page.goto(backendUrl());
+    await agreement(page).getByRole('button', { name: '退出' }).click();
+    await expect(page.getByTestId('app-closed')).toBeVisible();
+    await expect(page.getByTestId('splash-page')).toHaveCount(0);
+    await page.reload();
+    await expect(agreement(page)).toBeVisible();
+  });
+});
+
+test.describe('after the agreement', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      window.__MARBLETON_E2E__ = true;
+    });
+    await page.goto(backendUrl());
+    await agreement(page).getByRole('button', { name: '同意并继续' }).click();
+    await expect(currentRoute(page)).toHaveAttribute('data-route', '/login');
+  });
+
+  test('a hidden-then-visible page refetches the server list and the configuration each time', async ({ page }) => {
+    const seen: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (['/apiUrl.json', '/chat/client_config/get'].includes(path)) seen.push(path);
+    });
+    await setVisibility(page, 'hidden');
+    await expect.poll(() => seen).toEqual(['/apiUrl.json', '/chat/client_config/get']);
+    await setVisibility(page, 'visible');
+    await expect
+      .poll(() => seen)
+      .toEqual(['/apiUrl.json', '/chat/client_config/get', '/apiUrl.json', '/chat/client_config/get']);
+  });
+
+  test('switching the language setting re-renders visible texts without a reload', async ({ page }) => {
+    const title = currentRoute(page).getByRole('heading');
+    await page.evaluate(() => window.__marbleton!.setLanguage(1));
+    await expect(title).toHaveText('登录');
+    let reloaded = false;
+    page.on('load', () => {
+      reloaded = true;
+    });
+    await page.evaluate(() => window.__marbleton!.setLanguage(2));
+    await expect(title).toHaveText('Login');
+    expect(reloaded).toBe(false);
+    // The setting outlives the page.
+    await page.reload();
+    await expect(currentRoute(page).getByRole('heading')).toHaveText('Login');
+  });
+});

@@ -1,0 +1,213 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { Subject } from 'rxjs';
+import { registerLocalStoreAdapters } from '../../common/local-store-records.ts';
+import { nav } from '../../platform/navigator/index.ts';
+import { registry } from '../../platform/registry.ts';
+import { type ClientConfig, loadOfficialAccountIds, queryClientConfig } from '../config/client-config.ts';
+import { getIPAddress, resetBootstrapRetryCounter } from '../config/server-config.ts';
+import { applyHttpBaseUrl, setupHttpClient } from '../http/http-util.ts';
+import { appLog, invokePlatformMethod, isAppBadgeSupported, LocalStorage, PlatformException } from '../kit.ts';
+import { AppRoutes } from '../routes/route-names.ts';
+import { showAgreementDialog } from '../splash/agreement-dialog.tsx';
+import { exitApp } from '../startup/app-exit.ts';
+import { registerSignInControllers, reinitializeIm } from '../startup/sign-in-controllers.ts';
+import { newUpgradeState, type UpgradeState } from '../upgrade/upgrade-manager.ts';
+import { LocalNotificationController } from './local-notification-controller.ts';
+
+export const APP_CHANNEL = 'com.marbleton.app/app';
+
+/** The sound of a new message. */
+export interface MessageRingPlayer {
+  readonly playing: boolean;
+  load(asset: string): Promise<void>;
+  play(): Promise<void>;
+  pause(): void;
+}
+
+/** Over an audio element; a finished ring leaves the player paused, ready for the next message. */
+export class AudioRingPlayer implements MessageRingPlayer {
+  private audio: HTMLAudioElement | null = null;
+
+  get playing(): boolean {
+    return !!this.audio && !this.audio.paused;
+  }
+
+  async load(asset: string): Promise<void> {
+    if (typeof Audio === 'undefined') return;
+    this.audio = new Audio(`/${asset}`);
+    this.audio.preload = 'auto';
+    this.audio.addEventListener('ended', () => {
+      if (this.playing) this.pause();
+    });
+  }
+
+  async play(): Promise<void> {
+    if (!this.audio) return;
+    this.audio.currentTime = 0;
+    await this.audio.play();
+  }
+
+  pause(): void {
+    this.audio?.pause();
+  }
+}
+
+/**
+ * The app-wide controller: carries start-up on from the first frame (storage, server list, HTTP client,
+ * client configuration, agreement, sign-in controllers) and follows the app into and out of the background.
+ */
+export class AppController {
+  readonly localNotificationController: LocalNotificationController;
+  isAppInBackground = false;
+  iosReviewFlag = true;
+  readonly backgroundSubject = new Subject<boolean>();
+  badgeSupported = false;
+  readonly messageRingAsset = 'assets/audio/message_ring.wav';
+  readonly messageRingPlayer: MessageRingPlayer;
+  documentsPath = '';
+  readonly clientConfig = observable.map<string, unknown>({}, { deep: false });
+  /** The self-upgrade's package and upgrade information and its download-progress stream. */
+  readonly upgrade: UpgradeState = newUpgradeState();
+  /** Resolves once the settings store and the local object store are open. */
+  storageReady: Promise<void> = Promise.resolve();
+
+  constructor(options: { ringPlayer?: MessageRingPlayer } = {}) {
+    // Registered before this controller at start-up.
+    this.localNotificationController = registry.find(LocalNotificationController);
+    this.messageRingPlayer = options.ringPlayer ?? new AudioRingPlayer();
+    makeObservable(this, {
+      isAppInBackground: observable,
+      iosReviewFlag: observable,
+      setBackground: action,
+    });
+  }
+
+  /** Runs when the controller is registered; the rest of start-up hangs off it. */
+  onInit(): void {
+    void this.initialise();
+  }
+
+  private async initialise(): Promise<void> {
+    this.lockPortraitAndStatusBar();
+    this.storageReady = this.openStorage();
+    const ok = await this.startupFetch();
+    if (ok) {
+      void this._queryClientConfig();
+      void this.afterServerList();
+    }
+  }
+
+  private lockPortraitAndStatusBar(): void {
+    const orientation = (typeof screen !== 'undefined' ? screen.orientation : undefined) as
+      | (ScreenOrientation & { lock?: (o: string) => Promise<void> })
+      | undefined;
+    // Only installed or full-screen pages may lock; elsewhere the request fails and nothing changes.
+    orientation?.lock?.('portrait-primary').catch(() => {});
+    if (typeof document !== 'undefined') {
+      document.querySelector('meta[name="theme-color"]')?.setAttribute('content', '#ffffff');
+    }
+  }
+
+  async openStorage(): Promise<void> {
+    this.documentsPath = '/documents';
+    await Promise.all([LocalStorage.init(), Promise.resolve().then(() => registerLocalStoreAdapters())]);
+    this.setupMessageRing();
+  }
+
+  private setupMessageRing(): void {
+    void this.messageRingPlayer.load(this.messageRingAsset).catch(() => {});
+  }
+
+  async startupFetch(): Promise<boolean> {
+    const ok = await getIPAddress({ storeReady: this.storageReady });
+    setupHttpClient();
+    void loadOfficialAccountIds();
+    return ok;
+  }
+
+  async afterServerList(): Promise<void> {
+    if (LocalStorage.getBool('_userAgree', false) !== true) {
+      const accepted = await showAgreementDialog();
+      if (accepted !== true) {
+        exitApp(0);
+        return;
+      }
+    }
+    const supported = await isAppBadgeSupported().catch(() => false);
+    runInAction(() => {
+      this.badgeSupported = supported ?? false;
+    });
+    registerSignInControllers();
+  }
+
+  /** Fetches the client configuration and publishes it when it changed. */
+  async _queryClientConfig(): Promise<void> {
+    const config: ClientConfig = await queryClientConfig();
+    void config.reviewVersion;
+    runInAction(() => {
+      this.iosReviewFlag = false;
+      if (!sameConfig(this.clientConfig, config)) this.clientConfig.replace(config);
+    });
+    console.log(
+      `_queryClientConfig: ${JSON.stringify(Object.fromEntries(this.clientConfig))}  iosCheck:${this.iosReviewFlag} `,
+    );
+  }
+
+  setBackground(isBackground: boolean): void {
+    this.isAppInBackground = isBackground;
+  }
+
+  /** Called by the root view's foreground watcher on every move to the background and back. */
+  async onLifecycle(isBackground: boolean): Promise<void> {
+    appLog(`-----App running background : ${isBackground}-------------`);
+    this.setBackground(isBackground);
+    this.backgroundSubject.next(isBackground);
+    if (!isBackground) void this.localNotificationController.cancelAll();
+    await this.refreshServerConfig();
+    void this._queryClientConfig();
+    reinitializeIm();
+  }
+
+  async refreshServerConfig(): Promise<void> {
+    resetBootstrapRetryCounter();
+    await getIPAddress({ storeReady: this.storageReady });
+    applyHttpBaseUrl();
+    void loadOfficialAccountIds();
+  }
+
+  /** A back press on a root page moves the app to the background instead of closing it. */
+  async minimizeAppOrPopBack(): Promise<void> {
+    const current = nav.currentRoute;
+    if (nav.stack.length > 1 && current !== AppRoutes.home && current !== AppRoutes.login) return;
+    console.log('AppController.minimizeAppOrPopBack:  back pressed on root route, invoke minimizeApp');
+    try {
+      await invokePlatformMethod(APP_CHANNEL, 'minimizeApp');
+    } catch (error) {
+      if (!(error instanceof PlatformException)) throw error;
+      console.log("android platform not implement 'minimizeApp' method ");
+    }
+  }
+
+  /** Sets or removes the launcher badge; nothing before badge support is known. */
+  updateAppBadge(count: number): void {
+    if (!this.badgeSupported) return;
+    const badging = navigator as Navigator & {
+      setAppBadge?: (n: number) => Promise<void>;
+      clearAppBadge?: () => Promise<void>;
+    };
+    const done = count > 0 ? badging.setAppBadge?.(count) : badging.clearAppBadge?.();
+    done?.catch(() => {});
+  }
+
+  /** Keep-alive notice of a long-running session; nothing starts it yet. */
+  startKeepAliveNotice(): void {
+    void this.localNotificationController.startForegroundNotification();
+    void this.localNotificationController.cancelAll();
+  }
+}
+
+function sameConfig(current: Map<string, unknown>, next: ClientConfig): boolean {
+  const keys = Object.keys(next);
+  if (keys.length !== current.size) return false;
+  return keys.every((k) => current.has(k) && JSON.stringify(current.get(k)) === JSON.stringify(next[k]));
+}

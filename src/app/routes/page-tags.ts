@@ -1,0 +1,18 @@
+import { nav, PageTagList } from '../../platform/navigator/index.ts';
+
+/**
+ * Page tags of the five page kinds that can be open several times at once. The opener appends a tag just
+ * before it pushes; the tag leaves its list when that page's route is removed, so the newest tag always names
+ * an open page and never a closed page's controller.
+ */
+export const chatPageTags = new PageTagList(nav);
+export const userProfilePageTags = new PageTagList(nav);
+export const userMomentsPageTags = new PageTagList(nav);
+export const workMomentsListTags = new PageTagList(nav);
+export const workMomentsDetailTags = new PageTagList(nav);
+
+export const pushChatPageTag = (): void => void chatPageTags.push();
+export const pushUserProfilePageTag = (): void => void userProfilePageTags.push();
+export const pushUserMomentsPageTag = (): void => void userMomentsPageTags.push();
+export const pushWorkMomentsListTag = (): void => void workMomentsListTags.push();
+export const pushWorkMomentsDetailTag = (): void => void workMomentsDetailTags.push();

@@ -1,0 +1,75 @@
+import { useState } from 'react';
+import { showDialog } from '../../platform/overlay/index.ts';
+import { readEnvironmentInfo } from '../config/server-config.ts';
+import { LocalStorage } from '../kit.ts';
+import { openWebPage } from '../routes/navigation.ts';
+import styles from './splash.module.css';
+
+/** Opens the page of one "_enverment" entry; a missing address is an error, and the dialog stays. */
+function openLink(title: string, key: 'Agreement' | 'Privacy'): void {
+  const url = readEnvironmentInfo()?.[key];
+  if (typeof url !== 'string' || url === '') throw new Error(`no "${key}" address in the stored environment`);
+  void openWebPage(title, url);
+}
+
+/** Stores the acceptance; only a stored acceptance closes the dialog. */
+export async function acceptAgreement(close: (accepted: boolean) => void): Promise<void> {
+  const stored = await LocalStorage.putBool('_userAgree', true);
+  if (stored === true) close(true);
+}
+
+export function AgreementDialog({ close }: { close: (accepted: boolean) => void }) {
+  const [busy, setBusy] = useState(false);
+  return (
+    <div className={styles.dialog} data-testid="agreement-dialog">
+      <h2 className={styles.title}>用户协议和隐私政策</h2>
+      <p className={styles.body}>
+        在使用我们的应用之前，请先阅读我们的
+        <button type="button" className={styles.link} onClick={() => openLink('用户协议', 'Agreement')}>
+          《用户协议》
+        </button>
+        和
+        <button type="button" className={styles.link} onClick={() => openLink('隐私政策', 'Privacy')}>
+          《隐私政策》
+        </button>
+        {'。\n如果您同意，可点击下面的同意并继续，开始使用我们的应用，否则将退出应用。'}
+      </p>
+      <div className={styles.buttons}>
+        <button type="button" className={styles.button} onClick={() => close(false)}>
+          退出
+        </button>
+        <button
+          type="button"
+          className={`${styles.button} ${styles.accept}`}
+          disabled={busy}
+          onClick={() => {
+            setBusy(true);
+            acceptAgreement(close).finally(() => setBusy(false));
+          }}
+        >
+          同意并继续
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The first-run consent: modal over black at 40 %, closed neither by a barrier tap nor by the back key. */
+export function showAgreementDialog(): Promise<boolean | undefined> {
+  return showDialog<boolean>((close) => <AgreementDialog close={close} />, {
+    barrierDismissible: false,
+    backDismissible: false,
+    barrierColor: 'rgba(0, 0, 0, 0.4)',
+  });
+}
+
+/** The last page after the agreement was refused: a web page cannot close its own tab. */
+export function AppClosedPage() {
+  return (
+    <div className={styles.closed} data-testid="app-closed">
+      应用已关闭。
+      <br />
+      The app was closed.
+    </div>
+  );
+}

@@ -1,0 +1,51 @@
+import type { Root } from 'react-dom/client';
+import { registry } from '../../platform/registry.ts';
+import { AppController } from '../controllers/app-controller.ts';
+import {
+  AnalyticsController,
+  FileDownloadController,
+  ShortVideoController,
+} from '../controllers/global-controllers.ts';
+import { LocalNotificationController } from '../controllers/local-notification-controller.ts';
+import { App } from '../root/app-root-view.tsx';
+import { installTestHooks } from '../root/test-hooks.ts';
+import { AppClosedPage } from '../splash/agreement-dialog.tsx';
+import { setExitHandler } from './app-exit.ts';
+import { CrashReport, crashReportSettings, readCrashReportResult } from './crash-report.ts';
+import { AppErrorBoundary } from './error-hooks.tsx';
+
+/** Resolves once the window has a size, so the 375 x 812 adaptation has something to scale to. */
+export function waitForScreenSize(): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (innerWidth > 0 && innerHeight > 0) resolve();
+      else requestAnimationFrame(check);
+    };
+    check();
+  });
+}
+
+/** The permanent controllers, in the order later steps rely on (the app controller finds the notifications). */
+export function registerGlobalControllers(): AppController {
+  registry.put(AnalyticsController, new AnalyticsController(), { permanent: true });
+  registry.put(ShortVideoController, new ShortVideoController(), { permanent: true });
+  registry.put(LocalNotificationController, new LocalNotificationController(), { permanent: true });
+  // Registering it runs its onInit, which carries start-up on.
+  const app = registry.put(AppController, new AppController(), { permanent: true });
+  registry.put(FileDownloadController, new FileDownloadController(), { permanent: true });
+  return app;
+}
+
+/** Runs once per page load, after the error hooks are in place. */
+export async function startUp(root: Root): Promise<void> {
+  await waitForScreenSize();
+  registerGlobalControllers();
+  installTestHooks();
+  setExitHandler(() => root.render(<AppClosedPage />));
+  root.render(
+    <AppErrorBoundary>
+      <App />
+    </AppErrorBoundary>,
+  );
+  void CrashReport.init(crashReportSettings()).then(readCrashReportResult);
+}
