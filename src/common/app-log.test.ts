@@ -44,9 +44,16 @@ describe('appLog', () => {
 
   it('never prints token values of structured messages', () => {
     const lines = captureLines();
-    appLog({ userID: 'u1', imToken: 'SECRET1', nested: { chatToken: 'SECRET2' }, password: 'SECRET3' });
+    appLog({
+      userID: 'u1',
+      imToken: 'SECRET1',
+      nested: { chatToken: 'SECRET2', list: [{ verificationCode: 'SECRET4' }] },
+      password: 'SECRET3',
+      errCode: 1001,
+    });
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain('u1');
+    expect(lines[0]).toContain('"errCode":1001');
     expect(lines[0]).not.toMatch(/SECRET/);
   });
 

@@ -6,7 +6,7 @@
  */
 
 // Keys whose values never reach the log, whatever structured value a caller passes in.
-const SECRET_KEY = /token|password|passwd|pwd|secret|authorization|cookie/i;
+const SECRET_KEY = /token|password|passwd|pwd|secret|authorization|cookie|digest|verif\w*code/i;
 
 function redact(value: unknown, seen: WeakSet<object>): unknown {
   if (value === null || typeof value !== 'object') return value;
