@@ -154,6 +154,18 @@ describe('record layouts', () => {
     expect(() => s.decode(bytes)).toThrow(error);
   });
 
+  it.each([
+    ['a width that is not whole', new FavoriteEmoji('u', 120.5, 80), /FavoriteEmoji.width/],
+    ['a red packet without amount', new RedPacketCacheModel(1, undefined as unknown as number), /amount/],
+    [
+      'a call record without nickname',
+      new CallRecord({ ...call, nickname: undefined as unknown as string }),
+      /nickname/,
+    ],
+  ])('refuses to write %s, which could not be read back', (_name, record, error) => {
+    expect(() => s.encode(record)).toThrow(error);
+  });
+
   it('fails every short body with the store error', () => {
     for (const record of [new FavoriteEmoji('u', 1, 2), new RedPacketCacheModel(1, 2), call]) {
       const bytes = s.encode(record);

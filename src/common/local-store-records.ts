@@ -86,14 +86,6 @@ function readNumberedFields(reader: BinaryReader): Map<number, unknown> {
   return fields;
 }
 
-function writeNumberedFields(writer: BinaryWriter, values: readonly unknown[]): void {
-  writer.writeByte(values.length);
-  values.forEach((value, i) => {
-    writer.writeByte(i + 1);
-    writer.write(value);
-  });
-}
-
 type Kind = 'text' | 'int' | 'bool';
 
 function fieldError(record: string, field: string, expected: string, got: unknown): TypeError {
@@ -120,6 +112,27 @@ function optional<T>(fields: Map<number, unknown>, n: number, kind: Kind, record
   return v as T;
 }
 
+/** One field of a record body: its kind, whether it may be absent, and its value. */
+type FieldValue = [kind: Kind, optional: boolean, name: string, value: unknown];
+
+/**
+ * Writes the count and the numbered fields (from 1). Each value is checked against what the reader accepts
+ * first, so a record that could not be read back is refused at the write and the stored value stays readable.
+ */
+function writeNumberedFields(writer: BinaryWriter, record: string, fields: readonly FieldValue[]): void {
+  for (const [kind, isOptional, name, value] of fields) {
+    const absent = value === undefined || value === null;
+    if (absent ? !isOptional : !isKind(value, kind)) {
+      throw fieldError(record, name, isOptional ? `a ${kind} or nothing` : `a ${kind}`, value);
+    }
+  }
+  writer.writeByte(fields.length);
+  fields.forEach(([, , , value], i) => {
+    writer.writeByte(i + 1);
+    writer.write(value ?? null);
+  });
+}
+
 export const favoriteEmojiAdapter: TypeAdapter<FavoriteEmoji> = {
   typeId: FAVORITE_EMOJI_TYPE_ID,
   type: FavoriteEmoji,
@@ -133,7 +146,11 @@ export const favoriteEmojiAdapter: TypeAdapter<FavoriteEmoji> = {
     );
   },
   write(writer, e) {
-    writeNumberedFields(writer, [e.url ?? null, e.width ?? null, e.height ?? null]);
+    writeNumberedFields(writer, 'FavoriteEmoji', [
+      ['text', true, 'url', e.url],
+      ['int', true, 'width', e.width],
+      ['int', true, 'height', e.height],
+    ]);
   },
 };
 
@@ -146,7 +163,10 @@ export const redPacketCacheAdapter: TypeAdapter<RedPacketCacheModel> = {
     return new RedPacketCacheModel(required(f, 1, 'int', name, 'state'), required(f, 2, 'int', name, 'amount'));
   },
   write(writer, m) {
-    writeNumberedFields(writer, [m.state, m.amount]);
+    writeNumberedFields(writer, 'RedPacketCacheModel', [
+      ['int', false, 'state', m.state],
+      ['int', false, 'amount', m.amount],
+    ]);
   },
 };
 
@@ -168,15 +188,15 @@ export const callRecordAdapter: TypeAdapter<CallRecord> = {
     });
   },
   write(writer, r) {
-    writeNumberedFields(writer, [
-      r.userID,
-      r.nickname,
-      r.faceURL,
-      r.type,
-      r.success,
-      r.incomingCall,
-      r.date,
-      r.duration,
+    writeNumberedFields(writer, 'CallRecord', [
+      ['text', false, 'userID', r.userID],
+      ['text', false, 'nickname', r.nickname],
+      ['text', true, 'faceURL', r.faceURL],
+      ['text', false, 'type', r.type],
+      ['bool', false, 'success', r.success],
+      ['bool', false, 'incomingCall', r.incomingCall],
+      ['int', false, 'date', r.date],
+      ['int', false, 'duration', r.duration],
     ]);
   },
 };
