@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryKeyValueStorage, MemoryPreferences, openPreferences, Preferences } from './preferences.ts';
+import {
+  MemoryKeyValueStorage,
+  MemoryPreferences,
+  openPreferences,
+  Preferences,
+  preferenceStorageItem,
+} from './preferences.ts';
 
 describe('Preferences', () => {
   it('keeps each kind apart and fails a read of another kind', async () => {
@@ -58,6 +64,24 @@ describe('Preferences', () => {
     expect(second.keys().sort()).toEqual(['b', 'd', 'l']);
     // the unreadable entry is left for whoever wrote it
     expect(storage.getItem('marbleton.pref.broken')).toBe('{not json');
+  });
+
+  it('reads items seeded in the storage format', () => {
+    const storage = new MemoryKeyValueStorage();
+    for (const [key, kind, value] of [
+      ['loginCertificate', 'string', '{"userID":"u1"}'],
+      ['language', 'int', 2],
+      ['ids', 'stringList', ['a']],
+    ] as const) {
+      const item = preferenceStorageItem(key, kind, value);
+      storage.setItem(item.key, item.value);
+    }
+    const p = new Preferences(storage);
+    expect([p.getString('loginCertificate'), p.getInt('language'), p.getStringList('ids')]).toEqual([
+      '{"userID":"u1"}',
+      2,
+      ['a'],
+    ]);
   });
 
   it('reports a full storage through the success flag but keeps the value for this run', async () => {

@@ -25,12 +25,25 @@ export interface KeyValueStorage {
 }
 
 // Our entries share the origin's localStorage with nothing else, but a prefix keeps stray entries out.
-const PREFIX = 'marbleton.pref.';
+export const PREFERENCES_KEY_PREFIX = 'marbleton.pref.';
+const PREFIX = PREFERENCES_KEY_PREFIX;
 
 const TAGS: Record<PreferenceKind, string> = { bool: 'b', int: 'i', double: 'd', string: 's', stringList: 'l' };
 
 function encodeEntry(entry: Entry): string {
   return JSON.stringify({ [TAGS[entry.kind]]: entry.value });
+}
+
+/**
+ * The web-storage item a value is kept under, for browser tests that seed settings before the app starts:
+ * `localStorage.setItem(item.key, item.value)`.
+ */
+export function preferenceStorageItem(
+  key: string,
+  kind: PreferenceKind,
+  value: boolean | number | string | readonly string[],
+): { key: string; value: string } {
+  return { key: PREFIX + key, value: encodeEntry({ kind, value } as Entry) };
 }
 
 function decodeEntry(text: string): Entry | undefined {
