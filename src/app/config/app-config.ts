@@ -53,11 +53,3 @@ export const analyticsKeys = {
   iosKey: setting('VITE_ANALYTICS_IOS_KEY') || '5b4a3928170f6e5d4c3b2a10',
 };
 export const crashReportAppId = setting('VITE_CRASH_REPORT_APP_ID') || '1000000001';
-
-/** The installed app's package information (a web app has one build). */
-export const packageInfo = {
-  appName: 'Marbleton',
-  packageName: 'com.marbleton.app',
-  version: setting('VITE_APP_VERSION') || '1.0.0',
-  buildNumber: setting('VITE_APP_BUILD') || '1',
-};

@@ -1,7 +1,7 @@
+import { devicePorts } from '../../platform/device-ports.ts';
 import { Urls } from '../http/endpoints.ts';
 import { chatTokenHeaderOptions, HttpUtil, tokenHeaderOptions } from '../http/http-util.ts';
 import { LocalStorage } from '../kit.ts';
-import { packageInfo } from './app-config.ts';
 
 export type ClientConfig = Record<string, unknown>;
 
@@ -28,7 +28,7 @@ function asInteger(v: unknown): number {
 /** The client configuration of the app server; an answer without "config" is an empty one. */
 export async function queryClientConfig(): Promise<ClientConfig> {
   const data = await HttpUtil.post(Urls.clientConfig(), {
-    data: { version: packageInfo.version },
+    data: { version: devicePorts.packageInfo().version },
     options: chatTokenHeaderOptions(),
     showErrorToast: false,
   });

@@ -1,12 +1,11 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Subject } from 'rxjs';
-import { registerLocalStoreAdapters } from '../../common/local-store-records.ts';
 import { nav } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
 import { type ClientConfig, loadOfficialAccountIds, queryClientConfig } from '../config/client-config.ts';
 import { getIPAddress, resetBootstrapRetryCounter } from '../config/server-config.ts';
 import { applyHttpBaseUrl, setupHttpClient } from '../http/http-util.ts';
-import { appLog, invokePlatformMethod, isAppBadgeSupported, LocalStorage, PlatformException } from '../kit.ts';
+import { appLog, devicePorts, invokePlatformMethod, LocalStorage, PlatformException } from '../kit.ts';
 import { AppRoutes } from '../routes/route-names.ts';
 import { showAgreementDialog } from '../splash/agreement-dialog.tsx';
 import { exitApp } from '../startup/app-exit.ts';
@@ -98,11 +97,7 @@ export class AppController {
   }
 
   private lockPortraitAndStatusBar(): void {
-    const orientation = (typeof screen !== 'undefined' ? screen.orientation : undefined) as
-      | (ScreenOrientation & { lock?: (o: string) => Promise<void> })
-      | undefined;
-    // Only installed or full-screen pages may lock; elsewhere the request fails and nothing changes.
-    orientation?.lock?.('portrait-primary').catch(() => {});
+    void devicePorts.orientation.lock('portrait').catch(() => {});
     if (typeof document !== 'undefined') {
       document.querySelector('meta[name="theme-color"]')?.setAttribute('content', '#ffffff');
     }
@@ -110,7 +105,9 @@ export class AppController {
 
   async openStorage(): Promise<void> {
     this.documentsPath = '/documents';
-    await Promise.all([LocalStorage.init(), Promise.resolve().then(() => registerLocalStoreAdapters())]);
+    // The local object store opens its database on first use; the settings store must be open before the
+    // server list is stored.
+    await LocalStorage.init();
     this.setupMessageRing();
   }
 
@@ -133,7 +130,7 @@ export class AppController {
         return;
       }
     }
-    const supported = await isAppBadgeSupported().catch(() => false);
+    const supported = await devicePorts.badge.isSupported().catch(() => false);
     runInAction(() => {
       this.badgeSupported = supported ?? false;
     });
@@ -191,12 +188,8 @@ export class AppController {
   /** Sets or removes the launcher badge; nothing before badge support is known. */
   updateAppBadge(count: number): void {
     if (!this.badgeSupported) return;
-    const badging = navigator as Navigator & {
-      setAppBadge?: (n: number) => Promise<void>;
-      clearAppBadge?: () => Promise<void>;
-    };
-    const done = count > 0 ? badging.setAppBadge?.(count) : badging.clearAppBadge?.();
-    done?.catch(() => {});
+    const done = count > 0 ? devicePorts.badge.update(count) : devicePorts.badge.remove();
+    done.catch(() => {});
   }
 
   /** Keep-alive notice of a long-running session; nothing starts it yet. */

@@ -1,47 +1,24 @@
+import { devicePorts } from '../../platform/device-ports.ts';
+
+/** Platform options of a notification (channel, importance, progress bar …); the browser shows what it can. */
+export type NotificationDetails = Record<string, unknown>;
+
 /**
- * Local notifications: the browser's Notification API stands in for the system's. Only what start-up and the
- * app controller use lives here now: cancelling all, one notification with an id, the keep-alive notice.
+ * Local notifications over the device's notification port. Only what start-up and the app controller use
+ * lives here now: one notification with an id, cancelling all, and the keep-alive notice.
  */
-export interface NotificationDetails {
-  [key: string]: unknown;
-}
-
-export class LocalNotificationService {
-  static readonly instance = new LocalNotificationService();
-  private readonly shown = new Map<number, Notification>();
-  private constructor() {}
-
-  private get supported(): boolean {
-    return typeof Notification !== 'undefined';
-  }
-
-  async show(id: number, title: string, body: string, payload?: string): Promise<void> {
-    if (!this.supported || Notification.permission !== 'granted') return;
-    this.shown.get(id)?.close();
-    const n = new Notification(title, { body, data: payload, tag: `marbleton-${id}` });
-    this.shown.set(id, n);
-  }
-
-  async cancelAll(): Promise<void> {
-    for (const n of this.shown.values()) n.close();
-    this.shown.clear();
-  }
-}
-
 export class LocalNotificationController {
-  constructor(readonly service: LocalNotificationService = LocalNotificationService.instance) {}
-
   showNotification(
     id: number,
     title: string,
     body: string,
     options: { payload?: string; details?: NotificationDetails } = {},
   ): Promise<void> {
-    return this.service.show(id, title, body, options.payload);
+    return devicePorts.notifications.show({ id, title, body, payload: options.payload });
   }
 
   cancelAll(): Promise<void> {
-    return this.service.cancelAll();
+    return devicePorts.notifications.cancelAll();
   }
 
   /** A browser tab cannot hold a foreground service; there is nothing to start. */

@@ -1,24 +1,32 @@
 import { useEffect, useRef } from 'react';
+import { type AppLifecycle, appLifecycle } from '../../platform/lifecycle.ts';
 
 /**
- * Reports moves to the background and back: a page that becomes hidden after being shown is paused; shown
- * again after that, it is resumed. It starts in the foreground, so the first report is always a pause.
+ * Reports moves to the background and back: paused after having been in the foreground, and resumed after
+ * having been paused; the states in between are ignored. It starts in the foreground, so the first report is
+ * always a move to the background.
  */
-export function useForegroundWatcher(onChange: (isBackground: boolean) => void): void {
+export function useForegroundWatcher(
+  onChange: (isBackground: boolean) => void,
+  lifecycle: AppLifecycle = appLifecycle,
+): void {
   const latest = useRef(onChange);
   latest.current = onChange;
   useEffect(() => {
     let paused = false;
-    const onVisibility = () => {
-      if (document.visibilityState === 'hidden' && !paused) {
+    const unsubscribe = lifecycle.subscribe((state) => {
+      if (state === 'paused' && !paused) {
         paused = true;
         latest.current(true);
-      } else if (document.visibilityState === 'visible' && paused) {
+      } else if (state === 'resumed' && paused) {
         paused = false;
         latest.current(false);
       }
+    });
+    const stop = lifecycle.start();
+    return () => {
+      unsubscribe();
+      stop();
     };
-    document.addEventListener('visibilitychange', onVisibility);
-    return () => document.removeEventListener('visibilitychange', onVisibility);
-  }, []);
+  }, [lifecycle]);
 }

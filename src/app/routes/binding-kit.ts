@@ -25,9 +25,9 @@ export type NamedBinding = Binding & {
  * A binding: registers each controller's creator lazily, in order, under its class and (for tagged pages) the
  * newest tag of its kind. A key that is taken already keeps its first registration.
  */
-export function binding(name: string, ...registrations: Registration<never>[]): NamedBinding {
+export function binding(name: string, ...registrations: Registration<unknown>[]): NamedBinding {
   const run: Binding = (route) => {
-    for (const r of registrations as Registration[]) {
+    for (const r of registrations) {
       registry.lazyPut(r.cls, () => r.create(route), r.tags ? { tag: r.tags.newest } : {});
     }
   };

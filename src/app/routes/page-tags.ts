@@ -5,11 +5,14 @@ import { nav, PageTagList } from '../../platform/navigator/index.ts';
  * before it pushes; the tag leaves its list when that page's route is removed, so the newest tag always names
  * an open page and never a closed page's controller.
  */
-export const chatPageTags = new PageTagList(nav);
-export const userProfilePageTags = new PageTagList(nav);
-export const userMomentsPageTags = new PageTagList(nav);
-export const workMomentsListTags = new PageTagList(nav);
-export const workMomentsDetailTags = new PageTagList(nav);
+// Read at each push (not bound once), so the tags follow the clock the app runs on.
+const now = () => Date.now();
+
+export const chatPageTags = new PageTagList(nav, now);
+export const userProfilePageTags = new PageTagList(nav, now);
+export const userMomentsPageTags = new PageTagList(nav, now);
+export const workMomentsListTags = new PageTagList(nav, now);
+export const workMomentsDetailTags = new PageTagList(nav, now);
 
 export const pushChatPageTag = (): void => void chatPageTags.push();
 export const pushUserProfilePageTag = (): void => void userProfilePageTags.push();

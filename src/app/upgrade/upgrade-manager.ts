@@ -1,15 +1,10 @@
 import { Subject } from 'rxjs';
-import { packageInfo as installedPackage } from '../config/app-config.ts';
+import type { PackageInfo } from '../../platform/device-ports.ts';
 import type { UpgradeRecord } from '../config/server-config.ts';
 import { HttpUtil } from '../http/http-util.ts';
-import { cacheDirectory, invokePlatformMethod, keepScreenOn, saveDeviceFile, tr } from '../kit.ts';
+import { cacheDirectory, devicePorts, invokePlatformMethod, keepScreenOn, saveDeviceFile, tr } from '../kit.ts';
 
-export interface PackageInfo {
-  appName: string;
-  packageName: string;
-  version: string;
-  buildNumber: string;
-}
+export type { PackageInfo };
 
 export type UpgradeInfo = UpgradeRecord;
 
@@ -26,14 +21,19 @@ export function newUpgradeState(): UpgradeState {
 }
 
 export async function readPackageInfo(): Promise<PackageInfo> {
-  return { ...installedPackage };
+  return devicePorts.packageInfo();
 }
 
 /** What the upgrade download needs of the running app. */
 export interface UpgradeHost {
   readonly upgrade: UpgradeState;
   readonly localNotificationController: {
-    showNotification(id: number, title: string, body: string, options?: { payload?: string }): Promise<void>;
+    showNotification(
+      id: number,
+      title: string,
+      body: string,
+      options?: { payload?: string; details?: Record<string, unknown> },
+    ): Promise<void>;
   };
 }
 
@@ -57,7 +57,7 @@ export const UpgradeManger = {
    */
   async downloadAndInstall(host: UpgradeHost): Promise<void> {
     const { upgrade } = host;
-    const appName = upgrade.packageInfo?.appName ?? installedPackage.appName;
+    const appName = upgrade.packageInfo?.appName ?? devicePorts.packageInfo().appName;
     const path = `${cacheDirectory}/apk/${appName}.apk`;
     await saveDeviceFile(path, new Blob([]));
     void keepScreenOn(true);
@@ -69,27 +69,28 @@ export const UpgradeManger = {
       void invokePlatformMethod(APP_INSTALLER_CHANNEL, 'installApk', { apkPath: path }).catch(() => {});
       void keepScreenOn(false);
     };
+    const fail = () => {
+      void host.localNotificationController
+        .showNotification(0, tr('downloadFailed'), '0%', { payload: 'item x', details: FAILED_NOTIFICATION_DETAILS })
+        .catch(() => {});
+      upgrade.downloadProgress.next(-1);
+      void keepScreenOn(false);
+    };
     const url = upgrade.upgradeInfo?.downloadURL ?? '';
+    // Without an address nothing can be downloaded; it ends as a failed download, with the lock released.
+    if (url === '') {
+      fail();
+      return;
+    }
     HttpUtil.download(url, path, (received, total) => {
+      // An unknown total (-1) gives no fraction; the end of the download completes it below.
       if (total <= 0) return;
       upgrade.downloadProgress.next(received / total);
       if (received === total) install();
-    }).then(
-      () => {
-        if (installed) return;
-        upgrade.downloadProgress.next(1);
-        install();
-      },
-      () => {
-        void host.localNotificationController
-          .showNotification(0, tr('downloadFailed'), '0%', {
-            payload: 'item x',
-            ...{ details: FAILED_NOTIFICATION_DETAILS },
-          })
-          .catch(() => {});
-        upgrade.downloadProgress.next(-1);
-        void keepScreenOn(false);
-      },
-    );
+    }).then(() => {
+      if (installed) return;
+      upgrade.downloadProgress.next(1);
+      install();
+    }, fail);
   },
 };

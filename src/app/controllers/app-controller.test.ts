@@ -1,0 +1,204 @@
+import { reaction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RecordingPorts } from '../../platform/device-fakes.ts';
+import { devicePorts, setDevicePorts } from '../../platform/device-ports.ts';
+import { appChannelSide, PlatformException, setChannelTransport } from '../../platform/method-channel.ts';
+import { nav } from '../../platform/navigator/index.ts';
+import { registry } from '../../platform/registry.ts';
+import { resetBootstrapRetryCounter } from '../config/server-config.ts';
+import { LocalStorage } from '../kit.ts';
+import { routeTable } from '../routes/route-table.tsx';
+import { resetExitForTests, setExitHandler } from '../startup/app-exit.ts';
+import { FakeHttpServer } from '../testing/fake-http-server.ts';
+import { freshSettingsStore } from '../testing/settings.ts';
+import { APP_CHANNEL, AppController, type MessageRingPlayer } from './app-controller.ts';
+import { LocalNotificationController } from './local-notification-controller.ts';
+
+const serverList = (origin: string) => ({
+  chat_url: `${origin}/chat`,
+  api_url: `${origin}/api`,
+  ws_url: 'ws://x.test/im',
+  discover_toggle: 8,
+  area: 'CN',
+  Privacy: `${origin}/privacy.html`,
+  Agreement: `${origin}/agreement.html`,
+});
+
+const silentRing: MessageRingPlayer = { playing: false, load: async () => {}, play: async () => {}, pause: () => {} };
+
+let server: FakeHttpServer;
+let ports: RecordingPorts;
+const original = { ...devicePorts };
+const paths = () => server.seen.map((r) => new URL(r.url).pathname);
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  await freshSettingsStore();
+  resetBootstrapRetryCounter();
+  resetExitForTests();
+  registry.reset();
+  nav.setRoutes(routeTable());
+  void nav.offAllNamed('/splash');
+  ports = new RecordingPorts();
+  setDevicePorts(ports);
+  server = new FakeHttpServer();
+  server.on('/apiUrl.json', () => ({ body: serverList('http://s.test') }));
+  server.on('/client_config/get', () => ({ body: { errCode: 0, data: { config: { gameToggle: 8 } } } }));
+  server.on('/friend/wl_account', () => ({ body: { errCode: 0, data: { userIds: ['official'] } } }));
+  registry.put(LocalNotificationController, new LocalNotificationController(), { permanent: true });
+});
+
+afterEach(() => {
+  server.close();
+  setDevicePorts(original);
+  registry.reset();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function start(): AppController {
+  return registry.put(AppController, new AppController({ ringPlayer: silentRing }), { permanent: true });
+}
+
+describe('AppController start-up', () => {
+  it('fetches the list, sets up HTTP, loads configuration, asks the agreement, then opens login', async () => {
+    const app = start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(paths()).toEqual(['/apiUrl.json', '/api/friend/wl_account', '/chat/client_config/get']);
+    expect(app.clientConfig.get('gameToggle')).toBe(8);
+    expect(app.iosReviewFlag).toBe(false);
+    expect(LocalStorage.getStringList('_officalAccountIds')).toEqual(['official']);
+    // The agreement is waiting; nothing signs in before it is accepted.
+    expect(nav.modals).toHaveLength(1);
+    expect(app.badgeSupported).toBe(false);
+    expect(nav.currentRoute).toBe('/splash');
+    nav.closeModal(nav.modals[0]!, true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.badgeSupported).toBe(true);
+    expect(nav.currentRoute).toBe('/login');
+    expect(nav.stack).toHaveLength(1);
+  });
+
+  it('stays on the splash page while no server list can be had', async () => {
+    server.on('/apiUrl.json', () => 'network-error');
+    start();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(paths().every((p) => p === '/apiUrl.json')).toBe(true);
+    expect(paths().length).toBe(13);
+    expect(nav.modals).toHaveLength(0);
+    expect(nav.currentRoute).toBe('/splash');
+  });
+
+  it('refusing the agreement ends the app with code 0', async () => {
+    const exit = vi.fn();
+    setExitHandler(exit);
+    start();
+    await vi.advanceTimersByTimeAsync(0);
+    nav.closeModal(nav.modals[0]!, false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(exit).toHaveBeenCalledWith(0);
+    expect(nav.currentRoute).toBe('/splash');
+  });
+
+  it('asks nothing once the agreement was accepted', async () => {
+    await LocalStorage.putBool('_userAgree', true);
+    start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nav.modals).toHaveLength(0);
+    expect(nav.currentRoute).toBe('/login');
+  });
+});
+
+describe('AppController.onLifecycle', () => {
+  it.each([
+    { isBackground: true, cancels: false },
+    { isBackground: false, cancels: true },
+  ])(
+    'background=$isBackground refetches everything; cancels notifications: $cancels',
+    async ({ isBackground, cancels }) => {
+      await LocalStorage.putBool('_userAgree', true);
+      const app = start();
+      await vi.advanceTimersByTimeAsync(0);
+      const events: boolean[] = [];
+      app.backgroundSubject.subscribe((b) => events.push(b));
+      server.seen.length = 0;
+      ports.calls.length = 0;
+      await app.onLifecycle(isBackground);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(app.isAppInBackground).toBe(isBackground);
+      expect(events).toEqual([isBackground]);
+      expect(paths()).toEqual(['/apiUrl.json', '/api/friend/wl_account', '/chat/client_config/get']);
+      expect(ports.opsOf('notifications').includes('cancelAll')).toBe(cancels);
+    },
+  );
+
+  it('starts again at the first bootstrap address', async () => {
+    vi.stubEnv('VITE_BOOTSTRAP_URLS', 'http://one.test/apiUrl.json,http://two.test/apiUrl.json,http://3.test/a.json');
+    let failing = true;
+    server.on('/apiUrl.json', () => (failing ? 'network-error' : { body: serverList('http://s.test') }));
+    const app = start();
+    await vi.advanceTimersByTimeAsync(5_000);
+    failing = false;
+    await vi.advanceTimersByTimeAsync(5_000);
+    server.seen.length = 0;
+    await app.onLifecycle(true);
+    expect(new URL(server.seen[0]!.url).host).toBe('one.test');
+    vi.unstubAllEnvs();
+  });
+
+  it('publishes an unchanged client configuration only once', async () => {
+    await LocalStorage.putBool('_userAgree', true);
+    const app = start();
+    await vi.advanceTimersByTimeAsync(0);
+    let changes = 0;
+    const stop = reaction(
+      () => [...app.clientConfig.entries()],
+      () => changes++,
+    );
+    await app._queryClientConfig();
+    expect(changes).toBe(0);
+    server.on('/client_config/get', () => ({ body: { errCode: 0, data: {} } }));
+    await app._queryClientConfig();
+    expect(changes).toBe(1);
+    expect(app.clientConfig.size).toBe(0);
+    stop();
+  });
+});
+
+describe('AppController.minimizeAppOrPopBack', () => {
+  it.each([
+    { stack: ['/splash'], minimizes: true },
+    { stack: ['/splash', '/home'], minimizes: true },
+    { stack: ['/splash', '/login'], minimizes: true },
+    { stack: ['/splash', '/about_us'], minimizes: false },
+  ])('with $stack minimizes: $minimizes', async ({ stack, minimizes }) => {
+    await LocalStorage.putBool('_userAgree', true);
+    const app = start();
+    await vi.advanceTimersByTimeAsync(0);
+    void nav.offAllNamed(stack[0]!);
+    for (const name of stack.slice(1)) void nav.pushNamed(name);
+    appChannelSide.calls.length = 0;
+    await app.minimizeAppOrPopBack();
+    expect(appChannelSide.calls.map((c) => c.method)).toEqual(minimizes ? ['minimizeApp'] : []);
+    expect(nav.stack.map((r) => r.name)).toEqual(stack);
+  });
+
+  it('a platform without "minimizeApp" only writes its log line', async () => {
+    await LocalStorage.putBool('_userAgree', true);
+    const app = start();
+    await vi.advanceTimersByTimeAsync(0);
+    setChannelTransport(APP_CHANNEL, {
+      invoke: async () => {
+        throw new PlatformException('unimplemented', 'no such method');
+      },
+      setCallHandler: () => {},
+    });
+    try {
+      await expect(app.minimizeAppOrPopBack()).resolves.toBeUndefined();
+      expect(console.log).toHaveBeenCalledWith("android platform not implement 'minimizeApp' method ");
+    } finally {
+      setChannelTransport(APP_CHANNEL, null);
+    }
+  });
+});

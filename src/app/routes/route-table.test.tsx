@@ -1,0 +1,202 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nav, type RouteEntry } from '../../platform/navigator/index.ts';
+import { registry } from '../../platform/registry.ts';
+import { setLocale } from '../translations/index.ts';
+import { binding, type NamedBinding, register } from './binding-kit.ts';
+import { constantPage, holdPage, selfRegisteringPage, taggedPage } from './page-builders.tsx';
+import { chatPageTags, pushChatPageTag, pushUserProfilePageTag, userProfilePageTags } from './page-tags.ts';
+import { AppRoutes } from './route-names.ts';
+import { momentsRouteTable, routeTable } from './route-table.tsx';
+
+class ThingLogic {
+  static made = 0;
+  readonly id = ++ThingLogic.made;
+  closed = false;
+  onClose() {
+    this.closed = true;
+  }
+}
+class OtherLogic {}
+
+function ThingPage({ logic }: { logic: ThingLogic }) {
+  return <p>thing {logic.id}</p>;
+}
+
+const testRoutes: RouteEntry[] = [
+  {
+    name: '/t_thing',
+    binding: binding(
+      'ThingBinding',
+      register(ThingLogic, () => new ThingLogic()),
+    ),
+    page: holdPage(async () => ThingPage, { logic: ThingLogic }),
+  },
+  {
+    name: '/t_tagged',
+    preventDuplicates: false,
+    binding: binding(
+      'TaggedBinding',
+      register(ThingLogic, () => new ThingLogic(), chatPageTags),
+    ),
+    page: taggedPage(async () => ThingPage, ThingLogic, chatPageTags),
+  },
+  { name: '/t_constant', page: constantPage(async () => () => <p>constant</p>) },
+  {
+    name: '/t_self',
+    page: selfRegisteringPage(
+      async () => () => <p>self</p>,
+      OtherLogic,
+      () => new OtherLogic(),
+    ),
+  },
+];
+
+beforeEach(() => {
+  registry.reset();
+  nav.setRoutes([...routeTable(), ...testRoutes]);
+  void nav.offAllNamed(AppRoutes.splash);
+  setLocale('en_US');
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('routeTable', () => {
+  it('has the 99 names in order, the posts routes last, each with a page builder', () => {
+    const names = routeTable().map((e) => e.name);
+    expect(names).toHaveLength(99);
+    expect(new Set(names).size).toBe(99);
+    expect(names[0]).toBe('/splash');
+    expect(names[98]).toBe('/visible_users_list');
+    expect(names.slice(90)).toEqual(momentsRouteTable().map((e) => e.name));
+    expect(names.slice(90, 91)).toEqual(['/work_moments_list']);
+    expect(routeTable()).toBe(routeTable());
+  });
+
+  it('gives 94 routes a binding of their own and only "/chat" no duplicate prevention', () => {
+    const without = routeTable()
+      .filter((e) => !e.binding)
+      .map((e) => e.name);
+    expect(without).toEqual(['/search_film', '/film_detail', '/film_full_screen_video', '/wealthGod', '/duobao']);
+    const bindingNames = routeTable().flatMap((e) => (e.binding ? [(e.binding as NamedBinding).bindingName] : []));
+    expect(new Set(bindingNames).size).toBe(94);
+    expect(
+      routeTable()
+        .filter((e) => e.preventDuplicates === false)
+        .map((e) => e.name),
+    ).toEqual(['/chat']);
+    const home = routeTable().find((e) => e.name === '/home')!.binding as NamedBinding;
+    expect(home.registers).toEqual(['HomeLogic', 'ConversationLogic', 'ContactsLogic', 'MineLogic', 'WorkbenchLogic']);
+  });
+
+  it('opens every one of the 99 names on a page', () => {
+    for (const { name } of routeTable()) {
+      if (name === AppRoutes.splash) continue;
+      void nav.pushNamed(name);
+      expect(nav.currentRoute).toBe(name);
+      expect(nav.current!.view).toBeTruthy();
+      nav.back();
+    }
+  });
+
+  it('shows a page that is not built yet as its title and "Not available yet", in the current language', async () => {
+    void nav.pushNamed(AppRoutes.login);
+    const { rerender } = render(<>{nav.current!.view}</>);
+    expect(screen.getByRole('heading').textContent).toBe('Login');
+    expect(screen.getByText('Not available yet')).toBeTruthy();
+    setLocale('zh_CN');
+    rerender(<>{nav.current!.view}</>);
+    expect(screen.getByRole('heading').textContent).toBe('登录');
+  });
+});
+
+describe('duplicate prevention', () => {
+  it('ignores a push of the current route, except for chats', async () => {
+    void nav.pushNamed(AppRoutes.aboutUs);
+    await expect(nav.pushNamed(AppRoutes.aboutUs)).resolves.toBeUndefined();
+    expect(nav.stack.map((r) => r.name)).toEqual(['/splash', '/about_us']);
+    void nav.pushNamed(AppRoutes.chat);
+    void nav.pushNamed(AppRoutes.chat);
+    expect(nav.stack.map((r) => r.name)).toEqual(['/splash', '/about_us', '/chat', '/chat']);
+  });
+});
+
+describe('page tags', () => {
+  it('are appended before the push and leave their list with the route', () => {
+    vi.useFakeTimers({ now: 1_767_000_000_001, toFake: ['Date'] });
+    pushChatPageTag();
+    expect(chatPageTags.newest).toBe('_1767000000001');
+    void nav.pushNamed(AppRoutes.chat);
+    expect(nav.current!.tag).toBe('_1767000000001');
+    vi.setSystemTime(1_767_000_000_009);
+    pushChatPageTag();
+    void nav.pushNamed(AppRoutes.chat);
+    expect(chatPageTags.all).toEqual(['_1767000000001', '_1767000000009']);
+    nav.back();
+    // The newest open chat is the first one again: the closed chat's tag is gone.
+    expect(chatPageTags.newest).toBe('_1767000000001');
+    nav.back();
+    expect(chatPageTags.all).toEqual([]);
+    pushUserProfilePageTag();
+    void nav.pushNamed(AppRoutes.userProfilePanel);
+    expect(userProfilePageTags.all).toHaveLength(1);
+  });
+});
+
+describe('bindings and page builders', () => {
+  it("register lazily; the page builder's lookup creates the controller and the route's removal closes it", async () => {
+    const before = ThingLogic.made;
+    void nav.pushNamed('/t_thing');
+    expect(ThingLogic.made).toBe(before + 1);
+    const logic = registry.find(ThingLogic);
+    render(<>{nav.current!.view}</>);
+    expect(await screen.findByText(`thing ${logic.id}`)).toBeTruthy();
+    nav.back();
+    expect(logic.closed).toBe(true);
+    expect(registry.isRegistered(ThingLogic)).toBe(false);
+  });
+
+  it('give each tagged page its own controller, found under the newest tag', () => {
+    vi.useFakeTimers({ now: 1_000, toFake: ['Date'] });
+    pushChatPageTag();
+    void nav.pushNamed('/t_tagged');
+    vi.setSystemTime(2_000);
+    pushChatPageTag();
+    void nav.pushNamed('/t_tagged');
+    const first = registry.find(ThingLogic, '_1000');
+    const second = registry.find(ThingLogic, '_2000');
+    expect(first).not.toBe(second);
+    nav.back();
+    expect(registry.isRegistered(ThingLogic, '_2000')).toBe(false);
+    expect(registry.find(ThingLogic, chatPageTags.newest)).toBe(first);
+    nav.back();
+  });
+
+  it('share one controller when two tagged pages open in the same millisecond', () => {
+    vi.useFakeTimers({ now: 5_000, toFake: ['Date'] });
+    pushChatPageTag();
+    void nav.pushNamed('/t_tagged');
+    const logic = registry.find(ThingLogic, '_5000');
+    pushChatPageTag();
+    void nav.pushNamed('/t_tagged');
+    expect(registry.find(ThingLogic, chatPageTags.newest)).toBe(logic);
+    nav.back();
+    nav.back();
+  });
+
+  it('keep one constant page view, and a self-registering page keeps the first controller', () => {
+    void nav.pushNamed('/t_constant');
+    const view = nav.current!.view;
+    nav.back();
+    void nav.pushNamed('/t_constant');
+    expect(nav.current!.view).toBe(view);
+    void nav.pushNamed('/t_self');
+    const first = registry.find(OtherLogic);
+    void nav.pushNamed('/t_constant');
+    void nav.pushNamed('/t_self');
+    expect(registry.find(OtherLogic)).toBe(first);
+  });
+});

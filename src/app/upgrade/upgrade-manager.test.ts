@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RecordingPorts } from '../../platform/device-fakes.ts';
+import { devicePorts, setDevicePorts } from '../../platform/device-ports.ts';
+import { appInstallerSide } from '../../platform/method-channel.ts';
+import { type FakeAnswer, FakeHttpServer } from '../testing/fake-http-server.ts';
+import { freshSettingsStore } from '../testing/settings.ts';
+import { setLocale } from '../translations/index.ts';
+import { newUpgradeState, UpgradeManger } from './upgrade-manager.ts';
+
+vi.mock('../kit.ts', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../kit.ts')>();
+  // The device file system lives in IndexedDB; here only the bytes' arrival matters.
+  return { ...original, saveDeviceFile: vi.fn(async () => {}) };
+});
+
+let server: FakeHttpServer;
+let ports: RecordingPorts;
+const original = { ...devicePorts };
+
+function host(downloadURL = 'http://files.test/app.apk') {
+  const upgrade = newUpgradeState();
+  upgrade.packageInfo = { appName: 'Marbleton', packageName: 'com.marbleton.app', version: '1.0.0', buildNumber: '1' };
+  upgrade.upgradeInfo = {
+    ios_version: '',
+    ios_ForceUpdate: false,
+    ios_downloadURL: '',
+    needForceUpdate: false,
+    downloadURL,
+    buildVersion: '2.0.0',
+    buildUpdateDescription: '',
+  };
+  const notifications: unknown[][] = [];
+  const progress: number[] = [];
+  upgrade.downloadProgress.subscribe((p) => progress.push(p));
+  return {
+    upgrade,
+    progress,
+    notifications,
+    localNotificationController: {
+      showNotification: async (...args: unknown[]) => void notifications.push(args),
+    },
+  };
+}
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  await freshSettingsStore();
+  setLocale('en_US');
+  ports = new RecordingPorts();
+  setDevicePorts(ports);
+  server = new FakeHttpServer();
+  appInstallerSide.calls.length = 0;
+});
+
+afterEach(() => {
+  server.close();
+  setDevicePorts(original);
+  vi.restoreAllMocks();
+});
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const serve = (answer: FakeAnswer | 'network-error') => server.on('/app.apk', () => answer);
+
+describe('UpgradeManger.downloadAndInstall', () => {
+  it('publishes the fraction, installs the file at the end and releases the screen', async () => {
+    serve({
+      raw: 'pkg',
+      progress: [
+        [512, 1024],
+        [1024, 1024],
+      ],
+    });
+    const h = host();
+    await UpgradeManger.downloadAndInstall(h);
+    await settle();
+    expect(h.progress).toEqual([0.5, 1]);
+    expect(appInstallerSide.calls).toEqual([
+      { method: 'installApk', arguments: { apkPath: '/cache/apk/Marbleton.apk' } },
+    ]);
+    expect(ports.opsOf('wakeLock')).toEqual(['enable', 'disable']);
+  });
+
+  it('treats a missing length as an unknown size and still installs when the download ends', async () => {
+    serve({
+      raw: 'pkg',
+      progress: [
+        [300, undefined],
+        [900, undefined],
+      ],
+    });
+    const h = host();
+    await UpgradeManger.downloadAndInstall(h);
+    await settle();
+    expect(h.progress).toEqual([1]);
+    expect(appInstallerSide.calls).toHaveLength(1);
+    expect(ports.opsOf('wakeLock')).toEqual(['enable', 'disable']);
+  });
+
+  it.each([
+    { name: 'a failed download', url: 'http://files.test/app.apk' },
+    { name: 'no download address', url: '' },
+  ])('$name shows the "downloadFailed" notice, publishes -1 and releases the screen', async ({ url }) => {
+    serve('network-error');
+    const h = host(url);
+    await expect(UpgradeManger.downloadAndInstall(h)).resolves.toBeUndefined();
+    await settle();
+    expect(h.progress).toEqual([-1]);
+    expect(h.notifications[0]?.slice(0, 3)).toEqual([0, 'download failed', '0%']);
+    expect(appInstallerSide.calls).toHaveLength(0);
+    expect(ports.opsOf('wakeLock').at(-1)).toBe('disable');
+  });
+});
