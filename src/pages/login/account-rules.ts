@@ -1,0 +1,65 @@
+/** The input rules every sign-in page shares: password form, e-mail form, blanks and the password digest. */
+import SparkMD5 from 'spark-md5';
+
+/** Blank: empty once white space at both ends is trimmed. */
+export function isBlank(text: string): boolean {
+  return text.trim() === '';
+}
+
+/** The typed text, or null when it is blank (a text that is not blank is kept untrimmed). */
+export function nullIfBlank(text: string): string | null {
+  return isBlank(text) ? null : text;
+}
+
+const PASSWORD_FORMAT = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d\S]{6,20}$/;
+
+/** 6 to 20 characters, none of them white space, at least one ASCII letter and one digit; tested as typed. */
+export function isValidPasswordFormat(password: string): boolean {
+  return PASSWORD_FORMAT.test(password);
+}
+
+const EMAIL_FORMAT =
+  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z0-9-]+\.)+[a-zA-Z]{2,}))$/;
+
+/** The whole text, untrimmed, is one e-mail address. */
+export function isValidEmail(text: string): boolean {
+  return EMAIL_FORMAT.test(text);
+}
+
+/** The value of a text field with its selection (the shape of the kit's text-input formatters). */
+export interface EditedText {
+  readonly text: string;
+  readonly selectionStart: number;
+  readonly selectionEnd: number;
+}
+
+const PASSWORD_CHARACTER = /[a-zA-Z0-9\S]/u;
+
+/**
+ * Input filter of every password field: white space never gets in, typed or pasted; the cursor stays after
+ * the characters that were kept.
+ */
+export function passwordInputFilter(_old: EditedText, next: EditedText): EditedText {
+  let text = '';
+  let start = 0;
+  let end = 0;
+  let offset = 0;
+  for (const ch of next.text) {
+    const keep = PASSWORD_CHARACTER.test(ch);
+    if (keep) {
+      text += ch;
+      if (offset < next.selectionStart) start += ch.length;
+      if (offset < next.selectionEnd) end += ch.length;
+    }
+    offset += ch.length;
+  }
+  return { text, selectionStart: start, selectionEnd: end };
+}
+
+/** Lower-case hexadecimal MD5 of the text's UTF-8 bytes: the only form in which a password leaves the device. */
+export function md5Hex(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  return SparkMD5.ArrayBuffer.hash(
+    bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
+  );
+}
