@@ -22,8 +22,17 @@ test.describe('first start', () => {
     await expect(agreement(page)).toContainText('用户协议和隐私政策');
     await page.screenshot({ path: 'test-results/startup-agreement.png' });
 
-    // A tap on the barrier leaves it open.
+    // Neither a tap on the barrier nor the back key closes it.
     await page.mouse.click(10, 10);
+    await page.goBack();
+    await expect(agreement(page)).toBeVisible();
+
+    // A link opens the web page above the dialog; coming back finds the dialog still open.
+    await agreement(page).getByRole('button', { name: '《用户协议》' }).click();
+    await expect(currentRoute(page)).toHaveAttribute('data-route', '/webview');
+    await expect(agreement(page)).toBeHidden();
+    await page.goBack();
+    await expect(currentRoute(page)).toHaveAttribute('data-route', '/splash');
     await expect(agreement(page)).toBeVisible();
 
     await agreement(page).getByRole('button', { name: '同意并继续' }).click();

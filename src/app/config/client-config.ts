@@ -1,5 +1,5 @@
 import { devicePorts } from '../../platform/device-ports.ts';
-import { Urls } from '../http/endpoints.ts';
+import { clientConfigUrl, officialAccountsUrl } from '../http/endpoints.ts';
 import { chatTokenHeaderOptions, HttpUtil, tokenHeaderOptions } from '../http/http-util.ts';
 import { LocalStorage } from '../kit.ts';
 
@@ -27,7 +27,7 @@ function asInteger(v: unknown): number {
 
 /** The client configuration of the app server; an answer without "config" is an empty one. */
 export async function queryClientConfig(): Promise<ClientConfig> {
-  const data = await HttpUtil.post(Urls.clientConfig(), {
+  const data = await HttpUtil.post(clientConfigUrl(), {
     data: { version: devicePorts.packageInfo().version },
     options: chatTokenHeaderOptions(),
     showErrorToast: false,
@@ -37,7 +37,7 @@ export async function queryClientConfig(): Promise<ClientConfig> {
 }
 
 export async function fetchOfficialAccountIds(): Promise<string[]> {
-  const data = await HttpUtil.post(Urls.officialAccounts(), {
+  const data = await HttpUtil.post(officialAccountsUrl(), {
     data: {},
     options: tokenHeaderOptions(),
     showErrorToast: false,

@@ -8,6 +8,7 @@ import { registry } from '../../platform/registry.ts';
 import { resetBootstrapRetryCounter } from '../config/server-config.ts';
 import { LocalStorage } from '../kit.ts';
 import { routeTable } from '../routes/route-table.tsx';
+import { agreementPrompt } from '../splash/agreement-dialog.tsx';
 import { resetExitForTests, setExitHandler } from '../startup/app-exit.ts';
 import { FakeHttpServer } from '../testing/fake-http-server.ts';
 import { freshSettingsStore } from '../testing/settings.ts';
@@ -70,10 +71,10 @@ describe('AppController start-up', () => {
     expect(app.iosReviewFlag).toBe(false);
     expect(LocalStorage.getStringList('_officalAccountIds')).toEqual(['official']);
     // The agreement is waiting; nothing signs in before it is accepted.
-    expect(nav.modals).toHaveLength(1);
+    expect(agreementPrompt.isOpen).toBe(true);
     expect(app.badgeSupported).toBe(false);
     expect(nav.currentRoute).toBe('/splash');
-    nav.closeModal(nav.modals[0]!, true);
+    agreementPrompt.close(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(app.badgeSupported).toBe(true);
     expect(nav.currentRoute).toBe('/login');
@@ -86,7 +87,7 @@ describe('AppController start-up', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(paths().every((p) => p === '/apiUrl.json')).toBe(true);
     expect(paths().length).toBe(13);
-    expect(nav.modals).toHaveLength(0);
+    expect(agreementPrompt.isOpen).toBe(false);
     expect(nav.currentRoute).toBe('/splash');
   });
 
@@ -95,7 +96,7 @@ describe('AppController start-up', () => {
     setExitHandler(exit);
     start();
     await vi.advanceTimersByTimeAsync(0);
-    nav.closeModal(nav.modals[0]!, false);
+    agreementPrompt.close(false);
     await vi.advanceTimersByTimeAsync(0);
     expect(exit).toHaveBeenCalledWith(0);
     expect(nav.currentRoute).toBe('/splash');
@@ -105,7 +106,7 @@ describe('AppController start-up', () => {
     await LocalStorage.putBool('_userAgree', true);
     start();
     await vi.advanceTimersByTimeAsync(0);
-    expect(nav.modals).toHaveLength(0);
+    expect(agreementPrompt.isOpen).toBe(false);
     expect(nav.currentRoute).toBe('/login');
   });
 });

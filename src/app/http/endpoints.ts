@@ -12,11 +12,9 @@ export function endpoint(base: 'auth' | 'api', path: string): () => string {
   };
 }
 
-export const Urls = {
-  clientConfig: endpoint('auth', '/client_config/get'),
-  officialAccounts: endpoint('api', '/friend/wl_account'),
-  grabRedEnvelope: endpoint('auth', '/user/grab_red_envelope'),
-  redEnvelopeInfo: endpoint('auth', '/user/red_envelope_info'),
-  pinCreate: endpoint('auth', '/pin/create'),
-  pinDelete: endpoint('auth', '/pin/delete'),
-};
+export const clientConfigUrl = endpoint('auth', '/client_config/get');
+export const officialAccountsUrl = endpoint('api', '/friend/wl_account');
+export const grabRedEnvelopeUrl = endpoint('auth', '/user/grab_red_envelope');
+export const redEnvelopeInfoUrl = endpoint('auth', '/user/red_envelope_info');
+export const pinCreateUrl = endpoint('auth', '/pin/create');
+export const pinDeleteUrl = endpoint('auth', '/pin/delete');

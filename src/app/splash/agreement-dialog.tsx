@@ -1,5 +1,7 @@
+import { action, makeObservable, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { showDialog } from '../../platform/overlay/index.ts';
+import { useBackHandler } from '../../platform/navigator/index.ts';
 import { readEnvironmentInfo } from '../config/server-config.ts';
 import { LocalStorage } from '../kit.ts';
 import { openWebPage } from '../routes/navigation.ts';
@@ -54,14 +56,54 @@ export function AgreementDialog({ close }: { close: (accepted: boolean) => void 
   );
 }
 
-/** The first-run consent: modal over black at 40 %, closed neither by a barrier tap nor by the back key. */
-export function showAgreementDialog(): Promise<boolean | undefined> {
-  return showDialog<boolean>((close) => <AgreementDialog close={close} />, {
-    barrierDismissible: false,
-    backDismissible: false,
-    barrierColor: 'rgba(0, 0, 0, 0.4)',
-  });
+/**
+ * The open consent request. The splash page shows it as a modal over its own content, so the web page of a
+ * link opens above the dialog and coming back finds the dialog still open.
+ */
+class AgreementPrompt {
+  private resolve: ((accepted: boolean) => void) | null = null;
+  isOpen = false;
+
+  constructor() {
+    makeObservable<AgreementPrompt, 'settle'>(this, { isOpen: observable, ask: action, settle: action });
+  }
+
+  ask(): Promise<boolean> {
+    this.resolve?.(false);
+    this.isOpen = true;
+    return new Promise((resolve) => {
+      this.resolve = resolve;
+    });
+  }
+
+  /** Closes the dialog with its result. */
+  close = (accepted: boolean): void => this.settle(accepted);
+
+  private settle(accepted: boolean): void {
+    const resolve = this.resolve;
+    this.resolve = null;
+    this.isOpen = false;
+    resolve?.(accepted);
+  }
 }
+
+export const agreementPrompt = new AgreementPrompt();
+
+/** The first-run consent: modal over black at 40 %, closed neither by a barrier tap nor by the back key. */
+export function showAgreementDialog(): Promise<boolean> {
+  return agreementPrompt.ask();
+}
+
+/** The dialog over its barrier, as the splash page shows it while the prompt is open. */
+export const AgreementOverlay = observer(function AgreementOverlay() {
+  useBackHandler(() => agreementPrompt.isOpen);
+  if (!agreementPrompt.isOpen) return null;
+  return (
+    <div className={styles.barrier} data-testid="agreement-barrier">
+      <AgreementDialog close={agreementPrompt.close} />
+    </div>
+  );
+});
 
 /** The last page after the agreement was refused: a web page cannot close its own tab. */
 export function AppClosedPage() {

@@ -1,3 +1,4 @@
+import { AgreementOverlay } from './agreement-dialog.tsx';
 import styles from './splash.module.css';
 
 /** The start picture while the server list, the agreement and the IM core come up; no controls, no logic. */
@@ -7,6 +8,7 @@ export function SplashPage() {
       <img className={styles.picture} src="/assets/images/icon_splash.svg" alt="" draggable={false} />
       <div className={styles.shade} />
       <div className={styles.spinner} role="progressbar" aria-label="loading" />
+      <AgreementOverlay />
     </div>
   );
 }

@@ -1,9 +1,12 @@
+import { nav } from '../../platform/navigator/index.ts';
+import { registry } from '../../platform/registry.ts';
 import { goToLogin } from '../routes/navigation.ts';
 
 /**
  * The controllers that sign the user in: LocalCacheController, IMController, AutoLoginLogic and PushController,
- * registered in that order once the server list is known and the agreement accepted. Until the IM controller
- * exists there is nobody to sign in with a stored certificate, so the app opens the login page.
+ * registered in that order (all permanent except AutoLoginLogic) once the server list is known and the
+ * agreement accepted. Until the IM controller exists there is nobody to sign in with a stored certificate, so
+ * the app opens the login page.
  */
 export function registerSignInControllers(): void {
   goToLogin();
@@ -11,3 +14,12 @@ export function registerSignInControllers(): void {
 
 /** Starts the registered IM controller's SDK initialisation again (after a background or foreground change). */
 export function reinitializeIm(): void {}
+
+/**
+ * Registers what `register` registers as belonging to the route now on top (the splash page at start-up), so
+ * it is closed when that route is removed: the auto-login driver is registered this way.
+ */
+export function ownedByCurrentRoute<T>(register: () => T): T {
+  const route = nav.current;
+  return route ? registry.ownedBy(route.key, register) : register();
+}
