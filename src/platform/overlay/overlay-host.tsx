@@ -54,17 +54,9 @@ const Modal = observer(function Modal({
         onClick={onBarrier}
       />
       {kind === 'dialog' ? (
-        // biome-ignore lint/a11y/useKeyWithClickEvents: a tap beside the dialog is a barrier tap
-        <div
-          className={styles.dialog + leave}
-          role="dialog"
-          aria-modal="true"
-          style={{ pointerEvents: 'auto' }}
-          onClick={(e) => {
-            if (e.target === e.currentTarget) onBarrier();
-          }}
-        >
-          {modal.render(close)}
+        // Only the dialog itself takes touches; a tap beside it reaches the barrier below.
+        <div className={styles.dialog + leave} role="dialog" aria-modal="true">
+          <div style={{ pointerEvents: 'auto' }}>{modal.render(close)}</div>
         </div>
       ) : (
         <div className={styles.sheet + leave} role="dialog" aria-modal="true" style={{ pointerEvents: 'auto' }}>
