@@ -86,7 +86,7 @@ export const AnchoredPopup = observer(function AnchoredPopup({
         {anchor}
       </span>
       {controller.isOpen ? (
-        <FloatingPortal root={popupLayer.element}>
+        <FloatingPortal root={popupLayer.element ?? undefined}>
           {/* biome-ignore lint/a11y/noStaticElementInteractions: pointer-only barrier; Escape closes through useDismiss */}
           {/* biome-ignore lint/a11y/useKeyWithClickEvents: as above */}
           <div
