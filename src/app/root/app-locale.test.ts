@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStorage } from '../kit.ts';
 import { freshSettingsStore } from '../testing/settings.ts';
-import { currentLocale, tr } from '../translations/index.ts';
+import { currentLocale, en, setLocale, tr, zh_CN } from '../translations/index.ts';
 import { applyLanguageSetting, setLanguage } from './app-locale.ts';
 
 function deviceLanguages(languages: string[]) {
@@ -40,5 +40,20 @@ describe('the "language" setting', () => {
     expect(LocalStorage.getLanguageIndex()).toBe(1);
     await setLanguage(0);
     expect(tr('login')).toBe('Login');
+  });
+});
+
+describe('the lookup chain', () => {
+  it('goes from the locale to its language, then to the fallback, then to the key itself', () => {
+    setLocale('en_US');
+    // The four Chinese-only keys are found in the language-wide English table.
+    expect(tr('normal')).toBe(en.normal);
+    setLocale('zh_TW');
+    expect(tr('login')).toBe('Login');
+    setLocale('zh_CN');
+    expect(tr('soldOut')).toBe(zh_CN.soldOut);
+    expect(tr('noSuchKey' as never)).toBe('noSuchKey');
+    setLocale(null);
+    expect(tr('login')).toBe('login');
   });
 });
