@@ -1,4 +1,5 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav, type RouteEntry } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
@@ -104,12 +105,14 @@ describe('routeTable', () => {
 
   it('shows a page that is not built yet as its title and "Not available yet", in the current language', async () => {
     void nav.pushNamed(AppRoutes.login);
-    const { rerender } = render(<>{nav.current!.view}</>);
-    expect(screen.getByRole('heading').textContent).toBe('Login');
+    render(nav.current!.view as ReactElement);
+    const heading = screen.getByRole('heading');
+    expect(heading.textContent).toBe('Login');
     expect(screen.getByText('Not available yet')).toBeTruthy();
-    setLocale('zh_CN');
-    rerender(<>{nav.current!.view}</>);
-    expect(screen.getByRole('heading').textContent).toBe('登录');
+    // The same element follows the locale; nothing is mounted again.
+    act(() => setLocale('zh_CN'));
+    expect(heading.textContent).toBe('登录');
+    expect(screen.getByRole('heading')).toBe(heading);
   });
 });
 
@@ -152,7 +155,7 @@ describe('bindings and page builders', () => {
     void nav.pushNamed('/t_thing');
     expect(ThingLogic.made).toBe(before + 1);
     const logic = registry.find(ThingLogic);
-    render(<>{nav.current!.view}</>);
+    render(nav.current!.view as ReactElement);
     expect(await screen.findByText(`thing ${logic.id}`)).toBeTruthy();
     nav.back();
     expect(logic.closed).toBe(true);
