@@ -125,6 +125,28 @@ describe('ChannelSocket (against a scripted core)', () => {
     ]);
   });
 
+  it('keeps a call waiting when the socket cannot even be created, and sends it once one opens', async () => {
+    FakeSocket.all = [];
+    let failures = 1;
+    const channel = new ChannelSocket({
+      url: 'ws://test/channel/velora_im_sdk',
+      uploadUrl: 'http://test/channel/files',
+      createSocket: () => {
+        if (failures-- > 0) throw new Error('offline');
+        return new FakeSocket();
+      },
+      reconnectDelays: [0],
+      log: () => {},
+    });
+    const call = channel.invoke('getLoginStatus', {});
+    await new Promise((r) => setTimeout(r, 5));
+    const socket = FakeSocket.all[0]!;
+    socket.open('s1');
+    await tick();
+    socket.frame({ id: socket.sent[0]!.id, result: 3 });
+    expect(await call).toBe(3);
+  });
+
   it('refuses arguments that cannot travel as JSON, and every call after close', async () => {
     const { channel } = fakeChannel();
     const cyclic: Record<string, unknown> = {};

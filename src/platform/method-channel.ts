@@ -291,7 +291,14 @@ export class ChannelSocket implements ChannelTransport {
   connect(): void {
     if (this.shutDown || this.socket) return;
     clearTimeout(this.reconnectTimer);
-    const socket = this.options.createSocket(this.options.url);
+    let socket: SocketLike;
+    try {
+      socket = this.options.createSocket(this.options.url);
+    } catch (error) {
+      this.options.log(`SDK channel: cannot open ${this.options.url}: ${String(error)}`);
+      this.scheduleReconnect();
+      return;
+    }
     this.socket = socket;
     socket.onmessage = (event) => {
       if (this.socket === socket) this.receive(event.data);
@@ -492,6 +499,10 @@ export class ChannelSocket implements ChannelTransport {
         ),
       );
     }
+    this.scheduleReconnect();
+  }
+
+  private scheduleReconnect(): void {
     if (this.shutDown) return;
     const delays = this.options.reconnectDelays;
     const wait = delays[Math.min(this.attempts, delays.length - 1)] ?? 1000;
