@@ -244,7 +244,8 @@ export class AppNavigator {
       {
         barrierDismissible: true,
         backDismissible: true,
-        barrierColor: 'rgba(0, 0, 0, 0.54)',
+        // Black at 0x8A of 0xFF, the dialog barrier.
+        barrierColor: 'rgba(0, 0, 0, 0.541)',
         ...options,
       },
       render as (close: (result?: unknown) => void) => ReactNode,
