@@ -54,6 +54,7 @@ export class Session {
   /** Per-session scratch for core modules (listener flags, subscriptions). */
   readonly state = new Map<string, unknown>();
   private nextCallback = 1;
+  private corked = false;
   private readonly waiting = new Map<number, (result: unknown) => void>();
   closed = false;
 
@@ -77,9 +78,13 @@ export class Session {
     });
   }
 
-  /** Sends a listener event in the shape the app's dispatcher reads: {type, data}. */
+  /**
+   * Sends a listener event in the shape the app's dispatcher reads: {type, data}. The app's answer carries
+   * nothing, so events wait for none (no timer per event; an app that never answers holds nothing).
+   */
   emit(listener: string, type: string, data?: unknown): void {
-    void this.callback(listener, data === undefined ? { type } : { type, data });
+    if (this.closed) return;
+    this.send({ cb: this.nextCallback++, method: listener, args: data === undefined ? { type } : { type, data } });
   }
 
   answered(cb: number, result: unknown): void {
@@ -92,7 +97,25 @@ export class Session {
 
   send(frame: unknown): void {
     if (this.closed || this.socket.readyState !== 1) return;
+    this.cork();
     this.socket.send(JSON.stringify(frame));
+  }
+
+  /**
+   * Frames sent in one turn of the event loop (a reply with its events, a burst of deliveries) leave in one
+   * write instead of one system call each. `_socket` is the ws library's own TCP socket; without it frames
+   * simply go one by one.
+   */
+  private cork(): void {
+    if (this.corked) return;
+    const raw = (this.socket as { _socket?: { cork?: () => void; uncork?: () => void } })._socket;
+    if (typeof raw?.cork !== 'function' || typeof raw.uncork !== 'function') return;
+    raw.cork();
+    this.corked = true;
+    process.nextTick(() => {
+      this.corked = false;
+      raw.uncork?.();
+    });
   }
 
   close(): void {
@@ -211,6 +234,11 @@ export class ChannelCore {
       frame = JSON.parse(text);
     } catch {
       session.send({ id: null, error: { code: ChannelErrors.badFrame, message: 'frame is not valid JSON' } });
+      return;
+    }
+    // Answers to callbacks are the most common frame by far; they skip the schema.
+    if (frame && typeof frame === 'object' && Number.isInteger((frame as { cb?: unknown }).cb)) {
+      session.answered((frame as { cb: number }).cb, (frame as { result?: unknown }).result);
       return;
     }
     const parsed = frameSchema.safeParse(frame);

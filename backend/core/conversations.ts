@@ -1,13 +1,22 @@
 import { z } from 'zod';
 import type { Session } from './channel.ts';
-import { argsError, type CoreContext, noPermission, type SessionKind, userOf } from './context.ts';
 import {
+  argsError,
+  type ConversationShape,
+  type CoreContext,
+  noPermission,
+  type SessionKind,
+  userOf,
+} from './context.ts';
+import {
+  type ConversationRow,
   ConversationStore,
   conversationJson,
   type ListedRow,
   latestOf,
   type SettingColumn,
 } from './store/conversations.ts';
+import type { MessageJson } from './store/message-json.ts';
 import type { MessageStore, View } from './store/messages.ts';
 import type { Users } from './users.ts';
 
@@ -58,32 +67,51 @@ export class Conversations {
     };
   }
 
-  json(ownerID: string, row: ListedRow): Record<string, unknown> {
+  private shapeOf(ownerID: string, row: ConversationRow): ConversationShape {
     const kind = this.ctx.kindOfConversation(row.conversation_id);
-    const shape = kind
-      ? kind.shape(ownerID, row.conversation_id)
-      : {
-          conversationType: row.conversation_type,
-          userID: row.peer_id,
-          groupID: row.group_id,
-          showName: '',
-          faceURL: '',
-        };
-    return conversationJson(row, shape, latestOf(row));
+    if (kind) return kind.shape(ownerID, row.conversation_id);
+    return {
+      conversationType: row.conversation_type,
+      userID: row.peer_id,
+      groupID: row.group_id,
+      showName: '',
+      faceURL: '',
+    };
+  }
+
+  json(ownerID: string, row: ListedRow): Record<string, unknown> {
+    return conversationJson(row, this.shapeOf(ownerID, row), latestOf(row));
   }
 
   /** Sends the owner's sessions the new state of these conversations. */
   changed(ownerID: string, ids: string[], isNew = false): void {
-    if (ids.length === 0 || this.ctx.b.core.sessionsOf(ownerID).length === 0) return;
-    const list = ids.map((id) => this.store.get(ownerID, id)).filter((r): r is ListedRow => !!r);
-    if (list.length === 0) return;
-    const data = JSON.stringify(list.map((r) => this.json(ownerID, r)));
-    this.ctx.b.core.emitTo(
-      [ownerID],
-      'conversationListener',
-      isNew ? 'onNewConversation' : 'onConversationChanged',
-      data,
+    this.changedMany(
+      ownerID,
+      ids.map((id) => [id, undefined]),
+      isNew,
     );
+  }
+
+  /** The same, for a sender that passes the message it just stored, which spares reading it back. */
+  changedMany(
+    ownerID: string,
+    entries: Array<[string, { id: number; message: MessageJson } | undefined]>,
+    isNew: boolean,
+  ): void {
+    if (entries.length === 0 || this.ctx.b.core.sessionsOf(ownerID).length === 0) return;
+    const records: Record<string, unknown>[] = [];
+    for (const [id, latest] of entries) {
+      const plain = latest ? this.store.plain(ownerID, id) : undefined;
+      if (plain && latest && plain.latest_msg_id === latest.id) {
+        records.push(conversationJson(plain, this.shapeOf(ownerID, plain), latest.message));
+        continue;
+      }
+      const row = this.store.get(ownerID, id);
+      if (row) records.push(this.json(ownerID, row));
+    }
+    if (records.length === 0) return;
+    const type = isNew ? 'onNewConversation' : 'onConversationChanged';
+    this.ctx.b.core.emitTo([ownerID], 'conversationListener', type, JSON.stringify(records));
   }
 
   /** The newest message the owner still sees becomes the conversation's latest. */

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { z } from 'zod';
 import { CoreError, type Session } from './channel.ts';
@@ -63,6 +63,18 @@ function isHttpUrl(value: unknown): boolean {
  */
 export class Messages {
   private readonly limiter: SendLimiter;
+  private readonly queue: Array<{
+    work: () => () => unknown;
+    resolve: (value: unknown) => void;
+    reject: (error: unknown) => void;
+  }> = [];
+  private scheduled = false;
+  private readonly touched = new Map<
+    string,
+    Map<string, { isNew: boolean; latest: { id: number; message: MessageJson } }>
+  >();
+  /** Runs a function in a savepoint of the open transaction. */
+  private readonly savepoint: <T>(fn: () => T) => T;
 
   constructor(
     private readonly ctx: CoreContext,
@@ -71,6 +83,8 @@ export class Messages {
     private readonly users: Users,
   ) {
     this.limiter = new SendLimiter(ctx.options.sendBurst, ctx.options.sendPerSecond);
+    const nested = ctx.b.db.transaction((fn: () => unknown) => fn());
+    this.savepoint = <T>(fn: () => T) => nested(fn) as T;
   }
 
   /** Resolves "sendMessage"'s userID / groupID pair to one target. */
@@ -101,7 +115,7 @@ export class Messages {
     const now = this.ctx.now();
     const message = completeMessage({
       clientMsgID,
-      serverMsgID: randomBytes(16).toString('hex'),
+      serverMsgID: randomUUID().replaceAll('-', ''),
       createTime: Number.isInteger(input.createTime) ? input.createTime : now,
       sendTime: now,
       sendID: senderID,
@@ -180,45 +194,128 @@ export class Messages {
     }
   }
 
-  /** Stores a message and gives every member's conversation its new latest message. */
-  private store1(message: MessageJson, target: Target, visibleTo: string | null): MessageRow {
+  /**
+   * Runs `work` in the next group commit: writes that arrive together share one transaction, and so one disk
+   * write; each runs in its own savepoint, so one refused write leaves the others in. `work` returns what to
+   * do once the commit is done (events, the reply).
+   */
+  private commit<T>(work: () => () => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.queue.push({ work, resolve: resolve as (v: unknown) => void, reject });
+      if (!this.scheduled) {
+        this.scheduled = true;
+        setImmediate(() => this.flush());
+      }
+    });
+  }
+
+  private flush(): void {
+    this.scheduled = false;
+    const batch = this.queue.splice(0);
+    const outcomes: Array<{ after?: () => unknown; error?: unknown }> = [];
+    try {
+      this.ctx.b.db.transaction(() => {
+        for (const item of batch) {
+          try {
+            outcomes.push({ after: this.savepoint(item.work) });
+          } catch (error) {
+            outcomes.push({ error });
+          }
+        }
+      })();
+    } catch (error) {
+      for (const item of batch) item.reject(error);
+      return;
+    }
+    batch.forEach((item, i) => {
+      const outcome = outcomes[i]!;
+      if (!outcome.after) {
+        item.reject(outcome.error);
+        return;
+      }
+      try {
+        item.resolve(outcome.after());
+      } catch (error) {
+        item.reject(error);
+      }
+    });
+    this.sendTouched();
+  }
+
+  /** Notes a conversation a commit changed; one event per owner and batch tells of all of them. */
+  private touch(ownerID: string, conversationID: string, isNew: boolean, latest: { id: number; message: MessageJson }) {
+    let touched = this.touched.get(ownerID);
+    if (!touched) {
+      touched = new Map();
+      this.touched.set(ownerID, touched);
+    }
+    const earlier = touched.get(conversationID);
+    touched.set(conversationID, { isNew: isNew || !!earlier?.isNew, latest });
+  }
+
+  private sendTouched(): void {
+    for (const [ownerID, touched] of this.touched) {
+      const fresh = [...touched].filter(([, t]) => t.isNew);
+      const changed = [...touched].filter(([, t]) => !t.isNew);
+      if (fresh.length > 0)
+        this.conversations.changedMany(
+          ownerID,
+          fresh.map(([id, t]) => [id, t.latest]),
+          true,
+        );
+      if (changed.length > 0)
+        this.conversations.changedMany(
+          ownerID,
+          changed.map(([id, t]) => [id, t.latest]),
+          false,
+        );
+    }
+    this.touched.clear();
+  }
+
+  /** Stores a message and gives every member's conversation its new latest message (inside a transaction). */
+  private write(
+    message: MessageJson,
+    target: Target,
+    visibleTo: string | null,
+  ): { row: MessageRow; after: () => void } {
     const kind = this.ctx.kindOf(target.sessionType);
     const members = visibleTo ? [visibleTo] : kind.members(target.conversationID);
     const senderID = message.sendID as string;
     const created: string[] = [];
-    const row = this.ctx.b.db.transaction(() => {
-      const seq = this.store.nextSeq(target.conversationID, target.sessionType);
-      message.seq = seq;
-      const fields = {
-        conversation_id: target.conversationID,
-        seq,
-        client_msg_id: message.clientMsgID as string,
-        server_msg_id: (message.serverMsgID as string) ?? '',
-        session_type: target.sessionType,
-        send_id: senderID,
-        recv_id: target.recvID,
-        group_id: target.groupID,
-        content_type: message.contentType as number,
-        send_time: message.sendTime as number,
-        visible_to: visibleTo,
-        search_text: searchTextOf(message),
-        body: JSON.stringify(message),
-      };
-      const id = this.store.insert(fields);
-      for (const member of members) {
-        const shape = kind.shape(member, target.conversationID);
-        this.conversations.store.ensure(member, target.conversationID, shape);
-        const before = this.conversations.store.get(member, target.conversationID);
-        if (before?.listed !== 1) created.push(member);
-        const unread = member !== senderID && !visibleTo ? 1 : 0;
-        this.conversations.store.onMessage(member, target.conversationID, id, fields.send_time, unread);
-      }
-      return { ...fields, id, is_read: 0, has_read_time: 0 };
-    })();
+    const seq = this.store.nextSeq(target.conversationID, target.sessionType);
+    message.seq = seq;
+    const fields = {
+      conversation_id: target.conversationID,
+      seq,
+      client_msg_id: message.clientMsgID as string,
+      server_msg_id: (message.serverMsgID as string) ?? '',
+      session_type: target.sessionType,
+      send_id: senderID,
+      recv_id: target.recvID,
+      group_id: target.groupID,
+      content_type: message.contentType as number,
+      send_time: message.sendTime as number,
+      visible_to: visibleTo,
+      search_text: searchTextOf(message),
+      body: JSON.stringify(message),
+    };
+    const id = this.store.insert(fields);
+    const conversations = this.conversations.store;
     for (const member of members) {
-      this.conversations.changed(member, [target.conversationID], created.includes(member));
+      if (!conversations.isListed(member, target.conversationID)) {
+        conversations.ensure(member, target.conversationID, kind.shape(member, target.conversationID));
+        created.push(member);
+      }
+      const unread = member !== senderID && !visibleTo ? 1 : 0;
+      conversations.onMessage(member, target.conversationID, id, fields.send_time, unread);
     }
-    return row;
+    const after = () => {
+      for (const member of members) {
+        this.touch(member, target.conversationID, created.includes(member), { id, message });
+      }
+    };
+    return { row: { ...fields, id, is_read: 0, has_read_time: 0 }, after };
   }
 
   send(
@@ -227,21 +324,20 @@ export class Messages {
     offlinePush: unknown,
     userID: string,
     groupID: string,
-  ): string {
+  ): Promise<string> {
     const senderID = userOf(session);
     const target = this.target(senderID, userID, groupID);
-    const existing = typeof input.clientMsgID === 'string' ? this.store.byClientID(input.clientMsgID) : undefined;
-    if (existing) {
-      // A resend of a message that did arrive: answer it again instead of storing it twice.
+    // A resend of a message that did arrive is answered again instead of being stored twice.
+    const again = (existing: MessageRow) => {
       if (existing.send_id === senderID && existing.conversation_id === target.conversationID && !existing.visible_to) {
         return JSON.stringify(toMessage(existing));
       }
       throw argsError('message.clientMsgID belongs to another message');
-    }
+    };
     this.limiter.take(senderID);
     const message = this.compose(session, input, target, offlinePush);
     for (const guard of this.ctx.sendGuards) guard(senderID, target, message);
-    const own = this.conversations.store.get(senderID, target.conversationID);
+    const own = this.conversations.store.plain(senderID, target.conversationID);
     if (own?.is_private_chat === 1) {
       message.attachedInfoElem = {
         groupHasReadInfo: null,
@@ -255,11 +351,20 @@ export class Messages {
     if (MEDIA.has(contentType)) {
       session.emit('msgSendProgressListener', 'onProgress', { clientMsgID: message.clientMsgID, progress: 100 });
     }
-    const row = this.store1(message, target, null);
-    const text = row.body;
-    const recipients = this.ctx.kindOf(target.sessionType).members(target.conversationID);
-    this.ctx.b.core.emitTo(recipients, 'advancedMsgListener', 'onRecvNewMessage', { message: text }, session);
-    return text;
+    return this.commit(() => {
+      const existing = this.store.byClientID(message.clientMsgID as string);
+      if (existing) {
+        const text = again(existing);
+        return () => text;
+      }
+      const { row, after } = this.write(message, target, null);
+      return () => {
+        after();
+        const recipients = this.ctx.kindOf(target.sessionType).members(target.conversationID);
+        this.ctx.b.core.emitTo(recipients, 'advancedMsgListener', 'onRecvNewMessage', { message: row.body }, session);
+        return row.body;
+      };
+    });
   }
 
   install(): void {
@@ -292,7 +397,13 @@ export class Messages {
           Number.isInteger(message.sendTime) && (message.sendTime as number) > 0 ? message.sendTime : this.ctx.now(),
         status: Number.isInteger(message.status) ? message.status : SENT,
       });
-      return JSON.stringify(toMessage(this.store1(message, target, ownerID)));
+      return this.commit(() => {
+        const { row, after } = this.write(message, target, ownerID);
+        return () => {
+          after();
+          return JSON.stringify(toMessage(row));
+        };
+      });
     };
     core.handle(
       'insertSingleMessageToLocalStorage',
@@ -379,7 +490,7 @@ export class Messages {
         // Typing is a signal, not history: it goes to the peer only (the sender's other devices would show it as the peer's).
         const message = completeMessage({
           clientMsgID: newClientMsgID(),
-          serverMsgID: randomBytes(16).toString('hex'),
+          serverMsgID: randomUUID().replaceAll('-', ''),
           createTime: now,
           sendTime: now,
           sendID: senderID,

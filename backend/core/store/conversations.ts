@@ -61,6 +61,8 @@ export class ConversationStore {
     const p = (sql: string) => db.prepare(sql);
     this.s = {
       get: p(`${SELECT_WITH_LATEST} WHERE c.owner_id = ? AND c.conversation_id = ?`),
+      plain: p('SELECT * FROM core_conversations WHERE owner_id = ? AND conversation_id = ?'),
+      listed: p('SELECT listed FROM core_conversations WHERE owner_id = ? AND conversation_id = ?').pluck(),
       ensure:
         p(`INSERT OR IGNORE INTO core_conversations (owner_id, conversation_id, conversation_type, peer_id, group_id)
         VALUES (?, ?, ?, ?, ?)`),
@@ -90,6 +92,15 @@ export class ConversationStore {
 
   get(ownerID: string, conversationID: string): ListedRow | undefined {
     return this.s.get!.get(ownerID, conversationID) as ListedRow | undefined;
+  }
+
+  /** The row alone, without its latest message. */
+  plain(ownerID: string, conversationID: string): ConversationRow | undefined {
+    return this.s.plain!.get(ownerID, conversationID) as ConversationRow | undefined;
+  }
+
+  isListed(ownerID: string, conversationID: string): boolean {
+    return this.s.listed!.get(ownerID, conversationID) === 1;
   }
 
   /** Makes the owner's row if missing; tells whether it was new. */

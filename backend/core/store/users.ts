@@ -40,6 +40,8 @@ const COLUMNS = {
 
 export class UserStore {
   private readonly s: Record<string, Statement>;
+  /** Profiles are read on every send (sender name, conversation names); writes keep this in step. */
+  private readonly cache = new Map<string, UserRow>();
 
   constructor(db: DB) {
     const p = (sql: string) => db.prepare(sql);
@@ -71,7 +73,11 @@ export class UserStore {
   }
 
   get(userID: string): UserRow | undefined {
-    return this.s.get!.get(userID) as UserRow | undefined;
+    const cached = this.cache.get(userID);
+    if (cached) return cached;
+    const row = this.s.get!.get(userID) as UserRow | undefined;
+    if (row) this.cache.set(userID, row);
+    return row;
   }
 
   /** The rows of the IDs that exist, in the order asked. */
@@ -94,15 +100,18 @@ export class UserStore {
       if (value !== undefined) next[column] = value;
     }
     this.s.update!.run(next);
+    this.cache.delete(userID);
     return true;
   }
 
   setGlobalRecvMsgOpt(userID: string, status: number): void {
     this.s.recvOpt!.run(status, userID);
+    this.cache.delete(userID);
   }
 
   delete(userID: string): void {
     this.s.delete!.run(userID);
+    this.cache.delete(userID);
   }
 }
 
