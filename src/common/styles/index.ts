@@ -1,0 +1,3 @@
+import './app-colors.css';
+
+export * from './app-styles.ts';

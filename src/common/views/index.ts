@@ -1,0 +1,32 @@
+// The common UI kit's views. Pages import from here.
+import '../styles/index.ts';
+
+export * from './anchored-popup.tsx';
+export * from './avatar-view.tsx';
+export * from './az-list.tsx';
+export * from './bottom-sheet.tsx';
+export * from './buttons.tsx';
+export * from './common-asset-image.tsx';
+export * from './confirm-dialog.tsx';
+export * from './countdown.tsx';
+export * from './file-icon.ts';
+export * from './file-list-item.tsx';
+export * from './highlight-text.tsx';
+export * from './input-box.tsx';
+export * from './kit-services.ts';
+export * from './load-state-view.tsx';
+export * from './lottie-view.tsx';
+export * from './network-image.tsx';
+export * from './painters.tsx';
+export * from './popup-menu.tsx';
+export * from './popup-placement.ts';
+export * from './progress-ring.tsx';
+export * from './search-box.tsx';
+export * from './selectable-list-item.tsx';
+export * from './small-views.tsx';
+export * from './tap-area.tsx';
+export * from './text-field.tsx';
+export * from './text-input.ts';
+export * from './title-bar.tsx';
+export * from './toasts.tsx';
+export * from './visibility-watcher.tsx';
