@@ -1,6 +1,7 @@
 import type { Module } from '../server.ts';
 import { migrate } from '../store/db.ts';
 import { installAccount } from './account.ts';
+import { installAccountRemoval } from './account-removal.ts';
 import { installActivity } from './activity.ts';
 import { installClientConfig } from './client-config.ts';
 import { Codes } from './codes.ts';
@@ -40,6 +41,7 @@ export const installBusiness: Module = (b) => {
   const chat = new Router(b, '/chat', check);
   const api = new Router(b, '/api', check);
   installAccount(chat, biz);
+  installAccountRemoval(chat, biz);
   installUser(chat, biz);
   installClientConfig(chat, api, b.db);
   installActivity(chat, biz);
