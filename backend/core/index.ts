@@ -1,5 +1,6 @@
 import type { Backend, Module } from '../server.ts';
 import { migrate } from '../store/db.ts';
+import { checkpointInBackground } from './checkpoints.ts';
 import { argsError, type CoreContext, type CoreOptions, defaultCoreOptions, type SessionKind } from './context.ts';
 import { Conversations } from './conversations.ts';
 import { History } from './history.ts';
@@ -31,6 +32,7 @@ export function coreOf(b: Backend): Core {
 
 export function createCore(b: Backend, options: Partial<CoreOptions> = {}): Core {
   migrate(b.db, 'core', coreMigrations);
+  checkpointInBackground(b);
   const kinds: SessionKind[] = [];
   const ctx: CoreContext = {
     b,
@@ -62,6 +64,10 @@ export function createCore(b: Backend, options: Partial<CoreOptions> = {}): Core
   const conversations = new Conversations(ctx, store, users);
   const messages = new Messages(ctx, store, conversations, users);
   const history = new History(ctx, store, conversations);
+  users.deleteListeners.push(
+    (userID) => conversations.store.forgetUser(userID),
+    (userID) => store.forgetUser(userID),
+  );
   users.install();
   new Sessions(ctx, users).install();
   conversations.install();

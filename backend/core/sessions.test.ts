@@ -137,6 +137,26 @@ describe('sessions', () => {
     alice.close();
   });
 
+  it('closes a deleted user’s sessions and keeps the messages their peers hold', async () => {
+    const h = await core();
+    const alice = await h.signIn('alice');
+    const bob = await h.signIn('bob');
+    await sendText(alice, 'bob', 'before I go');
+    const closed = new Promise<number>((resolve) => alice.socket.once('close', (code) => resolve(code)));
+    h.backend.services.im!.deleteUser('alice');
+    expect(await closed).toBe(4000);
+    expect(h.backend.services.im!.getUser('alice')).toBeUndefined();
+    expect(await sdkJson<Json[]>(bob, 'getUsersInfo', { userIDList: ['alice'] })).toEqual([]);
+    const page = await sdkJson<{ messageList: Json[] }>(bob, 'getAdvancedHistoryMessageList', {
+      conversationID: 'si_alice_bob',
+      startClientMsgID: '',
+      count: 20,
+      lastMinSeq: 0,
+    });
+    expect(page.messageList).toHaveLength(1);
+    bob.close();
+  });
+
   it('answers uploadFile with the address of the uploaded device file', async () => {
     const h = await core();
     const alice = await h.signIn('alice');

@@ -38,9 +38,19 @@ export class Users implements ImDirectory {
     this.selfInfoChanged(userID);
   }
 
+  /** Run inside the deletion's transaction: each store drops what only this user had. */
+  readonly deleteListeners: Array<(userID: string) => void> = [];
+
   deleteUser(userID: string): void {
-    for (const session of this.ctx.b.core.sessionsOf(userID)) session.kick();
-    this.store.delete(userID);
+    for (const session of this.ctx.b.core.sessionsOf(userID)) {
+      session.userID = undefined;
+      session.kick();
+    }
+    this.ctx.b.db.transaction(() => {
+      for (const listener of this.deleteListeners) listener(userID);
+      this.store.delete(userID);
+    })();
+    this.presenceChanged(userID);
   }
 
   /** The record of `userID` as `viewerID` may see it. */
