@@ -38,7 +38,6 @@ test.describe('first start', () => {
     await agreement(page).getByRole('button', { name: '同意并继续' }).click();
     await expect(agreement(page)).toBeHidden();
     await expect(currentRoute(page)).toHaveAttribute('data-route', '/login');
-    await expect(currentRoute(page).getByTestId('pending-page')).toContainText('Not available yet');
 
     // The acceptance was stored: the next start asks nothing.
     await page.reload();
@@ -81,18 +80,21 @@ test.describe('after the agreement', () => {
   });
 
   test('switching the language setting re-renders visible texts without a reload', async ({ page }) => {
-    const title = currentRoute(page).getByRole('heading');
-    await page.evaluate(() => window.__marbleton!.setLanguage(1));
-    await expect(title).toHaveText('登录');
+    // The login page names itself ("login") in the chosen language.
+    const login = currentRoute(page);
     let reloaded = false;
     page.on('load', () => {
       reloaded = true;
     });
+    await page.evaluate(() => window.__marbleton!.setLanguage(1));
+    await expect(login).toContainText('登录');
+    await expect(login).not.toContainText('Login');
     await page.evaluate(() => window.__marbleton!.setLanguage(2));
-    await expect(title).toHaveText('Login');
+    await expect(login).toContainText('Login');
+    await expect(login).not.toContainText('登录');
     expect(reloaded).toBe(false);
     // The setting outlives the page.
     await page.reload();
-    await expect(currentRoute(page).getByRole('heading')).toHaveText('Login');
+    await expect(currentRoute(page)).toContainText('Login');
   });
 });

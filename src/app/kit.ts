@@ -3,10 +3,10 @@
  * start-up code has a single seam to them.
  */
 
+import { showToast as kitShowToast } from '../common/views/toasts.tsx';
 import { deviceFiles, folderPath } from '../platform/device-files.ts';
 import { devicePorts } from '../platform/device-ports.ts';
 import { MethodChannel } from '../platform/method-channel.ts';
-import { toastHost } from '../platform/overlay/index.ts';
 
 export { appLog } from '../common/app-log.ts';
 export { getLanguageIndex, LocalStorage, resetLocalStorageForTests } from '../common/local-storage.ts';
@@ -18,8 +18,7 @@ export { tr } from './translations/index.ts';
 
 /** Shows a toast unless the trimmed text is empty. */
 export function showToast(text: string, displayTime?: number): void {
-  if (!text.trim()) return;
-  toastHost.show(text, displayTime === undefined ? {} : { displayTime });
+  kitShowToast(text, displayTime === undefined ? {} : { displayTime });
 }
 
 /** Writes a file of the virtual device file system. */

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import { TitleBar } from '../../common/views/title-bar.tsx';
 import type { PageTagList, Route, RouteEntry } from '../../platform/navigator/index.ts';
 import { type ControllerClass, registry } from '../../platform/registry.ts';
 import styles from './pages.module.css';
@@ -86,8 +87,14 @@ export function selfRegisteringPage<T>(load: PageLoader<object>, cls: Controller
 }
 
 /** A route whose page is not built yet: a plain page with its title. */
-export function pendingPage(title: () => string): PageBuilder {
-  return (route: Route) => <NotAvailablePage title={title} routeName={route.name} />;
+export function pendingPage(title: () => string): PageBuilder & { readonly pending: true } {
+  const build: PageBuilder = (route: Route) => <NotAvailablePage title={title} routeName={route.name} />;
+  return Object.assign(build, { pending: true as const });
+}
+
+/** Whether a route's page is still the plain page of a page not built yet. */
+export function isPendingPage(page: PageBuilder): boolean {
+  return (page as { pending?: boolean }).pending === true;
 }
 
 export const NotAvailablePage = observer(function NotAvailablePage({
@@ -99,9 +106,7 @@ export const NotAvailablePage = observer(function NotAvailablePage({
 }) {
   return (
     <div className={styles.pending} data-testid="pending-page" data-route-name={routeName}>
-      <header className={styles.bar}>
-        <h1 className={styles.title}>{title()}</h1>
-      </header>
+      <TitleBar.withBack title={title()} />
       <p className={styles.note}>Not available yet</p>
     </div>
   );

@@ -5,7 +5,7 @@ import { nav, type RouteEntry } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
 import { setLocale } from '../translations/index.ts';
 import { binding, type NamedBinding, register } from './binding-kit.ts';
-import { constantPage, holdPage, selfRegisteringPage, taggedPage } from './page-builders.tsx';
+import { constantPage, holdPage, isPendingPage, selfRegisteringPage, taggedPage } from './page-builders.tsx';
 import { chatPageTags, pushChatPageTag, pushUserProfilePageTag, userProfilePageTags } from './page-tags.ts';
 import { AppRoutes } from './route-names.ts';
 import { momentsRouteTable, routeTable } from './route-table.tsx';
@@ -94,9 +94,16 @@ describe('routeTable', () => {
   });
 
   it('opens every one of the 99 names on a page', () => {
+    // The sign-in steps after the first refuse to start without what the step before hands them.
+    const code = { phoneNumber: '1', email: '', areaCode: '+86', usedFor: 1, verificationCode: '123456' };
+    const needed: Record<string, unknown> = {
+      [AppRoutes.verifyPhone]: { ...code, registerType: 'phone', invitationCode: null },
+      [AppRoutes.setPassword]: { ...code, invitationCode: null },
+      [AppRoutes.resetPassword]: code,
+    };
     for (const { name } of routeTable()) {
       if (name === AppRoutes.splash) continue;
-      void nav.pushNamed(name);
+      void nav.pushNamed(name, { arguments: needed[name] });
       expect(nav.currentRoute).toBe(name);
       expect(nav.current!.view).toBeTruthy();
       nav.back();
@@ -104,15 +111,15 @@ describe('routeTable', () => {
   });
 
   it('shows a page that is not built yet as its title and "Not available yet", in the current language', async () => {
-    void nav.pushNamed(AppRoutes.login);
+    void nav.pushNamed(AppRoutes.aboutUs);
     render(nav.current!.view as ReactElement);
-    const heading = screen.getByRole('heading');
-    expect(heading.textContent).toBe('Login');
+    const heading = screen.getByTestId('title-bar');
+    expect(heading.textContent).toBe('About Us');
     expect(screen.getByText('Not available yet')).toBeTruthy();
     // The same element follows the locale; nothing is mounted again.
     act(() => setLocale('zh_CN'));
-    expect(heading.textContent).toBe('登录');
-    expect(screen.getByRole('heading')).toBe(heading);
+    expect(heading.textContent).toBe('关于我们');
+    expect(screen.getByTestId('title-bar')).toBe(heading);
   });
 });
 
