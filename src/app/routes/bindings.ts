@@ -1,3 +1,4 @@
+import { signInBindings } from '../../pages/login/sign-in-routes.tsx';
 import type { Binding } from '../../platform/navigator/index.ts';
 import { awaiting, binding } from './binding-kit.ts';
 import type { RouteName } from './route-names.ts';
@@ -108,4 +109,5 @@ export const bindings: Partial<Record<RouteName, Binding>> = {
   '/like_or_comment_message': awaiting('LikeOrCommentMessageBinding', 'LikeOrCommentMessageLogic'),
   '/work_moments_detail': awaiting('WorkMomentsDetailBinding', 'WorkMomentsDetailLogic'),
   '/visible_users_list': awaiting('VisibleUsersListBinding', 'VisibleUsersListLogic'),
+  ...signInBindings,
 };

@@ -1,3 +1,4 @@
+import { signInPages } from '../../pages/login/sign-in-routes.tsx';
 import type { RouteEntry } from '../../platform/navigator/index.ts';
 import { SplashPage } from '../splash/splash-page.tsx';
 import { bindings } from './bindings.ts';
@@ -11,6 +12,7 @@ import { AppRoutes, coreRouteNames, momentsRouteNames, type RouteName } from './
  */
 const pages: Partial<Record<RouteName, RouteEntry['page']>> = {
   [AppRoutes.splash]: () => <SplashPage />,
+  ...signInPages,
 };
 
 function entry(name: RouteName): RouteEntry {

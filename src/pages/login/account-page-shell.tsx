@@ -1,0 +1,85 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { CommonAssetImage } from '../../common/views/common-asset-image.tsx';
+import { useNavigator } from '../../platform/navigator/index.ts';
+import { screenFrame, w } from '../../platform/screen.ts';
+import styles from './sign-in.module.css';
+
+export const LOGIN_BACKGROUND = 'assets/images/icib_login_background.png';
+
+/** The sign-in pages' background picture, covering the page. */
+export function LoginBackground() {
+  return (
+    <div className={styles.background}>
+      <CommonAssetImage path={LOGIN_BACKGROUND} fit="cover" width="100%" height="100%" />
+    </div>
+  );
+}
+
+/** Gap of the status bar's height. */
+export const StatusBarGap = observer(function StatusBarGap() {
+  return <div style={{ height: screenFrame.insets.top, flexShrink: 0 }} />;
+});
+
+/**
+ * Frame of the code, password and reset pages: a back icon, then the body with side padding (14 design units
+ * by default), in a transparent scrolling column so the page's own background shows through.
+ */
+export function AccountPageShell({ children, padding = 14 }: { children: ReactNode; padding?: number }) {
+  const navigator = useNavigator();
+  return (
+    <div className={styles.scroll}>
+      <StatusBarGap />
+      <CommonAssetImage
+        className={styles.back}
+        path="assets/images/icib_back_black.png"
+        width={w(24)}
+        height={w(24)}
+        alt="back"
+        onTap={() => navigator.back()}
+      />
+      <div style={{ height: 'calc(24 * var(--dh))', flexShrink: 0 }} />
+      <div className={styles.body} style={{ padding: `0 ${w(padding)}` }}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** A sign-in page with its background and the account frame over it. */
+export function AccountPage({ children, padding, testId }: { children: ReactNode; padding?: number; testId: string }) {
+  return (
+    <div className={styles.page} data-testid={testId}>
+      <LoginBackground />
+      <AccountPageShell padding={padding}>{children}</AccountPageShell>
+    </div>
+  );
+}
+
+/** The two tabs of the login and register pages. */
+export function AccountTabs({
+  labels,
+  selected,
+  onSelect,
+}: {
+  labels: readonly [string, string];
+  selected: number;
+  onSelect: (index: number) => void;
+}) {
+  return (
+    <div className={styles.tabs} role="tablist">
+      {labels.map((label, i) => (
+        <button
+          key={label}
+          type="button"
+          role="tab"
+          aria-selected={i === selected}
+          className={`${styles.tab}${i === selected ? ` ${styles.tabSelected}` : ''}`}
+          onClick={() => onSelect(i)}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,78 @@
+import { observer } from 'mobx-react-lite';
+import { tr } from '../../app/translations/index.ts';
+import { CommonAssetImage } from '../../common/views/common-asset-image.tsx';
+import { TextField } from '../../common/views/text-field.tsx';
+import { clearTextField, type TextController } from '../../common/views/text-input.ts';
+import { TitleBar } from '../../common/views/title-bar.tsx';
+import { w } from '../../platform/screen.ts';
+import styles from './change-password.module.css';
+import type { ChangePasswordLogic } from './change-password-logic.ts';
+import { SignInButton } from './sign-in-views.tsx';
+
+const PasswordField = observer(function PasswordField({
+  controller,
+  hint,
+  error,
+  autoFocus,
+  testId,
+}: {
+  controller: TextController;
+  hint: string;
+  error: boolean;
+  autoFocus?: boolean;
+  testId: string;
+}) {
+  return (
+    <div
+      className={`${styles.field}${error ? ` ${styles.error}` : ''}`}
+      data-testid={testId}
+      data-error={error || undefined}
+    >
+      <TextField className={styles.input} controller={controller} hint={hint} obscured autoFocus={autoFocus} />
+      {controller.text !== '' ? (
+        <CommonAssetImage
+          path="assets/images/icib_clear_text.png"
+          width={w(16)}
+          height={w(16)}
+          alt="clear"
+          onTap={() => clearTextField(controller)}
+        />
+      ) : null}
+    </div>
+  );
+});
+
+export const ChangePasswordPage = observer(function ChangePasswordPage({ logic }: { logic: ChangePasswordLogic }) {
+  const errors = logic.errorFields;
+  return (
+    <div className={styles.page} data-testid="change-password-page">
+      {TitleBar.withBack()}
+      <div className={styles.content}>
+        <h1 className={styles.title}>{tr('changePassword')}</h1>
+        <PasswordField
+          controller={logic.oldPasswordController}
+          hint={tr('plsEnterOldPwd')}
+          error={errors.includes(0)}
+          autoFocus
+          testId="old-password"
+        />
+        <PasswordField
+          controller={logic.newPasswordController}
+          hint={tr('plsEnterNewPwd')}
+          error={errors.includes(1)}
+          testId="new-password"
+        />
+        <PasswordField
+          controller={logic.confirmPasswordController}
+          hint={tr('plsConfirmNewPwd')}
+          error={errors.includes(2)}
+          testId="confirm-password"
+        />
+        <div className={styles.gap} />
+        <SignInButton text={tr('determine')} enabled={logic.saveEnabled} onTap={() => void logic.submit()} />
+      </div>
+    </div>
+  );
+});
+
+export default ChangePasswordPage;

@@ -1,0 +1,105 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { AppController } from '../../app/controllers/app-controller.ts';
+import { tr } from '../../app/translations/index.ts';
+import { CommonAssetImage } from '../../common/views/common-asset-image.tsx';
+import { InputBox } from '../../common/views/input-box.tsx';
+import { useBackHandler, useLogic } from '../../platform/navigator/index.ts';
+import { registry } from '../../platform/registry.ts';
+import { w } from '../../platform/screen.ts';
+import { AccountTabs, LoginBackground, StatusBarGap } from './account-page-shell.tsx';
+import { passwordInputFilter } from './account-rules.ts';
+import { LoginLogic } from './login-logic.ts';
+import styles from './sign-in.module.css';
+import { replaceRoute } from './sign-in-session.ts';
+import { focusAfterFrame, Headline, SignInButton } from './sign-in-views.tsx';
+
+export const LoginPage = observer(function LoginPage() {
+  const logic = useLogic(LoginLogic);
+  const [appController] = useState(() => registry.find(AppController));
+  const [tabIndex, setTabIndex] = useState(0);
+  // Back on the sign-in root sends the app to the background; the page stays.
+  useBackHandler(() => {
+    void appController.minimizeAppOrPopBack();
+    return true;
+  });
+  const selectTab = (i: number) => {
+    setTabIndex(i);
+    logic.setLoginType(i === 0 ? 'phone' : 'email');
+    focusAfterFrame(() => (i === 0 ? logic.phoneFocus : logic.emailFocus).requestFocus());
+  };
+  return (
+    <div className={styles.page} data-testid="login-page">
+      <LoginBackground />
+      <div className={styles.scroll}>
+        <StatusBarGap />
+        <CommonAssetImage
+          className={styles.logo}
+          path="assets/images/icib_login_logo.png"
+          width={w(70)}
+          height={w(70)}
+        />
+        <div className={styles.main}>
+          <Headline accent={tr('login')} />
+          <AccountTabs labels={[tr('phoneNumberLogin'), tr('emailLogin')]} selected={tabIndex} onSelect={selectTab} />
+          <div className={styles.form}>
+            <div className={tabIndex === 1 ? styles.hidden : undefined}>
+              <InputBox
+                kind="phone"
+                controller={logic.phoneInput}
+                focusNode={logic.phoneFocus}
+                hint={tr('plsEnterPhoneNumber')}
+                areaCode={logic.areaCode}
+                onAreaCode={() => void logic.pickAreaCode()}
+                testId="login-phone"
+              />
+            </div>
+            <div className={tabIndex === 0 ? styles.hidden : undefined}>
+              <InputBox
+                kind="email"
+                controller={logic.emailInput}
+                focusNode={logic.emailFocus}
+                hint={tr('plsEnterEmail')}
+                testId="login-email"
+              />
+            </div>
+            <div className={logic.isPasswordLogin ? undefined : styles.hidden}>
+              <InputBox
+                kind="password"
+                controller={logic.passwordInput}
+                hint={tr('plsEnterPassword')}
+                obscured
+                formatters={[passwordInputFilter]}
+                testId="login-password"
+              />
+            </div>
+            <div className={logic.isPasswordLogin ? styles.hidden : undefined}>
+              <InputBox
+                kind="verificationCode"
+                controller={logic.codeInput}
+                hint={tr('plsEnterVerificationCode')}
+                onSendCode={() => logic.sendLoginCode()}
+                testId="login-code"
+              />
+            </div>
+            <SignInButton text={tr('login')} enabled={logic.loginEnabled} onTap={() => void logic.loginAndOpenHome()} />
+            <div className={styles.links}>
+              <button type="button" className={styles.link} onClick={() => logic.toggleLoginMode()}>
+                {logic.isPasswordLogin ? tr('verificationCodeLogin') : tr('passwordLogin')}
+              </button>
+              <button type="button" className={styles.link} onClick={() => logic.openForgetPassword()}>
+                {`${tr('forgetPassword')}？`}
+              </button>
+            </div>
+          </div>
+          <div className={styles.spacer} />
+          <button type="button" className={styles.outlined} onClick={() => replaceRoute('/register')}>
+            {tr('registerNow')}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+});
+
+export default LoginPage;

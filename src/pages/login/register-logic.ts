@@ -1,0 +1,113 @@
+import { action, makeObservable, observable, reaction } from 'mobx';
+import { AppController } from '../../app/controllers/app-controller.ts';
+import { showToast, tr } from '../../app/kit.ts';
+import { pushNamedRoute } from '../../common/navigation.ts';
+import { FocusNode, TextController } from '../../common/views/text-input.ts';
+import { registry } from '../../platform/registry.ts';
+import { sendVerificationCode, UsedFor } from './account-api.ts';
+import { isBlank, isValidEmail, nullIfBlank } from './account-rules.ts';
+import type { AccountType } from './login-logic.ts';
+import { runWithLoading } from './sign-in-session.ts';
+
+/** Client configuration: whether registering needs an invitation code. */
+export function isInvitationCodeRequired(config: { get(key: string): unknown }): boolean {
+  const value = config.get('needInvitationCodeRegister');
+  if (value === undefined || value === null) return false;
+  return value !== '0';
+}
+
+/** The first step of registration: who registers, and the code request. */
+export class RegisterLogic {
+  readonly appController: AppController;
+  readonly phoneInput = new TextController();
+  readonly emailInput = new TextController();
+  readonly phoneFocus = new FocusNode();
+  readonly emailFocus = new FocusNode();
+  readonly invitationInput = new TextController();
+  areaCode = '+86';
+  nextEnabled = false;
+  registerType: AccountType = 'phone';
+  private stopWatching: (() => void) | undefined;
+
+  constructor(appController: AppController = registry.find(AppController)) {
+    this.appController = appController;
+    makeObservable(this, {
+      areaCode: observable,
+      nextEnabled: observable,
+      registerType: observable,
+      updateNextEnabled: action,
+      setRegisterType: action,
+      setAreaCode: action,
+    });
+  }
+
+  onInit(): void {
+    this.stopWatching = reaction(
+      () => [this.phoneInput.text, this.emailInput.text, this.invitationInput.text],
+      () => this.updateNextEnabled(),
+    );
+  }
+
+  onReady(): void {
+    this.phoneFocus.requestFocus();
+  }
+
+  onClose(): void {
+    this.stopWatching?.();
+  }
+
+  get invitationRequired(): boolean {
+    return isInvitationCodeRequired(this.appController.clientConfig);
+  }
+
+  updateNextEnabled(): void {
+    const id = this.registerType === 'phone' ? this.phoneInput : this.emailInput;
+    this.nextEnabled = !isBlank(id.text) && (!this.invitationRequired || !isBlank(this.invitationInput.text));
+  }
+
+  setRegisterType(type: AccountType): void {
+    this.registerType = type;
+  }
+
+  setAreaCode(code: string): void {
+    this.areaCode = code;
+  }
+
+  async pickAreaCode(): Promise<void> {
+    // The country list loads with the picker, not with the page.
+    const { showAreaCodePicker } = await import('./area-code-picker.tsx');
+    const code = await showAreaCodePicker();
+    if (code) this.setAreaCode(code);
+  }
+
+  /** Sends the registration code and opens the code page with what was typed. */
+  async next(): Promise<void> {
+    if (this.registerType === 'email' && !isValidEmail(this.emailInput.text)) {
+      showToast(tr('plsEnterRightEmail'));
+      return;
+    }
+    const phoneNumber = this.phoneInput.text.trim();
+    const email = this.emailInput.text.trim();
+    const invitationCode = nullIfBlank(this.invitationInput.text);
+    const sent = await runWithLoading(() =>
+      sendVerificationCode({
+        areaCode: this.areaCode,
+        email,
+        phoneNumber,
+        usedFor: UsedFor.register,
+        invitationCode,
+      }),
+    );
+    if (!sent) return;
+    void pushNamedRoute('/verify_phone', {
+      arguments: {
+        phoneNumber,
+        email,
+        areaCode: this.areaCode,
+        registerType: this.registerType,
+        usedFor: UsedFor.register,
+        invitationCode,
+      },
+    });
+  }
+}

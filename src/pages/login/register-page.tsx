@@ -1,0 +1,81 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { tr } from '../../app/translations/index.ts';
+import { CommonAssetImage } from '../../common/views/common-asset-image.tsx';
+import { InputBox } from '../../common/views/input-box.tsx';
+import { useLogic } from '../../platform/navigator/index.ts';
+import { w } from '../../platform/screen.ts';
+import { AccountTabs, LoginBackground, StatusBarGap } from './account-page-shell.tsx';
+import { RegisterLogic } from './register-logic.ts';
+import styles from './sign-in.module.css';
+import { replaceRoute } from './sign-in-session.ts';
+import { focusAfterFrame, Headline, SignInButton } from './sign-in-views.tsx';
+
+export const RegisterPage = observer(function RegisterPage() {
+  const logic = useLogic(RegisterLogic);
+  const [tabIndex, setTabIndex] = useState(0);
+  const selectTab = (i: number) => {
+    setTabIndex(i);
+    logic.setRegisterType(i === 0 ? 'phone' : 'email');
+    focusAfterFrame(() => (i === 0 ? logic.phoneFocus : logic.emailFocus).requestFocus());
+  };
+  const invitationHint = tr('plsEnterInvitationCode', logic.invitationRequired ? '' : `（${tr('optional')}）`);
+  return (
+    <div className={styles.page} data-testid="register-page">
+      <LoginBackground />
+      <div className={styles.scroll}>
+        <StatusBarGap />
+        <CommonAssetImage
+          className={styles.logo}
+          path="assets/images/icib_login_logo.png"
+          width={w(70)}
+          height={w(70)}
+        />
+        <div className={styles.main}>
+          <Headline accent={tr('register')} />
+          <AccountTabs
+            labels={[tr('phoneNumberRegister'), tr('emailRegister')]}
+            selected={tabIndex}
+            onSelect={selectTab}
+          />
+          <div className={styles.form}>
+            <div className={tabIndex === 1 ? styles.hidden : undefined}>
+              <InputBox
+                kind="phone"
+                controller={logic.phoneInput}
+                focusNode={logic.phoneFocus}
+                hint={tr('plsEnterPhoneNumber')}
+                areaCode={logic.areaCode}
+                onAreaCode={() => void logic.pickAreaCode()}
+                testId="register-phone"
+              />
+            </div>
+            <div className={tabIndex === 0 ? styles.hidden : undefined}>
+              <InputBox
+                kind="email"
+                controller={logic.emailInput}
+                focusNode={logic.emailFocus}
+                hint={tr('plsEnterEmail')}
+                testId="register-email"
+              />
+            </div>
+            <InputBox
+              kind="invitationCode"
+              controller={logic.invitationInput}
+              hint={invitationHint}
+              testId="register-invitation"
+            />
+            <div className={styles.gap} />
+            <SignInButton text={tr('nextStep')} enabled={logic.nextEnabled} onTap={() => void logic.next()} />
+          </div>
+          <div className={styles.spacer} />
+          <button type="button" className={styles.outlined} onClick={() => replaceRoute('/login')}>
+            {tr('alreadyRegistered')}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+});
+
+export default RegisterPage;
