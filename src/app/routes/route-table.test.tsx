@@ -5,7 +5,7 @@ import { nav, type RouteEntry } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
 import { setLocale } from '../translations/index.ts';
 import { binding, type NamedBinding, register } from './binding-kit.ts';
-import { constantPage, holdPage, isPendingPage, selfRegisteringPage, taggedPage } from './page-builders.tsx';
+import { constantPage, holdPage, selfRegisteringPage, taggedPage } from './page-builders.tsx';
 import { chatPageTags, pushChatPageTag, pushUserProfilePageTag, userProfilePageTags } from './page-tags.ts';
 import { AppRoutes } from './route-names.ts';
 import { momentsRouteTable, routeTable } from './route-table.tsx';
