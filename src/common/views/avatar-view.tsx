@@ -64,7 +64,10 @@ export function AvatarView({
   onLongPress,
   testId,
 }: AvatarViewProps) {
-  const side = `min(${cssLength(width) ?? w(44)}, ${cssLength(height) ?? h(44)})`;
+  const side =
+    typeof width === 'number' && typeof height === 'number'
+      ? `${Math.min(width, height)}px`
+      : `min(${cssLength(width) ?? w(44)}, ${cssLength(height) ?? h(44)})`;
   const letter = avatarLetter(name, isGroup);
   const icon: ReactNode = isGroup ? (
     <CommonAssetImage path="assets/images/icib_group_default_avatar.png" width={side} height={side} />

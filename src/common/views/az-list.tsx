@@ -230,15 +230,16 @@ function AzListBody<T>({
     setSelected(topGroup);
   };
   const groupAtTop = (range?: ListRange): number => {
-    const el = scroller.current;
-    const scrollTop = el?.scrollTop ?? 0;
-    for (let k = customCount - 1; k >= 0; k--) {
-      const view = customRefs.current[k];
-      if (view && scrollTop + 1 >= view.offsetTop && scrollTop < view.offsetTop + view.offsetHeight) return k;
-    }
+    const scrollTop = scroller.current?.scrollTop ?? 0;
     if (customCount > 0) {
-      const lastCustom = customRefs.current[customCount - 1];
-      if (lastCustom && scrollTop < lastCustom.offsetTop + lastCustom.offsetHeight) return 0;
+      const last = customRefs.current[customCount - 1];
+      const customEnd = last ? last.offsetTop + last.offsetHeight : 0;
+      // At the very top, or within the custom views: the custom group whose view is there.
+      if (scrollTop <= 0 || scrollTop < customEnd) {
+        let k = 0;
+        while (k + 1 < customCount && (customRefs.current[k + 1]?.offsetTop ?? Infinity) <= scrollTop) k++;
+        return k;
+      }
     }
     if (!range) return selected;
     let g = 0;

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactElement, useLayoutEffect, useRef, useState } from 'react';
 import { h, r, sp, w } from '../../platform/screen.ts';
 import { AppStyles, type Argb, argbCss, type TextStyle, textCss } from '../styles/index.ts';
 import { cssLength, type Length } from './common-asset-image.tsx';
@@ -275,7 +275,7 @@ export class StyledTextBuilder {
     return this;
   }
 
-  build(options: { align?: CSSProperties['textAlign'] } = {}): ReactNode {
+  build(options: { align?: CSSProperties['textAlign'] } = {}): ReactElement {
     return (
       <div style={{ textAlign: options.align ?? 'left' }}>
         {this.pieces.map((p, i) => {
