@@ -1,0 +1,291 @@
+import { action, type IReactionDisposer, makeObservable, observable, observableRef, reaction } from 'mobx';
+import { appLog } from '../../common/app-log.ts';
+import { clearLoginCertificate } from '../../common/login-certificate.ts';
+import { devicePorts } from '../../platform/device-ports.ts';
+import { PlatformException } from '../../platform/method-channel.ts';
+import { registry } from '../../platform/registry.ts';
+import { IMManager } from '../../sdk/im-manager.ts';
+import { AdvancedMsgListener } from '../../sdk/listeners.ts';
+import type { MessageRecord } from '../../sdk/records/message.ts';
+import { UserInfoRecord } from '../../sdk/records/user.ts';
+import { ServerConfig } from '../config/server-config.ts';
+import { AppController } from '../controllers/app-controller.ts';
+import { appNotifierDeps, notifyNewMessage } from '../notifications/new-message-notifier.ts';
+import { IMCallbacks } from './im-callbacks.ts';
+import { LocalCacheController } from './local-cache-controller.ts';
+import { platformIdOfDevice } from './platform-id.ts';
+import { fetchVipLevelInfo, getUsersFullInfo, type UserFullInfo, type VipLevelInfo } from './profile-services.ts';
+import { ReactiveValue } from './reactive-value.ts';
+
+/** The IM core's error code for a refused IM token: the stored sign-in cannot be used again. */
+export const TOKEN_REFUSED_CODE = '13002';
+
+export class UserInfoNotSetError extends Error {
+  override readonly name = 'UserInfoNotSetError';
+  constructor() {
+    super('IMController.userInfo is not set before the first IM login');
+  }
+}
+
+/** What the controller uses besides the registry; tests hand in fakes. */
+export interface IMControllerDeps {
+  im?: IMManager;
+  appController?: AppController;
+  localCache?: LocalCacheController;
+  /** The new-message decision; by default the app's notifier. */
+  notify?: (message: MessageRecord) => Promise<void>;
+  fetchSelfFullInfo?: (userID: string) => Promise<UserFullInfo | undefined>;
+  fetchVipLevelInfo?: () => Promise<VipLevelInfo | undefined>;
+  removeBadge?: () => Promise<void>;
+  platformId?: () => number;
+}
+
+function errorText(error: unknown): { text: string; stack: string } {
+  return { text: String(error), stack: error instanceof Error ? (error.stack ?? '') : '' };
+}
+
+/** A failure of the SDK channel's other side, with its code as text. */
+export function isPlatformFailure(error: unknown): error is Error & { code: string } {
+  if (error instanceof PlatformException) return true;
+  return (
+    error instanceof Error &&
+    error.name === 'PlatformException' &&
+    typeof (error as { code?: unknown }).code === 'string'
+  );
+}
+
+const SELF_INFO_FIELDS = ['nickname', 'faceURL', 'remark', 'ex', 'globalRecvMsgOpt'] as const;
+const SERVER_PROFILE_FIELDS = [
+  'allowAddFriend',
+  'allowBeep',
+  'allowVibration',
+  'nickname',
+  'faceURL',
+  'phoneNumber',
+  'email',
+  'birth',
+  'gender',
+  'amount',
+  'level',
+] as const;
+
+/**
+ * The app's one controller of the IM core: initialises it, republishes its events (see IMCallbacks), keeps
+ * the signed-in user's own profile, signs in and out of the core and keeps the launcher badge in step.
+ */
+export class IMController extends IMCallbacks {
+  readonly appController: AppController;
+  readonly localCache: LocalCacheController;
+  vipLevelInfo: VipLevelInfo | undefined = undefined;
+  /** Follows the app's background flag while signed in; cancelled by every sign-out. */
+  backgroundFlagSubscription: IReactionDisposer | undefined = undefined;
+  sdkInitialized = false;
+  private userInfoValue: ReactiveValue<UserInfoRecord> | undefined = undefined;
+  private readonly deps: IMControllerDeps;
+
+  constructor(deps: IMControllerDeps = {}) {
+    super();
+    this.deps = deps;
+    this.appController = deps.appController ?? registry.find(AppController);
+    this.localCache = deps.localCache ?? registry.find(LocalCacheController);
+    this.ringPlayer = this.appController.messageRingPlayer;
+    makeObservable<IMController, 'userInfoValue'>(this, {
+      userInfoValue: observableRef,
+      vipLevelInfo: observableRef,
+      sdkInitialized: observable,
+      setUserInfo: action,
+      setVipLevelInfo: action,
+    });
+  }
+
+  private get im(): IMManager {
+    return this.deps.im ?? IMManager.instance;
+  }
+
+  /** The signed-in user's own profile; a new value after every IM login. Fails before the first one. */
+  get userInfo(): ReactiveValue<UserInfoRecord> {
+    if (!this.userInfoValue) throw new UserInfoNotSetError();
+    return this.userInfoValue;
+  }
+
+  /** The own profile, or undefined before the first IM login. */
+  userInfoOrUndefined(): UserInfoRecord | undefined {
+    return this.userInfoValue?.value;
+  }
+
+  setUserInfo(info: UserInfoRecord): void {
+    this.userInfoValue = new ReactiveValue(info, 'IMController.userInfo');
+  }
+
+  setVipLevelInfo(info: VipLevelInfo): void {
+    this.vipLevelInfo = info;
+  }
+
+  onInit(): void {
+    appLog('IMController onInit');
+    this.initVelora().catch((error: unknown) => appLog(error, { isError: true, tag: 'initVelora' }));
+    this.setUp();
+  }
+
+  /** Initialises the IM core, registers fresh listeners and publishes the core's answer. */
+  async initVelora(): Promise<void> {
+    const wsAddr = ServerConfig.wsUrl;
+    const apiAddr = ServerConfig.apiUrl;
+    appLog(`IMController initVelora wsAddr:${wsAddr}  apiAddr:${apiAddr}`);
+    const folder = `${this.appController.documentsPath}/`;
+    const answer = await this.im.initSDK({
+      platformID: (this.deps.platformId ?? platformIdOfDevice)(),
+      apiAddr,
+      wsAddr,
+      dataDir: folder,
+      objectStorage: ServerConfig.objectStorage,
+      logFilePath: folder,
+      listener: this.buildConnectListener(),
+    });
+    const initialized =
+      answer === true || answer === 'true' ? true : answer === false || answer === 'false' ? false : undefined;
+    if (initialized === undefined) throw new TypeError(`initSDK answered ${JSON.stringify(answer)}, not a truth value`);
+    this.sdkInitialized = initialized;
+    this.registerSdkListeners();
+    this.sdkInitializedSubject.next(initialized);
+  }
+
+  /** Registers new listeners built from this controller's handlers; the registrations are not waited for. */
+  registerSdkListeners(): void {
+    const im = this.im;
+    const failed = (name: string) => (error: unknown) => appLog(error, { isError: true, tag: name });
+    im.userManager.setUserListener(this.buildUserListener()).catch(failed('setUserListener'));
+    im.messageManager
+      .setAdvancedMsgListener(new AdvancedMsgListener(this.advancedMsgSlots()))
+      .catch(failed('setAdvancedMsgListener'));
+    im.messageManager.msgSendProgressListener = this.buildMsgSendProgressListener();
+    im.messageManager
+      .setCustomBusinessListener(this.buildCustomBusinessListener())
+      .catch(failed('setCustomBusinessListener'));
+    im.friendshipManager.setFriendListener(this.buildFriendListener()).catch(failed('setFriendListener'));
+    im.conversationManager
+      .setConversationListener(this.buildConversationListener())
+      .catch(failed('setConversationListener'));
+    im.groupManager.setGroupListener(this.buildGroupListener()).catch(failed('setGroupListener'));
+    im.signalingManager.setSignalingListener(this.buildSignalingListener()).catch(failed('setSignalingListener'));
+  }
+
+  protected onSelfInfoUpdated(info: UserInfoRecord): void {
+    this.userInfo.update((current) => {
+      for (const key of SELF_INFO_FIELDS) (current as unknown as Record<string, unknown>)[key] = info[key];
+    });
+  }
+
+  protected notifyNewMessage(message: MessageRecord): void {
+    const notify =
+      this.deps.notify ??
+      ((m: MessageRecord) =>
+        notifyNewMessage(
+          m,
+          appNotifierDeps({
+            userInfoOrUndefined: () => this.userInfoOrUndefined(),
+            isRegistered: () => registry.isRegistered(IMController),
+          }),
+        ));
+    void notify(message);
+  }
+
+  protected updateAppBadge(count: number): void {
+    this.appController.updateAppBadge(count);
+  }
+
+  /** Merges the business server's profile of the signed-in user into the own profile. */
+  async mergeServerProfile(): Promise<void> {
+    const fetch = this.deps.fetchSelfFullInfo ?? (async (id: string) => (await getUsersFullInfo([id]))?.[0]);
+    const full = await fetch(this.im.userID);
+    if (!full) return;
+    this.userInfo.update((current) => {
+      for (const key of SERVER_PROFILE_FIELDS) {
+        (current as unknown as Record<string, unknown>)[key] = full[key] ?? undefined;
+      }
+    });
+  }
+
+  /** Asks for the VIP level; an answer replaces the kept one. Not waited for by its callers. */
+  async loadVipLevelInfo(): Promise<void> {
+    const info = await (this.deps.fetchVipLevelInfo ?? fetchVipLevelInfo)();
+    if (info) this.setVipLevelInfo(info);
+  }
+
+  /**
+   * Signs the IM core in and starts what follows a sign-in. A refused token ("13002") first signs the core
+   * out and forgets the stored certificate; the failure then reaches the caller, who decides where to go.
+   */
+  async login(userID: string, imToken: string): Promise<void> {
+    try {
+      const info = await this.im.login({
+        userID,
+        token: imToken,
+        fallback: async () => new UserInfoRecord({ userID }),
+      });
+      this.setUserInfo(info);
+      const failed = (tag: string) => (error: unknown) => appLog(error, { isError: true, tag });
+      this.mergeServerProfile().catch(failed('mergeServerProfile'));
+      this.loadVipLevelInfo().catch(failed('loadVipLevelInfo'));
+      this.localCache.loadRedPacketCache().catch(failed('loadRedPacketCache'));
+      // The earlier sign-in's subscription would otherwise keep running beside the new one.
+      this.cancelBackgroundFlagSubscription();
+      this.backgroundFlagSubscription = reaction(
+        () => this.appController.isAppInBackground,
+        () => {
+          this.loadVipLevelInfo().catch(failed('loadVipLevelInfo'));
+        },
+      );
+    } catch (error) {
+      const { text, stack } = errorText(error);
+      appLog(`e: ${text}  s:${stack}`);
+      await this.handleImLoginError(error);
+      throw error;
+    }
+  }
+
+  /** The forced logout after a refused token; any other failure changes nothing. */
+  async handleImLoginError(error: unknown): Promise<void> {
+    if (!isPlatformFailure(error) || error.code !== TOKEN_REFUSED_CODE) return;
+    try {
+      await this.logout();
+    } catch (logoutError) {
+      // The certificate must go all the same: its token was refused and cannot sign in again.
+      appLog(logoutError, { isError: true, tag: 'handleImLoginError' });
+    }
+    await clearLoginCertificate();
+    this.removeBadge();
+  }
+
+  /** Signs the IM core out; only then are the signed-in user's caches and subscriptions dropped. */
+  async logout(): Promise<void> {
+    await this.im.logout();
+    this.endUserSession();
+  }
+
+  /**
+   * Forgets what belongs to the signed-in user: the per-user caches (started, not waited for) and the
+   * background subscription. Every sign-out runs it, also the ones that do not log out of the IM core.
+   */
+  endUserSession(): void {
+    this.localCache
+      .resetUserCaches()
+      .catch((error: unknown) => appLog(error, { isError: true, tag: 'resetUserCaches' }));
+    this.cancelBackgroundFlagSubscription();
+  }
+
+  private cancelBackgroundFlagSubscription(): void {
+    this.backgroundFlagSubscription?.();
+    this.backgroundFlagSubscription = undefined;
+  }
+
+  /** Removes the launcher badge; not waited for. */
+  removeBadge(): void {
+    (this.deps.removeBadge ?? (() => devicePorts.badge.remove()))().catch(() => {});
+  }
+
+  onClose(): void {
+    this.closeSubjects();
+    this.dispose();
+  }
+}

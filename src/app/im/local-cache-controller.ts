@@ -1,0 +1,97 @@
+import { observable } from 'mobx';
+import { appLog } from '../../common/app-log.ts';
+import {
+  CALL_RECORDS_BOX,
+  type CallRecord,
+  closeLocalStore,
+  FAVORITE_EMOJI_BOX,
+  FAVORITE_EMOJI_TYPE_ID,
+  type FavoriteEmoji,
+  type LocalStoreLoadedFlags,
+  RED_PACKET_BOX,
+  RedPacketCacheModel,
+  registerLocalStoreAdapters,
+} from '../../common/local-store-records.ts';
+import { signedInUserId } from '../../common/signed-in-user.ts';
+import { type BoxStore, boxStore } from '../../platform/box-store.ts';
+
+/**
+ * What the device keeps per signed-in user in the local object store: favourite emoji, call records and the
+ * states of red packets. Each part is loaded by the feature that uses it; a sign-out forgets all three, so the
+ * next user starts from their own.
+ */
+export class LocalCacheController implements LocalStoreLoadedFlags {
+  readonly favoriteEmojiList = observable.array<FavoriteEmoji>([], { deep: false });
+  readonly callRecordList = observable.array<CallRecord>([], { deep: false });
+  readonly redPacketStates = new Map<string, RedPacketCacheModel>();
+  favoriteEmojiLoaded = false;
+  callRecordsLoaded = false;
+  redPacketLoaded = false;
+  private redPacketLoading: Promise<void> | undefined;
+
+  constructor(private readonly store: BoxStore = boxStore) {}
+
+  onInit(): void {
+    if (!this.store.isAdapterRegistered(FAVORITE_EMOJI_TYPE_ID)) registerLocalStoreAdapters(this.store);
+  }
+
+  onClose(): void {
+    closeLocalStore(this, this.store);
+  }
+
+  /** Reads the signed-in user's red-packet states once; later calls find them loaded. */
+  loadRedPacketCache(): Promise<void> {
+    if (this.redPacketLoaded) return Promise.resolve();
+    this.redPacketLoading ??= this.readRedPackets().finally(() => {
+      this.redPacketLoading = undefined;
+    });
+    return this.redPacketLoading;
+  }
+
+  private async readRedPackets(): Promise<void> {
+    const userID = signedInUserId();
+    const box = await this.store.openBox(RED_PACKET_BOX);
+    const stored = box.get(userID);
+    this.redPacketStates.clear();
+    const entries =
+      stored instanceof Map
+        ? [...stored.entries()]
+        : stored && typeof stored === 'object'
+          ? Object.entries(stored)
+          : [];
+    for (const [id, model] of entries) {
+      if (model instanceof RedPacketCacheModel) this.redPacketStates.set(String(id), model);
+    }
+    this.redPacketLoaded = true;
+  }
+
+  /** Forgets the red-packet states, so the next load reads the next user's. */
+  async resetRedPacketCache(): Promise<void> {
+    // A load still running would mark the old user's states loaded after this reset.
+    await this.redPacketLoading?.catch(() => {});
+    if (!this.redPacketLoaded) return;
+    await this.closeBox(RED_PACKET_BOX);
+    this.redPacketStates.clear();
+    this.redPacketLoaded = false;
+  }
+
+  /** Forgets every per-user part: red-packet states, favourite emoji and call records. */
+  async resetUserCaches(): Promise<void> {
+    await this.resetRedPacketCache();
+    if (this.favoriteEmojiLoaded) await this.closeBox(FAVORITE_EMOJI_BOX);
+    this.favoriteEmojiList.clear();
+    this.favoriteEmojiLoaded = false;
+    if (this.callRecordsLoaded) await this.closeBox(CALL_RECORDS_BOX);
+    this.callRecordList.clear();
+    this.callRecordsLoaded = false;
+  }
+
+  private async closeBox(name: string): Promise<void> {
+    if (!this.store.isBoxOpen(name)) return;
+    try {
+      await (await this.store.openBox(name)).close();
+    } catch (error) {
+      appLog(error, { isError: true, tag: 'LocalCacheController' });
+    }
+  }
+}

@@ -1,0 +1,57 @@
+import { reaction } from 'mobx';
+import type { Subscription } from 'rxjs';
+import { appLog } from '../../common/app-log.ts';
+import { nav } from '../../platform/navigator/index.ts';
+import { registry } from '../../platform/registry.ts';
+import { startLocalNotifications } from '../notifications/local-notifications.ts';
+import { PushController } from '../push/push-controller.ts';
+import { ownedByCurrentRoute } from '../startup/sign-in-controllers.ts';
+import { AutoLoginLogic } from './auto-login-logic.ts';
+import { IMController } from './im-controller.ts';
+import { LocalCacheController } from './local-cache-controller.ts';
+import { watchKickedOrExpired } from './sign-out.ts';
+
+/**
+ * Registers the controllers that sign the user in, in the order they depend on each other: the local cache,
+ * the IM controller (whose start initialises the IM core), the auto-login driver (owned by the splash route,
+ * subscribed before the core can answer) and the push controller.
+ */
+export function registerImControllers(): void {
+  startLocalNotifications();
+  registry.put(LocalCacheController, new LocalCacheController(), { permanent: true });
+  registry.put(IMController, new IMController(), { permanent: true });
+  ownedByCurrentRoute(() => registry.put(AutoLoginLogic, new AutoLoginLogic()));
+  registry.put(PushController, new PushController(), { permanent: true });
+  followHomeForKickedOffline();
+}
+
+/** Initialises the IM core again after a move to the background or back. */
+export function reinitializeVelora(): void {
+  registry
+    .maybeFind(IMController)
+    ?.initVelora()
+    .catch((error: unknown) => appLog(error, { isError: true, tag: 'initVelora' }));
+}
+
+let stopFollowingHome: (() => void) | undefined;
+
+/**
+ * While "/home" is open, a kicked-off or expired session signs the user out. The mine tab's controller takes
+ * this over with `watchKickedOrExpired` once it exists; the sign-out runs once even if both listen.
+ */
+function followHomeForKickedOffline(): void {
+  stopFollowingHome?.();
+  let subscription: Subscription | undefined;
+  const stop = reaction(
+    () => nav.stack.some((route) => route.name === '/home'),
+    (homeOpen) => {
+      subscription?.unsubscribe();
+      subscription = homeOpen ? watchKickedOrExpired() : undefined;
+    },
+    { fireImmediately: true },
+  );
+  stopFollowingHome = () => {
+    stop();
+    subscription?.unsubscribe();
+  };
+}
