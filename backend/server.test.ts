@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { MAX_FRAME_BYTES } from './core/channel.ts';
+import { setLogSink } from './log.ts';
 import type { Module } from './server.ts';
 import { startTestBackend, TestChannel } from './test-support.ts';
 
@@ -141,6 +142,31 @@ describe('object storage', () => {
     });
     expect(res.status).toBe(status);
     ch.close();
+  });
+});
+
+describe('crash reports', () => {
+  it('logs a report and refuses a malformed one', async () => {
+    const b = await backend();
+    const lines: string[] = [];
+    const previous = setLogSink((line) => lines.push(line));
+    try {
+      const ok = await fetch(`${b.url}/client_log/crash`, {
+        method: 'POST',
+        body: JSON.stringify({
+          appId: 'a',
+          crash_message: 'TypeError: x is undefined',
+          crash_detail: 'at f (main.js:1)',
+        }),
+      });
+      expect(ok.status).toBe(204);
+      const bad = await fetch(`${b.url}/client_log/crash`, { method: 'POST', body: '{"crash_message": 1}' });
+      expect(bad.status).toBe(400);
+    } finally {
+      setLogSink(previous);
+    }
+    expect(lines.filter((l) => l.includes('app crash'))).toHaveLength(1);
+    expect(lines.find((l) => l.includes('app crash'))).toContain('TypeError: x is undefined');
   });
 });
 

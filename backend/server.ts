@@ -138,7 +138,30 @@ function installBase(b: Backend): void {
     return c.body(streamOf(b.objects.stream(obj.key)), 200, { ...headers, 'Content-Length': String(size) });
   });
 
+  // The app's crash reports: one log line each, size-limited, so an error loop cannot flood the disk.
+  b.http.post('/client_log/crash', async (c) => {
+    const text = (await c.req.text().catch(() => '')).slice(0, 16_384);
+    const body = crashSchema.safeParse(parseJsonOrNull(text));
+    if (!body.success) return c.json({ error: 'body must be {"crash_message", "crash_detail"}' }, 400);
+    log.warn('app crash', {
+      appId: body.data.appId ?? '',
+      crash_message: body.data.crash_message.slice(0, 2_000),
+      crash_detail: body.data.crash_detail.slice(0, 8_000),
+    });
+    return c.body(null, 204);
+  });
+
   if (b.settings.control) installControl(b);
+}
+
+const crashSchema = z.object({ appId: z.string().optional(), crash_message: z.string(), crash_detail: z.string() });
+
+function parseJsonOrNull(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
 }
 
 function streamOf(stream: NodeJS.ReadableStream): ReadableStream<Uint8Array> {
