@@ -1,19 +1,20 @@
 import { nav } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
-import { goToLogin } from '../routes/navigation.ts';
+import { registerImControllers, reinitializeVelora } from '../im/register-sign-in.ts';
 
 /**
  * The controllers that sign the user in: LocalCacheController, IMController, AutoLoginLogic and PushController,
  * registered in that order (all permanent except AutoLoginLogic) once the server list is known and the
- * agreement accepted. Until the IM controller exists there is nobody to sign in with a stored certificate, so
- * the app opens the login page.
+ * agreement accepted.
  */
 export function registerSignInControllers(): void {
-  goToLogin();
+  registerImControllers();
 }
 
 /** Starts the registered IM controller's SDK initialisation again (after a background or foreground change). */
-export function reinitializeIm(): void {}
+export function reinitializeIm(): void {
+  reinitializeVelora();
+}
 
 /**
  * Registers what `register` registers as belonging to the route now on top (the splash page at start-up), so
