@@ -55,6 +55,13 @@ export interface SessionKind {
   /** Whether `userID` may read and change this conversation. */
   isMember(userID: string, conversationID: string): boolean;
   shape(ownerID: string, conversationID: string): ConversationShape;
+  /** Runs inside a message's write, after every member's conversation took it (groups mark mentions here). */
+  stored?(message: Record<string, unknown>, target: Target, members: string[]): void;
+  /**
+   * Marks messages read for a kind whose messages are shared by many readers (groups keep reads per member and
+   * send their own receipts); `clientMsgIDs` null marks the whole conversation.
+   */
+  markRead?(readerID: string, conversationID: string, clientMsgIDs: string[] | null): void;
 }
 
 /** A check run before a message is stored; throws a CoreError (e.g. 1302 blocked) to refuse it. */

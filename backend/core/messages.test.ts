@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { TestChannel } from '../test-support.ts';
+import { coreOf } from './index.ts';
+import { completeMessage } from './store/message-json.ts';
 import { type CoreHarness, type Json, sdk, sdkJson, sendText, startCore } from './test-kit.ts';
 
 const cleanups: Array<() => Promise<void>> = [];
@@ -347,6 +349,34 @@ describe('one-to-one messages', () => {
     ).toMatchObject({
       code: '1004',
     });
+    alice.close();
+    bob.close();
+  });
+
+  it('records a message the core writes itself and delivers it to every member once committed', async () => {
+    const h = await core();
+    const alice = await h.signIn('alice');
+    const bob = await h.signIn('bob');
+    const { ctx, messages } = coreOf(h.backend);
+    const target = { sessionType: 1, conversationID: CONV, recvID: 'bob', groupID: '' };
+    const notice = completeMessage({
+      clientMsgID: 'notice1',
+      sendID: 'alice',
+      recvID: 'bob',
+      contentType: 1201,
+      sendTime: ctx.now(),
+      sessionType: 1,
+      notificationElem: { detail: '{}', defaultTips: '' },
+    });
+    let deliver = () => {};
+    h.backend.db.transaction(() => {
+      deliver = messages.record(notice, target);
+    })();
+    expect(alice.callbacks.some((c) => (c.args as Json).type === 'onRecvNewMessage')).toBe(false);
+    deliver();
+    for (const ch of [alice, bob]) expect(await received(ch)).toMatchObject({ clientMsgID: 'notice1', seq: 1 });
+    expect((await conversations(bob, 'onNewConversation'))[0]).toMatchObject({ conversationID: CONV, unreadCount: 1 });
+    expect((await history(alice, CONV)).messageList.map((m) => m.contentType)).toEqual([1201]);
     alice.close();
     bob.close();
   });

@@ -310,12 +310,28 @@ export class Messages {
       const unread = member !== senderID && !visibleTo ? 1 : 0;
       conversations.onMessage(member, target.conversationID, id, fields.send_time, unread);
     }
+    kind.stored?.(message, target, members);
     const after = () => {
       for (const member of members) {
         this.touch(member, target.conversationID, created.includes(member), { id, message });
       }
     };
     return { row: { ...fields, id, is_read: 0, has_read_time: 0 }, after };
+  }
+
+  /**
+   * Stores a message the core writes itself (friend and group notices) inside the caller's transaction;
+   * returns the delivery to run once that transaction is committed: the message to every member's sessions
+   * and their conversations' new state.
+   */
+  record(message: MessageJson, target: Target, visibleTo: string | null = null): () => void {
+    const { row, after } = this.savepoint(() => this.write(message, target, visibleTo));
+    return () => {
+      after();
+      this.sendTouched();
+      const members = visibleTo ? [visibleTo] : this.ctx.kindOf(target.sessionType).members(target.conversationID);
+      this.ctx.b.core.emitTo(members, 'advancedMsgListener', 'onRecvNewMessage', { message: row.body });
+    };
   }
 
   send(
@@ -462,7 +478,11 @@ export class Messages {
       z.object({ conversationID: z.string().min(1), messageIDList: z.array(z.string()).max(10_000) }).loose(),
       (session, a) => {
         const ownerID = userOf(session);
-        this.conversations.access(ownerID, a.conversationID);
+        const kind = this.conversations.access(ownerID, a.conversationID);
+        if (kind.markRead) {
+          kind.markRead(ownerID, a.conversationID, a.messageIDList);
+          return null;
+        }
         this.markRead(ownerID, a.conversationID, (now) =>
           this.store.markRead(a.conversationID, ownerID, a.messageIDList, now),
         );
@@ -474,7 +494,11 @@ export class Messages {
       z.object({ conversationID: z.string().min(1) }).loose(),
       (session, a) => {
         const ownerID = userOf(session);
-        this.conversations.access(ownerID, a.conversationID);
+        const kind = this.conversations.access(ownerID, a.conversationID);
+        if (kind.markRead) {
+          kind.markRead(ownerID, a.conversationID, null);
+          return null;
+        }
         this.markRead(ownerID, a.conversationID, (now) => this.store.markAllRead(a.conversationID, ownerID, now), true);
         return null;
       },

@@ -1,4 +1,5 @@
 import type { Migration } from '../store/db.ts';
+import { socialTables } from './store/social-migrations.ts';
 
 /**
  * Tables of the IM core. Messages are stored once per chat (core_messages) and each member sees them
@@ -84,4 +85,5 @@ export const coreMigrations: Migration[] = [
       ) WITHOUT ROWID;
     `);
   },
+  socialTables,
 ];
