@@ -24,7 +24,7 @@ export const LoadStates = {
 /** A circled exclamation mark. */
 function ErrorIcon() {
   return (
-    <svg viewBox="0 0 24 24" width={42} height={42} aria-hidden>
+    <svg viewBox="0 0 24 24" width={42} height={42} aria-hidden style={{ flexShrink: 0 }}>
       <circle cx="12" cy="12" r="10" fill="#999999" />
       <rect x="11" y="6" width="2" height="8" rx="1" fill="#ffffff" />
       <circle cx="12" cy="17" r="1.2" fill="#ffffff" />

@@ -122,6 +122,7 @@ export function SelectableListItem<T>({
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'space-evenly',
+          lineHeight: 1.2,
         }}
       >
         <div style={{ display: 'flex', minWidth: 0, alignItems: 'baseline' }}>
