@@ -52,11 +52,15 @@ test('dialog, sheet, toasts and the loading overlay', async ({ page }) => {
   await page.getByRole('button', { name: 'Camera' }).click();
   await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Toasts' }).click();
+  await page.getByRole('button', { name: 'Toast' }).click();
   await expect(page.getByTestId('toast')).toHaveText('Saved to album');
-  await expect(page.getByTestId('notice')).toHaveText('Sent');
   await page.waitForTimeout(250); // the fade-in
-  await shot(page, 'toasts');
+  await shot(page, 'toast');
+  await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 3000 });
+  await page.getByRole('button', { name: 'Success' }).click();
+  await expect(page.getByTestId('notice')).toHaveText('Sent');
+  await page.waitForTimeout(250);
+  await shot(page, 'success');
 
   await page.getByRole('button', { name: 'Loading' }).click();
   await expect(page.getByTestId('loading-overlay')).toBeVisible();
