@@ -9,6 +9,7 @@ import { Messages } from './messages.ts';
 import { coreMigrations } from './migrations.ts';
 import { Sessions } from './sessions.ts';
 import { singleChatKind } from './single-chat.ts';
+import { installSocial, type Social } from './social.ts';
 import { MessageStore } from './store/messages.ts';
 import { Users } from './users.ts';
 
@@ -19,6 +20,8 @@ export interface Core {
   conversations: Conversations;
   messages: Messages;
   history: History;
+  /** Friends, groups and signalling, built on the parts above. */
+  social?: Social;
 }
 
 const cores = new WeakMap<Backend, Core>();
@@ -75,7 +78,8 @@ export function createCore(b: Backend, options: Partial<CoreOptions> = {}): Core
   messages.install();
   history.install();
   b.services.im = users;
-  const core = { ctx, users, conversations, messages, history };
+  const core: Core = { ctx, users, conversations, messages, history };
+  core.social = installSocial(core);
   cores.set(b, core);
   return core;
 }

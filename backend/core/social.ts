@@ -1,0 +1,48 @@
+import { Friends } from './friends.ts';
+import { GroupApplications } from './group-applications.ts';
+import { installGroupMembers } from './group-members.ts';
+import { GroupMessages } from './group-messages.ts';
+import { installGroupOps } from './group-ops.ts';
+import { Groups } from './groups.ts';
+import type { Core } from './index.ts';
+import { MediaServer, mediaServerSettings } from './media-server.ts';
+import { Signaling } from './signaling.ts';
+
+export interface Social {
+  friends: Friends;
+  groups: Groups;
+  signaling: Signaling;
+}
+
+/** Friends, groups and call signalling on top of the core's users, conversations and message path. */
+export function installSocial(core: Core): Social {
+  const { ctx } = core;
+  const friends = new Friends(core);
+  friends.install();
+
+  const groups = new Groups(core);
+  const kind = groups.kind();
+  new GroupMessages(groups).install(kind);
+  ctx.kinds.push(kind);
+  installGroupOps(groups);
+  const applications = new GroupApplications(groups);
+  applications.install();
+  installGroupMembers(groups, applications);
+
+  const media = new MediaServer(mediaServerSettings(ctx.b.settings.dataDir), () => ctx.now());
+  const signaling = new Signaling(core, groups, media);
+  signaling.install();
+
+  // A removed account leaves no friend entries, requests or blacklist entries behind.
+  const db = ctx.b.db;
+  const forget = [
+    db.prepare('DELETE FROM core_friends WHERE owner_id = @id OR friend_id = @id'),
+    db.prepare('DELETE FROM core_blacklist WHERE owner_id = @id OR black_id = @id'),
+    db.prepare('DELETE FROM core_friend_requests WHERE from_id = @id OR to_id = @id'),
+    db.prepare('DELETE FROM core_group_requests WHERE user_id = @id'),
+  ];
+  core.users.deleteListeners.push((userID) => {
+    for (const statement of forget) statement.run({ id: userID });
+  });
+  return { friends, groups, signaling };
+}
