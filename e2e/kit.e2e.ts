@@ -138,3 +138,27 @@ test('the A-Z list jumps to a letter, pins its header and highlights the top gro
   expect(selected).not.toBe('K');
   expect(selected).not.toBe('s');
 });
+
+test('a pulled list refreshes and loads more until the end', async ({ page }) => {
+  await open(page, 'refresh');
+  const area = page.getByTestId('pull-to-refresh');
+  await expect(area).toBeVisible();
+  await page.mouse.move(180, 200);
+  await page.mouse.down();
+  await page.mouse.move(180, 260, { steps: 5 });
+  await page.mouse.move(180, 400, { steps: 10 });
+  await expect(page.getByTestId('refresh-header')).toHaveAttribute('data-mode', 'armed');
+  await page.mouse.up();
+  await expect(page.getByTestId('refresh-header')).toHaveAttribute('data-mode', 'refreshing');
+  await shot(page, 'refreshing');
+  await expect(page.getByText('刷新成功')).toBeVisible();
+  await expect(page.getByTestId('refresh-header')).toHaveCount(0);
+
+  const scroller = area.locator('> div').nth(1);
+  for (let i = 0; i < 4; i++) {
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(500);
+  }
+  await expect(page.getByText('已经到底啦~')).toBeVisible();
+  await shot(page, 'no-more');
+});

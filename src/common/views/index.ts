@@ -21,6 +21,7 @@ export * from './painters.tsx';
 export * from './popup-menu.tsx';
 export * from './popup-placement.ts';
 export * from './progress-ring.tsx';
+export * from './pull-to-refresh.tsx';
 export * from './search-box.tsx';
 export * from './selectable-list-item.tsx';
 export * from './small-views.tsx';
