@@ -10,7 +10,6 @@ import {
   pushClientId,
   pushLogin,
   readLoginAccount,
-  refreshPushClientId,
   runWithLoading,
   storeSignIn,
 } from './sign-in-session.ts';
@@ -48,7 +47,6 @@ export class LoginLogic {
     const account = readLoginAccount();
     if (account?.phoneNumber) this.phoneInput.setValue(account.phoneNumber);
     if (account?.areaCode) this.setAreaCode(account.areaCode);
-    refreshPushClientId();
     this.stopWatching = reaction(
       () => [this.phoneInput.text, this.emailInput.text, this.passwordInput.text, this.codeInput.text],
       () => this.updateLoginEnabled(),

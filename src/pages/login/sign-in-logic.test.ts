@@ -10,6 +10,23 @@ vi.mock('../../app/kit.ts', async (importOriginal) => {
   return { ...original, showToast: vi.fn(), appLog: vi.fn() };
 });
 
+// The IM core and the push service are the IM controller's; here they only record what the pages asked.
+const imSignIns: string[] = [];
+vi.mock('./sign-in-session.ts', async (importOriginal) => {
+  const original = await importOriginal<typeof import('./sign-in-session.ts')>();
+  const { clearLoginCertificate } = await import('../../common/login-certificate.ts');
+  return {
+    ...original,
+    imLogin: vi.fn(async (userID: string) => {
+      imSignIns.push(userID);
+    }),
+    pushLogin: vi.fn(),
+    signOutAfterPasswordChange: vi.fn(async () => {
+      await clearLoginCertificate();
+    }),
+  };
+});
+
 const kit = await import('../../app/kit.ts');
 const { md5Hex } = await import('./account-rules.ts');
 const { sendVerificationCode, loadDeviceID } = await import('./account-api.ts');
@@ -49,6 +66,7 @@ beforeEach(async () => {
   nav.setRoutes(routeNames.map((name) => ({ name, page: () => null })));
   void nav.offAllNamed('/login');
   vi.mocked(kit.showToast).mockClear();
+  imSignIns.length = 0;
   setLocale('en_US');
 });
 
@@ -107,6 +125,7 @@ describe('LoginLogic', () => {
     });
     expect(kit.readLoginCertificate()?.toJson()).toEqual(certificate);
     expect(kit.LocalStorage.getObject('loginAccount')).toEqual({ areaCode: '+86', phoneNumber: ' 138 ' });
+    expect(imSignIns).toEqual(['u1']);
   });
 
   it('in code mode sends no password; a refusal shows the server text, keeps the inputs and stores nothing', async () => {
@@ -122,6 +141,7 @@ describe('LoginLogic', () => {
     expect([logic.phoneInput.text, logic.codeInput.text]).toEqual(['13800000000', '000000']);
     expect(kit.readLoginCertificate()).toBeNull();
     expect(kit.LocalStorage.getObject('loginAccount')).toBeNull();
+    expect(imSignIns).toEqual([]);
   });
 
   it('refuses to send a code to a malformed address, and asks for a login code (3) otherwise', async () => {

@@ -1,34 +1,20 @@
 /**
  * Where the sign-in pages meet the rest of the app: the IM and push sign-in, the stored account, the sign-out
- * after a password change, the loading overlay and route replacement. Pages call only these, so each seam is
- * swapped in one place.
+ * after a password change, the loading overlay and route replacement. Pages call only these.
  */
-
-import { appLog, clearLoginCertificate, devicePorts, LocalStorage, type LoginCertificate } from '../../app/kit.ts';
+import { IMController } from '../../app/im/im-controller.ts';
+import { platformIdOfDevice } from '../../app/im/platform-id.ts';
+import { signOutAfterPasswordChange } from '../../app/im/sign-out.ts';
+import { LocalStorage, type LoginCertificate } from '../../app/kit.ts';
+import { PushController, startupPushClientId } from '../../app/push/push-controller.ts';
 import { goToLogin } from '../../app/routes/navigation.ts';
 import { saveLoginCertificate } from '../../common/login-certificate.ts';
+import { runWithLoading } from '../../common/views/toasts.tsx';
 import { nav } from '../../platform/navigator/index.ts';
-import { loadingOverlay } from '../../platform/overlay/index.ts';
+import { registry } from '../../platform/registry.ts';
 import { IMManager } from '../../sdk/im-manager.ts';
 
-export { goToLogin };
-
-/** 8 when the shorter side of the view is at least 600 px (a tablet), else 2 (a phone). */
-export function platformIdOfDevice(): number {
-  const shorter = Math.min(globalThis.innerWidth ?? 0, globalThis.innerHeight ?? 0);
-  return shorter >= 600 ? 8 : 2;
-}
-
-/** Runs an action under the full-screen loading overlay, which closes on every outcome. */
-export async function runWithLoading<T>(action: () => Promise<T>): Promise<T> {
-  await new Promise((resolve) => setTimeout(resolve, 1));
-  loadingOverlay.show();
-  try {
-    return await action();
-  } finally {
-    loadingOverlay.hide();
-  }
-}
+export { goToLogin, platformIdOfDevice, runWithLoading, signOutAfterPasswordChange };
 
 /** Replaces the current route by a named one; nothing before the navigator has a route. */
 export function replaceRoute(name: string, args?: Record<string, unknown>): void {
@@ -67,32 +53,20 @@ export function readLoginAccount(): Partial<LoginAccount> | null {
   return { areaCode: text(map.areaCode), phoneNumber: text(map.phoneNumber) };
 }
 
-/** The push service's client ID as last answered; null until an answer came. */
-let startupPushClientId: string | null = null;
-
+/** The push service's client ID as it answered at start-up; null until it answered. */
 export function pushClientId(): string | null {
-  return startupPushClientId;
+  return startupPushClientId();
 }
 
-/** Asks the push service for its client ID again; the answer replaces the known one. */
-export function refreshPushClientId(): void {
-  const stored = LocalStorage.getString('clientIdString');
-  if (stored !== '') startupPushClientId = stored;
+/** Signs the IM core in; its refusals are handled by the IM controller and then reach the caller. */
+export function imLogin(userID: string, imToken: string): Promise<void> {
+  return registry.find(IMController).login(userID, imToken);
 }
 
-/**
- * Signs the IM core in. The IM controller owns the core's session; until it is part of the app the pages
- * have no IM session to open, so this only records the sign-in.
- */
-export async function imLogin(userID: string, _imToken: string): Promise<void> {
-  appLog(`im login pending for ${userID}: no IM controller yet`);
+/** Binds this device to the user for push (the push controller runs it in the background). */
+export function pushLogin(userID: string): void {
+  registry.maybeFind(PushController)?.login(userID);
 }
-
-/** Binds this device to the user for push; nothing until the push controller is part of the app. */
-export function pushLogin(_userID: string): void {}
-
-/** Unbinds the push alias; nothing until the push controller is part of the app. */
-export function pushLogout(): void {}
 
 /** The signed-in user's ID: the IM bridge's once the IM login set it, else the stored certificate's. */
 export function signedInUserID(certificate: LoginCertificate | null): string {
@@ -100,30 +74,5 @@ export function signedInUserID(certificate: LoginCertificate | null): string {
     return IMManager.instance.userID;
   } catch {
     return certificate?.userID ?? '';
-  }
-}
-
-/**
- * The change-password page's sign-out: the IM core's own logout (not the IM controller's), the certificate,
- * the launcher badge and the push alias. A failure ends it before the login page opens.
- */
-export async function signOutAfterPasswordChange(): Promise<void> {
-  await imLogout();
-  await clearLoginCertificate();
-  void devicePorts.badge.remove().catch(() => {});
-  pushLogout();
-}
-
-async function imLogout(): Promise<void> {
-  // Without an IM session there is nothing to end on the core.
-  if (!imSignedIn()) return;
-  await IMManager.instance.logout();
-}
-
-function imSignedIn(): boolean {
-  try {
-    return IMManager.instance.userID !== '';
-  } catch {
-    return false;
   }
 }
