@@ -127,9 +127,13 @@ export class SocketPushLayer implements PushLayer {
     }
     this.socket = socket;
     socket.onopen = () => {
-      // A new connection starts without an alias on the service's side.
-      if (this.alias) socket.send(JSON.stringify({ op: 'bindAlias', alias: this.alias.alias, sn: this.alias.sn }));
-      for (const text of this.outbox.splice(0)) socket.send(text);
+      const queued = this.outbox.splice(0);
+      // After a reconnect the alias is bound again, in case the service forgot it meanwhile.
+      const bindQueued = queued.some((text) => (JSON.parse(text) as { op?: string }).op === 'bindAlias');
+      if (this.alias && !bindQueued) {
+        socket.send(JSON.stringify({ op: 'bindAlias', alias: this.alias.alias, sn: this.alias.sn }));
+      }
+      for (const text of queued) socket.send(text);
     };
     socket.onmessage = (event) => this.receive(event.data);
     socket.onclose = () => {
