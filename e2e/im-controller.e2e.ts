@@ -111,8 +111,7 @@ test.describe('IM controller in the running app', () => {
     await expect(currentRoute(page)).toHaveAttribute('data-route', '/home');
     const other = await otherDevice(certificate);
     try {
-      await expect(page.getByTestId('signed-out-notice')).toBeVisible();
-      await expect(page.getByTestId('signed-out-notice')).toContainText('logged in to another device');
+      await expect(page.getByText('Your account has been logged in to another device')).toBeVisible();
       await expect(currentRoute(page)).toHaveAttribute('data-route', '/login');
       // Signed out for good: the certificate is gone, so a reload stays on the login page.
       await page.reload();

@@ -5,6 +5,8 @@ import { nav } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
 import { startLocalNotifications } from '../notifications/local-notifications.ts';
 import { PushController } from '../push/push-controller.ts';
+import type { NamedBinding } from '../routes/binding-kit.ts';
+import { bindings } from '../routes/bindings.ts';
 import { ownedByCurrentRoute } from '../startup/sign-in-controllers.ts';
 import { AutoLoginLogic } from './auto-login-logic.ts';
 import { IMController } from './im-controller.ts';
@@ -36,11 +38,12 @@ export function reinitializeVelora(): void {
 let stopFollowingHome: (() => void) | undefined;
 
 /**
- * While "/home" is open, a kicked-off or expired session signs the user out. The mine tab's controller takes
- * this over with `watchKickedOrExpired` once it exists; the sign-out runs once even if both listen.
+ * While "/home" is open, a kicked-off or expired session signs the user out. This stands in for the mine
+ * tab's controller, which reacts itself once the home page registers it, so this watch retires then.
  */
 function followHomeForKickedOffline(): void {
   stopFollowingHome?.();
+  if ((bindings['/home'] as NamedBinding | undefined)?.awaiting !== true) return;
   let subscription: Subscription | undefined;
   const stop = reaction(
     () => nav.stack.some((route) => route.name === '/home'),
