@@ -72,6 +72,13 @@ export function AzSearchIndexItem({ selected }: { selected: boolean }) {
   );
 }
 
+/** The letter group of a row, from the rows' group start indexes. */
+function groupOfRow(starts: readonly number[], row: number): number {
+  let g = 0;
+  while (g + 1 < starts.length && starts[g + 1]! <= row) g++;
+  return g;
+}
+
 interface BubbleEvent {
   index: number;
   y: number;
@@ -185,6 +192,8 @@ export interface AzListViewProps<T> {
   bubbleBuilder: (groupIndex: number) => ReactNode;
   topSpace?: number;
   bottomSpace?: number;
+  /** A stable key per row, so a change re-renders only the rows that changed. */
+  itemKey?: (groupIndex: number, itemIndex: number) => string;
 }
 
 /** Groups with pinned headers, the index bar and its bubble; a custom group's view scrolls with the list. */
@@ -205,6 +214,7 @@ function AzListBody<T>({
   bubbleBuilder,
   topSpace = 0,
   bottomSpace = 0,
+  itemKey,
 }: AzListViewProps<T>) {
   const customCount = groups.filter((g, i) => g.custom && i < customEntries.length).length;
   const letterGroups = groups.slice(customCount);
@@ -242,9 +252,7 @@ function AzListBody<T>({
       }
     }
     if (!range) return selected;
-    let g = 0;
-    while (g + 1 < starts.current.length && starts.current[g + 1]! <= range.startIndex) g++;
-    return customCount + g;
+    return customCount + groupOfRow(starts.current, range.startIndex);
   };
   const lastRange = useRef<ListRange | undefined>(undefined);
 
@@ -252,7 +260,8 @@ function AzListBody<T>({
     if (index < customCount) {
       const view = customRefs.current[index];
       const el = scroller.current;
-      if (view && el) el.scrollTo({ top: view.offsetTop });
+      if (view && el)
+        el.scrollTo({ top: view.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop });
       return;
     }
     virtuoso.current?.scrollToIndex({ groupIndex: index - customCount, align: 'start' });
@@ -277,6 +286,14 @@ function AzListBody<T>({
         }}
         increaseViewportBy={screenFrame.h(1000)}
         groupCounts={letterGroups.map((g) => g.items.length)}
+        {...(itemKey
+          ? {
+              computeItemKey: (index: number) => {
+                const g = groupOfRow(starts.current, index);
+                return itemKey(customCount + g, index - starts.current[g]!);
+              },
+            }
+          : {})}
         groupContent={(g) => headerBuilder(customCount + g)}
         itemContent={(index, g) => (
           <div className={styles.row}>{itemBuilder(customCount + g, index - (starts.current[g] ?? 0))}</div>
@@ -323,6 +340,8 @@ export interface IndexedContactListViewProps<T extends IndexedFriend> {
   customEntries?: readonly AzCustomEntry[];
   topSpace?: number;
   bottomSpace?: number;
+  /** A stable key per item (a user ID), so a change re-renders only the rows that changed. */
+  itemKey?: (item: T) => string;
 }
 
 /** The alphabetical list of the contact pages: items grouped by their index letter, in the order given. */
@@ -332,6 +351,7 @@ export function IndexedContactListView<T extends IndexedFriend>({
   customEntries = [],
   topSpace = 0,
   bottomSpace = 0,
+  itemKey,
 }: IndexedContactListViewProps<T>) {
   const groups = groupByTag(items, customEntries.length);
   return (
@@ -341,6 +361,7 @@ export function IndexedContactListView<T extends IndexedFriend>({
       topSpace={topSpace}
       bottomSpace={bottomSpace}
       itemBuilder={(g, i) => itemBuilder(groups[g]!.items[i]!)}
+      itemKey={itemKey ? (g, i) => itemKey(groups[g]!.items[i]!) : undefined}
       headerBuilder={(g) => <AzGroupHeader tag={groups[g]!.tag} />}
       bubbleBuilder={(g) => (
         <AzIndexBubble>

@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppStyles } from '../styles/index.ts';
+import { AnchoredPopup, measureAnchor } from './anchored-popup.tsx';
 import { AvatarView, avatarLetter } from './avatar-view.tsx';
 import { AppButton, FilledTextButton, RadioCheck } from './buttons.tsx';
 import { fileIconForMimeType } from './file-icon.ts';
@@ -159,6 +160,15 @@ describe('fileIconForMimeType', () => {
     ['README', 'icib_file_unknown'],
   ])('%s → %s', (name, icon) => {
     expect(fileIconForMimeType(name)).toBe(`assets/images/${icon}.webp`);
+  });
+});
+
+describe('AnchoredPopup', () => {
+  it('a tap on an anchor that is not laid out opens nothing', () => {
+    render(<AnchoredPopup anchor={<span>open</span>} content={<span>menu</span>} />);
+    fireEvent.click(screen.getByText('open'));
+    expect(screen.queryByTestId('anchored-popup')).toBeNull();
+    expect(measureAnchor(null)).toBeUndefined();
   });
 });
 
