@@ -322,15 +322,18 @@ describe('event fan-out', () => {
     ['friendListener', 'onBlackDeleted', '{"userID":"u9"}', 'onBlackDeletedHook'],
   ];
 
-  it.each(hookTable)('%s %s with %j is dropped while %s is empty and reaches it once assigned', async (l, e, data, hook) => {
-    await deliver(l, e, data);
-    expect(bridgeLines.filter((line) => line.includes(FAILURE))).toEqual([]);
-    const got: unknown[][] = [];
-    (f.controller as unknown as Record<string, unknown>)[hook] = (...args: unknown[]) => got.push(args);
-    await deliver(l, e, data);
-    expect(got).toHaveLength(1);
-    if (hook === 'onMsgSendProgressHook') expect(got[0]).toEqual(['c1', 40]);
-  });
+  it.each(hookTable)(
+    '%s %s with %j is dropped while %s is empty and reaches it once assigned',
+    async (l, e, data, hook) => {
+      await deliver(l, e, data);
+      expect(bridgeLines.filter((line) => line.includes(FAILURE))).toEqual([]);
+      const got: unknown[][] = [];
+      (f.controller as unknown as Record<string, unknown>)[hook] = (...args: unknown[]) => got.push(args);
+      await deliver(l, e, data);
+      expect(got).toHaveLength(1);
+      if (hook === 'onMsgSendProgressHook') expect(got[0]).toEqual(['c1', 40]);
+    },
+  );
 
   it('a new message starts the notification decision first, then reaches the hook', async () => {
     const order: string[] = [];
@@ -362,8 +365,18 @@ describe('event fan-out', () => {
     f.controller.onTotalUnreadChanged(4);
     f.controller.onTotalUnreadChanged(0);
     expect(f.app.badges).toEqual([4, 0]);
+    // The push service's badge is set for a count, never cleared by 0.
+    expect(f.pushBadges).toEqual([4]);
     expect(got).toEqual([4, 0]);
     expect(collect(f.controller.totalUnreadSubject)).toEqual([]);
+  });
+
+  it('without badge support the push badge is left alone and the total is still published', () => {
+    f.app.badgeSupported = false;
+    const got = collect(f.controller.totalUnreadSubject);
+    f.controller.onTotalUnreadChanged(3);
+    expect(f.pushBadges).toEqual([]);
+    expect(got).toEqual([3]);
   });
 
   it('a self-info update before any login fails inside the dispatcher only', async () => {

@@ -11,6 +11,7 @@ import { UserInfoRecord } from '../../sdk/records/user.ts';
 import { ServerConfig } from '../config/server-config.ts';
 import { AppController } from '../controllers/app-controller.ts';
 import { appNotifierDeps, notifyNewMessage } from '../notifications/new-message-notifier.ts';
+import { PushController } from '../push/push-controller.ts';
 import { IMCallbacks } from './im-callbacks.ts';
 import { LocalCacheController } from './local-cache-controller.ts';
 import { platformIdOfDevice } from './platform-id.ts';
@@ -38,6 +39,8 @@ export interface IMControllerDeps {
   fetchVipLevelInfo?: () => Promise<VipLevelInfo | undefined>;
   removeBadge?: () => Promise<void>;
   platformId?: () => number;
+  /** The push service's badge. */
+  setPushBadge?: (count: number) => void;
 }
 
 function errorText(error: unknown): { text: string; stack: string } {
@@ -190,8 +193,11 @@ export class IMController extends IMCallbacks {
     void notify(message);
   }
 
+  /** The launcher badge; a count other than 0 also goes to the push service, where badges are supported. */
   protected updateAppBadge(count: number): void {
     this.appController.updateAppBadge(count);
+    if (!this.appController.badgeSupported || count === 0) return;
+    (this.deps.setPushBadge ?? ((n: number) => registry.maybeFind(PushController)?.setBadge(n)))(count);
   }
 
   /** Merges the business server's profile of the signed-in user into the own profile. */

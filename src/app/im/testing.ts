@@ -9,6 +9,7 @@ import type { LocalCacheController } from './local-cache-controller.ts';
 
 export class FakeAppController {
   isAppInBackground = false;
+  badgeSupported = true;
   documentsPath = '/documents';
   readonly badges: number[] = [];
   readonly messageRingPlayer: MessageRingPlayer = {
@@ -56,6 +57,7 @@ export interface ImFixture {
   controller: IMController;
   notified: unknown[];
   badgeRemovals: { count: number };
+  pushBadges: number[];
 }
 
 export function imFixture(deps: Partial<IMControllerDeps> = {}, channel: FakeChannel = fakeCore()): ImFixture {
@@ -64,6 +66,7 @@ export function imFixture(deps: Partial<IMControllerDeps> = {}, channel: FakeCha
   const cache = fakeLocalCache();
   const notified: unknown[] = [];
   const badgeRemovals = { count: 0 };
+  const pushBadges: number[] = [];
   const controller = new IMController({
     im,
     appController: app as unknown as AppController,
@@ -77,7 +80,8 @@ export function imFixture(deps: Partial<IMControllerDeps> = {}, channel: FakeCha
       badgeRemovals.count++;
     },
     platformId: () => 2,
+    setPushBadge: (n) => pushBadges.push(n),
     ...deps,
   });
-  return { channel, im, app, cache, controller, notified, badgeRemovals };
+  return { channel, im, app, cache, controller, notified, badgeRemovals, pushBadges };
 }
