@@ -158,4 +158,29 @@ test.describe('IM controller in the running app', () => {
       await context.close();
     }
   });
+
+  test('a push for the signed-in user shows a local notification', async ({ browser }) => {
+    const user = await registerUser('Pushed');
+    const context = await browser.newContext();
+    await context.grantPermissions(['notifications'], { origin: backendUrl() });
+    const page = await openSignedIn(context, user);
+    await expect(currentRoute(page)).toHaveAttribute('data-route', '/home');
+    // The next start reports the stored push client ID with the sign-in.
+    await page.reload();
+    await expect(currentRoute(page)).toHaveAttribute('data-route', '/home');
+    await expect
+      .poll(async () => {
+        const response = await fetch(`${backendUrl()}/__control/push`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ userID: user.userID, title: 'Parcel', content: 'It has arrived' }),
+        });
+        return ((await response.json()) as { delivered: number }).delivered;
+      })
+      .toBeGreaterThan(0);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { notificationsShown: unknown[] }).notificationsShown))
+      .toContainEqual({ title: 'Parcel', body: 'It has arrived' });
+    await context.close();
+  });
 });
