@@ -122,3 +122,25 @@ describe('IndexedContactListView', () => {
     expect(entries()).toHaveLength(0);
   });
 });
+
+describe('row keys', () => {
+  it('keys rows by the caller while the list counts headers among its rows', () => {
+    const keys: string[] = [];
+    render(
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 54 }}>
+        <div style={{ height: 800 }}>
+          <IndexedContactListView
+            items={friends('A A B C C')}
+            itemKey={(f) => {
+              keys.push(f.name);
+              return f.name;
+            }}
+            itemBuilder={(f) => <div data-testid="row">{f.name}</div>}
+          />
+        </div>
+      </VirtuosoMockContext.Provider>,
+    );
+    expect(screen.getAllByTestId('row').map((r) => r.textContent)).toEqual(['A0', 'A1', 'B2', 'C3', 'C4']);
+    expect(new Set(keys)).toEqual(new Set(['A0', 'A1', 'B2', 'C3', 'C4']));
+  });
+});

@@ -288,9 +288,12 @@ function AzListBody<T>({
         groupCounts={letterGroups.map((g) => g.items.length)}
         {...(itemKey
           ? {
+              // The list counts group headers among its rows: header g sits just before the group's items.
               computeItemKey: (index: number) => {
-                const g = groupOfRow(starts.current, index);
-                return itemKey(customCount + g, index - starts.current[g]!);
+                let g = 0;
+                while (g + 1 < starts.current.length && starts.current[g + 1]! + g + 1 <= index) g++;
+                const offset = index - (starts.current[g]! + g);
+                return offset === 0 ? `group-${g}` : itemKey(customCount + g, offset - 1);
               },
             }
           : {})}
