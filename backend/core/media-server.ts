@@ -13,6 +13,8 @@ const SECRET_FILE = 'media-server-secret';
 /** Where the calls' media server is and the key pair its tokens are signed with. */
 export interface MediaServerSettings {
   url: string;
+  /** False when no address was set: tokens are still signed, but there is no server to tell of room changes. */
+  configured: boolean;
   apiKey: string;
   apiSecret: string;
 }
@@ -22,6 +24,7 @@ export interface MediaServerSettings {
  * one, a random secret is made once and kept in the data folder, readable by this user only.
  */
 export function mediaServerSettings(dataDir: string, env: NodeJS.ProcessEnv = process.env): MediaServerSettings {
+  const configured = !!env.MARBLETON_LIVEKIT_URL?.trim();
   const url = env.MARBLETON_LIVEKIT_URL?.trim() || 'ws://127.0.0.1:7880';
   const apiKey = env.MARBLETON_LIVEKIT_KEY?.trim() || 'marbleton';
   let apiSecret = env.MARBLETON_LIVEKIT_SECRET?.trim() ?? '';
@@ -36,7 +39,7 @@ export function mediaServerSettings(dataDir: string, env: NodeJS.ProcessEnv = pr
       log.info('made a media server secret in the data folder', { file: SECRET_FILE });
     }
   }
-  return { url, apiKey, apiSecret };
+  return { url, configured, apiKey, apiSecret };
 }
 
 /**
@@ -68,6 +71,7 @@ export class MediaServer {
   }
 
   private async admin(method: string, roomID: string, body: unknown): Promise<void> {
+    if (!this.settings.configured) return;
     const base = this.settings.url.replace(/^ws/, 'http').replace(/\/+$/, '');
     try {
       const issuedAt = Math.floor(this.now() / 1000);
