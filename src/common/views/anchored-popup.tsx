@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { useBackHandler } from '../../platform/navigator/index.ts';
 import { popupLayer } from '../../platform/overlay/index.ts';
 import { screenFrame } from '../../platform/screen.ts';
 import { type Argb, argbCss } from '../styles/index.ts';
@@ -43,6 +44,11 @@ function PopupBox({ anchor, props, close }: { anchor: Rect; props: AnchoredPopup
   const [placement, setPlacement] = useState<PopupPlacement>();
   const area = popupScreenBounds();
   const arrow = showArrow ? ARROW : { width: 0, height: 0 };
+  // Like a route of its own: the back button closes the pop-up first.
+  useBackHandler(() => {
+    close();
+    return true;
+  });
   // Placement needs the laid-out box, so it runs once after the first frame.
   // biome-ignore lint/correctness/useExhaustiveDependencies: placed once per opening
   useLayoutEffect(() => {
