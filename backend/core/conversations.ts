@@ -63,6 +63,7 @@ export class Conversations {
       userID: ownerID,
       conversationID: id,
       clearedSeq: row?.cleared_seq ?? 0,
+      untilSeq: row?.until_seq ? row.until_seq : Number.MAX_SAFE_INTEGER,
       since: destructs ? this.ctx.now() - row.msg_destruct_time * 1000 : 0,
     };
   }

@@ -33,6 +33,7 @@ export class GroupMessages {
   constructor(private readonly groups: Groups) {
     const p = (sql: string) => groups.core.ctx.b.db.prepare(sql);
     const UNREAD = `SELECT m.* FROM core_messages m WHERE m.conversation_id = @conversationID AND m.seq > @clearedSeq
+      AND (@untilSeq = 0 OR m.seq <= @untilSeq)
       AND m.visible_to IS NULL AND m.send_id <> @readerID AND m.content_type < 1000
       AND NOT EXISTS (SELECT 1 FROM core_group_reads r WHERE r.message_id = m.id AND r.user_id = @readerID)`;
     this.s = {
@@ -94,8 +95,9 @@ export class GroupMessages {
     const now = ctx.now();
     const read = ctx.b.db.transaction(() => {
       conversations.row(readerID, conversationID);
-      const clearedSeq = conversations.store.plain(readerID, conversationID)?.cleared_seq ?? 0;
-      const args = { conversationID, clearedSeq, readerID, ids: JSON.stringify(clientMsgIDs ?? []) };
+      const own = conversations.store.plain(readerID, conversationID);
+      const [clearedSeq, untilSeq] = [own?.cleared_seq ?? 0, own?.until_seq ?? 0];
+      const args = { conversationID, clearedSeq, untilSeq, readerID, ids: JSON.stringify(clientMsgIDs ?? []) };
       const rows = (clientMsgIDs ? this.s.unreadOf! : this.s.unread!).all(args) as MessageRow[];
       for (const row of rows) {
         this.s.read!.run(row.id, readerID, now);

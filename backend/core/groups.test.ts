@@ -89,6 +89,20 @@ describe('group life', () => {
       description: '',
     });
     await sdkJson(carol, 'insertGroupMessageToLocalStorage', { message: hint, groupID: id, senderID: 'carol' });
+    // What the group says after Carol left is not hers to read, in history or in search.
+    await sendGroupText(alice, id, 'secret plans');
+    const page = await sdkJson<{ messageList: Json[] }>(carol, 'getAdvancedHistoryMessageList', {
+      conversationID: `sg_${id}`,
+      startClientMsgID: '',
+      count: 50,
+      lastMinSeq: 0,
+    });
+    expect(page.messageList.map((m) => m.contentType)).toContain(1508);
+    expect(JSON.stringify(page.messageList)).not.toContain('secret plans');
+    const search = await sdkJson<{ totalCount: number }>(carol, 'searchLocalMessages', {
+      filter: { conversationID: '', keywordList: ['secret'], messageTypeList: [], pageIndex: 1, count: 20 },
+    });
+    expect(search.totalCount).toBe(0);
 
     // Transfer: the old owner becomes an ordinary member.
     await sdk(alice, 'transferGroupOwner', { groupID: id, userID: 'bob' });

@@ -202,6 +202,7 @@ export class Groups {
     const id = conversationOf(groupID);
     if (!conversations.store.plain(userID, id)) return;
     conversations.store.set(userID, id, 'is_not_in_group', inGroup ? 0 : 1);
+    conversations.store.set(userID, id, 'until_seq', inGroup ? 0 : this.core.messages.store.maxSeq(id));
     out.later(() => conversations.changed(userID, [id]));
   }
 

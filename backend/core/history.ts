@@ -41,7 +41,7 @@ const likeEscaped = (keyword: string) => keyword.replace(/[\\%_]/g, (c) => `\\${
 const SEARCH = `SELECT m.* FROM core_messages m
   JOIN core_conversations c ON c.owner_id = @userID AND c.conversation_id = m.conversation_id
   WHERE (@conversationID = '' OR m.conversation_id = @conversationID)
-    AND m.seq > c.cleared_seq
+    AND m.seq > c.cleared_seq AND (c.until_seq = 0 OR m.seq <= c.until_seq)
     AND (m.visible_to IS NULL OR m.visible_to = @userID)
     AND (c.is_msg_destruct = 0 OR c.msg_destruct_time = 0 OR m.send_time >= @now - c.msg_destruct_time * 1000)
     AND NOT EXISTS (SELECT 1 FROM core_message_deletions d WHERE d.user_id = @userID AND d.message_id = m.id)

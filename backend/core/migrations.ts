@@ -1,5 +1,5 @@
 import type { Migration } from '../store/db.ts';
-import { socialTables } from './store/social-migrations.ts';
+import { leftMembersBound, socialTables } from './store/social-migrations.ts';
 
 /**
  * Tables of the IM core. Messages are stored once per chat (core_messages) and each member sees them
@@ -86,4 +86,5 @@ export const coreMigrations: Migration[] = [
     `);
   },
   socialTables,
+  leftMembersBound,
 ];

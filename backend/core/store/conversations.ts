@@ -26,6 +26,8 @@ export interface ConversationRow {
   ex: string;
   is_not_in_group: number;
   cleared_seq: number;
+  /** 0, or the last message a member who left the group may still see. */
+  until_seq: number;
 }
 
 /** The settings a conversation operation may change, by column. */
@@ -38,6 +40,7 @@ export type SettingColumn =
   | 'is_msg_destruct'
   | 'msg_destruct_time'
   | 'is_not_in_group'
+  | 'until_seq'
   | 'ex';
 
 /** A conversation row with its latest message's columns, as the list query returns it. */

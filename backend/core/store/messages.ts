@@ -28,6 +28,8 @@ export interface View {
   userID: string;
   conversationID: string;
   clearedSeq: number;
+  /** Messages with a seq above this are not this user's (a member who left the group): MAX_SAFE_INTEGER when open. */
+  untilSeq: number;
   /** Messages sent before this time are gone for this user (0: no cut-off). */
   since: number;
 }
@@ -40,7 +42,7 @@ export function toMessage(row: Pick<MessageRow, 'body' | 'is_read' | 'has_read_t
   return message;
 }
 
-const VISIBLE = `m.conversation_id = @conversationID AND m.seq > @clearedSeq
+const VISIBLE = `m.conversation_id = @conversationID AND m.seq > @clearedSeq AND m.seq <= @untilSeq
   AND (m.visible_to IS NULL OR m.visible_to = @userID) AND m.send_time >= @since
   AND NOT EXISTS (SELECT 1 FROM core_message_deletions d WHERE d.user_id = @userID AND d.message_id = m.id)`;
 

@@ -103,3 +103,8 @@ export const socialTables: Migration = (db) => {
     ) WITHOUT ROWID;
   `);
 };
+
+/** A member who leaves a group keeps its chat up to the last message before leaving, and no further. */
+export const leftMembersBound: Migration = (db) => {
+  db.exec('ALTER TABLE core_conversations ADD COLUMN until_seq INTEGER NOT NULL DEFAULT 0');
+};
