@@ -82,11 +82,21 @@ async function register(
   await expect(current(page).getByTestId('verify-identifier')).toHaveText(who.phone ? `+86 ${who.phone}` : who.email!);
   await expect(current(page).getByText(/Get Verification Code Again in \d+ seconds/)).toBeVisible();
   const code = await latestCode(request, who.phone ?? who.email!);
-  await current(page).getByLabel('verification code').fill(code.slice(0, 5));
+  const pin = current(page).getByLabel('verification code');
+  if (shots) {
+    // A wrong code: the server's text, a shake, and the digits stay for correcting.
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    await pin.fill(wrong);
+    await expect(toast(page, 'The verification code is wrong')).toBeVisible();
+    await expect(current(page).getByTestId('pin-code-field')).toHaveAttribute('data-shakes', '1');
+    await expect(pin).toHaveValue(wrong);
+    await expect(current(page)).toHaveAttribute('data-route', '/verify_phone');
+  }
+  await pin.fill(code.slice(0, 5));
   await expect(current(page).getByRole('button', { name: 'Next Step' })).toBeDisabled();
   if (shots) await shot(page, 'verify-phone');
   // The sixth digit checks the code at once.
-  await current(page).getByLabel('verification code').press(code.slice(5));
+  await pin.press(code.slice(5));
   await expect(current(page)).toHaveAttribute('data-route', '/set_password');
   if (shots) await shot(page, 'set-password');
   await enter(page, 'set-nickname', who.nickname);

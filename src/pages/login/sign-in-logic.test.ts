@@ -10,23 +10,6 @@ vi.mock('../../app/kit.ts', async (importOriginal) => {
   return { ...original, showToast: vi.fn(), appLog: vi.fn() };
 });
 
-// The IM core and the push service are the IM controller's; here they only record what the pages asked.
-const imSignIns: string[] = [];
-vi.mock('./sign-in-session.ts', async (importOriginal) => {
-  const original = await importOriginal<typeof import('./sign-in-session.ts')>();
-  const { clearLoginCertificate } = await import('../../common/login-certificate.ts');
-  return {
-    ...original,
-    imLogin: vi.fn(async (userID: string) => {
-      imSignIns.push(userID);
-    }),
-    pushLogin: vi.fn(),
-    signOutAfterPasswordChange: vi.fn(async () => {
-      await clearLoginCertificate();
-    }),
-  };
-});
-
 const kit = await import('../../app/kit.ts');
 const { md5Hex } = await import('./account-rules.ts');
 const { sendVerificationCode, loadDeviceID } = await import('./account-api.ts');
@@ -37,6 +20,23 @@ const { VerifyPhoneLogic } = await import('./verify-phone-logic.ts');
 const { ForgetPasswordLogic } = await import('./forget-password-logic.ts');
 const { ResetPasswordLogic } = await import('./reset-password-logic.ts');
 const { ChangePasswordLogic } = await import('./change-password-logic.ts');
+const { IMController } = await import('../../app/im/im-controller.ts');
+const { PushController } = await import('../../app/push/push-controller.ts');
+const { appSignOutDeps } = await import('../../app/im/sign-out.ts');
+
+// The IM core and the push service belong to the IM and push controllers; these stand-ins record what the
+// pages asked of them.
+const imSignIns: string[] = [];
+const fakeIm = {
+  login: vi.fn(async (userID: string) => {
+    imSignIns.push(userID);
+  }),
+  endUserSession: vi.fn(),
+  removeBadge: vi.fn(),
+};
+const fakePush = { login: vi.fn(), logout: vi.fn() };
+const coreLogout = vi.fn(async () => null);
+appSignOutDeps.coreLogout = coreLogout;
 
 const toasts = () => vi.mocked(kit.showToast).mock.calls.map((c) => c[0]);
 const ok = (data: unknown = {}) => ({ body: { errCode: 0, errMsg: '', errDlt: '', data } });
@@ -63,6 +63,9 @@ beforeEach(async () => {
   await freshSettingsStore();
   server = new FakeHttpServer();
   registry.reset();
+  registry.put(IMController, fakeIm as unknown as InstanceType<typeof IMController>);
+  registry.put(PushController, fakePush as unknown as InstanceType<typeof PushController>);
+  fakePush.login.mockClear();
   nav.setRoutes(routeNames.map((name) => ({ name, page: () => null })));
   void nav.offAllNamed('/login');
   vi.mocked(kit.showToast).mockClear();
@@ -126,6 +129,7 @@ describe('LoginLogic', () => {
     expect(kit.readLoginCertificate()?.toJson()).toEqual(certificate);
     expect(kit.LocalStorage.getObject('loginAccount')).toEqual({ areaCode: '+86', phoneNumber: ' 138 ' });
     expect(imSignIns).toEqual(['u1']);
+    expect(fakePush.login).toHaveBeenCalledWith('u1');
   });
 
   it('in code mode sends no password; a refusal shows the server text, keeps the inputs and stores nothing', async () => {
@@ -142,6 +146,17 @@ describe('LoginLogic', () => {
     expect(kit.readLoginCertificate()).toBeNull();
     expect(kit.LocalStorage.getObject('loginAccount')).toBeNull();
     expect(imSignIns).toEqual([]);
+  });
+
+  it('a failed IM sign-in yields false after the certificate was stored, so the page stays', async () => {
+    server.on('/account/login', () => ok(certificate));
+    fakeIm.login.mockRejectedValueOnce(new Error('core refused'));
+    const logic = started(new LoginLogic());
+    logic.phoneInput.setValue('138');
+    logic.passwordInput.setValue('abc123');
+    await expect(logic.login()).resolves.toBe(false);
+    expect(kit.readLoginCertificate()?.userID).toBe('u1');
+    expect(fakePush.login).not.toHaveBeenCalled();
   });
 
   it('refuses to send a code to a malformed address, and asks for a login code (3) otherwise', async () => {
@@ -441,6 +456,8 @@ describe('ChangePasswordLogic', () => {
     expect(second).toMatchObject({ userID: 'u1', currentPassword: md5Hex('old111'), newPassword: md5Hex('new111') });
     expect(server.seen.at(-1)!.headers).toMatchObject({ token: 'chat-token' });
     expect(kit.readLoginCertificate()).toBeNull();
+    expect(coreLogout).toHaveBeenCalledTimes(1);
+    expect(fakePush.logout).toHaveBeenCalledTimes(1);
     expect(nav.stack.map((r) => r.name)).toEqual(['/login']);
   });
 });
