@@ -4,16 +4,30 @@ import { backendUrl } from './backend.ts';
 // The kit's views on the harness page, at the design size; the screenshots are for a person to look at.
 test.use({ viewport: { width: 375, height: 812 } });
 
-const open = (page: Page, view?: string) =>
-  page.goto(`${backendUrl()}/harness/index.html?fixture=kit${view ? `&view=${view}` : ''}`);
+const errors: string[] = [];
+
+const open = (page: Page, view?: string) => {
+  page.on('pageerror', (e) => errors.push(`${view ?? 'gallery'}: ${e.message}`));
+  page.on('console', (m) => {
+    // Failed loads are reported with their URL below; the pictures of the unreachable host fail on purpose.
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource'))
+      errors.push(`${view ?? 'gallery'}: ${m.text()}`);
+  });
+  page.on('response', (r) => {
+    if (r.status() >= 400 && !r.url().endsWith('/favicon.ico'))
+      errors.push(`${view ?? 'gallery'}: ${r.status()} ${r.url()}`);
+  });
+  return page.goto(`${backendUrl()}/harness/index.html?fixture=kit${view ? `&view=${view}` : ''}`);
+};
+
+test.afterEach(() => {
+  // No view may throw or log an error while it is used.
+  expect(errors.splice(0)).toEqual([]);
+});
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/kit-${name}.png` });
 
 test('the gallery of kit views renders with our own pictures', async ({ page }) => {
-  const missing: string[] = [];
-  page.on('response', (r) => {
-    if (r.url().includes('/assets/') && r.status() >= 400) missing.push(r.url());
-  });
   await open(page);
   await expect(page.getByTestId('gallery')).toBeVisible();
   await page.waitForLoadState('networkidle');
@@ -25,7 +39,6 @@ test('the gallery of kit views renders with our own pictures', async ({ page }) 
     await gallery.evaluate((el) => el.scrollBy(0, el.clientHeight - 60));
     await shot(page, `gallery-${i}`);
   }
-  expect(missing).toEqual([]);
 });
 
 test('the title bar is 44 design units under no status bar', async ({ page }) => {
