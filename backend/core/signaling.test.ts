@@ -102,6 +102,17 @@ describe('one-to-one calls', () => {
     ).toBeUndefined();
   });
 
+  it('a callee whose app went away leaves the call, so neither side stays busy', async () => {
+    const { ch } = await groupCore(cleanups);
+    const { alice, bob, carol } = ch;
+    const args = call('alice', ['bob']);
+    await sdkJson(alice, 'signalingInvite', args);
+    await sdkJson(bob, 'signalingAccept', as('bob', args));
+    bob.close();
+    expect((await signal(alice, 'onHangUp')).userID).toBe('bob');
+    expect((await tokenOf(carol, 'signalingInvite', call('carol', ['alice']))).busyLineUserIDList).toEqual([]);
+  });
+
   it('reject and cancel reach the other side; a busy callee is reported and not rung', async () => {
     const { ch } = await groupCore(cleanups);
     const { alice, bob, carol } = ch;

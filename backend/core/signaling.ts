@@ -329,7 +329,20 @@ export class Signaling {
     const { ctx } = this.core;
     const { core } = ctx.b;
     const stop = ctx.b.clock.onMove(() => this.clockMoved());
+    let stopped = false;
+    // A user whose last session went away has left the rooms they were in.
+    core.onClose((session) => {
+      const userID = session.userID;
+      if (stopped || !userID || core.sessionsOf(userID).length > 0) return;
+      for (const call of [...this.calls.values()]) {
+        if (!call.participants.has(userID)) continue;
+        this.left(call, userID);
+        this.emit(call.participants, 'onHangUp', this.info(call, userID));
+        this.settle(call);
+      }
+    });
     ctx.b.onShutdown.push(() => {
+      stopped = true;
       stop();
       for (const call of this.calls.values()) if (call.timer) clearTimeout(call.timer);
     });
