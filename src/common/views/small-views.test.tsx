@@ -11,8 +11,15 @@ import { LoadStateView } from './load-state-view.tsx';
 import { betSliderParts, thumbProgressFraction } from './painters.tsx';
 import { placeAnchoredPopup } from './popup-placement.ts';
 import { SelectableListItem } from './selectable-list-item.tsx';
-import { badgeShape, badgeText, SimpleTabBar, StyledTextBuilder, UnreadBadge } from './small-views.tsx';
-import { VisibilityTracker } from './visibility-watcher.tsx';
+import {
+  badgeShape,
+  badgeText,
+  IndicatorTabBar,
+  SimpleTabBar,
+  StyledTextBuilder,
+  UnreadBadge,
+} from './small-views.tsx';
+import { VisibilityTracker, VisibilityWatcher } from './visibility-watcher.tsx';
 
 afterEach(cleanup);
 
@@ -341,5 +348,67 @@ describe('list views', () => {
     expect(screen.getByText('Bold').style.fontWeight).toBe('600');
     expect(screen.getByText('plain').style.fontWeight).toBe('400');
     expect(screen.getByText('plain').style.fontSize).toBe('14px');
+  });
+});
+
+describe('VisibilityWatcher', () => {
+  it('turns the observer reports into shown and hidden, using how far down the view is visible', () => {
+    let report: ((entries: Partial<IntersectionObserverEntry>[]) => void) | undefined;
+    const original = globalThis.IntersectionObserver;
+    globalThis.IntersectionObserver = class {
+      constructor(cb: (entries: Partial<IntersectionObserverEntry>[]) => void) {
+        report = cb;
+      }
+      observe() {}
+      disconnect() {}
+    } as unknown as typeof IntersectionObserver;
+    const onShown = vi.fn();
+    const onHidden = vi.fn();
+    render(
+      <VisibilityWatcher onShown={onShown} onHidden={onHidden}>
+        <p>row</p>
+      </VisibilityWatcher>,
+    );
+    const entry = (top: number, visibleBottom: number, intersecting = true) => ({
+      isIntersecting: intersecting,
+      intersectionRatio: 0,
+      boundingClientRect: { top, height: 100 } as DOMRectReadOnly,
+      intersectionRect: { bottom: visibleBottom } as DOMRectReadOnly,
+    });
+    report!([entry(700, 750)]); // half out of sight at the bottom
+    expect(onShown).not.toHaveBeenCalled();
+    report!([entry(600, 700)]);
+    expect(onShown).toHaveBeenCalledOnce();
+    report!([entry(900, 0, false)]);
+    expect(onHidden).toHaveBeenCalledOnce();
+    globalThis.IntersectionObserver = original;
+  });
+});
+
+describe('tab bars and buttons', () => {
+  it('IndicatorTabBar moves its own selection on a tap and reports it', () => {
+    const onTap = vi.fn();
+    render(
+      <IndicatorTabBar
+        labels={['Recommend', 'Favorite', 'Watched']}
+        onTap={onTap}
+        selectedFontSize={18}
+        unselectedFontSize={16}
+        indicatorThickness={2}
+        indicatorRadius={3}
+        sidePadding={30}
+      />,
+    );
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((t) => t.getAttribute('aria-selected'))).toEqual(['true', 'false', 'false']);
+    fireEvent.click(tabs[2]!);
+    expect(onTap).toHaveBeenCalledWith(2);
+    expect(tabs.map((t) => t.getAttribute('aria-selected'))).toEqual(['false', 'false', 'true']);
+    expect((tabs[2]!.firstChild as HTMLElement).style.fontWeight).toBe('700');
+  });
+
+  it('an enabled gradient button ignores its colour', () => {
+    render(<FilledTextButton text="Go" gradient color={0xff00ff00} />);
+    expect(screen.getByRole('button', { name: 'Go' }).style.background).toContain('linear-gradient');
   });
 });
