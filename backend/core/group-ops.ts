@@ -114,6 +114,7 @@ export function installGroupOps(groups: Groups): void {
           joinSource: 2,
           inviterID: creatorID,
           roleOf: (m) => (m === creatorID ? RoleLevel.owner : admins.has(m) ? RoleLevel.admin : RoleLevel.member),
+          announce: false,
         });
         const group = store.group(id)!;
         groups.notice(out, creatorID, id, Notice.groupCreated, {
@@ -272,7 +273,7 @@ export function installGroupOps(groups: Groups): void {
       groups.setGroup(group.group_id, 'status', GroupStatus.dismissed);
       const record = groups.groupJson(store.group(group.group_id)!);
       out.emit(everyone, 'onGroupDismissed', record);
-      groups.removeMembers(out, group.group_id, everyone);
+      groups.removeMembers(out, group.group_id, everyone, false);
     });
     return null;
   });

@@ -20,6 +20,7 @@ import {
   sdkJson,
   sendGroupText,
 } from './group-test-kit.ts';
+import { coreOf } from './index.ts';
 
 const cleanups: Array<() => Promise<void>> = [];
 afterEach(async () => {
@@ -210,7 +211,7 @@ describe('group life', () => {
   });
 
   it('changes name and announcement with their notices and renames the chat', async () => {
-    const { ch } = await groupCore(cleanups);
+    const { h, ch } = await groupCore(cleanups);
     const { alice, bob } = ch;
     const { groupID: id } = await createGroup(alice, ['bob']);
     await sdk(alice, 'setGroupInfo', {
@@ -222,6 +223,9 @@ describe('group life', () => {
     expect(announced.group).toMatchObject({ notification: 'Meet at ten', notificationUserID: 'alice' });
     const conversation = await sdkJson(bob, 'getOneConversation', { sourceID: id, sessionType: 3 });
     expect(conversation.showName).toBe('Renamed');
+    // A member's new profile reaches the group.
+    coreOf(h.backend).users.updateUser('bob', { nickname: 'Robert' });
+    await groupEvent(alice, 'onGroupMemberInfoChanged', member, (m) => m.userID === 'bob' && m.nickname === 'Robert');
     const found = await sdkJson<Json[]>(bob, 'searchGroups', {
       searchParam: { keywordList: ['renam'], isSearchGroupID: true, isSearchGroupName: true },
     });

@@ -211,7 +211,14 @@ export class Groups {
     out: Outbox,
     groupID: string,
     ids: string[],
-    how: { operatorID: string; joinSource: number; inviterID: string; roleOf?: (id: string) => number },
+    how: {
+      operatorID: string;
+      joinSource: number;
+      inviterID: string;
+      roleOf?: (id: string) => number;
+      /** False for a new group: its members learn of it as a joined group, not member by member. */
+      announce?: boolean;
+    },
   ): string[] {
     const now = this.core.ctx.now();
     const added = ids.filter((id) =>
@@ -230,15 +237,18 @@ export class Groups {
     const all = this.store.memberIDs(groupID);
     for (const id of added) {
       this.markInGroup(out, id, groupID, true);
-      out.emit(all, 'onGroupMemberAdded', this.memberJson(this.store.member(groupID, id)!));
+      if (how.announce !== false) out.emit(all, 'onGroupMemberAdded', this.memberJson(this.store.member(groupID, id)!));
       out.emit([id], 'onJoinedGroupAdded', this.groupJson(group));
     }
     this.infoChanged(out, groupID);
     return added;
   }
 
-  /** Removes members; each learns it in the same events as the members who stay. */
-  removeMembers(out: Outbox, groupID: string, ids: string[]): void {
+  /**
+   * Removes members; each learns it in the same events as the members who stay. A dismissal (everyone at once)
+   * tells each only that the group is gone.
+   */
+  removeMembers(out: Outbox, groupID: string, ids: string[], announce = true): void {
     const everyone = this.store.memberIDs(groupID);
     const records = ids.flatMap((id) => {
       const row = this.store.member(groupID, id);
@@ -249,7 +259,7 @@ export class Groups {
       this.markInGroup(out, id, groupID, false);
     }
     const group = this.groupJson(this.store.group(groupID)!);
-    for (const record of records) out.emit(everyone, 'onGroupMemberDeleted', record);
+    if (announce) for (const record of records) out.emit(everyone, 'onGroupMemberDeleted', record);
     out.emit(ids, 'onJoinedGroupDeleted', group);
     this.infoChanged(out, groupID);
   }

@@ -29,6 +29,16 @@ export function installSocial(core: Core): Social {
   applications.install();
   installGroupMembers(groups, applications);
 
+  // Members show their own nickname and picture unless they set a group nickname.
+  ctx.profileListeners.push((userID) => {
+    for (const group of groups.store.joined(userID)) {
+      const member = groups.store.member(group.group_id, userID);
+      if (!member) continue;
+      const data = JSON.stringify(groups.memberJson(member));
+      ctx.b.core.emitTo(groups.store.memberIDs(group.group_id), 'groupListener', 'onGroupMemberInfoChanged', data);
+    }
+  });
+
   const media = new MediaServer(mediaServerSettings(ctx.b.settings.dataDir), () => ctx.now());
   const signaling = new Signaling(core, groups, media);
   signaling.install();
