@@ -8,7 +8,6 @@ import { useBackHandler, useLogic } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
 import { w } from '../../platform/screen.ts';
 import { AccountTabs, LoginBackground, StatusBarGap } from './account-page-shell.tsx';
-import { passwordInputFilter } from './account-rules.ts';
 import { LoginLogic } from './login-logic.ts';
 import styles from './sign-in.module.css';
 import { replaceRoute } from './sign-in-session.ts';
@@ -69,7 +68,6 @@ export const LoginPage = observer(function LoginPage() {
                 controller={logic.passwordInput}
                 hint={tr('plsEnterPassword')}
                 obscured
-                formatters={[passwordInputFilter]}
                 testId="login-password"
               />
             </div>
