@@ -5,6 +5,7 @@ import { nav } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
 import { startLocalNotifications } from '../notifications/local-notifications.ts';
 import { PushController } from '../push/push-controller.ts';
+import type { PushLayer } from '../push/push-layer.ts';
 import type { NamedBinding } from '../routes/binding-kit.ts';
 import { bindings } from '../routes/bindings.ts';
 import { ownedByCurrentRoute } from '../startup/sign-in-controllers.ts';
@@ -18,12 +19,14 @@ import { watchKickedOrExpired } from './sign-out.ts';
  * the IM controller (whose start initialises the IM core), the auto-login driver (owned by the splash route,
  * subscribed before the core can answer) and the push controller.
  */
-export function registerImControllers(): void {
+export function registerImControllers(options: { pushLayer?: PushLayer } = {}): void {
   startLocalNotifications();
   registry.put(LocalCacheController, new LocalCacheController(), { permanent: true });
   registry.put(IMController, new IMController(), { permanent: true });
   ownedByCurrentRoute(() => registry.put(AutoLoginLogic, new AutoLoginLogic()));
-  registry.put(PushController, new PushController(), { permanent: true });
+  registry.put(PushController, new PushController(options.pushLayer ? { layer: options.pushLayer } : {}), {
+    permanent: true,
+  });
   followHomeForKickedOffline();
 }
 
