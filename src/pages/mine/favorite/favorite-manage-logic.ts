@@ -1,0 +1,56 @@
+import { makeAutoObservable } from 'mobx';
+import { tr } from '../../../app/translations/index.ts';
+import { appLog } from '../../../common/app-log.ts';
+import { showToast } from '../../../common/views/index.ts';
+import { type PickedFile, pickFromAlbum } from '../pick-pictures.ts';
+import { type FavoriteEmojiStore, favoriteEmojiStore } from './favorite-emoji-store.ts';
+
+export const ALBUM_MAX = 9;
+
+export class FavoriteManageLogic {
+  manageMode = false;
+  selection: string[] = [];
+
+  constructor(
+    readonly store: FavoriteEmojiStore = favoriteEmojiStore(),
+    private readonly pick: (max: number) => Promise<PickedFile[]> = pickFromAlbum,
+  ) {
+    makeAutoObservable<FavoriteManageLogic, 'pick'>(this, { store: false, pick: false });
+  }
+
+  onInit(): void {
+    this.store.load().catch((error: unknown) => appLog(error, { isError: true, tag: 'favorite emoji load' }));
+  }
+
+  get urls(): string[] {
+    return this.store.urls;
+  }
+
+  toggleManage(): void {
+    this.manageMode = !this.manageMode;
+    this.selection = [];
+  }
+
+  toggleSelected(url: string): void {
+    this.selection = this.selection.includes(url) ? this.selection.filter((u) => u !== url) : [...this.selection, url];
+  }
+
+  async deleteSelected(): Promise<void> {
+    if (this.selection.length === 0) return;
+    await this.store.removeFavorites(this.selection);
+    this.clearSelection();
+  }
+
+  clearSelection(): void {
+    this.selection = [];
+  }
+
+  /** Pictures from the album, one after the other; videos and other kinds are skipped. */
+  async addFromAlbum(): Promise<void> {
+    const picked = await this.pick(ALBUM_MAX);
+    for (const item of picked) {
+      if (item.kind !== 'image') continue;
+      if (await this.store.addFavoriteFromPath(item.path, item.width, item.height)) showToast(tr('addSuccessfully'));
+    }
+  }
+}

@@ -1,0 +1,119 @@
+import { observer } from 'mobx-react-lite';
+import { tr } from '../../../app/translations/index.ts';
+import { AppStyles, argbCss, textCss } from '../../../common/styles/index.ts';
+import {
+  CommonAssetImage,
+  clearTextField,
+  InputBoxType,
+  NewInputBox,
+  PlainTapArea,
+  TextField,
+  TitleBar,
+} from '../../../common/views/index.ts';
+import { useNavigator } from '../../../platform/navigator/index.ts';
+import { h, w } from '../../../platform/screen.ts';
+import { whitePageClass } from '../settings-views.tsx';
+import { EditAttr } from './edit-attr.ts';
+import type { EditMyInfoLogic } from './edit-my-info-logic.ts';
+
+const TITLE_WORD = { nickname: 'nickname', mobile: 'phoneNumber', email: 'email', none: 'nickname' } as const;
+
+const boxStyle = {
+  margin: `0 ${w(14)}`,
+  background: argbCss(AppStyles.pageBackground),
+  borderRadius: w(8),
+  padding: `0 ${w(12)}`,
+  display: 'flex',
+  alignItems: 'center',
+  minHeight: h(56),
+} as const;
+
+/** Lets the mobile page pick another dialling code; the sign-in pages install their picker. */
+export const editMyInfoHooks: { pickAreaCode?: () => Promise<string | undefined> } = {};
+
+export const EditMyInfoPage = observer(function EditMyInfoPage({ logic }: { logic: EditMyInfoLogic }) {
+  const navigator = useNavigator();
+  const attr = logic.attribute;
+  const needsCode = attr === EditAttr.mobile || attr === EditAttr.email;
+  return (
+    <div className={whitePageClass} data-testid="edit-my-info-page">
+      {TitleBar.withSides(
+        <PlainTapArea onTap={() => navigator.back()} testId="edit-cancel">
+          <span style={textCss(AppStyles.linkBlueText18)}>{tr('cancel')}</span>
+        </PlainTapArea>,
+        <PlainTapArea onTap={logic.saveEnabled ? () => void logic.save() : undefined} testId="edit-save">
+          <span
+            style={textCss(logic.saveEnabled ? AppStyles.linkBlueText18 : AppStyles.lightGreyText18)}
+            data-enabled={logic.saveEnabled ? 'true' : 'false'}
+          >
+            {tr('save')}
+          </span>
+        </PlainTapArea>,
+      )}
+      <div style={{ height: h(50) }} />
+      <div style={{ textAlign: 'center', ...textCss(AppStyles.blackText20Medium) }}>
+        {tr('settings')}
+        {tr(TITLE_WORD[attr])}
+      </div>
+      <div style={{ height: h(44) }} />
+      {attr === EditAttr.mobile ? (
+        <div style={boxStyle}>
+          <NewInputBox
+            kind={InputBoxType.phone}
+            controller={logic.valueText}
+            hint={tr('plsEnterPhoneNumber')}
+            areaCode={logic.areaCode}
+            onAreaCode={() =>
+              void editMyInfoHooks.pickAreaCode?.().then((code) => {
+                if (code) logic.setAreaCode(code);
+              })
+            }
+            showClearButton
+            testId="edit-value"
+          />
+        </div>
+      ) : (
+        <div style={boxStyle}>
+          <TextField
+            controller={logic.valueText}
+            formatters={logic.formatters}
+            type={logic.keyboardKind === 'email' ? 'email' : 'text'}
+            autoFocus
+            testId="edit-value"
+            style={{
+              flex: '1 1 0',
+              border: 'none',
+              background: 'transparent',
+              caretColor: argbCss(AppStyles.linkBlue),
+              ...textCss(AppStyles.blackText16),
+            }}
+          />
+          {logic.valueText.text !== '' ? (
+            <CommonAssetImage
+              path="assets/images/icib_clear_text.png"
+              width={w(16)}
+              height={w(16)}
+              color={AppStyles.grey}
+              alt="clear"
+              onTap={() => clearTextField(logic.valueText)}
+            />
+          ) : null}
+        </div>
+      )}
+      {needsCode ? (
+        <>
+          <div style={{ height: h(14) }} />
+          <div style={boxStyle}>
+            <NewInputBox
+              kind={InputBoxType.verificationCode}
+              controller={logic.codeText}
+              hint={tr('plsEnterVerificationCode')}
+              onSendCode={() => logic.sendCodeIfAllowed()}
+              testId="edit-code"
+            />
+          </div>
+        </>
+      ) : null}
+    </div>
+  );
+});

@@ -1,0 +1,84 @@
+import { observer } from 'mobx-react-lite';
+import { tr } from '../../../app/translations/index.ts';
+import { datePatternForLanguage, formatDatePattern } from '../../../common/format-time.ts';
+import { AppStyles, textCss } from '../../../common/styles/index.ts';
+import { AvatarView, TitleBar } from '../../../common/views/index.ts';
+import { w } from '../../../platform/screen.ts';
+import { pageClass, rowValueClass, SettingsGroup, SettingsRow, scrollClass } from '../settings-views.tsx';
+import { showBirthdaySheet } from './birthday-sheet.tsx';
+import { EditAttr, type MyInfoLogic } from './my-info-logic.ts';
+
+const value = (text: string, testId?: string) => (
+  <span className={rowValueClass} style={textCss(AppStyles.blackText16)} data-testid={testId}>
+    {text}
+  </span>
+);
+
+export const MyInfoPage = observer(function MyInfoPage({ logic }: { logic: MyInfoLogic }) {
+  const info = logic.info;
+  const phone = info.phoneNumber ?? '';
+  const email = info.email ?? '';
+  return (
+    <div className={pageClass} data-testid="my-info-page">
+      {TitleBar.withBack({ title: tr('myInfo') })}
+      <div className={scrollClass}>
+        <SettingsGroup>
+          <SettingsRow
+            title={tr('avatar')}
+            lined
+            testId="my-info-avatar"
+            onTap={() => void logic.pickAvatar()}
+            trailing={
+              <AvatarView
+                width={w(32)}
+                height={w(32)}
+                url={info.faceURL}
+                name={info.nickname}
+                testId="my-info-avatar-view"
+              />
+            }
+          />
+          <SettingsRow
+            title={tr('nickname')}
+            lined
+            testId="my-info-nickname"
+            onTap={() => logic.openEditor(EditAttr.nickname)}
+            trailing={value(info.nickname ?? '', 'my-info-nickname-value')}
+          />
+          <SettingsRow
+            title={tr('gender')}
+            lined
+            testId="my-info-gender"
+            onTap={() => void logic.pickGender()}
+            trailing={value(info.gender === 1 ? tr('man') : tr('woman'), 'my-info-gender-value')}
+          />
+          <SettingsRow
+            title={tr('birthDay')}
+            testId="my-info-birthday"
+            onTap={() =>
+              void showBirthdaySheet().then((ms) => {
+                if (ms !== undefined) void logic.saveBirthday(Math.trunc(ms / 1000));
+              })
+            }
+            trailing={value(formatDatePattern(info.birth ?? 0, datePatternForLanguage()), 'my-info-birthday-value')}
+          />
+        </SettingsGroup>
+        <SettingsGroup>
+          <SettingsRow
+            title={tr('mobile')}
+            lined
+            testId="my-info-mobile"
+            onTap={phone === '' ? () => logic.openEditor(EditAttr.mobile) : undefined}
+            trailing={value(phone)}
+          />
+          <SettingsRow
+            title={tr('email')}
+            testId="my-info-email"
+            onTap={email === '' ? () => logic.openEditor(EditAttr.email) : undefined}
+            trailing={value(email)}
+          />
+        </SettingsGroup>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,80 @@
+/** The grouped white rows of the settings pages. */
+import type { ReactNode } from 'react';
+import { AppStyles, type TextStyle, textCss } from '../../common/styles/index.ts';
+import { CommonAssetImage, PlainTapArea } from '../../common/views/index.ts';
+import { h, w } from '../../platform/screen.ts';
+import styles from './settings.module.css';
+
+export function SettingsGroup({ children, narrow = false }: { children: ReactNode; narrow?: boolean }) {
+  return <div className={`${styles.group}${narrow ? ` ${styles.narrow}` : ''}`}>{children}</div>;
+}
+
+export interface SettingsRowProps {
+  title: string;
+  titleStyle?: TextStyle;
+  icon?: string;
+  /** The value or control at the right end. */
+  trailing?: ReactNode;
+  /** A tappable row ends with the arrow. */
+  onTap?: () => void;
+  arrow?: boolean;
+  lined?: boolean;
+  testId?: string;
+}
+
+export function SettingsRow({
+  title,
+  titleStyle,
+  icon,
+  trailing,
+  onTap,
+  arrow,
+  lined = false,
+  testId,
+}: SettingsRowProps) {
+  const content = (
+    <>
+      {icon ? <CommonAssetImage path={icon} width={w(18)} height={w(18)} /> : null}
+      <span style={textCss(titleStyle ?? AppStyles.blackText16)}>{title}</span>
+      <span className={styles.spring} />
+      {trailing}
+      {(arrow ?? !!onTap) ? (
+        <CommonAssetImage path="assets/images/icib_right_arrow.png" width={w(14)} height={w(14)} />
+      ) : null}
+    </>
+  );
+  const className = `${styles.row}${lined ? ` ${styles.lined}` : ''}`;
+  return onTap ? (
+    <PlainTapArea className={className} onTap={onTap} testId={testId}>
+      {content}
+    </PlainTapArea>
+  ) : (
+    <div className={className} data-testid={testId}>
+      {content}
+    </div>
+  );
+}
+
+/** The switch picture; only the picture is tappable. */
+export function SwitchPicture({ on, onTap, testId }: { on: boolean; onTap: () => void; testId?: string }) {
+  return (
+    <PlainTapArea className={styles.switch} onTap={onTap} testId={testId} inline>
+      <span data-on={on ? 'true' : 'false'} style={{ display: 'block' }}>
+        <CommonAssetImage
+          path={on ? 'assets/images/icib_switch_on_icon.png' : 'assets/images/icib_switch_off_icon.png'}
+          width={w(48)}
+          height={h(30)}
+        />
+      </span>
+    </PlainTapArea>
+  );
+}
+
+export function CheckMark() {
+  return <CommonAssetImage path="assets/images/icib_checked.png" width={w(12)} height={w(12)} alt="checked" />;
+}
+
+export const rowValueClass = styles.value;
+export const pageClass = styles.page;
+export const whitePageClass = `${styles.page} ${styles.white}`;
+export const scrollClass = styles.scroll;

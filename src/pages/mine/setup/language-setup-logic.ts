@@ -1,0 +1,30 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { browserLanguages, resolveAppLocale, setLocale } from '../../../app/translations/index.ts';
+import { getLanguageIndex, LocalStorage } from '../../../common/local-storage.ts';
+
+/** 0 follows the device, 1 Chinese, 2 English; stored under "language" and applied at once. */
+export class LanguageSetupLogic {
+  followSystem = false;
+  chinese = false;
+  english = false;
+
+  constructor(private readonly deviceLanguages: () => readonly string[] = browserLanguages) {
+    makeAutoObservable<LanguageSetupLogic, 'deviceLanguages'>(this, { deviceLanguages: false });
+  }
+
+  onInit(): void {
+    this.setFlags(getLanguageIndex());
+  }
+
+  private setFlags(index: number): void {
+    this.chinese = index === 1;
+    this.english = index === 2;
+    this.followSystem = !this.chinese && !this.english;
+  }
+
+  async select(index: 0 | 1 | 2): Promise<void> {
+    await LocalStorage.putInt('language', index);
+    runInAction(() => this.setFlags(index));
+    setLocale(resolveAppLocale(index, this.deviceLanguages()));
+  }
+}

@@ -1,0 +1,48 @@
+import { observer } from 'mobx-react-lite';
+import { tr } from '../../../app/translations/index.ts';
+import { AppStyles, textCss } from '../../../common/styles/index.ts';
+import { PlainTapArea, TitleBar } from '../../../common/views/index.ts';
+import { useNavigator } from '../../../platform/navigator/index.ts';
+import { CheckMark, pageClass, SettingsGroup, SettingsRow, scrollClass } from '../settings-views.tsx';
+import type { SelectGenderLogic } from './select-gender-logic.ts';
+
+export const SelectGenderPage = observer(function SelectGenderPage({ logic }: { logic: SelectGenderLogic }) {
+  const navigator = useNavigator();
+  const link = textCss(AppStyles.linkBlueText18);
+  return (
+    <div className={pageClass} style={{ background: '#f5f5f5' }} data-testid="select-gender-page">
+      {TitleBar.custom({
+        title: tr('selectGender'),
+        left: (
+          <PlainTapArea onTap={() => navigator.back()} testId="gender-cancel">
+            <span style={link}>{tr('cancel')}</span>
+          </PlainTapArea>
+        ),
+        right: (
+          <PlainTapArea onTap={() => navigator.back(logic.gender)} testId="gender-complete">
+            <span style={link}>{tr('complete')}</span>
+          </PlainTapArea>
+        ),
+      })}
+      <div className={scrollClass}>
+        <SettingsGroup>
+          <SettingsRow
+            title={tr('man')}
+            lined
+            arrow={false}
+            testId="gender-man"
+            onTap={() => logic.select(1)}
+            trailing={logic.gender === 1 ? <CheckMark /> : null}
+          />
+          <SettingsRow
+            title={tr('woman')}
+            arrow={false}
+            testId="gender-woman"
+            onTap={() => logic.select(2)}
+            trailing={logic.gender === 2 ? <CheckMark /> : null}
+          />
+        </SettingsGroup>
+      </div>
+    </div>
+  );
+});
