@@ -235,6 +235,8 @@ test.describe('sign-in pages', () => {
 
   test('the area-code picker searches and sets the code; dismissing it keeps the old one', async ({ page }) => {
     await openApp(page);
+    // The page opens ready for the phone number.
+    await expect(field(page, 'login-phone')).toBeFocused();
     const areaCode = current(page).getByTestId('login-phone').getByTestId('area-code');
     await expect(areaCode).toHaveText('+86');
     await areaCode.click();

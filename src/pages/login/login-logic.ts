@@ -4,6 +4,7 @@ import { pushNamedRoute } from '../../common/navigation.ts';
 import { FocusNode, TextController } from '../../common/views/text-input.ts';
 import { accountLogin, sendVerificationCode, UsedFor } from './account-api.ts';
 import { isBlank, isValidEmail, nullIfBlank } from './account-rules.ts';
+import { focusWhenShown } from './focus.ts';
 import {
   imLogin,
   openHomeAfterSignIn,
@@ -54,7 +55,7 @@ export class LoginLogic {
   }
 
   onReady(): void {
-    this.phoneFocus.requestFocus();
+    focusWhenShown(this.phoneFocus);
   }
 
   onClose(): void {

@@ -6,6 +6,7 @@ import { FocusNode, TextController } from '../../common/views/text-input.ts';
 import { registry } from '../../platform/registry.ts';
 import { sendVerificationCode, UsedFor } from './account-api.ts';
 import { isBlank, isValidEmail, nullIfBlank } from './account-rules.ts';
+import { focusWhenShown } from './focus.ts';
 import type { AccountType } from './login-logic.ts';
 import { runWithLoading } from './sign-in-session.ts';
 
@@ -49,7 +50,7 @@ export class RegisterLogic {
   }
 
   onReady(): void {
-    this.phoneFocus.requestFocus();
+    focusWhenShown(this.phoneFocus);
   }
 
   onClose(): void {
