@@ -184,3 +184,27 @@ describe('blacklist and friend removal', () => {
     bob.close();
   });
 });
+
+describe('removed accounts', () => {
+  it('leave no friend entries, requests or group memberships behind', async () => {
+    const h = await core();
+    const alice = await h.signIn('alice');
+    const bob = await h.signIn('bob');
+    await befriend(alice, bob, 'bob', 'alice');
+    await sdk(alice, 'addFriend', { toUserID: 'carol', reqMsg: '' });
+    const groupInfo = { groupID: '', groupName: 'G', groupType: 2 };
+    const group = await sdkJson(alice, 'createGroup', { groupInfo, memberUserIDs: ['bob'], adminUserIDs: [] });
+    h.backend.services.im!.deleteUser('bob');
+    expect(await sdkJson<Json[]>(alice, 'getFriendList')).toEqual([]);
+    const members = await sdkJson<Json[]>(alice, 'getGroupMemberList', {
+      groupID: group.groupID,
+      filter: 0,
+      offset: 0,
+      count: 20,
+    });
+    expect(members.map((m) => m.userID)).toEqual(['alice']);
+    h.backend.services.im!.deleteUser('carol');
+    expect(await sdkJson<Json[]>(alice, 'getFriendApplicationListAsApplicant')).toEqual([]);
+    alice.close();
+  });
+});
