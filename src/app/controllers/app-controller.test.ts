@@ -5,6 +5,8 @@ import { devicePorts, setDevicePorts } from '../../platform/device-ports.ts';
 import { appChannelSide, PlatformException, setChannelTransport } from '../../platform/method-channel.ts';
 import { nav } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
+import { resetIMManagerForTests, setDefaultSdkChannel } from '../../sdk/im-manager.ts';
+import { FakeChannel } from '../../sdk/testing/fake-channel.ts';
 import { resetBootstrapRetryCounter } from '../config/server-config.ts';
 import { LocalStorage } from '../kit.ts';
 import { routeTable } from '../routes/route-table.tsx';
@@ -48,6 +50,9 @@ beforeEach(async () => {
   server.on('/client_config/get', () => ({ body: { errCode: 0, data: { config: { gameToggle: 8 } } } }));
   server.on('/friend/wl_account', () => ({ body: { errCode: 0, data: { userIds: ['official'] } } }));
   registry.put(LocalNotificationController, new LocalNotificationController(), { permanent: true });
+  // Start-up initialises the IM core before it opens the login page; a fake core answers that.
+  resetIMManagerForTests();
+  setDefaultSdkChannel(() => new FakeChannel().reply('initSDK', true));
 });
 
 afterEach(() => {
