@@ -235,8 +235,11 @@ test.describe('sign-in pages', () => {
 
   test('the area-code picker searches and sets the code; dismissing it keeps the old one', async ({ page }) => {
     await openApp(page);
-    // The page opens ready for the phone number.
+    // The page opens ready for the phone number; back sends the app away and keeps the page.
     await expect(field(page, 'login-phone')).toBeFocused();
+    await page.goBack();
+    await expect(current(page)).toHaveAttribute('data-route', '/login');
+    await expect(current(page).getByTestId('login-page')).toBeVisible();
     const areaCode = current(page).getByTestId('login-phone').getByTestId('area-code');
     await expect(areaCode).toHaveText('+86');
     await areaCode.click();
@@ -311,5 +314,23 @@ test.describe('sign-in pages', () => {
     await info.getByText('Avatar', { exact: true }).click();
     await expect(page.getByText(/相册、相机和存储/)).toBeVisible();
     await shot(page, 'set-self-info-notice');
+  });
+
+  test('back from the code page keeps the register page; a refused code request keeps it too', async ({ page }) => {
+    await openApp(page);
+    await tapButton(current(page), 'Register now');
+    const phone = uniquePhone();
+    await enter(page, 'register-phone', phone);
+    await enter(page, 'register-invitation', '  ');
+    await tapButton(current(page), 'Next Step');
+    await expect(current(page)).toHaveAttribute('data-route', '/verify_phone');
+    await current(page).getByRole('button', { name: 'back' }).click();
+    await expect(current(page)).toHaveAttribute('data-route', '/register');
+    await expect(field(page, 'register-phone')).toHaveValue(phone);
+    // The server wants a pause before the next code: its text, and nothing else changes.
+    await tapButton(current(page), 'Next Step');
+    await expect(page.getByText(/^Please wait \d+ seconds before requesting another code$/)).toBeVisible();
+    await expect(current(page)).toHaveAttribute('data-route', '/register');
+    await expect(field(page, 'register-phone')).toHaveValue(phone);
   });
 });
