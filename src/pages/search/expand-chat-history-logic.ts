@@ -86,8 +86,11 @@ export class ExpandChatHistoryLogic extends SearchFieldBase {
   }
 
   searchPage(page: number): Promise<SearchResultRecord> {
+    const conversationID = this.item.conversationID ?? '';
+    // An empty ID would search every conversation; the page was opened without its conversation.
+    if (conversationID === '') return Promise.reject(new Error('No conversation to search in'));
     return this.deps.sdk.searchLocalMessages({
-      conversationID: this.item.conversationID ?? '',
+      conversationID,
       keywordList: [this.keyword],
       messageTypeList: [...TEXT_MESSAGE_TYPES],
       pageIndex: page,

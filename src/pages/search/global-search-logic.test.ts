@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { appLog } from '../../common/app-log.ts';
 import { GroupRecord } from '../../sdk/records/group.ts';
 import { FriendRecord } from '../../sdk/records/user.ts';
 import { GlobalSearchLogic } from './global-search-logic.ts';
 import type { ChatTarget } from './search-deps.ts';
 import { type Deferred, deferred, HeldMessageSearch, hitsPage, messages, settle } from './search-test-kit.ts';
+
+vi.mock('../../common/app-log.ts', () => ({ appLog: vi.fn() }));
 
 const friend = (userID: string, nickname: string) =>
   FriendRecord.fromJson({ userID, nickname, faceURL: '', remark: 'r', email: 'e@x' });
@@ -52,6 +55,9 @@ describe('GlobalSearchLogic.search', () => {
     expect({ userID, nickname, faceURL, remark, email }).toEqual({ userID: 'u0', nickname: 'bo 0', faceURL: '' });
     expect(logic.chatHistory.map((i) => i.messageCount)).toEqual([2]);
     expect(logic.state.kind).toBe('done');
+    const line = String(vi.mocked(appLog).mock.calls.at(-1)?.[0]);
+    expect(line.startsWith('search friendList: [{"userID":"u0"')).toBe(true);
+    expect(line).not.toContain('"u50"');
   });
 
   it('shows only the newest search: a slow earlier answer that comes last is dropped', async () => {

@@ -25,7 +25,8 @@ export interface SearchChatHistoryDeps {
 function readConversation(args: unknown): ConversationRecord {
   const given = (args as { conversationInfo?: unknown } | null | undefined)?.conversationInfo;
   if (given instanceof ConversationRecord) return given;
-  return ConversationRecord.fromJson(given ?? {});
+  const id = (given as { conversationID?: unknown } | null | undefined)?.conversationID;
+  return typeof id === 'string' ? ConversationRecord.fromJson(given) : new ConversationRecord('');
 }
 
 /** What the page shows: the quick links, the not-found view, the failed search or the found messages. */
@@ -66,6 +67,8 @@ export class SearchChatHistoryLogic extends SearchFieldBase {
   }
 
   private request(page: number): Promise<SearchResultRecord> {
+    // An empty ID would search every conversation; the page was opened without its conversation.
+    if (this.conversation.conversationID === '') return Promise.reject(new Error('No conversation to search in'));
     return this.deps.sdk.searchLocalMessages({
       conversationID: this.conversation.conversationID,
       keywordList: [this.searchKey],
