@@ -27,6 +27,8 @@ export interface UpgradeRecord {
   downloadURL: string;
   buildVersion: string;
   buildUpdateDescription: string;
+  /** SHA-256 (hex) of the package, when the server list gives one; the download is checked against it. */
+  downloadSha256?: string;
 }
 
 export interface EnvironmentInfo {
@@ -113,6 +115,7 @@ function readDocument(body: unknown): ServerListDocument {
       downloadURL: optText('downloadURL'),
       buildVersion: optText('buildVersion'),
       buildUpdateDescription: optText('buildUpdateDescription'),
+      ...(optText('downloadSha256') !== '' ? { downloadSha256: optText('downloadSha256') } : {}),
     },
   };
 }

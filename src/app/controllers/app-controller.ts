@@ -67,6 +67,8 @@ export class AppController {
   readonly clientConfig = observable.map<string, unknown>({}, { deep: false });
   /** The self-upgrade's package and upgrade information and its download-progress stream. */
   readonly upgrade: UpgradeState = newUpgradeState();
+  /** Set once the conversation list has loaded a page (the review cover's button waits for it). */
+  conversationsLoaded = false;
   /** Resolves once the settings store and the local object store are open. */
   storageReady: Promise<void> = Promise.resolve();
 
@@ -77,7 +79,9 @@ export class AppController {
     makeObservable(this, {
       isAppInBackground: observable,
       iosReviewFlag: observable,
+      conversationsLoaded: observable,
       setBackground: action,
+      setConversationsLoaded: action,
     });
   }
 
@@ -148,6 +152,10 @@ export class AppController {
     console.log(
       `_queryClientConfig: ${JSON.stringify(Object.fromEntries(this.clientConfig))}  iosCheck:${this.iosReviewFlag} `,
     );
+  }
+
+  setConversationsLoaded(): void {
+    if (!this.conversationsLoaded) this.conversationsLoaded = true;
   }
 
   setBackground(isBackground: boolean): void {

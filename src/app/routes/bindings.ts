@@ -1,3 +1,4 @@
+import { homeBindings } from '../../pages/home/home-bindings.ts';
 import { signInBindings } from '../../pages/login/sign-in-routes.tsx';
 import type { Binding } from '../../platform/navigator/index.ts';
 import { awaiting, binding } from './binding-kit.ts';
@@ -110,4 +111,5 @@ export const bindings: Partial<Record<RouteName, Binding>> = {
   '/work_moments_detail': awaiting('WorkMomentsDetailBinding', 'WorkMomentsDetailLogic'),
   '/visible_users_list': awaiting('VisibleUsersListBinding', 'VisibleUsersListLogic'),
   ...signInBindings,
+  ...homeBindings,
 };

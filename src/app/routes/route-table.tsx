@@ -1,3 +1,4 @@
+import { homePages } from '../../pages/home/home-pages.ts';
 import { signInPages } from '../../pages/login/sign-in-routes.tsx';
 import type { RouteEntry } from '../../platform/navigator/index.ts';
 import { SplashPage } from '../splash/splash-page.tsx';
@@ -13,6 +14,7 @@ import { AppRoutes, coreRouteNames, momentsRouteNames, type RouteName } from './
 const pages: Partial<Record<RouteName, RouteEntry['page']>> = {
   [AppRoutes.splash]: () => <SplashPage />,
   ...signInPages,
+  ...homePages,
 };
 
 function entry(name: RouteName): RouteEntry {

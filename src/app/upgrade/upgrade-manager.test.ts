@@ -110,3 +110,49 @@ describe('UpgradeManger.downloadAndInstall', () => {
     expect(ports.opsOf('wakeLock').at(-1)).toBe('disable');
   });
 });
+
+describe('UpgradeManger.downloadAndInstall checks', () => {
+  const sha256 = async (text: string) => {
+    const { createHash } = await import('node:crypto');
+    return createHash('sha256').update(text).digest('hex');
+  };
+  const done = { raw: 'pkg', progress: [[3, 3]] as [number, number][] };
+
+  it.each([
+    { name: 'a package that matches the listed hash is installed', hash: 'pkg', installs: 1, last: 1 },
+    { name: 'a package that does not match is refused as a failed download', hash: 'other', installs: 0, last: -1 },
+  ])('$name', async ({ hash, installs, last }) => {
+    serve(done);
+    const h = host();
+    h.upgrade.upgradeInfo!.downloadSha256 = (await sha256(hash)).toUpperCase();
+    await UpgradeManger.downloadAndInstall(h);
+    await settle();
+    expect(appInstallerSide.calls).toHaveLength(installs);
+    expect(h.progress.at(-1)).toBe(last);
+  });
+
+  it('a second check while the package downloads joins it instead of fetching it again', async () => {
+    let fetched = 0;
+    server.on('/app.apk', () => {
+      fetched += 1;
+      return done;
+    });
+    const h = host();
+    await Promise.all([UpgradeManger.downloadAndInstall(h), UpgradeManger.downloadAndInstall(h)]);
+    await UpgradeManger.downloadAndInstall(h);
+    await settle();
+    expect(fetched).toBe(1);
+    expect(h.progress.filter((p) => p === -1)).toEqual([]);
+  });
+
+  it('a failed download may be tried again by the next check', async () => {
+    serve('network-error');
+    const h = host();
+    await UpgradeManger.downloadAndInstall(h);
+    serve(done);
+    await UpgradeManger.downloadAndInstall(h);
+    await settle();
+    expect(h.progress).toEqual([-1, 1]);
+    expect(appInstallerSide.calls).toHaveLength(1);
+  });
+});

@@ -1,0 +1,315 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { TestChannel } from '../backend/test-support.ts';
+import { preferenceStorageItem } from '../src/platform/preferences.ts';
+import { backendUrl } from './backend.ts';
+
+interface Certificate {
+  userID: string;
+  imToken: string;
+  chatToken: string;
+}
+
+const PASSWORD_DIGEST = 'e10adc3949ba59abbe56e057f20f883e';
+
+async function chat(base: string, path: string, body: Record<string, unknown>): Promise<unknown> {
+  const response = await fetch(`${base}/chat${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...body, operationID: String(Date.now()) }),
+  });
+  const envelope = (await response.json()) as { errCode: number; errMsg: string; data: unknown };
+  if (envelope.errCode !== 0) throw new Error(`${path}: ${envelope.errCode} ${envelope.errMsg}`);
+  return envelope.data;
+}
+
+/** A new account, registered through the business API with a code read from the control API. */
+async function registerUser(nickname: string, base = backendUrl()): Promise<Certificate> {
+  const email = `${nickname.toLowerCase()}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@home.test`;
+  await chat(base, '/account/code/send', { email, usedFor: 1 });
+  const latest = await fetch(`${base}/__control/codes/latest?account=${encodeURIComponent(email)}`);
+  const { code } = (await latest.json()) as { code: string };
+  return (await chat(base, '/account/register', {
+    verifyCode: code,
+    platform: 2,
+    autoLogin: true,
+    user: { email, nickname, password: PASSWORD_DIGEST },
+  })) as Certificate;
+}
+
+/** The app, signed in with a stored certificate and the agreement accepted, as after an earlier start. */
+async function openSignedIn(context: BrowserContext, certificate: Certificate, base = backendUrl()): Promise<Page> {
+  const items = [
+    preferenceStorageItem('_userAgree', 'bool', true),
+    preferenceStorageItem('loginCertificate', 'string', JSON.stringify(certificate)),
+  ];
+  await context.addInitScript((seed) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const { key, value } of seed) localStorage.setItem(key, value);
+  }, items);
+  const page = await context.newPage();
+  await page.goto(base);
+  await expect(page.locator('[data-current="true"]')).toHaveAttribute('data-route', '/home');
+  await expect(page.getByTestId('conversation-page')).toBeVisible();
+  return page;
+}
+
+/** Another device of a user straight on the SDK channel; platform 5 so it signs nobody out. */
+async function device(certificate: Certificate, base = backendUrl()) {
+  const channel = await TestChannel.open(base);
+  const call = (method: string, args: Record<string, unknown> = {}) =>
+    channel.call(method, { ...args, operationID: String(Date.now()), ManagerName: 'imManager' });
+  await call('initSDK', { platformID: 5, apiAddr: `${base}/api`, wsAddr: 'ws://unused/im' });
+  await call('login', { userID: certificate.userID, token: certificate.imToken });
+  return {
+    call,
+    close: () => channel.close(),
+    async send(to: Certificate, text: string) {
+      const message = JSON.parse((await call('createTextMessage', { text })) as string);
+      await call('sendMessage', { message, offlinePushInfo: {}, userID: to.userID, groupID: '' });
+    },
+  };
+}
+
+/** Screenshots go beside the test's other output, which concurrent runs do not clear. */
+const shot = (name: string) => test.info().outputPath(name);
+
+const singleChatId = (a: Certificate, b: Certificate) => `si_${[a.userID, b.userID].sort().join('_')}`;
+const rows = (page: Page) => page.locator('[data-testid^="conversation-si_"]');
+const row = (page: Page, id: string) => page.getByTestId(`conversation-${id}`);
+
+/** Slides a row to the left until its action pane shows. */
+async function slideOpen(page: Page, target: Locator) {
+  // A row that just closed slides back for a moment; start once it is home again.
+  const content = target.locator('[role="button"]');
+  await expect
+    .poll(() => content.evaluate((el) => getComputedStyle(el).transform))
+    .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let dx = 20; dx <= 260; dx += 40) await page.mouse.move(box.x + box.width - 20 - dx, y);
+  await page.mouse.up();
+  await expect(target).toHaveAttribute('data-open', 'true');
+}
+
+test.describe('home page with two users', () => {
+  test('a message appears on top with its count and preview; tab and title badges follow; row actions work', async ({
+    browser,
+  }) => {
+    const a = await registerUser('Alice');
+    const b = await registerUser('Bob');
+    const c = await registerUser('Carol');
+    const context = await browser.newContext();
+    const page = await openSignedIn(context, a);
+    const bob = await device(b);
+    const carol = await device(c);
+    try {
+      const withBob = row(page, singleChatId(a, b));
+      const withCarol = row(page, singleChatId(a, c));
+      const homeTab = page.getByTestId('home-tab-0');
+
+      await bob.send(a, 'hello from bob');
+      await expect(withBob).toBeVisible();
+      await expect(withBob.getByTestId('row-preview')).toHaveText('hello from bob');
+      await expect(withBob.getByTestId('unread-badge')).toHaveText('1');
+      await expect(homeTab.getByTestId('unread-badge')).toHaveText('1');
+      await expect.poll(() => page.title()).toMatch(/^\(1\) /);
+
+      await carol.send(a, 'carol here');
+      await bob.send(a, 'second from bob');
+      await carol.send(a, 'carol again');
+      await expect(rows(page).first()).toHaveAttribute('data-testid', `conversation-${singleChatId(a, c)}`);
+      await expect(withBob.getByTestId('unread-badge')).toHaveText('2');
+      await expect(homeTab.getByTestId('unread-badge')).toHaveText('4');
+      await expect.poll(() => page.title()).toMatch(/^\(4\) /);
+      await page.screenshot({ path: shot('home-conversations.png') });
+
+      // Pin lifts Bob above the newer conversation with Carol.
+      await slideOpen(page, withBob);
+      await page.screenshot({ path: shot('home-row-actions.png') });
+      await withBob.getByTestId('row-pin').click();
+      await expect(withBob.locator('[data-pinned="true"]')).toBeVisible();
+      await expect(rows(page).first()).toHaveAttribute('data-testid', `conversation-${singleChatId(a, b)}`);
+
+      // Mark read clears Bob's count, and the totals follow.
+      await slideOpen(page, withBob);
+      await withBob.getByTestId('row-mark-read').click();
+      await expect(withBob.getByTestId('unread-badge')).toHaveCount(0);
+      await expect(homeTab.getByTestId('unread-badge')).toHaveText('2');
+      await expect.poll(() => page.title()).toMatch(/^\(2\) /);
+
+      // Delete removes Carol's conversation and her unread messages from the totals.
+      await slideOpen(page, withCarol);
+      await withCarol.getByTestId('row-delete').click();
+      await expect(withCarol).toHaveCount(0);
+      await expect(homeTab.getByTestId('unread-badge')).toHaveCount(0);
+      await expect.poll(() => page.title()).not.toMatch(/^\(\d+\) /);
+    } finally {
+      bob.close();
+      carol.close();
+      await context.close();
+    }
+  });
+
+  test('a draft saved on another device shows its tag before the preview', async ({ browser }) => {
+    const a = await registerUser('Drafter');
+    const b = await registerUser('Peer');
+    const context = await browser.newContext();
+    const page = await openSignedIn(context, a);
+    const peer = await device(b);
+    const mine = await device(a);
+    try {
+      await peer.send(a, 'any news?');
+      const id = singleChatId(a, b);
+      await expect(row(page, id)).toBeVisible();
+      await mine.call('setConversationDraft', {
+        conversationID: id,
+        draftText: JSON.stringify({ text: 'half-typed reply', at: {} }),
+      });
+      await expect(row(page, id).getByTestId('row-tag')).toHaveText('[Draft]');
+      await expect(row(page, id).getByTestId('row-preview')).toContainText('half-typed reply');
+      await page.screenshot({ path: shot('home-draft.png') });
+
+      // An emptied draft takes the tag away again.
+      await mine.call('setConversationDraft', { conversationID: id, draftText: '' });
+      await expect(row(page, id).getByTestId('row-tag')).toHaveCount(0);
+      await expect(row(page, id).getByTestId('row-preview')).toHaveText('any news?');
+    } finally {
+      peer.close();
+      mine.close();
+      await context.close();
+    }
+  });
+
+  test('the tabs switch, the workbench follows the configuration and the mine tab signs out', async ({ browser }) => {
+    const a = await registerUser('Tabs');
+    const context = await browser.newContext();
+    const page = await openSignedIn(context, a);
+    try {
+      await expect(page.getByTestId('home-tab-bar').locator('button')).toHaveCount(4);
+      await page.getByTestId('home-tab-2').click();
+      await expect(page.getByTestId('workbench-page')).toBeVisible();
+      await expect(page.getByTestId('workbench-posts')).toBeVisible();
+      await expect(page.getByTestId('workbench-task')).toBeVisible();
+      // The online service needs an address from the operator; the default configuration has none.
+      await expect(page.getByTestId('workbench-onlineService')).toHaveCount(0);
+      await page.screenshot({ path: shot('home-workbench.png') });
+
+      await page.getByTestId('home-tab-3').click();
+      await page.getByTestId('mine-logout').click();
+      await expect(page.locator('[data-current="true"]')).toHaveAttribute('data-route', '/login');
+      await page.reload();
+      await expect(page.locator('[data-current="true"]')).toHaveAttribute('data-route', '/login');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+test.describe('in-app web page', () => {
+  test("the agreement link loads in a sandboxed frame without the app's origin", async ({ page }) => {
+    await page.goto(backendUrl());
+    await page.getByRole('button', { name: '《用户协议》' }).click();
+    await expect(page.locator('[data-current="true"]')).toHaveAttribute('data-route', '/webview');
+    const frame = page.getByTestId('webview-frame');
+    await expect(frame).toHaveAttribute('sandbox', /allow-scripts/);
+    expect(await frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
+    // The bar goes once the page has loaded.
+    await expect(page.getByTestId('webview-progress')).toHaveCount(0);
+    // The framed page cannot read the app's storage, even though it comes from the same server.
+    const storage = await page
+      .frameLocator('[data-testid="webview-frame"]')
+      .locator('body')
+      .evaluate(() => {
+        try {
+          return String(window.localStorage.length);
+        } catch (e) {
+          return `refused: ${(e as Error).name}`;
+        }
+      });
+    expect(storage).toMatch(/^refused/);
+    await page.screenshot({ path: shot('home-webview.png') });
+  });
+});
+
+/** A backend of the test's own, so it can be stopped and started again on the same port. */
+class OwnBackend {
+  private child: ChildProcess | undefined;
+  url = '';
+  private readonly dataDir = mkdtempSync(join(tmpdir(), 'marbleton-home-'));
+
+  async start(port = 0): Promise<void> {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'backend/main.ts'], {
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        MARBLETON_DATA: this.dataDir,
+        MARBLETON_CONTROL: '1',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    this.child = child;
+    this.url = await new Promise<string>((resolve, reject) => {
+      let out = '';
+      const timer = setTimeout(() => reject(new Error(`backend did not start:\n${out}`)), 30_000);
+      child.stdout!.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        const m = /open (http:\/\/\S+)/.exec(out);
+        if (m) {
+          clearTimeout(timer);
+          resolve(m[1]!);
+        }
+      });
+      child.once('exit', (code) => reject(new Error(`backend exited with ${code}:\n${out}`)));
+    });
+    child.stdout!.on('data', () => {});
+  }
+
+  get port(): number {
+    return Number(new URL(this.url).port);
+  }
+
+  async stop(): Promise<void> {
+    const child = this.child;
+    if (!child || child.exitCode !== null) return;
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop();
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+}
+
+test.describe('connection status', () => {
+  // The SDK channel reconnects on its own but tells nobody that it lost the core, and nothing signs the new
+  // core session in again, so no connection status reaches the IM controller's stream yet.
+  test.fixme('the status pill shows while the backend is away and goes once it is back', async ({ browser }) => {
+    const server = new OwnBackend();
+    await server.start();
+    const context = await browser.newContext();
+    try {
+      const a = await registerUser('Offline', server.url);
+      const page = await openSignedIn(context, a, server.url);
+      const pill = page.getByTestId('connection-status');
+      await expect(pill).toHaveCount(0);
+      const port = server.port;
+      await server.stop();
+      await expect(pill).toBeVisible({ timeout: 15_000 });
+      await page.screenshot({ path: shot('home-connection-lost.png') });
+      await server.start(port);
+      await expect(pill).toHaveCount(0, { timeout: 20_000 });
+    } finally {
+      await context.close();
+      await server.dispose();
+    }
+  });
+});

@@ -1,0 +1,40 @@
+import { AppRoutes } from '../../../app/routes/route-names.ts';
+import { appLog } from '../../../common/app-log.ts';
+import { popUntil } from '../../../common/navigation.ts';
+import { nav } from '../../../platform/navigator/index.ts';
+import { IMManager } from '../../../sdk/im-manager.ts';
+import type { ConversationRecord } from '../../../sdk/records/conversation.ts';
+import type { ConversationLogic } from './conversation-logic.ts';
+
+const NOTIFICATION_CONVERSATION = 4;
+
+/**
+ * Opens a conversation on the chat page and, when that page closes, marks it read, writes its draft back and
+ * resets its mention state. Notification conversations are only marked read.
+ */
+export async function openChat(
+  logic: ConversationLogic,
+  conversation: ConversationRecord,
+  { offUntilHome = true }: { offUntilHome?: boolean } = {},
+): Promise<void> {
+  const id = conversation.conversationID;
+  if (conversation.conversationType === NOTIFICATION_CONVERSATION) {
+    logic.markConversationReadAndRefresh(id);
+    return;
+  }
+  const oldDraft = conversation.draftText ?? '';
+  logic.draftMap.set(id, oldDraft);
+  if (offUntilHome) popUntil((route) => route.name === AppRoutes.home);
+  await nav.pushNamed(AppRoutes.chat, {
+    arguments: { draftText: oldDraft, conversationInfo: conversation, searchMessage: null },
+  });
+  logic.markConversationReadAndRefresh(id);
+  const conversations = IMManager.instance.conversationManager;
+  const draft = logic.draftMap.get(id) ?? '';
+  if (draft !== '' || oldDraft !== '') {
+    appLog(`draftText:${draft}`);
+    await conversations.setConversationDraft({ conversationID: id, draftText: draft });
+  }
+  const listed = logic.list.find((c) => c.conversationID === id);
+  if (!listed || (listed.groupAtType ?? 0) !== 0) await conversations.resetConversationGroupAtType(id);
+}

@@ -1,0 +1,130 @@
+import { observer } from 'mobx-react-lite';
+import { type PointerEvent, useRef } from 'react';
+import { AppStyles, textCss } from '../../common/styles/index.ts';
+import { CommonAssetImage } from '../../common/views/common-asset-image.tsx';
+import { UnreadBadge } from '../../common/views/small-views.tsx';
+import { useBackHandler } from '../../platform/navigator/index.ts';
+import { h, screenFrame, w } from '../../platform/screen.ts';
+import type { ConversationLogic } from './conversation/conversation-logic.ts';
+import { ConversationPage } from './conversation/conversation-page.tsx';
+import styles from './home.module.css';
+import type { HomeLogic, HomeTabItem, HomeTabPage } from './home-logic.ts';
+import { ContactsPage } from './tabs/contacts-tab.tsx';
+import { MinePage } from './tabs/mine-tab.tsx';
+import type { MineLogic } from './tabs/tab-controllers.ts';
+import type { WorkbenchLogic } from './workbench/workbench-logic.ts';
+import { WorkbenchPage } from './workbench/workbench-page.tsx';
+
+const DOUBLE_TAP_MS = 250;
+const DOUBLE_TAP_SLOP2 = 200;
+
+/** One item of the bar: selects on finger down; a second release close in time and place is a double tap. */
+function TabButton({ item, selected, index }: { item: HomeTabItem; selected: boolean; index: number }) {
+  const last = useRef<{ t: number; x: number; y: number } | null>(null);
+  const onUp = (e: PointerEvent) => {
+    const now = e.timeStamp;
+    const prev = last.current;
+    if (
+      prev &&
+      now - prev.t <= DOUBLE_TAP_MS &&
+      (e.clientX - prev.x) ** 2 + (e.clientY - prev.y) ** 2 < DOUBLE_TAP_SLOP2
+    ) {
+      last.current = null;
+      item.onDoubleTap?.();
+      return;
+    }
+    last.current = { t: now, x: e.clientX, y: e.clientY };
+  };
+  return (
+    <button
+      type="button"
+      className={styles.tab}
+      data-testid={`home-tab-${index}`}
+      data-selected={selected ? 'true' : 'false'}
+      onPointerDown={(e) => {
+        if (e.button === 0) item.onTap();
+      }}
+      onPointerUp={onUp}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') item.onTap();
+      }}
+    >
+      <span className={styles.iconBox}>
+        <CommonAssetImage
+          path={selected ? item.selectedIcon : item.normalIcon}
+          width={w(item.iconWidth)}
+          height={w(item.iconHeight)}
+        />
+        {(item.badge ?? 0) >= 1 ? (
+          <span className={styles.badge}>
+            <UnreadBadge count={item.badge ?? 0} size={h(14)} />
+          </span>
+        ) : null}
+      </span>
+      <span
+        style={selected ? { ...textCss(AppStyles.primaryText10Semibold) } : { ...textCss(AppStyles.lightGreyText10) }}
+      >
+        {item.label}
+      </span>
+    </button>
+  );
+}
+
+export const HomeTabBar = observer(function HomeTabBar({
+  items,
+  index,
+}: {
+  items: readonly HomeTabItem[];
+  index: number;
+}) {
+  return (
+    <nav className={styles.bar} style={{ paddingBottom: screenFrame.insets.bottom }} data-testid="home-tab-bar">
+      {items.map((item, i) => (
+        <TabButton key={item.normalIcon} item={item} index={i} selected={i === index} />
+      ))}
+    </nav>
+  );
+});
+
+const TabPage = observer(function TabPage({ kind, home }: { kind: HomeTabPage; home: HomeLogic }) {
+  const c = home.controllers;
+  if (!c) return null;
+  switch (kind) {
+    case 'conversations':
+      return <ConversationPage logic={c.conversations as ConversationLogic} app={home.app} menu={home.menu} />;
+    case 'contacts':
+      return <ContactsPage />;
+    case 'workbench':
+      return <WorkbenchPage logic={c.workbench as WorkbenchLogic} postsBadge={() => home.unreadMomentsCount} />;
+    case 'mine':
+      return <MinePage logic={c.mine as MineLogic} />;
+  }
+});
+
+/** "/home": the four tab pages in one stack (all stay alive) over the tab bar. */
+export const HomePage = observer(function HomePage({ logic }: { logic: HomeLogic }) {
+  useBackHandler(() => {
+    void logic.app.minimizeAppOrPopBack();
+    return true;
+  });
+  const current = logic.pages[logic.index];
+  const kinds: HomeTabPage[] = ['conversations', 'contacts', 'workbench', 'mine'];
+  return (
+    <div
+      className={styles.page}
+      data-testid="home-page"
+      style={{ background: logic.index <= 1 ? '#ffffff' : '#f5f5f5' }}
+    >
+      <div className={styles.stack}>
+        {kinds
+          .filter((k) => logic.pages.includes(k))
+          .map((k) => (
+            <div key={k} className={styles.tabPage} hidden={k !== current} data-tab={k}>
+              <TabPage kind={k} home={logic} />
+            </div>
+          ))}
+      </div>
+      <HomeTabBar items={logic.items} index={logic.index} />
+    </div>
+  );
+});

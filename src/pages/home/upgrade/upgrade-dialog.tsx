@@ -1,0 +1,95 @@
+import { useEffect, useState } from 'react';
+import { sprintf } from 'sprintf-js';
+import type { AppController } from '../../../app/controllers/app-controller.ts';
+import { tr } from '../../../app/translations/index.ts';
+import { UpgradeManger } from '../../../app/upgrade/upgrade-manager.ts';
+import { showDialog } from '../../../platform/overlay/index.ts';
+import { h, r, sp, w } from '../../../platform/screen.ts';
+import styles from './upgrade.module.css';
+
+const CLOSE_AFTER_MS = 1_000;
+
+/** The upgrade offer: release notes, then ignore / upgrade now, or the download's progress. */
+export function UpgradeDialog({ app, close }: { app: AppController; close: () => void }) {
+  const { upgradeInfo: info, packageInfo: pkg, downloadProgress } = app.upgrade;
+  const forced = info?.needForceUpdate === true;
+  const [downloading, setDownloading] = useState(false);
+  const [progress, setProgress] = useState(0);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const sub = downloadProgress.subscribe((value) => {
+      setProgress(Math.max(0, value));
+      if (value < 0 || value === 1) timer ??= setTimeout(close, CLOSE_AFTER_MS);
+    });
+    return () => {
+      sub.unsubscribe();
+      clearTimeout(timer);
+    };
+  }, [downloadProgress, close]);
+  const start = () => {
+    setDownloading(true);
+    void UpgradeManger.downloadAndInstall(app);
+  };
+  const installed = `${pkg?.version ?? ''}:${pkg?.buildNumber ?? ''}`;
+  const percent = Math.trunc(Math.min(progress, 1) * 100);
+  return (
+    <div className={styles.box} style={{ width: w(270), borderRadius: r(10) }} data-testid="upgrade-dialog">
+      <div className={styles.content} style={{ padding: `${h(20)} ${w(16)} ${h(16)}` }}>
+        <div style={{ fontSize: sp(18), fontWeight: 700, color: '#333333' }}>{tr('upgradeFind')}</div>
+        <div style={{ fontSize: sp(14), color: '#333333', marginTop: h(10) }}>
+          {sprintf(tr('upgradeVersion'), info?.buildVersion ?? '', installed)}
+        </div>
+        <div style={{ fontSize: sp(16), fontWeight: 700, color: '#333333', marginTop: h(10) }}>
+          {tr('upgradeDescription')}
+        </div>
+        <div className={styles.notes} style={{ fontSize: sp(14), color: '#333333', marginTop: h(4) }}>
+          {info?.buildUpdateDescription ?? ''}
+        </div>
+      </div>
+      <div className={styles.line} />
+      {downloading ? (
+        <div className={styles.progressArea} style={{ height: h(44) }}>
+          <div
+            className={styles.bar}
+            style={{ height: h(12) }}
+            role="progressbar"
+            aria-valuenow={percent}
+            data-testid="upgrade-progress"
+          >
+            <div className={styles.fill} style={{ width: `${percent}%` }} />
+            <span className={styles.percent} style={{ fontSize: sp(10) }}>{`${percent}%`}</span>
+          </div>
+        </div>
+      ) : (
+        <div className={styles.actions} style={{ height: h(50) }}>
+          {forced ? null : (
+            <>
+              <button type="button" className={styles.ignore} style={{ fontSize: sp(16) }} onClick={close}>
+                {tr('upgradeIgnore')}
+              </button>
+              <span className={styles.split} />
+            </>
+          )}
+          <button
+            type="button"
+            className={styles.now}
+            style={{ fontSize: sp(16), fontWeight: forced ? 400 : 500 }}
+            onClick={start}
+          >
+            {tr('upgradeNow')}
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Shows the dialog over a light barrier; a forced update can only be downloaded. */
+export function showUpgradeDialog(app: AppController): Promise<unknown> {
+  const forced = app.upgrade.upgradeInfo?.needForceUpdate === true;
+  return showDialog((close) => <UpgradeDialog app={app} close={() => close()} />, {
+    barrierColor: 'rgba(0, 0, 0, 0.157)',
+    barrierDismissible: !forced,
+    backDismissible: !forced,
+  });
+}
