@@ -1,4 +1,5 @@
 import { deviceFiles, isDevicePath } from './device-files.ts';
+import { SessionResume } from './session-resume.ts';
 
 /**
  * Method channels: named pipes to the "native side". Each channel name has a transport — the SDK channel's
@@ -514,7 +515,7 @@ export class ChannelSocket implements ChannelTransport {
 setChannelTransportFactory(SDK_CHANNEL_NAME, () => {
   const socket = new ChannelSocket({ files: deviceFiles });
   socket.connect();
-  return socket;
+  return new SessionResume(socket);
 });
 
 /** The SDK channel to the IM core. */
