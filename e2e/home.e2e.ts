@@ -203,6 +203,7 @@ test.describe('home page with two users', () => {
 
       await page.getByTestId('home-tab-3').click();
       await page.getByTestId('mine-logout').click();
+      await page.getByTestId('confirm-dialog').getByRole('button', { name: 'OK' }).click();
       await expect(page.locator('[data-current="true"]')).toHaveAttribute('data-route', '/login');
       await page.reload();
       await expect(page.locator('[data-current="true"]')).toHaveAttribute('data-route', '/login');

@@ -11,7 +11,6 @@ import { AnalyticsController, initAnalytics } from '../../app/controllers/global
 import { chatTokenHeaderOptions, HttpUtil } from '../../app/http/http-util.ts';
 import { CallEvent, CallState } from '../../app/im/call-handler.ts';
 import { IMController } from '../../app/im/im-controller.ts';
-import { signOutFromMine, watchKickedOrExpired } from '../../app/im/sign-out.ts';
 import { binding, type NamedBinding, register } from '../../app/routes/binding-kit.ts';
 import { openWebPage } from '../../app/routes/navigation.ts';
 import { AppRoutes } from '../../app/routes/route-names.ts';
@@ -19,19 +18,18 @@ import { tr } from '../../app/translations/index.ts';
 import { newUpgradeState } from '../../app/upgrade/upgrade-manager.ts';
 import { appLog } from '../../common/app-log.ts';
 import { LocalStorage, userScopedKey } from '../../common/local-storage.ts';
-import { runWithLoading } from '../../common/views/toasts.tsx';
 import { appLifecycle } from '../../platform/lifecycle.ts';
 import { nav } from '../../platform/navigator/index.ts';
 import { toastHost } from '../../platform/overlay/index.ts';
 import { registry } from '../../platform/registry.ts';
 import { IMManager } from '../../sdk/im-manager.ts';
 import type { ConversationRecord } from '../../sdk/records/conversation.ts';
+import { MineLogic } from '../mine/mine-logic.ts';
 import { WebViewLogic } from '../webview/webview-logic.ts';
 import { ConversationLogic } from './conversation/conversation-logic.ts';
 import { openChat } from './conversation/open-chat.ts';
 import { HomeLogic } from './home-logic.ts';
-import { checkLockScreen } from './lock-check.ts';
-import { ContactsLogic, MineLogic } from './tabs/tab-controllers.ts';
+import { ContactsLogic } from './tabs/tab-controllers.ts';
 import { checkUpdate } from './upgrade/check-update.ts';
 import { WorkbenchLogic } from './workbench/workbench-logic.ts';
 
@@ -128,7 +126,8 @@ function makeHomeLogic(args: unknown): HomeLogic {
       },
       checkUpdate: () => void checkUpdate(appController, 'fromAutomatic').catch((e) => appLog(e, { isError: true })),
       onLifecycle: (listener) => appLifecycle.subscribe((state) => listener(state)),
-      checkLockScreen: (home) => checkLockScreen(home),
+      // The lock screen and its keypad load only after an auto-login, when the check runs.
+      checkLockScreen: (home) => import('../mine/lock/lock-screen.tsx').then((m) => m.checkLockScreen(home)),
       startSideJobs: () => {
         const analytics = registry.maybeFind(AnalyticsController);
         if (analytics) void initAnalytics(analytics).catch(() => {});
@@ -197,21 +196,13 @@ function makeWorkbenchLogic(): WorkbenchLogic {
   });
 }
 
-function makeMineLogic(): MineLogic {
-  return new MineLogic({
-    signOut: () => signOutFromMine(),
-    watchSignedOutElsewhere: () => watchKickedOrExpired(),
-    withLoading: (work) => runWithLoading(work),
-  });
-}
-
 export const homeBindings: Record<string, NamedBinding> = {
   '/home': binding(
     'HomeBinding',
     register(HomeLogic, (route) => makeHomeLogic(route.arguments)),
     register(ConversationLogic, makeConversationLogic),
     register(ContactsLogic, () => new ContactsLogic()),
-    register(MineLogic, makeMineLogic),
+    register(MineLogic, () => new MineLogic()),
     register(WorkbenchLogic, makeWorkbenchLogic),
   ),
   '/webview': binding(

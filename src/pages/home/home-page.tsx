@@ -5,13 +5,13 @@ import { CommonAssetImage } from '../../common/views/common-asset-image.tsx';
 import { UnreadBadge } from '../../common/views/small-views.tsx';
 import { useBackHandler } from '../../platform/navigator/index.ts';
 import { h, screenFrame, w } from '../../platform/screen.ts';
+import type { MineLogic } from '../mine/mine-logic.ts';
+import { MinePage } from '../mine/mine-page.tsx';
 import type { ConversationLogic } from './conversation/conversation-logic.ts';
 import { ConversationPage } from './conversation/conversation-page.tsx';
 import styles from './home.module.css';
 import type { HomeLogic, HomeTabItem, HomeTabPage } from './home-logic.ts';
 import { ContactsPage } from './tabs/contacts-tab.tsx';
-import { MinePage } from './tabs/mine-tab.tsx';
-import type { MineLogic } from './tabs/tab-controllers.ts';
 import type { WorkbenchLogic } from './workbench/workbench-logic.ts';
 import { WorkbenchPage } from './workbench/workbench-page.tsx';
 
