@@ -1,5 +1,6 @@
 import { homeBindings } from '../../pages/home/home-bindings.ts';
 import { signInBindings } from '../../pages/login/sign-in-routes.tsx';
+import { searchBindings } from '../../pages/search/search-routes.tsx';
 import type { Binding } from '../../platform/navigator/index.ts';
 import { awaiting, binding } from './binding-kit.ts';
 import type { RouteName } from './route-names.ts';
@@ -111,5 +112,6 @@ export const bindings: Partial<Record<RouteName, Binding>> = {
   '/work_moments_detail': awaiting('WorkMomentsDetailBinding', 'WorkMomentsDetailLogic'),
   '/visible_users_list': awaiting('VisibleUsersListBinding', 'VisibleUsersListLogic'),
   ...signInBindings,
+  ...searchBindings,
   ...homeBindings,
 };

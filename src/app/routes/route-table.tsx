@@ -1,5 +1,6 @@
 import { homePages } from '../../pages/home/home-pages.ts';
 import { signInPages } from '../../pages/login/sign-in-routes.tsx';
+import { searchPages } from '../../pages/search/search-routes.tsx';
 import type { RouteEntry } from '../../platform/navigator/index.ts';
 import { SplashPage } from '../splash/splash-page.tsx';
 import { bindings } from './bindings.ts';
@@ -14,6 +15,7 @@ import { AppRoutes, coreRouteNames, momentsRouteNames, type RouteName } from './
 const pages: Partial<Record<RouteName, RouteEntry['page']>> = {
   [AppRoutes.splash]: () => <SplashPage />,
   ...signInPages,
+  ...searchPages,
   ...homePages,
 };
 

@@ -1,4 +1,4 @@
-import { type IReactionDisposer, makeObservable, observable, observableRef, reaction } from 'mobx';
+import { action, type IReactionDisposer, makeObservable, observable, observableRef, reaction } from 'mobx';
 import type { LoadStatus } from '../../common/views/load-state-view.tsx';
 import { runWithLoading } from '../../common/views/toasts.tsx';
 import type { ConversationRecord } from '../../sdk/records/conversation.ts';
@@ -58,7 +58,15 @@ export class ExpandChatHistoryLogic extends SearchFieldBase {
     this.item = item;
     this.defaultSearchKey = keyword;
     this.conversationLogic = deps.conversationLogic;
-    makeObservable(this, { item: observableRef, pageIndex: observable, footer: observable, failed: observable });
+    makeObservable(this, {
+      item: observableRef,
+      pageIndex: observable,
+      footer: observable,
+      failed: observable,
+      onInit: action,
+      loadFirstPage: action,
+      loadNextPage: action,
+    });
   }
 
   get messages(): readonly MessageRecord[] {

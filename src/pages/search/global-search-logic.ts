@@ -1,4 +1,4 @@
-import { makeObservable, observable, observableShallow } from 'mobx';
+import { action, makeObservable, observable, observableShallow } from 'mobx';
 import { tr } from '../../app/translations/index.ts';
 import { appLog } from '../../common/app-log.ts';
 import { runWithLoading } from '../../common/views/toasts.tsx';
@@ -58,7 +58,7 @@ export class GlobalSearchLogic extends SearchFieldBase {
     super();
     this.conversationLogic = deps.conversationLogic;
     this.tabs = TAB_KEYS.map((key) => tr(key));
-    makeObservable(this, { tabIndex: observable, state: observableShallow });
+    makeObservable(this, { tabIndex: observable, state: observableShallow, search: action, setTab: action });
   }
 
   get noResults(): boolean {

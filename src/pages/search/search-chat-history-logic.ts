@@ -1,4 +1,4 @@
-import { makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import type { LoadStatus } from '../../common/views/load-state-view.tsx';
 import { ConversationRecord } from '../../sdk/records/conversation.ts';
 import type { MessageRecord } from '../../sdk/records/message.ts';
@@ -53,7 +53,16 @@ export class SearchChatHistoryLogic extends SearchFieldBase {
   constructor(private readonly deps: SearchChatHistoryDeps) {
     super();
     this.conversation = readConversation(deps.arguments);
-    makeObservable(this, { pageIndex: observable, searchKey: observable, footer: observable, failed: observable });
+    makeObservable(this, {
+      pageIndex: observable,
+      searchKey: observable,
+      footer: observable,
+      failed: observable,
+      onKeywordChanged: action,
+      loadFirstPage: action,
+      loadNextPage: action,
+      clearSearch: action,
+    });
   }
 
   get view(): ChatHistoryView {
