@@ -102,6 +102,17 @@ describe('GlobalSearchLogic.search', () => {
     logic.textController.setValue('');
     expect(logic.contacts).toHaveLength(1);
   });
+
+  it('searches only friends for an empty field: groups and messages would all match', async () => {
+    const { logic, messageSearch, friendCalls } = setUp();
+    logic.textController.setValue('   ');
+    const run = logic.search();
+    expect(friendCalls[0]!.keywords).toEqual(['']);
+    friendCalls[0]!.answer.resolve([]);
+    await run;
+    expect(messageSearch.calls).toHaveLength(0);
+    expect(logic.noResults).toBe(true);
+  });
 });
 
 describe('GlobalSearchLogic: row actions', () => {

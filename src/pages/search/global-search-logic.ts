@@ -4,7 +4,7 @@ import { appLog } from '../../common/app-log.ts';
 import { runWithLoading } from '../../common/views/toasts.tsx';
 import type { GroupRecord } from '../../sdk/records/group.ts';
 import type { MessageRecord } from '../../sdk/records/message.ts';
-import type { SearchResultItem } from '../../sdk/records/message-side.ts';
+import { type SearchResultItem, SearchResultRecord } from '../../sdk/records/message-side.ts';
 import { UserInfoRecord } from '../../sdk/records/user.ts';
 import { type ChatOpener, type LoadingRunner, type LocalMessageSearch, TEXT_MESSAGE_TYPES } from './search-deps.ts';
 import { type FriendSearch, SearchFieldBase, searchFriendsByKeyword } from './search-field-base.ts';
@@ -81,14 +81,17 @@ export class GlobalSearchLogic extends SearchFieldBase {
         loading(() =>
           Promise.all([
             searchFriendsByKeyword(this, this.deps.sdk),
-            this.deps.sdk.searchGroups([keyword]),
-            this.deps.sdk.searchLocalMessages({
-              conversationID: '',
-              keywordList: [keyword],
-              messageTypeList: [...TEXT_MESSAGE_TYPES],
-              pageIndex: 1,
-              count: CHAT_HISTORY_PAGE,
-            }),
+            // An empty keyword would match every group and every message.
+            keyword === '' ? [] : this.deps.sdk.searchGroups([keyword]),
+            keyword === ''
+              ? new SearchResultRecord()
+              : this.deps.sdk.searchLocalMessages({
+                  conversationID: '',
+                  keywordList: [keyword],
+                  messageTypeList: [...TEXT_MESSAGE_TYPES],
+                  pageIndex: 1,
+                  count: CHAT_HISTORY_PAGE,
+                }),
           ]),
         ),
       ([friends, groups, messages]) => {
