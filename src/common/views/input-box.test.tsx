@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../../app/translations/index.ts';
 import { CountdownText } from './countdown.tsx';
 import { InputBox, type InputBoxType, NewInputBox } from './input-box.tsx';
+import { TextField } from './text-field.tsx';
 import { DecimalAmountFormatter, secondsToDuration, TextController } from './text-input.ts';
 
 beforeEach(() => setLocale('en_US'));
@@ -178,5 +179,22 @@ describe('text helpers', () => {
     { seconds: 0.0004, ms: 0 },
   ])('secondsToDuration($seconds) is $ms ms', ({ seconds, ms }) => {
     expect(secondsToDuration(seconds)).toBe(ms);
+  });
+});
+
+describe('TextField selection', () => {
+  it('puts the cursor where a formatter leaves it', () => {
+    const controller = new TextController();
+    const digits = (_o: unknown, v: { text: string; selectionStart: number; selectionEnd: number }) => {
+      const text = v.text.replace(/\D/g, '');
+      return { text, selectionStart: text.length, selectionEnd: text.length };
+    };
+    render(<TextField controller={controller} formatters={[digits]} testId="field" />);
+    const el = screen.getByTestId('field') as HTMLInputElement;
+    act(() => el.focus());
+    fireEvent.change(el, { target: { value: '1a2' } });
+    expect(el.value).toBe('12');
+    expect(controller.text).toBe('12');
+    expect(el.selectionStart).toBe(2);
   });
 });

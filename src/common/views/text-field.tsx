@@ -43,18 +43,13 @@ export const TextField = observer(function TextField({
 }: TextFieldProps) {
   const ref = useRef<HTMLInputElement>(null);
   const text = controller.text;
-  // Keep the element's text and cursor equal to the controller's, also after a formatter refused an edit.
+  // Keep the element's text equal to the controller's when code sets it. The cursor moves only with such a
+  // change: re-renders for other reasons (focus) must not undo what the user just selected.
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return;
-    if (el.value !== text) el.value = text;
-    if (document.activeElement === el) {
-      try {
-        el.setSelectionRange(controller.selectionStart, controller.selectionEnd);
-      } catch {
-        // Some input types (email) have no selection.
-      }
-    }
+    if (!el || el.value === text) return;
+    el.value = text;
+    if (document.activeElement === el) placeSelection(el, controller.selectionStart, controller.selectionEnd);
   });
   useLayoutEffect(() => {
     if (!focusNode) return;
@@ -91,7 +86,11 @@ export const TextField = observer(function TextField({
         const value = applyFormatters(formatters, controller.value, next);
         const changed = value.text !== controller.text;
         controller.setValue(value);
-        if (el.value !== value.text) el.value = value.text;
+        // A formatter changed or refused the edit: show its result with its cursor.
+        if (el.value !== value.text) {
+          el.value = value.text;
+          placeSelection(el, value.selectionStart, value.selectionEnd);
+        }
         if (changed) onChange?.(value.text);
       }}
       onKeyDown={(e) => {
@@ -100,3 +99,11 @@ export const TextField = observer(function TextField({
     />
   );
 });
+
+function placeSelection(el: HTMLInputElement, start: number, end: number): void {
+  try {
+    el.setSelectionRange(start, end);
+  } catch {
+    // Some input types (email) have no selection.
+  }
+}
