@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { tr } from '../../app/translations/index.ts';
 import { formatChatTime } from '../../common/format-time.ts';
 import { AppStyles, textCss } from '../../common/styles/index.ts';
-import { CommonAssetImage, TapTextView, TitleBar, UnfocusTap } from '../../common/views/index.ts';
+import { TapTextView, TitleBar, UnfocusTap } from '../../common/views/index.ts';
 import { h, w } from '../../platform/screen.ts';
 import type { MessageRecord } from '../../sdk/records/message.ts';
 import styles from './search.module.css';
@@ -32,10 +32,27 @@ function QuickFind({ logic }: { logic: SearchChatHistoryLogic }) {
   );
 }
 
+/**
+ * The not-found picture ("assets/images/icib_search_not_found.webp" of the asset set), drawn here until the
+ * asset set has its own drawing: a magnifier over an empty page.
+ */
+function NotFoundPicture() {
+  return (
+    <svg viewBox="0 0 125 76" style={{ width: w(125), height: h(76) }} aria-hidden data-asset="icib_search_not_found">
+      <ellipse cx="62" cy="70" rx="40" ry="5" fill="#F0F2F6" />
+      <rect x="34" y="6" width="44" height="56" rx="6" fill="#F4F5F7" stroke="#E8EAEF" strokeWidth="2" />
+      <path d="M43 20h26M43 31h18M43 42h22" stroke="#E8EAEF" strokeWidth="4" strokeLinecap="round" />
+      <circle cx="76" cy="44" r="14" fill="#fff" stroke="#B2B2B2" strokeWidth="4" />
+      <path d="m86 54 10 10" stroke="#B2B2B2" strokeWidth="6" strokeLinecap="round" />
+      <path d="m71 39 10 10m0-10-10 10" stroke="#C9CDD6" strokeWidth="3" strokeLinecap="round" />
+    </svg>
+  );
+}
+
 function NotFound({ keyword }: { keyword: string }) {
   return (
     <div className={styles.notFound} data-testid="not-found">
-      <CommonAssetImage path="assets/images/icib_search_not_found.webp" width={w(125)} height={h(76)} />
+      <NotFoundPicture />
       <div style={{ ...textCss(AppStyles.greyText16), textAlign: 'center', padding: `0 ${w(16)}` }}>
         {tr('notFoundChatHistory', keyword)}
       </div>
