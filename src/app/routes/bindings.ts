@@ -1,5 +1,6 @@
 import { homeBindings } from '../../pages/home/home-bindings.ts';
 import { signInBindings } from '../../pages/login/sign-in-routes.tsx';
+import { mineBindings } from '../../pages/mine/mine-routes.tsx';
 import { searchBindings } from '../../pages/search/search-routes.tsx';
 import type { Binding } from '../../platform/navigator/index.ts';
 import { awaiting, binding } from './binding-kit.ts';
@@ -114,4 +115,5 @@ export const bindings: Partial<Record<RouteName, Binding>> = {
   ...signInBindings,
   ...searchBindings,
   ...homeBindings,
+  ...mineBindings,
 };

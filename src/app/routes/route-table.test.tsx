@@ -111,14 +111,14 @@ describe('routeTable', () => {
   });
 
   it('shows a page that is not built yet as its title and "Not available yet", in the current language', async () => {
-    void nav.pushNamed(AppRoutes.aboutUs);
+    void nav.pushNamed(AppRoutes.callRecords);
     render(nav.current!.view as ReactElement);
     const heading = screen.getByTestId('title-bar');
-    expect(heading.textContent).toBe('About Us');
+    expect(heading.textContent).toBe('Call Records');
     expect(screen.getByText('Not available yet')).toBeTruthy();
     // The same element follows the locale; nothing is mounted again.
     act(() => setLocale('zh_CN'));
-    expect(heading.textContent).toBe('关于我们');
+    expect(heading.textContent).toBe('通话记录');
     expect(screen.getByTestId('title-bar')).toBe(heading);
   });
 });

@@ -1,5 +1,6 @@
 import { homePages } from '../../pages/home/home-pages.ts';
 import { signInPages } from '../../pages/login/sign-in-routes.tsx';
+import { minePages } from '../../pages/mine/mine-routes.tsx';
 import { searchPages } from '../../pages/search/search-routes.tsx';
 import type { RouteEntry } from '../../platform/navigator/index.ts';
 import { SplashPage } from '../splash/splash-page.tsx';
@@ -17,6 +18,7 @@ const pages: Partial<Record<RouteName, RouteEntry['page']>> = {
   ...signInPages,
   ...searchPages,
   ...homePages,
+  ...minePages,
 };
 
 function entry(name: RouteName): RouteEntry {

@@ -88,8 +88,8 @@ function im(): HomeImController {
 const app = (): AppController => im().appController;
 
 const menu = {
-  // The scan page comes with its own feature.
-  scan: () => appLog('scan: not available yet'),
+  // The scan page and its decoder load on first use.
+  scan: () => void import('../mine/qr/qr-scan-page.tsx').then((m) => m.scanQrCode()),
   addFriend: () => void nav.pushNamed(AppRoutes.addContactsBySearch, { arguments: { searchType: 'user' } }),
   addGroup: () => void nav.pushNamed(AppRoutes.addContactsBySearch, { arguments: { searchType: 'group' } }),
   createGroup: () => {

@@ -19,7 +19,9 @@ export class FavoriteManageLogic {
   }
 
   onInit(): void {
-    this.store.load().catch((error: unknown) => appLog(error, { isError: true, tag: 'favorite emoji load' }));
+    (async () => this.store.load())().catch((error: unknown) =>
+      appLog(error, { isError: true, tag: 'favorite emoji load' }),
+    );
   }
 
   get urls(): string[] {

@@ -30,7 +30,6 @@ export interface EditMyInfoDeps {
 }
 
 export class EditMyInfoLogic {
-  readonly im: IMController;
   attribute: EditAttr = EditAttr.none;
   initialValue: string | undefined = undefined;
   readonly valueText: TextController;
@@ -45,7 +44,6 @@ export class EditMyInfoLogic {
 
   constructor(routeArguments: unknown, deps: EditMyInfoDeps = {}) {
     this.deps = deps;
-    this.im = deps.im ?? registry.find(IMController);
     const args = (routeArguments ?? {}) as { editAttr?: unknown };
     this.attribute = editAttrOf(args.editAttr);
     this.applyAttribute();
@@ -56,6 +54,11 @@ export class EditMyInfoLogic {
       codeAllowed: observable,
       areaCode: observable,
     });
+  }
+
+  /** Looked up when used, so the page opens before anything reads the profile. */
+  get im(): IMController {
+    return this.deps.im ?? registry.find(IMController);
   }
 
   onInit(): void {
@@ -71,20 +74,20 @@ export class EditMyInfoLogic {
   }
 
   applyAttribute(): void {
-    const info = this.im.userInfo.value;
+    const info = () => this.im.userInfo.value;
     switch (this.attribute) {
       case EditAttr.nickname:
-        this.initialValue = info.nickname;
+        this.initialValue = info().nickname;
         this.keyboardKind = 'text';
         this.maxLength = NICKNAME_MAX;
         break;
       case EditAttr.mobile:
-        this.initialValue = info.phoneNumber;
+        this.initialValue = info().phoneNumber;
         this.keyboardKind = 'tel';
         this.maxLength = undefined;
         break;
       case EditAttr.email:
-        this.initialValue = info.email;
+        this.initialValue = info().email;
         this.keyboardKind = 'email';
         this.maxLength = EMAIL_MAX;
         break;

@@ -5,6 +5,7 @@ import { pushNamedRoute } from '../../../common/navigation.ts';
 import { runWithLoading, showConfirmDialog, showPhotoSourceSheet } from '../../../common/views/index.ts';
 import { registry } from '../../../platform/registry.ts';
 import type { UserInfoRecord } from '../../../sdk/records/user.ts';
+import { ensurePictureServices } from '../picture-services.ts';
 import { fetchSelfFullInfo, type UserInfoChange, updateUserInfo } from '../user-api.ts';
 import { EditAttr } from './edit-attr.ts';
 
@@ -24,12 +25,15 @@ type Field = keyof UserInfoRecord;
 
 /** The own profile page: every change goes to the business server first, then into the own profile in place. */
 export class MyInfoLogic {
-  readonly im: IMController;
+  /** Looked up when used, so the page opens before anything reads the profile. */
+  get im(): IMController {
+    return this.deps.im ?? registry.find(IMController);
+  }
+
   private readonly deps: MyInfoDeps;
 
   constructor(deps: MyInfoDeps = {}) {
     this.deps = deps;
-    this.im = deps.im ?? registry.find(IMController);
   }
 
   get info(): UserInfoRecord {
@@ -77,6 +81,7 @@ export class MyInfoLogic {
   async pickAvatar(): Promise<void> {
     const ok = await showConfirmDialog({ title: AVATAR_CONSENT_TEXT, rightText: tr('confirm') });
     if (ok !== true) return;
+    ensurePictureServices();
     showPhotoSourceSheet((path, url) => void this.saveAvatar(path, url), { quality: 15 });
   }
 

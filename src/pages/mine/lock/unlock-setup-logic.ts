@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { appLog } from '../../../common/app-log.ts';
+import { signedInUserIdOrUndefined } from '../../../common/signed-in-user.ts';
 import { authenticateBiometrics, BiometricAuthenticator } from './biometric.ts';
 import {
   checkLockEntry,
@@ -46,6 +47,8 @@ export class UnlockSetupLogic {
 
   onInit(): void {
     void this.queryDevice();
+    // The lock belongs to a user; without one there is nothing stored to show.
+    if (signedInUserIdOrUndefined() === undefined) return;
     this.storedPassword = readLockPassword();
     this.biometricEnabled = readBiometricFlag();
     this.passwordEnabled = this.storedPassword !== undefined;

@@ -89,11 +89,13 @@ abstract class CardActions {
 /** The signed-in user's card ("/my_qrcode" and the add-contacts sheet). */
 export class MyQrcodeLogic extends CardActions implements QrCardSource {
   readonly viewType = QrcodeViewType.mine;
-  readonly im: IMController;
-
-  constructor(im?: IMController) {
+  constructor(private readonly imController?: IMController) {
     super();
-    this.im = im ?? registry.find(IMController);
+  }
+
+  /** Looked up when read: the card needs the signed-in user only once it is shown. */
+  get im(): IMController {
+    return this.imController ?? registry.find(IMController);
   }
 
   private get info() {

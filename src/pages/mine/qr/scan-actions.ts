@@ -4,6 +4,7 @@ import { showToast } from '../../../common/views/index.ts';
 import { devicePorts } from '../../../platform/device-ports.ts';
 import { nav } from '../../../platform/navigator/index.ts';
 import { registry } from '../../../platform/registry.ts';
+import { ContactsLogic } from '../../home/tabs/tab-controllers.ts';
 import { JoinGroupMethod, parseScanText } from './app-links.ts';
 
 export interface ScanPageControls {
@@ -22,15 +23,8 @@ export interface ScanActionDeps {
   toast?: (text: string) => void;
 }
 
-let contactsLogicClass: (abstract new (...args: never[]) => unknown) | undefined;
-
-/** The home page names its contacts controller class here, so the scan page can ask the registry for it. */
-export function setContactsLogicClass(cls: abstract new (...args: never[]) => unknown): void {
-  contactsLogicClass = cls;
-}
-
 const defaults: Required<ScanActionDeps> = {
-  contactsReady: () => (contactsLogicClass ? registry.isRegistered(contactsLogicClass) : false),
+  contactsReady: () => registry.isRegistered(ContactsLogic),
   openUserProfile: (userID) => {
     userProfilePageTags.push();
     void nav.pushNamed('/user_profile_panel', {

@@ -34,12 +34,15 @@ export interface AccountSetupDeps {
 }
 
 export class AccountSetupLogic {
-  readonly im: IMController;
+  /** Looked up when used, so the page opens before anything reads the profile. */
+  get im(): IMController {
+    return this.deps.im ?? registry.find(IMController);
+  }
+
   private readonly deps: AccountSetupDeps;
 
   constructor(deps: AccountSetupDeps = {}) {
     this.deps = deps;
-    this.im = deps.im ?? registry.find(IMController);
   }
 
   private loading<T>(work: () => Promise<T>): Promise<T> {

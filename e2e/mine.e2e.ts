@@ -1,0 +1,266 @@
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import QRCode from 'qrcode';
+import { preferenceStorageItem } from '../src/platform/preferences.ts';
+import { backendUrl } from './backend.ts';
+
+interface Certificate {
+  userID: string;
+  imToken: string;
+  chatToken: string;
+}
+
+const PASSWORD_DIGEST = 'e10adc3949ba59abbe56e057f20f883e';
+const SHOTS = 'test-results/mine';
+
+async function chat<T = unknown>(path: string, body: Record<string, unknown>, token?: string): Promise<T> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token) headers.token = token;
+  const response = await fetch(`${backendUrl()}/chat${path}`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ ...body, operationID: String(Date.now()) }),
+  });
+  const envelope = (await response.json()) as { errCode: number; errMsg: string; data: T };
+  if (envelope.errCode !== 0) throw new Error(`${path}: ${envelope.errCode} ${envelope.errMsg}`);
+  return envelope.data;
+}
+
+async function registerUser(nickname: string): Promise<Certificate> {
+  const email = `${nickname.toLowerCase()}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@e2e.test`;
+  await chat('/account/code/send', { email, usedFor: 1 });
+  const latest = await fetch(`${backendUrl()}/__control/codes/latest?account=${encodeURIComponent(email)}`);
+  const { code } = (await latest.json()) as { code: string };
+  return chat<Certificate>('/account/register', {
+    verifyCode: code,
+    platform: 2,
+    autoLogin: true,
+    user: { email, nickname, password: PASSWORD_DIGEST },
+  });
+}
+
+/** What another user sees of a profile through the business server. */
+async function profileSeenBy(viewer: Certificate, userID: string): Promise<Record<string, unknown>> {
+  const data = await chat<{ users: Record<string, unknown>[] }>(
+    '/user/find/full',
+    { userIDs: [userID] },
+    viewer.chatToken,
+  );
+  return data.users[0] ?? {};
+}
+
+/** Seeds the agreement and the certificate once per tab, so reloads start from what the app stored. */
+async function openSignedIn(context: BrowserContext, certificate: Certificate): Promise<Page> {
+  const items = [
+    preferenceStorageItem('_userAgree', 'bool', true),
+    preferenceStorageItem('loginCertificate', 'string', JSON.stringify(certificate)),
+  ];
+  await context.addInitScript((seed) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const { key, value } of seed) localStorage.setItem(key, value);
+  }, items);
+  const page = await context.newPage();
+  await page.goto(backendUrl());
+  await expect(currentRoute(page)).toHaveAttribute('data-route', '/home');
+  return page;
+}
+
+const currentRoute = (page: Page) => page.locator('[data-current="true"]');
+const onTop = (page: Page) => currentRoute(page);
+
+async function openMineTab(page: Page): Promise<void> {
+  await page.getByTestId('home-tab-bar').locator('[data-testid^="home-tab-"]').last().click();
+  await expect(page.getByTestId('mine-profile')).toBeVisible();
+}
+
+async function pickFile(
+  page: Page,
+  open: () => Promise<void>,
+  file: { name: string; mimeType: string; buffer: Buffer },
+) {
+  const chooser = page.waitForEvent('filechooser');
+  await open();
+  await (await chooser).setFiles(file);
+}
+
+async function typeDigits(page: Page, digits: string): Promise<void> {
+  for (const d of digits) await page.getByTestId(`lock-key-${d}`).click();
+}
+
+test.describe('mine tab and settings', () => {
+  test('nickname and avatar change in the mine tab and for another user', async ({ browser }) => {
+    const me = await registerUser('Mira');
+    const other = await registerUser('Otto');
+    const context = await browser.newContext();
+    const page = await openSignedIn(context, me);
+    await openMineTab(page);
+    await expect(page.getByTestId('mine-nickname')).toHaveText('Mira');
+    await expect(page.getByTestId('vip-level-text')).toHaveText('升级VIP1');
+    await page.screenshot({ path: `${SHOTS}/mine-tab.png` });
+
+    await page.getByTestId('mine-myInfo').click();
+    await page.getByTestId('my-info-nickname').click();
+    const field = onTop(page).getByTestId('edit-value');
+    const save = onTop(page).getByTestId('edit-save').locator('span');
+    // Only spaces: save stays grey and nothing is sent.
+    await field.fill('   ');
+    await expect(save).toHaveAttribute('data-enabled', 'false');
+    await field.fill(' Miri ');
+    await expect(save).toHaveAttribute('data-enabled', 'true');
+    await save.click();
+    await expect(onTop(page).getByTestId('my-info-nickname-value')).toHaveText('Miri');
+
+    const avatar = await QRCode.toBuffer('avatar picture', { width: 120 });
+    await onTop(page).getByTestId('my-info-avatar').click();
+    await page.getByTestId('confirm-dialog').getByRole('button').click();
+    await pickFile(page, () => page.getByTestId('bottom-sheet').getByRole('button').first().click(), {
+      name: 'me.png',
+      mimeType: 'image/png',
+      buffer: avatar,
+    });
+    await expect(onTop(page).getByTestId('my-info-avatar-view').locator('img')).toHaveAttribute('src', /\/objects\//);
+    await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/my-info.png` });
+
+    await onTop(page).getByTestId('title-back').click();
+    await expect(page.getByTestId('mine-nickname')).toHaveText('Miri');
+    await expect(page.getByTestId('mine-avatar').locator('img')).toHaveAttribute('src', /\/objects\//);
+
+    const seen = await profileSeenBy(other, me.userID);
+    expect(seen.nickname).toBe('Miri');
+    expect(String(seen.faceURL)).toContain('/objects/');
+    await context.close();
+  });
+
+  test('switching the language changes the texts at once and after a reload', async ({ browser }) => {
+    const me = await registerUser('Lina');
+    const context = await browser.newContext();
+    const page = await openSignedIn(context, me);
+    await openMineTab(page);
+    await expect(page.getByTestId('mine-accountSetup')).toHaveText('Account Settings');
+    await page.getByTestId('mine-accountSetup').click();
+    await onTop(page).getByTestId('setup-language').click();
+    await onTop(page).getByTestId('language-chinese').click();
+    await expect(onTop(page).getByTestId('title-bar')).toContainText('语言设置');
+    await expect(onTop(page).getByTestId('language-english')).toContainText('English');
+    await page.screenshot({ path: `${SHOTS}/language-chinese.png` });
+    await page.reload();
+    await expect(currentRoute(page)).toHaveAttribute('data-route', '/home');
+    await openMineTab(page);
+    await expect(page.getByTestId('mine-accountSetup')).toHaveText('账号设置');
+    await context.close();
+  });
+
+  test('a setting keeps its value after a reload', async ({ browser }) => {
+    const me = await registerUser('Sam');
+    const context = await browser.newContext();
+    const page = await openSignedIn(context, me);
+    await openMineTab(page);
+    await page.getByTestId('mine-accountSetup').click();
+    const ring = () => onTop(page).getByTestId('switch-allow-ring').locator('[data-on]');
+    const before = await ring().getAttribute('data-on');
+    await onTop(page).getByTestId('switch-allow-ring').click();
+    const after = before === 'true' ? 'false' : 'true';
+    await expect(ring()).toHaveAttribute('data-on', after);
+    await page.screenshot({ path: `${SHOTS}/account-setup.png` });
+    await page.reload();
+    await expect(currentRoute(page)).toHaveAttribute('data-route', '/home');
+    await openMineTab(page);
+    await page.getByTestId('mine-accountSetup').click();
+    await expect(ring()).toHaveAttribute('data-on', after);
+    await context.close();
+  });
+
+  test('a lock password: set, unlock after a reload, then three wrong entries sign out', async ({ browser }) => {
+    const me = await registerUser('Lock');
+    const context = await browser.newContext();
+    const page = await openSignedIn(context, me);
+    await openMineTab(page);
+    await page.getByTestId('mine-accountSetup').click();
+    await onTop(page).getByTestId('setup-unlock').click();
+    await onTop(page).getByTestId('lock-password-switch').click();
+    await typeDigits(page, '2580');
+    await expect(page.getByTestId('lock-keypad')).toHaveAttribute('data-step', 'confirm');
+    await typeDigits(page, '2580');
+    await expect(page.getByTestId('lock-keypad')).toHaveCount(0);
+    await expect(onTop(page).getByTestId('lock-password-switch').locator('[data-on]')).toHaveAttribute(
+      'data-on',
+      'true',
+    );
+    const stored = await page.evaluate(() =>
+      Object.entries(localStorage)
+        .filter(([k]) => k.includes('screenPassword'))
+        .map(([, v]) => v),
+    );
+    expect(stored.join('')).not.toContain('2580');
+
+    await page.reload();
+    await expect(page.getByTestId('lock-keypad')).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/lock-screen.png` });
+    await typeDigits(page, '2580');
+    await expect(page.getByTestId('lock-keypad')).toHaveCount(0);
+    await expect(currentRoute(page)).toHaveAttribute('data-route', '/home');
+
+    await page.reload();
+    await expect(page.getByTestId('lock-keypad')).toBeVisible();
+    await typeDigits(page, '1111');
+    await expect(page.getByTestId('lock-error-hint')).toHaveText('Error 1 times');
+    await typeDigits(page, '2222');
+    await expect(page.getByTestId('lock-error-hint')).toHaveText('Error 2 times');
+    await typeDigits(page, '3333');
+    await expect(currentRoute(page)).toHaveAttribute('data-route', '/login');
+    // Signed out for good, and the lock went with the sign-out.
+    await page.reload();
+    await expect(currentRoute(page)).toHaveAttribute('data-route', '/login');
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('screenPassword')))).toEqual(
+      [],
+    );
+    await context.close();
+  });
+
+  test('a picture of another user’s QR card leads to their profile', async ({ browser }) => {
+    const me = await registerUser('Scan');
+    const friend = await registerUser('Card');
+    const context = await browser.newContext({ permissions: ['camera'] });
+    const page = await openSignedIn(context, me);
+    await openMineTab(page);
+    await page.getByTestId('mine-qrcode').click();
+    await expect(onTop(page).getByTestId('qr-symbol')).toHaveAttribute(
+      'data-payload',
+      `io.velora.app/addFriend/${me.userID}`,
+    );
+    await page.screenshot({ path: `${SHOTS}/my-qrcode.png` });
+    await onTop(page).getByTestId('title-back').click();
+
+    await page.getByTestId('home-tab-bar').locator('[data-testid^="home-tab-"]').first().click();
+    await page.getByTestId('plus-menu').click();
+    await page.getByTestId('popup-menu').getByText('Scan').click();
+    await expect(page.getByTestId('qr-scan-page')).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/scan.png` });
+    const card = await QRCode.toBuffer(`io.velora.app/addFriend/${friend.userID}`, { width: 360, margin: 4 });
+    await pickFile(page, () => page.getByTestId('scan-album').click(), {
+      name: 'card.png',
+      mimeType: 'image/png',
+      buffer: card,
+    });
+    await expect(page.getByTestId('qr-scan-page')).toHaveCount(0);
+    await expect(currentRoute(page)).toHaveAttribute('data-route', '/user_profile_panel');
+    await context.close();
+  });
+
+  test('log off removes the account and signs out', async ({ browser }) => {
+    const me = await registerUser('Gone');
+    const other = await registerUser('Stays');
+    const context = await browser.newContext();
+    const page = await openSignedIn(context, me);
+    await openMineTab(page);
+    await page.getByTestId('mine-logoff').click();
+    await page.getByTestId('confirm-dialog').getByRole('button').last().click();
+    await expect(currentRoute(page)).toHaveAttribute('data-route', '/login');
+    expect(await profileSeenBy(other, me.userID)).toEqual({});
+    await expect(chat('/user/current_vip_level', {}, me.chatToken)).rejects.toThrow();
+    await context.close();
+  });
+});
