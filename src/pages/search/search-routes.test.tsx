@@ -31,7 +31,11 @@ describe('search routes', () => {
     render(nav.current!.view as ReactElement);
     expect(await screen.findByTestId('expand-header')).toBeTruthy();
     const expand = registry.find(ExpandChatHistoryLogic);
-    expect([expand.item.conversationID, expand.messages.length, expand.textController.text]).toEqual(['si_a_b', 3, 'm']);
+    expect([expand.item.conversationID, expand.messages.length, expand.textController.text]).toEqual([
+      'si_a_b',
+      3,
+      'm',
+    ]);
     cleanup();
 
     void nav.pushNamed('/search_chat_history', { arguments: { conversationInfo: new ConversationRecord('si_a_b') } });
