@@ -263,4 +263,35 @@ test.describe('mine tab and settings', () => {
     await expect(chat('/user/current_vip_level', {}, me.chatToken)).rejects.toThrow();
     await context.close();
   });
+
+  test('gender, birthday and the about page', async ({ browser }) => {
+    const me = await registerUser('Gia');
+    const other = await registerUser('Viewer');
+    const context = await browser.newContext();
+    const page = await openSignedIn(context, me);
+    await openMineTab(page);
+    await page.getByTestId('mine-myInfo').click();
+    await onTop(page).getByTestId('my-info-gender').click();
+    await onTop(page).getByTestId('gender-man').click();
+    await page.screenshot({ path: `${SHOTS}/gender.png` });
+    await onTop(page).getByTestId('gender-complete').click();
+    await expect(onTop(page).getByTestId('my-info-gender-value')).toHaveText('Male');
+
+    await onTop(page).getByTestId('my-info-birthday').click();
+    // Nothing chosen yet: "determine" keeps the sheet open.
+    await page.getByTestId('birthday-determine').click();
+    await expect(page.getByTestId('birthday-sheet')).toBeVisible();
+    await page.getByTestId('birthday-input').fill('1990-05-17T14:30:15');
+    await page.getByTestId('birthday-determine').click();
+    await expect(onTop(page).getByTestId('my-info-birthday-value')).toHaveText('1990/05/17');
+    const seen = await profileSeenBy(other, me.userID);
+    expect(seen.gender).toBe(1);
+    expect(seen.birth).toBe(new Date(1990, 4, 17, 14, 30, 15).getTime());
+
+    await onTop(page).getByTestId('title-back').click();
+    await page.getByTestId('mine-aboutUs').click();
+    await expect(onTop(page).getByTestId('about-version')).toHaveText(/^\S+\+\S*$/);
+    await page.screenshot({ path: `${SHOTS}/about.png` });
+    await context.close();
+  });
 });
