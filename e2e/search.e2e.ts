@@ -164,4 +164,29 @@ test.describe('search', () => {
     expect(complaints).toEqual([]);
     await context.close();
   });
+
+  test('a failed search shows its failed state, not the empty view, and a tap retries it', async ({ browser }) => {
+    const carol = await registerUser(`Carol ${Math.random().toString(36).slice(2, 7)}`);
+    const context = await browser.newContext();
+    const page = await openSignedIn(context, carol);
+    await expect(currentRoute(page)).toHaveAttribute('data-route', '/home');
+    await page.getByTestId('search-entry').click();
+    await expect(currentRoute(page)).toHaveAttribute('data-route', '/global_search');
+
+    const armed = await fetch(`${backendUrl()}/__control/fail`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ target: 'searchFriends', code: '10002', times: 1 }),
+    });
+    expect(armed.ok).toBe(true);
+    await submit(page, 'anyone');
+    await expect(onTop(page, 'search-failed')).toBeVisible();
+    await expect(onTop(page, 'search-empty')).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/failed.png` });
+
+    await onTop(page, 'load-error').click();
+    await expect(onTop(page, 'search-empty')).toBeVisible();
+    await expect(onTop(page, 'search-failed')).toHaveCount(0);
+    await context.close();
+  });
 });
