@@ -187,6 +187,7 @@ test.describe('mine tab and settings', () => {
       'data-on',
       'true',
     );
+    await page.screenshot({ path: `${SHOTS}/unlock-setup.png` });
     const stored = await page.evaluate(() =>
       Object.entries(localStorage)
         .filter(([k]) => k.includes('screenPassword'))
