@@ -295,4 +295,30 @@ test.describe('mine tab and settings', () => {
     await page.screenshot({ path: `${SHOTS}/about.png` });
     await context.close();
   });
+
+  test('a mobile number is added with a code sent to it', async ({ browser }) => {
+    const me = await registerUser('Phone');
+    const context = await browser.newContext();
+    const page = await openSignedIn(context, me);
+    await openMineTab(page);
+    await page.getByTestId('mine-myInfo').click();
+    await onTop(page).getByTestId('my-info-mobile').click();
+    const phone = `139${String(Date.now()).slice(-8)}`;
+    await onTop(page).getByTestId('edit-value').locator('input').fill(phone);
+    // Without a code, save sends nothing and the page stays.
+    await onTop(page).getByTestId('edit-save').click();
+    await expect(currentRoute(page)).toHaveAttribute('data-route', '/edit_my_info');
+    await onTop(page).getByText('Send Verification Code').click();
+    await expect(onTop(page).getByTestId('edit-code')).toContainText(/\d+S/);
+    const latest = await fetch(`${backendUrl()}/__control/codes/latest?account=${encodeURIComponent(phone)}`);
+    const { code } = (await latest.json()) as { code: string };
+    await onTop(page).getByTestId('edit-code').locator('input').fill(code);
+    await page.screenshot({ path: `${SHOTS}/edit-mobile.png` });
+    await onTop(page).getByTestId('edit-save').click();
+    await expect(currentRoute(page)).toHaveAttribute('data-route', '/my_info');
+    await expect(onTop(page).getByTestId('my-info-mobile')).toContainText(phone);
+    // A number once set is not edited here.
+    await expect(onTop(page).getByTestId('my-info-mobile')).not.toHaveAttribute('role', 'button');
+    await context.close();
+  });
 });

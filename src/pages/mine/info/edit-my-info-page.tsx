@@ -12,6 +12,7 @@ import {
 } from '../../../common/views/index.ts';
 import { useNavigator } from '../../../platform/navigator/index.ts';
 import { h, w } from '../../../platform/screen.ts';
+import { showAreaCodePicker } from '../../login/area-code-picker.tsx';
 import { whitePageClass } from '../settings-views.tsx';
 import { EditAttr } from './edit-attr.ts';
 import type { EditMyInfoLogic } from './edit-my-info-logic.ts';
@@ -27,9 +28,6 @@ const boxStyle = {
   alignItems: 'center',
   minHeight: h(56),
 } as const;
-
-/** Lets the mobile page pick another dialling code; the sign-in pages install their picker. */
-export const editMyInfoHooks: { pickAreaCode?: () => Promise<string | undefined> } = {};
 
 export const EditMyInfoPage = observer(function EditMyInfoPage({ logic }: { logic: EditMyInfoLogic }) {
   const navigator = useNavigator();
@@ -64,7 +62,7 @@ export const EditMyInfoPage = observer(function EditMyInfoPage({ logic }: { logi
             hint={tr('plsEnterPhoneNumber')}
             areaCode={logic.areaCode}
             onAreaCode={() =>
-              void editMyInfoHooks.pickAreaCode?.().then((code) => {
+              void showAreaCodePicker().then((code) => {
                 if (code) logic.setAreaCode(code);
               })
             }
