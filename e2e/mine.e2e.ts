@@ -232,6 +232,12 @@ test.describe('mine tab and settings', () => {
       `io.velora.app/addFriend/${me.userID}`,
     );
     await page.screenshot({ path: `${SHOTS}/my-qrcode.png` });
+    const download = page.waitForEvent('download');
+    await onTop(page).getByTestId('qr-save').click();
+    const saved = await download;
+    expect(saved.suggestedFilename()).toMatch(/\.png$/);
+    await saved.saveAs(`${SHOTS}/saved-card.png`);
+    await expect(page.getByText('Saved Successfully')).toBeVisible();
     await onTop(page).getByTestId('title-back').click();
 
     await page.getByTestId('home-tab-bar').locator('[data-testid^="home-tab-"]').first().click();
