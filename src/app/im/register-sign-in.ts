@@ -1,18 +1,12 @@
-import { reaction } from 'mobx';
-import type { Subscription } from 'rxjs';
 import { appLog } from '../../common/app-log.ts';
-import { nav } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
 import { startLocalNotifications } from '../notifications/local-notifications.ts';
 import { PushController } from '../push/push-controller.ts';
 import type { PushLayer } from '../push/push-layer.ts';
-import type { NamedBinding } from '../routes/binding-kit.ts';
-import { bindings } from '../routes/bindings.ts';
 import { ownedByCurrentRoute } from '../startup/sign-in-controllers.ts';
 import { AutoLoginLogic } from './auto-login-logic.ts';
 import { IMController } from './im-controller.ts';
 import { LocalCacheController } from './local-cache-controller.ts';
-import { watchKickedOrExpired } from './sign-out.ts';
 
 /**
  * Registers the controllers that sign the user in, in the order they depend on each other: the local cache,
@@ -27,7 +21,6 @@ export function registerImControllers(options: { pushLayer?: PushLayer } = {}): 
   registry.put(PushController, new PushController(options.pushLayer ? { layer: options.pushLayer } : {}), {
     permanent: true,
   });
-  followHomeForKickedOffline();
 }
 
 /** Initialises the IM core again after a move to the background or back. */
@@ -36,28 +29,4 @@ export function reinitializeVelora(): void {
     .maybeFind(IMController)
     ?.initVelora()
     .catch((error: unknown) => appLog(error, { isError: true, tag: 'initVelora' }));
-}
-
-let stopFollowingHome: (() => void) | undefined;
-
-/**
- * While "/home" is open, a kicked-off or expired session signs the user out. This stands in for the mine
- * tab's controller, which reacts itself once the home page registers it, so this watch retires then.
- */
-function followHomeForKickedOffline(): void {
-  stopFollowingHome?.();
-  if ((bindings['/home'] as NamedBinding | undefined)?.awaiting !== true) return;
-  let subscription: Subscription | undefined;
-  const stop = reaction(
-    () => nav.stack.some((route) => route.name === '/home'),
-    (homeOpen) => {
-      subscription?.unsubscribe();
-      subscription = homeOpen ? watchKickedOrExpired() : undefined;
-    },
-    { fireImmediately: true },
-  );
-  stopFollowingHome = () => {
-    stop();
-    subscription?.unsubscribe();
-  };
 }
