@@ -187,7 +187,7 @@ export class ConversationLogic {
     // The list already holds what a change report brought meanwhile, or lost what was deleted.
     const settled = kept.filter((c) => (this.mergedAt.get(c.conversationID)?.seq ?? 0) <= seq);
     runInAction(() => {
-      this.assign(appendPage(this.list, settled));
+      this.assign(appendPage(this.list.slice(), settled));
       this.footerStatus = page.length < PAGE_SIZE ? 'noMore' : 'canLoading';
     });
     this.host.setConversationsLoaded();
@@ -206,13 +206,16 @@ export class ConversationLogic {
     const dropped = new Set(incoming.map((c) => c.conversationID).filter((id) => !passingIds.has(id) && fresh(id)));
     for (const c of accepted) this.mergedAt.set(c.conversationID, { seq, record: c });
     for (const id of dropped) this.mergedAt.set(id, { seq, record: null });
-    this.assign(mergeConversations(this.list, accepted, dropped));
+    if (accepted.length > 0 || dropped.size > 0) {
+      // A plain copy: reading the observable list element by element costs far more than copying it once.
+      this.assign(mergeConversations(this.list.slice(), accepted, dropped));
+    }
     this.updateTotalUnread();
   }
 
   /** Recounts the unread total from the list as it is now and hands it on. */
   updateTotalUnread(): void {
-    this.host.im.onTotalUnreadChanged(totalUnread(this.list));
+    this.host.im.onTotalUnreadChanged(totalUnread(this.list.slice()));
   }
 
   /** The home tab's double tap: walks the unread rows top to bottom, then back to the top. */

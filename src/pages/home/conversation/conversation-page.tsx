@@ -106,6 +106,22 @@ const ConversationList = observer(function ConversationList({ logic }: { logic: 
     };
   }, [logic]);
   const pull = usePullToRefresh(scroller, () => logic.loadFirstPage());
+  // Every prop Virtuoso gets stays the same object across renders: a new scroller callback or context makes
+  // it measure the scroller again (a forced layout) on each list change.
+  const virtuosoProps = useMemo(
+    () => ({
+      scrollerRef: (el: HTMLElement | Window | null) => {
+        scroller.current = el instanceof HTMLElement ? el : null;
+      },
+      computeItemKey: (_: number, c: ConversationRecord) => c.conversationID,
+      itemContent: (_: number, c: ConversationRecord) => <ConversationRow conversation={c} actions={actions} />,
+      endReached: () => {
+        if (logic.footerStatus === 'canLoading') void logic.loadMore().catch(() => {});
+      },
+      context: { logic },
+    }),
+    [logic, actions],
+  );
   const data = logic.list.slice();
   return (
     <div className={styles.listBox} {...pull.handlers}>
@@ -114,21 +130,13 @@ const ConversationList = observer(function ConversationList({ logic }: { logic: 
       </div>
       <Virtuoso
         ref={ref}
-        scrollerRef={(el) => {
-          scroller.current = el instanceof HTMLElement ? el : null;
-        }}
         className={styles.list}
         data={data}
         fixedItemHeight={rowHeight}
         increaseViewportBy={1000}
-        computeItemKey={(_, c: ConversationRecord) => c.conversationID}
-        itemContent={(_, c: ConversationRecord) => <ConversationRow conversation={c} actions={actions} />}
-        endReached={() => {
-          if (logic.footerStatus === 'canLoading') void logic.loadMore().catch(() => {});
-        }}
-        context={{ logic }}
         components={FOOTER}
         data-testid="conversation-list"
+        {...virtuosoProps}
       />
     </div>
   );

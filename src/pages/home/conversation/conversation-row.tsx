@@ -3,7 +3,7 @@ import { sprintf } from 'sprintf-js';
 import { tr } from '../../../app/translations/index.ts';
 import { formatChatTime } from '../../../common/format-time.ts';
 import { isOfficialAccount } from '../../../common/helpers.ts';
-import { AppStyles, argbCss, textCss } from '../../../common/styles/index.ts';
+import { AppStyles, argbCss } from '../../../common/styles/index.ts';
 import { AvatarView } from '../../../common/views/avatar-view.tsx';
 import { CommonAssetImage } from '../../../common/views/common-asset-image.tsx';
 import { UnreadBadge } from '../../../common/views/small-views.tsx';
@@ -76,11 +76,7 @@ export const ConversationRow = observer(function ConversationRow({
       onTap={() => actions.open(c)}
       testId={`conversation-${c.conversationID}`}
     >
-      <div
-        className={styles.row}
-        style={{ height: screenFrame.w(ROW_HEIGHT), background: pinned ? '#fafafa' : '#ffffff' }}
-        data-pinned={pinned ? 'true' : 'false'}
-      >
+      <div className={pinned ? `${styles.row} ${styles.pinned}` : styles.row} data-pinned={pinned ? 'true' : 'false'}>
         <AvatarView
           width={w(50)}
           height={w(50)}
@@ -93,19 +89,17 @@ export const ConversationRow = observer(function ConversationRow({
             {isOfficialAccount(c.userID ?? '') ? (
               <CommonAssetImage path="assets/images/offical.png" width={w(18)} height={w(18)} />
             ) : null}
-            <span className={styles.name} style={{ ...textCss(AppStyles.blackText16Medium), maxWidth: w(180) }}>
-              {name}
-            </span>
+            <span className={styles.name}>{name}</span>
             <span className={styles.spacer} />
-            <span style={textCss(AppStyles.lightGreyText12)} data-testid="row-time">
+            <span className={styles.time} data-testid="row-time">
               {c.latestMsgSendTime ? formatChatTime(c.latestMsgSendTime) : ''}
             </span>
           </div>
-          <div className={styles.rowLine} style={{ marginTop: h(4) }}>
-            <span className={styles.preview} style={textCss(AppStyles.greyText14)} data-testid="row-preview">
+          <div className={`${styles.rowLine} ${styles.secondLine}`}>
+            <span className={styles.preview} data-testid="row-preview">
               {muted && unread > 0 ? `[${sprintf(tr('nPieces'), unread)}] ` : ''}
               {tag ? (
-                <span style={textCss(AppStyles.primaryText14)} data-testid="row-tag">
+                <span className={styles.tag} data-testid="row-tag">
                   {tag}
                 </span>
               ) : null}

@@ -75,26 +75,29 @@ export function SwipeRow({
     onTap();
   };
 
+  // The buttons exist only while the row is slid, so a list of closed rows carries no hidden buttons.
+  const showActions = offset !== 0 || dragging;
   return (
     <div className={styles.swipe} data-testid={testId} data-open={offset === -pane ? 'true' : 'false'}>
-      <div className={styles.actions} style={{ width: pane }} aria-hidden={offset === 0}>
-        {actions.map((a) => (
-          <button
-            key={a.label}
-            type="button"
-            className={styles.action}
-            style={{ width: actionWidth, background: a.background }}
-            data-testid={a.testId}
-            tabIndex={offset === 0 ? -1 : 0}
-            onClick={() => {
-              setOffset(0);
-              a.onTap();
-            }}
-          >
-            {a.label}
-          </button>
-        ))}
-      </div>
+      {showActions ? (
+        <div className={styles.actions} style={{ width: pane }}>
+          {actions.map((a) => (
+            <button
+              key={a.label}
+              type="button"
+              className={styles.action}
+              style={{ width: actionWidth, background: a.background }}
+              data-testid={a.testId}
+              onClick={() => {
+                setOffset(0);
+                a.onTap();
+              }}
+            >
+              {a.label}
+            </button>
+          ))}
+        </div>
+      ) : null}
       {/* biome-ignore lint/a11y/useSemanticElements: a row holds other controls; a button cannot */}
       <div
         role="button"
