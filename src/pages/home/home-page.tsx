@@ -22,7 +22,7 @@ const DOUBLE_TAP_SLOP2 = 200;
 function TabButton({ item, selected, index }: { item: HomeTabItem; selected: boolean; index: number }) {
   const last = useRef<{ t: number; x: number; y: number } | null>(null);
   const onUp = (e: PointerEvent) => {
-    const now = e.timeStamp;
+    const now = performance.now();
     const prev = last.current;
     if (
       prev &&
