@@ -13,6 +13,7 @@ import { CallEvent, CallState } from '../../app/im/call-handler.ts';
 import { IMController } from '../../app/im/im-controller.ts';
 import { binding, type NamedBinding, register } from '../../app/routes/binding-kit.ts';
 import { openWebPage } from '../../app/routes/navigation.ts';
+import { pushWorkMomentsListTag } from '../../app/routes/page-tags.ts';
 import { AppRoutes } from '../../app/routes/route-names.ts';
 import { tr } from '../../app/translations/index.ts';
 import { newUpgradeState } from '../../app/upgrade/upgrade-manager.ts';
@@ -180,10 +181,11 @@ function makeWorkbenchLogic(): WorkbenchLogic {
     clientConfig: () => appController.clientConfig as ReadonlyMap<string, unknown>,
     workMomentsNotificationSubject: controller.workMomentsNotificationSubject,
     clearHomePostsBadge: () => registry.maybeFind(HomeLogic)?.clearPostsUnread(),
-    openWorkMoments: () =>
-      void nav.pushNamed('/work_moments_list', {
-        arguments: { userID: null, nickname: null, faceURL: null },
-      }),
+    openWorkMoments: () => {
+      // Each timeline opened gets its own controller, found by its tag.
+      pushWorkMomentsListTag();
+      void nav.pushNamed('/work_moments_list', { arguments: { userID: null, nickname: null, faceURL: null } });
+    },
     openWebPage: (title, url) => void openWebPage(title, url),
     reportActivityEvent: () =>
       void HttpUtil.post(`${ServerConfig.authUrl}/activity/event`, {
