@@ -291,8 +291,8 @@ class OwnBackend {
 }
 
 test.describe('connection status', () => {
-  // The SDK channel reconnects on its own but tells nobody that it lost the core, and nothing signs the new
-  // core session in again, so no connection status reaches the IM controller's stream yet.
+  // The SDK channel reconnects and signs the new core session in again, but it tells nobody when it loses the
+  // core, so nothing publishes "connecting" or "connectionFailed" while the backend is away.
   test.fixme('the status pill shows while the backend is away and goes once it is back', async ({ browser }) => {
     const server = new OwnBackend();
     await server.start();
