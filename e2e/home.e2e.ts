@@ -187,6 +187,29 @@ test.describe('home page with two users', () => {
     }
   });
 
+  test('opening a conversation and coming back marks it read', async ({ browser }) => {
+    const a = await registerUser('Reader');
+    const b = await registerUser('Writer');
+    const context = await browser.newContext();
+    const page = await openSignedIn(context, a);
+    const writer = await device(b);
+    try {
+      await writer.send(a, 'one');
+      await writer.send(a, 'two');
+      const id = singleChatId(a, b);
+      await expect(row(page, id).getByTestId('unread-badge')).toHaveText('2');
+      await row(page, id).getByTestId('row-preview').click();
+      await expect(page.locator('[data-current="true"]')).toHaveAttribute('data-route', '/chat');
+      await page.goBack();
+      await expect(page.locator('[data-current="true"]')).toHaveAttribute('data-route', '/home');
+      await expect(row(page, id).getByTestId('unread-badge')).toHaveCount(0);
+      await expect(page.getByTestId('home-tab-0').getByTestId('unread-badge')).toHaveCount(0);
+    } finally {
+      writer.close();
+      await context.close();
+    }
+  });
+
   test('the tabs switch, the workbench follows the configuration and the mine tab signs out', async ({ browser }) => {
     const a = await registerUser('Tabs');
     const context = await browser.newContext();
