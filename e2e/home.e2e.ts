@@ -210,6 +210,34 @@ test.describe('home page with two users', () => {
     }
   });
 
+  test('a double tap on the home tab walks down the unread conversations', async ({ browser }) => {
+    const a = await registerUser('Walker');
+    const senders = await Promise.all(Array.from({ length: 12 }, (_, i) => registerUser(`Talker${i}`)));
+    const context = await browser.newContext();
+    const page = await openSignedIn(context, a);
+    const devices = await Promise.all(senders.map((s) => device(s)));
+    try {
+      for (const [i, d] of devices.entries()) await d.send(a, `note ${i}`);
+      await expect(rows(page)).toHaveCount(12);
+      const scroller = page.locator('[data-testid="conversation-list"]');
+      const top = () => scroller.evaluate((el) => Math.round(el.scrollTop));
+      const doubleTap = async () => {
+        await page.getByTestId('home-tab-0').click();
+        await page.getByTestId('home-tab-0').click();
+      };
+      // Every row is unread: the first double tap stays on row 0, each next one moves one row down.
+      await doubleTap();
+      await expect.poll(top).toBe(0);
+      await doubleTap();
+      await expect.poll(top).toBe(72);
+      await doubleTap();
+      await expect.poll(top).toBe(144);
+    } finally {
+      for (const d of devices) d.close();
+      await context.close();
+    }
+  });
+
   test('the tabs switch, the workbench follows the configuration and the mine tab signs out', async ({ browser }) => {
     const a = await registerUser('Tabs');
     const context = await browser.newContext();
