@@ -1,0 +1,84 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { observable, runInAction } from 'mobx';
+
+/** A change from outside React, flushed before the next assertion. */
+const change = (run: () => void) => act(() => runInAction(run));
+
+import { ReplaySubject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IMSdkStatus } from '../../../app/im/im-callbacks.ts';
+import { setLocale } from '../../../app/translations/index.ts';
+import type { ConversationRecord } from '../../../sdk/records/conversation.ts';
+import { ConversationLogic } from './conversation-logic.ts';
+import { ConversationPage } from './conversation-page.tsx';
+
+beforeEach(() => setLocale('en_US'));
+afterEach(cleanup);
+
+function page() {
+  const status = new ReplaySubject<IMSdkStatus>(1);
+  const toast = vi.fn();
+  const logic = new ConversationLogic({
+    sdk: {
+      getConversationListSplit: async () => [],
+      pinConversation: async () => {},
+      deleteConversationAndDeleteAllMsg: async () => {},
+      markConversationMessageAsRead: async () => {},
+      hasMembers: async () => true,
+      isJoinGroup: async () => true,
+    },
+    im: {
+      imSdkStatusSubject: status,
+      newConversationSubject: new ReplaySubject<ConversationRecord[]>(1),
+      conversationChangedSubject: new ReplaySubject<ConversationRecord[]>(1),
+      onTotalUnreadChanged: () => {},
+    },
+    userID: () => 'me',
+    registerJumpAction: () => {},
+    setConversationsLoaded: () => {},
+    openChat: () => {},
+    showToast: toast,
+  });
+  logic.onInit();
+  const app = observable({ iosReviewFlag: true, conversationsLoaded: false });
+  const menu = { scan() {}, addFriend() {}, addGroup() {}, createGroup() {} };
+  render(<ConversationPage logic={logic} app={app} menu={menu} />);
+  return { logic, app, status, toast };
+}
+
+describe('ConversationPage', () => {
+  it('covers the list while in review: a disabled "正在加载" until loaded, then "开始聊天"', () => {
+    const { app } = page();
+    const cover = screen.getByTestId('review-cover');
+    expect(cover.textContent).toBe('正在加载');
+    expect(cover.querySelector('button')?.disabled ?? true).toBe(true);
+    change(() => (app.conversationsLoaded = true));
+    expect(screen.getByTestId('review-cover').textContent).toBe('开始聊天');
+    change(() => (app.iosReviewFlag = false));
+    expect(screen.queryByTestId('review-cover')).toBeNull();
+  });
+
+  it.each([
+    [IMSdkStatus.connecting, 'Connecting…', 'normal'],
+    [IMSdkStatus.syncStart, 'Syncing…', 'normal'],
+    [IMSdkStatus.connectionFailed, 'Connection failed', 'failed'],
+    [IMSdkStatus.syncFailed, 'Sync failed', 'failed'],
+  ])('shows the pill for %s', (s, text) => {
+    const { status } = page();
+    change(() => status.next(s));
+    expect(screen.getByTestId('connection-status').textContent).toBe(text);
+  });
+
+  it.each([IMSdkStatus.connectionSucceeded, IMSdkStatus.syncEnded])('shows no pill for %s', (s) => {
+    const { status } = page();
+    status.next(s);
+    expect(screen.queryByTestId('connection-status')).toBeNull();
+  });
+
+  it('the review cover button with an empty list tells there is nothing to open', () => {
+    const { app, toast } = page();
+    change(() => (app.conversationsLoaded = true));
+    fireEvent.click(screen.getByText('开始聊天'));
+    expect(toast).toHaveBeenCalledWith('暂无会话可用');
+  });
+});
