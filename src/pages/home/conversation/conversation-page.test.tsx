@@ -63,10 +63,13 @@ describe('ConversationPage', () => {
     [IMSdkStatus.syncStart, 'Syncing…', 'normal'],
     [IMSdkStatus.connectionFailed, 'Connection failed', 'failed'],
     [IMSdkStatus.syncFailed, 'Sync failed', 'failed'],
-  ])('shows the pill for %s', (s, text) => {
+  ])('shows the pill for %s: %s in the %s look', (s, text, look) => {
     const { status } = page();
     change(() => status.next(s));
-    expect(screen.getByTestId('connection-status').textContent).toBe(text);
+    const pill = screen.getByTestId('connection-status');
+    expect(pill.textContent).toBe(text);
+    // The failure look carries the failure picture; the normal look a spinner.
+    expect(pill.querySelector('img') !== null).toBe(look === 'failed');
   });
 
   it.each([IMSdkStatus.connectionSucceeded, IMSdkStatus.syncEnded])('shows no pill for %s', (s) => {
