@@ -344,7 +344,7 @@ class OwnBackend {
 test.describe('connection status', () => {
   // The SDK channel reconnects and signs the new core session in again, but it tells nobody when it loses the
   // core, so nothing publishes "connecting" or "connectionFailed" while the backend is away.
-  test.fixme('the status pill shows while the backend is away and goes once it is back', async ({ browser }) => {
+  test('the status pill shows while the backend is away and goes once it is back', async ({ browser }) => {
     const server = new OwnBackend();
     await server.start();
     const context = await browser.newContext();

@@ -255,6 +255,7 @@ export class ChannelSocket implements ChannelTransport {
   private readonly inFlight = new Map<number, Pending>();
   private handler: MethodCallHandler | null = null;
   private readonly sessionListeners = new Set<(session: ChannelSession) => void>();
+  private readonly lostListeners = new Set<() => void>();
   private nextId = 1;
   private attempts = 0;
   private pumping = false;
@@ -287,6 +288,12 @@ export class ChannelSocket implements ChannelTransport {
   onSession(listener: (session: ChannelSession) => void): () => void {
     this.sessionListeners.add(listener);
     return () => this.sessionListeners.delete(listener);
+  }
+
+  /** Runs each time the socket closes or a connection attempt fails; a reconnect is already scheduled. */
+  onLost(listener: () => void): () => void {
+    this.lostListeners.add(listener);
+    return () => this.lostListeners.delete(listener);
   }
 
   connect(): void {
@@ -501,6 +508,7 @@ export class ChannelSocket implements ChannelTransport {
       );
     }
     this.scheduleReconnect();
+    for (const listener of this.lostListeners) listener();
   }
 
   private scheduleReconnect(): void {

@@ -6,12 +6,20 @@ import { SessionResume, type SessionTransport } from './session-resume.ts';
 class FakeSessions implements SessionTransport {
   readonly sent: Array<{ method: string; args: unknown }> = [];
   private readonly hooks = new Set<(s: ChannelSession) => void>();
+  private readonly lostHooks = new Set<() => void>();
   handler: MethodCallHandler | null = null;
   failures = new Map<string, { code: string; message: string }>();
 
   onSession(listener: (s: ChannelSession) => void) {
     this.hooks.add(listener);
     return () => this.hooks.delete(listener);
+  }
+  onLost(listener: () => void) {
+    this.lostHooks.add(listener);
+    return () => this.lostHooks.delete(listener);
+  }
+  lose() {
+    for (const h of this.lostHooks) h();
   }
   newSession(id: string) {
     for (const h of this.hooks) h({ id });
@@ -94,5 +102,24 @@ describe('SessionResume', () => {
     await settle();
     expect(inner.sent.map((c) => c.method)).toEqual(['initSDK']);
     expect(calls).toHaveLength(1);
+  });
+
+  it('reports a lost core as connecting, then failed after three attempts, and starts over once back', async () => {
+    const inner = new FakeSessions();
+    const resume = new SessionResume(inner, () => {});
+    const types: unknown[] = [];
+    resume.setCallHandler((call) => {
+      types.push((call.arguments as { type: string }).type);
+      return null;
+    });
+    inner.lose();
+    expect(types).toEqual([]); // nothing to report before the app initialised the core
+    inner.newSession('s1');
+    await resume.invoke('initSDK', {});
+    for (let i = 0; i < 4; i++) inner.lose();
+    expect(types).toEqual(['onConnecting', 'onConnectFailed']);
+    inner.newSession('s2');
+    inner.lose();
+    expect(types).toEqual(['onConnecting', 'onConnectFailed', 'onConnecting']);
   });
 });

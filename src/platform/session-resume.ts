@@ -3,6 +3,7 @@ import type { ChannelSession, ChannelTransport, MethodCallHandler } from './meth
 /** The transport the resume layer sits on: calls, callbacks and a hook on each new core session. */
 export interface SessionTransport extends ChannelTransport {
   onSession(listener: (session: ChannelSession) => void): () => void;
+  onLost(listener: () => void): () => void;
 }
 
 /** Calls that leave state in the core session: they are replayed, in this order, on a new session. */
@@ -19,6 +20,12 @@ const LISTENER_METHODS = [
 /** The core's answer to a refused IM token. */
 const TOKEN_REFUSED = '13002';
 
+/** Failed connection attempts in a row after which the app is told the connection failed. */
+const ATTEMPTS_BEFORE_FAILED = 3;
+
+/** The connect-failure code of an unreachable core (the core's own codes are its numbers). */
+export const CORE_UNREACHABLE_CODE = 10006;
+
 /**
  * A native IM core lives in the app's process, so its session outlives any network drop. Ours sits behind a
  * socket, and a reconnect meets a fresh, signed-out session. This layer keeps the calls that built the old
@@ -32,12 +39,14 @@ export class SessionResume implements ChannelTransport {
   private login: unknown;
   private handler: MethodCallHandler | null = null;
   private seenSession = false;
+  private lostInARow = 0;
 
   constructor(
     private readonly inner: SessionTransport,
     private readonly log: (line: string) => void = (line) => console.warn(line),
   ) {
     inner.onSession(() => this.resume());
+    inner.onLost(() => this.lost());
   }
 
   async invoke(method: string, args: unknown): Promise<unknown> {
@@ -63,8 +72,30 @@ export class SessionResume implements ChannelTransport {
     }
   }
 
+  /**
+   * The app hears of a lost core the way a native core reports a lost server: connecting at once, failed after
+   * a few attempts. Once a session is back, the replayed login brings the core's own "onConnectSuccess".
+   */
+  private lost(): void {
+    this.lostInARow += 1;
+    if (this.init === undefined) return;
+    if (this.lostInARow === 1) this.notify({ type: 'onConnecting' });
+    if (this.lostInARow === ATTEMPTS_BEFORE_FAILED) {
+      this.notify({ type: 'onConnectFailed', errCode: CORE_UNREACHABLE_CODE, errMsg: 'the IM core cannot be reached' });
+    }
+  }
+
+  private notify(args: Record<string, unknown>): void {
+    try {
+      void Promise.resolve(this.handler?.({ method: 'connectListener', arguments: args })).catch(() => {});
+    } catch {
+      // a listener failure must not stop the reconnect
+    }
+  }
+
   /** Runs inside the new session's hook, so these calls go out before any that waited for the socket. */
   private resume(): void {
+    this.lostInARow = 0;
     if (!this.seenSession) {
       this.seenSession = true;
       return;
@@ -82,7 +113,7 @@ export class SessionResume implements ChannelTransport {
       failed('login')(error);
       if ((error as { code?: unknown } | null)?.code === TOKEN_REFUSED && this.login === login) {
         this.login = undefined;
-        void this.handler?.({ method: 'connectListener', arguments: { type: 'onUserTokenExpired' } });
+        this.notify({ type: 'onUserTokenExpired' });
       }
     });
   }
