@@ -54,6 +54,9 @@ describe('isFeatureToggleOn', () => {
     ['4294967304', true, '4294967304', 8], // 2^32 + 8: only the low 32 bits count
     ['99999999999999999999', false, '99999999999999999999', 0], // no 64-bit integer
     [' 8', false, ' 8', 0],
+    [8, true, '8', 8], // a configuration read as JSON numbers
+    [7, false, '7', 0],
+    [8.5, false, '8.5', 0],
   ])('%j is %s', (value, on, shown, masked) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(isFeatureToggleOn(value)).toBe(on);

@@ -30,8 +30,13 @@ function parseInteger(text: string): bigint {
 }
 
 /** Whether a client-configuration toggle has this client's platform bit (8) set; absent or non-numbers are off. */
-export function isFeatureToggleOn(value: string | null | undefined): boolean {
-  const n = value === null || value === undefined ? 0n : parseInteger(value);
+export function isFeatureToggleOn(value: unknown): boolean {
+  const n =
+    typeof value === 'string'
+      ? parseInteger(value)
+      : typeof value === 'number' && Number.isSafeInteger(value)
+        ? BigInt(value)
+        : 0n;
   const masked = Number(BigInt.asUintN(32, n)) & PLATFORM_BIT;
   console.log(`configValue : ${value ?? 'null'}  result : ${masked}  platformValue：${PLATFORM_BIT}`);
   return masked !== 0;

@@ -9,7 +9,6 @@ import {
   LoginCertificate,
   readLoginCertificate,
   saveLoginCertificate,
-  tokenHeaderOptions,
 } from './login-certificate.ts';
 import { bindSignedInUserId } from './signed-in-user.ts';
 import { readSeenGroupApplications, saveOfficialAccountIds, saveSeenGroupApplications } from './user-settings.ts';
@@ -69,7 +68,6 @@ describe('reading the stored certificate', () => {
     if (stored !== undefined) await LocalStorage.putString('loginCertificate', stored);
     expect(readLoginCertificate()).toBeNull();
     expect(imTokenFromCertificate()).toBeNull();
-    expect(tokenHeaderOptions()).toEqual({ headers: { token: undefined } });
     expect(() => currentUserIdFromCertificate()).toThrow(TypeError);
   });
 
@@ -89,7 +87,6 @@ describe('reading the stored certificate', () => {
     await saveLoginCertificate(cert);
     expect(currentUserIdFromCertificate()).toBe('u1');
     expect(imTokenFromCertificate()).toBe('IM-SECRET');
-    expect(tokenHeaderOptions()).toEqual({ headers: { token: 'IM-SECRET' } });
     await clearLoginCertificate();
     expect(readLoginCertificate()).toBeNull();
     expect(prefs.writes.at(-1)).toEqual({ op: 'remove', key: 'loginCertificate' });

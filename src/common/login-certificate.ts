@@ -77,8 +77,3 @@ export function currentUserIdFromCertificate(): string {
 export function imTokenFromCertificate(): string | null {
   return readLoginCertificate()?.imToken ?? null;
 }
-
-/** Request options whose one header is "token" with the stored IM token (no value when none is stored). */
-export function tokenHeaderOptions(): { headers: { token: string | undefined } } {
-  return { headers: { token: imTokenFromCertificate() ?? undefined } };
-}

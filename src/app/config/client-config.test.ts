@@ -2,34 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStorage } from '../kit.ts';
 import { FakeHttpServer } from '../testing/fake-http-server.ts';
 import { freshSettingsStore } from '../testing/settings.ts';
-import {
-  fetchOfficialAccountIds,
-  isFeatureToggleOn,
-  loadOfficialAccountIds,
-  queryClientConfig,
-} from './client-config.ts';
-
-describe('isFeatureToggleOn', () => {
-  it.each([
-    [8, true],
-    [9, true],
-    [15, true],
-    [24, true],
-    [7, false],
-    [16, false],
-    ['8', true],
-    ['12', true],
-    ['4', false],
-    ['8abc', false],
-    ['abc', false],
-    ['', false],
-    [null, false],
-    [undefined, false],
-  ])('value %j → %s', (value, want) => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    expect(isFeatureToggleOn(null, value)).toBe(want);
-  });
-});
+import { fetchOfficialAccountIds, loadOfficialAccountIds, queryClientConfig } from './client-config.ts';
 
 describe('client configuration and official accounts', () => {
   let server: FakeHttpServer;

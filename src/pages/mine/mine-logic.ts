@@ -67,7 +67,7 @@ export class MineLogic {
     this.subscription = (this.deps.watchSignedOutElsewhere ?? watchKickedOrExpired)();
     const toggle = () => {
       const v = this.appController.clientConfig.get('pointToggle');
-      return isFeatureToggleOn(typeof v === 'string' ? v : v === undefined || v === null ? null : String(v));
+      return isFeatureToggleOn(v);
     };
     this.setPointToggle(toggle());
     this.watches.push(reaction(toggle, (on) => this.setPointToggle(on)));

@@ -89,7 +89,7 @@ export class WorkbenchLogic {
     const config = this.host.clientConfig();
     for (const [entry, key] of Object.entries(TOGGLES) as [WorkbenchEntry, string][]) {
       const value = config.get(key);
-      this[entry] = isFeatureToggleOn(typeof value === 'string' ? value : undefined);
+      this[entry] = isFeatureToggleOn(value);
     }
   }
 
