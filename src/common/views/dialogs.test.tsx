@@ -122,7 +122,7 @@ describe('BottomSheetView', () => {
 });
 
 describe('PopupMenuView', () => {
-  it('opens from its anchor; an entry tap closes the menu before its action runs', () => {
+  it('opens from its anchor; an entry tap closes the menu before its action runs', async () => {
     mount();
     const controller = new PopupController();
     const seen: boolean[] = [];
@@ -138,7 +138,7 @@ describe('PopupMenuView', () => {
     );
     fireEvent.click(screen.getByText('more'));
     expect(controller.isOpen).toBe(true);
-    const entries = screen.getAllByRole('menuitem');
+    const entries = await screen.findAllByRole('menuitem');
     expect(entries.map((e) => e.className.includes('lined'))).toEqual([true, false]);
     fireEvent.click(entries[0]!);
     expect(seen).toEqual([false]);

@@ -1,22 +1,8 @@
-import {
-  arrow,
-  autoUpdate,
-  FloatingArrow,
-  FloatingPortal,
-  flip,
-  offset,
-  type Placement,
-  shift,
-  useClick,
-  useDismiss,
-  useFloating,
-  useInteractions,
-} from '@floating-ui/react';
+import type { Placement } from '@floating-ui/react';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useRef } from 'react';
-import styles from './overlay.module.css';
-import { popupLayer } from './overlay-host.tsx';
+import { type ReactNode, useEffect, useState } from 'react';
+import type * as Floating from './floating-popup.tsx';
 
 /** Open/closed state of one pop-up; the page's controller owns it, so the page can close it from outside. */
 export class PopupController {
@@ -59,48 +45,81 @@ export interface AnchoredPopupProps {
   barrierColor?: string;
 }
 
-/** A pop-up placed next to its anchor, flipped and shifted to stay inside the frame. */
-export const AnchoredPopup = observer(function AnchoredPopup({
-  controller,
-  anchor,
-  children,
-  placement = 'bottom',
-  horizontalMargin = 0,
-  gap = 10,
-  showArrow = true,
-  arrowColor = '#ffffff',
-  barrierColor = 'rgba(0, 0, 0, 0.1)',
-}: AnchoredPopupProps) {
-  const arrowRef = useRef<SVGSVGElement>(null);
-  const { refs, floatingStyles, context } = useFloating({
-    open: controller.isOpen,
-    onOpenChange: (open) => controller.set(open),
-    placement,
-    whileElementsMounted: autoUpdate,
-    middleware: [offset(gap), flip(), shift({ padding: horizontalMargin }), arrow({ element: arrowRef })],
-  });
-  const { getReferenceProps, getFloatingProps } = useInteractions([useClick(context), useDismiss(context)]);
+type FloatingModule = typeof Floating;
+
+let floating: FloatingModule | undefined;
+let floatingLoad: Promise<FloatingModule> | undefined;
+
+/** Fetches the pop-up's placement code once; a failed fetch is forgotten, so the next opening tries again. */
+function loadFloating(): Promise<FloatingModule> {
+  floatingLoad ??= import('./floating-popup.tsx').then(
+    (module) => {
+      floating = module;
+      return module;
+    },
+    (error: unknown) => {
+      floatingLoad = undefined;
+      throw error;
+    },
+  );
+  return floatingLoad;
+}
+
+function isButtonLike(target: EventTarget): boolean {
+  return (
+    target instanceof HTMLElement &&
+    (target.tagName === 'BUTTON' || target.tagName === 'INPUT' || target.tagName === 'TEXTAREA')
+  );
+}
+
+/**
+ * A pop-up placed next to its anchor, flipped and shifted to stay inside the frame. The anchor is always ours;
+ * the placement code (floating-ui) is fetched on the first opening anywhere (a press on an anchor starts it).
+ */
+export const AnchoredPopup = observer(function AnchoredPopup(props: AnchoredPopupProps) {
+  const { controller, anchor } = props;
+  const [reference, setReference] = useState<HTMLSpanElement | null>(null);
+  const [module, setModule] = useState(floating);
+  const open = controller.isOpen;
+  useEffect(() => {
+    if (!open || module) return;
+    let live = true;
+    loadFloating().then(
+      (loaded) => {
+        if (live) setModule(() => loaded);
+      },
+      (error: unknown) => {
+        // Nothing to show: close again so the next tap can retry instead of leaving a half-open state.
+        console.error('the pop-up could not be loaded', error);
+        if (live) controller.hide();
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [open, module, controller]);
+  const Popup = module?.FloatingPopup;
   return (
     <>
-      <span ref={refs.setReference} style={{ display: 'inline-flex' }} {...getReferenceProps()}>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: a wrapper; the anchor inside it is what takes focus */}
+      <span
+        ref={setReference}
+        style={{ display: 'inline-flex' }}
+        onPointerDown={() => {
+          loadFloating().catch(() => {});
+        }}
+        onClick={() => controller.toggle()}
+        onKeyDown={(event) => {
+          // A button inside the anchor turns Enter and Space into a click itself.
+          if ((event.key === 'Enter' || event.key === ' ') && !isButtonLike(event.target)) {
+            event.preventDefault();
+            controller.toggle();
+          }
+        }}
+      >
         {anchor}
       </span>
-      {controller.isOpen ? (
-        <FloatingPortal root={popupLayer.element ?? undefined}>
-          {/* biome-ignore lint/a11y/noStaticElementInteractions: pointer-only barrier; Escape closes through useDismiss */}
-          {/* biome-ignore lint/a11y/useKeyWithClickEvents: as above */}
-          <div
-            className={styles.popupBarrier}
-            style={{ background: barrierColor }}
-            data-testid="popup-barrier"
-            onClick={() => controller.hide()}
-          />
-          <div ref={refs.setFloating} className={styles.popup} style={floatingStyles} {...getFloatingProps()}>
-            {children}
-            {showArrow ? <FloatingArrow ref={arrowRef} context={context} fill={arrowColor} /> : null}
-          </div>
-        </FloatingPortal>
-      ) : null}
+      {open && Popup && reference ? <Popup {...props} reference={reference} /> : null}
     </>
   );
 });
