@@ -1,0 +1,90 @@
+import { TestChannel } from '../../backend/test-support.ts';
+import { backendUrl } from '../backend.ts';
+
+/** What registration and sign-in answer: the user and both tokens. */
+export interface Certificate {
+  userID: string;
+  imToken: string;
+  chatToken: string;
+}
+
+/** The MD5 of "123456", as the app sends passwords. */
+export const PASSWORD_DIGEST = 'e10adc3949ba59abbe56e057f20f883e';
+
+/** Posts to the business API and answers the envelope's data; a refusal throws with its code and text. */
+export async function chat<T = unknown>(
+  path: string,
+  body: Record<string, unknown>,
+  options: { token?: string; base?: string } = {},
+): Promise<T> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (options.token) headers.token = options.token;
+  const response = await fetch(`${options.base ?? backendUrl()}/chat${path}`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ ...body, operationID: String(Date.now()) }),
+  });
+  const envelope = (await response.json()) as { errCode: number; errMsg: string; data: T };
+  if (envelope.errCode !== 0) throw new Error(`${path}: ${envelope.errCode} ${envelope.errMsg}`);
+  return envelope.data;
+}
+
+/** The newest one-time code the backend sent to an account, read through the test-only control API. */
+export async function latestCode(account: string, base = backendUrl()): Promise<string> {
+  const latest = await fetch(`${base}/__control/codes/latest?account=${encodeURIComponent(account)}`);
+  return ((await latest.json()) as { code: string }).code;
+}
+
+/**
+ * A new account, registered by e-mail through the business API with a code read from the control API.
+ * The address starts with `emailName`, by default the nickname in lower case (pass one for nicknames with blanks).
+ */
+export async function registerUser(
+  nickname: string,
+  options: { base?: string; emailName?: string } = {},
+): Promise<Certificate> {
+  const base = options.base ?? backendUrl();
+  const name = options.emailName ?? nickname.toLowerCase();
+  const email = `${name}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@e2e.test`;
+  await chat('/account/code/send', { email, usedFor: 1 }, { base });
+  const code = await latestCode(email, base);
+  return chat<Certificate>(
+    '/account/register',
+    { verifyCode: code, platform: 2, autoLogin: true, user: { email, nickname, password: PASSWORD_DIGEST } },
+    { base },
+  );
+}
+
+export interface Device {
+  channel: TestChannel;
+  /** Calls an SDK method as the app's bridge would, with an operation ID and the manager's name. */
+  call(method: string, args?: Record<string, unknown>): Promise<unknown>;
+  /** Sends a text message to a user. */
+  send(toUserID: string, text: string): Promise<void>;
+  close(): void;
+}
+
+/**
+ * Another device of a user straight on the SDK channel, signed in. Platform 5 by default, which signs nobody
+ * out; a device on the app's own platform (2) signs out the user's other session there.
+ */
+export async function device(
+  certificate: Certificate,
+  options: { platformID?: number; base?: string } = {},
+): Promise<Device> {
+  const base = options.base ?? backendUrl();
+  const channel = await TestChannel.open(base);
+  const call = (method: string, args: Record<string, unknown> = {}) =>
+    channel.call(method, { ...args, operationID: String(Date.now()), ManagerName: 'imManager' });
+  await call('initSDK', { platformID: options.platformID ?? 5, apiAddr: `${base}/api`, wsAddr: 'ws://unused/im' });
+  await call('login', { userID: certificate.userID, token: certificate.imToken });
+  return {
+    channel,
+    call,
+    async send(toUserID, text) {
+      const message = JSON.parse((await call('createTextMessage', { text })) as string);
+      await call('sendMessage', { message, offlinePushInfo: {}, userID: toUserID, groupID: '' });
+    },
+    close: () => channel.close(),
+  };
+}

@@ -1,0 +1,64 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/**
+ * A backend process with the control API on and a throw-away data folder. It can be stopped and started
+ * again on the same port with the same data, as a server that goes away and comes back.
+ */
+export class OwnBackend {
+  private child: ChildProcess | undefined;
+  url = '';
+  readonly dataDir: string;
+
+  constructor(dataPrefix = 'marbleton-e2e-') {
+    this.dataDir = mkdtempSync(join(tmpdir(), dataPrefix));
+  }
+
+  /** Starts on `port` (0: a free one) and waits for the line that gives the address. */
+  async start(port = 0): Promise<void> {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'backend/main.ts'], {
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        MARBLETON_DATA: this.dataDir,
+        MARBLETON_CONTROL: '1',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    this.child = child;
+    this.url = await new Promise<string>((resolve, reject) => {
+      let out = '';
+      const timer = setTimeout(() => reject(new Error(`backend did not start:\n${out}`)), 30_000);
+      child.stdout!.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        const m = /open (http:\/\/\S+)/.exec(out);
+        if (m) {
+          clearTimeout(timer);
+          resolve(m[1]!);
+        }
+      });
+      child.once('exit', (code) => reject(new Error(`backend exited with ${code}:\n${out}`)));
+    });
+    // Keep reading, so a full pipe never stalls the backend.
+    child.stdout!.on('data', () => {});
+  }
+
+  get port(): number {
+    return Number(new URL(this.url).port);
+  }
+
+  async stop(): Promise<void> {
+    const child = this.child;
+    if (!child || child.exitCode !== null) return;
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop();
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+}
