@@ -1,78 +1,14 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { TestChannel } from '../backend/test-support.ts';
-import { preferenceStorageItem } from '../src/platform/preferences.ts';
 import { backendUrl } from './backend.ts';
+import { type Certificate, device, registerUser } from './support/accounts.ts';
+import { openHome } from './support/app-page.ts';
+import { OwnBackend } from './support/own-backend.ts';
 
-interface Certificate {
-  userID: string;
-  imToken: string;
-  chatToken: string;
-}
-
-const PASSWORD_DIGEST = 'e10adc3949ba59abbe56e057f20f883e';
-
-async function chat(base: string, path: string, body: Record<string, unknown>): Promise<unknown> {
-  const response = await fetch(`${base}/chat${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ ...body, operationID: String(Date.now()) }),
-  });
-  const envelope = (await response.json()) as { errCode: number; errMsg: string; data: unknown };
-  if (envelope.errCode !== 0) throw new Error(`${path}: ${envelope.errCode} ${envelope.errMsg}`);
-  return envelope.data;
-}
-
-/** A new account, registered through the business API with a code read from the control API. */
-async function registerUser(nickname: string, base = backendUrl()): Promise<Certificate> {
-  const email = `${nickname.toLowerCase()}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@home.test`;
-  await chat(base, '/account/code/send', { email, usedFor: 1 });
-  const latest = await fetch(`${base}/__control/codes/latest?account=${encodeURIComponent(email)}`);
-  const { code } = (await latest.json()) as { code: string };
-  return (await chat(base, '/account/register', {
-    verifyCode: code,
-    platform: 2,
-    autoLogin: true,
-    user: { email, nickname, password: PASSWORD_DIGEST },
-  })) as Certificate;
-}
-
-/** The app, signed in with a stored certificate and the agreement accepted, as after an earlier start. */
-async function openSignedIn(context: BrowserContext, certificate: Certificate, base = backendUrl()): Promise<Page> {
-  const items = [
-    preferenceStorageItem('_userAgree', 'bool', true),
-    preferenceStorageItem('loginCertificate', 'string', JSON.stringify(certificate)),
-  ];
-  await context.addInitScript((seed) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const { key, value } of seed) localStorage.setItem(key, value);
-  }, items);
-  const page = await context.newPage();
-  await page.goto(base);
-  await expect(page.locator('[data-current="true"]')).toHaveAttribute('data-route', '/home');
+/** The app, signed in as after an earlier start, once the home page shows its conversations. */
+async function openConversations(context: BrowserContext, certificate: Certificate, base = backendUrl()) {
+  const page = await openHome(context, certificate, base);
   await expect(page.getByTestId('conversation-page')).toBeVisible();
   return page;
-}
-
-/** Another device of a user straight on the SDK channel; platform 5 so it signs nobody out. */
-async function device(certificate: Certificate, base = backendUrl()) {
-  const channel = await TestChannel.open(base);
-  const call = (method: string, args: Record<string, unknown> = {}) =>
-    channel.call(method, { ...args, operationID: String(Date.now()), ManagerName: 'imManager' });
-  await call('initSDK', { platformID: 5, apiAddr: `${base}/api`, wsAddr: 'ws://unused/im' });
-  await call('login', { userID: certificate.userID, token: certificate.imToken });
-  return {
-    call,
-    close: () => channel.close(),
-    async send(to: Certificate, text: string) {
-      const message = JSON.parse((await call('createTextMessage', { text })) as string);
-      await call('sendMessage', { message, offlinePushInfo: {}, userID: to.userID, groupID: '' });
-    },
-  };
 }
 
 /** Screenshots go beside the test's other output, which concurrent runs do not clear. */
@@ -106,7 +42,7 @@ test.describe('home page with two users', () => {
     const b = await registerUser('Bob');
     const c = await registerUser('Carol');
     const context = await browser.newContext();
-    const page = await openSignedIn(context, a);
+    const page = await openConversations(context, a);
     const bob = await device(b);
     const carol = await device(c);
     try {
@@ -114,16 +50,16 @@ test.describe('home page with two users', () => {
       const withCarol = row(page, singleChatId(a, c));
       const homeTab = page.getByTestId('home-tab-0');
 
-      await bob.send(a, 'hello from bob');
+      await bob.send(a.userID, 'hello from bob');
       await expect(withBob).toBeVisible();
       await expect(withBob.getByTestId('row-preview')).toHaveText('hello from bob');
       await expect(withBob.getByTestId('unread-badge')).toHaveText('1');
       await expect(homeTab.getByTestId('unread-badge')).toHaveText('1');
       await expect.poll(() => page.title()).toMatch(/^\(1\) /);
 
-      await carol.send(a, 'carol here');
-      await bob.send(a, 'second from bob');
-      await carol.send(a, 'carol again');
+      await carol.send(a.userID, 'carol here');
+      await bob.send(a.userID, 'second from bob');
+      await carol.send(a.userID, 'carol again');
       await expect(rows(page).first()).toHaveAttribute('data-testid', `conversation-${singleChatId(a, c)}`);
       await expect(withBob.getByTestId('unread-badge')).toHaveText('2');
       await expect(homeTab.getByTestId('unread-badge')).toHaveText('4');
@@ -161,11 +97,11 @@ test.describe('home page with two users', () => {
     const a = await registerUser('Drafter');
     const b = await registerUser('Peer');
     const context = await browser.newContext();
-    const page = await openSignedIn(context, a);
+    const page = await openConversations(context, a);
     const peer = await device(b);
     const mine = await device(a);
     try {
-      await peer.send(a, 'any news?');
+      await peer.send(a.userID, 'any news?');
       const id = singleChatId(a, b);
       await expect(row(page, id)).toBeVisible();
       await mine.call('setConversationDraft', {
@@ -191,11 +127,11 @@ test.describe('home page with two users', () => {
     const a = await registerUser('Reader');
     const b = await registerUser('Writer');
     const context = await browser.newContext();
-    const page = await openSignedIn(context, a);
+    const page = await openConversations(context, a);
     const writer = await device(b);
     try {
-      await writer.send(a, 'one');
-      await writer.send(a, 'two');
+      await writer.send(a.userID, 'one');
+      await writer.send(a.userID, 'two');
       const id = singleChatId(a, b);
       await expect(row(page, id).getByTestId('unread-badge')).toHaveText('2');
       await row(page, id).getByTestId('row-preview').click();
@@ -214,10 +150,10 @@ test.describe('home page with two users', () => {
     const a = await registerUser('Walker');
     const senders = await Promise.all(Array.from({ length: 12 }, (_, i) => registerUser(`Talker${i}`)));
     const context = await browser.newContext();
-    const page = await openSignedIn(context, a);
+    const page = await openConversations(context, a);
     const devices = await Promise.all(senders.map((s) => device(s)));
     try {
-      for (const [i, d] of devices.entries()) await d.send(a, `note ${i}`);
+      for (const [i, d] of devices.entries()) await d.send(a.userID, `note ${i}`);
       await expect(rows(page)).toHaveCount(12);
       const scroller = page.locator('[data-testid="conversation-list"]');
       const top = () => scroller.evaluate((el) => Math.round(el.scrollTop));
@@ -241,7 +177,7 @@ test.describe('home page with two users', () => {
   test('the tabs switch, the workbench follows the configuration and the mine tab signs out', async ({ browser }) => {
     const a = await registerUser('Tabs');
     const context = await browser.newContext();
-    const page = await openSignedIn(context, a);
+    const page = await openConversations(context, a);
     try {
       await expect(page.getByTestId('home-tab-bar').locator('button')).toHaveCount(4);
       await page.getByTestId('home-tab-2').click();
@@ -290,67 +226,16 @@ test.describe('in-app web page', () => {
   });
 });
 
-/** A backend of the test's own, so it can be stopped and started again on the same port. */
-class OwnBackend {
-  private child: ChildProcess | undefined;
-  url = '';
-  private readonly dataDir = mkdtempSync(join(tmpdir(), 'marbleton-home-'));
-
-  async start(port = 0): Promise<void> {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'backend/main.ts'], {
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        MARBLETON_DATA: this.dataDir,
-        MARBLETON_CONTROL: '1',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    this.child = child;
-    this.url = await new Promise<string>((resolve, reject) => {
-      let out = '';
-      const timer = setTimeout(() => reject(new Error(`backend did not start:\n${out}`)), 30_000);
-      child.stdout!.on('data', (chunk: Buffer) => {
-        out += chunk.toString();
-        const m = /open (http:\/\/\S+)/.exec(out);
-        if (m) {
-          clearTimeout(timer);
-          resolve(m[1]!);
-        }
-      });
-      child.once('exit', (code) => reject(new Error(`backend exited with ${code}:\n${out}`)));
-    });
-    child.stdout!.on('data', () => {});
-  }
-
-  get port(): number {
-    return Number(new URL(this.url).port);
-  }
-
-  async stop(): Promise<void> {
-    const child = this.child;
-    if (!child || child.exitCode !== null) return;
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
-  }
-
-  async dispose(): Promise<void> {
-    await this.stop();
-    rmSync(this.dataDir, { recursive: true, force: true });
-  }
-}
-
 test.describe('connection status', () => {
   // The SDK channel reconnects and signs the new core session in again, but it tells nobody when it loses the
   // core, so nothing publishes "connecting" or "connectionFailed" while the backend is away.
   test('the status pill shows while the backend is away and goes once it is back', async ({ browser }) => {
-    const server = new OwnBackend();
+    const server = new OwnBackend('marbleton-home-');
     await server.start();
     const context = await browser.newContext();
     try {
-      const a = await registerUser('Offline', server.url);
-      const page = await openSignedIn(context, a, server.url);
+      const a = await registerUser('Offline', { base: server.url });
+      const page = await openConversations(context, a, server.url);
       const pill = page.getByTestId('connection-status');
       await expect(pill).toHaveCount(0);
       const port = server.port;

@@ -1,52 +1,11 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { TestChannel } from '../backend/test-support.ts';
-import { preferenceStorageItem } from '../src/platform/preferences.ts';
 import { backendUrl } from './backend.ts';
-
-interface Certificate {
-  userID: string;
-  imToken: string;
-  chatToken: string;
-}
-
-const PASSWORD_DIGEST = 'e10adc3949ba59abbe56e057f20f883e';
-
-async function chat(path: string, body: Record<string, unknown>): Promise<unknown> {
-  const response = await fetch(`${backendUrl()}/chat${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ ...body, operationID: String(Date.now()) }),
-  });
-  const envelope = (await response.json()) as { errCode: number; errMsg: string; data: unknown };
-  if (envelope.errCode !== 0) throw new Error(`${path}: ${envelope.errCode} ${envelope.errMsg}`);
-  return envelope.data;
-}
-
-/** Registers a new account through the business API and answers its certificate. */
-async function registerUser(nickname: string): Promise<Certificate> {
-  const email = `${nickname.toLowerCase()}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@e2e.test`;
-  await chat('/account/code/send', { email, usedFor: 1 });
-  const latest = await fetch(`${backendUrl()}/__control/codes/latest?account=${encodeURIComponent(email)}`);
-  const { code } = (await latest.json()) as { code: string };
-  return (await chat('/account/register', {
-    verifyCode: code,
-    platform: 2,
-    autoLogin: true,
-    user: { email, nickname, password: PASSWORD_DIGEST },
-  })) as Certificate;
-}
+import { type Certificate, device, registerUser } from './support/accounts.ts';
+import { currentRoute, seedSignedIn, setVisibility } from './support/app-page.ts';
 
 /** Seeds the accepted agreement and the certificate, records every current route, and watches notifications. */
 async function openSignedIn(context: BrowserContext, certificate: Certificate): Promise<Page> {
-  const items = [
-    preferenceStorageItem('_userAgree', 'bool', true),
-    preferenceStorageItem('loginCertificate', 'string', JSON.stringify(certificate)),
-  ];
-  await context.addInitScript((seed) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const { key, value } of seed) localStorage.setItem(key, value);
-  }, items);
+  await seedSignedIn(context, certificate);
   await context.addInitScript(() => {
     const w = window as unknown as { routesSeen: string[]; notificationsShown: { title: string; body: string }[] };
     w.routesSeen = [];
@@ -69,26 +28,10 @@ async function openSignedIn(context: BrowserContext, certificate: Certificate): 
   return page;
 }
 
-const currentRoute = (page: Page) => page.locator('[data-current="true"]');
 const routesSeen = (page: Page) => page.evaluate(() => (window as unknown as { routesSeen: string[] }).routesSeen);
 
-async function setVisibility(page: Page, state: 'hidden' | 'visible') {
-  await page.evaluate((s) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
-}
-
-/** A second device of a user, straight on the SDK channel. */
-async function otherDevice(certificate: Certificate): Promise<TestChannel> {
-  const channel = await TestChannel.open(backendUrl());
-  const call = (method: string, args: Record<string, unknown>) =>
-    channel.call(method, { ...args, operationID: String(Date.now()), ManagerName: 'imManager' });
-  await call('initSDK', { platformID: 2, apiAddr: `${backendUrl()}/api`, wsAddr: 'ws://unused/im' });
-  await call('login', { userID: certificate.userID, token: certificate.imToken });
-  return channel;
-}
+/** A second device of a user on the app's own platform, so it signs out the user's session there. */
+const otherDevice = (certificate: Certificate) => device(certificate, { platformID: 2 });
 
 test.describe('IM controller in the running app', () => {
   test('a stored certificate signs in at start and lands on "/home" without the login page', async ({ browser }) => {
@@ -133,22 +76,14 @@ test.describe('IM controller in the running app', () => {
 
     const channel = await otherDevice(sender);
     try {
-      const call = (method: string, args: Record<string, unknown>) =>
-        channel.call(method, { ...args, operationID: String(Date.now()), ManagerName: 'imManager' });
-      const created = JSON.parse((await call('createTextMessage', { text: 'are you there?' })) as string);
-      await call('sendMessage', { message: created, offlinePushInfo: {}, userID: receiver.userID, groupID: '' });
+      await channel.send(receiver.userID, 'are you there?');
       await expect
         .poll(() => page.evaluate(() => (window as unknown as { notificationsShown: unknown[] }).notificationsShown))
         .toEqual([{ title: '您收到了一条新消息', body: '消息内容：.....' }]);
 
       // In the foreground the same message rings instead: no further notification.
       await setVisibility(page, 'visible');
-      await call('sendMessage', {
-        message: JSON.parse((await call('createTextMessage', { text: 'hello again' })) as string),
-        offlinePushInfo: {},
-        userID: receiver.userID,
-        groupID: '',
-      });
+      await channel.send(receiver.userID, 'hello again');
       await page.waitForTimeout(500);
       expect(
         await page.evaluate(() => (window as unknown as { notificationsShown: unknown[] }).notificationsShown),

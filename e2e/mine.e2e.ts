@@ -1,71 +1,20 @@
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import QRCode from 'qrcode';
-import { preferenceStorageItem } from '../src/platform/preferences.ts';
-import { backendUrl } from './backend.ts';
+import { type Certificate, chat, latestCode, registerUser } from './support/accounts.ts';
+import { currentRoute, openHome } from './support/app-page.ts';
 
-interface Certificate {
-  userID: string;
-  imToken: string;
-  chatToken: string;
-}
-
-const PASSWORD_DIGEST = 'e10adc3949ba59abbe56e057f20f883e';
 const SHOTS = 'test-results/mine';
-
-async function chat<T = unknown>(path: string, body: Record<string, unknown>, token?: string): Promise<T> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (token) headers.token = token;
-  const response = await fetch(`${backendUrl()}/chat${path}`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({ ...body, operationID: String(Date.now()) }),
-  });
-  const envelope = (await response.json()) as { errCode: number; errMsg: string; data: T };
-  if (envelope.errCode !== 0) throw new Error(`${path}: ${envelope.errCode} ${envelope.errMsg}`);
-  return envelope.data;
-}
-
-async function registerUser(nickname: string): Promise<Certificate> {
-  const email = `${nickname.toLowerCase()}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@e2e.test`;
-  await chat('/account/code/send', { email, usedFor: 1 });
-  const latest = await fetch(`${backendUrl()}/__control/codes/latest?account=${encodeURIComponent(email)}`);
-  const { code } = (await latest.json()) as { code: string };
-  return chat<Certificate>('/account/register', {
-    verifyCode: code,
-    platform: 2,
-    autoLogin: true,
-    user: { email, nickname, password: PASSWORD_DIGEST },
-  });
-}
 
 /** What another user sees of a profile through the business server. */
 async function profileSeenBy(viewer: Certificate, userID: string): Promise<Record<string, unknown>> {
   const data = await chat<{ users: Record<string, unknown>[] }>(
     '/user/find/full',
     { userIDs: [userID] },
-    viewer.chatToken,
+    { token: viewer.chatToken },
   );
   return data.users[0] ?? {};
 }
 
-/** Seeds the agreement and the certificate once per tab, so reloads start from what the app stored. */
-async function openSignedIn(context: BrowserContext, certificate: Certificate): Promise<Page> {
-  const items = [
-    preferenceStorageItem('_userAgree', 'bool', true),
-    preferenceStorageItem('loginCertificate', 'string', JSON.stringify(certificate)),
-  ];
-  await context.addInitScript((seed) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const { key, value } of seed) localStorage.setItem(key, value);
-  }, items);
-  const page = await context.newPage();
-  await page.goto(backendUrl());
-  await expect(currentRoute(page)).toHaveAttribute('data-route', '/home');
-  return page;
-}
-
-const currentRoute = (page: Page) => page.locator('[data-current="true"]');
 const onTop = (page: Page) => currentRoute(page);
 
 async function openMineTab(page: Page): Promise<void> {
@@ -92,7 +41,7 @@ test.describe('mine tab and settings', () => {
     const me = await registerUser('Mira');
     const other = await registerUser('Otto');
     const context = await browser.newContext();
-    const page = await openSignedIn(context, me);
+    const page = await openHome(context, me);
     await openMineTab(page);
     await expect(page.getByTestId('mine-nickname')).toHaveText('Mira');
     await expect(page.getByTestId('vip-level-text')).toHaveText('升级VIP1');
@@ -135,7 +84,7 @@ test.describe('mine tab and settings', () => {
   test('switching the language changes the texts at once and after a reload', async ({ browser }) => {
     const me = await registerUser('Lina');
     const context = await browser.newContext();
-    const page = await openSignedIn(context, me);
+    const page = await openHome(context, me);
     await openMineTab(page);
     await expect(page.getByTestId('mine-accountSetup')).toHaveText('Account Settings');
     await page.getByTestId('mine-accountSetup').click();
@@ -154,7 +103,7 @@ test.describe('mine tab and settings', () => {
   test('a setting keeps its value after a reload', async ({ browser }) => {
     const me = await registerUser('Sam');
     const context = await browser.newContext();
-    const page = await openSignedIn(context, me);
+    const page = await openHome(context, me);
     await openMineTab(page);
     await page.getByTestId('mine-accountSetup').click();
     const ring = () => onTop(page).getByTestId('switch-allow-ring').locator('[data-on]');
@@ -174,7 +123,7 @@ test.describe('mine tab and settings', () => {
   test('a lock password: set, unlock after a reload, then three wrong entries sign out', async ({ browser }) => {
     const me = await registerUser('Lock');
     const context = await browser.newContext();
-    const page = await openSignedIn(context, me);
+    const page = await openHome(context, me);
     await openMineTab(page);
     await page.getByTestId('mine-accountSetup').click();
     await onTop(page).getByTestId('setup-unlock').click();
@@ -224,7 +173,7 @@ test.describe('mine tab and settings', () => {
     const me = await registerUser('Scan');
     const friend = await registerUser('Card');
     const context = await browser.newContext({ permissions: ['camera'] });
-    const page = await openSignedIn(context, me);
+    const page = await openHome(context, me);
     await openMineTab(page);
     await page.getByTestId('mine-qrcode').click();
     await expect(onTop(page).getByTestId('qr-symbol')).toHaveAttribute(
@@ -261,13 +210,13 @@ test.describe('mine tab and settings', () => {
     const me = await registerUser('Gone');
     const other = await registerUser('Stays');
     const context = await browser.newContext();
-    const page = await openSignedIn(context, me);
+    const page = await openHome(context, me);
     await openMineTab(page);
     await page.getByTestId('mine-logoff').click();
     await page.getByTestId('confirm-dialog').getByRole('button').last().click();
     await expect(currentRoute(page)).toHaveAttribute('data-route', '/login');
     expect(await profileSeenBy(other, me.userID)).toEqual({});
-    await expect(chat('/user/current_vip_level', {}, me.chatToken)).rejects.toThrow();
+    await expect(chat('/user/current_vip_level', {}, { token: me.chatToken })).rejects.toThrow();
     await context.close();
   });
 
@@ -275,7 +224,7 @@ test.describe('mine tab and settings', () => {
     const me = await registerUser('Gia');
     const other = await registerUser('Viewer');
     const context = await browser.newContext();
-    const page = await openSignedIn(context, me);
+    const page = await openHome(context, me);
     await openMineTab(page);
     await page.getByTestId('mine-myInfo').click();
     await onTop(page).getByTestId('my-info-gender').click();
@@ -305,7 +254,7 @@ test.describe('mine tab and settings', () => {
   test('a mobile number is added with a code sent to it', async ({ browser }) => {
     const me = await registerUser('Phone');
     const context = await browser.newContext();
-    const page = await openSignedIn(context, me);
+    const page = await openHome(context, me);
     await openMineTab(page);
     await page.getByTestId('mine-myInfo').click();
     await onTop(page).getByTestId('my-info-mobile').click();
@@ -316,8 +265,7 @@ test.describe('mine tab and settings', () => {
     await expect(currentRoute(page)).toHaveAttribute('data-route', '/edit_my_info');
     await onTop(page).getByText('Send Verification Code').click();
     await expect(onTop(page).getByTestId('edit-code')).toContainText(/\d+S/);
-    const latest = await fetch(`${backendUrl()}/__control/codes/latest?account=${encodeURIComponent(phone)}`);
-    const { code } = (await latest.json()) as { code: string };
+    const code = await latestCode(phone);
     await onTop(page).getByTestId('edit-code').locator('input').fill(code);
     await page.screenshot({ path: `${SHOTS}/edit-mobile.png` });
     await onTop(page).getByTestId('edit-save').click();

@@ -1,75 +1,17 @@
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { TestChannel } from '../backend/test-support.ts';
-import { preferenceStorageItem } from '../src/platform/preferences.ts';
+import { expect, type Page, test } from '@playwright/test';
 import { backendUrl } from './backend.ts';
+import { device, registerUser } from './support/accounts.ts';
+import { currentRoute, openSignedIn } from './support/app-page.ts';
 
-interface Certificate {
-  userID: string;
-  imToken: string;
-  chatToken: string;
-}
-
-const PASSWORD_DIGEST = 'e10adc3949ba59abbe56e057f20f883e';
 // Outside test-results/, which every Playwright run empties first.
 const SHOTS = join(tmpdir(), 'marbleton-search-shots');
 
-async function chat(path: string, body: Record<string, unknown>): Promise<unknown> {
-  const response = await fetch(`${backendUrl()}/chat${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ ...body, operationID: String(Date.now()) }),
-  });
-  const envelope = (await response.json()) as { errCode: number; errMsg: string; data: unknown };
-  if (envelope.errCode !== 0) throw new Error(`${path}: ${envelope.errCode} ${envelope.errMsg}`);
-  return envelope.data;
-}
+// The nicknames hold blanks, so the e-mail addresses take a fixed name.
+const AS_SEARCHER = { emailName: 'search' };
 
-async function registerUser(nickname: string): Promise<Certificate> {
-  const email = `search-${Date.now()}-${Math.floor(Math.random() * 1e6)}@e2e.test`;
-  await chat('/account/code/send', { email, usedFor: 1 });
-  const latest = await fetch(`${backendUrl()}/__control/codes/latest?account=${encodeURIComponent(email)}`);
-  const { code } = (await latest.json()) as { code: string };
-  return (await chat('/account/register', {
-    verifyCode: code,
-    platform: 2,
-    autoLogin: true,
-    user: { email, nickname, password: PASSWORD_DIGEST },
-  })) as Certificate;
-}
-
-/** A device of the user straight on the SDK channel. */
-async function device(certificate: Certificate) {
-  const channel = await TestChannel.open(backendUrl());
-  const call = (method: string, args: Record<string, unknown> = {}) =>
-    channel.call(method, { ...args, operationID: String(Date.now()), ManagerName: 'imManager' });
-  await call('initSDK', { platformID: 2, apiAddr: `${backendUrl()}/api`, wsAddr: 'ws://unused/im' });
-  await call('login', { userID: certificate.userID, token: certificate.imToken });
-  const send = async (text: string, to: string) => {
-    const message = JSON.parse((await call('createTextMessage', { text })) as string);
-    await call('sendMessage', { message, offlinePushInfo: {}, userID: to, groupID: '' });
-  };
-  return { channel, call, send };
-}
-
-async function openSignedIn(context: BrowserContext, certificate: Certificate): Promise<Page> {
-  const items = [
-    preferenceStorageItem('_userAgree', 'bool', true),
-    preferenceStorageItem('loginCertificate', 'string', JSON.stringify(certificate)),
-  ];
-  await context.addInitScript((seed) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const { key, value } of seed) localStorage.setItem(key, value);
-  }, items);
-  const page = await context.newPage();
-  await page.goto(backendUrl());
-  return page;
-}
-
-const currentRoute = (page: Page) => page.locator('[data-current="true"]');
 const onTop = (page: Page, testId: string) => currentRoute(page).getByTestId(testId);
 
 async function submit(page: Page, keyword: string) {
@@ -84,23 +26,23 @@ test.describe('search', () => {
   }) => {
     mkdirSync(SHOTS, { recursive: true });
     const tag = Math.random().toString(36).slice(2, 7);
-    const alice = await registerUser(`Alice ${tag}`);
+    const alice = await registerUser(`Alice ${tag}`, AS_SEARCHER);
     const bird = `pelican${tag}`;
-    const bob = await registerUser(`Bob ${bird}`);
+    const bob = await registerUser(`Bob ${bird}`, AS_SEARCHER);
 
     // Friends, then a few messages between the two.
-    const a = await device(alice);
-    const b = await device(bob);
+    const a = await device(alice, { platformID: 2 });
+    const b = await device(bob, { platformID: 2 });
     try {
       await b.call('addFriend', { toUserID: alice.userID, reqMsg: 'hi' });
       await a.call('acceptFriendApplication', { toUserID: bob.userID, handleMsg: '' });
-      await b.send(`the ${bird} flew over`, alice.userID);
-      await a.send('nice, where to?', bob.userID);
-      await b.send(`another ${bird} came by`, alice.userID);
-      await b.send('see you', alice.userID);
+      await b.send(alice.userID, `the ${bird} flew over`);
+      await a.send(bob.userID, 'nice, where to?');
+      await b.send(alice.userID, `another ${bird} came by`);
+      await b.send(alice.userID, 'see you');
     } finally {
-      a.channel.close();
-      b.channel.close();
+      a.close();
+      b.close();
     }
 
     const context = await browser.newContext();
@@ -166,7 +108,7 @@ test.describe('search', () => {
   });
 
   test('a failed search shows its failed state, not the empty view, and a tap retries it', async ({ browser }) => {
-    const carol = await registerUser(`Carol ${Math.random().toString(36).slice(2, 7)}`);
+    const carol = await registerUser(`Carol ${Math.random().toString(36).slice(2, 7)}`, AS_SEARCHER);
     const context = await browser.newContext();
     const page = await openSignedIn(context, carol);
     await expect(currentRoute(page)).toHaveAttribute('data-route', '/home');

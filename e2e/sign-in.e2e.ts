@@ -1,10 +1,7 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { backendUrl } from './backend.ts';
+import { currentRoute as current, seedAgreement } from './support/app-page.ts';
 
-// The agreement is a start-up matter with its own tests; these start past it.
-const AGREED = { key: 'marbleton.pref._userAgree', value: JSON.stringify({ b: true }) };
-
-const current = (page: Page) => page.locator('[data-current="true"]');
 const field = (page: Page, testId: string) => current(page).getByTestId(testId).locator('input');
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
 
@@ -48,7 +45,8 @@ async function nextCode(request: APIRequestContext, account: string, previous: s
 }
 
 async function openApp(page: Page): Promise<void> {
-  await page.addInitScript(({ key, value }) => localStorage.setItem(key, value), AGREED);
+  // The agreement is a start-up matter with its own tests; these start past it.
+  await seedAgreement(page);
   await page.goto(backendUrl());
   await expect(current(page)).toHaveAttribute('data-route', '/login');
   await expect(current(page).getByTestId('login-page')).toBeVisible();
@@ -300,7 +298,7 @@ test.describe('sign-in pages', () => {
   });
 
   test('the set-self-info page shows its rows and asks before the picture picker', async ({ page }) => {
-    await page.addInitScript(({ key, value }) => localStorage.setItem(key, value), AGREED);
+    await seedAgreement(page);
     await page.goto(`${backendUrl()}/harness/index.html?fixture=sign-in`);
     await expect(current(page)).toHaveAttribute('data-route', '/login');
     await page.getByRole('button', { name: 'open set self info' }).click();

@@ -1,17 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import { backendUrl } from './backend.ts';
+import { currentRoute, setVisibility } from './support/app-page.ts';
 
 const agreement = (page: Page) => page.getByTestId('agreement-dialog');
-const currentRoute = (page: Page) => page.locator('[data-current="true"]');
-
-/** Makes the page look hidden or shown to the app, as switching tabs or apps does. */
-async function setVisibility(page: Page, state: 'hidden' | 'visible') {
-  await page.evaluate((s) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
-}
 
 test.describe('first start', () => {
   test('shows the splash, asks the agreement once, stores it and opens the login page', async ({ page }) => {
