@@ -1,77 +1,14 @@
 // The app's own friendship, group and signalling managers against the real backend over the real SDK channel:
 // the argument maps the bridge builds are accepted, and every reply and event decodes in the app's readers.
-import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import {
-  ChannelSocket,
-  MethodChannel,
-  type SocketLike,
-  setChannelTransport,
-} from '../../src/platform/method-channel.ts';
+import { describe, expect, it } from 'vitest';
 import { IMManager } from '../../src/sdk/im-manager.ts';
 import { AdvancedMsgListener } from '../../src/sdk/listeners.ts';
-import { setPlatformLogSink } from '../../src/sdk/platform-log.ts';
 import { GroupRecord, InvitationRecord, SignalingInfo } from '../../src/sdk/records/index.ts';
-import { setLogSink } from '../log.ts';
-import { modules } from '../modules.ts';
-import { SDK_CHANNEL_PATH } from '../server.ts';
-import { startTestBackend } from '../test-support.ts';
+import { bridgeBackendForFile } from '../bridge-test-support.ts';
 
-type Running = Awaited<ReturnType<typeof startTestBackend>>;
-let backend: Running;
-let restoreLog: ReturnType<typeof setLogSink>;
-let restoreBridgeLog: ReturnType<typeof setPlatformLogSink>;
-const bridgeLines: string[] = [];
-const sockets: ChannelSocket[] = [];
-
-beforeAll(async () => {
-  restoreLog = setLogSink(() => {});
-  restoreBridgeLog = setPlatformLogSink((_name, line) => bridgeLines.push(line));
-  backend = await startTestBackend({ modules });
-});
-afterAll(async () => {
-  for (const s of sockets) s.close();
-  await backend.cleanup();
-  setLogSink(restoreLog);
-  setPlatformLogSink(restoreBridgeLog);
-  // Every callback the core sent found its listener slot and decoded.
-  expect(bridgeLines.filter((l) => l.includes('回调失败了。'))).toEqual([]);
-});
-
-async function post<T>(path: string, body: unknown): Promise<T> {
-  const res = await fetch(backend.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', operationID: String(Date.now()) },
-    body: JSON.stringify(body),
-  });
-  const envelope = (await res.json()) as { errCode: number; errDlt: string; data: T };
-  if (envelope.errCode !== 0) throw new Error(`${path}: ${envelope.errCode} ${envelope.errDlt}`);
-  return envelope.data;
-}
-
-async function register(phoneNumber: string, nickname: string): Promise<{ userID: string; imToken: string }> {
-  await post('/chat/account/code/send', { areaCode: '+86', phoneNumber, email: '', usedFor: 1, invitationCode: null });
-  const res = await fetch(`${backend.url}/__control/codes/latest?account=${encodeURIComponent(phoneNumber)}`);
-  const { code } = (await res.json()) as { code: string };
-  return post('/chat/account/register', {
-    deviceID: `social-e2e-${phoneNumber}`,
-    verifyCode: code,
-    platform: 2,
-    invitationCode: null,
-    autoLogin: true,
-    user: {
-      nickname,
-      faceURL: null,
-      birth: 0,
-      gender: 1,
-      email: '',
-      areaCode: '+86',
-      phoneNumber,
-      password: createHash('md5').update('abc12345').digest('hex'),
-    },
-  });
-}
+const backend = bridgeBackendForFile();
+const register = (phoneNumber: string, nickname: string) =>
+  backend.register(phoneNumber, nickname, `social-e2e-${phoneNumber}`);
 
 /** Every listener event the app's dispatcher delivered, as slot name and record. */
 type Seen = Array<{ slot: string; record: unknown }>;
@@ -79,25 +16,9 @@ const recorder = (seen: Seen) =>
   new Proxy({}, { get: (_t, slot) => (record: unknown) => seen.push({ slot: String(slot), record }) });
 
 async function signedIn(name: string, account: { userID: string; imToken: string }) {
-  const socket = new ChannelSocket({
-    url: backend.url.replace(/^http/, 'ws') + SDK_CHANNEL_PATH,
-    uploadUrl: `${backend.url}/channel/files`,
-    createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
-    log: () => {},
-  });
-  sockets.push(socket);
-  setChannelTransport(name, socket);
-  const im = new IMManager(new MethodChannel(name));
+  const im = new IMManager(backend.channel(name));
   const seen: Seen = [];
-  void im.initSDK({
-    apiAddr: `${backend.url}/api`,
-    wsAddr: `${backend.url.replace(/^http/, 'ws')}/im`,
-    dataDir: '/documents/',
-    logFilePath: '/documents/',
-    objectStorage: 'minio',
-    platformID: 2,
-    listener: {},
-  });
+  void im.initSDK({ ...backend.sdkOptions(), listener: {} });
   void im.userManager.setUserListener({});
   void im.messageManager.setAdvancedMsgListener(new AdvancedMsgListener({}));
   void im.friendshipManager.setFriendListener(recorder(seen));
