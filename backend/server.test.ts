@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { MAX_FRAME_BYTES } from './core/channel.ts';
 import { setLogSink } from './log.ts';
 import type { Module } from './server.ts';
+import { cleanupsAfterEach } from './test-hooks.ts';
 import { startTestBackend, TestChannel } from './test-support.ts';
 
 const echo: Module = (b) => {
@@ -18,10 +19,7 @@ const echo: Module = (b) => {
   b.core.handle('private', z.object({}), () => 'secret');
 };
 
-const cleanups: Array<() => Promise<void>> = [];
-afterEach(async () => {
-  for (const c of cleanups.splice(0)) await c();
-});
+const cleanups = cleanupsAfterEach();
 
 async function backend(options: Parameters<typeof startTestBackend>[0] = {}) {
   const b = await startTestBackend({ modules: [echo], ...options });

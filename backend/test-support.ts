@@ -118,3 +118,10 @@ export class TestChannel {
     this.socket.close();
   }
 }
+
+/** How a call failed, as the error frame's code and message; `code: 'none'` when it did not fail. */
+export const failure = (p: Promise<unknown>) =>
+  p.then(
+    () => ({ code: 'none', message: '' }),
+    (e: { code: string; message: string }) => e,
+  );

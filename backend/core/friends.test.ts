@@ -1,12 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BlacklistRecord, FriendApplicationRecord, FriendRecord, UserInfoRecord } from '../../src/sdk/records/index.ts';
+import { cleanupsAfterEach } from '../test-hooks.ts';
 import type { TestChannel } from '../test-support.ts';
+import { failure } from '../test-support.ts';
 import { type CoreHarness, type Json, sdk, sdkJson, sendText, startCore } from './test-kit.ts';
 
-const cleanups: Array<() => Promise<void>> = [];
-afterEach(async () => {
-  for (const c of cleanups.splice(0)) await c();
-});
+const cleanups = cleanupsAfterEach();
 
 async function core(): Promise<CoreHarness> {
   const h = await startCore();
@@ -20,12 +19,6 @@ async function core(): Promise<CoreHarness> {
   }
   return h;
 }
-
-const failure = (p: Promise<unknown>) =>
-  p.then(
-    () => ({ code: 'none', message: '' }),
-    (e: { code: string; message: string }) => e,
-  );
 
 /** The next friend-listener event of a type, read with the app's own record reader. */
 async function friendEvent<T>(ch: TestChannel, type: string, read: (json: unknown) => T): Promise<T> {

@@ -1,16 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   GroupApplicationRecord,
   GroupMemberRecord,
   GroupRecord,
   type MemberEnteredNotification,
 } from '../../src/sdk/records/index.ts';
+import { cleanupsAfterEach } from '../test-hooks.ts';
 import { createGroup, failure, groupCore, groupEvent, type Json, notice, sdk, sdkJson } from './group-test-kit.ts';
 
-const cleanups: Array<() => Promise<void>> = [];
-afterEach(async () => {
-  for (const c of cleanups.splice(0).reverse()) await c();
-});
+const cleanups = cleanupsAfterEach('last-first');
 
 const application = (json: unknown) => GroupApplicationRecord.fromJson(json);
 const ids = (list: Json[]) => list.map((m) => GroupMemberRecord.fromJson(m).userID);

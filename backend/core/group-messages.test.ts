@@ -1,11 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ConversationRecord, MessageRecord, ReadReceiptRecord } from '../../src/sdk/records/index.ts';
+import { cleanupsAfterEach } from '../test-hooks.ts';
 import { createGroup, failure, groupCore, type Json, sdk, sdkJson, sendGroupText } from './group-test-kit.ts';
 
-const cleanups: Array<() => Promise<void>> = [];
-afterEach(async () => {
-  for (const c of cleanups.splice(0).reverse()) await c();
-});
+const cleanups = cleanupsAfterEach('last-first');
 
 const history = async (ch: Parameters<typeof sdk>[0], conversationID: string) =>
   (

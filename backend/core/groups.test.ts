@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   ConversationRecord,
   GroupMemberRecord,
@@ -9,6 +9,7 @@ import {
   type MuteNotification,
   type OwnerTransferredNotification,
 } from '../../src/sdk/records/index.ts';
+import { cleanupsAfterEach } from '../test-hooks.ts';
 import {
   createGroup,
   failure,
@@ -22,10 +23,7 @@ import {
 } from './group-test-kit.ts';
 import { coreOf } from './index.ts';
 
-const cleanups: Array<() => Promise<void>> = [];
-afterEach(async () => {
-  for (const c of cleanups.splice(0).reverse()) await c();
-});
+const cleanups = cleanupsAfterEach('last-first');
 
 const member = (json: unknown) => GroupMemberRecord.fromJson(json);
 const group = (json: unknown) => GroupRecord.fromJson(json);

@@ -1,11 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { cleanupsAfterEach } from '../test-hooks.ts';
 import type { TestChannel } from '../test-support.ts';
 import { type CoreHarness, type Json, sdk, sdkJson, sendText, startCore } from './test-kit.ts';
 
-const cleanups: Array<() => Promise<void>> = [];
-afterEach(async () => {
-  for (const c of cleanups.splice(0)) await c();
-});
+const cleanups = cleanupsAfterEach();
 
 async function core(dataDir?: string): Promise<CoreHarness> {
   const h = await startCore(dataDir ? { dataDir } : {});

@@ -1,13 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { cleanupsAfterEach } from '../test-hooks.ts';
 import type { TestChannel } from '../test-support.ts';
+import { failure } from '../test-support.ts';
 import { coreOf } from './index.ts';
 import { completeMessage } from './store/message-json.ts';
 import { type CoreHarness, type Json, sdk, sdkJson, sendText, startCore } from './test-kit.ts';
 
-const cleanups: Array<() => Promise<void>> = [];
-afterEach(async () => {
-  for (const c of cleanups.splice(0)) await c();
-});
+const cleanups = cleanupsAfterEach();
 
 async function core(options: Parameters<typeof startCore>[0] = {}): Promise<CoreHarness> {
   const h = await startCore(options);
@@ -21,12 +20,6 @@ async function core(options: Parameters<typeof startCore>[0] = {}): Promise<Core
   }
   return h;
 }
-
-const failure = (p: Promise<unknown>) =>
-  p.then(
-    () => ({ code: 'none', message: '' }),
-    (e: { code: string; message: string }) => e,
-  );
 
 const received = async (ch: TestChannel) =>
   JSON.parse(((await ch.event('advancedMsgListener', 'onRecvNewMessage')) as { message: string }).message) as Json;

@@ -1,11 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { TestChannel } from '../test-support.ts';
+import { describe, expect, it } from 'vitest';
+import { cleanupsAfterEach } from '../test-hooks.ts';
+import { failure, TestChannel } from '../test-support.ts';
 import { type CoreHarness, type Json, sdk, sdkJson, sendText, startCore } from './test-kit.ts';
 
-const cleanups: Array<() => Promise<void>> = [];
-afterEach(async () => {
-  for (const c of cleanups.splice(0)) await c();
-});
+const cleanups = cleanupsAfterEach();
 
 async function core(options: Parameters<typeof startCore>[0] = {}): Promise<CoreHarness> {
   const h = await startCore(options);
@@ -14,12 +12,6 @@ async function core(options: Parameters<typeof startCore>[0] = {}): Promise<Core
   h.addUser('bob', 'Bob');
   return h;
 }
-
-const failure = (p: Promise<unknown>) =>
-  p.then(
-    () => ({ code: 'none', message: '' }),
-    (e: { code: string; message: string }) => e,
-  );
 
 describe('sessions', () => {
   it('answers initSDK true, keeps the login across another initSDK, and reports the login status', async () => {

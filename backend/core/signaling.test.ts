@@ -1,7 +1,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { jwtVerify } from 'jose';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   InvitationRecord,
   RoomRecord,
@@ -9,14 +9,12 @@ import {
   SignalingInfo,
   StreamChangeRecord,
 } from '../../src/sdk/records/index.ts';
+import { cleanupsAfterEach } from '../test-hooks.ts';
 import type { TestChannel } from '../test-support.ts';
 import { createGroup, failure, groupCore, type Json, sdk, sdkJson } from './group-test-kit.ts';
 import { coreOf } from './index.ts';
 
-const cleanups: Array<() => Promise<void>> = [];
-afterEach(async () => {
-  for (const c of cleanups.splice(0).reverse()) await c();
-});
+const cleanups = cleanupsAfterEach('last-first');
 
 /** The signalling envelope the app sends for a call it starts. */
 function call(inviter: string, invitees: string[], extra: Partial<InvitationRecord> = {}): Json {
