@@ -1,46 +1,9 @@
-/** The keys of a message as the app reads and writes it, in the app's order. */
-export const MESSAGE_KEYS = [
-  'clientMsgID',
-  'serverMsgID',
-  'createTime',
-  'sendTime',
-  'sendID',
-  'recvID',
-  'msgFrom',
-  'contentType',
-  'senderPlatformID',
-  'senderNickname',
-  'senderFaceUrl',
-  'groupID',
-  'seq',
-  'isRead',
-  'hasReadTime',
-  'status',
-  'offlinePush',
-  'attachedInfo',
-  'ex',
-  'exMap',
-  'sessionType',
-  'pictureElem',
-  'soundElem',
-  'videoElem',
-  'fileElem',
-  'atTextElem',
-  'locationElem',
-  'customElem',
-  'quoteElem',
-  'mergeElem',
-  'notificationElem',
-  'faceElem',
-  'attachedInfoElem',
-  'isExternalExtensions',
-  'isReact',
-  'textElem',
-  'cardElem',
-  'advancedTextElem',
-  'typingElem',
-  'senderGroupRole',
-] as const;
+import { MessageRecord } from '../../../src/sdk/records/message.ts';
+/**
+ * The keys of a message in the order the app's own writer emits them; taken from that writer so the core
+ * and the app can never disagree on a key.
+ */
+export const MESSAGE_KEYS: readonly string[] = Object.keys(new MessageRecord().toJson());
 
 export type MessageJson = Record<string, unknown>;
 
