@@ -1,6 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { tr } from '../../app/translations/index.ts';
 import { CommonAssetImage } from '../../common/views/common-asset-image.tsx';
+import { InputBox } from '../../common/views/input-box.tsx';
+import type { FocusNode, TextController } from '../../common/views/text-input.ts';
 import { useNavigator } from '../../platform/navigator/index.ts';
 import { screenFrame, w } from '../../platform/screen.ts';
 import styles from './sign-in.module.css';
@@ -83,3 +86,49 @@ export function AccountTabs({
     </div>
   );
 }
+
+/** What the phone and e-mail fields of the login and register pages read from their page's logic. */
+export interface AccountFieldsLogic {
+  readonly phoneInput: TextController;
+  readonly phoneFocus: FocusNode;
+  readonly emailInput: TextController;
+  readonly emailFocus: FocusNode;
+  readonly areaCode: string;
+  pickAreaCode(): Promise<unknown>;
+}
+
+/** The phone field (with its dialling code) on tab 0 and the e-mail field on tab 1; the other stays mounted. */
+export const AccountFields = observer(function AccountFields({
+  logic,
+  tabIndex,
+  testIdPrefix,
+}: {
+  logic: AccountFieldsLogic;
+  tabIndex: number;
+  testIdPrefix: string;
+}) {
+  return (
+    <>
+      <div className={tabIndex === 1 ? styles.hidden : undefined}>
+        <InputBox
+          kind="phone"
+          controller={logic.phoneInput}
+          focusNode={logic.phoneFocus}
+          hint={tr('plsEnterPhoneNumber')}
+          areaCode={logic.areaCode}
+          onAreaCode={() => void logic.pickAreaCode()}
+          testId={`${testIdPrefix}-phone`}
+        />
+      </div>
+      <div className={tabIndex === 0 ? styles.hidden : undefined}>
+        <InputBox
+          kind="email"
+          controller={logic.emailInput}
+          focusNode={logic.emailFocus}
+          hint={tr('plsEnterEmail')}
+          testId={`${testIdPrefix}-email`}
+        />
+      </div>
+    </>
+  );
+});

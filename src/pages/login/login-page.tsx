@@ -7,7 +7,7 @@ import { InputBox } from '../../common/views/input-box.tsx';
 import { useBackHandler, useLogic } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
 import { w } from '../../platform/screen.ts';
-import { AccountTabs, LoginBackground, StatusBarGap } from './account-page-shell.tsx';
+import { AccountFields, AccountTabs, LoginBackground, StatusBarGap } from './account-page-shell.tsx';
 import { LoginLogic } from './login-logic.ts';
 import styles from './sign-in.module.css';
 import { replaceRoute } from './sign-in-session.ts';
@@ -42,26 +42,7 @@ export const LoginPage = observer(function LoginPage() {
           <Headline accent={tr('login')} />
           <AccountTabs labels={[tr('phoneNumberLogin'), tr('emailLogin')]} selected={tabIndex} onSelect={selectTab} />
           <div className={styles.form}>
-            <div className={tabIndex === 1 ? styles.hidden : undefined}>
-              <InputBox
-                kind="phone"
-                controller={logic.phoneInput}
-                focusNode={logic.phoneFocus}
-                hint={tr('plsEnterPhoneNumber')}
-                areaCode={logic.areaCode}
-                onAreaCode={() => void logic.pickAreaCode()}
-                testId="login-phone"
-              />
-            </div>
-            <div className={tabIndex === 0 ? styles.hidden : undefined}>
-              <InputBox
-                kind="email"
-                controller={logic.emailInput}
-                focusNode={logic.emailFocus}
-                hint={tr('plsEnterEmail')}
-                testId="login-email"
-              />
-            </div>
+            <AccountFields logic={logic} tabIndex={tabIndex} testIdPrefix="login" />
             <div className={logic.isPasswordLogin ? undefined : styles.hidden}>
               <InputBox
                 kind="password"

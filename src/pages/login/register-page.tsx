@@ -5,7 +5,7 @@ import { CommonAssetImage } from '../../common/views/common-asset-image.tsx';
 import { InputBox } from '../../common/views/input-box.tsx';
 import { useLogic } from '../../platform/navigator/index.ts';
 import { w } from '../../platform/screen.ts';
-import { AccountTabs, LoginBackground, StatusBarGap } from './account-page-shell.tsx';
+import { AccountFields, AccountTabs, LoginBackground, StatusBarGap } from './account-page-shell.tsx';
 import { RegisterLogic } from './register-logic.ts';
 import styles from './sign-in.module.css';
 import { replaceRoute } from './sign-in-session.ts';
@@ -39,26 +39,7 @@ export const RegisterPage = observer(function RegisterPage() {
             onSelect={selectTab}
           />
           <div className={styles.form}>
-            <div className={tabIndex === 1 ? styles.hidden : undefined}>
-              <InputBox
-                kind="phone"
-                controller={logic.phoneInput}
-                focusNode={logic.phoneFocus}
-                hint={tr('plsEnterPhoneNumber')}
-                areaCode={logic.areaCode}
-                onAreaCode={() => void logic.pickAreaCode()}
-                testId="register-phone"
-              />
-            </div>
-            <div className={tabIndex === 0 ? styles.hidden : undefined}>
-              <InputBox
-                kind="email"
-                controller={logic.emailInput}
-                focusNode={logic.emailFocus}
-                hint={tr('plsEnterEmail')}
-                testId="register-email"
-              />
-            </div>
+            <AccountFields logic={logic} tabIndex={tabIndex} testIdPrefix="register" />
             <InputBox
               kind="invitationCode"
               controller={logic.invitationInput}
