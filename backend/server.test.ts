@@ -127,6 +127,27 @@ describe('object storage', () => {
   });
 
   it.each([
+    ['an HTML page', 'text/html; charset=utf-8', 'attachment', 'sandbox'],
+    ['an SVG picture', 'image/svg+xml', 'attachment', 'sandbox'],
+    ['a PNG picture', 'image/png', 'inline', null],
+  ])('serves %s so that nothing uploaded runs on the app origin', async (_name, mime, disposition, csp) => {
+    const b = await backend();
+    const ch = await TestChannel.open(b.url);
+    const res = await fetch(`${b.url}/channel/files`, {
+      method: 'PUT',
+      headers: { 'x-upload-token': ch.uploadToken, 'x-device-path': '/documents/f', 'content-type': mime },
+      body: '<script>alert(1)</script>',
+    });
+    const { url } = (await res.json()) as { url: string };
+    const served = await fetch(url);
+    expect(served.headers.get('content-disposition')).toMatch(new RegExp(`^${disposition};`));
+    expect(served.headers.get('content-security-policy')).toBe(csp);
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+    await served.arrayBuffer();
+    ch.close();
+  });
+
+  it.each([
     ['a bad upload token', 'nope', '/documents/x', 401],
     ['a path outside the device folders', null, '/etc/passwd', 400],
     ['a path with ..', null, '/documents/../../x', 400],

@@ -110,11 +110,15 @@ function installBase(b: Backend): void {
     const obj = b.objects.get(c.req.param('key'));
     if (!obj) return c.json({ error: 'no such object' }, 404);
     const size = obj.size;
+    // Uploads are served from the app's own origin: a page or script a user uploaded must never run there.
+    const active = ACTIVE_CONTENT.test(obj.mime);
     const headers: Record<string, string> = {
       'Content-Type': obj.mime,
       'Accept-Ranges': 'bytes',
       'Cache-Control': 'public, max-age=31536000, immutable',
-      'Content-Disposition': `inline; filename*=UTF-8''${encodeURIComponent(obj.name)}`,
+      'Content-Disposition': `${active ? 'attachment' : 'inline'}; filename*=UTF-8''${encodeURIComponent(obj.name)}`,
+      'X-Content-Type-Options': 'nosniff',
+      ...(active && { 'Content-Security-Policy': 'sandbox' }),
     };
     const range = c.req.header('range');
     if (range) {
@@ -153,6 +157,9 @@ function installBase(b: Backend): void {
 
   if (b.settings.control) installControl(b);
 }
+
+/** Types a browser would run as a page or script when opened (HTML, SVG, XML, JavaScript). */
+const ACTIVE_CONTENT = /html|xml|svg|javascript|ecmascript/i;
 
 const crashSchema = z.object({ appId: z.string().optional(), crash_message: z.string(), crash_detail: z.string() });
 
