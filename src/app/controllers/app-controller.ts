@@ -95,7 +95,7 @@ export class AppController {
     this.storageReady = this.openStorage();
     const ok = await this.startupFetch();
     if (ok) {
-      void this._queryClientConfig();
+      this.queryClientConfigInBackground();
       void this.afterServerList();
     }
   }
@@ -122,7 +122,7 @@ export class AppController {
   async startupFetch(): Promise<boolean> {
     const ok = await getIPAddress({ storeReady: this.storageReady });
     setupHttpClient();
-    void loadOfficialAccountIds();
+    loadOfficialAccountIdsInBackground();
     return ok;
   }
 
@@ -154,6 +154,11 @@ export class AppController {
     );
   }
 
+  /** Nothing waits for the configuration; a failed fetch keeps the one the app has and is only logged. */
+  private queryClientConfigInBackground(): void {
+    this._queryClientConfig().catch((error: unknown) => appLog(error, { isError: true, tag: '_queryClientConfig' }));
+  }
+
   setConversationsLoaded(): void {
     if (!this.conversationsLoaded) this.conversationsLoaded = true;
   }
@@ -169,7 +174,7 @@ export class AppController {
     this.backgroundSubject.next(isBackground);
     if (!isBackground) void this.localNotificationController.cancelAll();
     await this.refreshServerConfig();
-    void this._queryClientConfig();
+    this.queryClientConfigInBackground();
     reinitializeIm();
   }
 
@@ -177,7 +182,7 @@ export class AppController {
     resetBootstrapRetryCounter();
     await getIPAddress({ storeReady: this.storageReady });
     applyHttpBaseUrl();
-    void loadOfficialAccountIds();
+    loadOfficialAccountIdsInBackground();
   }
 
   /** A back press on a root page moves the app to the background instead of closing it. */
@@ -205,6 +210,11 @@ export class AppController {
     void this.localNotificationController.startForegroundNotification();
     void this.localNotificationController.cancelAll();
   }
+}
+
+/** Nothing waits for the official accounts; a failed fetch keeps the stored list and is only logged. */
+function loadOfficialAccountIdsInBackground(): void {
+  loadOfficialAccountIds().catch((error: unknown) => appLog(error, { isError: true, tag: 'loadOfficialAccountIds' }));
 }
 
 function sameConfig(current: Map<string, unknown>, next: ClientConfig): boolean {
