@@ -148,6 +148,92 @@ describe('HomeLogic application badges', () => {
   });
 });
 
+describe('HomeLogic badge answers', () => {
+  /** A request whose answer the test hands over when it likes. */
+  function deferred<T>() {
+    let resolve!: (value: T) => void;
+    const promise = new Promise<T>((r) => {
+      resolve = r;
+    });
+    return { promise, resolve };
+  }
+  const pending = (handleResult: number, from: string) => ({
+    fromUserID: from,
+    toUserID: 'me',
+    createTime: 1,
+    handleResult,
+  });
+  const request = (groupID: string) => ({ groupID, creatorUserID: 'c', reqTime: 1, userID: 'u', handleResult: 0 });
+
+  const badges = [
+    {
+      badge: 'friend requests',
+      mock: (h: ReturnType<typeof makeHome>['host']) => h.friendApplications,
+      refresh: (home: HomeLogic) => home.countFriendApplications(),
+      older: [pending(0, 'a'), pending(0, 'b')],
+      newer: [pending(0, 'a')],
+      shown: (home: HomeLogic) => home.unhandledFriendApplicationCount,
+    },
+    {
+      badge: 'group requests',
+      mock: (h: ReturnType<typeof makeHome>['host']) => h.groupApplications,
+      refresh: (home: HomeLogic) => home.countGroupApplications(),
+      older: [request('g1'), request('g2')],
+      newer: [request('g1')],
+      shown: (home: HomeLogic) => home.unhandledGroupApplicationCount,
+    },
+    {
+      badge: 'posts notices',
+      mock: (h: ReturnType<typeof makeHome>['host']) => h.postsUnreadCount,
+      refresh: (home: HomeLogic) => home.loadPostsUnreadCount(),
+      older: 2,
+      newer: 1,
+      shown: (home: HomeLogic) => home.unreadMomentsCount,
+    },
+  ] as const;
+
+  it.each(badges)('$badge: a slow older answer does not overwrite the newer one', async (c) => {
+    const { home, host } = makeHome();
+    const first = deferred<never>();
+    const second = deferred<never>();
+    const mock = c.mock(host) as unknown as { mockReturnValueOnce(v: Promise<never>): unknown };
+    mock.mockReturnValueOnce(first.promise);
+    mock.mockReturnValueOnce(second.promise);
+    const a = c.refresh(home);
+    const b = c.refresh(home);
+    second.resolve(c.newer as never);
+    await b;
+    first.resolve(c.older as never);
+    await a;
+    expect(c.shown(home)).toBe(1);
+  });
+
+  it.each(badges)('$badge: an answer after the page closed changes nothing', async (c) => {
+    const { home, host } = makeHome();
+    const late = deferred<never>();
+    (c.mock(host) as unknown as { mockReturnValueOnce(v: Promise<never>): unknown }).mockReturnValueOnce(late.promise);
+    const run = c.refresh(home);
+    home.onClose();
+    late.resolve(c.newer as never);
+    await run;
+    expect(c.shown(home)).toBe(0);
+  });
+
+  it('a posts count asked for before the timeline cleared the notices does not bring them back', async () => {
+    const { home, host } = makeHome();
+    home.onReady();
+    await settle();
+    const late = deferred<number>();
+    host.postsUnreadCount.mockReturnValueOnce(late.promise);
+    const run = home.loadPostsUnreadCount();
+    home.clearPostsUnread();
+    late.resolve(3);
+    await run;
+    expect(home.unreadMomentsCount).toBe(0);
+    expect(home.items[2]!.badge).toBe(0);
+  });
+});
+
 describe('HomeLogic life cycle', () => {
   it('on resume checks for a waiting call only once the connection has succeeded', () => {
     const { home, im, host, resume } = makeHome();

@@ -110,6 +110,8 @@ export interface HomeHost {
 
 export const UPGRADE_CHECK_DELAY_MS = 5_000;
 
+type CountedBadge = 'friends' | 'groups' | 'moments';
+
 const TAB_ICON = (n: number, on: boolean) => `assets/images/icib_home_tab${n}_${on ? 'sel' : 'nor'}.png`;
 
 /**
@@ -138,6 +140,9 @@ export class HomeLogic {
   private readonly stoppers: (() => void)[] = [];
   private statusWatch: Subscription | undefined;
   private lastStatus: ConnectionStatus | undefined;
+  private closed = false;
+  /** Numbers each badge's requests: only the newest answer of a badge may set it. */
+  private readonly countRuns: Record<CountedBadge, number> = { friends: 0, groups: 0, moments: 0 };
 
   constructor(
     private readonly host: HomeHost,
@@ -209,6 +214,7 @@ export class HomeLogic {
   }
 
   onClose(): void {
+    this.closed = true;
     this.lockErrorCount.complete();
     for (const s of this.subscriptions) s.unsubscribe();
     this.statusWatch?.unsubscribe();
@@ -261,9 +267,18 @@ export class HomeLogic {
     this.pages = tabs.map((t) => t.page);
   }
 
+  /** Starts a request of one badge; the returned check is true while its answer is still the one to show. */
+  private startCount(badge: CountedBadge): () => boolean {
+    const run = ++this.countRuns[badge];
+    return () => !this.closed && this.countRuns[badge] === run;
+  }
+
   async countFriendApplications(): Promise<void> {
+    const current = this.startCount('friends');
     try {
       const list = await this.host.friendApplications();
+      // A request started later (a newer change) has the fresher list.
+      if (!current()) return;
       const n = countUnseen(list, this.host.seenList('%s_friendApplication'), friendApplicationKey);
       this.setCounts({ friends: n });
       this.rebuildTabBar();
@@ -273,8 +288,10 @@ export class HomeLogic {
   }
 
   async countGroupApplications(): Promise<void> {
+    const current = this.startCount('groups');
     try {
       const list = await this.host.groupApplications();
+      if (!current()) return;
       const n = countUnseen(list, this.host.seenList('%s_groupApplication'), groupApplicationKey);
       this.setCounts({ groups: n });
       this.rebuildTabBar();
@@ -284,8 +301,10 @@ export class HomeLogic {
   }
 
   async loadPostsUnreadCount(): Promise<void> {
+    const current = this.startCount('moments');
     try {
       const n = await this.host.postsUnreadCount();
+      if (!current()) return;
       this.setCounts({ unreadMomentsCount: n });
       this.rebuildTabBar();
     } catch {
@@ -295,6 +314,8 @@ export class HomeLogic {
 
   /** Sets the workbench badge to 0 after the posts timeline cleared the notices. */
   clearPostsUnread(): void {
+    // A count asked for before the clearing would bring the old notices back.
+    this.startCount('moments');
     this.setCounts({ unreadMomentsCount: 0 });
     this.rebuildTabBar();
   }
