@@ -7,6 +7,7 @@ import { z } from 'zod';
 import { Clock } from './clock.ts';
 import { ChannelCore, MAX_FRAME_BYTES, Session } from './core/channel.ts';
 import { Failures } from './failures.ts';
+import { readBodyUpTo, readTextUpTo } from './http-body.ts';
 import { logger } from './log.ts';
 import { MAX_OBJECT_BYTES, ObjectStore } from './objects/object-store.ts';
 import type { Services } from './services.ts';
@@ -98,8 +99,8 @@ function installBase(b: Backend): void {
     if (!/^\/(documents|cache|downloads)\/[^\0]+$/.test(path) || path.includes('..')) {
       return c.json({ error: 'x-device-path must name a device file under /documents/, /cache/ or /downloads/' }, 400);
     }
-    const bytes = new Uint8Array(await c.req.arrayBuffer());
-    if (bytes.byteLength > MAX_OBJECT_BYTES) return c.json({ error: 'file too large' }, 413);
+    const bytes = await readBodyUpTo(c.req.raw, MAX_OBJECT_BYTES);
+    if (!bytes) return c.json({ error: 'file too large' }, 413);
     const mime = c.req.header('content-type') ?? 'application/octet-stream';
     const obj = b.objects.put(bytes, path, mime, session.userID ?? null);
     session.files.set(path, { objectKey: obj.key, name: obj.name, mime: obj.mime, size: obj.size });
@@ -144,7 +145,8 @@ function installBase(b: Backend): void {
 
   // The app's crash reports: one log line each, size-limited, so an error loop cannot flood the disk.
   b.http.post('/client_log/crash', async (c) => {
-    const text = (await c.req.text().catch(() => '')).slice(0, 16_384);
+    const text = await readTextUpTo(c.req.raw, MAX_CRASH_REPORT_BYTES).catch(() => '');
+    if (text === undefined) return c.json({ error: 'crash report too large' }, 413);
     const body = crashSchema.safeParse(parseJsonOrNull(text));
     if (!body.success) return c.json({ error: 'body must be {"crash_message", "crash_detail"}' }, 400);
     log.warn('app crash', {
@@ -160,6 +162,9 @@ function installBase(b: Backend): void {
 
 /** Types a browser would run as a page or script when opened (HTML, SVG, XML, JavaScript). */
 const ACTIVE_CONTENT = /html|xml|svg|javascript|ecmascript/i;
+
+/** The app sends at most 10,000 characters of report; this leaves room for any script's UTF-8 and escapes. */
+const MAX_CRASH_REPORT_BYTES = 64 * 1024;
 
 const crashSchema = z.object({ appId: z.string().optional(), crash_message: z.string(), crash_detail: z.string() });
 

@@ -1,5 +1,6 @@
 import type { Context, Hono } from 'hono';
 import type { z } from 'zod';
+import { readTextUpTo } from '../http-body.ts';
 import { logger } from '../log.ts';
 import type { Backend } from '../server.ts';
 
@@ -151,10 +152,8 @@ export class Router {
 }
 
 async function readBody(c: Context): Promise<Record<string, unknown>> {
-  const length = Number(c.req.header('content-length') ?? 0);
-  if (length > MAX_BODY_BYTES) throw argsError('request body too large');
-  const text = await c.req.text();
-  if (text.length > MAX_BODY_BYTES) throw argsError('request body too large');
+  const text = await readTextUpTo(c.req.raw, MAX_BODY_BYTES);
+  if (text === undefined) throw argsError('request body too large');
   if (text.trim() === '') return {};
   let body: unknown;
   try {

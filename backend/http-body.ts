@@ -1,0 +1,30 @@
+/**
+ * Reads a request body of at most `max` bytes. A longer body (declared or streamed) gives undefined as soon as
+ * it passes the limit, so a client cannot make the backend buffer more than that, nor hold it waiting for an
+ * end that never comes.
+ */
+export async function readBodyUpTo(request: Request, max: number): Promise<Uint8Array | undefined> {
+  const declared = Number(request.headers.get('content-length') ?? '');
+  if (Number.isFinite(declared) && declared > max) return undefined;
+  if (!request.body) return new Uint8Array(0);
+  const reader = request.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > max) {
+      await reader.cancel().catch(() => {});
+      return undefined;
+    }
+    chunks.push(value);
+  }
+  return chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks);
+}
+
+/** The same, as UTF-8 text. */
+export async function readTextUpTo(request: Request, max: number): Promise<string | undefined> {
+  const bytes = await readBodyUpTo(request, max);
+  return bytes && new TextDecoder().decode(bytes);
+}
