@@ -200,6 +200,51 @@ describe('ConversationLogic paging', () => {
   });
 });
 
+describe('ConversationLogic overlapping first pages', () => {
+  /** A core whose first-page answers the test releases one by one, each with the list as it was when asked. */
+  function slowCore(initial: ConversationRecord[]) {
+    const sdk = fakeSdk(initial);
+    const releases: (() => void)[] = [];
+    const load = sdk.getConversationListSplit;
+    sdk.getConversationListSplit = async (args) => {
+      const page = await load(args);
+      await new Promise<void>((r) => releases.push(r));
+      return page;
+    };
+    return { sdk, release: (i: number) => releases[i]!() };
+  }
+
+  it('a slow first load answered after a later pull-down does not put the older list back', async () => {
+    const { sdk, release } = slowCore(singles(2));
+    const { logic } = makeLogic(sdk);
+    const first = logic.loadFirstPage();
+    sdk.all = [conv('si_u1_new', { latestMsgSendTime: 99_999 }), ...singles(2)];
+    const pulled = logic.loadFirstPage();
+    await Promise.resolve();
+    release(1);
+    await pulled;
+    release(0);
+    await first;
+    expect(ids(logic.list)).toEqual(['si_u1_new', 'si_u1_p0', 'si_u1_p1']);
+    expect(logic.headerMode).toBe('completed');
+  });
+
+  it('an older load that fails after a later one succeeded leaves the shown list completed', async () => {
+    const sdk = fakeSdk(singles(2));
+    const { logic } = makeLogic(sdk);
+    let fail!: (e: Error) => void;
+    const load = sdk.getConversationListSplit;
+    sdk.getConversationListSplit = () => new Promise((_, reject) => (fail = reject));
+    const first = logic.loadFirstPage();
+    sdk.getConversationListSplit = load;
+    await logic.loadFirstPage();
+    fail(new Error('timed out'));
+    await expect(first).rejects.toThrow('timed out');
+    expect(ids(logic.list)).toEqual(['si_u1_p0', 'si_u1_p1']);
+    expect(logic.headerMode).toBe('completed');
+  });
+});
+
 describe('ConversationLogic changes and row actions', () => {
   it('merges both streams after the first page and recounts each time', async () => {
     const sdk = fakeSdk(singles(2));

@@ -80,6 +80,9 @@ export class ConversationLogic {
   /** Bumped by every merge; a load keeps the merged copies that are newer than its request. */
   private mergeSeq = 0;
   private readonly mergedAt = new Map<string, { seq: number; record: ConversationRecord | null }>();
+  /** Numbers the first-page loads; a load answered after a later one was applied is older than the list. */
+  private firstPageRuns = 0;
+  private appliedFirstPage = 0;
   private readonly subscriptions: Subscription[] = [];
   private closed = false;
 
@@ -136,6 +139,7 @@ export class ConversationLogic {
   /** The pull-down refresh and the first load: the first page replaces the list. */
   async loadFirstPage(): Promise<void> {
     const seq = this.mergeSeq;
+    const run = ++this.firstPageRuns;
     runInAction(() => (this.headerMode = 'refreshing'));
     let page: ConversationRecord[];
     let kept: ConversationRecord[];
@@ -143,10 +147,13 @@ export class ConversationLogic {
       page = await this.host.sdk.getConversationListSplit({ offset: 0, count: PAGE_SIZE });
       kept = await this.filter(page);
     } catch (error) {
-      runInAction(() => (this.headerMode = 'failed'));
+      if (run > this.appliedFirstPage) runInAction(() => (this.headerMode = 'failed'));
       throw error;
     }
     if (this.closed) return;
+    // A pull-down during a slow first load: the later request's page is already shown and is the fresher one.
+    if (run < this.appliedFirstPage) return;
+    this.appliedFirstPage = run;
     this.rawOffset = page.length;
     // A change report that arrived while the page was on its way is newer than the page's copy.
     const next = latestPerId(kept);
