@@ -198,6 +198,8 @@ export function installGroupMembers(groups: Groups, applications: GroupApplicati
       const actorID = userOf(session);
       const group = groups.live(a.groupID);
       const actor = groups.manager(group, actorID);
+      // Admins are the owner's choice: an admin may not make or unmake one.
+      if (actor.role_level !== RoleLevel.owner) throw noPermission('only the owner may appoint admins');
       const member = groups.target(group, actor, a.userID);
       if (member.role_level === a.roleLevel) return null;
       changeMember(actorID, group.group_id, member.user_id, () =>

@@ -145,6 +145,7 @@ describe('group life', () => {
       ['kickGroupMember', { groupID: id, userIDList: ['dave', 'carol'] }],
       ['changeGroupMemberMute', { groupID: id, userID: 'carol', seconds: 60 }],
       ['setGroupMemberRoleLevel', { groupID: id, userID: 'carol', roleLevel: 20 }],
+      ['setGroupMemberRoleLevel', { groupID: id, userID: 'dave', roleLevel: 60 }],
       ['transferGroupOwner', { groupID: id, userID: 'bob' }],
       ['dismissGroup', { groupID: id }],
     ];
