@@ -69,6 +69,28 @@ describe('editing my info', () => {
     expect(logic.valueText.text).toBe('Bob');
   });
 
+  it('a change accepted after the page was left is kept, but closes no other page', async () => {
+    const im = new FakeIm({ userID: 'u1', nickname: 'Ann' });
+    const back = vi.fn();
+    let accept!: () => void;
+    const accepted = new Promise<void>((r) => {
+      accept = r;
+    });
+    const logic = new EditMyInfoLogic(
+      { editAttr: EditAttr.nickname },
+      { im: im.asController(), loading: noLoading, back, update: () => accepted },
+    );
+    logic.onInit();
+    logic.valueText.setValue('Bob');
+    const saving = logic.save();
+    // The browser's back button closed the page while the request was out.
+    logic.onClose();
+    accept();
+    await saving;
+    expect(im.userInfo.value.nickname).toBe('Bob');
+    expect(back).not.toHaveBeenCalled();
+  });
+
   it('sends a new e-mail address only with a code, and asks for a code only for a valid address', async () => {
     const { logic, sent } = make(EditAttr.email, { userID: 'u1', nickname: 'Ann' });
     logic.valueText.setValue('not-an-address');

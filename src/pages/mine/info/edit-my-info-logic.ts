@@ -40,6 +40,7 @@ export class EditMyInfoLogic {
   keyboardKind: 'text' | 'email' | 'tel' = 'text';
   maxLength: number | undefined = 16;
   private watch: IReactionDisposer | undefined;
+  private closed = false;
   private readonly deps: EditMyInfoDeps;
 
   constructor(routeArguments: unknown, deps: EditMyInfoDeps = {}) {
@@ -70,6 +71,7 @@ export class EditMyInfoLogic {
   }
 
   onClose(): void {
+    this.closed = true;
     this.watch?.();
   }
 
@@ -169,6 +171,8 @@ export class EditMyInfoLogic {
     this.im.userInfo.update((u) => {
       u[field] = v;
     });
+    // Left already (the browser's back during the request): going back again would close the page below.
+    if (this.closed) return;
     (this.deps.back ?? (() => nav.back()))();
   }
 }
