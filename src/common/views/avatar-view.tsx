@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import { h, w } from '../../platform/screen.ts';
 import { AppStyles, argbCss, type TextStyle, textCss } from '../styles/index.ts';
 import { CommonAssetImage, cssLength, type Length } from './common-asset-image.tsx';
@@ -95,7 +95,14 @@ export function AvatarView({
   const http = isHttpUrl(url);
   const tap =
     onTap ?? (enablePreview && http ? () => kitServices.previewUrlPictures?.([{ url, thumbnailUrl: url }]) : undefined);
-  let pressTimer: ReturnType<typeof setTimeout> | undefined;
+  // Kept across renders: a re-render during the press must not lose the timer that the release cancels.
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const cancelPress = () => {
+    clearTimeout(pressTimer.current);
+    pressTimer.current = undefined;
+  };
+  // A view that goes away mid-press never fires its long press.
+  useEffect(() => () => clearTimeout(pressTimer.current), []);
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: gets role=button when it reacts to taps
     // biome-ignore lint/a11y/useKeyWithClickEvents: avatars are pointer targets; their pages offer the same actions
@@ -107,12 +114,17 @@ export function AvatarView({
       onPointerDown={
         onLongPress
           ? () => {
-              pressTimer = setTimeout(onLongPress, 500);
+              cancelPress();
+              pressTimer.current = setTimeout(() => {
+                pressTimer.current = undefined;
+                onLongPress();
+              }, 500);
             }
           : undefined
       }
-      onPointerUp={() => clearTimeout(pressTimer)}
-      onPointerLeave={() => clearTimeout(pressTimer)}
+      onPointerUp={cancelPress}
+      onPointerLeave={cancelPress}
+      onPointerCancel={cancelPress}
       style={{
         position: 'relative',
         width: side,

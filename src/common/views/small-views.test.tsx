@@ -128,6 +128,43 @@ describe('AvatarView', () => {
     expect(fallback().textContent).toBe('');
   });
 
+  it.each([
+    { when: 'released early, after a re-render during the press', release: 'up' as const, unmount: false },
+    { when: 'its view is gone before the press ends', release: 'none' as const, unmount: true },
+    { when: 'the press is cancelled', release: 'cancel' as const, unmount: false },
+  ])('a long press does not fire when $when', ({ release, unmount }) => {
+    vi.useFakeTimers();
+    try {
+      const onLongPress = vi.fn();
+      const { rerender, unmount: remove } = render(<AvatarView name="Bob" onLongPress={onLongPress} />);
+      fireEvent.pointerDown(screen.getByTestId('avatar'));
+      rerender(<AvatarView name="Bo" onLongPress={onLongPress} />);
+      vi.advanceTimersByTime(200);
+      if (release === 'up') fireEvent.pointerUp(screen.getByTestId('avatar'));
+      if (release === 'cancel') fireEvent.pointerCancel(screen.getByTestId('avatar'));
+      if (unmount) remove();
+      vi.advanceTimersByTime(1_000);
+      expect(onLongPress).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a press held for half a second is a long press, once', () => {
+    vi.useFakeTimers();
+    try {
+      const onLongPress = vi.fn();
+      render(<AvatarView name="Bob" onLongPress={onLongPress} />);
+      fireEvent.pointerDown(screen.getByTestId('avatar'));
+      vi.advanceTimersByTime(500);
+      fireEvent.pointerUp(screen.getByTestId('avatar'));
+      vi.advanceTimersByTime(1_000);
+      expect(onLongPress).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('is a circle of the smaller side', () => {
     render(<AvatarView width={60} height={40} />);
     const avatar = screen.getByTestId('avatar');
