@@ -172,6 +172,23 @@ describe('one-to-one calls', () => {
 });
 
 describe('group calls and meetings', () => {
+  it('no other call may take a group’s room, so its token cannot open the group’s later calls', async () => {
+    const { ch } = await groupCore(cleanups);
+    const { alice, erin } = ch;
+    const { groupID: id } = await createGroup(alice, ['bob', 'carol']);
+    const { groupID: other } = await createGroup(erin, ['dave']);
+    const cases: Array<[TestChannel, string, Json]> = [
+      [erin, 'signalingInvite', call('erin', ['dave'], { roomID: id })],
+      [erin, 'signalingInviteInGroup', call('erin', ['dave'], { groupID: other, roomID: id, sessionType: 3 })],
+    ];
+    for (const [c, method, args] of cases) {
+      expect((await failure(sdk(c, method, args))).code, method).toBe('1002');
+    }
+    // The group's own call still meets in its room.
+    const args = call('alice', ['bob'], { groupID: id, roomID: id, sessionType: 3 });
+    expect((await tokenOf(alice, 'signalingInviteInGroup', args)).roomID).toBe(id);
+  });
+
   it('a group call is visible to the group; only its members get a token for the room', async () => {
     const { ch } = await groupCore(cleanups);
     const { alice, bob, carol, erin } = ch;

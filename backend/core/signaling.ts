@@ -217,6 +217,11 @@ export class Signaling {
       if (invitees.length !== 1) throw argsError('a one-to-one call invites exactly one user');
     }
     const roomID = inv.roomID || (inGroup ? groupID : randomUUID());
+    // A group's calls always meet in the room named by its ID. A token for that room, got by naming it in
+    // another call, would outlive that call and let its holder into the group's next call.
+    if (roomID !== groupID && this.groups.store.group(roomID)) {
+      throw noPermission(`room ${roomID} belongs to a group's calls`);
+    }
     if (this.calls.has(roomID) || this.meetings.has(roomID)) throw argsError(`room ${roomID} is in use`);
     if (this.busy(inviterID)) throw argsError('you are in another call');
     const busy = invitees.filter((id) => this.busy(id));
