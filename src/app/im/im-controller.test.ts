@@ -216,6 +216,19 @@ describe('login and logout', () => {
     expect(f.controller.backgroundFlagSubscription).toBeUndefined();
   });
 
+  it('a sign-out leaves no conversation list of the previous user for the next one to replay', async () => {
+    await initialised();
+    await f.controller.login('u1', 'tok');
+    const previous = JSON.stringify([{ conversationID: 'n_notice', conversationType: 4, unreadCount: 3 }]);
+    deliver('conversationListener', 'onNewConversation', previous);
+    deliver('conversationListener', 'onConversationChanged', previous);
+    await vi.waitFor(() => expect(collect(f.controller.conversationChangedSubject)).toHaveLength(1));
+    f.controller.endUserSession();
+    // What the next user's conversation list gets when it subscribes after signing in.
+    expect(collect(f.controller.newConversationSubject)).toEqual([[]]);
+    expect(collect(f.controller.conversationChangedSubject)).toEqual([[]]);
+  });
+
   it('logout without a loaded cache or a subscription still succeeds', async () => {
     await f.controller.logout();
     expect(f.channel.methods()).toEqual(['logout']);

@@ -278,6 +278,10 @@ export class IMController extends IMCallbacks {
       .resetUserCaches()
       .catch((error: unknown) => appLog(error, { isError: true, tag: 'resetUserCaches' }));
     this.cancelBackgroundFlagSubscription();
+    // The conversation streams replay their latest list to the next user's conversation list, which would
+    // show the previous user's group and notification conversations; an empty list merges nothing.
+    this.newConversationSubject.next([]);
+    this.conversationChangedSubject.next([]);
   }
 
   private cancelBackgroundFlagSubscription(): void {
