@@ -165,56 +165,60 @@ describe('HomeLogic badge answers', () => {
   });
   const request = (groupID: string) => ({ groupID, creatorUserID: 'c', reqTime: 1, userID: 'u', handleResult: 0 });
 
+  type Host = ReturnType<typeof makeHome>['host'];
+  /** Makes the badge's next request wait; the returned function gives its answer. */
+  function hold<T>(mock: { mockReturnValueOnce(value: Promise<T>): unknown }): (answer: T) => void {
+    const d = deferred<T>();
+    mock.mockReturnValueOnce(d.promise);
+    return d.resolve;
+  }
+
   const badges = [
     {
       badge: 'friend requests',
-      mock: (h: ReturnType<typeof makeHome>['host']) => h.friendApplications,
-      refresh: (home: HomeLogic) => home.countFriendApplications(),
+      next: (h: Host) => hold(h.friendApplications),
       older: [pending(0, 'a'), pending(0, 'b')],
       newer: [pending(0, 'a')],
+      refresh: (home: HomeLogic) => home.countFriendApplications(),
       shown: (home: HomeLogic) => home.unhandledFriendApplicationCount,
     },
     {
       badge: 'group requests',
-      mock: (h: ReturnType<typeof makeHome>['host']) => h.groupApplications,
-      refresh: (home: HomeLogic) => home.countGroupApplications(),
+      next: (h: Host) => hold(h.groupApplications),
       older: [request('g1'), request('g2')],
       newer: [request('g1')],
+      refresh: (home: HomeLogic) => home.countGroupApplications(),
       shown: (home: HomeLogic) => home.unhandledGroupApplicationCount,
     },
     {
       badge: 'posts notices',
-      mock: (h: ReturnType<typeof makeHome>['host']) => h.postsUnreadCount,
-      refresh: (home: HomeLogic) => home.loadPostsUnreadCount(),
+      next: (h: Host) => hold(h.postsUnreadCount),
       older: 2,
       newer: 1,
+      refresh: (home: HomeLogic) => home.loadPostsUnreadCount(),
       shown: (home: HomeLogic) => home.unreadMomentsCount,
     },
-  ] as const;
+  ];
 
   it.each(badges)('$badge: a slow older answer does not overwrite the newer one', async (c) => {
     const { home, host } = makeHome();
-    const first = deferred<never>();
-    const second = deferred<never>();
-    const mock = c.mock(host) as unknown as { mockReturnValueOnce(v: Promise<never>): unknown };
-    mock.mockReturnValueOnce(first.promise);
-    mock.mockReturnValueOnce(second.promise);
-    const a = c.refresh(home);
-    const b = c.refresh(home);
-    second.resolve(c.newer as never);
-    await b;
-    first.resolve(c.older as never);
-    await a;
+    const answerFirst = c.next(host) as (answer: unknown) => void;
+    const answerSecond = c.next(host) as (answer: unknown) => void;
+    const first = c.refresh(home);
+    const second = c.refresh(home);
+    answerSecond(c.newer);
+    await second;
+    answerFirst(c.older);
+    await first;
     expect(c.shown(home)).toBe(1);
   });
 
   it.each(badges)('$badge: an answer after the page closed changes nothing', async (c) => {
     const { home, host } = makeHome();
-    const late = deferred<never>();
-    (c.mock(host) as unknown as { mockReturnValueOnce(v: Promise<never>): unknown }).mockReturnValueOnce(late.promise);
+    const answer = c.next(host) as (answer: unknown) => void;
     const run = c.refresh(home);
     home.onClose();
-    late.resolve(c.newer as never);
+    answer(c.newer);
     await run;
     expect(c.shown(home)).toBe(0);
   });
@@ -223,11 +227,10 @@ describe('HomeLogic badge answers', () => {
     const { home, host } = makeHome();
     home.onReady();
     await settle();
-    const late = deferred<number>();
-    host.postsUnreadCount.mockReturnValueOnce(late.promise);
+    const answer = hold(host.postsUnreadCount);
     const run = home.loadPostsUnreadCount();
     home.clearPostsUnread();
-    late.resolve(3);
+    answer(3);
     await run;
     expect(home.unreadMomentsCount).toBe(0);
     expect(home.items[2]!.badge).toBe(0);
