@@ -25,6 +25,7 @@ import { toastHost } from '../../platform/overlay/index.ts';
 import { registry } from '../../platform/registry.ts';
 import { IMManager } from '../../sdk/im-manager.ts';
 import type { ConversationRecord } from '../../sdk/records/conversation.ts';
+import { checkLockScreenFailClosed } from '../mine/lock/lock-check.ts';
 import { MineLogic } from '../mine/mine-logic.ts';
 import { WebViewLogic } from '../webview/webview-logic.ts';
 import { ConversationLogic } from './conversation/conversation-logic.ts';
@@ -128,7 +129,7 @@ function makeHomeLogic(args: unknown): HomeLogic {
       checkUpdate: () => void checkUpdate(appController, 'fromAutomatic').catch((e) => appLog(e, { isError: true })),
       onLifecycle: (listener) => appLifecycle.subscribe((state) => listener(state)),
       // The lock screen and its keypad load only after an auto-login, when the check runs.
-      checkLockScreen: (home) => import('../mine/lock/lock-screen.tsx').then((m) => m.checkLockScreen(home)),
+      checkLockScreen: (home) => checkLockScreenFailClosed(home),
       startSideJobs: () => {
         const analytics = registry.maybeFind(AnalyticsController);
         if (analytics) void initAnalytics(analytics).catch(() => {});
