@@ -15,12 +15,12 @@ import { ConversationPage } from './conversation-page.tsx';
 beforeEach(() => setLocale('en_US'));
 afterEach(cleanup);
 
-function page() {
+function page(getConversationListSplit: () => Promise<ConversationRecord[]> = async () => []) {
   const status = new ReplaySubject<IMSdkStatus>(1);
   const toast = vi.fn();
   const logic = new ConversationLogic({
     sdk: {
-      getConversationListSplit: async () => [],
+      getConversationListSplit,
       pinConversation: async () => {},
       deleteConversationAndDeleteAllMsg: async () => {},
       markConversationMessageAsRead: async () => {},
@@ -47,6 +47,22 @@ function page() {
 }
 
 describe('ConversationPage', () => {
+  it('shows a failed first load as a failure with a retry, not as an empty list', async () => {
+    const load = vi.fn<() => Promise<ConversationRecord[]>>().mockRejectedValueOnce(new Error('core away'));
+    load.mockResolvedValue([]);
+    const { logic } = page(load);
+    await act(async () => {
+      await logic.loadFirstPage().catch(() => {});
+    });
+    const failed = screen.getByTestId('load-error');
+    await act(async () => {
+      fireEvent.click(failed);
+      await Promise.resolve();
+    });
+    expect(load).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(screen.queryByTestId('load-error')).toBeNull());
+  });
+
   it('covers the list while in review: a disabled "正在加载" until loaded, then "开始聊天"', () => {
     const { app } = page();
     const cover = screen.getByTestId('review-cover');

@@ -7,7 +7,12 @@ import { truncateWithEllipsis } from '../../../common/formatters.ts';
 import { AppStyles, textCss } from '../../../common/styles/index.ts';
 import { FilledTextButton } from '../../../common/views/buttons.tsx';
 import { CommonAssetImage } from '../../../common/views/common-asset-image.tsx';
-import { RefreshFooterView, RefreshHeaderView } from '../../../common/views/load-state-view.tsx';
+import {
+  LoadStates,
+  LoadStateView,
+  RefreshFooterView,
+  RefreshHeaderView,
+} from '../../../common/views/load-state-view.tsx';
 import { PopupMenuView } from '../../../common/views/popup-menu.tsx';
 import { SearchBox } from '../../../common/views/search-box.tsx';
 import { TitleBar } from '../../../common/views/title-bar.tsx';
@@ -138,6 +143,12 @@ const ConversationList = observer(function ConversationList({ logic }: { logic: 
         data-testid="conversation-list"
         {...virtuosoProps}
       />
+      {/* A failed first load is not an empty list: say so, and let a tap try again. */}
+      {logic.headerMode === 'failed' && data.length === 0 && !pull.refreshing ? (
+        <div className={styles.loadFailed}>
+          <LoadStateView state={LoadStates.error} onRetry={() => void logic.loadFirstPage().catch(() => {})} />
+        </div>
+      ) : null}
     </div>
   );
 });
