@@ -23,6 +23,7 @@ import type {
   UserStatusRecord,
 } from '../../sdk/records/user.ts';
 import { CallEvent, CallHandler, CallState } from './call-handler.ts';
+import { LatestValueSubject } from './latest-value-subject.ts';
 
 /** The IM core's connection and sync state. */
 export enum IMSdkStatus {
@@ -100,19 +101,19 @@ export abstract class IMCallbacks extends CallHandler {
   readonly newConversationSubject = new ReplaySubject<ConversationRecord[]>(1);
   readonly conversationChangedSubject = new ReplaySubject<ConversationRecord[]>(1);
   readonly totalUnreadSubject = new Subject<number>();
-  readonly friendApplicationChangedSubject = new ReplaySubject<FriendApplicationRecord>(1);
-  readonly friendAddedSubject = new ReplaySubject<FriendRecord>(1);
-  readonly friendDeletedSubject = new ReplaySubject<FriendRecord>(1);
-  readonly friendInfoChangedSubject = new ReplaySubject<FriendRecord>(1);
-  readonly userStatusChangedSubject = new ReplaySubject<UserStatusRecord>(1);
-  readonly groupInfoChangedSubject = new ReplaySubject<GroupRecord>(1);
-  readonly groupApplicationChangedSubject = new ReplaySubject<GroupApplicationRecord>(1);
+  readonly friendApplicationChangedSubject = new LatestValueSubject<FriendApplicationRecord>();
+  readonly friendAddedSubject = new LatestValueSubject<FriendRecord>();
+  readonly friendDeletedSubject = new LatestValueSubject<FriendRecord>();
+  readonly friendInfoChangedSubject = new LatestValueSubject<FriendRecord>();
+  readonly userStatusChangedSubject = new LatestValueSubject<UserStatusRecord>();
+  readonly groupInfoChangedSubject = new LatestValueSubject<GroupRecord>();
+  readonly groupApplicationChangedSubject = new LatestValueSubject<GroupApplicationRecord>();
   readonly sdkInitializedSubject = new Subject<boolean>();
-  readonly memberAddedSubject = new ReplaySubject<GroupMemberRecord>(1);
-  readonly memberDeletedSubject = new ReplaySubject<GroupMemberRecord>(1);
+  readonly memberAddedSubject = new LatestValueSubject<GroupMemberRecord>();
+  readonly memberDeletedSubject = new LatestValueSubject<GroupMemberRecord>();
   readonly memberInfoChangedSubject = new Subject<GroupMemberRecord>();
-  readonly joinedGroupDeletedSubject = new ReplaySubject<GroupRecord>(1);
-  readonly joinedGroupAddedSubject = new ReplaySubject<GroupRecord>(1);
+  readonly joinedGroupDeletedSubject = new LatestValueSubject<GroupRecord>();
+  readonly joinedGroupAddedSubject = new LatestValueSubject<GroupRecord>();
   readonly kickedOrExpiredSubject = new Subject<unknown>();
   readonly imSdkStatusSubject = new ReplaySubject<IMSdkStatus>(1);
   readonly workMomentsNotificationSubject = new Subject<WorkMomentsNotification>();
@@ -232,6 +233,25 @@ export abstract class IMCallbacks extends CallHandler {
   }
 
   /** Closes the streams the pages listen to; the total-unread and user-status streams stay open. */
+  /** Forgets the signed-in user's last friend, group and status events, so the next user is not handed them. */
+  forgetUserEvents(): void {
+    for (const s of [
+      this.friendApplicationChangedSubject,
+      this.friendAddedSubject,
+      this.friendDeletedSubject,
+      this.friendInfoChangedSubject,
+      this.userStatusChangedSubject,
+      this.groupInfoChangedSubject,
+      this.groupApplicationChangedSubject,
+      this.memberAddedSubject,
+      this.memberDeletedSubject,
+      this.joinedGroupDeletedSubject,
+      this.joinedGroupAddedSubject,
+    ]) {
+      s.forget();
+    }
+  }
+
   closeSubjects(): void {
     for (const s of [
       this.sdkInitializedSubject,

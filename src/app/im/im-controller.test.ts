@@ -229,6 +229,15 @@ describe('login and logout', () => {
     expect(collect(f.controller.conversationChangedSubject)).toEqual([[]]);
   });
 
+  it('a sign-out leaves no friend or group event of the previous user for the next one to replay', async () => {
+    await initialised();
+    await f.controller.login('u1', 'tok');
+    deliver('friendListener', 'onFriendApplicationAdded', JSON.stringify({ fromUserID: 'x', toUserID: 'u1' }));
+    await vi.waitFor(() => expect(collect(f.controller.friendApplicationChangedSubject)).toHaveLength(1));
+    f.controller.endUserSession();
+    expect(collect(f.controller.friendApplicationChangedSubject)).toEqual([]);
+  });
+
   it('logout without a loaded cache or a subscription still succeeds', async () => {
     await f.controller.logout();
     expect(f.channel.methods()).toEqual(['logout']);

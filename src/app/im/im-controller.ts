@@ -282,6 +282,7 @@ export class IMController extends IMCallbacks {
     // show the previous user's group and notification conversations; an empty list merges nothing.
     this.newConversationSubject.next([]);
     this.conversationChangedSubject.next([]);
+    this.forgetUserEvents();
   }
 
   private cancelBackgroundFlagSubscription(): void {

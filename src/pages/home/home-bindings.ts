@@ -11,6 +11,7 @@ import { AnalyticsController, initAnalytics } from '../../app/controllers/global
 import { chatTokenHeaderOptions, HttpUtil } from '../../app/http/http-util.ts';
 import { CallEvent, CallState } from '../../app/im/call-handler.ts';
 import { IMController } from '../../app/im/im-controller.ts';
+import { LatestValueSubject } from '../../app/im/latest-value-subject.ts';
 import { binding, type NamedBinding, register } from '../../app/routes/binding-kit.ts';
 import { openWebPage } from '../../app/routes/navigation.ts';
 import { pushWorkMomentsListTag } from '../../app/routes/page-tags.ts';
@@ -68,8 +69,8 @@ function im(): HomeImController {
     newConversationSubject: new ReplaySubject(1),
     conversationChangedSubject: new ReplaySubject(1),
     totalUnreadSubject: new Subject(),
-    friendApplicationChangedSubject: new ReplaySubject(1),
-    groupApplicationChangedSubject: new ReplaySubject(1),
+    friendApplicationChangedSubject: new LatestValueSubject(),
+    groupApplicationChangedSubject: new LatestValueSubject(),
     workMomentsNotificationSubject: new Subject(),
     callEventSubject: new Subject(),
     onTotalUnreadChanged: () => {},
