@@ -14,6 +14,7 @@ export class ForgetPasswordLogic {
   chosenAreaCode = '+86';
   nextEnabled = false;
   private stopWatching: (() => void) | undefined;
+  private closed = false;
 
   constructor(private readonly args: unknown) {
     makeObservable(this, { chosenAreaCode: observable, nextEnabled: observable, setAreaCode: action });
@@ -36,6 +37,7 @@ export class ForgetPasswordLogic {
   }
 
   onClose(): void {
+    this.closed = true;
     this.stopWatching?.();
   }
 
@@ -80,6 +82,8 @@ export class ForgetPasswordLogic {
       // The HTTP layer has shown why.
       return;
     }
+    // Left during the request: the next page must not open over whatever is shown now.
+    if (this.closed) return;
     void pushNamedRoute('/reset_password', {
       arguments: {
         phoneNumber,

@@ -29,6 +29,7 @@ export class RegisterLogic {
   nextEnabled = false;
   registerType: AccountType = 'phone';
   private stopWatching: (() => void) | undefined;
+  private closed = false;
 
   constructor(appController: AppController = registry.find(AppController)) {
     this.appController = appController;
@@ -54,6 +55,7 @@ export class RegisterLogic {
   }
 
   onClose(): void {
+    this.closed = true;
     this.stopWatching?.();
   }
 
@@ -99,7 +101,8 @@ export class RegisterLogic {
         invitationCode,
       }),
     );
-    if (!sent) return;
+    // Left during the request: the code page must not open over whatever is shown now.
+    if (!sent || this.closed) return;
     void pushNamedRoute('/verify_phone', {
       arguments: {
         phoneNumber,

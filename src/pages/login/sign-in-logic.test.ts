@@ -461,3 +461,45 @@ describe('ChangePasswordLogic', () => {
     expect(nav.stack.map((r) => r.name)).toEqual(['/login']);
   });
 });
+
+describe('a page left during its request', () => {
+  const forgetArgs = { source: 'phone' as const };
+  it.each([
+    [
+      'register',
+      '/account/code/send',
+      () => {
+        const logic = started(
+          new RegisterLogic({ clientConfig: new Map() } as unknown as ConstructorParameters<typeof RegisterLogic>[0]),
+        );
+        logic.phoneInput.setValue('138');
+        return { logic, run: () => logic.next() };
+      },
+    ],
+    [
+      'verify code',
+      '/account/code/verify',
+      () => {
+        const logic = started(new VerifyPhoneLogic({ ...registerArgs, registerType: 'phone' }));
+        return { logic, run: () => logic.verify('123456') };
+      },
+    ],
+    [
+      'forgot password',
+      '/account/code/verify',
+      () => {
+        const logic = started(new ForgetPasswordLogic(forgetArgs));
+        logic.phoneController.setValue('138');
+        logic.codeController.setValue('123456');
+        return { logic, run: () => logic.nextStep() };
+      },
+    ],
+  ])('%s opens no next page once the page closed', async (_name, path, make) => {
+    server.on(path, () => ok());
+    const { logic, run } = make();
+    const pending = run();
+    logic.onClose();
+    await pending;
+    expect(nav.currentRoute).toBe('/login');
+  });
+});

@@ -21,6 +21,7 @@ export class VerifyPhoneLogic {
   usedFor = 1 as UsedFor;
   invitationCode: string | null = null;
   private stopWatching: (() => void) | undefined;
+  private closed = false;
 
   constructor(private readonly args: unknown) {
     makeObservable(this, { codeComplete: observable });
@@ -43,6 +44,7 @@ export class VerifyPhoneLogic {
   }
 
   onClose(): void {
+    this.closed = true;
     this.stopWatching?.();
     this.codeErrorSignal.complete();
   }
@@ -61,9 +63,11 @@ export class VerifyPhoneLogic {
         }),
       );
     } catch {
-      this.codeErrorSignal.next();
+      if (!this.closed) this.codeErrorSignal.next();
       return;
     }
+    // Left during the request: the next page must not open over whatever is shown now.
+    if (this.closed) return;
     void pushNamedRoute('/set_password', {
       arguments: {
         phoneNumber: this.phoneNumber,
