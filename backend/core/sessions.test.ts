@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { cleanupsAfterEach } from '../test-hooks.ts';
 import { failure, TestChannel } from '../test-support.ts';
+import { coreOf } from './index.ts';
 import { type CoreHarness, type Json, sdk, sdkJson, sendText, startCore } from './test-kit.ts';
 
 const cleanups = cleanupsAfterEach();
@@ -126,6 +127,18 @@ describe('sessions', () => {
     expect(bob!.publicInfo).toMatchObject({ userID: 'bob', nickname: 'Bob' });
     const stranger = await sdkJson<Json[]>(alice, 'getUsersInfoStranger', { userIDs: ['bob'], groupID: null });
     expect(stranger).toHaveLength(1);
+    alice.close();
+  });
+
+  it('keeps a user signed in when removing the account fails', async () => {
+    const h = await core();
+    const alice = await h.signIn('alice');
+    coreOf(h.backend).users.deleteListeners.push(() => {
+      throw new Error('store refused');
+    });
+    expect(() => h.backend.services.im!.deleteUser('alice')).toThrow('store refused');
+    expect(h.backend.services.im!.getUser('alice')).toBeDefined();
+    expect(await sdkJson(alice, 'getSelfUserInfo')).toMatchObject({ userID: 'alice' });
     alice.close();
   });
 

@@ -42,14 +42,15 @@ export class Users implements ImDirectory {
   readonly deleteListeners: Array<(userID: string) => void> = [];
 
   deleteUser(userID: string): void {
-    for (const session of this.ctx.b.core.sessionsOf(userID)) {
-      session.userID = undefined;
-      session.kick();
-    }
     this.ctx.b.db.transaction(() => {
       for (const listener of this.deleteListeners) listener(userID);
       this.store.delete(userID);
     })();
+    // Only once the removal has committed: a failed one leaves the user signed in with nothing lost.
+    for (const session of this.ctx.b.core.sessionsOf(userID)) {
+      session.userID = undefined;
+      session.kick();
+    }
     this.presenceChanged(userID);
   }
 
