@@ -62,3 +62,19 @@ describe('favourite management', () => {
     expect([logic.manageMode, logic.selection]).toEqual([false, []]);
   });
 });
+
+describe('favourite loading', () => {
+  it('marks a failed read as failed, not empty, and clears the mark when a retry succeeds', async () => {
+    const { store } = fakeStore([]);
+    const load = vi.fn<() => Promise<void>>().mockRejectedValueOnce(new Error('store closed')).mockResolvedValue();
+    (store as unknown as { load: typeof load }).load = load;
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const logic = new FavoriteManageLogic(store, async () => []);
+    logic.onInit();
+    await vi.waitFor(() => expect(logic.loadFailed).toBe(true));
+    logic.load();
+    expect(logic.loadFailed).toBe(false);
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    expect(logic.loadFailed).toBe(false);
+  });
+});

@@ -10,6 +10,8 @@ export const ALBUM_MAX = 9;
 export class FavoriteManageLogic {
   manageMode = false;
   selection: string[] = [];
+  /** The stored favourites could not be read: the grid shows that, not an empty list. */
+  loadFailed = false;
 
   constructor(
     readonly store: FavoriteEmojiStore = favoriteEmojiStore(),
@@ -19,9 +21,19 @@ export class FavoriteManageLogic {
   }
 
   onInit(): void {
-    (async () => this.store.load())().catch((error: unknown) =>
-      appLog(error, { isError: true, tag: 'favorite emoji load' }),
-    );
+    this.load();
+  }
+
+  load(): void {
+    this.setLoadFailed(false);
+    (async () => this.store.load())().catch((error: unknown) => {
+      appLog(error, { isError: true, tag: 'favorite emoji load' });
+      this.setLoadFailed(true);
+    });
+  }
+
+  setLoadFailed(failed: boolean): void {
+    this.loadFailed = failed;
   }
 
   get urls(): string[] {

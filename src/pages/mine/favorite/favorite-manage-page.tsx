@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { tr } from '../../../app/translations/index.ts';
 import { AppStyles, argbCss, textCss } from '../../../common/styles/index.ts';
 import { CommonAssetImage, PlainTapArea, RadioCheck, TitleBar } from '../../../common/views/index.ts';
+import { LoadStates, LoadStateView } from '../../../common/views/load-state-view.tsx';
 import { h, w } from '../../../platform/screen.ts';
 import { whitePageClass } from '../settings-views.tsx';
 import type { FavoriteManageLogic } from './favorite-manage-logic.ts';
@@ -19,11 +20,16 @@ export const FavoriteManagePage = observer(function FavoriteManagePage({ logic }
           </PlainTapArea>
         ),
       })}
+      {logic.loadFailed ? (
+        <div style={{ flex: '1 1 0' }}>
+          <LoadStateView state={LoadStates.error} onRetry={() => logic.load()} />
+        </div>
+      ) : null}
       <div
         style={{
           flex: '1 1 0',
           overflowY: 'auto',
-          display: 'grid',
+          display: logic.loadFailed ? 'none' : 'grid',
           gridTemplateColumns: 'repeat(4, 1fr)',
           gap: w(22),
           padding: `${h(10)} ${w(22)}`,
