@@ -65,9 +65,9 @@ export function readLockPassword(): string | undefined {
   return value === null ? undefined : value;
 }
 
-/** Stores the password in its hashed form only. */
-export async function saveLockPassword(password: string): Promise<void> {
-  await LocalStorage.putString(userScopedKey(SCREEN_PASSWORD_KEY), await hashLockPassword(password));
+/** Stores the password in its hashed form only; false when the store refused the write. */
+export async function saveLockPassword(password: string): Promise<boolean> {
+  return (await LocalStorage.putString(userScopedKey(SCREEN_PASSWORD_KEY), await hashLockPassword(password))) === true;
 }
 
 export async function clearLockPassword(): Promise<void> {

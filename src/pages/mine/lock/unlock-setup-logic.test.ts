@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshSettingsStore } from '../../../app/testing/settings.ts';
 import { LocalStorage } from '../../../common/local-storage.ts';
 import { bindSignedInUserId } from '../../../common/signed-in-user.ts';
@@ -59,5 +59,14 @@ describe('lock settings', () => {
     await logic.togglePassword();
     expect(logic.passwordEnabled).toBe(true);
     expect(readLockPassword()).toBeDefined();
+  });
+
+  it('keeps the lock off, and says so, when the store refuses the password', async () => {
+    const logic = make({ newPassword: '2468' });
+    vi.spyOn(LocalStorage, 'putString').mockResolvedValue(false);
+    await logic.togglePassword();
+    expect(logic.passwordEnabled).toBe(false);
+    expect(readLockPassword()).toBeUndefined();
+    vi.restoreAllMocks();
   });
 });

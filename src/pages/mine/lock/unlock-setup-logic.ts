@@ -1,6 +1,8 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { tr } from '../../../app/translations/index.ts';
 import { appLog } from '../../../common/app-log.ts';
 import { signedInUserIdOrUndefined } from '../../../common/signed-in-user.ts';
+import { showToast } from '../../../common/views/toasts.tsx';
 import { authenticateBiometrics, BiometricAuthenticator } from './biometric.ts';
 import {
   checkLockEntry,
@@ -83,7 +85,11 @@ export class UnlockSetupLogic {
   async setPassword(): Promise<void> {
     const digits = await this.keypad.askNewPassword();
     if (digits === undefined) return;
-    await saveLockPassword(digits);
+    // A lock shown as on while nothing was stored would protect nothing.
+    if (!(await saveLockPassword(digits))) {
+      showToast(tr('saveFailed'));
+      return;
+    }
     runInAction(() => {
       this.storedPassword = readLockPassword();
       this.passwordEnabled = true;
