@@ -1,11 +1,9 @@
 import type { Observable } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatformLogSink } from '../../sdk/platform-log.ts';
-import { freshSettingsStore } from '../testing/settings.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CallState } from './call-handler.ts';
 import { IMSdkStatus } from './im-callbacks.ts';
 import type { IMController } from './im-controller.ts';
-import { type ImFixture, imFixture } from './testing.ts';
+import { collect, type ImFixture, imFixturePerTest } from './testing.ts';
 
 const FAILURE = '回调失败了。';
 const USER = '{"userID":"u1","nickname":"Ann"}';
@@ -18,37 +16,11 @@ const SIGNAL = '{"userID":"u2","invitation":{"inviterUserID":"u2","roomID":"r1"}
 const ROOM = '{"roomID":"r1"}';
 const MESSAGE = '{"clientMsgID":"c1","contentType":101,"seq":3}';
 
+const { fixture, replace, bridgeLines, initialised, deliver } = imFixturePerTest();
 let f: ImFixture;
-const bridgeLines: string[] = [];
-let restoreLog: ReturnType<typeof setPlatformLogSink>;
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  await freshSettingsStore();
-  bridgeLines.length = 0;
-  restoreLog = setPlatformLogSink((_name, line) => bridgeLines.push(line));
-  f = imFixture();
+beforeEach(() => {
+  f = fixture();
 });
-
-afterEach(() => {
-  setPlatformLogSink(restoreLog);
-  vi.restoreAllMocks();
-});
-
-/** Every value published on the stream from now on (a replaying stream first gives its latest). */
-function collect<T>(stream: Observable<T>): T[] {
-  const got: T[] = [];
-  stream.subscribe((v) => got.push(v));
-  return got;
-}
-
-async function initialised(): Promise<void> {
-  await f.controller.initVelora();
-  await Promise.resolve();
-}
-
-const deliver = (listener: string, type: string, data?: unknown) =>
-  f.channel.deliver(listener, data === undefined ? { type } : { type, data });
 
 type StreamName = {
   [K in keyof IMController]: IMController[K] extends Observable<unknown> ? K : never;
@@ -337,7 +309,7 @@ describe('event fan-out', () => {
 
   it('a new message starts the notification decision first, then reaches the hook', async () => {
     const order: string[] = [];
-    f = imFixture({
+    f = replace({
       notify: async () => {
         order.push('notify');
       },

@@ -1,44 +1,16 @@
 import { runInAction } from 'mobx';
 import type { Observable } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStorage } from '../../common/local-storage.ts';
 import { readLoginCertificate } from '../../common/login-certificate.ts';
-import { setPlatformLogSink } from '../../sdk/platform-log.ts';
 import { coreFailure } from '../../sdk/testing/fake-channel.ts';
-import { freshSettingsStore } from '../testing/settings.ts';
-import { type ImFixture, imFixture } from './testing.ts';
+import { collect, type ImFixture, imFixturePerTest } from './testing.ts';
 
+const { fixture, replace, initialised, deliver } = imFixturePerTest();
 let f: ImFixture;
-const bridgeLines: string[] = [];
-let restoreLog: ReturnType<typeof setPlatformLogSink>;
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  await freshSettingsStore();
-  bridgeLines.length = 0;
-  restoreLog = setPlatformLogSink((_name, line) => bridgeLines.push(line));
-  f = imFixture();
+beforeEach(() => {
+  f = fixture();
 });
-
-afterEach(() => {
-  setPlatformLogSink(restoreLog);
-  vi.restoreAllMocks();
-});
-
-/** Every value published on the stream from now on (a replaying stream first gives its latest). */
-function collect<T>(stream: Observable<T>): T[] {
-  const got: T[] = [];
-  stream.subscribe((v) => got.push(v));
-  return got;
-}
-
-async function initialised(): Promise<void> {
-  await f.controller.initVelora();
-  await Promise.resolve();
-}
-
-const deliver = (listener: string, type: string, data?: unknown) =>
-  f.channel.deliver(listener, data === undefined ? { type } : { type, data });
 
 describe('initVelora', () => {
   it('initialises the core with the stored addresses, then registers the listeners in order', async () => {
@@ -145,7 +117,7 @@ describe('own profile', () => {
   });
 
   it("merges the server's profile fields, nulls included, and notifies once", async () => {
-    f = imFixture({
+    f = replace({
       fetchSelfFullInfo: async (id) => ({
         userID: id,
         nickname: 'Server',
@@ -167,7 +139,7 @@ describe('own profile', () => {
 describe('login and logout', () => {
   it('signs the core in, holds a new profile value each time and starts the loads', async () => {
     const vip = vi.fn(async () => ({ level: 1 }) as never);
-    f = imFixture({ fetchVipLevelInfo: vip });
+    f = replace({ fetchVipLevelInfo: vip });
     await f.controller.login('u1', 'tok');
     expect(f.channel.methods()).toEqual(['getLoginStatus', 'login', 'getSelfUserInfo']);
     expect(f.channel.calls[1]!.args).toMatchObject({ userID: 'u1', token: 'tok' });
@@ -188,7 +160,7 @@ describe('login and logout', () => {
 
   it('reloads the VIP level on every background change until logout, one subscription per sign-in', async () => {
     const vip = vi.fn(async () => undefined);
-    f = imFixture({ fetchVipLevelInfo: vip });
+    f = replace({ fetchVipLevelInfo: vip });
     await f.controller.login('u1', 'tok');
     await f.controller.login('u1', 'tok');
     vip.mockClear();

@@ -1,9 +1,12 @@
 /** Test fixtures for the IM controller: a fake bridge channel, a fake app controller and a recording cache. */
 import { makeObservable, observable } from 'mobx';
-import { vi } from 'vitest';
+import type { Observable } from 'rxjs';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { IMManager } from '../../sdk/im-manager.ts';
+import { setPlatformLogSink } from '../../sdk/platform-log.ts';
 import { FakeChannel } from '../../sdk/testing/fake-channel.ts';
 import type { AppController, MessageRingPlayer } from '../controllers/app-controller.ts';
+import { freshSettingsStore } from '../testing/settings.ts';
 import { IMController, type IMControllerDeps } from './im-controller.ts';
 import type { LocalCacheController } from './local-cache-controller.ts';
 
@@ -84,4 +87,52 @@ export function imFixture(deps: Partial<IMControllerDeps> = {}, channel: FakeCha
     ...deps,
   });
   return { channel, im, app, cache, controller, notified, badgeRemovals, pushBadges };
+}
+
+/** Every value published on the stream from now on (a replaying stream first gives its latest). */
+export function collect<T>(stream: Observable<T>): T[] {
+  const got: T[] = [];
+  stream.subscribe((v) => got.push(v));
+  return got;
+}
+
+/**
+ * A fresh fixture for every test of a file: a new settings store, the bridge's log lines captured, console
+ * quiet. Register it at the top of the file; `fixture()` is the current test's.
+ */
+export function imFixturePerTest() {
+  let current: ImFixture | undefined;
+  const bridgeLines: string[] = [];
+  let restoreLog: ReturnType<typeof setPlatformLogSink>;
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await freshSettingsStore();
+    bridgeLines.length = 0;
+    restoreLog = setPlatformLogSink((_name, line) => bridgeLines.push(line));
+    current = imFixture();
+  });
+  afterEach(() => {
+    setPlatformLogSink(restoreLog);
+    vi.restoreAllMocks();
+  });
+  const fixture = (): ImFixture => {
+    if (!current) throw new Error('imFixturePerTest: no test is running');
+    return current;
+  };
+  return {
+    fixture,
+    /** Swaps the current test's fixture for one with other dependencies. */
+    replace: (...args: Parameters<typeof imFixture>): ImFixture => {
+      current = imFixture(...args);
+      return current;
+    },
+    bridgeLines,
+    /** The core initialised and the listener registrations sent. */
+    initialised: async (): Promise<void> => {
+      await fixture().controller.initVelora();
+      await Promise.resolve();
+    },
+    deliver: (listener: string, type: string, data?: unknown) =>
+      fixture().channel.deliver(listener, data === undefined ? { type } : { type, data }),
+  };
 }
