@@ -1,7 +1,10 @@
 import { tr } from '../../app/translations/index.ts';
 import { AppStyles } from '../../common/styles/index.ts';
 import { FilledTextButton } from '../../common/views/buttons.tsx';
+import { InputBox } from '../../common/views/input-box.tsx';
+import type { TextController } from '../../common/views/text-input.ts';
 import { h, r } from '../../platform/screen.ts';
+import { passwordInputFilter } from './account-rules.ts';
 import styles from './sign-in.module.css';
 
 /** The filled button of every sign-in form: 42 high, fully rounded, white medium text. */
@@ -35,4 +38,36 @@ export function focusAfterFrame(focus: () => void): void {
   const active = document.activeElement;
   if (active instanceof HTMLElement) active.blur();
   requestAnimationFrame(() => focus());
+}
+
+/** A new password and its confirmation, both masked and filtered (set-password and reset-password pages). */
+export function NewPasswordFields({
+  password,
+  confirm,
+  testIdPrefix,
+}: {
+  password: TextController;
+  confirm: TextController;
+  testIdPrefix: string;
+}) {
+  return (
+    <>
+      <InputBox
+        kind="password"
+        controller={password}
+        hint={tr('plsEnterPassword')}
+        obscured
+        formatters={[passwordInputFilter]}
+        testId={testIdPrefix}
+      />
+      <InputBox
+        kind="password"
+        controller={confirm}
+        hint={tr('plsConfirmPasswordAgain')}
+        obscured
+        formatters={[passwordInputFilter]}
+        testId={`${testIdPrefix}-confirm`}
+      />
+    </>
+  );
 }
