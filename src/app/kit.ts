@@ -9,12 +9,11 @@ import { devicePorts } from '../platform/device-ports.ts';
 import { MethodChannel } from '../platform/method-channel.ts';
 
 export { appLog } from '../common/app-log.ts';
+export { tr } from '../common/i18n/index.ts';
 export { getLanguageIndex, LocalStorage, resetLocalStorageForTests } from '../common/local-storage.ts';
 export { clearLoginCertificate, LoginCertificate, readLoginCertificate } from '../common/login-certificate.ts';
 export { devicePorts } from '../platform/device-ports.ts';
 export { PlatformException } from '../platform/method-channel.ts';
-
-export { tr } from './translations/index.ts';
 
 /** Shows a toast unless the trimmed text is empty. */
 export function showToast(text: string, displayTime?: number): void {

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLocale } from '../app/translations/index.ts';
 import { datePatternForLanguage, formatChatTime, formatDatePattern } from './format-time.ts';
+import { setLocale } from './i18n/index.ts';
 
 // Every time is built from local calendar fields, so the expected labels hold in any time zone; the table runs
 // under zones on both sides of UTC to show it. The dates avoid daylight-saving changes.

@@ -3,7 +3,7 @@
  * (Chinese for the language code "zh" or when no locale is set, English otherwise).
  */
 
-import { currentLanguage } from '../app/translations/index.ts';
+import { currentLanguage } from './i18n/index.ts';
 
 const WEEK_MS = 604_800_000;
 

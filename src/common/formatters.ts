@@ -1,7 +1,7 @@
 /** Sizes, durations, shortened names and member names in the app's house style. */
 import { sprintf } from 'sprintf-js';
-import { type TranslationKey, tr } from '../app/translations/index.ts';
 import type { GroupMemberRecord } from '../sdk/records/index.ts';
+import { type TranslationKey, tr } from './i18n/index.ts';
 import { signedInUserIdOrUndefined } from './signed-in-user.ts';
 
 export type Translate = (key: string) => string;

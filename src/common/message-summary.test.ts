@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLocale } from '../app/translations/index.ts';
 import { MessageRecord } from '../sdk/records/index.ts';
+import { setLocale } from './i18n/index.ts';
 import { messageSummaryText, notificationSummaryText, redPacketClaimedText } from './message-summary.ts';
 import { bindSignedInUserId } from './signed-in-user.ts';
 

@@ -5,7 +5,7 @@
  * Both catch every failure of their own: the summary then reads as the unsupported-message text and the notice
  * text as nothing, and the failure is logged.
  */
-import { currentLanguage, tr } from '../app/translations/index.ts';
+
 import {
   AccountNotificationRecord,
   type GroupMemberRecord,
@@ -23,6 +23,7 @@ import {
 } from '../sdk/records/index.ts';
 import { appLog } from './app-log.ts';
 import { formatDurationText, memberDisplayName } from './formatters.ts';
+import { currentLanguage, tr } from './i18n/index.ts';
 import { signedInUserIdOrUndefined } from './signed-in-user.ts';
 
 const AT_ALL_TAG = 'atAllTag';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLocale } from '../app/translations/index.ts';
+import { setLocale } from './i18n/index.ts';
 import {
   browserPermissionFacility,
   CAMERA_CONSENT_TEXT,

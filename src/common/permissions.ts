@@ -7,7 +7,7 @@
  * facilities a browser does not lock (file picking, storage, background running, the in-page call overlay) and
  * are reported as granted.
  */
-import { tr } from '../app/translations/index.ts';
+import { tr } from './i18n/index.ts';
 
 export const PermissionKind = {
   camera: 1,

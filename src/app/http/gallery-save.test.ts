@@ -7,7 +7,7 @@ vi.mock('../kit.ts', async (importOriginal) => {
 
 const kit = await import('../kit.ts');
 const { savePictureAfterQuiet, saveVideoProgress } = await import('./gallery-save.ts');
-const { setLocale } = await import('../translations/index.ts');
+const { setLocale } = await import('../../common/i18n/index.ts');
 
 afterEach(() => vi.mocked(kit.showToast).mockClear());
 

@@ -1,5 +1,5 @@
+import { tr } from '../../common/i18n/index.ts';
 import { toastHost } from '../../platform/overlay/index.ts';
-import { tr } from '../translations/index.ts';
 
 const NOTICE_MS = 5_000;
 

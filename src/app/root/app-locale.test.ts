@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { currentLocale, en, setLocale, tr, zh_CN } from '../../common/i18n/index.ts';
 import { LocalStorage } from '../kit.ts';
 import { freshSettingsStore } from '../testing/settings.ts';
-import { currentLocale, en, setLocale, tr, zh_CN } from '../translations/index.ts';
 import { applyLanguageSetting, setLanguage } from './app-locale.ts';
 
 function deviceLanguages(languages: string[]) {

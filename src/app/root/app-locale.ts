@@ -1,5 +1,5 @@
+import { browserLanguages, resolveAppLocale, setLocale } from '../../common/i18n/index.ts';
 import { getLanguageIndex, LocalStorage } from '../kit.ts';
-import { browserLanguages, resolveAppLocale, setLocale } from '../translations/index.ts';
 
 /** Applies the "language" setting (1 Chinese, 2 English, anything else the device's language). */
 export function applyLanguageSetting(): void {

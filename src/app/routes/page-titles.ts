@@ -1,4 +1,4 @@
-import { type TranslationKey, tr } from '../translations/index.ts';
+import { type TranslationKey, tr } from '../../common/i18n/index.ts';
 
 /** Title keys of pages that have one in the translation tables. */
 const titleKeys: Record<string, TranslationKey> = {

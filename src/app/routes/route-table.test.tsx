@@ -1,9 +1,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLocale } from '../../common/i18n/index.ts';
 import { nav, type RouteEntry } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
-import { setLocale } from '../translations/index.ts';
 import { binding, type NamedBinding, register } from './binding-kit.ts';
 import { constantPage, holdPage, selfRegisteringPage, taggedPage } from './page-builders.tsx';
 import { chatPageTags, pushChatPageTag, pushUserProfilePageTag, userProfilePageTags } from './page-tags.ts';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLocale } from '../../common/i18n/index.ts';
 import { RecordingPorts } from '../../platform/device-fakes.ts';
 import { devicePorts, setDevicePorts } from '../../platform/device-ports.ts';
 import { appInstallerSide } from '../../platform/method-channel.ts';
 import { type FakeAnswer, FakeHttpServer } from '../testing/fake-http-server.ts';
 import { freshSettingsStore } from '../testing/settings.ts';
-import { setLocale } from '../translations/index.ts';
 import { newUpgradeState, UpgradeManger } from './upgrade-manager.ts';
 
 vi.mock('../kit.ts', async (importOriginal) => {

@@ -1,7 +1,7 @@
-import { tr } from '../../app/translations/index.ts';
 import { useNavigator } from '../../platform/navigator/index.ts';
 import { type ModalShowOptions, showBottomSheet } from '../../platform/overlay/index.ts';
 import { h, w } from '../../platform/screen.ts';
+import { tr } from '../i18n/index.ts';
 import { AppStyles, type TextStyle, textCss } from '../styles/index.ts';
 import { CommonAssetImage } from './common-asset-image.tsx';
 import styles from './dialogs.module.css';

@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { tr } from '../../app/translations/index.ts';
 import { useNavigator } from '../../platform/navigator/index.ts';
 import { type ModalShowOptions, showDialog } from '../../platform/overlay/index.ts';
 import { h, w } from '../../platform/screen.ts';
+import { tr } from '../i18n/index.ts';
 import { AppStyles, type Argb, argbCss, copyStyle, type TextStyle, textCss } from '../styles/index.ts';
 import { cssLength, type Length } from './common-asset-image.tsx';
 import styles from './dialogs.module.css';

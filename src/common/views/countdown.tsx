@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { tr } from '../../app/translations/index.ts';
+import { tr } from '../i18n/index.ts';
 import { AppStyles, textCss } from '../styles/index.ts';
 import { TapTextView } from './buttons.tsx';
 import { secondsToDuration } from './text-input.ts';

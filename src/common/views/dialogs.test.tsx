@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setLocale } from '../../app/translations/index.ts';
 import { AppNavigator, NavigatorContext } from '../../platform/navigator/index.ts';
 import { OverlayHost, PopupController } from '../../platform/overlay/index.ts';
 import { Registry } from '../../platform/registry.ts';
+import { setLocale } from '../i18n/index.ts';
 import { showBottomSheetView } from './bottom-sheet.tsx';
 import { showConfirmDialog } from './confirm-dialog.tsx';
 import { PopupMenuView } from './popup-menu.tsx';

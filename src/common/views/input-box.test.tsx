@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLocale } from '../../app/translations/index.ts';
+import { setLocale } from '../i18n/index.ts';
 import { CountdownText } from './countdown.tsx';
 import { InputBox, type InputBoxType, NewInputBox } from './input-box.tsx';
 import { TextField } from './text-field.tsx';

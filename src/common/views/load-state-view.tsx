@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { tr } from '../../app/translations/index.ts';
 import { h, screenFrame, w } from '../../platform/screen.ts';
+import { tr } from '../i18n/index.ts';
 import { AppStyles, textCss } from '../styles/index.ts';
 import { CommonAssetImage, cssLength, type Length } from './common-asset-image.tsx';
 import { ProgressRing, SpokeSpinner } from './progress-ring.tsx';

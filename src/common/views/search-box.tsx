@@ -1,7 +1,7 @@
 import type { IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { tr } from '../../app/translations/index.ts';
 import { h, r, w } from '../../platform/screen.ts';
+import { tr } from '../i18n/index.ts';
 import { AppStyles, type Argb, argbCss, type TextStyle, textCss } from '../styles/index.ts';
 import { type Spacing, spacingCss } from './buttons.tsx';
 import { CommonAssetImage, cssLength, type Length } from './common-asset-image.tsx';

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect } from 'react';
-import { tr } from '../../app/translations/index.ts';
 import { useNavigator } from '../../platform/navigator/index.ts';
 import { h, screenFrame, w } from '../../platform/screen.ts';
+import { tr } from '../i18n/index.ts';
 import { AppStyles, type Argb, argbCss, type TextStyle, textCss } from '../styles/index.ts';
 import { TapTextView } from './buttons.tsx';
 import { CommonAssetImage } from './common-asset-image.tsx';

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { tr } from '../../app/translations/index.ts';
 import { devicePorts } from '../../platform/device-ports.ts';
 import { loadingOverlay, type NoticeHandle, toastHost } from '../../platform/overlay/index.ts';
 import { h, w } from '../../platform/screen.ts';
 import { appLog } from '../app-log.ts';
+import { tr } from '../i18n/index.ts';
 import { AppStyles } from '../styles/index.ts';
 import { CommonAssetImage } from './common-asset-image.tsx';
 import { ProgressRing } from './progress-ring.tsx';

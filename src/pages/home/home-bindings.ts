@@ -16,9 +16,9 @@ import { binding, type NamedBinding, register } from '../../app/routes/binding-k
 import { openWebPage } from '../../app/routes/navigation.ts';
 import { pushWorkMomentsListTag } from '../../app/routes/page-tags.ts';
 import { AppRoutes } from '../../app/routes/route-names.ts';
-import { tr } from '../../app/translations/index.ts';
 import { newUpgradeState } from '../../app/upgrade/upgrade-manager.ts';
 import { appLog } from '../../common/app-log.ts';
+import { tr } from '../../common/i18n/index.ts';
 import { LocalStorage, userScopedKey } from '../../common/local-storage.ts';
 import { appLifecycle } from '../../platform/lifecycle.ts';
 import { nav } from '../../platform/navigator/index.ts';

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, observableShallow, reaction, runInAction } from 'mobx';
 import { type Observable, Subject, type Subscription } from 'rxjs';
 import { IMSdkStatus } from '../../app/im/im-callbacks.ts';
-import type { TranslationKey } from '../../app/translations/index.ts';
 import { appLog } from '../../common/app-log.ts';
+import type { TranslationKey } from '../../common/i18n/index.ts';
 import type { AppLifecycleState } from '../../platform/lifecycle.ts';
 import type { ConnectionStatus } from './conversation/conversation-logic.ts';
 

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableShallow, reaction } from 'mobx';
 import { readLoginCertificate, showToast, tr } from '../../app/kit.ts';
-import type { TranslationKey } from '../../app/translations/index.ts';
+import type { TranslationKey } from '../../common/i18n/index.ts';
 import { TextController } from '../../common/views/text-input.ts';
 import { changePasswordRequest } from './account-api.ts';
 import { isValidPasswordFormat } from './account-rules.ts';

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { tr } from '../../app/translations/index.ts';
+import { tr } from '../../common/i18n/index.ts';
 import { CommonAssetImage } from '../../common/views/common-asset-image.tsx';
 import { TextField } from '../../common/views/text-field.tsx';
 import { clearTextField, type TextController } from '../../common/views/text-input.ts';

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { tr } from '../../app/translations/index.ts';
+import { tr } from '../../common/i18n/index.ts';
 import { InputBox } from '../../common/views/input-box.tsx';
 import { AccountPage } from './account-page-shell.tsx';
 import type { ForgetPasswordLogic } from './forget-password-logic.ts';

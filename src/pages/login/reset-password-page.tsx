@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { tr } from '../../app/translations/index.ts';
+import { tr } from '../../common/i18n/index.ts';
 import { AccountPage } from './account-page-shell.tsx';
 import type { ResetPasswordLogic } from './reset-password-logic.ts';
 import styles from './sign-in.module.css';

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { tr } from '../../app/translations/index.ts';
+import { tr } from '../../common/i18n/index.ts';
 import { showPhotoSourceSheet } from '../../common/views/bottom-sheet.tsx';
 import { showConfirmDialog } from '../../common/views/confirm-dialog.tsx';
 import { TextController } from '../../common/views/text-input.ts';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttpServer, type SeenRequest } from '../../app/testing/fake-http-server.ts';
 import { freshSettingsStore } from '../../app/testing/settings.ts';
-import { setLocale } from '../../app/translations/index.ts';
+import { setLocale } from '../../common/i18n/index.ts';
 import { nav } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
 

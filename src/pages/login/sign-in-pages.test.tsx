@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController } from '../../app/controllers/app-controller.ts';
-import { setLocale } from '../../app/translations/index.ts';
+import { setLocale } from '../../common/i18n/index.ts';
 import { registry } from '../../platform/registry.ts';
 import { LoginLogic } from './login-logic.ts';
 import { LoginPage } from './login-page.tsx';

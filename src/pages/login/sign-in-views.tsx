@@ -1,4 +1,4 @@
-import { tr } from '../../app/translations/index.ts';
+import { tr } from '../../common/i18n/index.ts';
 import { AppStyles } from '../../common/styles/index.ts';
 import { FilledTextButton } from '../../common/views/buttons.tsx';
 import { InputBox } from '../../common/views/input-box.tsx';

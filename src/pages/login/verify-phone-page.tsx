@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { tr } from '../../app/translations/index.ts';
+import { tr } from '../../common/i18n/index.ts';
 import { CountdownText } from '../../common/views/countdown.tsx';
 import { AccountPage } from './account-page-shell.tsx';
 import { PinCodeField } from './pin-code-field.tsx';

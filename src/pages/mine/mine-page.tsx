@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { tr } from '../../app/translations/index.ts';
 import { isOfficialAccount } from '../../common/helpers.ts';
+import { tr } from '../../common/i18n/index.ts';
 import { pushNamedRoute } from '../../common/navigation.ts';
 import { AppStyles, type Argb, argbCss, type TextStyle, textCss } from '../../common/styles/index.ts';
 import {

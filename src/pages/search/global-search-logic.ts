@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableShallow } from 'mobx';
-import { tr } from '../../app/translations/index.ts';
 import { appLog } from '../../common/app-log.ts';
+import { tr } from '../../common/i18n/index.ts';
 import { runWithLoading } from '../../common/views/toasts.tsx';
 import type { GroupRecord } from '../../sdk/records/group.ts';
 import type { MessageRecord } from '../../sdk/records/message.ts';

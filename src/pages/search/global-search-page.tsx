@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { tr } from '../../app/translations/index.ts';
+import { tr } from '../../common/i18n/index.ts';
 import { AppStyles } from '../../common/styles/index.ts';
 import {
   AvatarView,

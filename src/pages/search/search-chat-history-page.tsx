@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { tr } from '../../app/translations/index.ts';
 import { formatChatTime } from '../../common/format-time.ts';
+import { tr } from '../../common/i18n/index.ts';
 import { AppStyles, textCss } from '../../common/styles/index.ts';
 import { TapTextView, TitleBar, UnfocusTap } from '../../common/views/index.ts';
 import { h, w } from '../../platform/screen.ts';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLocale } from '../../app/translations/index.ts';
+import { setLocale } from '../../common/i18n/index.ts';
 import { ConversationRecord } from '../../sdk/records/conversation.ts';
 import { GroupRecord } from '../../sdk/records/group.ts';
 import { FriendRecord } from '../../sdk/records/user.ts';

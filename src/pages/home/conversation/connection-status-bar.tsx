@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { IMSdkStatus } from '../../../app/im/im-callbacks.ts';
-import { type TranslationKey, tr } from '../../../app/translations/index.ts';
+import { type TranslationKey, tr } from '../../../common/i18n/index.ts';
 import { AppStyles, argbCss } from '../../../common/styles/index.ts';
 import { CommonAssetImage } from '../../../common/views/common-asset-image.tsx';
 import { h, r, sp, w } from '../../../platform/screen.ts';

@@ -7,7 +7,7 @@ const change = (run: () => void) => act(() => runInAction(run));
 import { ReplaySubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IMSdkStatus } from '../../../app/im/im-callbacks.ts';
-import { setLocale } from '../../../app/translations/index.ts';
+import { setLocale } from '../../../common/i18n/index.ts';
 import type { ConversationRecord } from '../../../sdk/records/conversation.ts';
 import { ConversationLogic } from './conversation-logic.ts';
 import { ConversationPage } from './conversation-page.tsx';

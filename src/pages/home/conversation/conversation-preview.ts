@@ -1,8 +1,8 @@
 // What a conversation row shows before and as its last-message line: the tag, the preview text and the map
 // that shows mentioned user IDs as names.
 
-import { tr } from '../../../app/translations/index.ts';
 import { appLog } from '../../../common/app-log.ts';
+import { tr } from '../../../common/i18n/index.ts';
 import { messageSummaryText, notificationSummaryText } from '../../../common/message-summary.ts';
 import type { ConversationRecord } from '../../../sdk/records/conversation.ts';
 

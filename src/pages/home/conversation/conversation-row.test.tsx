@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLocale } from '../../../app/translations/index.ts';
+import { setLocale } from '../../../common/i18n/index.ts';
 import { ConversationRecord } from '../../../sdk/records/conversation.ts';
 import { MessageRecord } from '../../../sdk/records/message.ts';
 import { ConversationRow, type RowActions } from './conversation-row.tsx';

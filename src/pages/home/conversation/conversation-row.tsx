@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { sprintf } from 'sprintf-js';
-import { tr } from '../../../app/translations/index.ts';
 import { formatChatTime } from '../../../common/format-time.ts';
 import { isOfficialAccount } from '../../../common/helpers.ts';
+import { tr } from '../../../common/i18n/index.ts';
 import { AppStyles, argbCss } from '../../../common/styles/index.ts';
 import { AvatarView } from '../../../common/views/avatar-view.tsx';
 import { CommonAssetImage } from '../../../common/views/common-asset-image.tsx';

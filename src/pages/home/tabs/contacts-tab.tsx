@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { tr } from '../../../app/translations/index.ts';
+import { tr } from '../../../common/i18n/index.ts';
 import { TitleBar } from '../../../common/views/title-bar.tsx';
 import styles from '../home.module.css';
 

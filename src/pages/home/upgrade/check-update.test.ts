@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppController } from '../../../app/controllers/app-controller.ts';
 import { freshSettingsStore } from '../../../app/testing/settings.ts';
-import { setLocale } from '../../../app/translations/index.ts';
 import { newUpgradeState } from '../../../app/upgrade/upgrade-manager.ts';
+import { setLocale } from '../../../common/i18n/index.ts';
 import { LocalStorage } from '../../../common/local-storage.ts';
 import { checkUpdate, readUpgradeInfo } from './check-update.ts';
 

@@ -1,7 +1,7 @@
 import type { AppController } from '../../../app/controllers/app-controller.ts';
-import { tr } from '../../../app/translations/index.ts';
 import type { UpgradeInfo } from '../../../app/upgrade/upgrade-manager.ts';
 import { readPackageInfo } from '../../../app/upgrade/upgrade-manager.ts';
+import { tr } from '../../../common/i18n/index.ts';
 import { LocalStorage } from '../../../common/local-storage.ts';
 import { toastHost } from '../../../platform/overlay/index.ts';
 import { isInstalledVersionOlder } from './version.ts';

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppController } from '../../../app/controllers/app-controller.ts';
-import { setLocale } from '../../../app/translations/index.ts';
 import { newUpgradeState, UpgradeManger } from '../../../app/upgrade/upgrade-manager.ts';
+import { setLocale } from '../../../common/i18n/index.ts';
 import { UpgradeDialog } from './upgrade-dialog.tsx';
 
 beforeEach(() => {

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { sprintf } from 'sprintf-js';
 import type { AppController } from '../../../app/controllers/app-controller.ts';
-import { tr } from '../../../app/translations/index.ts';
 import { UpgradeManger } from '../../../app/upgrade/upgrade-manager.ts';
+import { tr } from '../../../common/i18n/index.ts';
 import { showDialog } from '../../../platform/overlay/index.ts';
 import { h, r, sp, w } from '../../../platform/screen.ts';
 import styles from './upgrade.module.css';

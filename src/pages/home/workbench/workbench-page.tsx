@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type TranslationKey, tr } from '../../../app/translations/index.ts';
+import { type TranslationKey, tr } from '../../../common/i18n/index.ts';
 import { AppStyles, textCss } from '../../../common/styles/index.ts';
 import { CommonAssetImage } from '../../../common/views/common-asset-image.tsx';
 import { UnreadBadge } from '../../../common/views/small-views.tsx';

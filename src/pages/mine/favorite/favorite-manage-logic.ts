@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
-import { tr } from '../../../app/translations/index.ts';
 import { appLog } from '../../../common/app-log.ts';
+import { tr } from '../../../common/i18n/index.ts';
 import { showToast } from '../../../common/views/index.ts';
 import { type PickedFile, pickFromAlbum } from '../pick-pictures.ts';
 import { type FavoriteEmojiStore, favoriteEmojiStore } from './favorite-emoji-store.ts';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { tr } from '../../../app/translations/index.ts';
+import { tr } from '../../../common/i18n/index.ts';
 import { AppStyles, textCss } from '../../../common/styles/index.ts';
 import { showBottomSheet } from '../../../platform/overlay/index.ts';
 import { h, w } from '../../../platform/screen.ts';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { tr } from '../../../app/translations/index.ts';
 import { datePatternForLanguage, formatDatePattern } from '../../../common/format-time.ts';
+import { tr } from '../../../common/i18n/index.ts';
 import { AppStyles, textCss } from '../../../common/styles/index.ts';
 import { AvatarView, TitleBar } from '../../../common/views/index.ts';
 import { w } from '../../../platform/screen.ts';

@@ -1,4 +1,4 @@
-import { tr } from '../../../app/translations/index.ts';
+import { tr } from '../../../common/i18n/index.ts';
 import { AppStyles, textCss } from '../../../common/styles/index.ts';
 import { openLockKeypad } from './lock-keypad.tsx';
 import type { UnlockSetupKeypad } from './unlock-setup-logic.ts';

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import type { Observable, Subject } from 'rxjs';
 import { signOutFromLockScreen } from '../../../app/im/sign-out.ts';
-import { tr } from '../../../app/translations/index.ts';
 import { appLog } from '../../../common/app-log.ts';
+import { tr } from '../../../common/i18n/index.ts';
 import { AppStyles, textCss } from '../../../common/styles/index.ts';
 import { runWithLoading } from '../../../common/views/index.ts';
 import { authenticateBiometrics, BiometricAuthenticator } from './biometric.ts';

@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { tr } from '../../../app/translations/index.ts';
 import { appLog } from '../../../common/app-log.ts';
+import { tr } from '../../../common/i18n/index.ts';
 import { signedInUserIdOrUndefined } from '../../../common/signed-in-user.ts';
 import { showToast } from '../../../common/views/toasts.tsx';
 import { authenticateBiometrics, BiometricAuthenticator } from './biometric.ts';

@@ -1,7 +1,7 @@
 import { saveFileToGallery } from '../../../app/http/gallery-save.ts';
 import { IMController } from '../../../app/im/im-controller.ts';
-import { tr } from '../../../app/translations/index.ts';
 import { appLog } from '../../../common/app-log.ts';
+import { tr } from '../../../common/i18n/index.ts';
 import { withStoragePermission } from '../../../common/permissions.ts';
 import { dismissLoading, showLoading, showSuccessToast, showToastText } from '../../../common/views/index.ts';
 import { deviceFiles, devicePath } from '../../../platform/device-files.ts';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { tr } from '../../../app/translations/index.ts';
+import { tr } from '../../../common/i18n/index.ts';
 import { AppStyles, textCss } from '../../../common/styles/index.ts';
 import { AvatarView, CommonAssetImage, CurvedHeader, PlainTapArea, TitleBar } from '../../../common/views/index.ts';
 import { h, w } from '../../../platform/screen.ts';

@@ -1,6 +1,6 @@
 import { IMController } from '../../../app/im/im-controller.ts';
-import { tr } from '../../../app/translations/index.ts';
 import { appLog } from '../../../common/app-log.ts';
+import { tr } from '../../../common/i18n/index.ts';
 import { runWithLoading, showConfirmDialog } from '../../../common/views/index.ts';
 import { registry } from '../../../platform/registry.ts';
 import { IMManager } from '../../../sdk/im-manager.ts';

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { tr } from '../../../app/translations/index.ts';
+import { tr } from '../../../common/i18n/index.ts';
 import { pushNamedRoute } from '../../../common/navigation.ts';
 import { AppStyles } from '../../../common/styles/index.ts';
 import { TitleBar } from '../../../common/views/index.ts';

@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { browserLanguages, resolveAppLocale, setLocale } from '../../../app/translations/index.ts';
+import { browserLanguages, resolveAppLocale, setLocale } from '../../../common/i18n/index.ts';
 import { getLanguageIndex, LocalStorage } from '../../../common/local-storage.ts';
 
 /** 0 follows the device, 1 Chinese, 2 English; stored under "language" and applied at once. */

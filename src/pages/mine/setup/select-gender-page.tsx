@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { tr } from '../../../app/translations/index.ts';
+import { tr } from '../../../common/i18n/index.ts';
 import { AppStyles, textCss } from '../../../common/styles/index.ts';
 import { PlainTapArea, TitleBar } from '../../../common/views/index.ts';
 import { useNavigator } from '../../../platform/navigator/index.ts';
