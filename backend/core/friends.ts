@@ -1,8 +1,8 @@
 import { z } from 'zod';
 import { CoreError } from './channel.ts';
 import { argsError, notFound, SessionType, singleConversationID, type Target, userOf } from './context.ts';
-import type { Core } from './index.ts';
 import { Notice, noticeMessage } from './notices.ts';
+import type { Core } from './parts.ts';
 import { type BlackRow, type FriendRequestRow, type FriendRow, FriendStore, HandleResult } from './store/friends.ts';
 import type { UserRow } from './store/users.ts';
 

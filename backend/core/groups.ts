@@ -2,8 +2,8 @@ import { randomInt } from 'node:crypto';
 import { z } from 'zod';
 import { CoreError } from './channel.ts';
 import { argsError, noPermission, notFound, type SessionKind, SessionType, type Target } from './context.ts';
-import type { Core } from './index.ts';
 import { noticeMessage } from './notices.ts';
+import type { Core } from './parts.ts';
 import { type GroupColumn, type GroupRow, GroupStatus, GroupStore, type MemberRow, RoleLevel } from './store/groups.ts';
 
 /** Error numbers of group refusals the app compares. */

@@ -7,33 +7,28 @@ import { History } from './history.ts';
 import { installMessageCreation } from './message-create.ts';
 import { Messages } from './messages.ts';
 import { coreMigrations } from './migrations.ts';
+import type { Core } from './parts.ts';
 import { Sessions } from './sessions.ts';
 import { singleChatKind } from './single-chat.ts';
 import { installSocial, type Social } from './social.ts';
 import { MessageStore } from './store/messages.ts';
 import { Users } from './users.ts';
 
-/** The parts of the core later modules (friends, groups, signalling) build on. */
-export interface Core {
-  ctx: CoreContext;
-  users: Users;
-  conversations: Conversations;
-  messages: Messages;
-  history: History;
-  /** Friends, groups and signalling, built on the parts above. */
-  social?: Social;
+/** The whole core: its parts and, built on them, friends, groups and signalling. */
+export interface InstalledCore extends Core {
+  social: Social;
 }
 
-const cores = new WeakMap<Backend, Core>();
+const cores = new WeakMap<Backend, InstalledCore>();
 
-/** The core installed on a backend; modules installed after it use this to plug in. */
-export function coreOf(b: Backend): Core {
+/** The core installed on a backend (tests and benchmarks reach its parts through this). */
+export function coreOf(b: Backend): InstalledCore {
   const core = cores.get(b);
   if (!core) throw new Error('the IM core is not installed');
   return core;
 }
 
-export function createCore(b: Backend, options: Partial<CoreOptions> = {}): Core {
+export function createCore(b: Backend, options: Partial<CoreOptions> = {}): InstalledCore {
   migrate(b.db, 'core', coreMigrations);
   checkpointInBackground(b);
   const kinds: SessionKind[] = [];
@@ -78,8 +73,8 @@ export function createCore(b: Backend, options: Partial<CoreOptions> = {}): Core
   messages.install();
   history.install();
   b.services.im = users;
-  const core: Core = { ctx, users, conversations, messages, history };
-  core.social = installSocial(core);
+  const parts: Core = { ctx, users, conversations, messages, history };
+  const core: InstalledCore = { ...parts, social: installSocial(parts) };
   cores.set(b, core);
   return core;
 }

@@ -3,8 +3,8 @@ import { z } from 'zod';
 import { CoreError, type Session } from './channel.ts';
 import { argsError, CoreErrors, noPermission, notFound, SessionType, userOf } from './context.ts';
 import type { Groups } from './groups.ts';
-import type { Core } from './index.ts';
 import type { MediaServer } from './media-server.ts';
+import type { Core } from './parts.ts';
 
 const LISTENER = 'signalingListener';
 const DEFAULT_TIMEOUT_S = 30;

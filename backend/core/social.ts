@@ -4,8 +4,8 @@ import { installGroupMembers } from './group-members.ts';
 import { GroupMessages } from './group-messages.ts';
 import { installGroupOps } from './group-ops.ts';
 import { Groups } from './groups.ts';
-import type { Core } from './index.ts';
 import { MediaServer, mediaServerSettings } from './media-server.ts';
+import type { Core } from './parts.ts';
 import { Signaling } from './signaling.ts';
 
 export interface Social {
