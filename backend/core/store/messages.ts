@@ -42,9 +42,18 @@ export function toMessage(row: Pick<MessageRow, 'body' | 'is_read' | 'has_read_t
   return message;
 }
 
-const VISIBLE = `m.conversation_id = @conversationID AND m.seq > @clearedSeq AND m.seq <= @untilSeq
-  AND (m.visible_to IS NULL OR m.visible_to = @userID) AND m.send_time >= @since
+const SEEN_BY_USER = `(m.visible_to IS NULL OR m.visible_to = @userID) AND m.send_time >= @since
   AND NOT EXISTS (SELECT 1 FROM core_message_deletions d WHERE d.user_id = @userID AND d.message_id = m.id)`;
+const VISIBLE = `m.conversation_id = @conversationID AND m.seq > @clearedSeq AND m.seq <= @untilSeq AND ${SEEN_BY_USER}`;
+/**
+ * Exactly one lower and one upper bound on seq, both worked out before the query: given two bounds on one side
+ * (the view's and the page's), SQLite takes one of them for the index range and filters by the other, and when
+ * it takes the view's it walks the chat from its far end.
+ */
+const IN_RANGE = `m.conversation_id = @conversationID AND m.seq > @above AND m.seq <= @upTo AND ${SEEN_BY_USER}`;
+
+/** A view's parameters for the range statements, which take their seq bounds apart. */
+const rangeOf = ({ userID, conversationID, since }: View) => ({ userID, conversationID, since });
 
 /** Message rows: every statement prepared once, every value bound. */
 export class MessageStore {
@@ -63,8 +72,8 @@ export class MessageStore {
       byClientID: p('SELECT * FROM core_messages WHERE client_msg_id = ?'),
       byID: p('SELECT * FROM core_messages WHERE id = ?'),
       visibleByClientID: p(`SELECT m.* FROM core_messages m WHERE ${VISIBLE} AND m.client_msg_id = @clientMsgID`),
-      older: p(`SELECT m.* FROM core_messages m WHERE ${VISIBLE} AND m.seq < @bound ORDER BY m.seq DESC LIMIT @limit`),
-      newer: p(`SELECT m.* FROM core_messages m WHERE ${VISIBLE} AND m.seq > @bound ORDER BY m.seq ASC LIMIT @limit`),
+      older: p(`SELECT m.* FROM core_messages m WHERE ${IN_RANGE} ORDER BY m.seq DESC LIMIT @limit`),
+      newer: p(`SELECT m.* FROM core_messages m WHERE ${IN_RANGE} ORDER BY m.seq ASC LIMIT @limit`),
       latest: p(`SELECT m.* FROM core_messages m WHERE ${VISIBLE} ORDER BY m.seq DESC LIMIT 1`),
       deleteFor: p('INSERT OR IGNORE INTO core_message_deletions (user_id, message_id) VALUES (?, ?)'),
       deleteRow: p('DELETE FROM core_messages WHERE id = ?'),
@@ -109,12 +118,16 @@ export class MessageStore {
 
   /** Up to `limit` visible messages with a seq below `bound`, newest first. */
   older(view: View, bound: number, limit: number): MessageRow[] {
-    return this.s.older!.all({ ...view, bound, limit }) as MessageRow[];
+    const upTo = Math.min(view.untilSeq, bound - 1);
+    if (upTo <= view.clearedSeq) return [];
+    return this.s.older!.all({ ...rangeOf(view), above: view.clearedSeq, upTo, limit }) as MessageRow[];
   }
 
   /** Up to `limit` visible messages with a seq above `bound`, oldest first. */
   newer(view: View, bound: number, limit: number): MessageRow[] {
-    return this.s.newer!.all({ ...view, bound, limit }) as MessageRow[];
+    const above = Math.max(view.clearedSeq, bound);
+    if (above >= view.untilSeq) return [];
+    return this.s.newer!.all({ ...rangeOf(view), above, upTo: view.untilSeq, limit }) as MessageRow[];
   }
 
   latest(view: View): MessageRow | undefined {
