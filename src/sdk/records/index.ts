@@ -1,8 +1,8 @@
 // The IM records and their JSON readers and writers; importable from the app and from the backend alike.
 
+export * from '../../wire/enums.ts';
 export * from './conversation.ts';
 export * from './elements.ts';
-export * from './enums.ts';
 export * from './group.ts';
 export * from './group-notifications.ts';
 export {

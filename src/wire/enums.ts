@@ -41,15 +41,38 @@ export type MessageContentType = (typeof MessageContentType)[keyof typeof Messag
 
 /** The group notifications occupy 1501 to 1520; not every number in between is used. */
 export const isGroupNotificationType = (contentType: number | undefined): boolean =>
-  contentType !== undefined && contentType >= 1501 && contentType <= 1520;
+  contentType !== undefined &&
+  contentType >= MessageContentType.groupCreated &&
+  contentType <= MessageContentType.groupNameChanged;
 
 /** Content types whose message carries its body as the notification element's `detail`. */
 export const isNotificationType = (contentType: number | undefined): boolean =>
-  contentType === 1201 ||
-  contentType === 1400 ||
+  contentType === MessageContentType.friendAdded ||
+  contentType === MessageContentType.accountNotification ||
   isGroupNotificationType(contentType) ||
-  contentType === 1701 ||
-  contentType === 2101;
+  contentType === MessageContentType.privateChat ||
+  contentType === MessageContentType.revoke;
+
+/** The element key that holds a message's content, per content type (notifications aside). */
+export const ELEMENT_OF_CONTENT_TYPE: Readonly<Partial<Record<MessageContentType, string>>> = {
+  [MessageContentType.text]: 'textElem',
+  [MessageContentType.picture]: 'pictureElem',
+  [MessageContentType.voice]: 'soundElem',
+  [MessageContentType.video]: 'videoElem',
+  [MessageContentType.file]: 'fileElem',
+  [MessageContentType.atText]: 'atTextElem',
+  [MessageContentType.merger]: 'mergeElem',
+  [MessageContentType.card]: 'cardElem',
+  [MessageContentType.location]: 'locationElem',
+  [MessageContentType.custom]: 'customElem',
+  [MessageContentType.typing]: 'typingElem',
+  [MessageContentType.quote]: 'quoteElem',
+  [MessageContentType.face]: 'faceElem',
+};
+
+/** A message's origin as the core stamps it. */
+export const MessageFrom = { user: 100, system: 200 } as const;
+export type MessageFrom = (typeof MessageFrom)[keyof typeof MessageFrom];
 
 export const MessageStatus = { sending: 1, succeeded: 2, failed: 3 } as const;
 export type MessageStatus = (typeof MessageStatus)[keyof typeof MessageStatus];
@@ -70,6 +93,10 @@ export const PlatformID = {
   iPad: 9,
 } as const;
 export type PlatformID = (typeof PlatformID)[keyof typeof PlatformID];
+
+/** Login states as "getLoginStatus" reports them; the app skips its login call for 2 and 3. */
+export const LoginStatus = { loggedOut: 1, loggingIn: 2, loggedIn: 3 } as const;
+export type LoginStatus = (typeof LoginStatus)[keyof typeof LoginStatus];
 
 export const GroupRoleLevel = { owner: 100, admin: 60, member: 20 } as const;
 export type GroupRoleLevel = (typeof GroupRoleLevel)[keyof typeof GroupRoleLevel];

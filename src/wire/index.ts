@@ -1,0 +1,8 @@
+// What the app and the backend both speak on the SDK channel. Pure TypeScript with no imports outside this
+// folder, so either side can import it.
+export * from './channel.ts';
+export * from './conversation-id.ts';
+export * from './enums.ts';
+export * from './errors.ts';
+export * from './listeners.ts';
+export * from './records.ts';
