@@ -1,31 +1,8 @@
 /**
- * One line per event. Values under secret-looking keys are redacted here, so no caller can leak a token,
- * password, digest or code into the console by accident.
+ * One line per event. Values under secret-looking keys are redacted here (by the rule the app's logs share),
+ * so no caller can leak a token, password, digest or code into the console by accident.
  */
-const SECRET_KEY = /token|password|passwd|pwd|secret|code|digest|authorization|cookie/i;
-// Keys that look secret by name but are plain data the operator needs to see.
-const PLAIN_KEYS = new Set([
-  'errCode',
-  'areaCode',
-  'code_type',
-  'usedFor',
-  'contentType',
-  'customType',
-  'invitationCodeRequired',
-]);
-
-export function redact(value: unknown, depth = 0): unknown {
-  if (depth > 6) return '…';
-  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1));
-  if (value && typeof value === 'object') {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) {
-      out[k] = SECRET_KEY.test(k) && !PLAIN_KEYS.has(k) && v != null && v !== '' ? '[redacted]' : redact(v, depth + 1);
-    }
-    return out;
-  }
-  return value;
-}
+import { redact } from '../src/wire/redact.ts';
 
 export type LogSink = (line: string) => void;
 

@@ -4,22 +4,7 @@
  * Line: "** " + ("[ " + tag + " ]" when a tag is given) + " " + message + ", isError [" + flag + "]".
  * The error flag is only printed; it never changes where the line goes.
  */
-
-// Keys whose values never reach the log, whatever structured value a caller passes in.
-const SECRET_KEY = /token|password|passwd|pwd|secret|authorization|cookie|digest|verif\w*code/i;
-
-function redact(value: unknown, seen: WeakSet<object>): unknown {
-  if (value === null || typeof value !== 'object') return value;
-  if (seen.has(value)) return '[circular]';
-  seen.add(value);
-  if (Array.isArray(value)) return value.map((v) => redact(v, seen));
-  if (value instanceof Map) return redact(Object.fromEntries(value), seen);
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) {
-    out[k] = SECRET_KEY.test(k) && v != null && v !== '' ? '[redacted]' : redact(v, seen);
-  }
-  return out;
-}
+import { redact } from '../wire/redact.ts';
 
 function hasOwnTextForm(value: object): boolean {
   return typeof value.toString === 'function' && value.toString !== Object.prototype.toString;
@@ -28,12 +13,13 @@ function hasOwnTextForm(value: object): boolean {
 /** The text form of any value: texts as they are, a missing value as "null", errors as name and message, records as JSON. */
 export function logText(value: unknown): string {
   if (value === null || value === undefined) return 'null';
-  if (typeof value === 'string') return value;
+  // Text stays as it is, but for a quoted secret pair inside it (a payload pasted into a message).
+  if (typeof value === 'string') return redact(value) as string;
   if (value instanceof Error) return String(value);
   if (typeof value !== 'object') return String(value);
   if (!Array.isArray(value) && hasOwnTextForm(value)) return String(value);
   try {
-    return JSON.stringify(redact(value, new WeakSet())) ?? String(value);
+    return JSON.stringify(redact(value)) ?? String(value);
   } catch {
     return String(value);
   }

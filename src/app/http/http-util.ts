@@ -5,10 +5,10 @@ import axios, {
   type AxiosRequestConfig,
   type AxiosResponse,
 } from 'axios';
+import { redactedJson, redactUrl } from '../../wire/redact.ts';
 import { ServerConfig } from '../config/server-config.ts';
 import { appLog, readLoginCertificate, saveDeviceFile, showToast, tr } from '../kit.ts';
 import { ApiResponse, ResponseFormatError } from './api-response.ts';
-import { redactedJson, redactUrl } from './redact.ts';
 
 /** Per-request options; `headers` is always present once the layer has touched them. */
 export type RequestOptions = Omit<AxiosRequestConfig, 'headers' | 'data' | 'url' | 'method'> & {

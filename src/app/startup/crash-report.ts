@@ -1,5 +1,5 @@
+import { redactUrl } from '../../wire/redact.ts';
 import { crashReportAppId } from '../config/app-config.ts';
-import { redactUrl } from '../http/redact.ts';
 
 /**
  * Our crash-report service: caught errors go to the backend's log as "crash_message" and "crash_detail".
