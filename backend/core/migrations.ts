@@ -1,4 +1,5 @@
 import type { Migration } from '../store/db.ts';
+import { conversationSortKey, messageSearchOrder } from './store/order-migrations.ts';
 import { leftMembersBound, socialTables } from './store/social-migrations.ts';
 
 /**
@@ -87,4 +88,6 @@ export const coreMigrations: Migration[] = [
   },
   socialTables,
   leftMembersBound,
+  conversationSortKey,
+  messageSearchOrder,
 ];

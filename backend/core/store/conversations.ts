@@ -28,6 +28,8 @@ export interface ConversationRow {
   cleared_seq: number;
   /** 0, or the last message a member who left the group may still see. */
   until_seq: number;
+  /** The list's sort key: the later of draft_text_time and latest_msg_send_time. */
+  sort_time: number;
 }
 
 /** The settings a conversation operation may change, by column. */
@@ -50,11 +52,22 @@ export type ListedRow = ConversationRow & {
   m_has_read_time: number | null;
 };
 
-const SELECT_WITH_LATEST = `SELECT c.*, m.body AS m_body, m.is_read AS m_is_read, m.has_read_time AS m_has_read_time
+const LATEST_COLUMNS = 'c.*, m.body AS m_body, m.is_read AS m_is_read, m.has_read_time AS m_has_read_time';
+const SELECT_WITH_LATEST = `SELECT ${LATEST_COLUMNS}
   FROM core_conversations c LEFT JOIN core_messages m ON m.id = c.latest_msg_id`;
 
 /** Pinned first, then the later of draft and last message, newest first; the ID keeps pages stable. */
-const ORDER = 'ORDER BY c.is_pinned DESC, MAX(c.draft_text_time, c.latest_msg_send_time) DESC, c.conversation_id ASC';
+const ORDER = 'ORDER BY c.is_pinned DESC, c.sort_time DESC, c.conversation_id ASC';
+/** The owner's listed rows in list order, read off the list index (named, so no plan ever sorts them). */
+const LISTED = `FROM core_conversations c INDEXED BY core_conversations_list
+  LEFT JOIN core_messages m ON m.id = c.latest_msg_id WHERE c.owner_id = @ownerID AND c.listed = 1`;
+
+/** Where a list page starts: the key of the row just before it. */
+interface ListKey {
+  is_pinned: number;
+  sort_time: number;
+  conversation_id: string;
+}
 
 export class ConversationStore {
   private readonly s: Record<string, Statement>;
@@ -69,25 +82,37 @@ export class ConversationStore {
       ensure:
         p(`INSERT OR IGNORE INTO core_conversations (owner_id, conversation_id, conversation_type, peer_id, group_id)
         VALUES (?, ?, ?, ?, ?)`),
-      list: p(`${SELECT_WITH_LATEST} WHERE c.owner_id = ? AND c.listed = 1 ${ORDER} LIMIT ? OFFSET ?`),
+      listStart: p(`SELECT ${LATEST_COLUMNS} ${LISTED} ${ORDER} LIMIT @count`),
+      // Index entries only: skipping them costs no row reads.
+      listKeyAt: p(`SELECT c.is_pinned, c.sort_time, c.conversation_id FROM core_conversations c
+        INDEXED BY core_conversations_list WHERE c.owner_id = @ownerID AND c.listed = 1 ${ORDER} LIMIT 1 OFFSET @offset`),
+      // The rows after a key, in three index ranges: its ties by ID, the rest of its pin group, the groups below.
+      listTies: p(`SELECT ${LATEST_COLUMNS} ${LISTED} AND c.is_pinned = @pinned AND c.sort_time = @time
+        AND c.conversation_id > @id ${ORDER} LIMIT @count`),
+      listEarlier: p(`SELECT ${LATEST_COLUMNS} ${LISTED} AND c.is_pinned = @pinned AND c.sort_time < @time
+        ${ORDER} LIMIT @count`),
+      listLessPinned: p(`SELECT ${LATEST_COLUMNS} ${LISTED} AND c.is_pinned < @pinned ${ORDER} LIMIT @count`),
       many: p(`${SELECT_WITH_LATEST} WHERE c.owner_id = ? AND c.listed = 1
         AND c.conversation_id IN (SELECT value FROM json_each(?)) ${ORDER}`),
       ownedIDs: p('SELECT conversation_id FROM core_conversations WHERE owner_id = ? AND listed = 1'),
+      // Every statement that writes draft_text_time or latest_msg_send_time writes sort_time with them.
       onMessage: p(`UPDATE core_conversations SET listed = 1, latest_msg_id = @messageID,
-        latest_msg_send_time = @sendTime, unread_count = unread_count + @unread
+        latest_msg_send_time = @sendTime, sort_time = MAX(draft_text_time, @sendTime),
+        unread_count = unread_count + @unread
         WHERE owner_id = @ownerID AND conversation_id = @conversationID`),
-      setLatest: p(`UPDATE core_conversations SET latest_msg_id = ?, latest_msg_send_time = ?
-        WHERE owner_id = ? AND conversation_id = ?`),
+      setLatest: p(`UPDATE core_conversations SET latest_msg_id = @messageID, latest_msg_send_time = @sendTime,
+        sort_time = MAX(draft_text_time, @sendTime) WHERE owner_id = @ownerID AND conversation_id = @conversationID`),
       lessUnread: p(`UPDATE core_conversations SET unread_count = MAX(0, unread_count - ?)
         WHERE owner_id = ? AND conversation_id = ?`),
-      draft: p(`UPDATE core_conversations SET draft_text = ?, draft_text_time = ?, listed = MAX(listed, ?)
-        WHERE owner_id = ? AND conversation_id = ?`),
+      draft: p(`UPDATE core_conversations SET draft_text = @text, draft_text_time = @time,
+        sort_time = MAX(@time, latest_msg_send_time), listed = MAX(listed, @list)
+        WHERE owner_id = @ownerID AND conversation_id = @conversationID`),
       pin: p(`UPDATE core_conversations SET is_pinned = ?, listed = MAX(listed, ?)
         WHERE owner_id = ? AND conversation_id = ?`),
       clear: p(`UPDATE core_conversations SET cleared_seq = ?, unread_count = 0, latest_msg_id = NULL, group_at_type = 0
         WHERE owner_id = ? AND conversation_id = ?`),
       unlist: p(`UPDATE core_conversations SET listed = 0, is_pinned = 0, draft_text = '', draft_text_time = 0,
-        latest_msg_send_time = 0 WHERE owner_id = ? AND conversation_id = ?`),
+        latest_msg_send_time = 0, sort_time = 0 WHERE owner_id = ? AND conversation_id = ?`),
       forget: p('DELETE FROM core_conversations WHERE owner_id = ?'),
       totalUnread: p('SELECT COALESCE(SUM(unread_count), 0) AS n FROM core_conversations WHERE owner_id = ?'),
     };
@@ -111,8 +136,21 @@ export class ConversationStore {
     return this.s.ensure!.run(ownerID, conversationID, shape.conversationType, shape.userID, shape.groupID).changes > 0;
   }
 
+  /**
+   * A page of the owner's list. The channel pages by offset and count; rather than sort the whole list and
+   * skip `offset` rows of it, the page seeks past the key of the row just before it.
+   */
   list(ownerID: string, offset: number, count: number): ListedRow[] {
-    return this.s.list!.all(ownerID, count, offset) as ListedRow[];
+    if (offset === 0) return this.s.listStart!.all({ ownerID, count }) as ListedRow[];
+    const key = this.s.listKeyAt!.get({ ownerID, offset: offset - 1 }) as ListKey | undefined;
+    if (!key) return [];
+    const after = { ownerID, pinned: key.is_pinned, time: key.sort_time, id: key.conversation_id };
+    const rows = this.s.listTies!.all({ ...after, count }) as ListedRow[];
+    for (const next of [this.s.listEarlier!, this.s.listLessPinned!]) {
+      if (rows.length === count) break;
+      rows.push(...(next.all({ ...after, count: count - rows.length }) as ListedRow[]));
+    }
+    return rows;
   }
 
   many(ownerID: string, conversationIDs: string[]): ListedRow[] {
@@ -128,8 +166,8 @@ export class ConversationStore {
   }
 
   setLatest(ownerID: string, conversationID: string, latest: MessageRow | undefined): void {
-    if (latest) this.s.setLatest!.run(latest.id, latest.send_time, ownerID, conversationID);
-    else this.s.setLatest!.run(null, 0, ownerID, conversationID);
+    const [messageID, sendTime] = latest ? [latest.id, latest.send_time] : [null, 0];
+    this.s.setLatest!.run({ messageID, sendTime, ownerID, conversationID });
   }
 
   lessUnread(ownerID: string, conversationID: string, n: number): void {
@@ -137,7 +175,7 @@ export class ConversationStore {
   }
 
   setDraft(ownerID: string, conversationID: string, text: string, time: number): void {
-    this.s.draft!.run(text, time, text ? 1 : 0, ownerID, conversationID);
+    this.s.draft!.run({ text, time, list: text ? 1 : 0, ownerID, conversationID });
   }
 
   setPinned(ownerID: string, conversationID: string, pinned: boolean): void {
