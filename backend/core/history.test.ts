@@ -140,6 +140,35 @@ describe('history', () => {
     alice.close();
   });
 
+  it('orders search hits newest first, a tie in send time by the later message, in one chat and across chats', async () => {
+    const h = await core();
+    const alice = await h.signIn('alice');
+    const sent: string[] = [];
+    for (const [to, text] of [
+      ['bob', 'tea 1'],
+      ['carol', 'tea 2'],
+      ['bob', 'tea 3'],
+      ['bob', 'tea 4'],
+      ['carol', 'tea 5'],
+    ] as const) {
+      sent.push((await sendText(alice, to, text)).clientMsgID as string);
+    }
+    // Messages 2 … 4 share one send time; message 1 is the oldest, message 5 the newest.
+    const setTime = h.backend.db.prepare('UPDATE core_messages SET send_time = ? WHERE client_msg_id = ?');
+    for (const [i, id] of sent.entries()) setTime.run([1000, 2000, 2000, 2000, 3000][i]!, id);
+    const hits = (found: { searchResultItems: Json[] }) =>
+      found.searchResultItems.flatMap((item) => texts(item.messageList as Json[]));
+
+    expect(hits(await search(alice, { keywordList: ['tea'] }))).toEqual(['tea 4', 'tea 3', 'tea 1']);
+    expect(hits(await search(alice, { keywordList: ['tea'], count: 1, pageIndex: 2 }))).toEqual(['tea 3']);
+    const everywhere = await search(alice, { conversationID: '', keywordList: ['tea'] });
+    // Grouped by chat in the order of each chat's newest hit.
+    expect(hits(everywhere)).toEqual(['tea 5', 'tea 2', 'tea 4', 'tea 3', 'tea 1']);
+    const page2 = await search(alice, { conversationID: '', keywordList: ['tea'], count: 2, pageIndex: 2 });
+    expect(hits(page2)).toEqual(['tea 3', 'tea 2']);
+    alice.close();
+  });
+
   it('keeps messages, conversations and settings across a backend restart', async () => {
     const first = await startCore();
     for (const id of ['alice', 'bob']) first.addUser(id, id.toUpperCase());

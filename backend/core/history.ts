@@ -37,10 +37,14 @@ const searchArgs = z
 /** LIKE treats % and _ as wildcards; a user's keyword is matched as typed. */
 const likeEscaped = (keyword: string) => keyword.replace(/[\\%_]/g, (c) => `\\${c}`);
 
-// One statement for every filter: empty lists and zero times switch their condition off.
-const SEARCH = `SELECT m.* FROM core_messages m
+/**
+ * One statement for every filter: empty lists and zero times switch their condition off. The scope is spelled
+ * out per statement (one chat, or every chat of the user) rather than switched by a parameter, so that SQLite
+ * reads one chat newest first off its (conversation_id, send_time) index and stops after the page.
+ */
+const search = (scope: string) => `SELECT m.* FROM core_messages m
   JOIN core_conversations c ON c.owner_id = @userID AND c.conversation_id = m.conversation_id
-  WHERE (@conversationID = '' OR m.conversation_id = @conversationID)
+  WHERE ${scope}
     AND m.seq > c.cleared_seq AND (c.until_seq = 0 OR m.seq <= c.until_seq)
     AND (m.visible_to IS NULL OR m.visible_to = @userID)
     AND (c.is_msg_destruct = 0 OR c.msg_destruct_time = 0 OR m.send_time >= @now - c.msg_destruct_time * 1000)
@@ -58,14 +62,16 @@ const SEARCH = `SELECT m.* FROM core_messages m
 
 /** History pages both ways and the local message search. */
 export class History {
-  private readonly search: Statement;
+  private readonly searchChat: Statement;
+  private readonly searchAll: Statement;
 
   constructor(
     private readonly ctx: CoreContext,
     private readonly messages: MessageStore,
     private readonly conversations: Conversations,
   ) {
-    this.search = ctx.b.db.prepare(SEARCH);
+    this.searchChat = ctx.b.db.prepare(search('m.conversation_id = @conversationID'));
+    this.searchAll = ctx.b.db.prepare(search('1'));
   }
 
   /** The seq a page starts from: the start message's, else the mark the last page gave. */
@@ -112,9 +118,10 @@ export class History {
     const now = this.ctx.now();
     const until = f.searchTimePosition > 0 ? f.searchTimePosition * 1000 : Number.MAX_SAFE_INTEGER;
     const from = f.searchTimePeriod > 0 ? (f.searchTimePosition > 0 ? until : now) - f.searchTimePeriod * 1000 : 0;
-    const rows = this.search.all({
+    const statement = f.conversationID ? this.searchChat : this.searchAll;
+    const rows = statement.all({
       userID,
-      conversationID: f.conversationID,
+      ...(f.conversationID && { conversationID: f.conversationID }),
       now,
       types: JSON.stringify(f.messageTypeList),
       senders: JSON.stringify(f.senderUserIDList),
