@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appLog, facilityLogWriter } from './app-log.ts';
+import { appLog, createLogger, facilityLogWriter } from './app-log.ts';
 
 function captureLines(): string[] {
   const lines: string[] = [];
@@ -70,5 +70,16 @@ describe('appLog', () => {
     const lines = captureLines();
     facilityLogWriter('GOING TO ROUTE /home', true);
     expect(lines).toEqual(['**  GOING TO ROUTE /home, isError [true]']);
+  });
+
+  it('names every line of a created logger with its tag, errors flagged', () => {
+    const lines = captureLines();
+    const log = createLogger('HttpUtil');
+    log.log('post: {}');
+    log.error({ token: 'SECRET5', status: 500 });
+    expect(lines).toEqual([
+      '** [ HttpUtil ] post: {}, isError [false]',
+      '** [ HttpUtil ] {"token":"[redacted]","status":500}, isError [true]',
+    ]);
   });
 });

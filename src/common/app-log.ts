@@ -54,3 +54,17 @@ export function appLog(message: unknown, options: AppLogOptions = {}): void {
 export function facilityLogWriter(text: string, isError = false): void {
   appLog(text, { isError });
 }
+
+/** A named writer: every line it writes carries its tag. */
+export interface Logger {
+  log(message: unknown, options?: { isError?: boolean }): void;
+  error(message: unknown): void;
+}
+
+/** The one way to make a named logger; its lines go through `appLog`, so they share its format and redaction. */
+export function createLogger(tag = ''): Logger {
+  return {
+    log: (message, options = {}) => appLog(message, { isError: options.isError ?? false, tag }),
+    error: (message) => appLog(message, { isError: true, tag }),
+  };
+}

@@ -4,6 +4,7 @@
  * taken is ignored (the first one stays). Registrations made while a route opens belong to that route and are
  * deleted, with their `onClose`, when the route is removed; permanent ones live for the whole run.
  */
+import { facilityLog } from './facility-log.ts';
 
 /** Hooks a controller may have; the registry runs them. */
 export interface ControllerHooks {
@@ -92,7 +93,11 @@ export class Registry {
   /** The controller under the key; the first find of a lazy registration creates it. Fails when unregistered. */
   find<T>(cls: ControllerClass<T>, tag?: string): T {
     const entry = this.entries.get(cls)?.get(tag);
-    if (!entry) throw new RegistryError(`${describe(cls, tag)} is not registered`);
+    if (!entry) {
+      const error = new RegistryError(`${describe(cls, tag)} is not registered`);
+      facilityLog(error.message, true);
+      throw error;
+    }
     if (!entry.created) {
       if (entry.creating) throw new RegistryError(`${describe(cls, tag)} was looked up while it was being created`);
       entry.creating = true;
@@ -170,6 +175,7 @@ export class Registry {
   }
 
   private started(entry: Entry): void {
+    facilityLog(`Instance ${describe(entry.cls, entry.tag)} has been created`);
     const hooks = entry.instance as ControllerHooks | null | undefined;
     hooks?.onInit?.();
     if (typeof hooks?.onReady === 'function') {
@@ -186,6 +192,7 @@ export class Registry {
     if (byTag.size === 0) this.entries.delete(entry.cls);
     this.order = this.order.filter((e) => e !== entry);
     entry.closed = true;
+    facilityLog(`${describe(entry.cls, entry.tag)} deleted from memory`);
     if (!entry.created) return;
     try {
       (entry.instance as ControllerHooks | null | undefined)?.onClose?.();

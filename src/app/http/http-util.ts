@@ -5,6 +5,7 @@ import axios, {
   type AxiosRequestConfig,
   type AxiosResponse,
 } from 'axios';
+import { createLogger } from '../../common/app-log.ts';
 import { redactedJson, redactUrl } from '../../wire/redact.ts';
 import { ServerConfig } from '../config/server-config.ts';
 import { appLog, readLoginCertificate, saveDeviceFile, showToast, tr } from '../kit.ts';
@@ -26,10 +27,13 @@ export function sharedHttpClient(): AxiosInstance {
   return client;
 }
 
-/** Logs every request and answer; secrets never reach the line (see redact.ts). */
+// Request and answer lines; secrets never reach them (see the wire's redact.ts).
+const requestLog = createLogger('HttpUtil');
+
+/** Logs every request and answer. */
 function installLogger(http: AxiosInstance): void {
   http.interceptors.request.use((config) => {
-    console.log(
+    requestLog.log(
       `request: ${String(config.method ?? 'get').toUpperCase()} ${redactUrl(String(config.url ?? ''))}` +
         ` headers=${redactedJson(headersOf(config.headers))} body=${bodyText(config.data)}`,
     );
@@ -37,7 +41,7 @@ function installLogger(http: AxiosInstance): void {
   });
   http.interceptors.response.use(
     (response) => {
-      console.log(
+      requestLog.log(
         `response: ${response.status} ${redactUrl(String(response.config.url ?? ''))}` +
           ` headers=${redactedJson(headersOf(response.headers))} body=${bodyText(response.data)}`,
       );
@@ -45,7 +49,7 @@ function installLogger(http: AxiosInstance): void {
     },
     (error: unknown) => {
       const e = error as AxiosError;
-      console.log(
+      requestLog.error(
         `error: ${redactUrl(String(e.config?.url ?? ''))} ${e.response?.status ?? ''} ${e.message ?? String(error)}` +
           (e.response ? ` body=${bodyText(e.response.data)}` : ''),
       );
@@ -140,7 +144,7 @@ export const HttpUtil = {
       const body = data ?? {};
       body.operationID = operationID();
       const opts = withHeaders(options ?? { headers: {} });
-      console.log(`post: ${redactedJson(body)}`);
+      requestLog.log(`post: ${redactedJson(body)}`);
       envelope = await send(path, body, opts);
     } catch (e) {
       return HttpUtil._processError(showErrorToast, path, e);
@@ -161,7 +165,7 @@ export const HttpUtil = {
     try {
       params.operationID = operationID();
       const opts = withHeaders(options);
-      console.log(`get: ${redactedJson(params)}`);
+      requestLog.log(`get: ${redactedJson(params)}`);
       envelope = await send(path, params, opts);
     } catch (e) {
       return HttpUtil._processError(showErrorToast, path, e);

@@ -1,4 +1,6 @@
 import type { Root } from 'react-dom/client';
+import { facilityLogWriter } from '../../common/app-log.ts';
+import { setFacilityLogWriter } from '../../platform/facility-log.ts';
 import { registry } from '../../platform/registry.ts';
 import { AppController } from '../controllers/app-controller.ts';
 import {
@@ -39,6 +41,8 @@ export function registerGlobalControllers(): AppController {
 /** Runs once per page load, after the error hooks are in place. */
 export async function startUp(root: Root): Promise<void> {
   await waitForScreenSize();
+  // The registry's and the navigator's own lines go to the app log, in its format.
+  setFacilityLogWriter(facilityLogWriter);
   registerGlobalControllers();
   installTestHooks();
   setExitHandler(() => root.render(<AppClosedPage />));

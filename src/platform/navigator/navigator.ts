@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
+import { facilityLog } from '../facility-log.ts';
 import { registry as appRegistry, type Registry } from '../registry.ts';
 
 /** Registers a route's controllers when the route opens (before its page is built). */
@@ -291,7 +292,11 @@ export class AppNavigator {
 
   private entryOf(name: string): RouteEntry {
     const entry = this.table.get(name);
-    if (!entry) throw new NavigatorError(`no route named "${name}"`);
+    if (!entry) {
+      const error = new NavigatorError(`no route named "${name}"`);
+      facilityLog(error.message, true);
+      throw error;
+    }
     return entry;
   }
 
@@ -303,6 +308,8 @@ export class AppNavigator {
 
   private open(entry: RouteEntry, args: unknown, tag: string | undefined): Route {
     const route = new Route(entry.name, args, tag);
+    // Names only: a route's arguments can carry what a log must not.
+    facilityLog(`GOING TO ROUTE ${entry.name}`);
     try {
       this.registry.ownedBy(route.key, () => {
         entry.binding?.(route);
@@ -310,6 +317,7 @@ export class AppNavigator {
       });
     } catch (error) {
       // A page that cannot be built leaves nothing behind.
+      facilityLog(`ROUTE ${entry.name} could not be opened: ${String(error)}`, true);
       this.registry.deleteOwnedBy(route.key);
       throw error;
     }
@@ -325,6 +333,7 @@ export class AppNavigator {
     const i = this.stack.indexOf(route);
     if (i < 0) return;
     this.stack.splice(i, 1);
+    facilityLog(`REMOVING ROUTE ${route.name}`);
     this.registry.deleteOwnedBy(route.key);
     route.finish(result);
     for (const listener of this.removalListeners) listener(route);
