@@ -1,4 +1,10 @@
 /** Small helpers many pages share: conversation peers, feature toggles, official accounts, params, texts. */
+import {
+  GROUP_CHAT_PREFIX,
+  isGroupConversationID,
+  isSingleConversationID,
+  splitSingleConversationID,
+} from '../wire/conversation-id.ts';
 import { LocalStorage } from './local-storage.ts';
 import { signedInUserIdOrUndefined } from './signed-in-user.ts';
 import { OFFICIAL_ACCOUNT_IDS_KEY } from './user-settings.ts';
@@ -11,12 +17,12 @@ const PLATFORM_BIT = 8;
  * A one-to-one ID that does not split into exactly three parts (a user ID holding "_") gives "".
  */
 export function peerIdOfConversation(conversationID: string): string {
-  if (conversationID.startsWith('si_')) {
-    const parts = conversationID.split('_');
-    if (parts.length !== 3) return '';
-    return parts[1] === signedInUserIdOrUndefined() ? (parts[2] as string) : (parts[1] as string);
+  if (isSingleConversationID(conversationID)) {
+    const users = splitSingleConversationID(conversationID);
+    if (!users) return '';
+    return users[0] === signedInUserIdOrUndefined() ? users[1] : users[0];
   }
-  if (conversationID.startsWith('sg_')) return conversationID.split('sg_').join('');
+  if (isGroupConversationID(conversationID)) return conversationID.split(GROUP_CHAT_PREFIX).join('');
   return '';
 }
 

@@ -21,6 +21,7 @@ import {
   PrivateChatNotification,
   RevokedMessageRecord,
 } from '../sdk/records/index.ts';
+import { MessageContentType, SessionType } from '../wire/enums.ts';
 import { appLog } from './app-log.ts';
 import { formatDurationText, memberDisplayName } from './formatters.ts';
 import { currentLanguage, tr } from './i18n/index.ts';
@@ -105,7 +106,7 @@ function revokeSentence(message: MessageRecord): string {
   const revoked = RevokedMessageRecord.fromJson(JSON.parse(detail));
   const self = signedInUserIdOrUndefined();
   const isSelf = (id: string | undefined) => self !== undefined && id === self;
-  if (message.sessionType === 1 || revoked.revokerID === revoked.sourceMessageSendID) {
+  if (message.sessionType === SessionType.single || revoked.revokerID === revoked.sourceMessageSendID) {
     const who = isSelf(message.sendID) ? tr('you') : need(message.senderNickname, 'senderNickname');
     return `${who} ${tr('revokeMsg')}`;
   }
@@ -118,35 +119,35 @@ function revokeSentence(message: MessageRecord): string {
 
 function chosenSummary(message: MessageRecord, showMentionNames: boolean): string {
   switch (message.contentType) {
-    case 101:
+    case MessageContentType.text:
       return need(message.textElem?.content, 'textElem.content');
-    case 102:
+    case MessageContentType.picture:
       return bracketed(tr('picture'));
-    case 103:
+    case MessageContentType.voice:
       return bracketed(tr('voice'));
-    case 104:
+    case MessageContentType.video:
       return bracketed(tr('video'));
-    case 105:
+    case MessageContentType.file:
       return bracketed(tr('file'));
-    case 106:
+    case MessageContentType.atText:
       return showMentionNames ? replaceMentions(message) : need(message.atTextElem?.text, 'atTextElem.text');
-    case 107:
+    case MessageContentType.merger:
       return bracketed(tr('chatRecord'));
-    case 108:
+    case MessageContentType.card:
       return bracketed(tr('carte'));
-    case 109:
+    case MessageContentType.location:
       return bracketed(tr('location'));
-    case 110:
+    case MessageContentType.custom:
       return customSummary(message);
-    case 114:
+    case MessageContentType.quote:
       return message.quoteElem?.text ?? '';
-    case 115:
+    case MessageContentType.face:
       return bracketed(tr('emoji'));
-    case 1400: {
+    case MessageContentType.accountNotification: {
       const detail = need(message.notificationElem?.detail, 'notificationElem.detail');
       return need(AccountNotificationRecord.fromJson(JSON.parse(detail)).text, 'account notification text');
     }
-    case 2101:
+    case MessageContentType.revoke:
       return revokeSentence(message);
     default:
       appLog(`不支持的消息类型 ${message.contentType ?? 'null'}`);
@@ -207,61 +208,61 @@ function noticeText(message: MessageRecord): string | null {
   if (contentType < 1000) return null;
   const json: unknown = JSON.parse(need(message.notificationElem?.detail, 'notificationElem.detail'));
   switch (contentType) {
-    case 1201:
+    case MessageContentType.friendAdded:
       return tr('friendAddedNtf');
-    case 1501:
+    case MessageContentType.groupCreated:
       return tr('createGroupNtf', name(GroupNotificationRecord.fromJson(json).opUser));
-    case 1502: {
+    case MessageContentType.groupInfoSet: {
       const n = GroupNotificationRecord.fromJson(json);
       const announcement = n.group?.notification;
       return announcement ? announcement : tr('editGroupInfoNtf', name(n.opUser));
     }
-    case 1504:
+    case MessageContentType.memberQuit:
       return tr('quitGroupNtf', name(MemberQuitNotification.fromJson(json).quitUser));
-    case 1507: {
+    case MessageContentType.groupOwnerTransferred: {
       const n = OwnerTransferredNotification.fromJson(json);
       return tr('transferredGroupNtf', name(n.opUser), name(n.newGroupOwner));
     }
-    case 1508: {
+    case MessageContentType.memberKicked: {
       const n = MemberKickedNotification.fromJson(json);
       return tr('kickedGroupNtf', names(n.kickedUserList), name(n.opUser));
     }
-    case 1509: {
+    case MessageContentType.memberInvited: {
       const n = MemberInvitedNotification.fromJson(json);
       if (n.invitedUserList === undefined) return '';
       return tr('invitedJoinGroupNtf', name(n.opUser), names(n.invitedUserList));
     }
-    case 1510:
+    case MessageContentType.memberEnter:
       return tr('joinGroupNtf', name(MemberEnteredNotification.fromJson(json).entrantUser));
-    case 1511:
+    case MessageContentType.groupDismissed:
       return tr('dismissGroupNtf', name(GroupNotificationRecord.fromJson(json).opUser));
-    case 1512: {
+    case MessageContentType.groupMemberMuted: {
       const n = MuteNotification.fromJson(json);
       return tr('muteMemberNtf', name(n.mutedUser), name(n.opUser), formatDurationText(n.mutedSeconds ?? 0));
     }
-    case 1513: {
+    case MessageContentType.groupMemberCancelMuted: {
       const n = MuteNotification.fromJson(json);
       return tr('muteCancelMemberNtf', name(n.mutedUser), name(n.opUser));
     }
-    case 1514:
+    case MessageContentType.groupMuted:
       return tr('muteGroupNtf', name(MuteNotification.fromJson(json).opUser));
-    case 1515:
+    case MessageContentType.groupCancelMuted:
       return tr('muteCancelGroupNtf', name(MuteNotification.fromJson(json).opUser));
-    case 1516:
+    case MessageContentType.groupMemberInfoChanged:
       return tr('memberInfoChangedNtf', name(MemberInfoChangedNotification.fromJson(json).opUser));
-    case 1519:
+    case MessageContentType.groupAnnouncement:
       return GroupNotificationRecord.fromJson(json).group?.notification ?? '';
-    case 1520:
+    case MessageContentType.groupNameChanged:
       return tr('whoModifyGroupName', name(GroupNotificationRecord.fromJson(json).opUser));
-    case 1701:
+    case MessageContentType.privateChat:
       return tr(
         PrivateChatNotification.fromJson(json).isPrivate === true ? 'openPrivateChatNtf' : 'closePrivateChatNtf',
       );
-    case 31500: {
+    case MessageContentType.redPacket: {
       if (!isJsonMap(json)) throw new TypeError('red packet detail is not a JSON object');
       return bracketed(tr(json.envelopeType === BLESSING_ENVELOPE_TYPE ? 'blessingRedPacket' : 'redPacket'));
     }
-    case 31600: {
+    case MessageContentType.redPacketClaimed: {
       if (!isJsonMap(json)) throw new TypeError('red packet claimed detail is not a JSON object');
       return redPacketClaimedText(
         optionalText(json, 'recUid'),

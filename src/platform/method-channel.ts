@@ -1,3 +1,4 @@
+import { SDK_CHANNEL_NAME, SDK_CHANNEL_PATH } from '../wire/channel.ts';
 import { deviceFiles, isDevicePath } from './device-files.ts';
 import { SessionResume } from './session-resume.ts';
 
@@ -146,8 +147,6 @@ export const appInstallerChannel = new MethodChannel(APP_INSTALLER_CHANNEL_NAME)
 // ---------------------------------------------------------------------------------------------------------
 // The SDK channel's transport: one WebSocket per page load to the IM core on the page's own origin.
 
-export const SDK_CHANNEL_NAME = 'velora_im_sdk';
-export const SDK_CHANNEL_PATH = `/channel/${SDK_CHANNEL_NAME}`;
 export const DEVICE_FILE_UPLOAD_PATH = '/channel/files';
 
 /** Codes of failures on the app's side of the channel (the core's own codes are decimal texts). */

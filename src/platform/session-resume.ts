@@ -1,3 +1,5 @@
+import { CoreErrors } from '../wire/errors.ts';
+import { ConnectEvent, LISTENER_REGISTRATIONS, Listener } from '../wire/listeners.ts';
 import type { ChannelSession, ChannelTransport, MethodCallHandler } from './method-channel.ts';
 
 /** The transport the resume layer sits on: calls, callbacks and a hook on each new core session. */
@@ -7,18 +9,7 @@ export interface SessionTransport extends ChannelTransport {
 }
 
 /** Calls that leave state in the core session: they are replayed, in this order, on a new session. */
-const LISTENER_METHODS = [
-  'setUserListener',
-  'setAdvancedMsgListener',
-  'setCustomBusinessListener',
-  'setFriendListener',
-  'setConversationListener',
-  'setGroupListener',
-  'setSignalingListener',
-];
-
-/** The core's answer to a refused IM token. */
-const TOKEN_REFUSED = '13002';
+const LISTENER_METHODS: readonly string[] = LISTENER_REGISTRATIONS;
 
 /** Failed connection attempts in a row after which the app is told the connection failed. */
 const ATTEMPTS_BEFORE_FAILED = 3;
@@ -74,20 +65,24 @@ export class SessionResume implements ChannelTransport {
 
   /**
    * The app hears of a lost core the way a native core reports a lost server: connecting at once, failed after
-   * a few attempts. Once a session is back, the replayed login brings the core's own "onConnectSuccess".
+   * a few attempts. Once a session is back, the replayed login brings the core's own connect success.
    */
   private lost(): void {
     this.lostInARow += 1;
     if (this.init === undefined) return;
-    if (this.lostInARow === 1) this.notify({ type: 'onConnecting' });
+    if (this.lostInARow === 1) this.notify({ type: ConnectEvent.onConnecting });
     if (this.lostInARow === ATTEMPTS_BEFORE_FAILED) {
-      this.notify({ type: 'onConnectFailed', errCode: CORE_UNREACHABLE_CODE, errMsg: 'the IM core cannot be reached' });
+      this.notify({
+        type: ConnectEvent.onConnectFailed,
+        errCode: CORE_UNREACHABLE_CODE,
+        errMsg: 'the IM core cannot be reached',
+      });
     }
   }
 
   private notify(args: Record<string, unknown>): void {
     try {
-      void Promise.resolve(this.handler?.({ method: 'connectListener', arguments: args })).catch(() => {});
+      void Promise.resolve(this.handler?.({ method: Listener.connectListener, arguments: args })).catch(() => {});
     } catch {
       // a listener failure must not stop the reconnect
     }
@@ -111,9 +106,9 @@ export class SessionResume implements ChannelTransport {
     if (login === undefined) return;
     this.inner.invoke('login', login).catch((error: unknown) => {
       failed('login')(error);
-      if ((error as { code?: unknown } | null)?.code === TOKEN_REFUSED && this.login === login) {
+      if ((error as { code?: unknown } | null)?.code === CoreErrors.tokenInvalid && this.login === login) {
         this.login = undefined;
-        this.notify({ type: 'onUserTokenExpired' });
+        this.notify({ type: ConnectEvent.onUserTokenExpired });
       }
     });
   }

@@ -3,6 +3,21 @@
  * listener and calls the slot. Nothing fails outward: any failure becomes one log line, and the core always
  * gets null back.
  */
+
+import {
+  AdvancedMsgEvent,
+  ConnectEvent,
+  ConversationEvent,
+  CustomBusinessEvent,
+  FriendEvent,
+  GroupEvent,
+  Listener,
+  MessageKvInfoEvent,
+  MsgSendProgressEvent,
+  SignalingEvent,
+  UploadFileEvent,
+  UserEvent,
+} from '../wire/listeners.ts';
 import { decodeJsonList, decodeJsonObject, type RecordReader, SdkReplyError } from './call-frame.ts';
 import type { IMManager } from './im-manager.ts';
 import { platformLog } from './platform-log.ts';
@@ -99,92 +114,92 @@ type Branch = (im: IMManager, type: string, args: JsonMap) => void;
 
 const connect: Branch = (im, type, args) => {
   switch (type) {
-    case 'onConnectFailed': {
+    case ConnectEvent.onConnectFailed: {
       const code = optionalInteger(args.errCode, 'errCode');
       const message = optionalText(args.errMsg, 'errMsg');
-      required(im.connectListener, 'connectListener').onConnectFailed?.(code, message);
+      required(im.connectListener, Listener.connectListener).onConnectFailed?.(code, message);
       return;
     }
-    case 'onConnecting':
-      required(im.connectListener, 'connectListener').onConnecting?.();
+    case ConnectEvent.onConnecting:
+      required(im.connectListener, Listener.connectListener).onConnecting?.();
       return;
-    case 'onConnectSuccess':
-      required(im.connectListener, 'connectListener').onConnectSuccess?.();
+    case ConnectEvent.onConnectSuccess:
+      required(im.connectListener, Listener.connectListener).onConnectSuccess?.();
       return;
-    case 'onKickedOffline':
-      required(im.connectListener, 'connectListener').onKickedOffline?.();
+    case ConnectEvent.onKickedOffline:
+      required(im.connectListener, Listener.connectListener).onKickedOffline?.();
       return;
-    case 'onUserTokenExpired':
-      required(im.connectListener, 'connectListener').onUserTokenExpired?.();
+    case ConnectEvent.onUserTokenExpired:
+      required(im.connectListener, Listener.connectListener).onUserTokenExpired?.();
       return;
   }
 };
 
 const user: Branch = (im, type, args) => {
   switch (type) {
-    case 'onSelfInfoUpdated': {
+    case UserEvent.onSelfInfoUpdated: {
       // Stored even when no user listener is registered yet: the login reads it.
       im.selfInfo = one(args.data, UserInfoRecord.fromJson);
-      required(im.userManager.listener, 'userListener').onSelfInfoUpdated?.(im.selfInfo);
+      required(im.userManager.listener, Listener.userListener).onSelfInfoUpdated?.(im.selfInfo);
       return;
     }
-    case 'onUserStatusChanged': {
+    case UserEvent.onUserStatusChanged: {
       const status = one(args.data, UserStatusRecord.fromJson);
-      required(im.userManager.listener, 'userListener').onUserStatusChanged?.(status);
+      required(im.userManager.listener, Listener.userListener).onUserStatusChanged?.(status);
       return;
     }
   }
 };
 
 const GROUP_EVENTS = {
-  onGroupApplicationAccepted: GroupApplicationRecord.fromJson,
-  onGroupApplicationAdded: GroupApplicationRecord.fromJson,
-  onGroupApplicationDeleted: GroupApplicationRecord.fromJson,
-  onGroupApplicationRejected: GroupApplicationRecord.fromJson,
-  onGroupDismissed: GroupRecord.fromJson,
-  onGroupInfoChanged: GroupRecord.fromJson,
-  onGroupMemberAdded: GroupMemberRecord.fromJson,
-  onGroupMemberDeleted: GroupMemberRecord.fromJson,
-  onGroupMemberInfoChanged: GroupMemberRecord.fromJson,
-  onJoinedGroupAdded: GroupRecord.fromJson,
-  onJoinedGroupDeleted: GroupRecord.fromJson,
+  [GroupEvent.onGroupApplicationAccepted]: GroupApplicationRecord.fromJson,
+  [GroupEvent.onGroupApplicationAdded]: GroupApplicationRecord.fromJson,
+  [GroupEvent.onGroupApplicationDeleted]: GroupApplicationRecord.fromJson,
+  [GroupEvent.onGroupApplicationRejected]: GroupApplicationRecord.fromJson,
+  [GroupEvent.onGroupDismissed]: GroupRecord.fromJson,
+  [GroupEvent.onGroupInfoChanged]: GroupRecord.fromJson,
+  [GroupEvent.onGroupMemberAdded]: GroupMemberRecord.fromJson,
+  [GroupEvent.onGroupMemberDeleted]: GroupMemberRecord.fromJson,
+  [GroupEvent.onGroupMemberInfoChanged]: GroupMemberRecord.fromJson,
+  [GroupEvent.onJoinedGroupAdded]: GroupRecord.fromJson,
+  [GroupEvent.onJoinedGroupDeleted]: GroupRecord.fromJson,
 } as const;
 
 const group: Branch = (im, type, args) => {
   if (!Object.hasOwn(GROUP_EVENTS, type)) return;
   const event = type as keyof typeof GROUP_EVENTS;
   const payload = one(args.data, GROUP_EVENTS[event] as RecordReader<never>);
-  const slot = required(im.groupManager.listener, 'groupListener')[event] as ((p: unknown) => void) | undefined;
+  const slot = required(im.groupManager.listener, Listener.groupListener)[event] as ((p: unknown) => void) | undefined;
   slot?.(payload);
 };
 
 const advancedMsg: Branch = (im, type, args) => {
-  const listener = () => required(im.messageManager.advancedMsgListener, 'advancedMsgListener');
+  const listener = () => required(im.messageManager.advancedMsgListener, Listener.advancedMsgListener);
   switch (type) {
-    case 'onRecvNewMessage': {
+    case AdvancedMsgEvent.onRecvNewMessage: {
       const message = decodeJsonObject(text(map(args.data, 'data').message, 'data.message'), MessageRecord.fromJson);
       listener().onRecvNewMessage?.(message);
       return;
     }
-    case 'onMsgDeleted':
-    case 'onRecvOfflineNewMessage': {
+    case AdvancedMsgEvent.onMsgDeleted:
+    case AdvancedMsgEvent.onRecvOfflineNewMessage: {
       const message = decodeJsonObject(text(map(args.data, 'data').message, 'data.message'), MessageRecord.fromJson);
       listener()[type]?.(message);
       return;
     }
-    case 'onNewRecvMessageRevoked': {
+    case AdvancedMsgEvent.onNewRecvMessageRevoked: {
       const data = map(args.data, 'data');
       const revoked = decodeJsonObject(text(data.messageRevoked, 'data.messageRevoked'), RevokedMessageRecord.fromJson);
       listener().onNewRecvMessageRevoked?.(revoked);
       return;
     }
-    case 'onRecvC2CReadReceipt': {
+    case AdvancedMsgEvent.onRecvC2CReadReceipt: {
       const data = map(args.data, 'data');
       const list = decodeJsonList(text(data.msgReceiptList, 'data.msgReceiptList'), ReadReceiptRecord.fromJson);
       listener().onRecvC2CReadReceipt?.(list);
       return;
     }
-    case 'onRecvGroupReadReceipt': {
+    case AdvancedMsgEvent.onRecvGroupReadReceipt: {
       const data = map(args.data, 'data');
       const list = decodeJsonList(
         text(data.groupMsgReceiptList, 'data.groupMsgReceiptList'),
@@ -193,8 +208,8 @@ const advancedMsg: Branch = (im, type, args) => {
       listener().onRecvGroupReadReceipt?.(list);
       return;
     }
-    case 'onRecvMessageExtensionsAdded':
-    case 'onRecvMessageExtensionsChanged': {
+    case AdvancedMsgEvent.onRecvMessageExtensionsAdded:
+    case AdvancedMsgEvent.onRecvMessageExtensionsChanged: {
       const data = map(args.data, 'data');
       const msgID = text(data.msgID, 'data.msgID');
       const list = decodeJsonList(
@@ -204,7 +219,7 @@ const advancedMsg: Branch = (im, type, args) => {
       listener()[type]?.(msgID, list);
       return;
     }
-    case 'onRecvMessageExtensionsDeleted': {
+    case AdvancedMsgEvent.onRecvMessageExtensionsDeleted: {
       const data = map(args.data, 'data');
       const msgID = text(data.msgID, 'data.msgID');
       const keys = textList(text(data.reactionExtensionKeyList, 'data.reactionExtensionKeyList'), 'keys');
@@ -218,24 +233,25 @@ const sendProgress: Branch = (im, type, args) => {
   const data = map(args.data, 'data');
   const clientMsgID = optionalText(data.clientMsgID, 'data.clientMsgID') ?? '';
   const progress = optionalInteger(data.progress, 'data.progress') ?? 100;
-  if (type === 'onProgress') im.messageManager.msgSendProgressListener?.onProgress?.(clientMsgID, progress);
+  if (type === MsgSendProgressEvent.onProgress)
+    im.messageManager.msgSendProgressListener?.onProgress?.(clientMsgID, progress);
 };
 
 const conversation: Branch = (im, type, args) => {
-  const listener = () => required(im.conversationManager.listener, 'conversationListener');
+  const listener = () => required(im.conversationManager.listener, Listener.conversationListener);
   switch (type) {
-    case 'onSyncServerStart':
-    case 'onSyncServerFinish':
-    case 'onSyncServerFailed':
+    case ConversationEvent.onSyncServerStart:
+    case ConversationEvent.onSyncServerFinish:
+    case ConversationEvent.onSyncServerFailed:
       listener()[type]?.();
       return;
-    case 'onNewConversation':
-    case 'onConversationChanged': {
+    case ConversationEvent.onNewConversation:
+    case ConversationEvent.onConversationChanged: {
       const list = many(args.data, ConversationRecord.fromJson);
       listener()[type]?.(list);
       return;
     }
-    case 'onTotalUnreadMessageCountChanged': {
+    case ConversationEvent.onTotalUnreadMessageCountChanged: {
       const count = optionalInteger(args.data, 'data') ?? 0;
       listener().onTotalUnreadMessageCountChanged?.(count);
       return;
@@ -244,48 +260,37 @@ const conversation: Branch = (im, type, args) => {
 };
 
 const FRIEND_EVENTS = {
-  onBlackAdded: BlacklistRecord.fromJson,
-  onBlackDeleted: BlacklistRecord.fromJson,
-  onFriendAdded: FriendRecord.fromJson,
-  onFriendDeleted: FriendRecord.fromJson,
-  onFriendInfoChanged: FriendRecord.fromJson,
-  onFriendApplicationAccepted: FriendApplicationRecord.fromJson,
-  onFriendApplicationAdded: FriendApplicationRecord.fromJson,
-  onFriendApplicationDeleted: FriendApplicationRecord.fromJson,
-  onFriendApplicationRejected: FriendApplicationRecord.fromJson,
+  [FriendEvent.onBlackAdded]: BlacklistRecord.fromJson,
+  [FriendEvent.onBlackDeleted]: BlacklistRecord.fromJson,
+  [FriendEvent.onFriendAdded]: FriendRecord.fromJson,
+  [FriendEvent.onFriendDeleted]: FriendRecord.fromJson,
+  [FriendEvent.onFriendInfoChanged]: FriendRecord.fromJson,
+  [FriendEvent.onFriendApplicationAccepted]: FriendApplicationRecord.fromJson,
+  [FriendEvent.onFriendApplicationAdded]: FriendApplicationRecord.fromJson,
+  [FriendEvent.onFriendApplicationDeleted]: FriendApplicationRecord.fromJson,
+  [FriendEvent.onFriendApplicationRejected]: FriendApplicationRecord.fromJson,
 } as const;
 
 const friend: Branch = (im, type, args) => {
   if (!Object.hasOwn(FRIEND_EVENTS, type)) return;
   const event = type as keyof typeof FRIEND_EVENTS;
   const payload = one(args.data, FRIEND_EVENTS[event] as RecordReader<never>);
-  const slot = required(im.friendshipManager.listener, 'friendListener')[event] as ((p: unknown) => void) | undefined;
+  const slot = required(im.friendshipManager.listener, Listener.friendListener)[event] as
+    | ((p: unknown) => void)
+    | undefined;
   slot?.(payload);
 };
 
-const SIGNALING_EVENTS = new Set([
-  'onInvitationCancelled',
-  'onInvitationTimeout',
-  'onInviteeAccepted',
-  'onInviteeRejected',
-  'onReceiveNewInvitation',
-  'onInviteeRejectedByOtherDevice',
-  'onInviteeAcceptedByOtherDevice',
-  'onHangUp',
-  'onRoomParticipantConnected',
-  'onRoomParticipantDisconnected',
-  'onStreamChange',
-  'onReceiveCustomSignal',
-]);
+const SIGNALING_EVENTS = new Set<string>(Object.values(SignalingEvent));
 
 function signalingReader(type: string): RecordReader<unknown> {
   switch (type) {
-    case 'onRoomParticipantConnected':
-    case 'onRoomParticipantDisconnected':
+    case SignalingEvent.onRoomParticipantConnected:
+    case SignalingEvent.onRoomParticipantDisconnected:
       return RoomRecord.fromJson;
-    case 'onStreamChange':
+    case SignalingEvent.onStreamChange:
       return StreamChangeRecord.fromJson;
-    case 'onReceiveCustomSignal':
+    case SignalingEvent.onReceiveCustomSignal:
       return CustomSignalRecord.fromJson;
     default:
       return SignalingInfo.fromJson;
@@ -296,33 +301,33 @@ const signaling: Branch = (im, type, args) => {
   // Decoded before the event is looked at: an unknown event with a broken payload is still a failure.
   const payload = one(args.data, signalingReader(type));
   if (!SIGNALING_EVENTS.has(type)) return;
-  const listener = required(im.signalingManager.listener, 'signalingListener');
+  const listener = required(im.signalingManager.listener, Listener.signalingListener);
   (listener[type as keyof typeof listener] as ((p: unknown) => void) | undefined)?.(payload);
 };
 
 const customBusiness: Branch = (im, type, args) => {
   const payload = text(args.data, 'data');
-  if (type === 'onRecvCustomBusinessMessage') {
+  if (type === CustomBusinessEvent.onRecvCustomBusinessMessage) {
     im.messageManager.customBusinessListener?.onRecvCustomBusinessMessage?.(payload);
   }
 };
 
 // The three listeners below have no app listener: payloads are checked, then dropped.
 const messageKvInfo: Branch = (_im, type, args) => {
-  if (type === 'onMessageKvInfoChanged') many(args.data, MessageKvRecord.fromJson);
+  if (type === MessageKvInfoEvent.onMessageKvInfoChanged) many(args.data, MessageKvRecord.fromJson);
 };
 
 const forService: Branch = (_im, type, args) => {
   switch (type) {
-    case 'onFriendApplicationAccepted':
-    case 'onFriendApplicationAdded':
+    case FriendEvent.onFriendApplicationAccepted:
+    case FriendEvent.onFriendApplicationAdded:
       one(args.data, FriendApplicationRecord.fromJson);
       return;
-    case 'onGroupApplicationAccepted':
-    case 'onGroupApplicationAdded':
+    case GroupEvent.onGroupApplicationAccepted:
+    case GroupEvent.onGroupApplicationAdded:
       one(args.data, GroupApplicationRecord.fromJson);
       return;
-    case 'onRecvNewMessage':
+    case AdvancedMsgEvent.onRecvNewMessage:
       one(args.data, MessageRecord.fromJson);
       return;
   }
@@ -330,14 +335,14 @@ const forService: Branch = (_im, type, args) => {
 
 type Kind = 'text' | 'integer';
 const UPLOAD_EVENTS: Record<string, Record<string, Kind>> = {
-  complete: { id: 'text', size: 'integer', url: 'text', type: 'integer' },
-  hashPartComplete: { id: 'text', partHash: 'text', fileHash: 'text' },
-  hashPartProgress: { id: 'text', index: 'integer', size: 'integer', partHash: 'text' },
-  open: { id: 'text', size: 'integer' },
-  partSize: { id: 'text', partSize: 'integer', num: 'integer' },
-  uploadProgress: { id: 'text', fileSize: 'integer', streamSize: 'integer', storageSize: 'integer' },
-  uploadID: { id: 'text', uploadID: 'text' },
-  uploadPartComplete: { id: 'text', index: 'integer', partSize: 'integer', partHash: 'text' },
+  [UploadFileEvent.complete]: { id: 'text', size: 'integer', url: 'text', type: 'integer' },
+  [UploadFileEvent.hashPartComplete]: { id: 'text', partHash: 'text', fileHash: 'text' },
+  [UploadFileEvent.hashPartProgress]: { id: 'text', index: 'integer', size: 'integer', partHash: 'text' },
+  [UploadFileEvent.open]: { id: 'text', size: 'integer' },
+  [UploadFileEvent.partSize]: { id: 'text', partSize: 'integer', num: 'integer' },
+  [UploadFileEvent.uploadProgress]: { id: 'text', fileSize: 'integer', streamSize: 'integer', storageSize: 'integer' },
+  [UploadFileEvent.uploadID]: { id: 'text', uploadID: 'text' },
+  [UploadFileEvent.uploadPartComplete]: { id: 'text', index: 'integer', partSize: 'integer', partHash: 'text' },
 };
 
 const uploadFile: Branch = (_im, type, args) => {
@@ -351,18 +356,18 @@ const uploadFile: Branch = (_im, type, args) => {
 };
 
 const BRANCHES: Record<string, Branch> = {
-  connectListener: connect,
-  userListener: user,
-  groupListener: group,
-  advancedMsgListener: advancedMsg,
-  msgSendProgressListener: sendProgress,
-  conversationListener: conversation,
-  friendListener: friend,
-  signalingListener: signaling,
-  customBusinessListener: customBusiness,
-  messageKvInfoListener: messageKvInfo,
-  listenerForService: forService,
-  uploadFileListener: uploadFile,
+  [Listener.connectListener]: connect,
+  [Listener.userListener]: user,
+  [Listener.groupListener]: group,
+  [Listener.advancedMsgListener]: advancedMsg,
+  [Listener.msgSendProgressListener]: sendProgress,
+  [Listener.conversationListener]: conversation,
+  [Listener.friendListener]: friend,
+  [Listener.signalingListener]: signaling,
+  [Listener.customBusinessListener]: customBusiness,
+  [Listener.messageKvInfoListener]: messageKvInfo,
+  [Listener.listenerForService]: forService,
+  [Listener.uploadFileListener]: uploadFile,
 };
 
 function errorText(error: unknown): { message: string; stack: string } {

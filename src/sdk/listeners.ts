@@ -2,6 +2,17 @@
  * The listener records through which the core's events reach the app. Each slot holds a function or is left
  * out; a slot left out is skipped without failure. Which slots the IM controller fills is its business.
  */
+import type {
+  AdvancedMsgEvent,
+  ConnectEvent,
+  ConversationEvent,
+  CustomBusinessEvent,
+  FriendEvent,
+  GroupEvent,
+  MsgSendProgressEvent,
+  SignalingEvent,
+  UserEvent,
+} from '../wire/listeners.ts';
 import type { ConversationRecord } from './records/conversation.ts';
 import type { GroupApplicationRecord, GroupMemberRecord, GroupRecord } from './records/group.ts';
 import type { MessageRecord } from './records/message.ts';
@@ -129,3 +140,18 @@ export interface SignalingListener {
   onStreamChange?: (change: StreamChangeRecord) => void;
   onReceiveCustomSignal?: (signal: CustomSignalRecord) => void;
 }
+
+/** Every slot is named after one of its listener's events on the wire: a misspelt slot fails the type check. */
+type SlotsAreEvents<Slots, Events extends string> = [Exclude<keyof Slots, Events>] extends [never] ? true : false;
+type Holds<T extends true> = T;
+export type ListenerSlotsMatchTheWire = [
+  Holds<SlotsAreEvents<ConnectListener, ConnectEvent>>,
+  Holds<SlotsAreEvents<UserListener, UserEvent>>,
+  Holds<SlotsAreEvents<GroupListener, GroupEvent>>,
+  Holds<SlotsAreEvents<AdvancedMsgSlots, AdvancedMsgEvent>>,
+  Holds<SlotsAreEvents<MsgSendProgressListener, MsgSendProgressEvent>>,
+  Holds<SlotsAreEvents<CustomBusinessListener, CustomBusinessEvent>>,
+  Holds<SlotsAreEvents<ConversationListener, ConversationEvent>>,
+  Holds<SlotsAreEvents<FriendListener, FriendEvent>>,
+  Holds<SlotsAreEvents<SignalingListener, SignalingEvent>>,
+];

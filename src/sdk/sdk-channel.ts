@@ -3,8 +3,7 @@
  * `SDK_CHANNEL_NAME`; tests hand in a recording fake with the same two methods.
  */
 
-/** Must equal the name under which the IM core's side of the channel listens. */
-export const SDK_CHANNEL_NAME = 'velora_im_sdk';
+export { SDK_CHANNEL_NAME } from '../wire/channel.ts';
 
 export type JsonMap = Record<string, unknown>;
 

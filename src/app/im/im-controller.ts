@@ -8,6 +8,7 @@ import { IMManager } from '../../sdk/im-manager.ts';
 import { AdvancedMsgListener } from '../../sdk/listeners.ts';
 import type { MessageRecord } from '../../sdk/records/message.ts';
 import { UserInfoRecord } from '../../sdk/records/user.ts';
+import { CoreErrors } from '../../wire/errors.ts';
 import { ServerConfig } from '../config/server-config.ts';
 import { AppController } from '../controllers/app-controller.ts';
 import { appNotifierDeps, notifyNewMessage } from '../notifications/new-message-notifier.ts';
@@ -17,9 +18,6 @@ import { LocalCacheController } from './local-cache-controller.ts';
 import { platformIdOfDevice } from './platform-id.ts';
 import { fetchVipLevelInfo, getUsersFullInfo, type UserFullInfo, type VipLevelInfo } from './profile-services.ts';
 import { ReactiveValue } from './reactive-value.ts';
-
-/** The IM core's error code for a refused IM token: the stored sign-in cannot be used again. */
-export const TOKEN_REFUSED_CODE = '13002';
 
 export class UserInfoNotSetError extends Error {
   override readonly name = 'UserInfoNotSetError';
@@ -219,7 +217,7 @@ export class IMController extends IMCallbacks {
   }
 
   /**
-   * Signs the IM core in and starts what follows a sign-in. A refused token ("13002") first signs the core
+   * Signs the IM core in and starts what follows a sign-in. A refused token first signs the core
    * out and forgets the stored certificate; the failure then reaches the caller, who decides where to go.
    */
   async login(userID: string, imToken: string): Promise<void> {
@@ -252,7 +250,7 @@ export class IMController extends IMCallbacks {
 
   /** The forced logout after a refused token; any other failure changes nothing. */
   async handleImLoginError(error: unknown): Promise<void> {
-    if (!isPlatformFailure(error) || error.code !== TOKEN_REFUSED_CODE) return;
+    if (!isPlatformFailure(error) || error.code !== CoreErrors.tokenInvalid) return;
     try {
       await this.logout();
     } catch (logoutError) {

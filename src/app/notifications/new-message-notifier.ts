@@ -10,6 +10,7 @@ import { IMManager } from '../../sdk/im-manager.ts';
 import type { ConversationRecord } from '../../sdk/records/conversation.ts';
 import type { MessageRecord } from '../../sdk/records/message.ts';
 import type { UserInfoRecord } from '../../sdk/records/user.ts';
+import { MessageContentType } from '../../wire/enums.ts';
 import { AppController, type MessageRingPlayer } from '../controllers/app-controller.ts';
 import { LocalNotificationController } from '../controllers/local-notification-controller.ts';
 import { NOTIFICATION_DETAILS } from './notification-details.ts';
@@ -17,7 +18,6 @@ import { NOTIFICATION_DETAILS } from './notification-details.ts';
 export const NEW_MESSAGE_TITLE = '您收到了一条新消息';
 /** The content itself stays off the lock screen. */
 export const NEW_MESSAGE_BODY = '消息内容：.....';
-const TYPING_CONTENT_TYPE = 113;
 const VIBRATION_MS = 500;
 const MAX_NOTIFICATION_ID = 2 ** 31 - 1;
 
@@ -60,7 +60,7 @@ export async function notifyNewMessage(message: MessageRecord, deps: NewMessageN
 async function decide(message: MessageRecord, deps: NewMessageNotifierDeps): Promise<void> {
   if (deps.hasImController() && isGlobalDoNotNotify(deps.userInfo())) return;
   if (message.attachedInfoElem?.notSenderNotificationPush === true) return;
-  if (message.contentType === TYPING_CONTENT_TYPE) return;
+  if (message.contentType === MessageContentType.typing) return;
   if (message.sendID !== undefined && message.sendID === deps.selfUserID()) return;
   const source = conversationSource(message);
   if (message.sessionType !== undefined && source) {

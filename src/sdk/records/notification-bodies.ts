@@ -1,5 +1,6 @@
 // Which body a notification message carries in its notification element's `detail`, by content type.
 
+import { MessageContentType } from '../../wire/enums.ts';
 import {
   GroupNotificationRecord,
   MemberEnteredNotification,
@@ -32,24 +33,24 @@ type BodyReader = (json: unknown, path: string) => NotificationBody;
 
 /** Content types without an entry (1201, 1503, 1505, …) carry no body the app reads. */
 export const notificationBodyReaders: ReadonlyMap<number, BodyReader> = new Map<number, BodyReader>([
-  [1400, (j, p) => AccountNotificationRecord.fromJson(j, p)],
-  [1501, (j, p) => GroupNotificationRecord.fromJson(j, p)],
-  [1502, (j, p) => GroupNotificationRecord.fromJson(j, p)],
-  [1504, (j, p) => MemberQuitNotification.fromJson(j, p)],
-  [1507, (j, p) => OwnerTransferredNotification.fromJson(j, p)],
-  [1508, (j, p) => MemberKickedNotification.fromJson(j, p)],
-  [1509, (j, p) => MemberInvitedNotification.fromJson(j, p)],
-  [1510, (j, p) => MemberEnteredNotification.fromJson(j, p)],
-  [1511, (j, p) => GroupNotificationRecord.fromJson(j, p)],
-  [1512, (j, p) => MuteNotification.fromJson(j, p)],
-  [1513, (j, p) => MuteNotification.fromJson(j, p)],
-  [1514, (j, p) => MuteNotification.fromJson(j, p)],
-  [1515, (j, p) => MuteNotification.fromJson(j, p)],
-  [1516, (j, p) => MemberInfoChangedNotification.fromJson(j, p)],
-  [1519, (j, p) => GroupNotificationRecord.fromJson(j, p)],
-  [1520, (j, p) => GroupNotificationRecord.fromJson(j, p)],
-  [1701, (j, p) => PrivateChatNotification.fromJson(j, p)],
-  [2101, (j, p) => RevokedMessageRecord.fromJson(j, p)],
+  [MessageContentType.accountNotification, (j, p) => AccountNotificationRecord.fromJson(j, p)],
+  [MessageContentType.groupCreated, (j, p) => GroupNotificationRecord.fromJson(j, p)],
+  [MessageContentType.groupInfoSet, (j, p) => GroupNotificationRecord.fromJson(j, p)],
+  [MessageContentType.memberQuit, (j, p) => MemberQuitNotification.fromJson(j, p)],
+  [MessageContentType.groupOwnerTransferred, (j, p) => OwnerTransferredNotification.fromJson(j, p)],
+  [MessageContentType.memberKicked, (j, p) => MemberKickedNotification.fromJson(j, p)],
+  [MessageContentType.memberInvited, (j, p) => MemberInvitedNotification.fromJson(j, p)],
+  [MessageContentType.memberEnter, (j, p) => MemberEnteredNotification.fromJson(j, p)],
+  [MessageContentType.groupDismissed, (j, p) => GroupNotificationRecord.fromJson(j, p)],
+  [MessageContentType.groupMemberMuted, (j, p) => MuteNotification.fromJson(j, p)],
+  [MessageContentType.groupMemberCancelMuted, (j, p) => MuteNotification.fromJson(j, p)],
+  [MessageContentType.groupMuted, (j, p) => MuteNotification.fromJson(j, p)],
+  [MessageContentType.groupCancelMuted, (j, p) => MuteNotification.fromJson(j, p)],
+  [MessageContentType.groupMemberInfoChanged, (j, p) => MemberInfoChangedNotification.fromJson(j, p)],
+  [MessageContentType.groupAnnouncement, (j, p) => GroupNotificationRecord.fromJson(j, p)],
+  [MessageContentType.groupNameChanged, (j, p) => GroupNotificationRecord.fromJson(j, p)],
+  [MessageContentType.privateChat, (j, p) => PrivateChatNotification.fromJson(j, p)],
+  [MessageContentType.revoke, (j, p) => RevokedMessageRecord.fromJson(j, p)],
 ]);
 
 /**

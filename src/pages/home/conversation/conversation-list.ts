@@ -2,6 +2,11 @@
 // changes joins the list, and the unread total. Kept free of controllers so it is easy to test and to bench.
 
 import { type ConversationRecord, sortConversations } from '../../../sdk/records/conversation.ts';
+import {
+  isGroupConversationID,
+  isSingleConversationID,
+  splitSingleConversationID,
+} from '../../../wire/conversation-id.ts';
 
 /** The group checks of the filter; both are IM core calls. */
 export interface GroupMembership {
@@ -15,15 +20,14 @@ export interface GroupMembership {
  * and "sg_" pass unchecked (notification conversations).
  */
 export function passesSingleChatCheck(conversationID: string, userID: string): boolean {
-  if (!conversationID.startsWith('si_')) return true;
-  const parts = conversationID.split('_');
-  return parts.length === 3 && (parts[1] === userID || parts[2] === userID);
+  if (!isSingleConversationID(conversationID)) return true;
+  return splitSingleConversationID(conversationID)?.includes(userID) ?? false;
 }
 
 async function belongsToUser(c: ConversationRecord, userID: string, groups: GroupMembership): Promise<boolean> {
   const id = c.conversationID;
-  if (id.startsWith('si_')) return passesSingleChatCheck(id, userID);
-  if (id.startsWith('sg_')) {
+  if (isSingleConversationID(id)) return passesSingleChatCheck(id, userID);
+  if (isGroupConversationID(id)) {
     const groupID = c.groupID ?? '';
     if (!(await groups.hasMembers(groupID))) return false;
     return groups.isJoinGroup(groupID);
