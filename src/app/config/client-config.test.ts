@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { queryClientConfig } from '../api/client-config.ts';
+import { fetchOfficialAccountIds } from '../api/friend.ts';
 import { LocalStorage } from '../kit.ts';
 import { FakeHttpServer } from '../testing/fake-http-server.ts';
 import { freshSettingsStore } from '../testing/settings.ts';
-import { fetchOfficialAccountIds, loadOfficialAccountIds, queryClientConfig } from './client-config.ts';
+import { loadOfficialAccountIds } from './client-config.ts';
 
 describe('client configuration and official accounts', () => {
   let server: FakeHttpServer;

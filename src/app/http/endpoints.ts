@@ -11,10 +11,3 @@ export function endpoint(base: 'auth' | 'api', path: string): () => string {
     return url;
   };
 }
-
-export const clientConfigUrl = endpoint('auth', '/client_config/get');
-export const officialAccountsUrl = endpoint('api', '/friend/wl_account');
-export const grabRedEnvelopeUrl = endpoint('auth', '/user/grab_red_envelope');
-export const redEnvelopeInfoUrl = endpoint('auth', '/user/red_envelope_info');
-export const pinCreateUrl = endpoint('auth', '/pin/create');
-export const pinDeleteUrl = endpoint('auth', '/pin/delete');

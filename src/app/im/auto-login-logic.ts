@@ -5,7 +5,8 @@ import { clearLoginCertificate, type LoginCertificate, readLoginCertificate } fr
 import { nav } from '../../platform/navigator/index.ts';
 import { toastHost } from '../../platform/overlay/index.ts';
 import { registry } from '../../platform/registry.ts';
-import { bindPushClientId, CLIENT_ID_KEY, PushController } from '../push/push-controller.ts';
+import { bindPushClientId } from '../api/user.ts';
+import { CLIENT_ID_KEY, PushController } from '../push/push-controller.ts';
 import { goToLogin } from '../routes/navigation.ts';
 import { IMController } from './im-controller.ts';
 

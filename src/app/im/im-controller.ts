@@ -9,6 +9,7 @@ import { AdvancedMsgListener } from '../../sdk/listeners.ts';
 import type { MessageRecord } from '../../sdk/records/message.ts';
 import { UserInfoRecord } from '../../sdk/records/user.ts';
 import { CoreErrors } from '../../wire/errors.ts';
+import { fetchVipLevelInfo, getUsersFullInfo, type UserFullInfo, type VipLevelInfo } from '../api/user.ts';
 import { ServerConfig } from '../config/server-config.ts';
 import { AppController } from '../controllers/app-controller.ts';
 import { appNotifierDeps, notifyNewMessage } from '../notifications/new-message-notifier.ts';
@@ -16,7 +17,6 @@ import { PushController } from '../push/push-controller.ts';
 import { IMCallbacks } from './im-callbacks.ts';
 import { LocalCacheController } from './local-cache-controller.ts';
 import { platformIdOfDevice } from './platform-id.ts';
-import { fetchVipLevelInfo, getUsersFullInfo, type UserFullInfo, type VipLevelInfo } from './profile-services.ts';
 import { ReactiveValue } from './reactive-value.ts';
 
 export class UserInfoNotSetError extends Error {

@@ -3,10 +3,10 @@ import { LocalStorage } from '../../common/local-storage.ts';
 import { bindSignedInUserId } from '../../common/signed-in-user.ts';
 import { IMManager } from '../../sdk/im-manager.ts';
 import { FakeChannel } from '../../sdk/testing/fake-channel.ts';
+import { bindPushClientId } from '../api/user.ts';
 import { FakeHttpServer } from '../testing/fake-http-server.ts';
 import { freshSettingsStore } from '../testing/settings.ts';
 import {
-  bindPushClientId,
   type ChatOpener,
   PushController,
   resetStartupPushClientIdForTests,

@@ -7,8 +7,6 @@ import { nav } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
 import { IMManager } from '../../sdk/im-manager.ts';
 import { LocalNotificationController } from '../controllers/local-notification-controller.ts';
-import { endpoint } from '../http/endpoints.ts';
-import { HttpUtil } from '../http/http-util.ts';
 import { NEW_MESSAGE_TITLE } from '../notifications/new-message-notifier.ts';
 import { NOTIFICATION_DETAILS, PUSH_MESSAGE_NOTIFICATION_ID } from '../notifications/notification-details.ts';
 import { KeyedThrottle } from './keyed-throttle.ts';
@@ -42,26 +40,6 @@ let conversationListLookup: () => ChatOpener | undefined = () => undefined;
 /** The home page's conversation list names itself here, so a tapped push can open its chat. */
 export function setConversationListLookup(lookup: () => ChatOpener | undefined): void {
   conversationListLookup = lookup;
-}
-
-const bindUidWithCidUrl = endpoint('auth', '/user/bind_uid_with_cid');
-
-/** Reports the device's push client ID for the user; no toast either way, the caller decides. */
-export async function bindPushClientId(chatToken: string, clientId: string, userId: string): Promise<unknown> {
-  try {
-    const data = await HttpUtil.post(bindUidWithCidUrl(), {
-      data: { userId, clientId, platform: 1 },
-      options: { headers: { token: chatToken } },
-      showErrorToast: false,
-    });
-    appLog('bindPushClientId success');
-    return data;
-  } catch (error) {
-    appLog(`bindPushClientId failed: ${String(error)}  s:${error instanceof Error ? (error.stack ?? '') : ''}`, {
-      isError: true,
-    });
-    throw error;
-  }
 }
 
 function jsonObject(text: string, what: string): Record<string, unknown> {

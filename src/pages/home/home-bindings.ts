@@ -5,10 +5,10 @@
  */
 import { observable } from 'mobx';
 import { ReplaySubject, Subject } from 'rxjs';
-import { ServerConfig } from '../../app/config/server-config.ts';
+import { reportActivityEvent } from '../../app/api/activity.ts';
+import { fetchWorkMomentsUnreadCount } from '../../app/api/office.ts';
 import type { AppController } from '../../app/controllers/app-controller.ts';
 import { AnalyticsController, initAnalytics } from '../../app/controllers/global-controllers.ts';
-import { chatTokenHeaderOptions, HttpUtil } from '../../app/http/http-util.ts';
 import { CallEvent, CallState } from '../../app/im/call-handler.ts';
 import { IMController } from '../../app/im/im-controller.ts';
 import { LatestValueSubject } from '../../app/im/latest-value-subject.ts';
@@ -116,13 +116,7 @@ function makeHomeLogic(args: unknown): HomeLogic {
       friendApplications: () => sdk().friendshipManager.getFriendApplicationListAsRecipient(),
       groupApplications: () => sdk().groupManager.getGroupApplicationListAsRecipient(),
       seenList: (pattern) => [...LocalStorage.getStringList(userScopedKey(pattern))],
-      postsUnreadCount: async () => {
-        const data = (await HttpUtil.post(`${ServerConfig.authUrl}/office/work_moment/unread/count`, {
-          options: chatTokenHeaderOptions(),
-          showErrorToast: false,
-        })) as { total?: unknown } | null;
-        return typeof data?.total === 'number' ? data.total : 0;
-      },
+      postsUnreadCount: fetchWorkMomentsUnreadCount,
       checkStartAppInvitation: async () => {
         const info = await sdk().signalingManager.getSignalingInvitationInfoStartApp();
         if (info.invitation) controller.callEventSubject.next(new CallEvent(CallState.beCalled, info));
@@ -189,12 +183,7 @@ function makeWorkbenchLogic(): WorkbenchLogic {
       void nav.pushNamed('/work_moments_list', { arguments: { userID: null, nickname: null, faceURL: null } });
     },
     openWebPage: (title, url) => void openWebPage(title, url),
-    reportActivityEvent: () =>
-      void HttpUtil.post(`${ServerConfig.authUrl}/activity/event`, {
-        data: { event: 'hello', userId: sdk().userID },
-        options: chatTokenHeaderOptions(),
-        showErrorToast: false,
-      }).catch(() => {}),
+    reportActivityEvent: () => void reportActivityEvent().catch(() => {}),
     openRoute: (name, args) => void nav.pushNamed(name, args === undefined ? {} : { arguments: args }),
     onlineServiceTitle: () => tr('onlineService'),
   });

@@ -1,5 +1,4 @@
 /** The input rules every sign-in page shares: password form, e-mail form, blanks and the password digest. */
-import SparkMD5 from 'spark-md5';
 
 /** Blank: empty once white space at both ends is trimmed. */
 export function isBlank(text: string): boolean {
@@ -56,10 +55,4 @@ export function passwordInputFilter(_old: EditedText, next: EditedText): EditedT
   return { text, selectionStart: start, selectionEnd: end };
 }
 
-/** Lower-case hexadecimal MD5 of the text's UTF-8 bytes: the only form in which a password leaves the device. */
-export function md5Hex(text: string): string {
-  const bytes = new TextEncoder().encode(text);
-  return SparkMD5.ArrayBuffer.hash(
-    bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
-  );
-}
+export { md5Hex } from '../../common/password-digest.ts';

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, observableShallow, reaction } from 'mobx';
+import { changePasswordRequest } from '../../app/api/account.ts';
 import { readLoginCertificate, showToast, tr } from '../../app/kit.ts';
 import type { TranslationKey } from '../../common/i18n/index.ts';
 import { TextController } from '../../common/views/text-input.ts';
-import { changePasswordRequest } from './account-api.ts';
 import { isValidPasswordFormat } from './account-rules.ts';
 import { goToLogin, runWithLoading, signedInUserID, signOutAfterPasswordChange } from './sign-in-session.ts';
 

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, reaction } from 'mobx';
+import { checkVerificationCode, sendVerificationCode, UsedFor } from '../../app/api/account.ts';
 import { pushNamedRoute } from '../../common/navigation.ts';
 import { TextController } from '../../common/views/text-input.ts';
-import { checkVerificationCode, sendVerificationCode, UsedFor } from './account-api.ts';
 import { optionalTextArg } from './route-args.ts';
 import { runWithLoading } from './sign-in-session.ts';
 

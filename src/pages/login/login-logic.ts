@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, reaction } from 'mobx';
+import { accountLogin, sendVerificationCode, UsedFor } from '../../app/api/account.ts';
 import { appLog, showToast, tr } from '../../app/kit.ts';
 import { pushNamedRoute } from '../../common/navigation.ts';
 import { FocusNode, TextController } from '../../common/views/text-input.ts';
-import { accountLogin, sendVerificationCode, UsedFor } from './account-api.ts';
 import { isBlank, isValidEmail, nullIfBlank } from './account-rules.ts';
 import { focusWhenShown } from './focus.ts';
 import {

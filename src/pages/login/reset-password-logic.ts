@@ -1,9 +1,9 @@
 import { action, makeObservable, observable, reaction } from 'mobx';
+import { resetPasswordRequest } from '../../app/api/account.ts';
 import { showToast, tr } from '../../app/kit.ts';
 import { popUntil } from '../../common/navigation.ts';
 import { TextController } from '../../common/views/text-input.ts';
 import { nav } from '../../platform/navigator/index.ts';
-import { resetPasswordRequest } from './account-api.ts';
 import { isValidPasswordFormat } from './account-rules.ts';
 import { optionalTextArg, textArg } from './route-args.ts';
 import { runWithLoading } from './sign-in-session.ts';

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, reaction } from 'mobx';
+import { registerAccount } from '../../app/api/account.ts';
 import { appLog, showToast, tr } from '../../app/kit.ts';
 import { TextController } from '../../common/views/text-input.ts';
-import { registerAccount } from './account-api.ts';
 import { isBlank, isValidPasswordFormat } from './account-rules.ts';
 import { intArg, nullableTextArg, textArg } from './route-args.ts';
 import { goToLogin, imLogin, openHomeAfterSignIn, pushLogin, runWithLoading, storeSignIn } from './sign-in-session.ts';

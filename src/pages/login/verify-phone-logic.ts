@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, reaction } from 'mobx';
 import { Subject } from 'rxjs';
+import { checkVerificationCode, sendVerificationCode, type UsedFor } from '../../app/api/account.ts';
 import { pushNamedRoute } from '../../common/navigation.ts';
 import { TextController } from '../../common/views/text-input.ts';
-import { checkVerificationCode, sendVerificationCode, type UsedFor } from './account-api.ts';
 import { intArg, nullableTextArg, textArg } from './route-args.ts';
 import { runWithLoading } from './sign-in-session.ts';
 

@@ -1,5 +1,6 @@
 import { action, type IReactionDisposer, makeObservable, observable, observableRef, reaction } from 'mobx';
 import type { Subscription } from 'rxjs';
+import { deleteOwnAccount } from '../../app/api/account.ts';
 import { AppController } from '../../app/controllers/app-controller.ts';
 import { IMController } from '../../app/im/im-controller.ts';
 import { signOutFromMine, watchKickedOrExpired } from '../../app/im/sign-out.ts';
@@ -9,7 +10,6 @@ import { tr } from '../../common/i18n/index.ts';
 import type { Argb } from '../../common/styles/index.ts';
 import { runWithLoading, showConfirmDialog, showToast } from '../../common/views/index.ts';
 import { registry } from '../../platform/registry.ts';
-import { deleteOwnAccount } from './user-api.ts';
 import { levelBadge, levelCardColours, levelOf, VIP_BAR_BACKGROUND, type VipLevelLike } from './vip-level.ts';
 
 /** What the mine tab needs of the app; tests hand in fakes. */

@@ -1,12 +1,12 @@
 import { type IReactionDisposer, makeObservable, observable, reaction, runInAction } from 'mobx';
+import { type CodeTarget, sendVerificationCode, UsedFor } from '../../../app/api/account.ts';
+import { type UserInfoChange, updateUserInfo } from '../../../app/api/user.ts';
 import { IMController } from '../../../app/im/im-controller.ts';
 import { appLog } from '../../../common/app-log.ts';
 import { lengthLimit, runWithLoading, TextController, type TextInputFormatter } from '../../../common/views/index.ts';
 import { nav } from '../../../platform/navigator/index.ts';
 import { registry } from '../../../platform/registry.ts';
-import { type CodeTarget, sendVerificationCode, UsedFor } from '../../login/account-api.ts';
 import { isValidEmail } from '../../login/account-rules.ts';
-import { type UserInfoChange, updateUserInfo } from '../user-api.ts';
 import { EditAttr, editAttrOf } from './edit-attr.ts';
 
 export const NICKNAME_MAX = 7;

@@ -1,3 +1,4 @@
+import { fetchSelfFullInfo, type UserInfoChange, updateUserInfo } from '../../../app/api/user.ts';
 import { IMController } from '../../../app/im/im-controller.ts';
 import { appLog } from '../../../common/app-log.ts';
 import { tr } from '../../../common/i18n/index.ts';
@@ -6,7 +7,6 @@ import { runWithLoading, showConfirmDialog, showPhotoSourceSheet } from '../../.
 import { registry } from '../../../platform/registry.ts';
 import type { UserInfoRecord } from '../../../sdk/records/user.ts';
 import { ensurePictureServices } from '../picture-services.ts';
-import { fetchSelfFullInfo, type UserInfoChange, updateUserInfo } from '../user-api.ts';
 import { EditAttr } from './edit-attr.ts';
 
 export const AVATAR_CONSENT_TEXT =

@@ -1,10 +1,10 @@
+import { fetchSelfFullInfo, type UserInfoChange, updateUserInfo } from '../../../app/api/user.ts';
 import { IMController } from '../../../app/im/im-controller.ts';
 import { appLog } from '../../../common/app-log.ts';
 import { tr } from '../../../common/i18n/index.ts';
 import { runWithLoading, showConfirmDialog } from '../../../common/views/index.ts';
 import { registry } from '../../../platform/registry.ts';
 import { IMManager } from '../../../sdk/im-manager.ts';
-import { fetchSelfFullInfo, type UserInfoChange, updateUserInfo } from '../user-api.ts';
 
 export type AccountOption = 'allowBeep' | 'allowVibration' | 'allowAddFriend';
 

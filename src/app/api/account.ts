@@ -1,10 +1,11 @@
-/** The business server's account requests of the sign-in pages: codes, login, registration and passwords. */
+/** The business server's "/account" requests: codes, login, registration, passwords and the account's removal. */
 
-import { endpoint } from '../../app/http/endpoints.ts';
-import { chatTokenHeaderOptions, HttpUtil } from '../../app/http/http-util.ts';
-import { appLog, LocalStorage, LoginCertificate, showToast, tr } from '../../app/kit.ts';
-import { md5Hex } from './account-rules.ts';
-import { platformIdOfDevice } from './sign-in-session.ts';
+import { md5Hex } from '../../common/password-digest.ts';
+import { signedInUserId } from '../../common/signed-in-user.ts';
+import { endpoint } from '../http/endpoints.ts';
+import { chatTokenHeaderOptions, HttpUtil } from '../http/http-util.ts';
+import { platformIdOfDevice } from '../im/platform-id.ts';
+import { appLog, LocalStorage, LoginCertificate, showToast, tr } from '../kit.ts';
 
 export const AccountUrls = {
   login: endpoint('auth', '/account/login'),
@@ -13,6 +14,7 @@ export const AccountUrls = {
   register: endpoint('auth', '/account/register'),
   resetPassword: endpoint('auth', '/account/password/reset'),
   changePassword: endpoint('auth', '/account/password/change'),
+  deleteAccount: endpoint('auth', '/account/delete'),
 };
 
 /** What a code is for: registration (and a new phone number or e-mail), password reset, login by code. */
@@ -206,4 +208,12 @@ export async function changePasswordRequest(a: {
     logFailure(error);
     return false;
   }
+}
+
+/** Removes the signed-in user's account on the business server; fails when it refused. */
+export function deleteOwnAccount(): Promise<unknown> {
+  return HttpUtil.post(AccountUrls.deleteAccount(), {
+    data: { userID: signedInUserId(), platform: platformIdOfDevice() },
+    options: chatTokenHeaderOptions(),
+  });
 }

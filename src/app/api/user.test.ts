@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { updateUserInfoBody } from './user-api.ts';
+import { updateUserInfoBody } from './user.ts';
 
 describe('profile update body', () => {
   it('puts the user first, the given fields in their fixed order, the platform last', () => {
