@@ -1,5 +1,6 @@
 import type { Backend } from '../server.ts';
 import { CoreError, type Session } from './channel.ts';
+import type { Outbox, Write } from './unit-of-work.ts';
 
 /**
  * Error numbers the core answers with; the app compares some of them (13002 forces a sign-out, 80001 shows
@@ -81,8 +82,8 @@ export interface CoreContext {
   options: CoreOptions;
   kinds: SessionKind[];
   sendGuards: SendGuard[];
-  /** Called after a user's profile changed (friends' views refresh through this). */
-  profileListeners: Array<(userID: string) => void>;
+  /** Called within the write that changed a user's profile (friends' views refresh through this). */
+  profileListeners: Array<(out: Outbox, userID: string) => void>;
   /** Adds what `viewerID` knows of a user to its record (friend and blacklist parts). */
   userDecorators: Array<(viewerID: string, info: Record<string, unknown>) => void>;
   /** How `userID` is shown to `viewerID` (a friend's remark can replace the nickname). */
@@ -90,6 +91,11 @@ export interface CoreContext {
   kindOf(sessionType: number): SessionKind;
   kindOfConversation(conversationID: string): SessionKind | undefined;
   now(): number;
+  /**
+   * The one way to change the store: `ctx.write((out) => …)` runs the change in one transaction and sends what
+   * it queued on `out` after the commit; a failure rolls it back and sends nothing.
+   */
+  write: Write;
 }
 
 export interface CoreOptions {

@@ -18,6 +18,7 @@ import {
 } from './store/conversations.ts';
 import type { MessageJson } from './store/message-json.ts';
 import type { MessageStore, View } from './store/messages.ts';
+import type { Outbox } from './unit-of-work.ts';
 import type { Users } from './users.ts';
 
 const conversationID = z.string().min(1);
@@ -84,16 +85,21 @@ export class Conversations {
     return conversationJson(row, this.shapeOf(ownerID, row), latestOf(row));
   }
 
-  /** Sends the owner's sessions the new state of these conversations. */
-  changed(ownerID: string, ids: string[], isNew = false): void {
-    this.changedMany(
-      ownerID,
-      ids.map((id) => [id, undefined]),
-      isNew,
+  /** Sends the owner's sessions the new state of these conversations once `out`'s write is committed. */
+  changed(out: Outbox, ownerID: string, ids: string[], isNew = false): void {
+    out.later(() =>
+      this.changedMany(
+        ownerID,
+        ids.map((id) => [id, undefined]),
+        isNew,
+      ),
     );
   }
 
-  /** The same, for a sender that passes the message it just stored, which spares reading it back. */
+  /**
+   * Sends the new state at once, so only after a commit; a sender passes the message it just stored, which
+   * spares reading it back.
+   */
   changedMany(
     ownerID: string,
     entries: Array<[string, { id: number; message: MessageJson } | undefined]>,
@@ -130,7 +136,7 @@ export class Conversations {
 
   install(): void {
     const { core } = this.ctx.b;
-    const db = this.ctx.b.db;
+    const { write } = this.ctx;
     const owned = (session: Session, id: string) => {
       const ownerID = userOf(session);
       this.row(ownerID, id);
@@ -144,9 +150,11 @@ export class Conversations {
     ) => {
       core.handle(method, z.object({ conversationID, ...shape }).loose(), (session, raw) => {
         const id = (raw as { conversationID: string }).conversationID;
-        const ownerID = owned(session, id);
-        db.transaction(() => apply(ownerID, id, raw as never))();
-        this.changed(ownerID, [id]);
+        write((out) => {
+          const ownerID = owned(session, id);
+          apply(ownerID, id, raw as never);
+          this.changed(out, ownerID, [id]);
+        });
         return null;
       });
     };
@@ -160,7 +168,13 @@ export class Conversations {
         const ownerID = userOf(session);
         const kind = this.ctx.kindOf(a.sessionType);
         const target = kind.target(ownerID, { userID: a.sessionType === 1 ? a.sourceID : '', groupID: a.sourceID });
-        return JSON.stringify(this.json(ownerID, this.row(ownerID, target.conversationID, kind)));
+        // The first look makes the owner's row (a chat can be opened before its first message).
+        return JSON.stringify(
+          this.json(
+            ownerID,
+            write(() => this.row(ownerID, target.conversationID, kind)),
+          ),
+        );
       },
     );
     core.handle(
@@ -180,21 +194,25 @@ export class Conversations {
       },
     );
     core.handle('pinConversation', z.object({ conversationID, isPinned: z.boolean() }).loose(), (session, a) => {
-      const ownerID = owned(session, a.conversationID);
-      const wasListed = this.store.get(ownerID, a.conversationID)?.listed === 1;
-      this.store.setPinned(ownerID, a.conversationID, a.isPinned);
-      this.changed(ownerID, [a.conversationID], !wasListed && a.isPinned);
+      write((out) => {
+        const ownerID = owned(session, a.conversationID);
+        const wasListed = this.store.get(ownerID, a.conversationID)?.listed === 1;
+        this.store.setPinned(ownerID, a.conversationID, a.isPinned);
+        this.changed(out, ownerID, [a.conversationID], !wasListed && a.isPinned);
+      });
       return null;
     });
     core.handle(
       'setConversationDraft',
       z.object({ conversationID, draftText: z.string().max(64 * 1024) }).loose(),
       (session, a) => {
-        const ownerID = owned(session, a.conversationID);
-        const wasListed = this.store.get(ownerID, a.conversationID)?.listed === 1;
-        // An empty draft has no time, so it no longer lifts the conversation in the list.
-        this.store.setDraft(ownerID, a.conversationID, a.draftText, a.draftText ? this.ctx.now() : 0);
-        this.changed(ownerID, [a.conversationID], !wasListed && a.draftText !== '');
+        write((out) => {
+          const ownerID = owned(session, a.conversationID);
+          const wasListed = this.store.get(ownerID, a.conversationID)?.listed === 1;
+          // An empty draft has no time, so it no longer lifts the conversation in the list.
+          this.store.setDraft(ownerID, a.conversationID, a.draftText, a.draftText ? this.ctx.now() : 0);
+          this.changed(out, ownerID, [a.conversationID], !wasListed && a.draftText !== '');
+        });
         return null;
       },
     );
@@ -219,18 +237,20 @@ export class Conversations {
     setting('resetConversationGroupAtType', {}, column('group_at_type', 0));
     setting('clearConversationAndDeleteAllMsg', {}, (o, id) => this.clear(o, id));
     core.handle('deleteConversationAndDeleteAllMsg', withID, (session, a) => {
-      const ownerID = owned(session, a.conversationID);
-      db.transaction(() => {
+      write(() => {
+        const ownerID = owned(session, a.conversationID);
         this.clear(ownerID, a.conversationID);
         this.store.unlist(ownerID, a.conversationID);
-      })();
+      });
       return null;
     });
     core.handle('getAtAllTag', z.object({}).loose(), () => AT_ALL_TAG);
     core.handle('setGlobalRecvMessageOpt', z.object({ status: recvOpt }).loose(), (session, a) => {
       const userID = userOf(session);
-      this.users.store.setGlobalRecvMsgOpt(userID, a.status);
-      this.users.selfInfoChanged(userID);
+      write((out) => {
+        this.users.store.setGlobalRecvMsgOpt(userID, a.status);
+        this.users.selfInfoChanged(out, userID);
+      });
       return null;
     });
   }

@@ -3,6 +3,7 @@ import { BlacklistRecord, FriendApplicationRecord, FriendRecord, UserInfoRecord 
 import { cleanupsAfterEach } from '../test-hooks.ts';
 import type { TestChannel } from '../test-support.ts';
 import { failure } from '../test-support.ts';
+import { coreOf } from './index.ts';
 import { type CoreHarness, type Json, sdk, sdkJson, sendText, startCore } from './test-kit.ts';
 
 const cleanups = cleanupsAfterEach();
@@ -96,6 +97,31 @@ describe('friend requests', () => {
     }
     expect(await sdkJson<Json[]>(carol, 'getFriendApplicationListAsRecipient')).toEqual([]);
     for (const ch of [alice, bob, carol]) ch.close();
+  });
+
+  it('an acceptance whose notice cannot be stored makes no friends and tells no one', async () => {
+    const h = await core();
+    const alice = await h.signIn('alice');
+    const bob = await h.signIn('bob');
+    await sdk(alice, 'addFriend', { toUserID: 'bob', reqMsg: 'hi' });
+    for (const ch of [alice, bob]) await friendEvent(ch, 'onFriendApplicationAdded', FriendApplicationRecord.fromJson);
+    const heardBefore = [alice.callbacks.length, bob.callbacks.length];
+    const chat = coreOf(h.backend).ctx.kindOf(1);
+    chat.stored = () => {
+      throw new Error('disk full');
+    };
+    expect((await failure(sdk(bob, 'acceptFriendApplication', { toUserID: 'alice' }))).code).toBe('10005');
+    // A call answered on each channel after the refusal: any event of the change would have come before it.
+    expect(await sdkJson<Json[]>(bob, 'getFriendList')).toEqual([]);
+    expect(await sdkJson<Json[]>(alice, 'getFriendList')).toEqual([]);
+    expect([alice.callbacks.length, bob.callbacks.length]).toEqual(heardBefore);
+    const pending = await sdkJson<Json[]>(bob, 'getFriendApplicationListAsRecipient');
+    expect(pending.map((r) => FriendApplicationRecord.fromJson(r).handleResult)).toEqual([0]);
+    chat.stored = undefined;
+    await sdk(bob, 'acceptFriendApplication', { toUserID: 'alice' });
+    expect((await friendEvent(alice, 'onFriendAdded', FriendRecord.fromJson)).userID).toBe('bob');
+    alice.close();
+    bob.close();
   });
 
   it('a refusal reaches the applicant and makes no friends', async () => {

@@ -5,6 +5,7 @@ import { Notice, noticeMessage } from './notices.ts';
 import type { Core } from './parts.ts';
 import { type BlackRow, type FriendRequestRow, type FriendRow, FriendStore, HandleResult } from './store/friends.ts';
 import type { UserRow } from './store/users.ts';
+import type { Outbox } from './unit-of-work.ts';
 
 /** Error numbers of the friend and send checks the app compares. */
 export const FriendErrors = {
@@ -91,8 +92,8 @@ export class Friends {
     };
   }
 
-  private emit(userIDs: string[], type: string, record: Record<string, unknown>): void {
-    this.core.ctx.b.core.emitTo(userIDs, LISTENER, type, JSON.stringify(record));
+  private emit(out: Outbox, userIDs: string[], type: string, record: Record<string, unknown>): void {
+    out.emit(userIDs, LISTENER, type, JSON.stringify(record));
   }
 
   /** Refuses a one-to-one send the peer has blocked, or that follows the peer's removing the sender. */
@@ -117,8 +118,10 @@ export class Friends {
     if (this.store.black(toID, fromID)) {
       throw new CoreError(FriendErrors.cannotAdd, 'CannotAddFriendError: this user does not accept your requests');
     }
-    this.store.putRequest(fromID, toID, reqMsg, ctx.now());
-    this.emit([fromID, toID], 'onFriendApplicationAdded', this.requestJson(this.store.request(fromID, toID)!));
+    ctx.write((out) => {
+      this.store.putRequest(fromID, toID, reqMsg, ctx.now());
+      this.emit(out, [fromID, toID], 'onFriendApplicationAdded', this.requestJson(this.store.request(fromID, toID)!));
+    });
   }
 
   /** Settles the applicant's pending request to `handlerID`; accepting makes both friends of each other. */
@@ -129,15 +132,20 @@ export class Friends {
     if (pending.handle_result !== HandleResult.pending) throw argsError('the request was handled already');
     const now = ctx.now();
     const result = accept ? HandleResult.accepted : HandleResult.refused;
-    let deliver = () => {};
-    const added: string[] = [];
-    ctx.b.db.transaction(() => {
+    ctx.write((out) => {
       this.store.handle(applicantID, handlerID, result, handlerID, handleMsg, now);
+      const type = accept ? 'onFriendApplicationAccepted' : 'onFriendApplicationRejected';
+      this.emit(out, [applicantID, handlerID], type, this.requestJson(this.store.request(applicantID, handlerID)!));
       if (!accept) return;
       // A crossing request the other way is answered by the same acceptance.
       this.store.handle(handlerID, applicantID, result, handlerID, handleMsg, now);
-      if (this.store.addFriend(handlerID, applicantID, now, handlerID)) added.push(handlerID);
-      if (this.store.addFriend(applicantID, handlerID, now, handlerID)) added.push(applicantID);
+      for (const [ownerID, friendID] of [
+        [handlerID, applicantID],
+        [applicantID, handlerID],
+      ] as const) {
+        if (!this.store.addFriend(ownerID, friendID, now, handlerID)) continue;
+        this.emit(out, [ownerID], 'onFriendAdded', this.friendJson(this.store.friend(ownerID, friendID)!));
+      }
       const target: Target = {
         sessionType: SessionType.single,
         conversationID: singleConversationID(handlerID, applicantID),
@@ -145,19 +153,8 @@ export class Friends {
         groupID: '',
       };
       const body = { fromUserID: applicantID, toUserID: handlerID };
-      deliver = messages.record(noticeMessage(ctx, users, handlerID, target, Notice.friendAdded, body), target);
-    })();
-    const settled = this.requestJson(this.store.request(applicantID, handlerID)!);
-    this.emit(
-      [applicantID, handlerID],
-      accept ? 'onFriendApplicationAccepted' : 'onFriendApplicationRejected',
-      settled,
-    );
-    for (const ownerID of added) {
-      const row = this.store.friend(ownerID, ownerID === handlerID ? applicantID : handlerID);
-      if (row) this.emit([ownerID], 'onFriendAdded', this.friendJson(row));
-    }
-    deliver();
+      messages.record(out, noticeMessage(ctx, users, handlerID, target, Notice.friendAdded, body), target);
+    });
   }
 
   /** The user record of a friend or blocked user as their owner sees it. */
@@ -185,10 +182,10 @@ export class Friends {
       return remark ? { ...shown, nickname: remark } : shown;
     };
     // A friend's new profile reaches everyone who lists them.
-    ctx.profileListeners.push((changedID) => {
+    ctx.profileListeners.push((out, changedID) => {
       for (const ownerID of this.store.ownersOf(changedID)) {
         const row = this.store.friend(ownerID, changedID);
-        if (row) this.emit([ownerID], 'onFriendInfoChanged', this.friendJson(row));
+        if (row) this.emit(out, [ownerID], 'onFriendInfoChanged', this.friendJson(row));
       }
     });
 
@@ -252,10 +249,12 @@ export class Friends {
     );
     core.handle('deleteFriend', z.object({ userID }).loose(), (session, a) => {
       const ownerID = userOf(session);
-      const row = this.store.friend(ownerID, a.userID);
-      if (!row) throw notFound(`${a.userID} is not your friend`);
-      this.store.deleteFriend(ownerID, a.userID);
-      this.emit([ownerID], 'onFriendDeleted', this.friendJson(row));
+      ctx.write((out) => {
+        const row = this.store.friend(ownerID, a.userID);
+        if (!row) throw notFound(`${a.userID} is not your friend`);
+        this.store.deleteFriend(ownerID, a.userID);
+        this.emit(out, [ownerID], 'onFriendDeleted', this.friendJson(row));
+      });
       return null;
     });
     core.handle(
@@ -263,12 +262,16 @@ export class Friends {
       z.object({ toUserID: userID, remark: z.string().max(255) }).loose(),
       (session, a) => {
         const ownerID = userOf(session);
-        if (!this.store.friend(ownerID, a.toUserID)) throw notFound(`${a.toUserID} is not your friend`);
-        this.store.setRemark(ownerID, a.toUserID, a.remark.trim());
-        this.emit([ownerID], 'onFriendInfoChanged', this.friendJson(this.store.friend(ownerID, a.toUserID)!));
-        // The chat list shows friends by their remark.
-        const conversationID = singleConversationID(ownerID, a.toUserID);
-        if (conversations.store.isListed(ownerID, conversationID)) conversations.changed(ownerID, [conversationID]);
+        ctx.write((out) => {
+          if (!this.store.friend(ownerID, a.toUserID)) throw notFound(`${a.toUserID} is not your friend`);
+          this.store.setRemark(ownerID, a.toUserID, a.remark.trim());
+          this.emit(out, [ownerID], 'onFriendInfoChanged', this.friendJson(this.store.friend(ownerID, a.toUserID)!));
+          // The chat list shows friends by their remark.
+          const conversationID = singleConversationID(ownerID, a.toUserID);
+          if (conversations.store.isListed(ownerID, conversationID)) {
+            conversations.changed(out, ownerID, [conversationID]);
+          }
+        });
         return null;
       },
     );
@@ -280,17 +283,21 @@ export class Friends {
       const ownerID = userOf(session);
       if (a.userID === ownerID) throw argsError('you cannot block yourself');
       this.user(a.userID);
-      if (this.store.addBlack(ownerID, a.userID, ctx.now())) {
-        this.emit([ownerID], 'onBlackAdded', this.blackJson(this.store.black(ownerID, a.userID)!));
-      }
+      ctx.write((out) => {
+        if (this.store.addBlack(ownerID, a.userID, ctx.now())) {
+          this.emit(out, [ownerID], 'onBlackAdded', this.blackJson(this.store.black(ownerID, a.userID)!));
+        }
+      });
       return null;
     });
     core.handle('removeBlacklist', z.object({ userID }).loose(), (session, a) => {
       const ownerID = userOf(session);
-      const row = this.store.black(ownerID, a.userID);
-      if (!row) throw notFound(`${a.userID} is not on your blacklist`);
-      this.store.deleteBlack(ownerID, a.userID);
-      this.emit([ownerID], 'onBlackDeleted', this.blackJson(row));
+      ctx.write((out) => {
+        const row = this.store.black(ownerID, a.userID);
+        if (!row) throw notFound(`${a.userID} is not on your blacklist`);
+        this.store.deleteBlack(ownerID, a.userID);
+        this.emit(out, [ownerID], 'onBlackDeleted', this.blackJson(row));
+      });
       return null;
     });
   }

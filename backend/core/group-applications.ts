@@ -1,10 +1,11 @@
 import { z } from 'zod';
 import { CoreError } from './channel.ts';
 import { argsError, notFound, userOf } from './context.ts';
-import { GroupErrors, type Groups, groupID, type Outbox, userID } from './groups.ts';
+import { GroupErrors, type Groups, groupID, userID } from './groups.ts';
 import { Notice } from './notices.ts';
 import { HandleResult } from './store/friends.ts';
 import type { GroupRequestRow, GroupRow } from './store/groups.ts';
+import type { Outbox } from './unit-of-work.ts';
 
 /** Join rules: 0 invitations need no verification (requests do), 1 everything is verified, 2 anyone may join. */
 const ANYONE_MAY_JOIN = 2;
@@ -66,7 +67,7 @@ export class GroupApplications {
       req_time: this.groups.core.ctx.now(),
     });
     const row = store.request(group.group_id, applicantID)!;
-    out.emit(this.audience(row), 'onGroupApplicationAdded', this.json(row));
+    this.groups.emit(out, this.audience(row), 'onGroupApplicationAdded', this.json(row));
   }
 
   /** Makes the applicant a member, with the entry notice. */
@@ -94,12 +95,12 @@ export class GroupApplications {
     if (request.handle_result !== HandleResult.pending) {
       throw new CoreError(GroupErrors.handled, 'GroupRequestHandledError: the request was handled already');
     }
-    groups.change((out) => {
+    groups.core.ctx.write((out) => {
       const result = accept ? HandleResult.accepted : HandleResult.refused;
       groups.store.handle(id, applicantID, result, handleMsg, handlerID, groups.core.ctx.now());
       const row = groups.store.request(id, applicantID)!;
       const type = accept ? 'onGroupApplicationAccepted' : 'onGroupApplicationRejected';
-      out.emit(this.audience(row), type, this.json(row));
+      groups.emit(out, this.audience(row), type, this.json(row));
       if (accept) {
         this.enter(out, group, applicantID, {
           operatorID: handlerID,
@@ -127,7 +128,7 @@ export class GroupApplications {
         const group = groups.live(a.groupID);
         if (groups.store.member(group.group_id, applicantID))
           throw argsError(`you are a member of ${a.groupID} already`);
-        groups.change((out) => {
+        groups.core.ctx.write((out) => {
           const how = { reqMsg: a.reason?.trim() ?? '', joinSource: a.joinSource, inviterID: '' };
           if (group.need_verification === ANYONE_MAY_JOIN) {
             this.enter(out, group, applicantID, { operatorID: applicantID, joinSource: a.joinSource, inviterID: '' });

@@ -113,7 +113,7 @@ export function installGroupMembers(groups: Groups, applications: GroupApplicati
       const fresh = wanted.filter((id) => !store.member(group.group_id, id));
       // Where every entry needs verification, an ordinary member's invitations wait for the owner and admins.
       if (actor.role_level === RoleLevel.member && group.need_verification === 1) {
-        groups.change((out) => {
+        ctx.write((out) => {
           for (const id of fresh) {
             applications.apply(out, group, id, {
               reqMsg: a.reason ?? '',
@@ -124,7 +124,7 @@ export function installGroupMembers(groups: Groups, applications: GroupApplicati
         });
         return JSON.stringify(wanted.map((id) => ({ userID: id, result: 0 })));
       }
-      groups.change((out) => {
+      ctx.write((out) => {
         const added = groups.addMembers(out, group.group_id, fresh, {
           operatorID: actorID,
           joinSource: 2,
@@ -149,7 +149,7 @@ export function installGroupMembers(groups: Groups, applications: GroupApplicati
       const group = groups.live(a.groupID);
       const actor = groups.manager(group, actorID);
       const targets = [...new Set(a.userIDList)].map((id) => groups.target(group, actor, id));
-      groups.change((out) => {
+      ctx.write((out) => {
         groups.notice(out, actorID, group.group_id, Notice.memberKicked, {
           group: groups.groupJson(group),
           opUser: groups.memberJson(actor),
@@ -174,10 +174,10 @@ export function installGroupMembers(groups: Groups, applications: GroupApplicati
       const actor = groups.manager(group, actorID);
       const member = groups.target(group, actor, a.userID);
       const end = a.seconds > 0 ? ctx.now() + a.seconds * 1000 : 0;
-      groups.change((out) => {
+      ctx.write((out) => {
         store.setMember(group.group_id, member.user_id, 'mute_end_time', end);
         const changed = store.member(group.group_id, member.user_id)!;
-        out.emit(store.memberIDs(group.group_id), 'onGroupMemberInfoChanged', groups.memberJson(changed));
+        groups.emit(out, store.memberIDs(group.group_id), 'onGroupMemberInfoChanged', groups.memberJson(changed));
         groups.notice(out, actorID, group.group_id, a.seconds > 0 ? Notice.memberMuted : Notice.memberUnmuted, {
           group: groups.groupJson(group),
           opUser: groups.memberJson(actor),
@@ -227,11 +227,11 @@ export function installGroupMembers(groups: Groups, applications: GroupApplicati
 
   /** Applies a change to one member and tells the group, with the member-changed notice. */
   function changeMember(actorID: string, id: string, memberID: string, apply: () => void): void {
-    groups.change((out) => {
+    ctx.write((out) => {
       apply();
       const changed = store.member(id, memberID);
       if (!changed) throw noPermission(`${memberID} is not a member of ${id}`);
-      out.emit(store.memberIDs(id), 'onGroupMemberInfoChanged', groups.memberJson(changed));
+      groups.emit(out, store.memberIDs(id), 'onGroupMemberInfoChanged', groups.memberJson(changed));
       groups.notice(out, actorID, id, Notice.memberInfoChanged, {
         group: groups.groupJson(store.group(id)!),
         opUser: groups.memberOrUser(id, actorID),

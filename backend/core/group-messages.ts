@@ -93,7 +93,7 @@ export class GroupMessages {
     const { conversations, messages, ctx } = this.groups.core;
     const groupID = conversationID.slice(3);
     const now = ctx.now();
-    const read = ctx.b.db.transaction(() => {
+    ctx.write((out) => {
       conversations.row(readerID, conversationID);
       const own = conversations.store.plain(readerID, conversationID);
       const [clearedSeq, untilSeq] = [own?.cleared_seq ?? 0, own?.until_seq ?? 0];
@@ -119,25 +119,24 @@ export class GroupMessages {
         conversations.store.lessUnread(readerID, conversationID, Number.MAX_SAFE_INTEGER);
         conversations.store.set(readerID, conversationID, 'group_at_type', 0);
       }
-      return rows;
-    })();
-    conversations.changed(readerID, [conversationID]);
-    const bySender = new Map<string, string[]>();
-    for (const row of read) bySender.set(row.send_id, [...(bySender.get(row.send_id) ?? []), row.client_msg_id]);
-    for (const [senderID, msgIDList] of bySender) {
-      const receipt = {
-        userID: readerID,
-        groupID,
-        msgIDList,
-        readTime: now,
-        msgFrom: MSG_FROM_USER,
-        contentType: RECEIPT_CONTENT_TYPE,
-        sessionType: SessionType.superGroup,
-      };
-      ctx.b.core.emitTo([senderID], 'advancedMsgListener', 'onRecvGroupReadReceipt', {
-        groupMsgReceiptList: JSON.stringify([receipt]),
-      });
-    }
+      conversations.changed(out, readerID, [conversationID]);
+      const bySender = new Map<string, string[]>();
+      for (const row of rows) bySender.set(row.send_id, [...(bySender.get(row.send_id) ?? []), row.client_msg_id]);
+      for (const [senderID, msgIDList] of bySender) {
+        const receipt = {
+          userID: readerID,
+          groupID,
+          msgIDList,
+          readTime: now,
+          msgFrom: MSG_FROM_USER,
+          contentType: RECEIPT_CONTENT_TYPE,
+          sessionType: SessionType.superGroup,
+        };
+        out.emit([senderID], 'advancedMsgListener', 'onRecvGroupReadReceipt', {
+          groupMsgReceiptList: JSON.stringify([receipt]),
+        });
+      }
+    });
   }
 
   install(kind: ReturnType<Groups['kind']>): void {

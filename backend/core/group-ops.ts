@@ -91,7 +91,7 @@ export function installGroupOps(groups: Groups): void {
       if (missing.length > 0) throw notFound(`no user ${missing.join(', ')}`);
       const id = wanted || groups.newGroupID();
       const now = ctx.now();
-      return groups.change((out) => {
+      return ctx.write((out) => {
         store.insertGroup({
           group_id: id,
           group_name: info.groupName?.trim() ?? '',
@@ -168,7 +168,7 @@ export function installGroupOps(groups: Groups): void {
         if (value != null && value !== group[column as keyof typeof group]) changed.add(column);
       }
       if (changed.size === 0) return null;
-      groups.change((out) => {
+      ctx.write((out) => {
         for (const [column, value] of fields) if (changed.has(column)) groups.setGroup(group.group_id, column, value!);
         if (changed.has('notification')) {
           groups.setGroup(group.group_id, 'notification_update_time', ctx.now());
@@ -191,7 +191,7 @@ export function installGroupOps(groups: Groups): void {
   core.handle('setGroupVerification', z.object({ groupID, needVerification: verification }).loose(), (session, a) => {
     const group = groups.live(a.groupID);
     groups.manager(group, userOf(session));
-    groups.change((out) => {
+    ctx.write((out) => {
       groups.setGroup(group.group_id, 'need_verification', a.needVerification);
       groups.infoChanged(out, group.group_id);
     });
@@ -204,7 +204,7 @@ export function installGroupOps(groups: Groups): void {
     groups.manager(group, actorID);
     const status = a.mute ? GroupStatus.muted : GroupStatus.normal;
     if (group.status === status) return null;
-    groups.change((out) => {
+    ctx.write((out) => {
       groups.setGroup(group.group_id, 'status', status);
       groups.infoChanged(out, group.group_id);
       groups.notice(out, actorID, group.group_id, a.mute ? Notice.groupMuted : Notice.groupUnmuted, {
@@ -223,13 +223,13 @@ export function installGroupOps(groups: Groups): void {
     if (actor.role_level !== RoleLevel.owner) throw noPermission('only the owner may hand the group over');
     if (a.userID === actorID) throw argsError('you own the group already');
     if (!store.member(group.group_id, a.userID)) throw notFound(`${a.userID} is not a member of ${group.group_id}`);
-    groups.change((out) => {
+    ctx.write((out) => {
       store.setMember(group.group_id, actorID, 'role_level', RoleLevel.member);
       store.setMember(group.group_id, a.userID, 'role_level', RoleLevel.owner);
       groups.setGroup(group.group_id, 'owner_user_id', a.userID);
       const all = store.memberIDs(group.group_id);
       for (const id of [actorID, a.userID]) {
-        out.emit(all, 'onGroupMemberInfoChanged', groups.memberJson(store.member(group.group_id, id)!));
+        groups.emit(out, all, 'onGroupMemberInfoChanged', groups.memberJson(store.member(group.group_id, id)!));
       }
       groups.infoChanged(out, group.group_id);
       groups.notice(out, actorID, group.group_id, Notice.ownerTransferred, {
@@ -248,7 +248,7 @@ export function installGroupOps(groups: Groups): void {
     if (member.role_level === RoleLevel.owner) {
       throw noPermission('the owner cannot quit: hand the group over or dismiss it');
     }
-    groups.change((out) => {
+    ctx.write((out) => {
       // The notice goes in while the member still is one, so their chat shows it too.
       groups.notice(out, actorID, group.group_id, Notice.memberQuit, {
         group: groups.groupJson(group),
@@ -264,7 +264,7 @@ export function installGroupOps(groups: Groups): void {
     const group = groups.live(a.groupID);
     const actor = groups.memberOf(group, actorID);
     if (actor.role_level !== RoleLevel.owner) throw noPermission('only the owner may dismiss the group');
-    groups.change((out) => {
+    ctx.write((out) => {
       groups.notice(out, actorID, group.group_id, Notice.groupDismissed, {
         group: groups.groupJson(group),
         opUser: groups.memberJson(actor),
@@ -272,7 +272,7 @@ export function installGroupOps(groups: Groups): void {
       const everyone = store.memberIDs(group.group_id);
       groups.setGroup(group.group_id, 'status', GroupStatus.dismissed);
       const record = groups.groupJson(store.group(group.group_id)!);
-      out.emit(everyone, 'onGroupDismissed', record);
+      groups.emit(out, everyone, 'onGroupDismissed', record);
       groups.removeMembers(out, group.group_id, everyone, false);
     });
     return null;

@@ -5,6 +5,7 @@ import { argsError, noPermission, notFound, type SessionKind, SessionType, type 
 import { noticeMessage } from './notices.ts';
 import type { Core } from './parts.ts';
 import { type GroupColumn, type GroupRow, GroupStatus, GroupStore, type MemberRow, RoleLevel } from './store/groups.ts';
+import type { Outbox } from './unit-of-work.ts';
 
 /** Error numbers of group refusals the app compares. */
 export const GroupErrors = {
@@ -27,29 +28,6 @@ export const conversationOf = (id: string) => `sg_${id}`;
 const groupOfConversation = (conversationID: string) =>
   conversationID.startsWith('sg_') ? conversationID.slice(3) : undefined;
 
-/** Work to run once a change is committed: events first, then the notices' delivery. */
-export class Outbox {
-  private readonly events: Array<() => void> = [];
-  private readonly deliveries: Array<() => void> = [];
-
-  constructor(private readonly core: Core) {}
-
-  emit(userIDs: Iterable<string>, type: string, record: unknown): void {
-    const ids = [...userIDs];
-    const data = JSON.stringify(record);
-    this.events.push(() => this.core.ctx.b.core.emitTo(ids, GROUP_LISTENER, type, data));
-  }
-
-  later(fn: () => void): void {
-    this.deliveries.push(fn);
-  }
-
-  flush(): void {
-    for (const fn of this.events) fn();
-    for (const fn of this.deliveries) fn();
-  }
-}
-
 /**
  * Groups: records, rights and the changes every group operation shares (members in and out, notices into the
  * group's chat). Operations live in groups-ops, group-members and group-applications.
@@ -61,12 +39,9 @@ export class Groups {
     this.store = new GroupStore(core.ctx.b.db);
   }
 
-  /** Runs a change in one transaction; its events and notices go out only once it is committed. */
-  change<T>(work: (out: Outbox) => T): T {
-    const out = new Outbox(this.core);
-    const result = this.core.ctx.b.db.transaction(() => work(out))();
-    out.flush();
-    return result;
+  /** A group-listener event with its record, sent once `out`'s write is committed. */
+  emit(out: Outbox, userIDs: Iterable<string>, type: string, record: unknown): void {
+    out.emit(userIDs, GROUP_LISTENER, type, JSON.stringify(record));
   }
 
   group(id: string): GroupRow {
@@ -180,9 +155,8 @@ export class Groups {
     const target = this.chatOf(groupID);
     const message = noticeMessage(ctx, users, actorID, target, contentType, body);
     const before = this.store.memberIDs(groupID);
-    const deliver = messages.record(message, target);
+    messages.record(out, message, target);
     out.later(() => {
-      deliver();
       // Members the change removed (kicked, quit, dismissed) still get the notice that tells them so.
       const now = new Set(this.store.memberIDs(groupID));
       const gone = before.filter((id) => !now.has(id));
@@ -193,7 +167,7 @@ export class Groups {
   /** The group's record after the change, to its members. */
   infoChanged(out: Outbox, groupID: string): void {
     const group = this.store.group(groupID)!;
-    out.emit(this.store.memberIDs(groupID), 'onGroupInfoChanged', this.groupJson(group));
+    this.emit(out, this.store.memberIDs(groupID), 'onGroupInfoChanged', this.groupJson(group));
   }
 
   /** Marks a user's chat of the group as left or joined again, and tells their sessions. */
@@ -203,7 +177,7 @@ export class Groups {
     if (!conversations.store.plain(userID, id)) return;
     conversations.store.set(userID, id, 'is_not_in_group', inGroup ? 0 : 1);
     conversations.store.set(userID, id, 'until_seq', inGroup ? 0 : this.core.messages.store.maxSeq(id));
-    out.later(() => conversations.changed(userID, [id]));
+    conversations.changed(out, userID, [id]);
   }
 
   /** Adds users as members; returns the IDs that were not members yet. */
@@ -237,8 +211,10 @@ export class Groups {
     const all = this.store.memberIDs(groupID);
     for (const id of added) {
       this.markInGroup(out, id, groupID, true);
-      if (how.announce !== false) out.emit(all, 'onGroupMemberAdded', this.memberJson(this.store.member(groupID, id)!));
-      out.emit([id], 'onJoinedGroupAdded', this.groupJson(group));
+      if (how.announce !== false) {
+        this.emit(out, all, 'onGroupMemberAdded', this.memberJson(this.store.member(groupID, id)!));
+      }
+      this.emit(out, [id], 'onJoinedGroupAdded', this.groupJson(group));
     }
     this.infoChanged(out, groupID);
     return added;
@@ -259,8 +235,8 @@ export class Groups {
       this.markInGroup(out, id, groupID, false);
     }
     const group = this.groupJson(this.store.group(groupID)!);
-    if (announce) for (const record of records) out.emit(everyone, 'onGroupMemberDeleted', record);
-    out.emit(ids, 'onJoinedGroupDeleted', group);
+    if (announce) for (const record of records) this.emit(out, everyone, 'onGroupMemberDeleted', record);
+    this.emit(out, ids, 'onJoinedGroupDeleted', group);
     this.infoChanged(out, groupID);
   }
 
@@ -315,7 +291,7 @@ export class Groups {
     const { conversations } = this.core;
     const id = conversationOf(groupID);
     for (const member of this.store.memberIDs(groupID)) {
-      if (conversations.store.isListed(member, id)) out.later(() => conversations.changed(member, [id]));
+      if (conversations.store.isListed(member, id)) conversations.changed(out, member, [id]);
     }
   }
 }

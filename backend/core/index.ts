@@ -12,6 +12,7 @@ import { Sessions } from './sessions.ts';
 import { singleChatKind } from './single-chat.ts';
 import { installSocial, type Social } from './social.ts';
 import { MessageStore } from './store/messages.ts';
+import { unitOfWork } from './unit-of-work.ts';
 import { Users } from './users.ts';
 
 /** The whole core: its parts and, built on them, friends, groups and signalling. */
@@ -55,6 +56,7 @@ export function createCore(b: Backend, options: Partial<CoreOptions> = {}): Inst
       return undefined;
     },
     now: () => b.clock.now(),
+    write: unitOfWork(b.db, b.core),
   };
   const users = new Users(ctx);
   kinds.push(singleChatKind(ctx, users));

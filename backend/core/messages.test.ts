@@ -361,12 +361,10 @@ describe('one-to-one messages', () => {
       sessionType: 1,
       notificationElem: { detail: '{}', defaultTips: '' },
     });
-    let deliver = () => {};
-    h.backend.db.transaction(() => {
-      deliver = messages.record(notice, target);
-    })();
-    expect(alice.callbacks.some((c) => (c.args as Json).type === 'onRecvNewMessage')).toBe(false);
-    deliver();
+    ctx.write((out) => {
+      messages.record(out, notice, target);
+      expect(alice.callbacks.some((c) => (c.args as Json).type === 'onRecvNewMessage')).toBe(false);
+    });
     for (const ch of [alice, bob]) expect(await received(ch)).toMatchObject({ clientMsgID: 'notice1', seq: 1 });
     expect((await conversations(bob, 'onNewConversation'))[0]).toMatchObject({ conversationID: CONV, unreadCount: 1 });
     expect((await history(alice, CONV)).messageList.map((m) => m.contentType)).toEqual([1201]);

@@ -30,12 +30,11 @@ export function installSocial(core: Core): Social {
   installGroupMembers(groups, applications);
 
   // Members show their own nickname and picture unless they set a group nickname.
-  ctx.profileListeners.push((userID) => {
+  ctx.profileListeners.push((out, userID) => {
     for (const group of groups.store.joined(userID)) {
       const member = groups.store.member(group.group_id, userID);
       if (!member) continue;
-      const data = JSON.stringify(groups.memberJson(member));
-      ctx.b.core.emitTo(groups.store.memberIDs(group.group_id), 'groupListener', 'onGroupMemberInfoChanged', data);
+      groups.emit(out, groups.store.memberIDs(group.group_id), 'onGroupMemberInfoChanged', groups.memberJson(member));
     }
   });
 

@@ -3,6 +3,7 @@ import type { ImDirectory, ImUserProfile } from '../services.ts';
 import type { Session } from './channel.ts';
 import { argsError, type CoreContext, notFound, userOf } from './context.ts';
 import { toProfile, UserStore, userInfoJson } from './store/users.ts';
+import type { Outbox } from './unit-of-work.ts';
 
 /** User IDs become parts of conversation IDs ("si_a_b"), so they may not hold "_" or control characters. */
 const USER_ID = /^[^\s_\p{Cc}]{1,64}$/u;
@@ -24,8 +25,10 @@ export class Users implements ImDirectory {
 
   createUser(profile: ImUserProfile): void {
     if (!USER_ID.test(profile.userID)) throw new Error('an IM user ID is 1 to 64 characters without "_" or blanks');
-    if (this.store.get(profile.userID)) throw new Error(`IM user ${profile.userID} exists already`);
-    this.store.insert(profile, this.ctx.now());
+    this.ctx.write(() => {
+      if (this.store.get(profile.userID)) throw new Error(`IM user ${profile.userID} exists already`);
+      this.store.insert(profile, this.ctx.now());
+    });
   }
 
   getUser(userID: string): ImUserProfile | undefined {
@@ -34,24 +37,28 @@ export class Users implements ImDirectory {
   }
 
   updateUser(userID: string, fields: Partial<Omit<ImUserProfile, 'userID'>>): void {
-    if (!this.store.update(userID, fields)) throw new Error(`no IM user ${userID}`);
-    this.selfInfoChanged(userID);
+    this.ctx.write((out) => {
+      if (!this.store.update(userID, fields)) throw new Error(`no IM user ${userID}`);
+      this.selfInfoChanged(out, userID);
+    });
   }
 
   /** Run inside the deletion's transaction: each store drops what only this user had. */
   readonly deleteListeners: Array<(userID: string) => void> = [];
 
   deleteUser(userID: string): void {
-    this.ctx.b.db.transaction(() => {
+    this.ctx.write((out) => {
       for (const listener of this.deleteListeners) listener(userID);
       this.store.delete(userID);
-    })();
-    // Only once the removal has committed: a failed one leaves the user signed in with nothing lost.
-    for (const session of this.ctx.b.core.sessionsOf(userID)) {
-      session.userID = undefined;
-      session.kick();
-    }
-    this.presenceChanged(userID);
+      // Only once the removal has committed: a failed one leaves the user signed in with nothing lost.
+      out.later(() => {
+        for (const session of this.ctx.b.core.sessionsOf(userID)) {
+          session.userID = undefined;
+          session.kick();
+        }
+        this.presenceChanged(userID);
+      });
+    });
   }
 
   /** The record of `userID` as `viewerID` may see it. */
@@ -63,10 +70,11 @@ export class Users implements ImDirectory {
     return info;
   }
 
-  selfInfoChanged(userID: string): void {
+  /** Tells the user's sessions, and everyone who shows the user (friends, groups), of a profile change. */
+  selfInfoChanged(out: Outbox, userID: string): void {
     const info = this.infoFor(userID, userID);
-    if (info) this.ctx.b.core.emitTo([userID], 'userListener', 'onSelfInfoUpdated', JSON.stringify(info));
-    for (const listener of this.ctx.profileListeners) listener(userID);
+    if (info) out.emit([userID], 'userListener', 'onSelfInfoUpdated', JSON.stringify(info));
+    for (const listener of this.ctx.profileListeners) listener(out, userID);
   }
 
   statusOf(userID: string): { userID: string; status: number; platformIDs: number[] } {

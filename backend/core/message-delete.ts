@@ -1,0 +1,37 @@
+import { z } from 'zod';
+import { type CoreContext, notFound, userOf } from './context.ts';
+import type { Conversations } from './conversations.ts';
+import { type MessageStore, toMessage } from './store/messages.ts';
+
+const withMessage = z.object({ conversationID: z.string().min(1), clientMsgID: z.string().min(1) }).loose();
+
+/** Deletes for the caller only: one message, or every message of every conversation. */
+export function installDeletes(ctx: CoreContext, store: MessageStore, conversations: Conversations): void {
+  const { core } = ctx.b;
+  core.handle('deleteMessageFromLocalAndSvr', withMessage, (session, a) => {
+    const ownerID = userOf(session);
+    conversations.access(ownerID, a.conversationID);
+    const row = store.visible(conversations.view(ownerID, a.conversationID), a.clientMsgID);
+    if (!row) throw notFound(`no message ${a.clientMsgID} in ${a.conversationID}`);
+    ctx.write((out) => {
+      store.deleteFor(ownerID, row);
+      if (row.send_id !== ownerID && row.is_read === 0 && !row.visible_to) {
+        conversations.store.lessUnread(ownerID, a.conversationID, 1);
+      }
+      conversations.refreshLatest(ownerID, a.conversationID);
+      const data = { message: JSON.stringify(toMessage(row)) };
+      out.emit([ownerID], 'advancedMsgListener', 'onMsgDeleted', data, session);
+      conversations.changed(out, ownerID, [a.conversationID]);
+    });
+    return null;
+  });
+  core.handle('deleteAllMsgFromLocalAndSvr', z.object({}).loose(), (session) => {
+    const ownerID = userOf(session);
+    ctx.write((out) => {
+      const ids = conversations.store.listedIDs(ownerID);
+      for (const id of ids) conversations.clear(ownerID, id);
+      conversations.changed(out, ownerID, ids);
+    });
+    return null;
+  });
+}

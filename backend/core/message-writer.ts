@@ -1,0 +1,107 @@
+import type { CoreContext, Target } from './context.ts';
+import type { Conversations } from './conversations.ts';
+import { type MessageJson, searchTextOf } from './store/message-json.ts';
+import type { MessageRow, MessageStore } from './store/messages.ts';
+import type { Outbox } from './unit-of-work.ts';
+
+type Latest = { id: number; message: MessageJson };
+
+/**
+ * Stores messages: the row, and every member's conversation with its new latest message and unread count.
+ * Conversation events are gathered after each commit, one per owner for all the conversations it touched.
+ */
+export class MessageWriter {
+  private readonly touched = new Map<string, Map<string, { isNew: boolean; latest: Latest }>>();
+
+  constructor(
+    private readonly ctx: CoreContext,
+    private readonly store: MessageStore,
+    private readonly conversations: Conversations,
+  ) {}
+
+  /** Stores a message within `out`'s write; the members' conversations are noted for `sendTouched`. */
+  write(out: Outbox, message: MessageJson, target: Target, visibleTo: string | null): MessageRow {
+    const kind = this.ctx.kindOf(target.sessionType);
+    const members = visibleTo ? [visibleTo] : kind.members(target.conversationID);
+    const senderID = message.sendID as string;
+    const created: string[] = [];
+    const seq = this.store.nextSeq(target.conversationID, target.sessionType);
+    message.seq = seq;
+    const fields = {
+      conversation_id: target.conversationID,
+      seq,
+      client_msg_id: message.clientMsgID as string,
+      server_msg_id: (message.serverMsgID as string) ?? '',
+      session_type: target.sessionType,
+      send_id: senderID,
+      recv_id: target.recvID,
+      group_id: target.groupID,
+      content_type: message.contentType as number,
+      send_time: message.sendTime as number,
+      visible_to: visibleTo,
+      search_text: searchTextOf(message),
+      body: JSON.stringify(message),
+    };
+    const id = this.store.insert(fields);
+    const conversations = this.conversations.store;
+    for (const member of members) {
+      if (!conversations.isListed(member, target.conversationID)) {
+        conversations.ensure(member, target.conversationID, kind.shape(member, target.conversationID));
+        created.push(member);
+      }
+      const unread = member !== senderID && !visibleTo ? 1 : 0;
+      conversations.onMessage(member, target.conversationID, id, fields.send_time, unread);
+    }
+    kind.stored?.(message, target, members);
+    out.later(() => {
+      for (const member of members) {
+        this.touch(member, target.conversationID, created.includes(member), { id, message });
+      }
+    });
+    return { ...fields, id, is_read: 0, has_read_time: 0 };
+  }
+
+  /**
+   * Stores a message the core writes itself (friend and group notices) within `out`'s write. Once committed,
+   * it goes to the sessions of everyone who is a member then, with their conversations' new state.
+   */
+  record(out: Outbox, message: MessageJson, target: Target, visibleTo: string | null = null): void {
+    const row = this.write(out, message, target, visibleTo);
+    out.later(() => {
+      this.sendTouched();
+      const members = visibleTo ? [visibleTo] : this.ctx.kindOf(target.sessionType).members(target.conversationID);
+      this.ctx.b.core.emitTo(members, 'advancedMsgListener', 'onRecvNewMessage', { message: row.body });
+    });
+  }
+
+  private touch(ownerID: string, conversationID: string, isNew: boolean, latest: Latest): void {
+    let touched = this.touched.get(ownerID);
+    if (!touched) {
+      touched = new Map();
+      this.touched.set(ownerID, touched);
+    }
+    const earlier = touched.get(conversationID);
+    touched.set(conversationID, { isNew: isNew || !!earlier?.isNew, latest });
+  }
+
+  /** Sends the conversations noted since the last call; only after a commit. */
+  sendTouched(): void {
+    for (const [ownerID, touched] of this.touched) {
+      const fresh = [...touched].filter(([, t]) => t.isNew);
+      const changed = [...touched].filter(([, t]) => !t.isNew);
+      if (fresh.length > 0)
+        this.conversations.changedMany(
+          ownerID,
+          fresh.map(([id, t]) => [id, t.latest]),
+          true,
+        );
+      if (changed.length > 0)
+        this.conversations.changedMany(
+          ownerID,
+          changed.map(([id, t]) => [id, t.latest]),
+          false,
+        );
+    }
+    this.touched.clear();
+  }
+}

@@ -1,0 +1,74 @@
+import { logger } from '../log.ts';
+import type { DB } from '../store/db.ts';
+import type { ChannelCore, Session } from './channel.ts';
+
+const log = logger('core.write');
+
+/**
+ * What a change sends once it is committed. Events go out first, in the order given; then the deliveries
+ * (stored messages, conversations' new state), which read the committed store.
+ */
+export class Outbox {
+  private readonly events: Array<() => void> = [];
+  private readonly deliveries: Array<() => void> = [];
+
+  constructor(private readonly channel: Pick<ChannelCore, 'emitTo'>) {}
+
+  /** A listener event for every session of these users (but `except`). */
+  emit(userIDs: Iterable<string>, listener: string, type: string, data?: unknown, except?: Session): void {
+    const ids = [...userIDs];
+    this.events.push(() => this.channel.emitTo(ids, listener, type, data, except));
+  }
+
+  /** Work for after the events: a delivery, or anything else that must wait for the commit. */
+  later(fn: () => void): void {
+    this.deliveries.push(fn);
+  }
+
+  /** Takes over what a nested change queued, so it goes out with this change's commit. */
+  adopt(nested: Outbox): void {
+    this.events.push(...nested.events);
+    this.deliveries.push(...nested.deliveries);
+  }
+
+  /**
+   * Runs everything queued. The change is committed by now, so one failing step is logged and the rest still
+   * run: the caller must not hear "failed" of a change that was stored.
+   */
+  send(): void {
+    for (const fn of [...this.events, ...this.deliveries]) {
+      try {
+        fn();
+      } catch (error) {
+        log.error('sending after a commit failed', { error: String(error) });
+      }
+    }
+  }
+}
+
+/** Runs a change as one unit: one transaction, its events sent after the commit. */
+export type Write = <T>(work: (out: Outbox) => T) => T;
+
+/**
+ * The core's one way to change the store. A write inside another joins it: it runs in a savepoint, and what
+ * it queued goes out with the outer commit; a failure rolls back that write alone and drops its events, so
+ * the outer write can go on (the send group commit keeps one refused send from failing the others).
+ */
+export function unitOfWork(db: DB, channel: Pick<ChannelCore, 'emitTo'>): Write {
+  let open: Outbox | undefined;
+  return <T>(work: (out: Outbox) => T): T => {
+    const outer = open;
+    const out = new Outbox(channel);
+    open = out;
+    let result: T;
+    try {
+      // better-sqlite3 runs a transaction opened inside another as a savepoint.
+      result = db.transaction(() => work(out))();
+    } finally {
+      open = outer;
+    }
+    if (outer) outer.adopt(out);
+    else out.send();
+    return result;
+  };
+}
