@@ -1,16 +1,16 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
-import { useBackHandler } from '../../platform/navigator/index.ts';
-import { popupLayer } from '../../platform/overlay/index.ts';
-import { screenFrame } from '../../platform/screen.ts';
+import type { ReactNode } from 'react';
+import { AnchoredPopup as OverlayPopup } from '../../platform/overlay/index.ts';
 import { type Argb, argbCss } from '../styles/index.ts';
-import { PopupArrow } from './painters.tsx';
-import { type PopupPlacement, placeAnchoredPopup, popupScreenBounds, type Rect } from './popup-placement.ts';
+import { popupArrowPath } from './painters.tsx';
+import { popupScreenBounds, popupScreenInsets } from './popup-placement.ts';
 
 export interface AnchoredPopupProps {
+  /** The pop-up's content; a function is handed the close action for the content's own buttons. */
   content: ReactNode | ((close: () => void) => ReactNode);
   anchor: ReactNode;
+  /** The box's colour (transparent by default). */
   background?: Argb;
+  /** Laid over the rest of the frame while open (transparent by default); a tap on it closes the pop-up. */
   barrier?: Argb;
   showArrow?: boolean;
   /** CSS padding of the box. */
@@ -20,124 +20,59 @@ export interface AnchoredPopupProps {
 }
 
 const ARROW = { width: 16, height: 8 };
+/** Between the arrow's base and the box; kept also when there is no arrow. */
+const ARROW_SPACING = 2;
+/** The arrow keeps this far from the box's ends. */
+const ARROW_END_GAP = 15;
+/** The arrow keeps its dark colour whatever the box's. */
+const ARROW_COLOR = 0xdd000000;
 
-/** The frame's top-left corner in the viewport: pop-ups are placed in frame coordinates. */
-function frameOrigin(): { x: number; y: number } {
-  const layer = popupLayer.element;
-  if (!layer) return { x: 0, y: 0 };
-  const r = layer.getBoundingClientRect();
-  return { x: r.left, y: r.top };
-}
-
-/** The anchor's rectangle in frame coordinates, or undefined while it is not laid out. */
-export function measureAnchor(element: Element | null, offset = { x: 0, y: 0 }): Rect | undefined {
-  if (!element) return undefined;
-  const r = element.getBoundingClientRect();
-  if (r.width === 0 && r.height === 0) return undefined;
-  const o = frameOrigin();
-  return { left: r.left - o.x + offset.x, top: r.top - o.y + offset.y, width: r.width, height: r.height };
-}
-
-function PopupBox({ anchor, props, close }: { anchor: Rect; props: AnchoredPopupProps; close: () => void }) {
-  const { background = 0, barrier = 0, showArrow = true, padding } = props;
-  const boxRef = useRef<HTMLDivElement>(null);
-  const [placement, setPlacement] = useState<PopupPlacement>();
+/**
+ * The kit's anchored pop-up: a rounded box with an arrow, next to its anchor and inside the pop-up area
+ * (`popupScreenBounds`). It is the overlay's one anchored pop-up in the kit's look; a tap on the anchor opens
+ * it, a tap on the barrier, the back button or the content's own close action closes it.
+ */
+export function AnchoredPopup({
+  content,
+  anchor,
+  background = 0,
+  barrier = 0,
+  showArrow = true,
+  padding,
+  offset,
+}: AnchoredPopupProps) {
   const area = popupScreenBounds();
-  const arrow = showArrow ? ARROW : { width: 0, height: 0 };
-  // Like a route of its own: the back button closes the pop-up first.
-  useBackHandler(() => {
-    close();
-    return true;
-  });
-  // Placement needs the laid-out box, so it runs once after the first frame.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: placed once per opening
-  useLayoutEffect(() => {
-    const el = boxRef.current;
-    if (!el) return;
-    const r = el.getBoundingClientRect();
-    setPlacement(
-      placeAnchoredPopup(anchor, { width: r.width, height: r.height }, arrow, area, {
-        width: screenFrame.width,
-        height: screenFrame.height,
-      }),
-    );
-  }, []);
-  const position: CSSProperties = placement
-    ? { left: placement.left, top: placement.top, right: placement.right, bottom: placement.bottom }
-    : { left: 0, top: 0, visibility: 'hidden' };
-  const arrowView = showArrow ? (
-    <div style={{ paddingLeft: placement?.arrowOffset ?? 0, height: ARROW.height }}>
-      <PopupArrow flipped={placement?.arrowSide !== 'bottom'} />
-    </div>
-  ) : null;
-  const content = typeof props.content === 'function' ? props.content(close) : props.content;
   return (
-    <>
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: pointer-only barrier */}
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents: as above */}
-      <div
-        data-testid="anchored-popup-barrier"
-        style={{ position: 'absolute', inset: 0, pointerEvents: 'auto', background: argbCss(barrier) }}
-        onClick={close}
-      />
-      <div
-        data-testid="anchored-popup"
-        data-arrow={placement?.arrowSide}
-        style={{
-          position: 'absolute',
-          pointerEvents: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          maxWidth: area.width,
-          transformOrigin: placement ? `${placement.originX * 100}% ${placement.originY * 100}%` : undefined,
-          animation: placement ? 'kit-popup-in 150ms ease-out' : undefined,
-          ...position,
-        }}
-      >
-        {placement?.arrowSide !== 'bottom' ? <div style={{ marginBottom: 2 }}>{arrowView}</div> : null}
+    <OverlayPopup
+      anchor={anchor}
+      offset={offset}
+      gap={(showArrow ? ARROW.height : 0) + ARROW_SPACING}
+      edgeInsets={popupScreenInsets()}
+      showArrow={showArrow}
+      arrowSize={ARROW}
+      arrowPath={popupArrowPath(ARROW.width, ARROW.height)}
+      arrowSpacing={ARROW_SPACING}
+      arrowPadding={ARROW_END_GAP}
+      arrowColor={argbCss(ARROW_COLOR)}
+      barrierColor={argbCss(barrier)}
+    >
+      {(close) => (
         <div
-          ref={boxRef}
           style={{
             borderRadius: 10,
             background: argbCss(background),
             boxShadow: '0 0 10px rgba(0, 0, 0, 0.1)',
             padding,
             minWidth: 50,
-            maxHeight: placement?.maxHeight ?? area.height,
+            maxWidth: area.width,
+            maxHeight: `min(var(--popup-max-height, ${area.height}px), ${area.height}px)`,
             overflow: 'auto',
             boxSizing: 'border-box',
           }}
         >
-          {content}
+          {typeof content === 'function' ? content(close) : content}
         </div>
-        {placement?.arrowSide === 'bottom' ? <div style={{ marginTop: 2 }}>{arrowView}</div> : null}
-      </div>
-    </>
-  );
-}
-
-/**
- * Shows its anchor; a tap on it opens the content in a box next to it, placed by `placeAnchoredPopup`. The
- * tap also reaches the views behind. A tap on the barrier closes the pop-up.
- */
-export function AnchoredPopup(props: AnchoredPopupProps) {
-  const ref = useRef<HTMLSpanElement>(null);
-  const [open, setOpen] = useState<Rect>();
-  return (
-    <>
-      <span
-        ref={ref}
-        style={{ display: 'inline-flex' }}
-        onClickCapture={() => {
-          const rect = measureAnchor(ref.current, props.offset);
-          if (rect) setOpen(rect);
-        }}
-      >
-        {props.anchor}
-      </span>
-      {open && popupLayer.element
-        ? createPortal(<PopupBox anchor={open} props={props} close={() => setOpen(undefined)} />, popupLayer.element)
-        : null}
-    </>
+      )}
+    </OverlayPopup>
   );
 }

@@ -2,30 +2,11 @@ import './kit-animations.css';
 import { useId } from 'react';
 import { AppStyles, type Argb, argbCss } from '../styles/index.ts';
 
-/** The pop-up arrow: points down with a rounded tip (turn it half round to point up). */
-export function PopupArrow({
-  width = 16,
-  height = 8,
-  flipped = false,
-}: {
-  width?: number;
-  height?: number;
-  flipped?: boolean;
-}) {
+/** The pop-up arrow's shape in a width x height box: pointing down, with a rounded tip. */
+export function popupArrowPath(width: number, height: number): string {
   const W = width;
   const H = height;
-  const d = `M0 0 L${W} 0 L${0.66 * W} ${0.86 * H} C${0.58 * W} ${1.05 * H} ${0.42 * W} ${1.05 * H} ${0.34 * W} ${0.86 * H} Z`;
-  return (
-    <svg
-      width={W}
-      height={H}
-      viewBox={`0 0 ${W} ${H}`}
-      style={{ display: 'block', overflow: 'visible', transform: flipped ? 'rotate(180deg)' : undefined }}
-      aria-hidden
-    >
-      <path d={d} fill={argbCss(0xdd000000)} />
-    </svg>
-  );
+  return `M0 0 L${W} 0 L${0.66 * W} ${0.86 * H} C${0.58 * W} ${1.05 * H} ${0.42 * W} ${1.05 * H} ${0.34 * W} ${0.86 * H} Z`;
 }
 
 /** The curved header behind the QR card's title bar, in the primary gradient. */

@@ -1,15 +1,15 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { OverlayHost } from '../../platform/overlay/index.ts';
 import { AppStyles } from '../styles/index.ts';
-import { AnchoredPopup, measureAnchor } from './anchored-popup.tsx';
+import { AnchoredPopup } from './anchored-popup.tsx';
 import { AvatarView, avatarLetter } from './avatar-view.tsx';
 import { AppButton, FilledTextButton, RadioCheck } from './buttons.tsx';
 import { fileIconForMimeType } from './file-icon.ts';
 import { highlightSpans, splitAngleTaggedText } from './highlight-text.tsx';
 import { installKitServices, kitServices } from './kit-services.ts';
 import { LoadStateView } from './load-state-view.tsx';
-import { betSliderParts, thumbProgressFraction } from './painters.tsx';
-import { placeAnchoredPopup } from './popup-placement.ts';
+import { betSliderParts, popupArrowPath, thumbProgressFraction } from './painters.tsx';
 import { SelectableListItem } from './selectable-list-item.tsx';
 import {
   badgeShape,
@@ -208,57 +208,39 @@ describe('fileIconForMimeType', () => {
 });
 
 describe('AnchoredPopup', () => {
-  it('a tap on an anchor that is not laid out opens nothing', () => {
-    render(<AnchoredPopup anchor={<span>open</span>} content={<span>menu</span>} />);
-    fireEvent.click(screen.getByText('open'));
-    expect(screen.queryByTestId('anchored-popup')).toBeNull();
-    expect(measureAnchor(null)).toBeUndefined();
-  });
-});
-
-describe('placeAnchoredPopup', () => {
-  const screenSize = { width: 375, height: 812 };
-  const area = { left: 10, top: 10, width: 355, height: 792 };
-  const box = { width: 120, height: 100 };
-  const arrow = { width: 16, height: 8 };
-
-  it('opens below an anchor near the top, the arrow on top pointing at the anchor', () => {
-    const p = placeAnchoredPopup({ left: 150, top: 60, width: 40, height: 30 }, box, arrow, area, screenSize);
-    expect(p).toMatchObject({ top: 90, arrowSide: 'top', originY: 0, left: 110, maxHeight: 100 });
-    expect(p.arrowOffset).toBe(170 - 110 - 8);
-    expect(p.originX).toBeCloseTo(0.5);
-  });
-
-  it('opens above an anchor near the bottom, the arrow below', () => {
-    const p = placeAnchoredPopup({ left: 150, top: 760, width: 40, height: 30 }, box, arrow, area, screenSize);
-    expect(p).toMatchObject({ bottom: 812 - 760, arrowSide: 'bottom', originY: 1 });
-    expect(p.top).toBeUndefined();
-  });
-
-  it('at the right edge keeps the box 10 from the screen edge and the arrow clear of its right end', () => {
-    const p = placeAnchoredPopup({ left: 340, top: 60, width: 30, height: 30 }, box, arrow, area, screenSize);
-    expect(p.right).toBe(10);
-    expect(p.left).toBeUndefined();
-    // Box left after the overrun: 365 - 120 = 245; the arrow would end at 355 - 245 + 8 = 118 > 105.
-    expect(p.arrowOffset).toBe(355 - 245 - 8 - 15);
-  });
-
-  it('at the left edge keeps the box 10 in and the arrow at least 15 from its left end', () => {
-    const p = placeAnchoredPopup({ left: 0, top: 60, width: 20, height: 30 }, box, arrow, area, screenSize);
-    expect(p.left).toBe(10);
-    expect(p.arrowOffset).toBe(15);
-  });
-
-  it('limits the box to the larger free side', () => {
-    const p = placeAnchoredPopup(
-      { left: 150, top: 400, width: 40, height: 30 },
-      { width: 120, height: 900 },
-      arrow,
-      area,
-      screenSize,
+  const renderPopup = () =>
+    render(
+      <>
+        <AnchoredPopup
+          anchor={<span>open</span>}
+          background={0xdd000000}
+          content={(close) => (
+            <button type="button" onClick={close}>
+              episode 1
+            </button>
+          )}
+        />
+        <OverlayHost />
+      </>,
     );
-    expect(p.maxHeight).toBe(400 - 10);
-    expect(p.arrowSide).toBe('bottom');
+
+  it('opens in the kit look on a tap of its anchor; the content closes it', async () => {
+    renderPopup();
+    fireEvent.click(screen.getByText('open'));
+    const entry = await screen.findByText('episode 1');
+    expect(entry.parentElement?.style.background).toBe('rgba(0, 0, 0, 0.867)');
+    expect(screen.getByTestId('anchored-popup').querySelector('path')?.getAttribute('d')).toBe(popupArrowPath(16, 8));
+    fireEvent.click(entry);
+    expect(screen.queryByText('episode 1')).toBeNull();
+  });
+
+  it('a tap on an anchor that is not laid out opens nothing', async () => {
+    renderPopup();
+    const wrapper = screen.getByText('open').parentElement!;
+    vi.spyOn(wrapper, 'getClientRects').mockReturnValue([] as unknown as DOMRectList);
+    fireEvent.click(wrapper);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.queryByTestId('anchored-popup')).toBeNull();
   });
 });
 

@@ -1,49 +1,9 @@
-import type { Placement } from '@floating-ui/react';
-import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type * as Floating from './floating-popup.tsx';
+import { type AnchoredPopupProps, PopupController } from './popup-controller.ts';
 
-/** Open/closed state of one pop-up; the page's controller owns it, so the page can close it from outside. */
-export class PopupController {
-  isOpen = false;
-
-  constructor() {
-    makeObservable(this, { isOpen: observable, show: action, hide: action, toggle: action, set: action });
-  }
-
-  show(): void {
-    this.isOpen = true;
-  }
-
-  hide(): void {
-    this.isOpen = false;
-  }
-
-  toggle(): void {
-    this.isOpen = !this.isOpen;
-  }
-
-  set(open: boolean): void {
-    this.isOpen = open;
-  }
-}
-
-export interface AnchoredPopupProps {
-  controller: PopupController;
-  /** The view that opens the pop-up with a single tap. */
-  anchor: ReactNode;
-  children: ReactNode;
-  placement?: Placement;
-  /** Keeps the pop-up this far (px) from the frame's left and right edges. */
-  horizontalMargin?: number;
-  /** Gap (px) between the anchor and the pop-up. */
-  gap?: number;
-  showArrow?: boolean;
-  arrowColor?: string;
-  /** Barrier over the frame while open; a tap on it closes the pop-up. Black at 10 % by default. */
-  barrierColor?: string;
-}
+export { type AnchoredPopupProps, type EdgeInsets, PopupController } from './popup-controller.ts';
 
 type FloatingModule = typeof Floating;
 
@@ -72,12 +32,21 @@ function isButtonLike(target: EventTarget): boolean {
   );
 }
 
+/** An anchor that is not laid out (hidden, or gone) has no box to place a pop-up against. */
+function isLaidOut(element: Element): boolean {
+  return element.isConnected && element.getClientRects().length > 0;
+}
+
 /**
- * A pop-up placed next to its anchor, flipped and shifted to stay inside the frame. The anchor is always ours;
- * the placement code (floating-ui) is fetched on the first opening anywhere (a press on an anchor starts it).
+ * A pop-up placed next to its anchor, flipped and shifted to stay inside the frame; the kit's menus and
+ * anchored pop-ups are all this one. The anchor is always ours; the placement code (floating-ui) is fetched
+ * on the first opening anywhere (a press on an anchor starts it). The tap that opens it also reaches the
+ * views around the anchor.
  */
 export const AnchoredPopup = observer(function AnchoredPopup(props: AnchoredPopupProps) {
-  const { controller, anchor } = props;
+  const { anchor } = props;
+  const [own] = useState(() => new PopupController());
+  const controller = props.controller ?? own;
   const [reference, setReference] = useState<HTMLSpanElement | null>(null);
   const [module, setModule] = useState(floating);
   const open = controller.isOpen;
@@ -98,6 +67,10 @@ export const AnchoredPopup = observer(function AnchoredPopup(props: AnchoredPopu
       live = false;
     };
   }, [open, module, controller]);
+  const toggle = () => {
+    if (!controller.isOpen && reference && !isLaidOut(reference)) return;
+    controller.toggle();
+  };
   const Popup = module?.FloatingPopup;
   return (
     <>
@@ -108,18 +81,18 @@ export const AnchoredPopup = observer(function AnchoredPopup(props: AnchoredPopu
         onPointerDown={() => {
           loadFloating().catch(() => {});
         }}
-        onClick={() => controller.toggle()}
+        onClick={toggle}
         onKeyDown={(event) => {
           // A button inside the anchor turns Enter and Space into a click itself.
           if ((event.key === 'Enter' || event.key === ' ') && !isButtonLike(event.target)) {
             event.preventDefault();
-            controller.toggle();
+            toggle();
           }
         }}
       >
         {anchor}
       </span>
-      {open && Popup && reference ? <Popup {...props} reference={reference} /> : null}
+      {open && Popup && reference ? <Popup {...props} controller={controller} reference={reference} /> : null}
     </>
   );
 });
