@@ -1,6 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import { z } from 'zod';
+import { ChannelErrors } from '../../src/wire/errors.ts';
 import type { Failures } from '../failures.ts';
 import { logger } from '../log.ts';
 
@@ -21,14 +22,7 @@ export class CoreError extends Error {
   }
 }
 
-/** Error codes of the core's own (not the IM platform's) failures. */
-export const ChannelErrors = {
-  badFrame: '10001',
-  unknownMethod: '10002',
-  badArguments: '10003',
-  notLoggedIn: '10004',
-  internal: '10005',
-} as const;
+export { ChannelErrors };
 
 /** A file the app uploaded from its device file system for this session's calls. */
 export interface DeviceFileRef {

@@ -1,28 +1,16 @@
+import { singleConversationID, splitSingleConversationID } from '../../src/wire/conversation-id.ts';
+import { LoginStatus, SessionType } from '../../src/wire/enums.ts';
+import { ChannelErrors, CoreErrors } from '../../src/wire/errors.ts';
 import type { Backend } from '../server.ts';
 import { CoreError, type Session } from './channel.ts';
 import type { Outbox, Write } from './unit-of-work.ts';
 
-/**
- * Error numbers the core answers with; the app compares some of them (13002 forces a sign-out, 80001 shows
- * "sending too often", "NoPermissionError" in a delete failure's text shows "no permission").
- */
-export const CoreErrors = {
-  args: '1001',
-  noPermission: '1002',
-  notFound: '1004',
-  tokenInvalid: '13002',
-  tooOften: '80001',
-} as const;
+export { CoreErrors, LoginStatus, SessionType, singleConversationID };
 
 export const argsError = (message: string) => new CoreError(CoreErrors.args, `ArgsError: ${message}`);
 export const noPermission = (message: string) =>
   new CoreError(CoreErrors.noPermission, `NoPermissionError: ${message}`);
 export const notFound = (message: string) => new CoreError(CoreErrors.notFound, `RecordNotFoundError: ${message}`);
-
-/** Login states as "getLoginStatus" reports them; the app skips its login call for 2 and 3. */
-export const LoginStatus = { loggedOut: 1, loggingIn: 2, loggedIn: 3 } as const;
-
-export const SessionType = { single: 1, group: 2, superGroup: 3, notification: 4 } as const;
 
 /** Where a message goes: filled by the session kind from the "sendMessage" target. */
 export interface Target {
@@ -110,17 +98,12 @@ export interface CoreOptions {
 export const defaultCoreOptions: CoreOptions = { sendBurst: 30, sendPerSecond: 10, tokenCheckMs: 60_000 };
 
 export function userOf(session: Session): string {
-  if (!session.userID) throw new CoreError('10004', 'not logged in');
+  if (!session.userID) throw new CoreError(ChannelErrors.notLoggedIn, 'not logged in');
   return session.userID;
 }
 
-/** Conversation ID of a one-to-one chat: the two user IDs sorted as text. */
-export function singleConversationID(a: string, b: string): string {
-  return a < b ? `si_${a}_${b}` : `si_${b}_${a}`;
-}
-
+/** The two users of a one-to-one conversation ID; undefined for any other form or an empty user. */
 export function parseSingleConversationID(conversationID: string): [string, string] | undefined {
-  const parts = conversationID.split('_');
-  if (parts.length !== 3 || parts[0] !== 'si' || !parts[1] || !parts[2]) return undefined;
-  return [parts[1], parts[2]];
+  const users = splitSingleConversationID(conversationID);
+  return users?.[0] && users[1] ? users : undefined;
 }
