@@ -1,20 +1,30 @@
 /**
  * IM core benchmark (run: npx tsx bench/core.ts). On loopback, two clients (each in a process of its own,
  * as two apps would be) exchange 20,000 one-to-one messages; it reports messages per second and the latency from
- * "sendMessage" to the peer's "onRecvNewMessage", then the time of one history page in a 100,000-message
- * conversation. The baseline, measured in the same run, is the round trip of a trivial call ("getLoginStatus")
- * over the same channel.
+ * "sendMessage" to the peer's "onRecvNewMessage". The baseline, measured in the same run, is the round trip of a
+ * trivial call ("getLoginStatus") over the same channel.
+ *
+ * Then the pages that must not slow down with size, each timed through the channel's dispatch table (no socket)
+ * and set against the newest page in the same run: history pages of 20 from the oldest end, the middle and random
+ * points of a 1,000,000-message chat, and pages of 50 from deep in and at random points of a list of 10,000
+ * conversations. Goal: every one within 2x of the newest page.
  */
 
 import { fork } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { type Session, Session as SessionClass } from '../backend/core/channel.ts';
-import { coreOf } from '../backend/core/index.ts';
 import { startCore } from '../backend/core/test-kit.ts';
 
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 20_000);
-const BIG = Number(process.env.BENCH_BIG ?? 100_000);
+const BIG = Number(process.env.BENCH_BIG ?? 1_000_000);
+const CONVERSATIONS = Number(process.env.BENCH_CONVERSATIONS ?? 10_000);
+const REPEATS = Number(process.env.BENCH_REPEATS ?? 300);
+/** The chat page's and the conversation list's page sizes. */
+const HISTORY_PAGE = 20;
+const LIST_PAGE = 50;
+/** Goal: a page from anywhere within this factor of the newest page. */
+const FLAT_RATIO = 2;
 const WINDOW = Number(process.env.BENCH_WINDOW ?? 16);
 
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
@@ -84,46 +94,114 @@ async function main(): Promise<void> {
     delivered: latencies.length,
   };
 
-  // A 100,000-message conversation, filled through the core's own send path (no socket).
-  const core = coreOf(h.backend);
+  const { core } = h.backend;
+  const session = (userID: string): Session => {
+    const s = new SessionClass({ send() {}, close() {}, readyState: 1 });
+    s.userID = userID;
+    s.platformID = 5;
+    return s;
+  };
+  const call = (s: Session, method: string, args: Record<string, unknown>) => core.dispatch(s, method, args);
+  const send = async (s: Session, to: string, text: string) => {
+    const message = JSON.parse((await call(s, 'createTextMessage', { text })) as string);
+    return JSON.parse(
+      (await call(s, 'sendMessage', { message, offlinePushInfo: {}, userID: to, groupID: '' })) as string,
+    );
+  };
+
+  // A 1,000,000-message chat: its first message goes through the send path, the rest are copies of its row with
+  // their own IDs, seq, time and text, written in one statement (sending them one by one would take minutes).
   h.addUser('carol', 'Carol');
   h.addUser('dave', 'Dave');
-  const carol: Session = new SessionClass({ send() {}, close() {}, readyState: 1 });
-  carol.userID = 'carol';
-  carol.platformID = 5;
+  const carol = session('carol');
   const fillStart = performance.now();
-  const ids: string[] = [];
-  let inFlight: Array<Promise<string>> = [];
-  for (let i = 0; i < BIG; i++) {
-    const message = { clientMsgID: `big${i}`, contentType: 101, textElem: { content: `history ${i}` } };
-    inFlight.push(core.messages.send(carol, message, {}, 'dave', ''));
-    ids.push(`big${i}`);
-    if (inFlight.length === 500) {
-      await Promise.all(inFlight);
-      inFlight = [];
+  const first = await send(carol, 'dave', 'history 1');
+  const chatID = 'si_carol_dave';
+  h.backend.db.transaction(() => {
+    h.backend.db
+      .prepare(
+        `WITH RECURSIVE n(i) AS (SELECT 2 UNION ALL SELECT i + 1 FROM n WHERE i < @big)
+        INSERT INTO core_messages (conversation_id, seq, client_msg_id, server_msg_id, session_type, send_id,
+          recv_id, group_id, content_type, send_time, visible_to, search_text, body)
+        SELECT t.conversation_id, n.i, 'big' || n.i, 'srv-big' || n.i, t.session_type, t.send_id, t.recv_id,
+          t.group_id, t.content_type, t.send_time + n.i, NULL, 'history ' || n.i,
+          json_set(t.body, '$.clientMsgID', 'big' || n.i, '$.serverMsgID', 'srv-big' || n.i, '$.seq', n.i,
+            '$.sendTime', t.send_time + n.i, '$.createTime', t.send_time + n.i, '$.textElem.content', 'history ' || n.i)
+        FROM n, core_messages t WHERE t.client_msg_id = @template`,
+      )
+      .run({ big: BIG, template: first.clientMsgID });
+    h.backend.db.prepare('UPDATE core_chats SET max_seq = ? WHERE conversation_id = ?').run(BIG, chatID);
+  })();
+  const fillSeconds = (performance.now() - fillStart) / 1000;
+
+  // 10,000 conversations of one user, through the send path: a message to each peer (many share a millisecond,
+  // so the list has ties), a few pinned, every tenth with a draft.
+  h.addUser('erin', 'Erin');
+  const erin = session('erin');
+  const peers = Array.from({ length: CONVERSATIONS }, (_, i) => `peer${String(i).padStart(5, '0')}`);
+  for (const peer of peers) h.addUser(peer, peer);
+  const listStart = performance.now();
+  for (let i = 0; i < peers.length; i += 500) {
+    await Promise.all(peers.slice(i, i + 500).map((peer) => send(erin, peer, `hello ${peer}`)));
+  }
+  for (const [i, peer] of peers.entries()) {
+    const conversationID = `si_erin_${peer}`;
+    if (i % 10 === 3) await call(erin, 'setConversationDraft', { conversationID, draftText: `draft ${i}` });
+    if (i % 2000 === 7) await call(erin, 'pinConversation', { conversationID, isPinned: true });
+  }
+  const listSeconds = (performance.now() - listStart) / 1000;
+
+  const history = (method: string, start: () => string) => async () => {
+    const args = { conversationID: chatID, startClientMsgID: start(), count: HISTORY_PAGE, lastMinSeq: 0 };
+    return (await call(carol, method, args)) as string;
+  };
+  const older = 'getAdvancedHistoryMessageList';
+  const newer = 'getAdvancedHistoryMessageListReverse';
+  const anywhere = () => `big${HISTORY_PAGE + 2 + Math.floor(Math.random() * (BIG - 2 * HISTORY_PAGE - 2))}`;
+  const list = (offset: () => number) => async () =>
+    (await call(erin, 'getConversationListSplit', { offset: offset(), count: LIST_PAGE })) as string;
+  const lastPage = CONVERSATIONS - LIST_PAGE;
+  /** [name, page, expected length]; the first of each group is the newest page the others are set against. */
+  const groups: Array<[string, Array<[string, () => Promise<string>, number]>]> = [
+    [
+      `history page of ${HISTORY_PAGE} in a chat of ${BIG} messages`,
+      [
+        ['newest', history(older, () => ''), HISTORY_PAGE],
+        ['oldest', history(older, () => `big${HISTORY_PAGE + 1}`), HISTORY_PAGE],
+        ['middle', history(older, () => `big${Math.floor(BIG / 2)}`), HISTORY_PAGE],
+        ['random', history(older, anywhere), HISTORY_PAGE],
+        ['newer from the oldest', history(newer, () => 'big2'), HISTORY_PAGE],
+        ['newer from random', history(newer, anywhere), HISTORY_PAGE],
+      ],
+    ],
+    [
+      `conversation list page of ${LIST_PAGE} among ${CONVERSATIONS} conversations`,
+      [
+        ['first', list(() => 0), LIST_PAGE],
+        ['deepest', list(() => lastPage), LIST_PAGE],
+        ['middle', list(() => Math.floor(lastPage / 2)), LIST_PAGE],
+        ['random', list(() => Math.floor(Math.random() * lastPage)), LIST_PAGE],
+      ],
+    ],
+  ];
+  const length = (reply: string) => {
+    const value = JSON.parse(reply);
+    return (Array.isArray(value) ? value : value.messageList).length as number;
+  };
+  const timings = new Map<string, number[]>();
+  for (const [group, pages] of groups) for (const [name] of pages) timings.set(`${group}/${name}`, []);
+  // Interleaved, so a slow patch of the machine falls on every page alike; the first round warms up.
+  for (let round = 0; round <= REPEATS; round++) {
+    for (const [group, pages] of groups) {
+      for (const [name, page, expected] of pages) {
+        const t = performance.now();
+        const reply = await page();
+        const elapsed = performance.now() - t;
+        if (length(reply) !== expected) throw new Error(`${group}, ${name}: ${length(reply)} rows, not ${expected}`);
+        if (round > 0) timings.get(`${group}/${name}`)!.push(elapsed);
+      }
     }
   }
-  await Promise.all(inFlight);
-  const fillSeconds = (performance.now() - fillStart) / 1000;
-  const pageTimes = (start: () => string) => {
-    const times: number[] = [];
-    for (let i = 0; i < 300; i++) {
-      const t = performance.now();
-      const page = core.history.page(
-        carol,
-        { conversationID: 'si_carol_dave', startClientMsgID: start(), count: 20, lastMinSeq: 0 },
-        false,
-      );
-      times.push(performance.now() - t);
-      if (JSON.parse(page).messageList.length !== 20) throw new Error('short page');
-    }
-    return times.sort((a, b) => a - b);
-  };
-  const pages = {
-    newest: pageTimes(() => ''),
-    middle: pageTimes(() => ids[Math.floor(BIG / 2)]!),
-    random: pageTimes(() => ids[20 + Math.floor(Math.random() * (BIG - 20))]!),
-  };
 
   console.log(`IM core benchmark (loopback, ${WINDOW} calls in flight per client, each client in its own process)`);
   console.log(
@@ -137,12 +215,31 @@ async function main(): Promise<void> {
     `send → peer onRecvNewMessage: p50 ${fmt(stats.p50)}, p99 ${fmt(stats.p99)} (goal p99 < 20 ms; ` +
       `${(stats.p99 / stats.baseP99).toFixed(2)}x baseline p99), ${stats.delivered} delivered`,
   );
-  console.log(`filled ${BIG} messages through the send path without a socket in ${fillSeconds.toFixed(1)} s`);
-  for (const [name, t] of Object.entries(pages)) {
-    console.log(
-      `history page of 20 (${name}): p50 ${fmt(quantile(t, 0.5))}, p99 ${fmt(quantile(t, 0.99))} (goal < 2 ms)`,
+  console.log(
+    `\nfilled a chat of ${BIG} messages in ${fillSeconds.toFixed(1)} s and ${CONVERSATIONS} conversations ` +
+      `in ${listSeconds.toFixed(1)} s; ${REPEATS} rounds, each page once per round`,
+  );
+  let worst = 0;
+  for (const [group, pages] of groups) {
+    console.log(`\n${group} (through the dispatch table; x = p50 against the ${pages[0]![0]} page's)`);
+    const base = quantile(
+      timings.get(`${group}/${pages[0]![0]}`)!.sort((a, b) => a - b),
+      0.5,
     );
+    for (const [name] of pages) {
+      const t = timings.get(`${group}/${name}`)!.sort((a, b) => a - b);
+      const ratio = quantile(t, 0.5) / base;
+      worst = Math.max(worst, ratio);
+      console.log(
+        `  ${name.padEnd(22)} p50 ${fmt(quantile(t, 0.5)).padStart(10)}  p99 ${fmt(quantile(t, 0.99)).padStart(10)}` +
+          `  ${ratio.toFixed(2)}x`,
+      );
+    }
   }
+  console.log(
+    `\ngoal: every page within ${FLAT_RATIO}x of the newest: worst ${worst.toFixed(2)}x ` +
+      `${worst <= FLAT_RATIO ? 'ok' : 'OVER'}`,
+  );
   await h.cleanup();
 }
 
