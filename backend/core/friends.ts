@@ -1,4 +1,14 @@
 import { z } from 'zod';
+import { FriendErrors } from '../../src/wire/errors.ts';
+import { FriendEvent, Listener } from '../../src/wire/listeners.ts';
+import {
+  type BlacklistJson,
+  blacklistJson,
+  type FriendApplicationJson,
+  type FriendJson,
+  friendApplicationJson,
+  friendJson,
+} from '../../src/wire/records.ts';
 import { CoreError } from './channel.ts';
 import { argsError, notFound, SessionType, singleConversationID, type Target, userOf } from './context.ts';
 import { Notice, noticeMessage } from './notices.ts';
@@ -7,18 +17,10 @@ import { type BlackRow, type FriendRequestRow, type FriendRow, FriendStore, Hand
 import type { UserRow } from './store/users.ts';
 import type { Outbox } from './unit-of-work.ts';
 
-/** Error numbers of the friend and send checks the app compares. */
-export const FriendErrors = {
-  /** A request that cannot be made: to oneself, to a friend, or to someone who blocked the sender. */
-  cannotAdd: '20013',
-  /** The peer has the sender on its blacklist. */
-  blocked: '1302',
-  /** The peer has removed the sender as friend. */
-  notFriend: '1303',
-} as const;
+export { FriendErrors };
 
 const userID = z.string().trim().min(1).max(64);
-const LISTENER = 'friendListener';
+const LISTENER = Listener.friendListener;
 
 /**
  * The friendship manager: requests and their answers, friends and remarks, the blacklist. Every change is
@@ -38,9 +40,9 @@ export class Friends {
   }
 
   /** The friend entry of `row` as its owner sees it. */
-  friendJson(row: FriendRow): Record<string, unknown> {
+  friendJson(row: FriendRow): FriendJson {
     const u = this.core.users.store.get(row.friend_id);
-    return {
+    return friendJson({
       userID: row.friend_id,
       remark: row.remark,
       createTime: row.create_time,
@@ -53,12 +55,12 @@ export class Friends {
       birth: null,
       email: null,
       ex: u?.ex ?? null,
-    };
+    });
   }
 
-  blackJson(row: BlackRow): Record<string, unknown> {
+  blackJson(row: BlackRow): BlacklistJson {
     const u = this.core.users.store.get(row.black_id);
-    return {
+    return blacklistJson({
       userID: row.black_id,
       nickname: u?.nickname ?? '',
       faceURL: u?.face_url ?? '',
@@ -67,13 +69,13 @@ export class Friends {
       addSource: row.add_source,
       operatorUserID: row.operator_user_id,
       ex: row.ex,
-    };
+    });
   }
 
-  requestJson(row: FriendRequestRow): Record<string, unknown> {
+  requestJson(row: FriendRequestRow): FriendApplicationJson {
     const from = this.core.users.store.get(row.from_id);
     const to = this.core.users.store.get(row.to_id);
-    return {
+    return friendApplicationJson({
       fromUserID: row.from_id,
       fromNickname: from?.nickname ?? '',
       fromFaceURL: from?.face_url ?? '',
@@ -89,10 +91,10 @@ export class Friends {
       handleMsg: row.handle_msg,
       handleTime: row.handle_time,
       ex: row.ex,
-    };
+    });
   }
 
-  private emit(out: Outbox, userIDs: string[], type: string, record: Record<string, unknown>): void {
+  private emit(out: Outbox, userIDs: string[], type: FriendEvent, record: unknown): void {
     out.emit(userIDs, LISTENER, type, JSON.stringify(record));
   }
 
@@ -120,7 +122,12 @@ export class Friends {
     }
     ctx.write((out) => {
       this.store.putRequest(fromID, toID, reqMsg, ctx.now());
-      this.emit(out, [fromID, toID], 'onFriendApplicationAdded', this.requestJson(this.store.request(fromID, toID)!));
+      this.emit(
+        out,
+        [fromID, toID],
+        FriendEvent.onFriendApplicationAdded,
+        this.requestJson(this.store.request(fromID, toID)!),
+      );
     });
   }
 
@@ -134,7 +141,7 @@ export class Friends {
     const result = accept ? HandleResult.accepted : HandleResult.refused;
     ctx.write((out) => {
       this.store.handle(applicantID, handlerID, result, handlerID, handleMsg, now);
-      const type = accept ? 'onFriendApplicationAccepted' : 'onFriendApplicationRejected';
+      const type = accept ? FriendEvent.onFriendApplicationAccepted : FriendEvent.onFriendApplicationRejected;
       this.emit(out, [applicantID, handlerID], type, this.requestJson(this.store.request(applicantID, handlerID)!));
       if (!accept) return;
       // A crossing request the other way is answered by the same acceptance.
@@ -144,7 +151,7 @@ export class Friends {
         [applicantID, handlerID],
       ] as const) {
         if (!this.store.addFriend(ownerID, friendID, now, handlerID)) continue;
-        this.emit(out, [ownerID], 'onFriendAdded', this.friendJson(this.store.friend(ownerID, friendID)!));
+        this.emit(out, [ownerID], FriendEvent.onFriendAdded, this.friendJson(this.store.friend(ownerID, friendID)!));
       }
       const target: Target = {
         sessionType: SessionType.single,
@@ -185,7 +192,7 @@ export class Friends {
     ctx.profileListeners.push((out, changedID) => {
       for (const ownerID of this.store.ownersOf(changedID)) {
         const row = this.store.friend(ownerID, changedID);
-        if (row) this.emit(out, [ownerID], 'onFriendInfoChanged', this.friendJson(row));
+        if (row) this.emit(out, [ownerID], FriendEvent.onFriendInfoChanged, this.friendJson(row));
       }
     });
 
@@ -253,7 +260,7 @@ export class Friends {
         const row = this.store.friend(ownerID, a.userID);
         if (!row) throw notFound(`${a.userID} is not your friend`);
         this.store.deleteFriend(ownerID, a.userID);
-        this.emit(out, [ownerID], 'onFriendDeleted', this.friendJson(row));
+        this.emit(out, [ownerID], FriendEvent.onFriendDeleted, this.friendJson(row));
       });
       return null;
     });
@@ -265,7 +272,12 @@ export class Friends {
         ctx.write((out) => {
           if (!this.store.friend(ownerID, a.toUserID)) throw notFound(`${a.toUserID} is not your friend`);
           this.store.setRemark(ownerID, a.toUserID, a.remark.trim());
-          this.emit(out, [ownerID], 'onFriendInfoChanged', this.friendJson(this.store.friend(ownerID, a.toUserID)!));
+          this.emit(
+            out,
+            [ownerID],
+            FriendEvent.onFriendInfoChanged,
+            this.friendJson(this.store.friend(ownerID, a.toUserID)!),
+          );
           // The chat list shows friends by their remark.
           const conversationID = singleConversationID(ownerID, a.toUserID);
           if (conversations.store.isListed(ownerID, conversationID)) {
@@ -285,7 +297,7 @@ export class Friends {
       this.user(a.userID);
       ctx.write((out) => {
         if (this.store.addBlack(ownerID, a.userID, ctx.now())) {
-          this.emit(out, [ownerID], 'onBlackAdded', this.blackJson(this.store.black(ownerID, a.userID)!));
+          this.emit(out, [ownerID], FriendEvent.onBlackAdded, this.blackJson(this.store.black(ownerID, a.userID)!));
         }
       });
       return null;
@@ -296,7 +308,7 @@ export class Friends {
         const row = this.store.black(ownerID, a.userID);
         if (!row) throw notFound(`${a.userID} is not on your blacklist`);
         this.store.deleteBlack(ownerID, a.userID);
-        this.emit(out, [ownerID], 'onBlackDeleted', this.blackJson(row));
+        this.emit(out, [ownerID], FriendEvent.onBlackDeleted, this.blackJson(row));
       });
       return null;
     });

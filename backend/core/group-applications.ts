@@ -1,4 +1,6 @@
 import { z } from 'zod';
+import { GroupEvent } from '../../src/wire/listeners.ts';
+import { type GroupApplicationJson, groupApplicationJson } from '../../src/wire/records.ts';
 import { CoreError } from './channel.ts';
 import { argsError, notFound, userOf } from './context.ts';
 import { GroupErrors, type Groups, groupID, userID } from './groups.ts';
@@ -14,10 +16,10 @@ const ANYONE_MAY_JOIN = 2;
 export class GroupApplications {
   constructor(private readonly groups: Groups) {}
 
-  json(row: GroupRequestRow): Record<string, unknown> {
+  json(row: GroupRequestRow): GroupApplicationJson {
     const group = this.groups.store.group(row.group_id);
     const user = this.groups.core.users.store.get(row.user_id);
-    return {
+    return groupApplicationJson({
       groupID: row.group_id,
       groupName: group?.group_name ?? '',
       notification: group?.notification ?? '',
@@ -42,7 +44,7 @@ export class GroupApplications {
       ex: row.ex,
       inviterUserID: row.inviter_user_id,
       joinSource: row.join_source,
-    };
+    });
   }
 
   /** Who hears of a request: the owner and admins, the applicant and the inviter. */
@@ -67,7 +69,7 @@ export class GroupApplications {
       req_time: this.groups.core.ctx.now(),
     });
     const row = store.request(group.group_id, applicantID)!;
-    this.groups.emit(out, this.audience(row), 'onGroupApplicationAdded', this.json(row));
+    this.groups.emit(out, this.audience(row), GroupEvent.onGroupApplicationAdded, this.json(row));
   }
 
   /** Makes the applicant a member, with the entry notice. */
@@ -99,7 +101,7 @@ export class GroupApplications {
       const result = accept ? HandleResult.accepted : HandleResult.refused;
       groups.store.handle(id, applicantID, result, handleMsg, handlerID, groups.core.ctx.now());
       const row = groups.store.request(id, applicantID)!;
-      const type = accept ? 'onGroupApplicationAccepted' : 'onGroupApplicationRejected';
+      const type = accept ? GroupEvent.onGroupApplicationAccepted : GroupEvent.onGroupApplicationRejected;
       groups.emit(out, this.audience(row), type, this.json(row));
       if (accept) {
         this.enter(out, group, applicantID, {

@@ -1,4 +1,6 @@
 import { z } from 'zod';
+import { GroupEvent } from '../../src/wire/listeners.ts';
+import { memberResultJson } from '../../src/wire/records.ts';
 import { argsError, noPermission, notFound, userOf } from './context.ts';
 import type { GroupApplications } from './group-applications.ts';
 import { type Groups, groupID, userID, userIDs } from './groups.ts';
@@ -122,7 +124,7 @@ export function installGroupMembers(groups: Groups, applications: GroupApplicati
             });
           }
         });
-        return JSON.stringify(wanted.map((id) => ({ userID: id, result: 0 })));
+        return JSON.stringify(wanted.map((id) => memberResultJson(id)));
       }
       ctx.write((out) => {
         const added = groups.addMembers(out, group.group_id, fresh, {
@@ -137,7 +139,7 @@ export function installGroupMembers(groups: Groups, applications: GroupApplicati
           invitedUserList: added.map((id) => groups.memberJson(store.member(group.group_id, id)!)),
         });
       });
-      return JSON.stringify(wanted.map((id) => ({ userID: id, result: 0 })));
+      return JSON.stringify(wanted.map((id) => memberResultJson(id)));
     },
   );
 
@@ -161,7 +163,7 @@ export function installGroupMembers(groups: Groups, applications: GroupApplicati
           targets.map((m) => m.user_id),
         );
       });
-      return JSON.stringify(targets.map((m) => ({ userID: m.user_id, result: 0 })));
+      return JSON.stringify(targets.map((m) => memberResultJson(m.user_id)));
     },
   );
 
@@ -177,7 +179,12 @@ export function installGroupMembers(groups: Groups, applications: GroupApplicati
       ctx.write((out) => {
         store.setMember(group.group_id, member.user_id, 'mute_end_time', end);
         const changed = store.member(group.group_id, member.user_id)!;
-        groups.emit(out, store.memberIDs(group.group_id), 'onGroupMemberInfoChanged', groups.memberJson(changed));
+        groups.emit(
+          out,
+          store.memberIDs(group.group_id),
+          GroupEvent.onGroupMemberInfoChanged,
+          groups.memberJson(changed),
+        );
         groups.notice(out, actorID, group.group_id, a.seconds > 0 ? Notice.memberMuted : Notice.memberUnmuted, {
           group: groups.groupJson(group),
           opUser: groups.memberJson(actor),
@@ -231,7 +238,7 @@ export function installGroupMembers(groups: Groups, applications: GroupApplicati
       apply();
       const changed = store.member(id, memberID);
       if (!changed) throw noPermission(`${memberID} is not a member of ${id}`);
-      groups.emit(out, store.memberIDs(id), 'onGroupMemberInfoChanged', groups.memberJson(changed));
+      groups.emit(out, store.memberIDs(id), GroupEvent.onGroupMemberInfoChanged, groups.memberJson(changed));
       groups.notice(out, actorID, id, Notice.memberInfoChanged, {
         group: groups.groupJson(store.group(id)!),
         opUser: groups.memberOrUser(id, actorID),

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { GroupEvent } from '../../src/wire/listeners.ts';
 import { argsError, noPermission, notFound, userOf } from './context.ts';
 import { type Groups, groupID, userID } from './groups.ts';
 import { Notice } from './notices.ts';
@@ -229,7 +230,12 @@ export function installGroupOps(groups: Groups): void {
       groups.setGroup(group.group_id, 'owner_user_id', a.userID);
       const all = store.memberIDs(group.group_id);
       for (const id of [actorID, a.userID]) {
-        groups.emit(out, all, 'onGroupMemberInfoChanged', groups.memberJson(store.member(group.group_id, id)!));
+        groups.emit(
+          out,
+          all,
+          GroupEvent.onGroupMemberInfoChanged,
+          groups.memberJson(store.member(group.group_id, id)!),
+        );
       }
       groups.infoChanged(out, group.group_id);
       groups.notice(out, actorID, group.group_id, Notice.ownerTransferred, {
@@ -272,7 +278,7 @@ export function installGroupOps(groups: Groups): void {
       const everyone = store.memberIDs(group.group_id);
       groups.setGroup(group.group_id, 'status', GroupStatus.dismissed);
       const record = groups.groupJson(store.group(group.group_id)!);
-      groups.emit(out, everyone, 'onGroupDismissed', record);
+      groups.emit(out, everyone, GroupEvent.onGroupDismissed, record);
       groups.removeMembers(out, group.group_id, everyone, false);
     });
     return null;

@@ -1,5 +1,16 @@
 import { randomInt } from 'node:crypto';
 import { z } from 'zod';
+import { groupConversationID, groupIDOfConversation } from '../../src/wire/conversation-id.ts';
+import { GroupErrors } from '../../src/wire/errors.ts';
+import { AdvancedMsgEvent, GroupEvent, Listener } from '../../src/wire/listeners.ts';
+import {
+  type FormerMemberJson,
+  formerMemberJson,
+  type GroupJson,
+  type GroupMemberJson,
+  groupJson,
+  groupMemberJson,
+} from '../../src/wire/records.ts';
 import { CoreError } from './channel.ts';
 import { argsError, noPermission, notFound, type SessionKind, SessionType, type Target } from './context.ts';
 import { noticeMessage } from './notices.ts';
@@ -7,26 +18,16 @@ import type { Core } from './parts.ts';
 import { type GroupColumn, type GroupRow, GroupStatus, GroupStore, type MemberRow, RoleLevel } from './store/groups.ts';
 import type { Outbox } from './unit-of-work.ts';
 
-/** Error numbers of group refusals the app compares. */
-export const GroupErrors = {
-  /** The group was dismissed. */
-  dismissed: '1203',
-  /** The user is not (or no longer) a member. */
-  notMember: '1204',
-  /** A join request someone has handled already. */
-  handled: '1206',
-} as const;
+export { GroupErrors };
 
-export const GROUP_LISTENER = 'groupListener';
+export const GROUP_LISTENER = Listener.groupListener;
 const GROUP_ID = /^[A-Za-z0-9-]{1,64}$/;
 
 export const groupID = z.string().trim().regex(GROUP_ID, 'a group ID is 1 to 64 letters, digits or "-"');
 export const userID = z.string().trim().min(1).max(64);
 export const userIDs = z.array(userID).min(1).max(500);
 
-export const conversationOf = (id: string) => `sg_${id}`;
-const groupOfConversation = (conversationID: string) =>
-  conversationID.startsWith('sg_') ? conversationID.slice(3) : undefined;
+export const conversationOf = groupConversationID;
 
 /**
  * Groups: records, rights and the changes every group operation shares (members in and out, notices into the
@@ -40,7 +41,7 @@ export class Groups {
   }
 
   /** A group-listener event with its record, sent once `out`'s write is committed. */
-  emit(out: Outbox, userIDs: Iterable<string>, type: string, record: unknown): void {
+  emit(out: Outbox, userIDs: Iterable<string>, type: GroupEvent, record: unknown): void {
     out.emit(userIDs, GROUP_LISTENER, type, JSON.stringify(record));
   }
 
@@ -97,8 +98,8 @@ export class Groups {
     return group;
   }
 
-  groupJson(row: GroupRow): Record<string, unknown> {
-    return {
+  groupJson(row: GroupRow): GroupJson {
+    return groupJson({
       groupID: row.group_id,
       groupName: row.group_name,
       notification: row.notification,
@@ -116,12 +117,12 @@ export class Groups {
       applyMemberFriend: row.apply_member_friend,
       notificationUpdateTime: row.notification_update_time,
       notificationUserID: row.notification_user_id,
-    };
+    });
   }
 
-  memberJson(row: MemberRow): Record<string, unknown> {
+  memberJson(row: MemberRow): GroupMemberJson {
     const user = this.core.users.store.get(row.user_id);
-    return {
+    return groupMemberJson({
       groupID: row.group_id,
       userID: row.user_id,
       roleLevel: row.role_level,
@@ -134,15 +135,15 @@ export class Groups {
       muteEndTime: row.mute_end_time,
       appMangerLevel: null,
       inviterUserID: row.inviter_user_id,
-    };
+    });
   }
 
   /** A member record for a notice; a user who is no member (any more) appears with the profile alone. */
-  memberOrUser(groupID: string, id: string): Record<string, unknown> {
+  memberOrUser(groupID: string, id: string): GroupMemberJson | FormerMemberJson {
     const row = this.store.member(groupID, id);
     if (row) return this.memberJson(row);
     const user = this.core.users.store.get(id);
-    return { groupID, userID: id, nickname: user?.nickname ?? id, faceURL: user?.face_url ?? '' };
+    return formerMemberJson({ groupID, userID: id, nickname: user?.nickname ?? id, faceURL: user?.face_url ?? '' });
   }
 
   chatOf(groupID: string): Target {
@@ -160,14 +161,16 @@ export class Groups {
       // Members the change removed (kicked, quit, dismissed) still get the notice that tells them so.
       const now = new Set(this.store.memberIDs(groupID));
       const gone = before.filter((id) => !now.has(id));
-      ctx.b.core.emitTo(gone, 'advancedMsgListener', 'onRecvNewMessage', { message: JSON.stringify(message) });
+      ctx.b.core.emitTo(gone, Listener.advancedMsgListener, AdvancedMsgEvent.onRecvNewMessage, {
+        message: JSON.stringify(message),
+      });
     });
   }
 
   /** The group's record after the change, to its members. */
   infoChanged(out: Outbox, groupID: string): void {
     const group = this.store.group(groupID)!;
-    this.emit(out, this.store.memberIDs(groupID), 'onGroupInfoChanged', this.groupJson(group));
+    this.emit(out, this.store.memberIDs(groupID), GroupEvent.onGroupInfoChanged, this.groupJson(group));
   }
 
   /** Marks a user's chat of the group as left or joined again, and tells their sessions. */
@@ -212,9 +215,9 @@ export class Groups {
     for (const id of added) {
       this.markInGroup(out, id, groupID, true);
       if (how.announce !== false) {
-        this.emit(out, all, 'onGroupMemberAdded', this.memberJson(this.store.member(groupID, id)!));
+        this.emit(out, all, GroupEvent.onGroupMemberAdded, this.memberJson(this.store.member(groupID, id)!));
       }
-      this.emit(out, [id], 'onJoinedGroupAdded', this.groupJson(group));
+      this.emit(out, [id], GroupEvent.onJoinedGroupAdded, this.groupJson(group));
     }
     this.infoChanged(out, groupID);
     return added;
@@ -235,8 +238,8 @@ export class Groups {
       this.markInGroup(out, id, groupID, false);
     }
     const group = this.groupJson(this.store.group(groupID)!);
-    if (announce) for (const record of records) this.emit(out, everyone, 'onGroupMemberDeleted', record);
-    this.emit(out, ids, 'onJoinedGroupDeleted', group);
+    if (announce) for (const record of records) this.emit(out, everyone, GroupEvent.onGroupMemberDeleted, record);
+    this.emit(out, ids, GroupEvent.onJoinedGroupDeleted, group);
     this.infoChanged(out, groupID);
   }
 
@@ -252,7 +255,7 @@ export class Groups {
     }
   }
 
-  /** The group chat: "sg_" + group ID, shared by the members. */
+  /** The group chat (its conversation ID made from the group ID), shared by the members. */
   kind(): SessionKind {
     return {
       sessionTypes: [SessionType.group, SessionType.superGroup],
@@ -265,15 +268,15 @@ export class Groups {
         return this.chatOf(id);
       },
       members: (conversationID) => {
-        const id = groupOfConversation(conversationID);
+        const id = groupIDOfConversation(conversationID);
         return id ? this.store.memberIDs(id) : [];
       },
       isMember: (viewerID, conversationID) => {
-        const id = groupOfConversation(conversationID);
+        const id = groupIDOfConversation(conversationID);
         return !!id && !!this.store.group(id) && this.canRead(viewerID, id);
       },
       shape: (_ownerID, conversationID) => {
-        const id = groupOfConversation(conversationID) ?? '';
+        const id = groupIDOfConversation(conversationID) ?? '';
         const group = this.store.group(id);
         return {
           conversationType: SessionType.superGroup,

@@ -1,3 +1,4 @@
+import { GroupEvent } from '../../src/wire/listeners.ts';
 import { Friends } from './friends.ts';
 import { GroupApplications } from './group-applications.ts';
 import { installGroupMembers } from './group-members.ts';
@@ -34,7 +35,12 @@ export function installSocial(core: Core): Social {
     for (const group of groups.store.joined(userID)) {
       const member = groups.store.member(group.group_id, userID);
       if (!member) continue;
-      groups.emit(out, groups.store.memberIDs(group.group_id), 'onGroupMemberInfoChanged', groups.memberJson(member));
+      groups.emit(
+        out,
+        groups.store.memberIDs(group.group_id),
+        GroupEvent.onGroupMemberInfoChanged,
+        groups.memberJson(member),
+      );
     }
   });
 
