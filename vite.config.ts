@@ -26,6 +26,8 @@ export default defineConfig({
       '/objects': backend,
       '/channel': { target: backend.replace(/^http/, 'ws'), ws: true },
       '/push': { target: backend.replace(/^http/, 'ws'), ws: true },
+      // The embedded media server: its probe over HTTP, its signalling over WebSocket.
+      '/media': { target: backend, ws: true },
     },
   },
 });

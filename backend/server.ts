@@ -22,7 +22,10 @@ const log = logger('server');
 
 export { SDK_CHANNEL_PATH };
 
-export type UpgradeHandler = (socket: WebSocket, request: IncomingMessage) => void;
+export type UpgradeHandler = ((socket: WebSocket, request: IncomingMessage) => void) & {
+  /** Runs before the handshake; a refusal answers the upgrade with its status and reason (the media rooms' 401). */
+  guard?: (request: IncomingMessage) => Promise<{ status: number; reason: string } | undefined>;
+};
 
 /**
  * Everything the backend's modules share. Core and business modules register their handlers on `core`
@@ -212,6 +215,17 @@ function installControl(b: Backend): void {
   });
 }
 
+/**
+ * The WebSocket origin a socket's client reached us by (its Host header, and wss when the page was https),
+ * so addresses we hand that client back (the media rooms) work from where it is.
+ */
+export function wsOriginOf(request: IncomingMessage): string | undefined {
+  const host = request.headers.host ?? '';
+  if (!/^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)) return undefined;
+  const secure = (request.headers.origin ?? '').startsWith('https:');
+  return `${secure ? 'wss' : 'ws'}://${host}`;
+}
+
 /** Starts the HTTP server with the SDK channel and any extra WebSocket endpoints. */
 export async function startBackend(settings: Settings, modules: Module[] = []): Promise<RunningBackend> {
   const backend = createBackend(settings);
@@ -227,8 +241,9 @@ export async function startBackend(settings: Settings, modules: Module[] = []): 
   });
 
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES * 4 });
-  const channel = (socket: WebSocket) => {
+  const channel = (socket: WebSocket, request: IncomingMessage) => {
     const session = new Session(socket);
+    session.origin = wsOriginOf(request);
     backend.core.attach(session);
     // The upload token lets the app send the device files its calls name.
     session.send({ hello: { session: session.id, uploadToken: session.uploadToken } });
@@ -256,7 +271,23 @@ export async function startBackend(settings: Settings, modules: Module[] = []): 
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
     }
-    sockets.handleUpgrade(request, socket, head, (ws) => handler(ws, request));
+    if (!handler.guard) {
+      sockets.handleUpgrade(request, socket, head, (ws) => handler(ws, request));
+      return;
+    }
+    handler.guard(request).then(
+      (refusal) => {
+        if (!refusal) {
+          sockets.handleUpgrade(request, socket, head, (ws) => handler(ws, request));
+          return;
+        }
+        const reason = refusal.reason.replace(/[\r\n]/g, ' ');
+        socket.end(
+          `HTTP/1.1 ${refusal.status} Refused\r\nContent-Type: text/plain\r\nContent-Length: ${Buffer.byteLength(reason)}\r\nConnection: close\r\n\r\n${reason}`,
+        );
+      },
+      () => socket.destroy(),
+    );
   });
 
   const address = server.address();

@@ -38,9 +38,30 @@ export interface TokenAuthority {
   onImTokensRevoked(listener: (userID: string) => void): void;
 }
 
+/** Implemented by the embedded media server (`backend/media/`) when no outside one is configured. */
+export interface MediaRoomAdmin {
+  /** Sets a room's metadata and tells everyone in it. */
+  updateRoomMetadata(room: string, metadata: string): void;
+  /** Disconnects everyone in the room. */
+  deleteRoom(room: string): void;
+  removeParticipant(room: string, identity: string): void;
+  /** A participant left a room (by leaving, a lost connection, removal or the room's end). */
+  onParticipantLeft(listener: (room: string, identity: string) => void): void;
+}
+
+/** Implemented by call signalling: which rooms a media-room join may enter. */
+export interface CallRooms {
+  /** Whether signalling holds a live call or meeting of the room. */
+  isOpen(room: string): boolean;
+  /** Whether a live call or meeting of the room has the user among its people. */
+  admits(room: string, userID: string): boolean;
+}
+
 export interface Services {
   im?: ImDirectory;
   tokens?: TokenAuthority;
+  media?: MediaRoomAdmin;
+  callRooms?: CallRooms;
 }
 
 /** Reads a service another module must have installed; a missing one is a wiring fault, not bad input. */

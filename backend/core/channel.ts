@@ -51,6 +51,8 @@ export class Session {
   private corked = false;
   private readonly waiting = new Map<number, (result: unknown) => void>();
   closed = false;
+  /** The WebSocket origin the app reached us by, for the media rooms' address. */
+  origin: string | undefined;
 
   constructor(private readonly socket: Pick<WebSocket, 'send' | 'close' | 'readyState'>) {}
 

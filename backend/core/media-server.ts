@@ -3,6 +3,7 @@ import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SignJWT } from 'jose';
 import { logger } from '../log.ts';
+import type { MediaRoomAdmin } from '../services.ts';
 
 const log = logger('core.media');
 
@@ -13,7 +14,7 @@ const SECRET_FILE = 'media-server-secret';
 /** Where the calls' media server is and the key pair its tokens are signed with. */
 export interface MediaServerSettings {
   url: string;
-  /** False when no address was set: tokens are still signed, but there is no server to tell of room changes. */
+  /** False when no address was set: the backend's own embedded media server serves the rooms. */
   configured: boolean;
   apiKey: string;
   apiSecret: string;
@@ -48,6 +49,7 @@ export function mediaServerSettings(dataDir: string, env: NodeJS.ProcessEnv = pr
  */
 export class MediaServer {
   private readonly key: Uint8Array;
+  private embedded: () => MediaRoomAdmin | undefined = () => undefined;
 
   constructor(
     readonly settings: MediaServerSettings,
@@ -56,8 +58,22 @@ export class MediaServer {
     this.key = new TextEncoder().encode(settings.apiSecret);
   }
 
+  /** The embedded media server, which serves the rooms while no outside address is configured. */
+  useEmbedded(find: () => MediaRoomAdmin | undefined): void {
+    this.embedded = find;
+  }
+
   get url(): string {
     return this.settings.url;
+  }
+
+  /**
+   * The address a client should connect to: the configured deployment, else our own embedded server at
+   * "/media" on the address that client reached us by (`origin`, e.g. "ws://192.168.1.5:8080").
+   */
+  urlFor(origin: string | undefined): string {
+    if (this.settings.configured || !origin) return this.settings.url;
+    return `${origin}/media`;
   }
 
   /** Sets a room's metadata (a meeting's settings) on the media server; a server that cannot be reached is logged. */
@@ -70,8 +86,28 @@ export class MediaServer {
     return this.admin('DeleteRoom', roomID, { room: roomID });
   }
 
-  private async admin(method: string, roomID: string, body: unknown): Promise<void> {
-    if (!this.settings.configured) return;
+  /** Disconnects one participant from a room. */
+  removeParticipant(roomID: string, identity: string): Promise<void> {
+    return this.admin('RemoveParticipant', roomID, { room: roomID, identity });
+  }
+
+  private async admin(method: string, roomID: string, body: Record<string, string>): Promise<void> {
+    if (!this.settings.configured) {
+      // The embedded server runs in this process: the call goes straight to it.
+      const rooms = this.embedded();
+      if (!rooms) {
+        log.warn('no media server to tell of a room change', { method, roomID });
+        return;
+      }
+      try {
+        if (method === 'UpdateRoomMetadata') rooms.updateRoomMetadata(roomID, body.metadata ?? '');
+        else if (method === 'DeleteRoom') rooms.deleteRoom(roomID);
+        else if (method === 'RemoveParticipant') rooms.removeParticipant(roomID, body.identity ?? '');
+      } catch (error) {
+        log.warn('embedded media server refused a room change', { method, roomID, error: String(error) });
+      }
+      return;
+    }
     const base = this.settings.url.replace(/^ws/, 'http').replace(/\/+$/, '');
     try {
       const issuedAt = Math.floor(this.now() / 1000);

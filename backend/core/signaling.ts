@@ -136,10 +136,12 @@ export class Signaling {
     return record;
   }
 
-  private async tokenRecord(roomID: string, userID: string, groupID: string, busy: string[] = []) {
+  /** A room token for the session's user; its liveURL is the media server as that session reaches it. */
+  private async tokenRecord(session: Session, roomID: string, groupID: string, busy: string[] = []) {
+    const userID = userOf(session);
     const user = this.userInfo(userID);
     const token = await this.media.token(roomID, userID, user.nickname as string, this.participant(userID, groupID));
-    return JSON.stringify({ token, roomID, liveURL: this.media.url, busyLineUserIDList: busy });
+    return JSON.stringify({ token, roomID, liveURL: this.media.urlFor(session.origin), busyLineUserIDList: busy });
   }
 
   /** Who hears of a room's participants: the call's people and, for a group call, the group. */
@@ -239,7 +241,7 @@ export class Signaling {
       sessionType: inGroup ? SessionType.superGroup : SessionType.single,
       platformID: session.platformID ?? inv.platformID ?? 0,
     };
-    const token = await this.tokenRecord(roomID, inviterID, groupID, busy);
+    const token = await this.tokenRecord(session, roomID, groupID, busy);
     if (reachable.length === 0) return token;
     const call: Call = {
       invitation,
@@ -334,6 +336,18 @@ export class Signaling {
     const { ctx } = this.core;
     const { core } = ctx.b;
     const stop = ctx.b.clock.onMove(() => this.clockMoved());
+    // Room changes reach the embedded media server in-process; it admits a join only while a live call or
+    // meeting of the room has the joiner among its people, so a token kept after its call opens nothing.
+    this.media.useEmbedded(() => ctx.b.services.media);
+    ctx.b.services.callRooms = {
+      isOpen: (roomID) => this.calls.has(roomID) || this.meetings.has(roomID),
+      admits: (roomID, userID) => {
+        const call = this.calls.get(roomID);
+        if (call) return call.participants.has(userID);
+        const meeting = this.meetings.get(roomID);
+        return !!meeting && (meeting.participants.has(userID) || meeting.info.hostUserID === userID);
+      },
+    };
     let stopped = false;
     // A user whose last session went away has left the rooms they were in.
     core.onClose((session) => {
@@ -358,7 +372,7 @@ export class Signaling {
       const call = this.answer(session, a.signalingInfo, true);
       this.joined(call, userOf(session));
       this.settle(call);
-      return this.tokenRecord(call.invitation.roomID, userOf(session), call.invitation.groupID);
+      return this.tokenRecord(session, call.invitation.roomID, call.invitation.groupID);
     });
     core.handle('signalingReject', signalingArgs, (session, a) => {
       this.settle(this.answer(session, a.signalingInfo, false));
@@ -394,14 +408,14 @@ export class Signaling {
         const inGroup = !!groupID && !!this.groups.store.member(groupID, userID);
         if (!invited && !inGroup) throw noPermission('you are not a member of this room');
         if (groupID) this.joined(call, userID);
-        return this.tokenRecord(a.roomID, userID, groupID);
+        return this.tokenRecord(session, a.roomID, groupID);
       }
       const meeting = this.meetings.get(a.roomID);
       if (!meeting) throw roomNotExist(a.roomID);
       if (!meeting.participants.has(userID) && meeting.info.hostUserID !== userID) {
         throw noPermission('you have not joined this meeting');
       }
-      return this.tokenRecord(a.roomID, userID, '');
+      return this.tokenRecord(session, a.roomID, '');
     });
     core.handle('signalingGetRoomByGroupID', z.object({ groupID: z.string().trim().min(1) }).loose(), (session, a) => {
       this.groups.reader(a.groupID, userOf(session));
@@ -411,7 +425,7 @@ export class Signaling {
         participant: [],
         roomID: null,
         token: null,
-        liveURL: this.media.url,
+        liveURL: this.media.urlFor(session.origin),
         groupID: a.groupID,
       });
     });
@@ -430,7 +444,7 @@ export class Signaling {
         const meeting = this.meeting(a.info.roomID);
         meeting.participants.add(userID);
         void this.media.updateRoomMetadata(a.info.roomID, meeting.info);
-        return this.tokenRecord(a.info.roomID, userID, '');
+        return this.tokenRecord(session, a.info.roomID, '');
       },
     );
     core.handle(
