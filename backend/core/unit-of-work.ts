@@ -56,14 +56,15 @@ export type Write = <T>(work: (out: Outbox) => T) => T;
  */
 export function unitOfWork(db: DB, channel: Pick<ChannelCore, 'emitTo'>): Write {
   let open: Outbox | undefined;
+  // better-sqlite3 runs a transaction opened inside another as a savepoint.
+  const transaction = db.transaction((work: (out: Outbox) => unknown, out: Outbox) => work(out));
   return <T>(work: (out: Outbox) => T): T => {
     const outer = open;
     const out = new Outbox(channel);
     open = out;
     let result: T;
     try {
-      // better-sqlite3 runs a transaction opened inside another as a savepoint.
-      result = db.transaction(() => work(out))();
+      result = transaction(work, out) as T;
     } finally {
       open = outer;
     }
