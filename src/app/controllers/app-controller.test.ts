@@ -12,6 +12,7 @@ import { LocalStorage } from '../kit.ts';
 import { routeTable } from '../routes/route-table.tsx';
 import { agreementPrompt } from '../splash/agreement-dialog.tsx';
 import { resetExitForTests, setExitHandler } from '../startup/app-exit.ts';
+import { registerImControllers, reinitializeIm } from '../startup/sign-in-controllers.ts';
 import { FakeHttpServer } from '../testing/fake-http-server.ts';
 import { freshSettingsStore } from '../testing/settings.ts';
 import { APP_CHANNEL, AppController, type MessageRingPlayer } from './app-controller.ts';
@@ -64,7 +65,13 @@ afterEach(() => {
 });
 
 function start(): AppController {
-  return registry.put(AppController, new AppController({ ringPlayer: silentRing }), { permanent: true });
+  const app = new AppController({
+    notifications: registry.find(LocalNotificationController),
+    startSignIn: () => registerImControllers(),
+    reinitializeIm,
+    ringPlayer: silentRing,
+  });
+  return registry.put(AppController, app, { permanent: true });
 }
 
 describe('AppController start-up', () => {

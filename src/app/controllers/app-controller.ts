@@ -1,7 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Subject } from 'rxjs';
 import { nav } from '../../platform/navigator/index.ts';
-import { registry } from '../../platform/registry.ts';
 import { type ClientConfig, queryClientConfig } from '../api/client-config.ts';
 import { loadOfficialAccountIds } from '../config/client-config.ts';
 import { getIPAddress, resetBootstrapRetryCounter } from '../config/server-config.ts';
@@ -10,9 +9,8 @@ import { appLog, devicePorts, invokePlatformMethod, LocalStorage, PlatformExcept
 import { AppRoutes } from '../routes/route-names.ts';
 import { showAgreementDialog } from '../splash/agreement-dialog.tsx';
 import { exitApp } from '../startup/app-exit.ts';
-import { registerSignInControllers, reinitializeIm } from '../startup/sign-in-controllers.ts';
 import { newUpgradeState, type UpgradeState } from '../upgrade/upgrade-manager.ts';
-import { LocalNotificationController } from './local-notification-controller.ts';
+import type { LocalNotificationController } from './local-notification-controller.ts';
 
 export const APP_CHANNEL = 'com.marbleton.app/app';
 
@@ -52,6 +50,17 @@ export class AudioRingPlayer implements MessageRingPlayer {
   }
 }
 
+/** What the app controller is given by start-up: the notifications and the steps it starts at their time. */
+export interface AppControllerDeps {
+  /** Registered before this controller at start-up. */
+  notifications: LocalNotificationController;
+  /** Registers the controllers that sign the user in, once the server list is known and the agreement accepted. */
+  startSignIn: () => void;
+  /** Initialises the IM core again after a move to the background or back. */
+  reinitializeIm: () => void;
+  ringPlayer?: MessageRingPlayer;
+}
+
 /**
  * The app-wide controller: carries start-up on from the first frame (storage, server list, HTTP client,
  * client configuration, agreement, sign-in controllers) and follows the app into and out of the background.
@@ -73,10 +82,14 @@ export class AppController {
   /** Resolves once the settings store and the local object store are open. */
   storageReady: Promise<void> = Promise.resolve();
 
-  constructor(options: { ringPlayer?: MessageRingPlayer } = {}) {
-    // Registered before this controller at start-up.
-    this.localNotificationController = registry.find(LocalNotificationController);
-    this.messageRingPlayer = options.ringPlayer ?? new AudioRingPlayer();
+  private readonly startSignIn: () => void;
+  private readonly reinitializeIm: () => void;
+
+  constructor(deps: AppControllerDeps) {
+    this.localNotificationController = deps.notifications;
+    this.startSignIn = deps.startSignIn;
+    this.reinitializeIm = deps.reinitializeIm;
+    this.messageRingPlayer = deps.ringPlayer ?? new AudioRingPlayer();
     makeObservable(this, {
       isAppInBackground: observable,
       iosReviewFlag: observable,
@@ -139,7 +152,7 @@ export class AppController {
     runInAction(() => {
       this.badgeSupported = supported ?? false;
     });
-    registerSignInControllers();
+    this.startSignIn();
   }
 
   /** Fetches the client configuration and publishes it when it changed. */
@@ -176,7 +189,7 @@ export class AppController {
     if (!isBackground) void this.localNotificationController.cancelAll();
     await this.refreshServerConfig();
     this.queryClientConfigInBackground();
-    reinitializeIm();
+    this.reinitializeIm();
   }
 
   async refreshServerConfig(): Promise<void> {

@@ -4,11 +4,10 @@ import { LocalStorage } from '../../common/local-storage.ts';
 import { clearLoginCertificate, type LoginCertificate, readLoginCertificate } from '../../common/login-certificate.ts';
 import { nav } from '../../platform/navigator/index.ts';
 import { toastHost } from '../../platform/overlay/index.ts';
-import { registry } from '../../platform/registry.ts';
 import { bindPushClientId } from '../api/user.ts';
-import { CLIENT_ID_KEY, PushController } from '../push/push-controller.ts';
+import { CLIENT_ID_KEY, type PushController } from '../push/push-controller.ts';
 import { goToLogin } from '../routes/navigation.ts';
-import { IMController } from './im-controller.ts';
+import type { IMController } from './im-controller.ts';
 
 /** The text a user sees of a failure: its message, never its stack trace. */
 export function failureMessage(error: unknown): string {
@@ -20,11 +19,17 @@ export function failureMessage(error: unknown): string {
   return String(error);
 }
 
+/** What the driver uses of the IM controller. */
+export type AutoLoginIm = Pick<IMController, 'sdkInitializedSubject' | 'login' | 'removeBadge'>;
+
+/** What the driver uses of the push controller. */
+export type AutoLoginPush = Pick<PushController, 'clientId' | 'login'>;
+
 export interface AutoLoginDeps {
-  imController?: IMController;
+  imController: AutoLoginIm;
+  push: () => AutoLoginPush;
   readCertificate?: () => LoginCertificate | null;
   clearCertificate?: () => Promise<unknown>;
-  push?: () => PushController;
   bindPushClientId?: (chatToken: string, clientId: string, userId: string) => Promise<unknown>;
   replaceRoute?: (name: string, args: Record<string, unknown>) => void;
   goToLogin?: () => void;
@@ -36,14 +41,14 @@ export interface AutoLoginDeps {
  * initialisation; without a certificate it opens the login page. It lives as long as the splash route.
  */
 export class AutoLoginLogic {
-  readonly imController: IMController;
+  readonly imController: AutoLoginIm;
   initSubscription: Subscription | undefined = undefined;
   private running: Promise<void> | undefined;
   private readonly deps: AutoLoginDeps;
 
-  constructor(deps: AutoLoginDeps = {}) {
+  constructor(deps: AutoLoginDeps) {
     this.deps = deps;
-    this.imController = deps.imController ?? registry.find(IMController);
+    this.imController = deps.imController;
   }
 
   onInit(): void {
@@ -85,7 +90,7 @@ export class AutoLoginLogic {
       const certificate = this.certificate();
       appLog(`---------login---------- userID: ${certificate.userID}`);
       await this.imController.login(certificate.userID, certificate.imToken);
-      const push = (this.deps.push ?? (() => registry.find(PushController)))();
+      const push = this.deps.push();
       appLog('---------im login success-------');
       push.login(certificate.userID);
       appLog('---------push login success----');
@@ -110,7 +115,7 @@ export class AutoLoginLogic {
    * Tells the business server which push client this device is. The IM login has succeeded by now, so a
    * failure here must not sign the user out: it is logged, and the next start reports the ID again.
    */
-  private async reportClientId(push: PushController, userID: string): Promise<void> {
+  private async reportClientId(push: AutoLoginPush, userID: string): Promise<void> {
     const certificate = this.readCertificate();
     if (push.clientId === '' || !certificate || certificate.chatToken === '') return;
     appLog(`report clientID = ${push.clientId}`);

@@ -1,22 +1,16 @@
 import { action, type IReactionDisposer, makeObservable, observable, observableRef, reaction } from 'mobx';
 import { appLog } from '../../common/app-log.ts';
 import { clearLoginCertificate } from '../../common/login-certificate.ts';
-import { devicePorts } from '../../platform/device-ports.ts';
 import { PlatformException } from '../../platform/method-channel.ts';
-import { registry } from '../../platform/registry.ts';
-import { IMManager } from '../../sdk/im-manager.ts';
+import type { IMManager } from '../../sdk/im-manager.ts';
 import { AdvancedMsgListener } from '../../sdk/listeners.ts';
 import type { MessageRecord } from '../../sdk/records/message.ts';
 import { UserInfoRecord } from '../../sdk/records/user.ts';
 import { CoreErrors } from '../../wire/errors.ts';
-import { fetchVipLevelInfo, getUsersFullInfo, type UserFullInfo, type VipLevelInfo } from '../api/user.ts';
+import type { UserFullInfo, VipLevelInfo } from '../api/user.ts';
 import { ServerConfig } from '../config/server-config.ts';
-import { AppController } from '../controllers/app-controller.ts';
-import { appNotifierDeps, notifyNewMessage } from '../notifications/new-message-notifier.ts';
-import { PushController } from '../push/push-controller.ts';
+import type { MessageRingPlayer } from '../controllers/app-controller.ts';
 import { IMCallbacks } from './im-callbacks.ts';
-import { LocalCacheController } from './local-cache-controller.ts';
-import { platformIdOfDevice } from './platform-id.ts';
 import { ReactiveValue } from './reactive-value.ts';
 
 export class UserInfoNotSetError extends Error {
@@ -26,19 +20,34 @@ export class UserInfoNotSetError extends Error {
   }
 }
 
-/** What the controller uses besides the registry; tests hand in fakes. */
+/** What the IM controller reads of the app controller. */
+export interface ImAppState {
+  readonly isAppInBackground: boolean;
+  readonly badgeSupported: boolean;
+  readonly documentsPath: string;
+  readonly messageRingPlayer: MessageRingPlayer;
+  updateAppBadge(count: number): void;
+}
+
+/** The signed-in user's local caches, loaded after a sign-in and forgotten at every sign-out. */
+export interface ImUserCaches {
+  loadRedPacketCache(): Promise<void>;
+  resetUserCaches(): Promise<void>;
+}
+
+/** Everything the controller works with; start-up hands in the app's parts, tests hand in fakes. */
 export interface IMControllerDeps {
-  im?: IMManager;
-  appController?: AppController;
-  localCache?: LocalCacheController;
-  /** The new-message decision; by default the app's notifier. */
-  notify?: (message: MessageRecord) => Promise<void>;
-  fetchSelfFullInfo?: (userID: string) => Promise<UserFullInfo | undefined>;
-  fetchVipLevelInfo?: () => Promise<VipLevelInfo | undefined>;
-  removeBadge?: () => Promise<void>;
-  platformId?: () => number;
+  im: IMManager;
+  appController: ImAppState;
+  localCache: ImUserCaches;
+  /** The new-message decision (the app's notifier). */
+  notify: (message: MessageRecord) => Promise<void>;
+  fetchSelfFullInfo: (userID: string) => Promise<UserFullInfo | undefined>;
+  fetchVipLevelInfo: () => Promise<VipLevelInfo | undefined>;
+  removeBadge: () => Promise<void>;
+  platformId: () => number;
   /** The push service's badge. */
-  setPushBadge?: (count: number) => void;
+  setPushBadge: (count: number) => void;
 }
 
 function errorText(error: unknown): { text: string; stack: string } {
@@ -75,8 +84,8 @@ const SERVER_PROFILE_FIELDS = [
  * the signed-in user's own profile, signs in and out of the core and keeps the launcher badge in step.
  */
 export class IMController extends IMCallbacks {
-  readonly appController: AppController;
-  readonly localCache: LocalCacheController;
+  private readonly appController: ImAppState;
+  private readonly localCache: ImUserCaches;
   vipLevelInfo: VipLevelInfo | undefined = undefined;
   /** Follows the app's background flag while signed in; cancelled by every sign-out. */
   backgroundFlagSubscription: IReactionDisposer | undefined = undefined;
@@ -84,11 +93,11 @@ export class IMController extends IMCallbacks {
   private userInfoValue: ReactiveValue<UserInfoRecord> | undefined = undefined;
   private readonly deps: IMControllerDeps;
 
-  constructor(deps: IMControllerDeps = {}) {
+  constructor(deps: IMControllerDeps) {
     super();
     this.deps = deps;
-    this.appController = deps.appController ?? registry.find(AppController);
-    this.localCache = deps.localCache ?? registry.find(LocalCacheController);
+    this.appController = deps.appController;
+    this.localCache = deps.localCache;
     this.ringPlayer = this.appController.messageRingPlayer;
     makeObservable<IMController, 'userInfoValue'>(this, {
       userInfoValue: observableRef,
@@ -100,7 +109,7 @@ export class IMController extends IMCallbacks {
   }
 
   private get im(): IMManager {
-    return this.deps.im ?? IMManager.instance;
+    return this.deps.im;
   }
 
   /** The signed-in user's own profile; a new value after every IM login. Fails before the first one. */
@@ -135,7 +144,7 @@ export class IMController extends IMCallbacks {
     appLog(`IMController initVelora wsAddr:${wsAddr}  apiAddr:${apiAddr}`);
     const folder = `${this.appController.documentsPath}/`;
     const answer = await this.im.initSDK({
-      platformID: (this.deps.platformId ?? platformIdOfDevice)(),
+      platformID: this.deps.platformId(),
       apiAddr,
       wsAddr,
       dataDir: folder,
@@ -178,30 +187,19 @@ export class IMController extends IMCallbacks {
   }
 
   protected notifyNewMessage(message: MessageRecord): void {
-    const notify =
-      this.deps.notify ??
-      ((m: MessageRecord) =>
-        notifyNewMessage(
-          m,
-          appNotifierDeps({
-            userInfoOrUndefined: () => this.userInfoOrUndefined(),
-            isRegistered: () => registry.isRegistered(IMController),
-          }),
-        ));
-    void notify(message);
+    void this.deps.notify(message);
   }
 
   /** The launcher badge; a count other than 0 also goes to the push service, where badges are supported. */
   protected updateAppBadge(count: number): void {
     this.appController.updateAppBadge(count);
     if (!this.appController.badgeSupported || count === 0) return;
-    (this.deps.setPushBadge ?? ((n: number) => registry.maybeFind(PushController)?.setBadge(n)))(count);
+    this.deps.setPushBadge(count);
   }
 
   /** Merges the business server's profile of the signed-in user into the own profile. */
   async mergeServerProfile(): Promise<void> {
-    const fetch = this.deps.fetchSelfFullInfo ?? (async (id: string) => (await getUsersFullInfo([id]))?.[0]);
-    const full = await fetch(this.im.userID);
+    const full = await this.deps.fetchSelfFullInfo(this.im.userID);
     if (!full) return;
     this.userInfo.update((current) => {
       for (const key of SERVER_PROFILE_FIELDS) {
@@ -212,7 +210,7 @@ export class IMController extends IMCallbacks {
 
   /** Asks for the VIP level; an answer replaces the kept one. Not waited for by its callers. */
   async loadVipLevelInfo(): Promise<void> {
-    const info = await (this.deps.fetchVipLevelInfo ?? fetchVipLevelInfo)();
+    const info = await this.deps.fetchVipLevelInfo();
     if (info) this.setVipLevelInfo(info);
   }
 
@@ -263,8 +261,13 @@ export class IMController extends IMCallbacks {
 
   /** Signs the IM core out; only then are the signed-in user's caches and subscriptions dropped. */
   async logout(): Promise<void> {
-    await this.im.logout();
+    await this.coreLogout();
     this.endUserSession();
+  }
+
+  /** The IM core's own logout, without what this controller adds to it (see `logout`). */
+  async coreLogout(): Promise<void> {
+    await this.im.logout();
   }
 
   /**
@@ -290,7 +293,7 @@ export class IMController extends IMCallbacks {
 
   /** Removes the launcher badge; not waited for. */
   removeBadge(): void {
-    (this.deps.removeBadge ?? (() => devicePorts.badge.remove()))().catch(() => {});
+    this.deps.removeBadge().catch(() => {});
   }
 
   onClose(): void {

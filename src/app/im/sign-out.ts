@@ -8,7 +8,6 @@ import type { Subscription } from 'rxjs';
 import { appLog } from '../../common/app-log.ts';
 import { clearLoginCertificate } from '../../common/login-certificate.ts';
 import { registry } from '../../platform/registry.ts';
-import { IMManager } from '../../sdk/im-manager.ts';
 import { PushController } from '../push/push-controller.ts';
 import { goToLogin } from '../routes/navigation.ts';
 import { IMController } from './im-controller.ts';
@@ -33,7 +32,7 @@ export const appSignOutDeps: SignOutDeps = {
   clearLoginCertificate: async () => clearLoginCertificate(),
   goToLogin,
   showNotice: showSignedOutElsewhereNotice,
-  coreLogout: () => IMManager.instance.logout(),
+  coreLogout: () => registry.find(IMController).coreLogout(),
 };
 
 /**

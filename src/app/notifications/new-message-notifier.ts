@@ -5,14 +5,13 @@
  */
 import { appLog } from '../../common/app-log.ts';
 import { devicePorts } from '../../platform/device-ports.ts';
-import { registry } from '../../platform/registry.ts';
-import { IMManager } from '../../sdk/im-manager.ts';
+import type { ConversationManager } from '../../sdk/managers/conversation-manager.ts';
 import type { ConversationRecord } from '../../sdk/records/conversation.ts';
 import type { MessageRecord } from '../../sdk/records/message.ts';
 import type { UserInfoRecord } from '../../sdk/records/user.ts';
 import { MessageContentType } from '../../wire/enums.ts';
-import { AppController, type MessageRingPlayer } from '../controllers/app-controller.ts';
-import { LocalNotificationController } from '../controllers/local-notification-controller.ts';
+import type { AppController, MessageRingPlayer } from '../controllers/app-controller.ts';
+import type { LocalNotificationController } from '../controllers/local-notification-controller.ts';
 import { NOTIFICATION_DETAILS } from './notification-details.ts';
 
 export const NEW_MESSAGE_TITLE = '您收到了一条新消息';
@@ -98,32 +97,31 @@ async function inAppAlert(deps: NewMessageNotifierDeps): Promise<void> {
   }
 }
 
-/** The running app's parts; the IM controller passes how to read its profile. */
-export function appNotifierDeps(im: {
+/** What the running app's notifier is made of; start-up hands these in. */
+export interface AppNotifierParts {
+  /** The IM controller's own profile, when it has one. */
   userInfoOrUndefined(): UserInfoRecord | undefined;
+  /** Whether the IM controller is registered. */
   isRegistered(): boolean;
-}): NewMessageNotifierDeps {
-  const app = () => registry.maybeFind(AppController);
+  signedInUserID(): string | undefined;
+  conversations: Pick<ConversationManager, 'getOneConversation'>;
+  app(): Pick<AppController, 'isAppInBackground' | 'messageRingPlayer'> | undefined;
+  notifications(): Pick<LocalNotificationController, 'showNotification'>;
+}
+
+/** The running app's decision inputs and actions. */
+export function appNotifierDeps(parts: AppNotifierParts): NewMessageNotifierDeps {
   return {
-    userInfo: () => im.userInfoOrUndefined(),
-    hasImController: () => im.isRegistered(),
-    selfUserID: () => {
-      try {
-        return IMManager.instance.userID;
-      } catch {
-        return undefined;
-      }
-    },
-    getOneConversation: (sourceID, sessionType) =>
-      IMManager.instance.conversationManager.getOneConversation({ sourceID, sessionType }),
-    isAppInBackground: () => app()?.isAppInBackground ?? false,
+    userInfo: () => parts.userInfoOrUndefined(),
+    hasImController: () => parts.isRegistered(),
+    selfUserID: () => parts.signedInUserID(),
+    getOneConversation: (sourceID, sessionType) => parts.conversations.getOneConversation({ sourceID, sessionType }),
+    isAppInBackground: () => parts.app()?.isAppInBackground ?? false,
     showNotification: (id, title, body, payload) =>
-      registry
-        .find(LocalNotificationController)
-        .showNotification(id, title, body, { payload, details: NOTIFICATION_DETAILS.chat }),
+      parts.notifications().showNotification(id, title, body, { payload, details: NOTIFICATION_DETAILS.chat }),
     // A browser has no ringer switch to read.
     ringerMode: async () => 'undetermined',
-    ringPlayer: () => app()?.messageRingPlayer,
+    ringPlayer: () => parts.app()?.messageRingPlayer,
     hasVibrator: () => devicePorts.vibration.hasVibrator(),
     vibrate: (ms) => devicePorts.vibration.vibrate(ms),
   };

@@ -4,9 +4,7 @@ import { peerIdOfConversation } from '../../common/helpers.ts';
 import { LocalStorage } from '../../common/local-storage.ts';
 import { devicePorts } from '../../platform/device-ports.ts';
 import { nav } from '../../platform/navigator/index.ts';
-import { registry } from '../../platform/registry.ts';
-import { IMManager } from '../../sdk/im-manager.ts';
-import { LocalNotificationController } from '../controllers/local-notification-controller.ts';
+import type { LocalNotificationController } from '../controllers/local-notification-controller.ts';
 import { NEW_MESSAGE_TITLE } from '../notifications/new-message-notifier.ts';
 import { NOTIFICATION_DETAILS, PUSH_MESSAGE_NOTIFICATION_ID } from '../notifications/notification-details.ts';
 import { KeyedThrottle } from './keyed-throttle.ts';
@@ -57,22 +55,44 @@ function optionalText(map: Record<string, unknown>, key: string): string | undef
   return v;
 }
 
+/** Where the alias last bound is kept (the IM bridge keeps it for the run). */
+export interface PushAliasHolder {
+  pushUserID: string;
+}
+
 export interface PushControllerDeps {
-  layer?: PushLayer;
-  im?: () => IMManager;
+  layer: PushLayer;
+  im: () => PushAliasHolder;
   /** Shows the local notification of a push message. */
-  showNotification?: (id: number, title: string, body: string, payload: string) => Promise<void>;
+  showNotification: (id: number, title: string, body: string, payload: string) => Promise<void>;
   /** Subscribes to taps on the app's notifications; returns the remover. */
-  onNotificationTap?: (listener: (payload: string) => void) => () => void;
+  onNotificationTap: (listener: (payload: string) => void) => () => void;
   /** Resolves once the home page (and so the conversation list) exists. */
-  homeReady?: () => Promise<void>;
+  homeReady: () => Promise<void>;
   now?: () => number;
 }
 
 /** Waits for "/home" on the route stack. */
-function homeOnStack(): Promise<void> {
+export function homeOnStack(): Promise<void> {
   return when(() => nav.stack.some((route) => route.name === HOME_ROUTE));
 }
+
+/** A push layer over the push socket, with the client ID the settings store keeps. */
+export function appPushLayer(): PushLayer {
+  return new SocketPushLayer({ storedClientId: storedClientIdFrom((k) => LocalStorage.getString(k)) });
+}
+
+/** The app's local notification of a push message. */
+export function pushNotificationShower(
+  notifications: () => Pick<LocalNotificationController, 'showNotification'>,
+): PushControllerDeps['showNotification'] {
+  return (id, title, body, payload) =>
+    notifications().showNotification(id, title, body, { payload, details: NOTIFICATION_DETAILS.pushMessage });
+}
+
+/** Taps on the app's notifications, as the device reports them. */
+export const deviceNotificationTaps: PushControllerDeps['onNotificationTap'] = (listener) =>
+  devicePorts.notifications.onTap((p) => listener(p ?? ''));
 
 /**
  * Binds the device to the push service: its client ID, the signed-in user as alias, a local notification for
@@ -85,15 +105,14 @@ export class PushController {
   private readonly throttle: KeyedThrottle;
   private stopTaps: (() => void) | undefined;
 
-  constructor(deps: PushControllerDeps = {}) {
+  constructor(deps: PushControllerDeps) {
     this.deps = deps;
-    this.layer =
-      deps.layer ?? new SocketPushLayer({ storedClientId: storedClientIdFrom((k) => LocalStorage.getString(k)) });
+    this.layer = deps.layer;
     this.throttle = new KeyedThrottle(deps.now);
   }
 
-  private get im(): IMManager {
-    return (this.deps.im ?? (() => IMManager.instance))();
+  private get im(): PushAliasHolder {
+    return this.deps.im();
   }
 
   onInit(): void {
@@ -111,9 +130,7 @@ export class PushController {
       },
       onAliasResult: (result) => appLog(`onAliasResult: ${JSON.stringify(result)}`),
     });
-    const onTap =
-      this.deps.onNotificationTap ?? ((listener) => devicePorts.notifications.onTap((p) => listener(p ?? '')));
-    this.stopTaps = onTap((payload) => {
+    this.stopTaps = this.deps.onNotificationTap((payload) => {
       appLog(`onNotificationResponse: ${payload}`);
       this.onPushTapSafely(payload);
     });
@@ -144,13 +161,7 @@ export class PushController {
     const message = jsonObject(payload.payloadMsg, 'payloadMsg');
     const title = optionalText(message, 'title') ?? NEW_MESSAGE_TITLE;
     const content = optionalText(message, 'content') ?? '';
-    const show =
-      this.deps.showNotification ??
-      ((id, t, b, p) =>
-        registry
-          .find(LocalNotificationController)
-          .showNotification(id, t, b, { payload: p, details: NOTIFICATION_DETAILS.pushMessage }));
-    await show(PUSH_MESSAGE_NOTIFICATION_ID, title, content, payload.payloadMsg);
+    await this.deps.showNotification(PUSH_MESSAGE_NOTIFICATION_ID, title, content, payload.payloadMsg);
   }
 
   private onPushTapSafely(payload: string): void {
@@ -175,7 +186,7 @@ export class PushController {
   async openConversation(map: Record<string, unknown>): Promise<void> {
     appLog(`openConversation: ${JSON.stringify(map)} (${Object.keys(map).length} entries)`);
     if (Object.keys(map).length === 0) return;
-    await (this.deps.homeReady ?? homeOnStack)();
+    await this.deps.homeReady();
     const list = conversationListLookup();
     if (!list) throw new Error('the conversation list is not registered');
     const conversationId = map.conversationId;

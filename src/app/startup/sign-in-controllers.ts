@@ -1,20 +1,32 @@
+/**
+ * The controllers that sign the user in, put together from the app's parts: LocalCacheController,
+ * IMController, AutoLoginLogic and PushController, registered in that order (all permanent except
+ * AutoLoginLogic) once the server list is known and the agreement accepted. Only this start-up code hands the
+ * IM bridge and the registry's controllers to them; the controllers themselves take what they use.
+ */
+import { appLog } from '../../common/app-log.ts';
+import { signedInUserIdOrUndefined } from '../../common/signed-in-user.ts';
+import { devicePorts } from '../../platform/device-ports.ts';
 import { nav } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
-import { registerImControllers, reinitializeVelora } from '../im/register-sign-in.ts';
-
-/**
- * The controllers that sign the user in: LocalCacheController, IMController, AutoLoginLogic and PushController,
- * registered in that order (all permanent except AutoLoginLogic) once the server list is known and the
- * agreement accepted.
- */
-export function registerSignInControllers(): void {
-  registerImControllers();
-}
-
-/** Starts the registered IM controller's SDK initialisation again (after a background or foreground change). */
-export function reinitializeIm(): void {
-  reinitializeVelora();
-}
+import { IMManager } from '../../sdk/im-manager.ts';
+import { fetchVipLevelInfo, getUsersFullInfo } from '../api/user.ts';
+import { AppController } from '../controllers/app-controller.ts';
+import { LocalNotificationController } from '../controllers/local-notification-controller.ts';
+import { AutoLoginLogic } from '../im/auto-login-logic.ts';
+import { IMController } from '../im/im-controller.ts';
+import { LocalCacheController } from '../im/local-cache-controller.ts';
+import { platformIdOfDevice } from '../im/platform-id.ts';
+import { startLocalNotifications } from '../notifications/local-notifications.ts';
+import { appNotifierDeps, notifyNewMessage } from '../notifications/new-message-notifier.ts';
+import {
+  appPushLayer,
+  deviceNotificationTaps,
+  homeOnStack,
+  PushController,
+  pushNotificationShower,
+} from '../push/push-controller.ts';
+import type { PushLayer } from '../push/push-layer.ts';
 
 /**
  * Registers what `register` registers as belonging to the route now on top (the splash page at start-up), so
@@ -23,4 +35,66 @@ export function reinitializeIm(): void {
 export function ownedByCurrentRoute<T>(register: () => T): T {
   const route = nav.current;
   return route ? registry.ownedBy(route.key, register) : register();
+}
+
+function makeImController(im: IMManager, localCache: LocalCacheController): IMController {
+  const app = registry.find(AppController);
+  const notifications = () => registry.find(LocalNotificationController);
+  const controller: IMController = new IMController({
+    im,
+    appController: app,
+    localCache,
+    notify: (message) =>
+      notifyNewMessage(
+        message,
+        appNotifierDeps({
+          userInfoOrUndefined: () => controller.userInfoOrUndefined(),
+          isRegistered: () => registry.isRegistered(IMController),
+          signedInUserID: signedInUserIdOrUndefined,
+          conversations: im.conversationManager,
+          app: () => registry.maybeFind(AppController),
+          notifications,
+        }),
+      ),
+    fetchSelfFullInfo: async (userID) => (await getUsersFullInfo([userID]))?.[0],
+    fetchVipLevelInfo,
+    removeBadge: () => devicePorts.badge.remove(),
+    platformId: platformIdOfDevice,
+    setPushBadge: (count) => registry.maybeFind(PushController)?.setBadge(count),
+  });
+  return controller;
+}
+
+/**
+ * Registers the controllers that sign the user in, in the order they depend on each other: the local cache,
+ * the IM controller (whose start initialises the IM core), the auto-login driver (owned by the splash route,
+ * subscribed before the core can answer) and the push controller.
+ */
+export function registerImControllers(options: { pushLayer?: PushLayer } = {}): void {
+  const im = IMManager.instance;
+  startLocalNotifications();
+  const cache = registry.put(LocalCacheController, new LocalCacheController(), { permanent: true });
+  const controller = registry.put(IMController, makeImController(im, cache), { permanent: true });
+  ownedByCurrentRoute(() =>
+    registry.put(
+      AutoLoginLogic,
+      new AutoLoginLogic({ imController: controller, push: () => registry.find(PushController) }),
+    ),
+  );
+  const push = new PushController({
+    layer: options.pushLayer ?? appPushLayer(),
+    im: () => im,
+    showNotification: pushNotificationShower(() => registry.find(LocalNotificationController)),
+    onNotificationTap: deviceNotificationTaps,
+    homeReady: homeOnStack,
+  });
+  registry.put(PushController, push, { permanent: true });
+}
+
+/** Initialises the IM core again after a move to the background or back. */
+export function reinitializeIm(): void {
+  registry
+    .maybeFind(IMController)
+    ?.initVelora()
+    .catch((error: unknown) => appLog(error, { isError: true, tag: 'initVelora' }));
 }

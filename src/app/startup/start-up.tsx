@@ -15,6 +15,7 @@ import { AppClosedPage } from '../splash/agreement-dialog.tsx';
 import { setExitHandler } from './app-exit.ts';
 import { CrashReport, crashReportSettings, readCrashReportResult } from './crash-report.ts';
 import { AppErrorBoundary } from './error-hooks.tsx';
+import { registerImControllers, reinitializeIm } from './sign-in-controllers.ts';
 
 /** Resolves once the window has a size, so the 375 x 812 adaptation has something to scale to. */
 export function waitForScreenSize(): Promise<void> {
@@ -31,9 +32,16 @@ export function waitForScreenSize(): Promise<void> {
 export function registerGlobalControllers(): AppController {
   registry.put(AnalyticsController, new AnalyticsController(), { permanent: true });
   registry.put(ShortVideoController, new ShortVideoController(), { permanent: true });
-  registry.put(LocalNotificationController, new LocalNotificationController(), { permanent: true });
-  // Registering it runs its onInit, which carries start-up on.
-  const app = registry.put(AppController, new AppController(), { permanent: true });
+  const notifications = registry.put(LocalNotificationController, new LocalNotificationController(), {
+    permanent: true,
+  });
+  // Registering it runs its onInit, which carries start-up on: the sign-in controllers come after the server
+  // list and the agreement.
+  const app = registry.put(
+    AppController,
+    new AppController({ notifications, startSignIn: () => registerImControllers(), reinitializeIm }),
+    { permanent: true },
+  );
   registry.put(FileDownloadController, new FileDownloadController(), { permanent: true });
   return app;
 }
