@@ -113,6 +113,45 @@ test('anchored pop-ups stay inside the screen and point at their anchors', async
   await shot(page, 'popup-above');
 });
 
+test('the vector animations play from our own files', async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'script') scripts.push(r.url());
+  });
+  await open(page, 'anim');
+  for (const name of ['voice_white', 'voice_black', 'voice_record', 'live_loading']) {
+    const box = page.getByTestId(`anim-${name}`).locator(`[data-animation="assets/anim/${name}.json"]`);
+    await expect(box.locator('svg')).toHaveCount(1);
+    const size = (await box.boundingBox())!;
+    expect(size.width).toBeGreaterThan(10);
+    expect(size.height).toBeGreaterThan(10);
+    // A playing animation shows other frames a moment later.
+    const frames = new Set<string>();
+    for (let i = 0; i < 6; i++) {
+      frames.add((await box.screenshot()).toString('base64'));
+      await page.waitForTimeout(150);
+    }
+    expect(frames.size, `${name} moves`).toBeGreaterThan(1);
+  }
+  await shot(page, 'animations');
+
+  // The player came in a chunk of its own, which the app's first screen does not load.
+  const bodies = await Promise.all(
+    scripts.map(async (url) => ({ url, code: await (await page.request.get(url)).text() })),
+  );
+  const player = bodies.filter((b) => b.code.includes('bodymovin')).map((b) => b.url);
+  expect(player).toHaveLength(1);
+  const index = await (await page.request.get(`${backendUrl()}/`)).text();
+  const first = [...index.matchAll(/<(?:script[^>]* src|link rel="modulepreload"[^>]* href)="([^"]+)"/g)].map(
+    (m) => new URL(m[1]!, backendUrl()).href,
+  );
+  expect(first.length).toBeGreaterThan(1);
+  for (const url of first) {
+    expect(url).not.toBe(player[0]);
+    expect(await (await page.request.get(url)).text()).not.toContain('bodymovin');
+  }
+});
+
 test('the A-Z list jumps to a letter, pins its header and highlights the top group on scroll', async ({ page }) => {
   await open(page, 'az');
   const bar = page.getByTestId('az-index-bar');

@@ -1,11 +1,10 @@
-import { cssLength, type ImageFit, type Length } from './common-asset-image.tsx';
+import type { AnimationItem } from 'lottie-web';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { commonAssetUrl, cssLength, type ImageFit, type Length } from './common-asset-image.tsx';
 
 /**
- * Vector animations of the common asset package ("assets/anim/*.json").
- *
- * The animation player is not among our dependencies yet, so these views draw a still picture that says
- * the same thing (sound waves for the voice animations, a ring for the loading ones) with a light CSS pulse.
- * Swapping in the player later changes only this file.
+ * Vector animations of the common asset package ("assets/anim/*.json", Lottie JSON), played by lottie-web.
+ * The player is large and no first screen shows an animation, so it is fetched with the first one shown.
  */
 export interface CommonLottieProps {
   path: string;
@@ -14,58 +13,115 @@ export interface CommonLottieProps {
   fit?: ImageFit;
 }
 
-function kindOf(path: string): 'voice-white' | 'voice-black' | 'record' | 'loading' {
-  if (path.includes('voice_white')) return 'voice-white';
-  if (path.includes('voice_black')) return 'voice-black';
-  if (path.includes('voice_record')) return 'record';
-  return 'loading';
+type Player = typeof import('lottie-web/build/player/lottie_light').default;
+
+/** The parts of a Lottie file the view relies on; the player reads the rest. */
+interface LottieFile {
+  w: number;
+  h: number;
+  layers: unknown[];
 }
 
-export function CommonLottieView({ path, width, height }: CommonLottieProps) {
-  const kind = kindOf(path);
-  const style = {
-    width: cssLength(width) ?? '100%',
-    height: cssLength(height) ?? (width === undefined ? '100%' : 'auto'),
-  };
-  if (kind === 'loading')
-    return (
-      <svg viewBox="0 0 40 40" style={style} data-animation={path} aria-hidden>
-        <circle cx="20" cy="20" r="16" fill="none" stroke="#ffffff" strokeOpacity="0.3" strokeWidth="4" />
-        <path d="M20 4a16 16 0 0 1 16 16" fill="none" stroke="#ffffff" strokeWidth="4" strokeLinecap="round">
-          <animateTransform
-            attributeName="transform"
-            type="rotate"
-            from="0 20 20"
-            to="360 20 20"
-            dur="1s"
-            repeatCount="indefinite"
-          />
-        </path>
-      </svg>
-    );
-  const color = kind === 'voice-white' ? '#ffffff' : kind === 'voice-black' ? '#000000' : '#5459ff';
-  return (
-    <svg viewBox="0 0 20 20" style={style} data-animation={path} aria-hidden>
-      {[0, 1, 2].map((i) => (
-        <path
-          key={i}
-          d={`M${4 + i * 4} ${10 - (i + 1) * 2.5} a${(i + 1) * 2.5} ${(i + 1) * 2.5} 0 0 1 0 ${(i + 1) * 5}`}
-          fill="none"
-          stroke={color}
-          strokeWidth="1.8"
-          strokeLinecap="round"
-        >
-          <animate
-            attributeName="opacity"
-            values="0.2;1;0.2"
-            dur="1.2s"
-            begin={`${i * 0.2}s`}
-            repeatCount="indefinite"
-          />
-        </path>
-      ))}
-    </svg>
+let player: Promise<Player> | undefined;
+const files = new Map<string, Promise<LottieFile>>();
+
+/** A failed fetch is forgotten, so the next view that needs it tries again. */
+function once<T>(load: () => Promise<T>, forget: () => void): Promise<T> {
+  return load().catch((error: unknown) => {
+    forget();
+    throw error;
+  });
+}
+
+// The light build: the SVG renderer without expression support, so no animation file runs code.
+function loadPlayer(): Promise<Player> {
+  player ??= once(
+    () => import('lottie-web/build/player/lottie_light').then((m) => m.default),
+    () => {
+      player = undefined;
+    },
   );
+  return player;
+}
+
+async function fetchFile(url: string): Promise<LottieFile> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
+  const data = (await response.json()) as Partial<LottieFile> | null;
+  if (!data || !(Number(data.w) > 0) || !(Number(data.h) > 0) || !Array.isArray(data.layers))
+    throw new Error(`${url}: not a Lottie animation (w, h and layers are required)`);
+  return data as LottieFile;
+}
+
+function loadFile(url: string): Promise<LottieFile> {
+  let file = files.get(url);
+  if (!file) {
+    file = once(
+      () => fetchFile(url),
+      () => files.delete(url),
+    );
+    files.set(url, file);
+  }
+  return file;
+}
+
+/** How the animation sits in a box of another shape (the SVG renderer's preserveAspectRatio). */
+function aspectOf(fit: ImageFit | undefined): string {
+  switch (fit) {
+    case 'cover':
+      return 'xMidYMid slice';
+    case 'fill':
+      return 'none';
+    default:
+      return 'xMidYMid meet';
+  }
+}
+
+export function CommonLottieView({ path, width, height, fit }: CommonLottieProps) {
+  const box = useRef<HTMLDivElement>(null);
+  // The file's own shape, for a view given only one side.
+  const [ratio, setRatio] = useState<number>();
+  const url = commonAssetUrl(path);
+  const aspect = aspectOf(fit);
+  useEffect(() => {
+    const container = box.current;
+    if (!container) return;
+    let live = true;
+    let animation: AnimationItem | undefined;
+    Promise.all([loadPlayer(), loadFile(url)]).then(
+      ([lottie, file]) => {
+        if (!live) return;
+        setRatio(file.w / file.h);
+        animation = lottie.loadAnimation({
+          container,
+          renderer: 'svg',
+          loop: true,
+          autoplay: true,
+          // The player writes into its data, and views share one fetched file.
+          animationData: structuredClone(file),
+          rendererSettings: { preserveAspectRatio: aspect },
+        });
+      },
+      (error: unknown) => {
+        // The box stays empty: an animation only decorates what the view around it says.
+        if (live) console.error(`the animation ${path} could not be shown`, error);
+      },
+    );
+    return () => {
+      live = false;
+      animation?.destroy();
+    };
+  }, [url, aspect, path]);
+  const w = cssLength(width);
+  const h = cssLength(height);
+  const style: CSSProperties = {
+    width: w ?? (h === undefined ? '100%' : 'auto'),
+    height: h ?? (w === undefined ? '100%' : 'auto'),
+    aspectRatio: w === undefined || h === undefined ? ratio : undefined,
+    flexShrink: 0,
+    lineHeight: 0,
+  };
+  return <div ref={box} style={style} data-animation={path} aria-hidden />;
 }
 
 export const CommonLottie = {
