@@ -22,7 +22,7 @@ export interface ImDirectory {
   /** Creates the IM user; throws when the ID is taken. */
   createUser(profile: ImUserProfile): void;
   getUser(userID: string): ImUserProfile | undefined;
-  /** Stores a profile change and sends "onSelfInfoUpdated" to the user's sessions (and what friends need). */
+  /** Stores a profile change and sends the self-info event to the user's sessions (and what friends need). */
   updateUser(userID: string, fields: Partial<Omit<ImUserProfile, 'userID'>>): void;
   /** Removes the user with an account: closes its sessions. */
   deleteUser(userID: string): void;

@@ -150,7 +150,7 @@ export function installUser(chat: Router, biz: Business): void {
       db.transaction(() => {
         accounts.update(account.userID, change);
         for (const id of closeCodes) codes.close(id);
-        // The IM core stores the profile and tells the user's devices ("onSelfInfoUpdated").
+        // The IM core stores the profile and tells the user's devices.
         if (Object.keys(imFields).length) imDirectory(biz).updateUser(account.userID, imFields);
       })();
       return {};

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { ConversationEvent, Listener } from '../../src/wire/listeners.ts';
 import type { Session } from './channel.ts';
 import {
   argsError,
@@ -29,7 +30,7 @@ export const AT_ALL_TAG = 'AtAllTag';
 
 /**
  * The conversation manager: each member's own view of a chat (settings, unread count, draft, cleared mark),
- * and the "onNewConversation" / "onConversationChanged" events that every change sends to the owner.
+ * and the new-conversation / conversation-changed events that every change sends to the owner.
  */
 export class Conversations {
   readonly store: ConversationStore;
@@ -117,8 +118,8 @@ export class Conversations {
       if (row) records.push(this.json(ownerID, row));
     }
     if (records.length === 0) return;
-    const type = isNew ? 'onNewConversation' : 'onConversationChanged';
-    this.ctx.b.core.emitTo([ownerID], 'conversationListener', type, JSON.stringify(records));
+    const type = isNew ? ConversationEvent.onNewConversation : ConversationEvent.onConversationChanged;
+    this.ctx.b.core.emitTo([ownerID], Listener.conversationListener, type, JSON.stringify(records));
   }
 
   /** The newest message the owner still sees becomes the conversation's latest. */

@@ -1,4 +1,6 @@
 import type { Statement } from 'better-sqlite3';
+import { MessageContentType, READ_RECEIPT_CONTENT_TYPE } from '../../src/wire/enums.ts';
+import { AdvancedMsgEvent, Listener } from '../../src/wire/listeners.ts';
 import { CoreError } from './channel.ts';
 import { noPermission, SessionType, type Target } from './context.ts';
 import { AT_ALL_TAG } from './conversations.ts';
@@ -8,8 +10,6 @@ import type { MessageJson } from './store/message-json.ts';
 import { MSG_FROM_USER } from './store/message-json.ts';
 import type { MessageRow } from './store/messages.ts';
 
-const RECEIPT_CONTENT_TYPE = 2200;
-const AT_TEXT = 106;
 /** Conversation mention marks: someone mentioned me, someone mentioned everyone. */
 const AT_ME = 1;
 const AT_ALL = 2;
@@ -74,7 +74,7 @@ export class GroupMessages {
 
   /** Mentions mark the mentioned members' conversations, so their list shows "@me" or "@everyone". */
   private stored(message: MessageJson, target: Target, members: string[]): void {
-    if (!isGroup(target) || message.contentType !== AT_TEXT) return;
+    if (!isGroup(target) || message.contentType !== MessageContentType.atText) return;
     const at = message.atTextElem as { atUserList?: unknown } | null;
     const mentioned = new Set(Array.isArray(at?.atUserList) ? at.atUserList.filter((u) => typeof u === 'string') : []);
     const all = mentioned.has(AT_ALL_TAG);
@@ -129,10 +129,10 @@ export class GroupMessages {
           msgIDList,
           readTime: now,
           msgFrom: MSG_FROM_USER,
-          contentType: RECEIPT_CONTENT_TYPE,
+          contentType: READ_RECEIPT_CONTENT_TYPE,
           sessionType: SessionType.superGroup,
         };
-        out.emit([senderID], 'advancedMsgListener', 'onRecvGroupReadReceipt', {
+        out.emit([senderID], Listener.advancedMsgListener, AdvancedMsgEvent.onRecvGroupReadReceipt, {
           groupMsgReceiptList: JSON.stringify([receipt]),
         });
       }

@@ -1,3 +1,5 @@
+import { isGroupConversationID, isSingleConversationID } from '../../src/wire/conversation-id.ts';
+import { SessionType } from '../../src/wire/enums.ts';
 import type { Backend, Module } from '../server.ts';
 import { migrate } from '../store/db.ts';
 import { checkpointInBackground } from './checkpoints.ts';
@@ -50,9 +52,10 @@ export function createCore(b: Backend, options: Partial<CoreOptions> = {}): Inst
       return kind;
     },
     kindOfConversation(conversationID) {
-      const prefix = conversationID.slice(0, 3);
-      if (prefix === 'si_') return kinds.find((k) => k.sessionTypes.includes(1));
-      if (prefix === 'sg_') return kinds.find((k) => k.sessionTypes.includes(3));
+      if (isSingleConversationID(conversationID)) return kinds.find((k) => k.sessionTypes.includes(SessionType.single));
+      if (isGroupConversationID(conversationID)) {
+        return kinds.find((k) => k.sessionTypes.includes(SessionType.superGroup));
+      }
       return undefined;
     },
     now: () => b.clock.now(),

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
+import { MessageContentType } from '../../src/wire/enums.ts';
 import type { DeviceFileRef, Session } from './channel.ts';
 import { type CoreContext, notFound, userOf } from './context.ts';
 import { imageSize, readHead } from './media.ts';
@@ -73,7 +74,10 @@ export function installMessageCreation(ctx: CoreContext, users: Users): void {
     };
   };
 
-  create('createTextMessage', { text: z.string() }, (_s, a) => [101, { textElem: { content: a.text } }]);
+  create('createTextMessage', { text: z.string() }, (_s, a) => [
+    MessageContentType.text,
+    { textElem: { content: a.text } },
+  ]);
   create(
     'createTextAtMessage',
     {
@@ -85,7 +89,7 @@ export function installMessageCreation(ctx: CoreContext, users: Users): void {
       quoteMessage: messageMap.nullish(),
     },
     (_s, a) => [
-      106,
+      MessageContentType.atText,
       {
         atTextElem: {
           text: a.text,
@@ -101,14 +105,14 @@ export function installMessageCreation(ctx: CoreContext, users: Users): void {
     ],
   );
   create('createQuoteMessage', { quoteText: z.string(), quoteMessage: messageMap }, (_s, a) => [
-    114,
+    MessageContentType.quote,
     { quoteElem: { text: a.quoteText, quoteMessage: completeMessage(a.quoteMessage) } },
   ]);
   create('createImageMessageFromFullPath', { imagePath: z.string().min(1) }, (s, a) => {
     const info = picture(deviceFile(s, a.imagePath));
     const withUrl = { ...info, url: null };
     return [
-      102,
+      MessageContentType.picture,
       {
         pictureElem: { sourcePath: a.imagePath, sourcePicture: withUrl, bigPicture: withUrl, snapshotPicture: withUrl },
       },
@@ -120,7 +124,7 @@ export function installMessageCreation(ctx: CoreContext, users: Users): void {
     (s, a) => {
       const file = deviceFile(s, a.soundPath);
       return [
-        103,
+        MessageContentType.voice,
         {
           soundElem: {
             uuid: file.objectKey,
@@ -145,7 +149,7 @@ export function installMessageCreation(ctx: CoreContext, users: Users): void {
       const video = deviceFile(s, a.videoPath);
       const snapshot = picture(deviceFile(s, a.snapshotPath));
       return [
-        104,
+        MessageContentType.video,
         {
           videoElem: {
             videoPath: a.videoPath,
@@ -168,7 +172,7 @@ export function installMessageCreation(ctx: CoreContext, users: Users): void {
   create('createFileMessageFromFullPath', { filePath: z.string().min(1), fileName: z.string() }, (s, a) => {
     const file = deviceFile(s, a.filePath);
     return [
-      105,
+      MessageContentType.file,
       {
         fileElem: {
           filePath: a.filePath,
@@ -191,7 +195,7 @@ export function installMessageCreation(ctx: CoreContext, users: Users): void {
       }),
     },
     (_s, a) => [
-      108,
+      MessageContentType.card,
       {
         cardElem: {
           userID: a.cardMessage.userID,
@@ -205,17 +209,20 @@ export function installMessageCreation(ctx: CoreContext, users: Users): void {
   create(
     'createCustomMessage',
     { data: z.string(), extension: z.string().nullish(), description: z.string().nullish() },
-    (_s, a) => [110, { customElem: { data: a.data, extension: a.extension ?? '', description: a.description ?? '' } }],
+    (_s, a) => [
+      MessageContentType.custom,
+      { customElem: { data: a.data, extension: a.extension ?? '', description: a.description ?? '' } },
+    ],
   );
   create('createFaceMessage', { index: z.number().int(), data: z.string() }, (_s, a) => [
-    115,
+    MessageContentType.face,
     { faceElem: { index: a.index, data: a.data } },
   ]);
   create(
     'createMergerMessage',
     { messageList: z.array(messageMap), title: z.string(), summaryList: z.array(z.string()) },
     (_s, a) => [
-      107,
+      MessageContentType.merger,
       { mergeElem: { title: a.title, abstractList: a.summaryList, multiMessage: a.messageList.map(completeMessage) } },
     ],
   );

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { AdvancedMsgEvent, Listener } from '../../src/wire/listeners.ts';
 import { type CoreContext, notFound, userOf } from './context.ts';
 import type { Conversations } from './conversations.ts';
 import { type MessageStore, toMessage } from './store/messages.ts';
@@ -20,7 +21,7 @@ export function installDeletes(ctx: CoreContext, store: MessageStore, conversati
       }
       conversations.refreshLatest(ownerID, a.conversationID);
       const data = { message: JSON.stringify(toMessage(row)) };
-      out.emit([ownerID], 'advancedMsgListener', 'onMsgDeleted', data, session);
+      out.emit([ownerID], Listener.advancedMsgListener, AdvancedMsgEvent.onMsgDeleted, data, session);
       conversations.changed(out, ownerID, [a.conversationID]);
     });
     return null;

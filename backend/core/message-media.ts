@@ -1,3 +1,4 @@
+import { MessageContentType } from '../../src/wire/enums.ts';
 import type { Session } from './channel.ts';
 import { argsError, notFound } from './context.ts';
 import { urlOfFile } from './sessions.ts';
@@ -19,7 +20,7 @@ export function fillMedia(session: Session, message: MessageJson, contentType: n
       throw notFound(`device file ${String(elem[pathKey])} was not uploaded on this channel`);
     }
   };
-  if (contentType === 102) {
+  if (contentType === MessageContentType.picture) {
     const f = file('sourcePath');
     for (const k of ['sourcePicture', 'bigPicture', 'snapshotPicture']) {
       const info = elem[k];
@@ -39,17 +40,17 @@ export function fillMedia(session: Session, message: MessageJson, contentType: n
       }
     }
     if (!f && !(elem.sourcePicture as Record<string, unknown> | undefined)?.url) need('sourceUrl', 'sourcePath');
-  } else if (contentType === 103) {
+  } else if (contentType === MessageContentType.voice) {
     const f = file('soundPath');
     if (f) Object.assign(elem, { uuid: f.objectKey, sourceUrl: urlOfFile(session, f), dataSize: f.size });
     need('sourceUrl', 'soundPath');
-  } else if (contentType === 104) {
+  } else if (contentType === MessageContentType.video) {
     const v = file('videoPath');
     if (v) Object.assign(elem, { videoUUID: v.objectKey, videoUrl: urlOfFile(session, v), videoSize: v.size });
     const s = file('snapshotPath');
     if (s) Object.assign(elem, { snapshotUUID: s.objectKey, snapshotUrl: urlOfFile(session, s), snapshotSize: s.size });
     need('videoUrl', 'videoPath');
-  } else if (contentType === 105) {
+  } else if (contentType === MessageContentType.file) {
     const f = file('filePath');
     if (f) Object.assign(elem, { uuid: f.objectKey, sourceUrl: urlOfFile(session, f), fileSize: f.size });
     need('sourceUrl', 'filePath');

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { AdvancedMsgEvent, Listener } from '../../src/wire/listeners.ts';
 import { argsError, type CoreContext, noPermission, notFound, userOf } from './context.ts';
 import type { Conversations } from './conversations.ts';
 import { ContentType, completeMessage, ELEMENT_OF, type MessageJson, searchTextOf } from './store/message-json.ts';
@@ -47,7 +48,9 @@ export function installRevoke(ctx: CoreContext, store: MessageStore, conversatio
         if (quoted.textElem && typeof quoted.textElem === 'object') quoted.textElem = { content: '' };
         store.rewrite(quote.id, body, quote.content_type, searchTextOf(body));
       }
-      out.emit(members, 'advancedMsgListener', 'onNewRecvMessageRevoked', { messageRevoked: detail });
+      out.emit(members, Listener.advancedMsgListener, AdvancedMsgEvent.onNewRecvMessageRevoked, {
+        messageRevoked: detail,
+      });
       for (const member of members) {
         if (conversations.store.get(member, conversationID)?.latest_msg_id === row.id) {
           conversations.changed(out, member, [conversationID]);

@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { z } from 'zod';
+import { MessageContentType } from '../../src/wire/enums.ts';
+import { AdvancedMsgEvent, Listener, MsgSendProgressEvent } from '../../src/wire/listeners.ts';
 import { CoreError, type Session } from './channel.ts';
 import type { CommitQueue } from './commit-queue.ts';
 import { argsError, type CoreContext, CoreErrors, SessionType, type Target, userOf } from './context.ts';
@@ -13,8 +15,26 @@ import { type MessageRow, type MessageStore, toMessage } from './store/messages.
 import type { Users } from './users.ts';
 
 /** Content types a user may send; typing goes through "typingStatusUpdate", notices only from the core. */
-const SENDABLE = new Set([101, 102, 103, 104, 105, 106, 107, 108, 109, 110, 114, 115]);
-const MEDIA = new Set([102, 103, 104, 105]);
+const SENDABLE = new Set<number>([
+  MessageContentType.text,
+  MessageContentType.picture,
+  MessageContentType.voice,
+  MessageContentType.video,
+  MessageContentType.file,
+  MessageContentType.atText,
+  MessageContentType.merger,
+  MessageContentType.card,
+  MessageContentType.location,
+  MessageContentType.custom,
+  MessageContentType.quote,
+  MessageContentType.face,
+]);
+const MEDIA = new Set<number>([
+  MessageContentType.picture,
+  MessageContentType.voice,
+  MessageContentType.video,
+  MessageContentType.file,
+]);
 const SENT = 2;
 
 /** Per-user token bucket: a burst, then a steady rate. */
@@ -139,14 +159,23 @@ export class MessageSender {
     }
     const contentType = message.contentType as number;
     if (MEDIA.has(contentType)) {
-      session.emit('msgSendProgressListener', 'onProgress', { clientMsgID: message.clientMsgID, progress: 100 });
+      session.emit(Listener.msgSendProgressListener, MsgSendProgressEvent.onProgress, {
+        clientMsgID: message.clientMsgID,
+        progress: 100,
+      });
     }
     return this.queue.run((out) => {
       const existing = this.store.byClientID(message.clientMsgID as string);
       if (existing) return again(existing);
       const row = this.writer.write(out, message, target, null);
       const recipients = this.ctx.kindOf(target.sessionType).members(target.conversationID);
-      out.emit(recipients, 'advancedMsgListener', 'onRecvNewMessage', { message: row.body }, session);
+      out.emit(
+        recipients,
+        Listener.advancedMsgListener,
+        AdvancedMsgEvent.onRecvNewMessage,
+        { message: row.body },
+        session,
+      );
       return row.body;
     });
   }

@@ -1,3 +1,4 @@
+import { AdvancedMsgEvent, Listener } from '../../src/wire/listeners.ts';
 import type { CoreContext, Target } from './context.ts';
 import type { Conversations } from './conversations.ts';
 import { type MessageJson, searchTextOf } from './store/message-json.ts';
@@ -70,7 +71,9 @@ export class MessageWriter {
     out.later(() => {
       this.sendTouched();
       const members = visibleTo ? [visibleTo] : this.ctx.kindOf(target.sessionType).members(target.conversationID);
-      this.ctx.b.core.emitTo(members, 'advancedMsgListener', 'onRecvNewMessage', { message: row.body });
+      this.ctx.b.core.emitTo(members, Listener.advancedMsgListener, AdvancedMsgEvent.onRecvNewMessage, {
+        message: row.body,
+      });
     });
   }
 

@@ -1,30 +1,31 @@
 import { randomUUID } from 'node:crypto';
+import { MessageContentType, MessageFrom } from '../../src/wire/enums.ts';
 import type { CoreContext, Target } from './context.ts';
 import { newClientMsgID } from './message-create.ts';
 import { completeMessage, type MessageJson } from './store/message-json.ts';
 import type { Users } from './users.ts';
 
 /** Message origin of what the core itself writes into a chat (friend and group notices). */
-export const MSG_FROM_SYSTEM = 200;
+export const MSG_FROM_SYSTEM = MessageFrom.system;
 
 /** Notice content types of friends and groups. */
 export const Notice = {
-  friendAdded: 1201,
-  groupCreated: 1501,
-  groupInfoSet: 1502,
-  memberQuit: 1504,
-  ownerTransferred: 1507,
-  memberKicked: 1508,
-  memberInvited: 1509,
-  memberEntered: 1510,
-  groupDismissed: 1511,
-  memberMuted: 1512,
-  memberUnmuted: 1513,
-  groupMuted: 1514,
-  groupUnmuted: 1515,
-  memberInfoChanged: 1516,
-  announcementSet: 1519,
-  groupNameSet: 1520,
+  friendAdded: MessageContentType.friendAdded,
+  groupCreated: MessageContentType.groupCreated,
+  groupInfoSet: MessageContentType.groupInfoSet,
+  memberQuit: MessageContentType.memberQuit,
+  ownerTransferred: MessageContentType.groupOwnerTransferred,
+  memberKicked: MessageContentType.memberKicked,
+  memberInvited: MessageContentType.memberInvited,
+  memberEntered: MessageContentType.memberEnter,
+  groupDismissed: MessageContentType.groupDismissed,
+  memberMuted: MessageContentType.groupMemberMuted,
+  memberUnmuted: MessageContentType.groupMemberCancelMuted,
+  groupMuted: MessageContentType.groupMuted,
+  groupUnmuted: MessageContentType.groupCancelMuted,
+  memberInfoChanged: MessageContentType.groupMemberInfoChanged,
+  announcementSet: MessageContentType.groupAnnouncement,
+  groupNameSet: MessageContentType.groupNameChanged,
 } as const;
 
 /** A notice as a message of `actorID` in the target chat; its body goes as JSON text in the notification element. */

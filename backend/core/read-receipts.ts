@@ -1,10 +1,10 @@
 import { z } from 'zod';
+import { READ_RECEIPT_CONTENT_TYPE } from '../../src/wire/enums.ts';
+import { AdvancedMsgEvent, Listener } from '../../src/wire/listeners.ts';
 import { type CoreContext, SessionType, userOf } from './context.ts';
 import type { Conversations } from './conversations.ts';
 import { MSG_FROM_USER } from './store/message-json.ts';
 import type { MessageStore } from './store/messages.ts';
-
-const RECEIPT_CONTENT_TYPE = 2200;
 
 /**
  * Read marks: the reader's unread count falls and the senders get a read receipt. Kinds whose messages many
@@ -31,10 +31,12 @@ export function installReadReceipts(ctx: CoreContext, store: MessageStore, conve
         msgIDList: changed,
         readTime: now,
         msgFrom: MSG_FROM_USER,
-        contentType: RECEIPT_CONTENT_TYPE,
+        contentType: READ_RECEIPT_CONTENT_TYPE,
         sessionType: SessionType.single,
       };
-      out.emit(others, 'advancedMsgListener', 'onRecvC2CReadReceipt', { msgReceiptList: JSON.stringify([receipt]) });
+      out.emit(others, Listener.advancedMsgListener, AdvancedMsgEvent.onRecvC2CReadReceipt, {
+        msgReceiptList: JSON.stringify([receipt]),
+      });
     });
   };
 

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { ConnectEvent, ConversationEvent, LISTENER_REGISTRATIONS, Listener } from '../../src/wire/listeners.ts';
 import { logger } from '../log.ts';
 import { ObjectStore } from '../objects/object-store.ts';
 import { required, type TokenAuthority } from '../services.ts';
@@ -11,16 +12,7 @@ const log = logger('core.sessions');
 const TOKEN = 'core.token';
 const ORIGIN = 'core.origin';
 
-/** The seven listener registrations carry no operation ID and need no login; the core answers each with null. */
-const LISTENER_REGISTRATIONS = [
-  'setUserListener',
-  'setAdvancedMsgListener',
-  'setCustomBusinessListener',
-  'setFriendListener',
-  'setConversationListener',
-  'setGroupListener',
-  'setSignalingListener',
-];
+// The seven listener registrations carry no operation ID and need no login; the core answers each with null.
 
 /** The origin the app reaches this backend under, taken from the IM API address it passed to "initSDK". */
 export function originOf(session: Session): string {
@@ -135,7 +127,7 @@ export class Sessions {
     const platformID = session.platformID ?? 0;
     for (const other of this.ctx.b.core.sessionsOf(userID)) {
       if (other !== session && other.platformID === platformID) {
-        other.emit('connectListener', 'onKickedOffline');
+        other.emit(Listener.connectListener, ConnectEvent.onKickedOffline);
         this.signOut(other);
       }
     }
@@ -145,10 +137,10 @@ export class Sessions {
     // After the reply: the app learns of the connection and the (instant) sync once login has answered.
     setImmediate(() => {
       if (session.userID !== userID) return;
-      session.emit('connectListener', 'onConnecting');
-      session.emit('connectListener', 'onConnectSuccess');
-      session.emit('conversationListener', 'onSyncServerStart');
-      session.emit('conversationListener', 'onSyncServerFinish');
+      session.emit(Listener.connectListener, ConnectEvent.onConnecting);
+      session.emit(Listener.connectListener, ConnectEvent.onConnectSuccess);
+      session.emit(Listener.conversationListener, ConversationEvent.onSyncServerStart);
+      session.emit(Listener.conversationListener, ConversationEvent.onSyncServerFinish);
     });
     return null;
   }
@@ -168,7 +160,7 @@ export class Sessions {
   }
 
   private expire(session: Session): void {
-    session.emit('connectListener', 'onUserTokenExpired');
+    session.emit(Listener.connectListener, ConnectEvent.onUserTokenExpired);
     this.signOut(session);
   }
 

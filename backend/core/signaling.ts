@@ -1,12 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
+import { Listener, SignalingEvent } from '../../src/wire/listeners.ts';
 import { CoreError, type Session } from './channel.ts';
 import { argsError, CoreErrors, noPermission, notFound, SessionType, userOf } from './context.ts';
 import type { Groups } from './groups.ts';
 import type { MediaServer } from './media-server.ts';
 import type { Core } from './parts.ts';
 
-const LISTENER = 'signalingListener';
+const LISTENER = Listener.signalingListener;
 const DEFAULT_TIMEOUT_S = 30;
 const MAX_TIMEOUT_S = 600;
 const MAX_INVITEES = 200;
@@ -165,12 +166,12 @@ export class Signaling {
   private joined(call: Call, userID: string): void {
     if (call.participants.has(userID)) return;
     call.participants.add(userID);
-    this.emit(this.watchers(call), 'onRoomParticipantConnected', this.roomRecord(call));
+    this.emit(this.watchers(call), SignalingEvent.onRoomParticipantConnected, this.roomRecord(call));
   }
 
   private left(call: Call, userID: string): void {
     if (!call.participants.delete(userID)) return;
-    this.emit(this.watchers(call), 'onRoomParticipantDisconnected', this.roomRecord(call));
+    this.emit(this.watchers(call), SignalingEvent.onRoomParticipantDisconnected, this.roomRecord(call));
   }
 
   private pending(call: Call): string[] {
@@ -253,7 +254,7 @@ export class Signaling {
     this.calls.set(roomID, call);
     this.schedule(call);
     this.joined(call, inviterID);
-    this.emit(reachable, 'onReceiveNewInvitation', this.info(call, inviterID));
+    this.emit(reachable, SignalingEvent.onReceiveNewInvitation, this.info(call, inviterID));
     return token;
   }
 
@@ -283,8 +284,8 @@ export class Signaling {
     for (const id of this.pending(call)) {
       call.answers.set(id, 'timeout');
       const data = this.info(call, id);
-      this.emit([id], 'onInvitationTimeout', data);
-      this.emit([call.invitation.inviterUserID], 'onInvitationTimeout', data);
+      this.emit([id], SignalingEvent.onInvitationTimeout, data);
+      this.emit([call.invitation.inviterUserID], SignalingEvent.onInvitationTimeout, data);
     }
     this.settle(call);
   }
@@ -303,9 +304,14 @@ export class Signaling {
     call.answers.set(userID, accept ? 'accepted' : 'rejected');
     const data = this.info(call, userID);
     const others = [call.invitation.inviterUserID, ...call.participants].filter((id) => id !== userID);
-    this.emit(others, accept ? 'onInviteeAccepted' : 'onInviteeRejected', data);
+    this.emit(others, accept ? SignalingEvent.onInviteeAccepted : SignalingEvent.onInviteeRejected, data);
     // The user's other devices stop ringing.
-    this.emit([userID], accept ? 'onInviteeAcceptedByOtherDevice' : 'onInviteeRejectedByOtherDevice', data, session);
+    this.emit(
+      [userID],
+      accept ? SignalingEvent.onInviteeAcceptedByOtherDevice : SignalingEvent.onInviteeRejectedByOtherDevice,
+      data,
+      session,
+    );
     return call;
   }
 
@@ -356,7 +362,7 @@ export class Signaling {
       for (const call of [...this.calls.values()]) {
         if (!call.participants.has(userID)) continue;
         this.left(call, userID);
-        this.emit(call.participants, 'onHangUp', this.info(call, userID));
+        this.emit(call.participants, SignalingEvent.onHangUp, this.info(call, userID));
         this.settle(call);
       }
     });
@@ -385,7 +391,7 @@ export class Signaling {
       if (!call || call.invitation.inviterUserID !== userID) return null;
       const cancelled = this.pending(call);
       for (const id of cancelled) call.answers.set(id, 'cancelled');
-      this.emit(cancelled, 'onInvitationCancelled', this.info(call, userID));
+      this.emit(cancelled, SignalingEvent.onInvitationCancelled, this.info(call, userID));
       this.left(call, userID);
       this.settle(call);
       return null;
@@ -395,7 +401,7 @@ export class Signaling {
       const call = this.calls.get(a.signalingInfo.invitation.roomID ?? '');
       if (!call?.participants.has(userID)) return null;
       this.left(call, userID);
-      this.emit(call.participants, 'onHangUp', this.info(call, userID));
+      this.emit(call.participants, SignalingEvent.onHangUp, this.info(call, userID));
       this.settle(call);
       return null;
     });
@@ -489,7 +495,7 @@ export class Signaling {
         const meeting = this.host(a.roomID, hostID);
         const targets = a.muteAll ? [...meeting.participants].filter((id) => id !== hostID) : [a.userID];
         if (!a.muteAll && !meeting.participants.has(a.userID)) throw notFound(`${a.userID} is not in this meeting`);
-        this.emit(targets, 'onStreamChange', { roomID: a.roomID, streamType: a.streamType, mute: a.mute });
+        this.emit(targets, SignalingEvent.onStreamChange, { roomID: a.roomID, streamType: a.streamType, mute: a.mute });
         return null;
       },
     );

@@ -8,7 +8,7 @@ import {
 } from './context.ts';
 import type { Users } from './users.ts';
 
-/** One-to-one chats: the conversation of two users, "si_" + both IDs sorted as text. */
+/** One-to-one chats: the conversation of two users, named by both IDs sorted as text. */
 export function singleChatKind(ctx: CoreContext, users: Users): SessionKind {
   const peerOf = (ownerID: string, conversationID: string) => {
     const pair = parseSingleConversationID(conversationID);

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
+import { AdvancedMsgEvent, Listener } from '../../src/wire/listeners.ts';
 import { type CoreContext, SessionType, userOf } from './context.ts';
 import { newClientMsgID } from './message-create.ts';
 import { ContentType, completeMessage, MSG_FROM_USER } from './store/message-json.ts';
@@ -38,7 +39,7 @@ export function installTyping(ctx: CoreContext, users: Users): void {
         typingElem: { msgTips: a.msgTip },
       });
       if (a.userID !== senderID) {
-        ctx.b.core.emitTo([a.userID], 'advancedMsgListener', 'onRecvNewMessage', {
+        ctx.b.core.emitTo([a.userID], Listener.advancedMsgListener, AdvancedMsgEvent.onRecvNewMessage, {
           message: JSON.stringify(message),
         });
       }

@@ -1,11 +1,12 @@
 import { z } from 'zod';
+import { Listener, UserEvent } from '../../src/wire/listeners.ts';
 import type { ImDirectory, ImUserProfile } from '../services.ts';
 import type { Session } from './channel.ts';
 import { argsError, type CoreContext, notFound, userOf } from './context.ts';
 import { toProfile, UserStore, userInfoJson } from './store/users.ts';
 import type { Outbox } from './unit-of-work.ts';
 
-/** User IDs become parts of conversation IDs ("si_a_b"), so they may not hold "_" or control characters. */
+/** User IDs become parts of one-to-one conversation IDs, so they may not hold "_" or control characters. */
 const USER_ID = /^[^\s_\p{Cc}]{1,64}$/u;
 
 const ids = z.array(z.string()).max(1000);
@@ -73,7 +74,7 @@ export class Users implements ImDirectory {
   /** Tells the user's sessions, and everyone who shows the user (friends, groups), of a profile change. */
   selfInfoChanged(out: Outbox, userID: string): void {
     const info = this.infoFor(userID, userID);
-    if (info) out.emit([userID], 'userListener', 'onSelfInfoUpdated', JSON.stringify(info));
+    if (info) out.emit([userID], Listener.userListener, UserEvent.onSelfInfoUpdated, JSON.stringify(info));
     for (const listener of this.ctx.profileListeners) listener(out, userID);
   }
 
@@ -91,7 +92,7 @@ export class Users implements ImDirectory {
     const data = JSON.stringify(this.statusOf(userID));
     for (const s of followers) {
       if (s.closed || !s.userID) followers.delete(s);
-      else s.emit('userListener', 'onUserStatusChanged', data);
+      else s.emit(Listener.userListener, UserEvent.onUserStatusChanged, data);
     }
   }
 

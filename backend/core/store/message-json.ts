@@ -1,33 +1,21 @@
-import { MessageRecord } from '../../../src/sdk/records/message.ts';
-/**
- * The keys of a message in the order the app's own writer emits them; taken from that writer so the core
- * and the app can never disagree on a key.
- */
-export const MESSAGE_KEYS: readonly string[] = Object.keys(new MessageRecord().toJson());
+import { ELEMENT_OF_CONTENT_TYPE, MessageContentType, MessageFrom } from '../../../src/wire/enums.ts';
+import { MESSAGE_KEYS } from '../../../src/wire/records.ts';
+
+export { MESSAGE_KEYS };
 
 export type MessageJson = Record<string, unknown>;
 
 /** Content types and the one element each carries. */
-export const ELEMENT_OF: Record<number, string> = {
-  101: 'textElem',
-  102: 'pictureElem',
-  103: 'soundElem',
-  104: 'videoElem',
-  105: 'fileElem',
-  106: 'atTextElem',
-  107: 'mergeElem',
-  108: 'cardElem',
-  109: 'locationElem',
-  110: 'customElem',
-  113: 'typingElem',
-  114: 'quoteElem',
-  115: 'faceElem',
-};
+export const ELEMENT_OF: Readonly<Record<number, string>> = ELEMENT_OF_CONTENT_TYPE;
 
-export const ContentType = { text: 101, typing: 113, revoked: 2101 } as const;
+export const ContentType = {
+  text: MessageContentType.text,
+  typing: MessageContentType.typing,
+  revoked: MessageContentType.revoke,
+} as const;
 
 /** Message origin as the core stamps it: a user's own message. */
-export const MSG_FROM_USER = 100;
+export const MSG_FROM_USER = MessageFrom.user;
 
 /** A message object with every key present (absent ones null) and exMap never null. */
 export function completeMessage(fields: MessageJson): MessageJson {

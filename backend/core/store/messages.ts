@@ -1,4 +1,5 @@
 import type { Statement } from 'better-sqlite3';
+import { MessageContentType } from '../../../src/wire/enums.ts';
 import type { DB } from '../../store/db.ts';
 import type { MessageJson } from './message-json.ts';
 
@@ -84,7 +85,7 @@ export class MessageStore {
         WHERE conversation_id = @conversationID AND send_id <> @readerID AND is_read = 0 AND visible_to IS NULL
         RETURNING client_msg_id`),
       rewrite: p('UPDATE core_messages SET content_type = ?, search_text = ?, body = ? WHERE id = ?'),
-      quoting: p(`SELECT * FROM core_messages WHERE conversation_id = ? AND content_type = 114
+      quoting: p(`SELECT * FROM core_messages WHERE conversation_id = ? AND content_type = ${MessageContentType.quote}
         AND instr(body, ?) > 0`),
       deleteLocalOf: p('DELETE FROM core_messages WHERE visible_to = ?'),
       deleteDeletionsOf: p('DELETE FROM core_message_deletions WHERE user_id = ?'),
