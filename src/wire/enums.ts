@@ -54,7 +54,7 @@ export const isNotificationType = (contentType: number | undefined): boolean =>
   contentType === MessageContentType.revoke;
 
 /** The element key that holds a message's content, per content type (notifications aside). */
-export const ELEMENT_OF_CONTENT_TYPE: Readonly<Partial<Record<MessageContentType, string>>> = {
+export const ELEMENT_OF_CONTENT_TYPE: Readonly<Record<number, string>> = {
   [MessageContentType.text]: 'textElem',
   [MessageContentType.picture]: 'pictureElem',
   [MessageContentType.voice]: 'soundElem',
@@ -69,6 +69,9 @@ export const ELEMENT_OF_CONTENT_TYPE: Readonly<Partial<Record<MessageContentType
   [MessageContentType.quote]: 'quoteElem',
   [MessageContentType.face]: 'faceElem',
 };
+
+/** The content type a read receipt carries (not a message's: receipts are no messages). */
+export const READ_RECEIPT_CONTENT_TYPE = 2200;
 
 /** A message's origin as the core stamps it. */
 export const MessageFrom = { user: 100, system: 200 } as const;
