@@ -16,7 +16,7 @@ import type { Services } from './services.ts';
 import type { Settings } from './settings.ts';
 import { serveApp } from './static.ts';
 import { type DB, migrate, openDatabase } from './store/db.ts';
-import { baseMigrations } from './store/migrations.ts';
+import { baseMigrations } from './base-migrations.ts';
 
 const log = logger('server');
 

@@ -13,11 +13,6 @@ const log = logger('account');
  */
 export function installAccountRemoval(chat: Router, biz: Business): void {
   const { accounts, tokens, db } = biz;
-  const deleteAccount = db.prepare('DELETE FROM business_users WHERE user_id = ?');
-  const deleteActivity = db.prepare('DELETE FROM business_activity_events WHERE user_id = ?');
-  const unbindPush = db.prepare(
-    'UPDATE business_push_clients SET bound_user_id = NULL, alias = NULL, updated_at = ? WHERE bound_user_id = ?',
-  );
 
   chat.post(
     '/account/delete',
@@ -28,9 +23,9 @@ export function installAccountRemoval(chat: Router, biz: Business): void {
         throw new BizError(ErrCode.accountNotFound, 'AccountNotFound', 'This account is not registered');
       }
       db.transaction(() => {
-        deleteAccount.run(userID);
-        deleteActivity.run(userID);
-        unbindPush.run(biz.clock.now(), userID);
+        accounts.delete(userID);
+        biz.activity.forget(userID);
+        biz.push.clients.unbindUser(userID, biz.clock.now());
         tokens.revokeAll(userID);
         imDirectory(biz).deleteUser(userID);
       })();

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CLIENT_CONFIG_KEY, writeSetting } from './client-config.ts';
+import { CLIENT_CONFIG_KEY } from './client-config.ts';
 import { CODE_TTL_MS, RESEND_INTERVAL_MS } from './codes.ts';
 import { ErrCode } from './http.ts';
-import { Invitations } from './invitations.ts';
+import { Invitations } from './store/invitations.ts';
+import { writeSetting } from './store/settings.ts';
 import { type BusinessFixture, md5, startBusiness } from './test-fixture.ts';
 import { FIRST_LOCK_MS, FREE_FAILURES } from './throttle.ts';
 

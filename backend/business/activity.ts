@@ -8,9 +8,7 @@ export function installActivity(chat: Router, biz: Business): void {
     '/activity/event',
     z.object({ event: z.string().min(1).max(64), userId: z.string().nullish() }),
     (a, caller) => {
-      biz.db
-        .prepare('INSERT INTO business_activity_events (user_id, event, created_at) VALUES (?, ?, ?)')
-        .run(caller.userID, a.event, biz.clock.now());
+      biz.activity.record(caller.userID, a.event, biz.clock.now());
       return {};
     },
   );

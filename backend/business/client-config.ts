@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { logger } from '../log.ts';
 import type { DB } from '../store/db.ts';
 import type { Router } from './http.ts';
+import { readSetting } from './store/settings.ts';
 
 const log = logger('client-config');
 
@@ -30,23 +31,6 @@ export const DEFAULT_CLIENT_CONFIG: Readonly<Record<string, string>> = {
   pointToggle: '8',
   redEnvelopeToggle: '8',
 };
-
-function readSetting(db: DB, key: string): unknown {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
-  if (!row) return undefined;
-  try {
-    return JSON.parse(row.value);
-  } catch {
-    log.warn('setting is not JSON; using the default', { key });
-    return undefined;
-  }
-}
-
-export function writeSetting(db: DB, key: string, value: unknown): void {
-  db.prepare(
-    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-  ).run(key, JSON.stringify(value));
-}
 
 /** The defaults with the operator's overrides; every value is text, as the app expects. */
 export function clientConfig(db: DB): Record<string, string> {

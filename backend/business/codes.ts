@@ -4,6 +4,7 @@ import type { DB } from '../store/db.ts';
 import { BizError, ErrCode } from './http.ts';
 import { accountKey, accountLabel, type Identity, lookupName, lookupNames } from './identity.ts';
 import { codeDigest, newCode, newSalt, sameDigest } from './secrets.ts';
+import { type CodeRow, CodeRows } from './store/codes.ts';
 import type { Throttle } from './throttle.ts';
 
 /** What a code proves: 1 registration or a new phone/e-mail, 2 password reset, 3 sign-in. */
@@ -15,17 +16,6 @@ export const RESEND_INTERVAL_MS = 60_000;
 export const CODE_ATTEMPTS = 5;
 const HOURLY_CODES = 10;
 
-interface CodeRow {
-  id: number;
-  account: string;
-  area_code: string;
-  salt: string;
-  code_hash: string;
-  created_at: number;
-  expires_at: number;
-  attempts: number;
-}
-
 /**
  * One-time codes. Only a salted digest is stored; the code itself goes to the operator's console (no
  * SMS or mail leaves this machine) and, with the control API on, to an in-memory slot tests read.
@@ -33,32 +23,30 @@ interface CodeRow {
 export class Codes {
   /** Latest code per lookup name; filled only while the control API is on. */
   private readonly latest = new Map<string, string>();
+  private readonly rows: CodeRows;
 
   constructor(
-    private readonly db: DB,
+    db: DB,
     private readonly clock: Clock,
     private readonly throttle: Throttle,
     private readonly keepForControl: boolean,
-  ) {}
+  ) {
+    this.rows = new CodeRows(db);
+  }
 
   send(id: Identity, usedFor: UsedFor): void {
     const account = accountKey(id);
     const now = this.clock.now();
-    const last = this.db
-      .prepare('SELECT created_at FROM business_codes WHERE account = ? AND used_for = ? ORDER BY id DESC LIMIT 1')
-      .get(account, usedFor) as { created_at: number } | undefined;
-    if (last && now - last.created_at < RESEND_INTERVAL_MS) {
-      const seconds = Math.ceil((RESEND_INTERVAL_MS - (now - last.created_at)) / 1000);
+    const last = this.rows.lastSentAt(account, usedFor);
+    if (last !== undefined && now - last < RESEND_INTERVAL_MS) {
+      const seconds = Math.ceil((RESEND_INTERVAL_MS - (now - last)) / 1000);
       throw new BizError(
         ErrCode.codeTooFrequent,
         'CodeTooFrequent',
         `Please wait ${seconds} seconds before requesting another code`,
       );
     }
-    const { sent } = this.db
-      .prepare('SELECT COUNT(*) AS sent FROM business_codes WHERE account = ? AND created_at > ?')
-      .get(account, now - 3600_000) as { sent: number };
-    if (sent >= HOURLY_CODES) {
+    if (this.rows.sentSince(account, now - 3600_000) >= HOURLY_CODES) {
       throw new BizError(
         ErrCode.codeTooFrequent,
         'CodeTooFrequent',
@@ -67,30 +55,21 @@ export class Codes {
     }
     const code = newCode();
     const salt = newSalt();
-    this.db.transaction(() => {
-      // Rows older than a day only fed the resend and hourly limits.
-      this.db.prepare('DELETE FROM business_codes WHERE created_at < ?').run(now - 24 * 3600_000);
-      // A new code replaces every earlier one of the same purpose.
-      this.db
-        .prepare('UPDATE business_codes SET closed_at = ? WHERE account = ? AND used_for = ? AND closed_at IS NULL')
-        .run(now, account, usedFor);
-      this.db
-        .prepare(
-          `INSERT INTO business_codes (account, area_code, phone_number, email, used_for, salt, code_hash, created_at, expires_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          account,
-          id.areaCode,
-          id.phoneNumber,
-          id.email,
-          usedFor,
-          salt,
-          codeDigest(code, salt),
-          now,
-          now + CODE_TTL_MS,
-        );
-    })();
+    // A new code replaces every earlier one of the same purpose; rows older than a day go.
+    this.rows.insert(
+      {
+        account,
+        areaCode: id.areaCode,
+        phoneNumber: id.phoneNumber,
+        email: id.email,
+        usedFor,
+        salt,
+        codeHash: codeDigest(code, salt),
+        createdAt: now,
+        expiresAt: now + CODE_TTL_MS,
+      },
+      now - 24 * 3600_000,
+    );
     announceCode(accountLabel(id), code);
     if (this.keepForControl) for (const name of lookupNames(id)) this.latest.set(name, code);
   }
@@ -105,18 +84,12 @@ export class Codes {
    * without it the code stays open for that step (the app checks a code before it sends it again).
    */
   check(id: Identity, usedFor: UsedFor, code: string, consume: boolean): number {
-    const row = this.db
-      .prepare(
-        `SELECT id, account, area_code, salt, code_hash, created_at, expires_at, attempts FROM business_codes
-         WHERE account = ? AND used_for = ? AND closed_at IS NULL ORDER BY id DESC LIMIT 1`,
-      )
-      .get(accountKey(id), usedFor) as CodeRow | undefined;
-    return this.verify(row, accountKey(id), code, consume);
+    return this.verify(this.rows.open(accountKey(id), usedFor), accountKey(id), code, consume);
   }
 
   /** Closes a code that `check` accepted, once the step it proved has been stored. */
   close(codeID: number): void {
-    this.db.prepare('UPDATE business_codes SET closed_at = ? WHERE id = ?').run(this.clock.now(), codeID);
+    this.rows.close(codeID, this.clock.now());
   }
 
   /**
@@ -124,12 +97,7 @@ export class Codes {
    * Returns that area code and the code's id for `close`.
    */
   checkNewPhone(phoneNumber: string, code: string): { areaCode: string; codeID: number } {
-    const row = this.db
-      .prepare(
-        `SELECT id, account, area_code, salt, code_hash, created_at, expires_at, attempts FROM business_codes
-         WHERE phone_number = ? AND email = '' AND used_for = 1 AND closed_at IS NULL ORDER BY id DESC LIMIT 1`,
-      )
-      .get(phoneNumber) as CodeRow | undefined;
+    const row = this.rows.openForPhone(phoneNumber);
     const codeID = this.verify(row, row?.account ?? `phone:? ${phoneNumber}`, code, false);
     return { areaCode: row!.area_code, codeID };
   }
@@ -149,11 +117,7 @@ export class Codes {
     }
     if (!/^\d{6}$/.test(code.trim()) || !sameDigest(codeDigest(code.trim(), row.salt), row.code_hash)) {
       const attempts = row.attempts + 1;
-      this.db
-        .prepare(
-          'UPDATE business_codes SET attempts = ?, closed_at = CASE WHEN ? >= ? THEN ? ELSE closed_at END WHERE id = ?',
-        )
-        .run(attempts, attempts, CODE_ATTEMPTS, now, row.id);
+      this.rows.wrongEntry(row.id, attempts, CODE_ATTEMPTS, now);
       this.throttle.fail(account);
       if (attempts >= CODE_ATTEMPTS) {
         throw new BizError(ErrCode.codeUsedUp, 'CodeUsedUp', 'Too many wrong codes, please request a new one');

@@ -3,11 +3,12 @@ import type { Backend } from '../server.ts';
 import { type ImDirectory, required } from '../services.ts';
 import type { DB } from '../store/db.ts';
 import type { Codes } from './codes.ts';
-import type { Invitations } from './invitations.ts';
 import type { PushService } from './push.ts';
+import type { Accounts } from './store/accounts.ts';
+import type { ActivityRows } from './store/activity.ts';
+import type { Invitations } from './store/invitations.ts';
 import type { Throttle } from './throttle.ts';
 import type { TokenStore } from './tokens.ts';
-import type { Accounts } from './users.ts';
 
 /** What the business routes share. */
 export interface Business {
@@ -19,6 +20,7 @@ export interface Business {
   codes: Codes;
   throttle: Throttle;
   invitations: Invitations;
+  activity: ActivityRows;
   push: PushService;
 }
 

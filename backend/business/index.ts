@@ -8,13 +8,14 @@ import { Codes } from './codes.ts';
 import type { Business } from './context.ts';
 import { installBusinessControl } from './control.ts';
 import { envelopeForUnknownPaths, Router } from './http.ts';
-import { Invitations } from './invitations.ts';
-import { businessMigrations } from './migrations.ts';
 import { PUSH_PATH, PushService } from './push.ts';
+import { Accounts } from './store/accounts.ts';
+import { ActivityRows } from './store/activity.ts';
+import { Invitations } from './store/invitations.ts';
+import { businessMigrations } from './store/migrations.ts';
 import { Throttle } from './throttle.ts';
 import { TokenStore } from './tokens.ts';
 import { installUser } from './user.ts';
-import { Accounts } from './users.ts';
 import { installWorkMoment } from './work-moment.ts';
 
 /** The business server stand-in under "/chat", and the IM API server's one endpoint under "/api". */
@@ -31,6 +32,7 @@ export const installBusiness: Module = (b) => {
     codes: new Codes(b.db, b.clock, throttle, b.settings.control),
     throttle,
     invitations: new Invitations(b.db, b.clock),
+    activity: new ActivityRows(b.db),
     push: new PushService(b.db, b.clock),
   };
   b.services.tokens = tokens;

@@ -5,6 +5,7 @@ import { z } from 'zod';
 import type { Clock } from '../clock.ts';
 import { logger } from '../log.ts';
 import type { DB } from '../store/db.ts';
+import { PushClientRows } from './store/push-clients.ts';
 
 const log = logger('push');
 
@@ -29,12 +30,6 @@ const appFrame = z.discriminatedUnion('op', [
   z.object({ op: z.literal('setBadge'), badge: z.number().int().min(0) }),
 ]);
 
-interface ClientRow {
-  client_id: string;
-  bound_user_id: string | null;
-  alias: string | null;
-}
-
 const CLIENT_ID = /^[0-9a-f]{32}$/;
 
 /**
@@ -45,49 +40,31 @@ const CLIENT_ID = /^[0-9a-f]{32}$/;
  */
 export class PushService {
   private readonly sockets = new Map<string, WebSocket>();
+  readonly clients: PushClientRows;
 
   constructor(
-    private readonly db: DB,
+    db: DB,
     private readonly clock: Clock,
-  ) {}
-
-  private row(clientId: string): ClientRow | undefined {
-    return this.db
-      .prepare('SELECT client_id, bound_user_id, alias FROM business_push_clients WHERE client_id = ?')
-      .get(clientId) as ClientRow | undefined;
+  ) {
+    this.clients = new PushClientRows(db);
   }
 
   private newClient(): string {
     const clientId = randomBytes(16).toString('hex');
-    const now = this.clock.now();
-    this.db
-      .prepare('INSERT INTO business_push_clients (client_id, created_at, updated_at) VALUES (?, ?, ?)')
-      .run(clientId, now, now);
+    this.clients.insert(clientId, this.clock.now());
     return clientId;
   }
 
   /** Binds a client ID to a signed-in user; false when the push service never issued that ID. */
   bind(clientId: string, userID: string): boolean {
     if (!CLIENT_ID.test(clientId)) return false;
-    const changed = this.db
-      .prepare('UPDATE business_push_clients SET bound_user_id = ?, updated_at = ? WHERE client_id = ?')
-      .run(userID, this.clock.now(), clientId);
-    return changed.changes > 0;
-  }
-
-  private setAlias(clientId: string, alias: string | null): void {
-    this.db
-      .prepare('UPDATE business_push_clients SET alias = ?, updated_at = ? WHERE client_id = ?')
-      .run(alias, this.clock.now(), clientId);
+    return this.clients.bind(clientId, userID, this.clock.now());
   }
 
   /** Sends a payload to every connected device of the user; answers how many got it. */
   send(userID: string, payloadMsg: string, offLine = false): number {
-    const rows = this.db
-      .prepare('SELECT client_id FROM business_push_clients WHERE bound_user_id = ? AND alias = ?')
-      .all(userID, userID) as Array<{ client_id: string }>;
     let delivered = 0;
-    for (const { client_id } of rows) {
+    for (const client_id of this.clients.deliverable(userID)) {
       const socket = this.sockets.get(client_id);
       if (socket?.readyState !== 1) continue;
       socket.send(
@@ -101,7 +78,7 @@ export class PushService {
   /** The WebSocket endpoint the app's push layer connects to. */
   readonly connect = (socket: WebSocket, request: IncomingMessage): void => {
     const asked = new URL(request.url ?? '/', 'http://push').searchParams.get('clientId') ?? '';
-    const clientId = CLIENT_ID.test(asked) && this.row(asked) ? asked : this.newClient();
+    const clientId = CLIENT_ID.test(asked) && this.clients.get(asked) ? asked : this.newClient();
     // One socket per client ID: a reload of the page replaces the old connection.
     this.sockets.get(clientId)?.close(4000, 'replaced');
     this.sockets.set(clientId, socket);
@@ -128,20 +105,16 @@ export class PushService {
     switch (frame.op) {
       case 'bindAlias': {
         // Kept even before the business binding arrives (the auto-login binds the alias first).
-        this.setAlias(clientId, frame.alias);
+        this.clients.setAlias(clientId, frame.alias, this.clock.now());
         socket.send(JSON.stringify({ event: 'aliasResult', op: frame.op, alias: frame.alias, sn: frame.sn, ok: true }));
         return;
       }
       case 'unbindAlias': {
-        const row = this.row(clientId);
+        const row = this.clients.get(clientId);
         const ok = row?.alias === frame.alias;
         if (ok) {
           // Signing out: this device gets no more pushes until a signed-in request binds it again.
-          this.db
-            .prepare(
-              'UPDATE business_push_clients SET alias = NULL, bound_user_id = NULL, updated_at = ? WHERE client_id = ?',
-            )
-            .run(this.clock.now(), clientId);
+          this.clients.unbind(clientId, this.clock.now());
         }
         socket.send(JSON.stringify({ event: 'aliasResult', op: frame.op, alias: frame.alias, sn: frame.sn, ok }));
         return;

@@ -3,23 +3,15 @@ import type { ImTokenCheck, TokenAuthority } from '../services.ts';
 import type { DB } from '../store/db.ts';
 import { BizError, ErrCode } from './http.ts';
 import { newToken, sha256 } from './secrets.ts';
+import { type TokenKind, type TokenRow, TokenRows } from './store/tokens.ts';
 
 /** Both tokens live 30 days; a sign-in issues a fresh pair. */
 export const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000;
-
-export type TokenKind = 'chat' | 'im';
 
 export interface LoginCertificate {
   userID: string;
   imToken: string;
   chatToken: string;
-}
-
-interface TokenRow {
-  user_id: string;
-  kind: TokenKind;
-  expires_at: number;
-  revoked_at: number | null;
 }
 
 /**
@@ -28,35 +20,30 @@ interface TokenRow {
  */
 export class TokenStore implements TokenAuthority {
   private readonly revokedListeners = new Set<(userID: string) => void>();
+  private readonly rows: TokenRows;
 
   constructor(
-    private readonly db: DB,
+    db: DB,
     private readonly clock: Clock,
-  ) {}
+  ) {
+    this.rows = new TokenRows(db);
+  }
 
   issue(userID: string, platform: number): LoginCertificate {
     const now = this.clock.now();
-    const insert = this.db.prepare(
-      'INSERT INTO business_tokens (token_hash, user_id, kind, platform, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
     const imToken = newToken();
     const chatToken = newToken();
-    this.db.transaction(() => {
-      // Tokens long past their end are of no use even for a clearer refusal.
-      this.db
-        .prepare('DELETE FROM business_tokens WHERE user_id = ? AND expires_at < ?')
-        .run(userID, now - TOKEN_TTL_MS);
-      insert.run(sha256(imToken), userID, 'im', platform, now, now + TOKEN_TTL_MS);
-      insert.run(sha256(chatToken), userID, 'chat', platform, now, now + TOKEN_TTL_MS);
-    })();
+    const tokens = [
+      { hash: sha256(imToken), kind: 'im' as const },
+      { hash: sha256(chatToken), kind: 'chat' as const },
+    ];
+    // Tokens long past their end are of no use even for a clearer refusal.
+    this.rows.issue(userID, platform, tokens, now, now + TOKEN_TTL_MS, now - TOKEN_TTL_MS);
     return { userID, imToken, chatToken };
   }
 
   private lookup(token: string): TokenRow | undefined {
-    if (!token) return undefined;
-    return this.db
-      .prepare('SELECT user_id, kind, expires_at, revoked_at FROM business_tokens WHERE token_hash = ?')
-      .get(sha256(token)) as TokenRow | undefined;
+    return token ? this.rows.byHash(sha256(token)) : undefined;
   }
 
   /** The user a "token" header names, or the refusal the app shows. */
@@ -80,9 +67,7 @@ export class TokenStore implements TokenAuthority {
 
   /** Ends every token of the user (password change or reset) and tells the IM core. */
   revokeAll(userID: string): void {
-    this.db
-      .prepare('UPDATE business_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
-      .run(this.clock.now(), userID);
+    this.rows.revokeAll(userID, this.clock.now());
     for (const listener of this.revokedListeners) listener(userID);
   }
 

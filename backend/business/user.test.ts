@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { OFFICIAL_ACCOUNTS_KEY, writeSetting } from './client-config.ts';
+import { OFFICIAL_ACCOUNTS_KEY } from './client-config.ts';
 import { ErrCode } from './http.ts';
+import { writeSetting } from './store/settings.ts';
 import { type BusinessFixture, type Certificate, startBusiness } from './test-fixture.ts';
 import { TOKEN_TTL_MS } from './tokens.ts';
 

@@ -4,7 +4,7 @@ import { type Business, imDirectory } from './context.ts';
 import { argsError, BizError, ErrCode, type Router } from './http.ts';
 import { checkPhoneNumber, identityOf } from './identity.ts';
 import * as s from './schemas.ts';
-import type { Account, AccountChange } from './users.ts';
+import type { Account, AccountChange } from './store/accounts.ts';
 import { vipLevelInfo } from './vip.ts';
 
 /**

@@ -1,5 +1,5 @@
-import type { DB } from '../store/db.ts';
-import type { Identity } from './identity.ts';
+import type { DB } from '../../store/db.ts';
+import type { Identity } from '../identity.ts';
 
 /** A business account: sign-in identifiers, the password hash and the profile the pages edit. */
 export interface Account {
@@ -157,6 +157,10 @@ export class Accounts {
     // Column names come from the fixed map above, never from the request.
     const sets = entries.map(([k]) => `${UPDATABLE[k]} = ?`).join(', ');
     this.db.prepare(`UPDATE business_users SET ${sets} WHERE user_id = ?`).run(...entries.map(([, v]) => v), userID);
+  }
+
+  delete(userID: string): void {
+    this.db.prepare('DELETE FROM business_users WHERE user_id = ?').run(userID);
   }
 
   setPassword(userID: string, passwordHash: string): void {

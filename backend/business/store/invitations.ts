@@ -1,5 +1,5 @@
-import type { Clock } from '../clock.ts';
-import type { DB } from '../store/db.ts';
+import type { Clock } from '../../clock.ts';
+import type { DB } from '../../store/db.ts';
 
 /**
  * Invitation codes for registration while the client configuration requires one. A code has a number

@@ -1,4 +1,4 @@
-import type { Migration } from '../store/db.ts';
+import type { Migration } from '../../store/db.ts';
 
 /** The business server's own tables, versioned apart from the IM core's. Append steps; never edit one. */
 export const businessMigrations: Migration[] = [

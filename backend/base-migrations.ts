@@ -1,6 +1,9 @@
-import type { Migration } from './db.ts';
+import type { Migration } from './store/db.ts';
 
-/** Tables of the backend's base: object storage and the settings table. */
+/**
+ * Tables of the backend's base (module "base"): object storage, and the key-value settings table the business
+ * server's client configuration reads. One shipped step makes both, so they stay together.
+ */
 export const baseMigrations: Migration[] = [
   (db) => {
     db.exec(`
