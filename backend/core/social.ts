@@ -48,18 +48,10 @@ export function installSocial(core: Core): Social {
   const signaling = new Signaling(core, groups, media);
   signaling.install();
 
-  // A removed account leaves no friend entries, requests, blacklist entries or memberships behind; a group it
-  // owned keeps its owner's row, so the group is not left without one.
-  const db = ctx.b.db;
-  const forget = [
-    db.prepare('DELETE FROM core_friends WHERE owner_id = @id OR friend_id = @id'),
-    db.prepare('DELETE FROM core_blacklist WHERE owner_id = @id OR black_id = @id'),
-    db.prepare('DELETE FROM core_friend_requests WHERE from_id = @id OR to_id = @id'),
-    db.prepare('DELETE FROM core_group_requests WHERE user_id = @id'),
-    db.prepare('DELETE FROM core_group_members WHERE user_id = @id AND role_level <> 100'),
-  ];
-  core.users.deleteListeners.push((userID) => {
-    for (const statement of forget) statement.run({ id: userID });
-  });
+  // A removed account leaves no friend entries, requests, blacklist entries or memberships behind.
+  core.users.deleteListeners.push(
+    (userID) => friends.store.forgetUser(userID),
+    (userID) => groups.store.forgetUser(userID),
+  );
   return { friends, groups, signaling };
 }

@@ -62,6 +62,9 @@ export class FriendStore {
         WHERE from_id = ? AND to_id = ? AND handle_result = 0`),
       received: p('SELECT * FROM core_friend_requests WHERE to_id = ? ORDER BY create_time DESC'),
       sent: p('SELECT * FROM core_friend_requests WHERE from_id = ? ORDER BY create_time DESC'),
+      forgetFriends: p('DELETE FROM core_friends WHERE owner_id = @id OR friend_id = @id'),
+      forgetBlacks: p('DELETE FROM core_blacklist WHERE owner_id = @id OR black_id = @id'),
+      forgetRequests: p('DELETE FROM core_friend_requests WHERE from_id = @id OR to_id = @id'),
     };
   }
 
@@ -125,5 +128,10 @@ export class FriendStore {
 
   sent(fromID: string): FriendRequestRow[] {
     return this.s.sent!.all(fromID) as FriendRequestRow[];
+  }
+
+  /** Drops a removed account's friend entries, blacklist entries and requests, on both sides. */
+  forgetUser(userID: string): void {
+    for (const key of ['forgetFriends', 'forgetBlacks', 'forgetRequests']) this.s[key]!.run({ id: userID });
   }
 }

@@ -118,7 +118,18 @@ export class GroupStore {
       handlerRequests: p(`SELECT r.* FROM core_group_requests r JOIN core_group_members m
         ON m.group_id = r.group_id AND m.user_id = ? AND m.role_level IN (100, 60) ORDER BY r.req_time DESC`),
       ownRequests: p('SELECT * FROM core_group_requests WHERE user_id = ? ORDER BY req_time DESC'),
+      forgetRequests: p('DELETE FROM core_group_requests WHERE user_id = ?'),
+      forgetMemberships: p('DELETE FROM core_group_members WHERE user_id = ? AND role_level <> 100'),
     };
+  }
+
+  /**
+   * Drops a removed account's join requests and memberships; a group it owned keeps its owner's row, so the
+   * group is not left without one.
+   */
+  forgetUser(userID: string): void {
+    this.s.forgetRequests!.run(userID);
+    this.s.forgetMemberships!.run(userID);
   }
 
   group(groupID: string): GroupRow | undefined {
