@@ -70,29 +70,16 @@ function epochMicros(): number {
   return Math.floor((performance.timeOrigin + performance.now()) * 1000);
 }
 
-/** The message listener; the core knows it by its `id`, made when it is constructed. */
-export class AdvancedMsgListener implements AdvancedMsgSlots {
-  readonly id: string;
-  onMsgDeleted?: AdvancedMsgSlots['onMsgDeleted'];
-  onNewRecvMessageRevoked?: AdvancedMsgSlots['onNewRecvMessageRevoked'];
-  onRecvC2CReadReceipt?: AdvancedMsgSlots['onRecvC2CReadReceipt'];
-  onRecvGroupReadReceipt?: AdvancedMsgSlots['onRecvGroupReadReceipt'];
-  onRecvMessageExtensionsAdded?: AdvancedMsgSlots['onRecvMessageExtensionsAdded'];
-  onRecvMessageExtensionsChanged?: AdvancedMsgSlots['onRecvMessageExtensionsChanged'];
-  onRecvMessageExtensionsDeleted?: AdvancedMsgSlots['onRecvMessageExtensionsDeleted'];
-  onRecvNewMessage?: AdvancedMsgSlots['onRecvNewMessage'];
-  onRecvOfflineNewMessage?: AdvancedMsgSlots['onRecvOfflineNewMessage'];
+/** Gives the listener class every optional slot of the interface without naming each again. */
+const AdvancedMsgSlotsBase = class {} as new () => AdvancedMsgSlots;
 
-  constructor(
-    slots: Pick<
-      AdvancedMsgSlots,
-      'onNewRecvMessageRevoked' | 'onRecvC2CReadReceipt' | 'onRecvGroupReadReceipt' | 'onRecvNewMessage'
-    > = {},
-  ) {
-    this.onNewRecvMessageRevoked = slots.onNewRecvMessageRevoked;
-    this.onRecvC2CReadReceipt = slots.onRecvC2CReadReceipt;
-    this.onRecvGroupReadReceipt = slots.onRecvGroupReadReceipt;
-    this.onRecvNewMessage = slots.onRecvNewMessage;
+/** The message listener; the core knows it by its `id`, made when it is constructed. */
+export class AdvancedMsgListener extends AdvancedMsgSlotsBase implements AdvancedMsgSlots {
+  readonly id: string;
+
+  constructor(slots: AdvancedMsgSlots = {}) {
+    super();
+    Object.assign(this, slots);
     this.id = `id_${epochMicros()}`;
   }
 }
