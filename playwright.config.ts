@@ -3,6 +3,44 @@ import { chromiumPath } from './e2e/chromium.ts';
 
 // Browser tests run against a freshly built app and a backend that e2e/global-setup.ts starts
 // on a free port with a throw-away data folder.
+
+const baseArgs = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+// Calls need a fake camera and microphone, loopback peer connections and real local addresses in ICE.
+// Playwright passes its own --disable-features and the last one wins, so its list is repeated here with ours.
+const callArgs = [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  '--allow-loopback-in-peer-connection',
+  '--autoplay-policy=no-user-gesture-required',
+  `--disable-features=${[
+    'AvoidUnnecessaryBeforeUnloadCheckSync',
+    'DestroyProfileOnBrowserClose',
+    'HttpsUpgrades',
+    'HttpsFirstBalancedModeAutoEnable',
+    'LensOverlay',
+    'MediaRouter',
+    'PaintHolding',
+    'SuppressFullscreenFromUnfocusedView',
+    'ThirdPartyStoragePartitioning',
+    'AvoidCorsURLLoaderRestartOnRedirect',
+    'OptimizationHints',
+    'NetworkTimeServiceQuerying',
+    'AimEnabled',
+    'PreconnectToSearch',
+    'WebRtcHideLocalIpsWithMdns',
+  ].join(',')}`,
+];
+
+/** Specs that place calls run in the "calls" project, with the call flags; every other spec runs as before. */
+const CALL_SPECS = /[\\/](media-room|calls?|meetings?)[\w-]*\.e2e\.ts$/;
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -14,17 +52,16 @@ export default defineConfig({
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     viewport: { width: 375, height: 812 },
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
-      ],
-    },
+    launchOptions: { executablePath: chromiumPath(), args: baseArgs },
     trace: 'off',
     screenshot: 'only-on-failure',
   },
+  projects: [
+    { name: 'app', testIgnore: CALL_SPECS },
+    {
+      name: 'calls',
+      testMatch: CALL_SPECS,
+      use: { launchOptions: { executablePath: chromiumPath(), args: [...baseArgs, ...callArgs] } },
+    },
+  ],
 });
