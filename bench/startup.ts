@@ -1,14 +1,21 @@
 /**
  * First-screen benchmark (run: npx tsx bench/startup.ts). Builds the app and a bare Vite + React page (one
  * <div>, the repo's own vite and react) into temp folders, serves the app through the real backend (free
- * port, temp data folder) and the bare page through a tiny static server, and loads each in Chromium
- * BENCH_LOADS (5) times with a fresh context, after one unmeasured warm-up load. The app is loaded twice over:
- * on a first start (splash and agreement dialog) and after the agreement (the sign-in page).
+ * port, temp data folder) and the bare page through a tiny static server, and loads each in Chromium at
+ * 390 x 844, BENCH_LOADS (5) times at 1x and at 4x CPU (CDP CPU throttling) with a fresh context each, after
+ * one unmeasured warm-up load. The app is loaded twice over: on a first start (the agreement dialog) and after
+ * the agreement (the sign-in page).
  *
- * It reports the gzip size of the JS that index.html loads (module script and modulepreloads) and of all JS
- * fetched before the first screen settles (its marker is shown and the network is idle), and the medians of
- * first-paint and first-contentful-paint with their ratio to the bare page. Budget: entry JS <= 160 KB gzip,
- * first paint <= 1.5x the bare page's.
+ * The time measured is when the first screen's own element painted, by Element Timing: the agreement dialog,
+ * the sign-in page and the bare page's <div> each carry an `elementtiming` attribute, read through a
+ * PerformanceObserver of 'element' entries. A splash or a blank root painted earlier does not count. CSS
+ * animations and transitions are switched off in every page: Chromium reports no element paint for text first
+ * painted under a fade-in from opacity 0 (the dialog's barrier fades in), and the budget is about when the
+ * screen's content is first drawn, not how long it then fades.
+ * It reports those medians with their ratio to the bare page, and the gzip size of the JS that index.html loads
+ * (module script and modulepreloads) and of all JS fetched before the first screen settles (its element painted
+ * and the network idle). Budget: entry JS <= 140 KB gzip; each first screen within 1.5x the bare page at 1x CPU
+ * and within 1.75x at 4x.
  */
 
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -28,8 +35,13 @@ import { mimeOf } from '../backend/static.ts';
 import { chromiumPath } from '../e2e/chromium.ts';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 5);
-const ENTRY_BUDGET_KB = 160;
-const PAINT_BUDGET_RATIO = 1.5;
+const ENTRY_BUDGET_KB = 140;
+/** CPU slow-down factor → the most a first screen may take against the bare page's. */
+const CPU_RATES = [
+  { rate: 1, budget: 1.5 },
+  { rate: 4, budget: 1.75 },
+];
+const VIEWPORT = { width: 390, height: 844 };
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const KB = 1024;
@@ -39,17 +51,24 @@ interface Target {
   url: string;
   /** Built folder, to size what its index.html names. */
   dir: string;
-  /** Shown once the first screen is up. */
-  marker: string;
+  /** The `elementtiming` identifier of the first screen's own element. */
+  element: string;
   /** localStorage entries set before the page's own scripts run. */
   storage?: Record<string, string>;
 }
 
 interface Load {
-  firstPaint: number;
-  firstContentfulPaint: number;
+  /** When the first screen's element painted, ms after navigation start. */
+  painted: number;
   /** URL → gzip bytes of every script fetched until the first screen settled. */
   scripts: Map<string, number>;
+}
+
+declare global {
+  interface Window {
+    /** elementtiming identifier → render time of its first paint (set by the benchmark's init script). */
+    __elementPaints?: Record<string, number>;
+  }
 }
 
 const gzipBytes = (data: Buffer) => gzipSync(data, { level: 9 }).length;
@@ -95,7 +114,7 @@ async function buildBare(projectDir: string, outDir: string): Promise<void> {
   writeFileSync(
     join(projectDir, 'main.tsx'),
     "import { createRoot } from 'react-dom/client';\n\n" +
-      'createRoot(document.getElementById(\'root\')!).render(<div data-testid="bare">Hello</div>);\n',
+      'createRoot(document.getElementById(\'root\')!).render(<div elementtiming="bare">Hello</div>);\n',
   );
   const modulesDir = join(root, 'node_modules');
   await build({
@@ -123,15 +142,31 @@ function serveStatic(dir: string): Promise<Server> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-async function loadOnce(browser: Browser, target: Target): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+async function loadOnce(browser: Browser, target: Target, cpuRate: number): Promise<Load> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
   try {
+    // Before any of the page's scripts, so no entry is missed (the buffer would keep them too).
+    await context.addInitScript(() => {
+      const paints: Record<string, number> = {};
+      window.__elementPaints = paints;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as Array<PerformanceEntry & { identifier: string; renderTime: number }>) {
+          paints[entry.identifier] ??= entry.renderTime || entry.startTime;
+        }
+      }).observe({ type: 'element', buffered: true });
+      const still = document.createElement('style');
+      still.textContent = '*, *::before, *::after { animation: none !important; transition: none !important; }';
+      // The init script runs before the document has a root; "interactive" comes before any module script runs.
+      document.addEventListener('readystatechange', () => document.head.append(still), { once: true });
+    });
     if (target.storage) {
       await context.addInitScript((entries) => {
         for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
       }, target.storage);
     }
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     const scripts = new Map<string, number>();
     const pending: Array<Promise<void>> = [];
     let settled = false;
@@ -145,19 +180,16 @@ async function loadOnce(browser: Browser, target: Target): Promise<Load> {
       );
     });
     await page.goto(target.url);
-    await page.getByTestId(target.marker).first().waitFor({ state: 'visible', timeout: 30_000 });
+    const painted = await page
+      .waitForFunction((id) => window.__elementPaints?.[id], target.element, { timeout: 30_000 })
+      .then((handle) => handle.jsonValue() as Promise<number>)
+      .catch((error: unknown) => {
+        throw new Error(`${target.name}: no paint of element "${target.element}" reported (${String(error)})`);
+      });
     await page.waitForLoadState('networkidle');
     settled = true;
     await Promise.all(pending);
-    const paints = await page.evaluate(() =>
-      Object.fromEntries(performance.getEntriesByType('paint').map((e) => [e.name, e.startTime])),
-    );
-    const firstPaint = paints['first-paint'];
-    const firstContentfulPaint = paints['first-contentful-paint'];
-    if (firstPaint === undefined || firstContentfulPaint === undefined) {
-      throw new Error(`${target.name}: the browser reported no paint entries`);
-    }
-    return { firstPaint, firstContentfulPaint, scripts };
+    return { painted, scripts };
   } finally {
     await context.close();
   }
@@ -192,56 +224,53 @@ async function main(): Promise<void> {
     const bareUrl = `http://127.0.0.1:${(bare.address() as AddressInfo).port}/`;
 
     const targets: Target[] = [
-      { name: 'bare Vite + React', url: bareUrl, dir: bareDir, marker: 'bare' },
-      { name: 'app, first start', url: backend.url, dir: appDir, marker: 'agreement-dialog' },
+      { name: 'bare Vite + React', url: bareUrl, dir: bareDir, element: 'bare' },
+      { name: 'agreement dialog', url: backend.url, dir: appDir, element: 'agreement-dialog' },
       {
-        name: 'app, agreed',
+        name: 'sign-in page',
         url: backend.url,
         dir: appDir,
-        marker: 'login-page',
+        element: 'login-page',
         storage: { 'marbleton.pref._userAgree': JSON.stringify({ b: true }) },
       },
     ];
 
     const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
     cleanups.unshift(() => browser.close());
-    for (const target of targets) await loadOnce(browser, target);
-    const loads = new Map<Target, Load[]>(targets.map((t) => [t, []]));
+    for (const target of targets) await loadOnce(browser, target, 1);
+    const key = (target: Target, rate: number) => `${target.name}@${rate}`;
+    const loads = new Map<string, Load[]>();
     // Interleaved, so a slow patch of the machine falls on every target alike.
     for (let i = 0; i < LOADS; i++) {
-      for (const target of targets) loads.get(target)!.push(await loadOnce(browser, target));
+      for (const { rate } of CPU_RATES) {
+        for (const target of targets) {
+          const load = await loadOnce(browser, target, rate);
+          loads.set(key(target, rate), [...(loads.get(key(target, rate)) ?? []), load]);
+        }
+      }
     }
+    const painted = (target: Target, rate: number) => median(loads.get(key(target, rate))!.map((l) => l.painted));
+    const bareTarget = targets[0]!;
 
-    const bareLoads = loads.get(targets[0]!)!;
-    const bareFp = median(bareLoads.map((l) => l.firstPaint));
-    const bareFcp = median(bareLoads.map((l) => l.firstContentfulPaint));
-    const widths = [20, 12, 14, 10, 10, 9, 9];
-    console.log(`\nfirst screen, ${LOADS} loads each (fresh context, medians; sizes are gzip -9)\n`);
-    console.log(row(['page', 'entry JS', 'JS to settle', 'FP', 'FCP', 'FP x', 'FCP x'], widths));
+    const widths = [20, 10, 13, ...CPU_RATES.flatMap(() => [12, 8])];
+    console.log(
+      `\nfirst screen at ${VIEWPORT.width}x${VIEWPORT.height}, ${LOADS} loads each (fresh context, medians; ` +
+        "painted = Element Timing of the screen's own element; sizes are gzip -9)\n",
+    );
+    const rateColumns = CPU_RATES.flatMap(({ rate }) => [`painted ${rate}x`, 'x bare']);
+    console.log(row(['page', 'entry JS', 'JS to settle', ...rateColumns], widths));
     for (const target of targets) {
-      const list = loads.get(target)!;
       const entry = entryScripts(target.dir).reduce((sum, s) => sum + s.gzip, 0);
-      const settledJs = median(list.map((l) => [...l.scripts.values()].reduce((a, b) => a + b, 0)));
-      const fp = median(list.map((l) => l.firstPaint));
-      const fcp = median(list.map((l) => l.firstContentfulPaint));
-      console.log(
-        row(
-          [
-            target.name,
-            kb(entry),
-            kb(settledJs),
-            ms(fp),
-            ms(fcp),
-            (fp / bareFp).toFixed(2),
-            (fcp / bareFcp).toFixed(2),
-          ],
-          widths,
-        ),
-      );
+      const fetched = loads.get(key(target, 1))!.map((l) => [...l.scripts.values()].reduce((a, b) => a + b, 0));
+      const times = CPU_RATES.flatMap(({ rate }) => [
+        ms(painted(target, rate)),
+        (painted(target, rate) / painted(bareTarget, rate)).toFixed(2),
+      ]);
+      console.log(row([target.name, kb(entry), kb(median(fetched)), ...times], widths));
     }
 
-    console.log('\nJS the app fetches before its first screen settles (first start, last load):');
-    const last = loads.get(targets[1]!)!.at(-1)!;
+    console.log('\nJS the app fetches before its first screen settles (first start, last load at 1x):');
+    const last = loads.get(key(targets[1]!, 1))!.at(-1)!;
     const entryFiles = new Set(entryScripts(appDir).map((s) => s.file));
     for (const [url, size] of [...last.scripts].sort((a, b) => b[1] - a[1])) {
       const path = new URL(url).pathname;
@@ -249,12 +278,19 @@ async function main(): Promise<void> {
     }
 
     const appEntry = entryScripts(appDir).reduce((sum, s) => sum + s.gzip, 0);
-    const worstFp = Math.max(...targets.slice(1).map((t) => median(loads.get(t)!.map((l) => l.firstPaint)) / bareFp));
+    const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER');
     console.log(
-      `\nbudget: entry JS ${kb(appEntry)} of ${ENTRY_BUDGET_KB} KB ${appEntry <= ENTRY_BUDGET_KB * KB ? 'ok' : 'OVER'}` +
-        `; first paint ${worstFp.toFixed(2)}x of ${PAINT_BUDGET_RATIO}x ${worstFp <= PAINT_BUDGET_RATIO ? 'ok' : 'OVER'}` +
-        ` (bare: FP ${ms(bareFp)}, FCP ${ms(bareFcp)})`,
+      `\nbudget: entry JS ${kb(appEntry)} of ${ENTRY_BUDGET_KB} KB ${verdict(appEntry <= ENTRY_BUDGET_KB * KB)}`,
     );
+    for (const { rate, budget } of CPU_RATES) {
+      for (const target of targets.slice(1)) {
+        const ratio = painted(target, rate) / painted(bareTarget, rate);
+        console.log(
+          `budget: ${target.name} at ${rate}x CPU: ${ratio.toFixed(2)}x of ${budget}x ${verdict(ratio <= budget)} ` +
+            `(bare: ${ms(painted(bareTarget, rate))})`,
+        );
+      }
+    }
   } finally {
     for (const cleanup of cleanups) await cleanup().catch(() => {});
   }

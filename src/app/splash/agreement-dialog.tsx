@@ -24,7 +24,9 @@ export function AgreementDialog({ close }: { close: (accepted: boolean) => void 
   const [busy, setBusy] = useState(false);
   return (
     <div className={styles.dialog} data-testid="agreement-dialog">
-      <h2 className={styles.title}>用户协议和隐私政策</h2>
+      <h2 className={styles.title} elementtiming="agreement-dialog">
+        用户协议和隐私政策
+      </h2>
       <p className={styles.body}>
         在使用我们的应用之前，请先阅读我们的
         <button type="button" className={styles.link} onClick={() => openLink('用户协议', 'Agreement')}>
