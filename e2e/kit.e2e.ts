@@ -111,6 +111,15 @@ test('anchored pop-ups stay inside the screen and point at their anchors', async
   expect(above!.x).toBeGreaterThanOrEqual(10 - 0.5);
   expect(above!.y + above!.height).toBeLessThanOrEqual(anchorBottom!.y + 1);
   await shot(page, 'popup-above');
+  await page.getByTestId('anchored-popup-barrier').click({ position: { x: 200, y: 100 } });
+  await expect(popup).toHaveCount(0);
+
+  // An offset moves the box the anchor is placed against; without an arrow the box keeps 2 from it.
+  await page.getByTestId('moved').click();
+  await page.waitForTimeout(300);
+  const moved = await popup.boundingBox();
+  const anchorMoved = await page.getByTestId('moved').boundingBox();
+  expect(Math.abs(moved!.y - (anchorMoved!.y + anchorMoved!.height + 100 + 2))).toBeLessThan(1.5);
 });
 
 test('the vector animations play from our own files', async ({ page }) => {
