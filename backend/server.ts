@@ -6,6 +6,7 @@ import { type WebSocket, WebSocketServer } from 'ws';
 import { z } from 'zod';
 import { SDK_CHANNEL_PATH } from '../src/wire/channel.ts';
 import { ChannelErrors } from '../src/wire/errors.ts';
+import { baseMigrations } from './base-migrations.ts';
 import { Clock } from './clock.ts';
 import { ChannelCore, MAX_FRAME_BYTES, Session } from './core/channel.ts';
 import { Failures } from './failures.ts';
@@ -16,7 +17,6 @@ import type { Services } from './services.ts';
 import type { Settings } from './settings.ts';
 import { serveApp } from './static.ts';
 import { type DB, migrate, openDatabase } from './store/db.ts';
-import { baseMigrations } from './base-migrations.ts';
 
 const log = logger('server');
 
