@@ -1,13 +1,14 @@
 /**
- * The signed-in user's ID as the IM bridge holds it since the IM login. Read through a replaceable source so
- * tests (and any other holder) can stand in for the bridge.
+ * Who is signed in: the one place the app asks. The owner is the IM bridge, which holds the user ID since the
+ * IM login; the stored certificate, the IM controller's profile and the pages all defer to it. Read through a
+ * replaceable source so tests can stand in for the bridge.
  */
-import { IMManager } from '../sdk/im-manager.ts';
+import { signedInBridgeUserID } from '../sdk/im-manager.ts';
 
 type Source = () => string | null | undefined;
 
-// Reading the field builds the bridge object but opens no socket; before the IM login it throws.
-const bridgeSource: Source = () => IMManager.instance.userID;
+// Reading the ID builds the bridge object but opens no socket; before the IM login it throws.
+const bridgeSource: Source = signedInBridgeUserID;
 
 let source: Source = bridgeSource;
 

@@ -196,6 +196,14 @@ export class IMManager {
   }
 }
 
+/**
+ * The user the IM core is signed in as: set by the login, kept until the next one. This is the app's one
+ * answer to "who is signed in" (the app reads it through common/signed-in-user.ts); fails before the first login.
+ */
+export function signedInBridgeUserID(): string {
+  return IMManager.instance.userID;
+}
+
 /** Forgets the single instance; for tests only. */
 export function resetIMManagerForTests(): void {
   single = undefined;

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { h, w } from '../../platform/screen.ts';
+import { signedInUserIdOrUndefined } from '../signed-in-user.ts';
 import { CommonAssetImage } from './common-asset-image.tsx';
 import { fileIconForMimeType } from './file-icon.ts';
 import { kitServices } from './kit-services.ts';
@@ -26,7 +27,7 @@ export function FileListItem({
   const transfer = kitServices.fileTransferView?.({
     clientMsgID: message.clientMsgID ?? '',
     progress,
-    isSender: message.sendID !== undefined && message.sendID === kitServices.signedInUserId?.(),
+    isSender: message.sendID !== undefined && message.sendID === signedInUserIdOrUndefined(),
     width,
     height,
   });

@@ -35,8 +35,6 @@ export interface KitServices {
   pickPicture?: (source: 'gallery' | 'camera') => Promise<string | undefined>;
   cropAndUploadPicture?: (path: string, options: { quality: number; upload: boolean }) => Promise<PickedPicture>;
   fileTransferView?: (props: FileTransferViewProps) => ReactNode;
-  /** The signed-in user's ID (file rows show the sender's side). */
-  signedInUserId?: () => string | undefined;
 }
 
 export const kitServices: KitServices = {};

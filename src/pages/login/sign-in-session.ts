@@ -9,10 +9,10 @@ import { LocalStorage, type LoginCertificate } from '../../app/kit.ts';
 import { PushController, startupPushClientId } from '../../app/push/push-controller.ts';
 import { goToLogin } from '../../app/routes/navigation.ts';
 import { saveLoginCertificate } from '../../common/login-certificate.ts';
+import { signedInUserIdOrUndefined } from '../../common/signed-in-user.ts';
 import { runWithLoading } from '../../common/views/toasts.tsx';
 import { nav } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
-import { IMManager } from '../../sdk/im-manager.ts';
 
 export { goToLogin, platformIdOfDevice, runWithLoading, signOutAfterPasswordChange };
 
@@ -68,11 +68,7 @@ export function pushLogin(userID: string): void {
   registry.maybeFind(PushController)?.login(userID);
 }
 
-/** The signed-in user's ID: the IM bridge's once the IM login set it, else the stored certificate's. */
+/** The signed-in user's ID once the IM login set it, else the stored certificate's. */
 export function signedInUserID(certificate: LoginCertificate | null): string {
-  try {
-    return IMManager.instance.userID;
-  } catch {
-    return certificate?.userID ?? '';
-  }
+  return signedInUserIdOrUndefined() ?? certificate?.userID ?? '';
 }

@@ -1,21 +1,20 @@
 import { action, type IReactionDisposer, makeObservable, observable, observableRef, reaction } from 'mobx';
 import type { Subscription } from 'rxjs';
 import { deleteOwnAccount } from '../../app/api/account.ts';
-import { AppController } from '../../app/controllers/app-controller.ts';
-import { IMController } from '../../app/im/im-controller.ts';
+import type { AppController } from '../../app/controllers/app-controller.ts';
+import type { IMController } from '../../app/im/im-controller.ts';
 import { signOutFromMine, watchKickedOrExpired } from '../../app/im/sign-out.ts';
 import { appLog } from '../../common/app-log.ts';
 import { isFeatureToggleOn } from '../../common/helpers.ts';
 import { tr } from '../../common/i18n/index.ts';
 import type { Argb } from '../../common/styles/index.ts';
 import { runWithLoading, showConfirmDialog, showToast } from '../../common/views/index.ts';
-import { registry } from '../../platform/registry.ts';
 import { levelBadge, levelCardColours, levelOf, VIP_BAR_BACKGROUND, type VipLevelLike } from './vip-level.ts';
 
 /** What the mine tab needs of the app; tests hand in fakes. */
 export interface MineDeps {
-  im?: IMController;
-  appController?: AppController;
+  im: Pick<IMController, 'vipLevelInfo' | 'userInfo'>;
+  appController: Pick<AppController, 'clientConfig'>;
   /** The mine tab's sign-out steps, ending on the login page. */
   signOut?: () => Promise<void>;
   /** Signs out on every kicked-off or expired event while the tab lives. */
@@ -33,8 +32,8 @@ const confirmWithCancel = (text: string) =>
  * sign-out entries; while it lives it answers the IM core's kicked-off and expired events with the sign-out.
  */
 export class MineLogic {
-  readonly im: IMController;
-  readonly appController: AppController;
+  readonly im: Pick<IMController, 'vipLevelInfo' | 'userInfo'>;
+  readonly appController: Pick<AppController, 'clientConfig'>;
   pointToggle = false;
   levelIcon = 'assets/images/icib_vip0.webp';
   vipCardPicture = 'assets/images/icib_bg_vip0.webp';
@@ -46,10 +45,10 @@ export class MineLogic {
   private watches: IReactionDisposer[] = [];
   private readonly deps: MineDeps;
 
-  constructor(deps: MineDeps = {}) {
+  constructor(deps: MineDeps) {
     this.deps = deps;
-    this.im = deps.im ?? registry.find(IMController);
-    this.appController = deps.appController ?? registry.find(AppController);
+    this.im = deps.im;
+    this.appController = deps.appController;
     makeObservable(this, {
       pointToggle: observable,
       levelIcon: observable,

@@ -10,7 +10,7 @@ function setup(user: { id: string | undefined }, uploads: unknown[] = []) {
   const cache = new LocalCacheController(store);
   cache.onInit();
   const fav = new FavoriteEmojiStore({
-    cache,
+    cache: () => cache,
     store,
     userID: () => user.id,
     loading: (work) => work(),

@@ -1,19 +1,22 @@
 import { runInAction } from 'mobx';
-import { LocalCacheController } from '../../../app/im/local-cache-controller.ts';
+import type { LocalCacheController } from '../../../app/im/local-cache-controller.ts';
 import { appLog } from '../../../common/app-log.ts';
 import { FAVORITE_EMOJI_BOX, FavoriteEmoji } from '../../../common/local-store-records.ts';
-import { readLoginCertificate } from '../../../common/login-certificate.ts';
+import { signedInUserIdOrUndefined } from '../../../common/signed-in-user.ts';
 import { runWithLoading } from '../../../common/views/index.ts';
 import { type BoxStore, boxStore } from '../../../platform/box-store.ts';
-import { registry } from '../../../platform/registry.ts';
-import { IMManager } from '../../../sdk/im-manager.ts';
+
+/** The part of the local cache the favourites live in. */
+export type FavoriteEmojiCache = Pick<LocalCacheController, 'favoriteEmojiList' | 'favoriteEmojiLoaded'>;
 
 export interface FavoriteEmojiDeps {
-  cache?: LocalCacheController;
+  /** Looked up when used: the cache exists only once the sign-in controllers are registered. */
+  cache: () => FavoriteEmojiCache;
+  /** Uploads a device file; answers the upload's JSON text with its "url". */
+  upload: (args: { id: string; filePath: string; name: string }) => Promise<unknown>;
   store?: BoxStore;
-  /** The signed-in user as the stored login certificate names it. */
+  /** The signed-in user. */
   userID?: () => string | undefined;
-  upload?: (args: { id: string; filePath: string; name: string }) => Promise<unknown>;
   loading?: <T>(work: () => Promise<T>) => Promise<T>;
 }
 
@@ -38,16 +41,16 @@ export class FavoriteEmojiStore {
   private loadedFor: string | undefined;
   private readonly deps: FavoriteEmojiDeps;
 
-  constructor(deps: FavoriteEmojiDeps = {}) {
+  constructor(deps: FavoriteEmojiDeps) {
     this.deps = deps;
   }
 
-  get cache(): LocalCacheController {
-    return this.deps.cache ?? registry.find(LocalCacheController);
+  get cache(): FavoriteEmojiCache {
+    return this.deps.cache();
   }
 
   private userID(): string | undefined {
-    return (this.deps.userID ?? (() => readLoginCertificate()?.userID))() || undefined;
+    return (this.deps.userID ?? signedInUserIdOrUndefined)() || undefined;
   }
 
   private get store(): BoxStore {
@@ -93,7 +96,7 @@ export class FavoriteEmojiStore {
   /** Uploads the picture and puts it first; false when the upload gave no address. */
   async addFavoriteFromPath(path: string, width: number, height: number): Promise<boolean> {
     await this.load();
-    const upload = this.deps.upload ?? ((a) => IMManager.instance.uploadFile(a));
+    const upload = this.deps.upload;
     let url: string | undefined;
     try {
       const result = await (this.deps.loading ?? runWithLoading)(() =>
@@ -133,13 +136,13 @@ export class FavoriteEmojiStore {
 
 let shared: FavoriteEmojiStore | undefined;
 
-/** The app's one favourites store (over the permanent cache controller). */
-export function favoriteEmojiStore(): FavoriteEmojiStore {
-  shared ??= new FavoriteEmojiStore();
+/** The app's one favourites store (over the permanent cache controller); the first caller's parts make it. */
+export function favoriteEmojiStore(deps: FavoriteEmojiDeps): FavoriteEmojiStore {
+  shared ??= new FavoriteEmojiStore(deps);
   return shared;
 }
 
-/** The favourites' urls in list order, as a new list; the chat's emoji panel shows them. */
+/** The favourites' urls in list order, as a new list (none before the store is made); the chat's emoji panel shows them. */
 export function favoriteEmojiUrls(): string[] {
-  return favoriteEmojiStore().urls;
+  return shared?.urls ?? [];
 }

@@ -8,7 +8,8 @@ function make(options: { gender?: unknown; refuse?: boolean } = {}) {
   const im = new FakeIm({ userID: 'u1', nickname: 'Ann', gender: 2 });
   const sent: unknown[] = [];
   const logic = new MyInfoLogic({
-    im: im.asController(),
+    im: () => im.asController(),
+    uploadFile: async () => null,
     loading: noLoading,
     push: async () => options.gender as never,
     update: async (change) => {

@@ -1,19 +1,21 @@
 import { fetchSelfFullInfo, type UserInfoChange, updateUserInfo } from '../../../app/api/user.ts';
-import { IMController } from '../../../app/im/im-controller.ts';
+import type { IMController } from '../../../app/im/im-controller.ts';
 import { appLog } from '../../../common/app-log.ts';
 import { tr } from '../../../common/i18n/index.ts';
 import { pushNamedRoute } from '../../../common/navigation.ts';
 import { runWithLoading, showConfirmDialog, showPhotoSourceSheet } from '../../../common/views/index.ts';
-import { registry } from '../../../platform/registry.ts';
 import type { UserInfoRecord } from '../../../sdk/records/user.ts';
-import { ensurePictureServices } from '../picture-services.ts';
+import { ensurePictureServices, type FileUploader } from '../picture-services.ts';
 import { EditAttr } from './edit-attr.ts';
 
 export const AVATAR_CONSENT_TEXT =
   '该功能需要向您申请手机的 相册、相机和存储 相关权限，用于 选取或拍摄照片作为头像 的目的。您确定要继续吗？';
 
 export interface MyInfoDeps {
-  im?: IMController;
+  /** Looked up when used, so the page opens before anything reads the profile. */
+  im: () => Pick<IMController, 'userInfo'>;
+  /** Uploads a picked avatar (the kit's picture step, where no image feature installed its own). */
+  uploadFile: FileUploader;
   update?: (change: UserInfoChange) => Promise<unknown>;
   fetchFull?: typeof fetchSelfFullInfo;
   push?: typeof pushNamedRoute;
@@ -25,14 +27,13 @@ type Field = keyof UserInfoRecord;
 
 /** The own profile page: every change goes to the business server first, then into the own profile in place. */
 export class MyInfoLogic {
-  /** Looked up when used, so the page opens before anything reads the profile. */
-  get im(): IMController {
-    return this.deps.im ?? registry.find(IMController);
+  get im(): Pick<IMController, 'userInfo'> {
+    return this.deps.im();
   }
 
   private readonly deps: MyInfoDeps;
 
-  constructor(deps: MyInfoDeps = {}) {
+  constructor(deps: MyInfoDeps) {
     this.deps = deps;
   }
 
@@ -81,7 +82,7 @@ export class MyInfoLogic {
   async pickAvatar(): Promise<void> {
     const ok = await showConfirmDialog({ title: AVATAR_CONSENT_TEXT, rightText: tr('confirm') });
     if (ok !== true) return;
-    ensurePictureServices();
+    ensurePictureServices(this.deps.uploadFile);
     showPhotoSourceSheet((path, url) => void this.saveAvatar(path, url), { quality: 15 });
   }
 

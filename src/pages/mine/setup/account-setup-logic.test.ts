@@ -47,7 +47,9 @@ describe('account options', () => {
     let refuse = false;
     const sent: unknown[] = [];
     const logic = new AccountSetupLogic({
-      im: im.asController(),
+      im: () => im.asController(),
+      setGlobalRecvMessageOpt: async () => {},
+      deleteAllMessages: async () => {},
       loading: noLoading,
       update: async (c) => {
         sent.push(c);
@@ -66,7 +68,8 @@ describe('account options', () => {
     let deleted = 0;
     const make = (answer: boolean | undefined) =>
       new AccountSetupLogic({
-        im: new FakeIm().asController(),
+        im: () => new FakeIm().asController(),
+        setGlobalRecvMessageOpt: async () => {},
         loading: noLoading,
         confirm: async () => answer,
         deleteAllMessages: async () => {

@@ -1,10 +1,8 @@
 import { fetchSelfFullInfo, type UserInfoChange, updateUserInfo } from '../../../app/api/user.ts';
-import { IMController } from '../../../app/im/im-controller.ts';
+import type { IMController } from '../../../app/im/im-controller.ts';
 import { appLog } from '../../../common/app-log.ts';
 import { tr } from '../../../common/i18n/index.ts';
 import { runWithLoading, showConfirmDialog } from '../../../common/views/index.ts';
-import { registry } from '../../../platform/registry.ts';
-import { IMManager } from '../../../sdk/im-manager.ts';
 
 export type AccountOption = 'allowBeep' | 'allowVibration' | 'allowAddFriend';
 
@@ -24,24 +22,26 @@ export const nextValue = {
 };
 
 export interface AccountSetupDeps {
-  im?: IMController;
+  /** Looked up when used, so the page opens before anything reads the profile. */
+  im: () => Pick<IMController, 'userInfo'>;
+  /** The IM core's global do-not-disturb option. */
+  setGlobalRecvMessageOpt: (status: number) => Promise<unknown>;
+  /** Removes every message of the user, locally and on the server. */
+  deleteAllMessages: () => Promise<unknown>;
   update?: (change: UserInfoChange) => Promise<unknown>;
-  setGlobalRecvMessageOpt?: (status: number) => Promise<unknown>;
-  deleteAllMessages?: () => Promise<unknown>;
   fetchFull?: typeof fetchSelfFullInfo;
   loading?: <T>(work: () => Promise<T>) => Promise<T>;
   confirm?: (text: string) => Promise<boolean | undefined>;
 }
 
 export class AccountSetupLogic {
-  /** Looked up when used, so the page opens before anything reads the profile. */
-  get im(): IMController {
-    return this.deps.im ?? registry.find(IMController);
+  get im(): Pick<IMController, 'userInfo'> {
+    return this.deps.im();
   }
 
   private readonly deps: AccountSetupDeps;
 
-  constructor(deps: AccountSetupDeps = {}) {
+  constructor(deps: AccountSetupDeps) {
     this.deps = deps;
   }
 
@@ -71,11 +71,8 @@ export class AccountSetupLogic {
 
   async toggleGlobalRecvOpt(): Promise<void> {
     const value = nextValue.globalRecvMsgOpt(this.im.userInfo.value.globalRecvMsgOpt);
-    const send =
-      this.deps.setGlobalRecvMessageOpt ??
-      ((s: number) => IMManager.instance.conversationManager.setGlobalRecvMessageOpt(s));
     try {
-      await this.loading(() => send(value));
+      await this.loading(() => this.deps.setGlobalRecvMessageOpt(value));
     } catch (error) {
       appLog(error, { tag: 'setGlobalRecvMessageOpt' });
       return;
@@ -114,9 +111,8 @@ export class AccountSetupLogic {
   async confirmClearAllChatHistory(): Promise<void> {
     const confirm = this.deps.confirm ?? ((text: string) => showConfirmDialog({ title: text }));
     if ((await confirm(tr('confirmClearChatHistory'))) !== true) return;
-    const run = this.deps.deleteAllMessages ?? (() => IMManager.instance.messageManager.deleteAllMsgFromLocalAndSvr());
     try {
-      await this.loading(run);
+      await this.loading(() => this.deps.deleteAllMessages());
     } catch (error) {
       appLog(error, { tag: 'deleteAllMsgFromLocalAndSvr' });
     }
