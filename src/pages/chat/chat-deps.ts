@@ -1,0 +1,119 @@
+import type { Observable } from 'rxjs';
+import type { IMSdkStatus } from '../../app/im/im-callbacks.ts';
+import type { GroupMemberRecord, GroupRecord } from '../../sdk/records/group.ts';
+import type { MessageRecord } from '../../sdk/records/message.ts';
+import type { HistoryPageRecord, ReadReceiptRecord, RevokedMessageRecord } from '../../sdk/records/message-side.ts';
+import type { RoomRecord } from '../../sdk/records/signaling.ts';
+import type { FriendRecord, UserInfoRecord, UserStatusRecord } from '../../sdk/records/user.ts';
+
+/** The IM core operations an open chat makes. */
+export interface ChatSdk {
+  getAdvancedHistoryMessageList(args: {
+    conversationID: string;
+    startMsg?: MessageRecord | null;
+    lastMinSeq?: number | null;
+  }): Promise<HistoryPageRecord>;
+  markMessagesAsReadByMsgID(args: { conversationID: string; messageIDList: string[] }): Promise<unknown>;
+  typingStatusUpdate(args: { userID: string; msgTip: string }): Promise<unknown>;
+  markConversationMessageAsRead(conversationID: string): Promise<unknown>;
+  resetConversationGroupAtType(conversationID: string): Promise<unknown>;
+  getGroupMembersInfo(args: { groupID: string; userIDList: string[] }): Promise<GroupMemberRecord[]>;
+  getGroupMemberList(args: {
+    groupID: string;
+    filter: number;
+    offset: number;
+    count: number;
+  }): Promise<GroupMemberRecord[]>;
+  getGroupMemberOwnerAndAdmin(groupID: string): Promise<GroupMemberRecord[]>;
+  getGroupsInfo(groupIDList: string[]): Promise<GroupRecord[]>;
+  isJoinGroup(groupID: string): Promise<boolean>;
+  getBlacklist(): Promise<UserInfoRecord[]>;
+  subscribeUsersStatus(userIDs: string[]): Promise<UserStatusRecord[]>;
+  signalingGetRoomByGroupID(groupID: string): Promise<RoomRecord>;
+}
+
+/** A stored call record of a one-to-one call, as the call feature hands it to the open chat. */
+export interface CallRecordStoredEvent {
+  message: MessageRecord;
+  userID: string;
+  sessionType: number;
+}
+
+/** The IM controller's single-slot hooks that the open chat owns. */
+export interface ChatHookSlots {
+  onRecvNewMessageHook: ((message: MessageRecord) => void) | undefined;
+  onRecvMessageRevokedHook: ((revoked: RevokedMessageRecord) => void) | undefined;
+  onRecvC2CReadReceiptHook: ((receipts: ReadReceiptRecord[]) => void) | undefined;
+  onRecvGroupReadReceiptHook: ((receipts: ReadReceiptRecord[]) => void) | undefined;
+  onMsgSendProgressHook: ((clientMsgID: string, progress: number) => void) | undefined;
+  onCallRecordStoredHook: ((event: CallRecordStoredEvent) => void) | undefined;
+}
+
+/** The IM controller's streams the open chat follows. */
+export interface ChatStreams {
+  readonly imSdkStatusSubject: Observable<IMSdkStatus>;
+  readonly joinedGroupAddedSubject: Observable<GroupRecord>;
+  readonly joinedGroupDeletedSubject: Observable<GroupRecord>;
+  readonly memberAddedSubject: Observable<GroupMemberRecord>;
+  readonly memberDeletedSubject: Observable<GroupMemberRecord>;
+  readonly memberInfoChangedSubject: Observable<GroupMemberRecord>;
+  readonly groupInfoChangedSubject: Observable<GroupRecord>;
+  readonly friendInfoChangedSubject: Observable<FriendRecord>;
+  readonly userStatusChangedSubject: Observable<UserStatusRecord>;
+  readonly participantJoinedSubject: Observable<RoomRecord>;
+  readonly participantLeftSubject: Observable<RoomRecord>;
+}
+
+export type ChatIm = ChatHookSlots & ChatStreams;
+
+/** A voice player the rows follow; the voice messages' playing comes with its own feature. */
+export interface ChatVoicePlayer {
+  /** Called on every state change, with whether playback just completed; returns the remover. */
+  listen(listener: (completed: boolean) => void): () => void;
+  dispose(): void;
+}
+
+/** What the chat reads of the settings store; keys are made per user. */
+export interface ChatSettings {
+  /** The stored real, 1.0 when nothing is stored. */
+  getDouble(key: string): number;
+  /** The stored text, the empty text when nothing is stored. */
+  getString(key: string): string;
+  /** The key pattern with the signed-in user's ID as its first "%s" and `extra` as its second. */
+  userScopedKey(pattern: string, extra?: string): string;
+  fileExists(path: string): Promise<boolean>;
+}
+
+/** Opens the user profile panel for a user the chat shows. */
+export interface ProfilePanelRequest {
+  userID: string;
+  nickname?: string;
+  faceURL?: string;
+  groupID?: string;
+  offAllWhenDelFriend: boolean;
+  /** The tag of the chat it was opened from, so the panel acts on that chat. */
+  chatTag: string;
+}
+
+export interface ChatLogicDeps {
+  sdk: ChatSdk;
+  im: ChatIm;
+  /** The signed-in user's ID. */
+  userID(): string;
+  /** The signed-in user's own profile, once known. */
+  selfInfo(): UserInfoRecord | undefined;
+  /** The client configuration; read inside reactions, so an observable map is followed. */
+  clientConfig: { get(key: string): unknown };
+  settings: ChatSettings;
+  /** The conversation list's draft map: the chat writes the current draft on every input change. */
+  rememberDraft(conversationID: string, draft: string): void;
+  openUserProfilePanel(request: ProfilePanelRequest): Promise<unknown>;
+  runWithLoading<T>(action: () => Promise<T>): Promise<T>;
+  /** Opens a link outside the app; true when the launch succeeded. */
+  launchUrl(url: string): Promise<boolean>;
+  /** Translation by key. */
+  tr(key: string): string;
+  voicePlayer?: ChatVoicePlayer;
+  /** Schedules a run after the next frame (the list's jumps wait for its layout). */
+  afterNextFrame?(run: () => void): void;
+}

@@ -1,0 +1,211 @@
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { appLog } from '../../common/app-log.ts';
+import { SpokeSpinner } from '../../common/views/progress-ring.tsx';
+import styles from './chat.module.css';
+import type { ChatScrollController } from './chat-scroll.ts';
+
+export interface ChatListViewProps {
+  scrollController: ChatScrollController;
+  itemCount: number;
+  /** The stable key of the item at `index`, counted from the newest message (0). */
+  itemKey: (index: number) => string;
+  /** Builds the row at `index`, counted from the newest message (0). */
+  itemBuilder: (index: number) => ReactNode;
+  /** Space kept free above the oldest message and below the newest one. */
+  topPadding?: string | number;
+  bottomPadding?: string | number;
+  /** Whether older history may exist: no load starts without it. */
+  hasMore: boolean;
+  /** Loads older history; completes with whether more may follow. */
+  onLoadOlder: () => Promise<boolean>;
+  /** The newest end is in view again. */
+  onReachNewest: () => void;
+  onTap?: () => void;
+  testId?: string;
+}
+
+/** Virtuoso's index of the oldest row: room enough to prepend every page a conversation can have. */
+const START_INDEX = 1_000_000_000;
+
+interface Anchor {
+  /** Key of the oldest row when the list last rendered. */
+  oldestKey: string | undefined;
+  firstItemIndex: number;
+  /** Changes when the list was replaced as a whole, so the view starts again at the newest message. */
+  generation: number;
+}
+
+/**
+ * The chat's message list, newest at the bottom. Scrolling to the far end loads older history (one load at
+ * a time, and none once nothing more exists); coming back to the newest end lets waiting messages in.
+ * Older pages are put in front without moving what is on screen.
+ */
+export function ChatListView({
+  scrollController,
+  itemCount,
+  itemKey,
+  itemBuilder,
+  topPadding = 0,
+  bottomPadding = 0,
+  hasMore,
+  onLoadOlder,
+  onReachNewest,
+  onTap,
+  testId = 'chat-list',
+}: ChatListViewProps) {
+  const ref = useRef<VirtuosoHandle>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  // Starts loading: the first page of a freshly opened chat comes from the load below.
+  const [loading, setLoading] = useState(true);
+  const state = useRef({ loading: false, shown: true, hasMore, onLoadOlder, onReachNewest });
+  state.current.hasMore = hasMore;
+  state.current.onLoadOlder = onLoadOlder;
+  state.current.onReachNewest = onReachNewest;
+
+  const anchor = useRef<Anchor>({ oldestKey: undefined, firstItemIndex: START_INDEX, generation: 0 });
+  const oldestKey = itemCount > 0 ? itemKey(itemCount - 1) : undefined;
+  if (oldestKey !== anchor.current.oldestKey) {
+    const before = anchor.current;
+    let prepended = -1;
+    if (before.oldestKey === undefined) prepended = 0;
+    else {
+      // The rows that came in front of the one that was oldest.
+      for (let p = 0; p < itemCount; p++) {
+        if (itemKey(itemCount - 1 - p) === before.oldestKey) {
+          prepended = p;
+          break;
+        }
+      }
+    }
+    anchor.current =
+      prepended >= 0
+        ? { oldestKey, firstItemIndex: before.firstItemIndex - prepended, generation: before.generation }
+        : { oldestKey, firstItemIndex: START_INDEX, generation: before.generation + 1 };
+  }
+  const { firstItemIndex, generation } = anchor.current;
+
+  const handlers = useMemo(() => {
+    const load = () => {
+      const s = state.current;
+      if (s.loading) return;
+      s.loading = true;
+      setLoading(true);
+      s.onLoadOlder().then(
+        (more) => {
+          s.loading = false;
+          if (!s.shown) return;
+          setLoading(false);
+          // A page that does not fill the screen leaves nothing to scroll: go on while more exists.
+          if (more && s.hasMore) requestAnimationFrame(() => atFarEnd() && load());
+        },
+        () => {
+          s.loading = false;
+          if (s.shown) setLoading(false);
+        },
+      );
+    };
+    const atFarEnd = () => scrollController.offset >= scrollController.maxExtent;
+    const onScroll = () => {
+      if (atFarEnd()) {
+        appLog('-------------ChatListView scroll to bottom');
+        if (state.current.hasMore) load();
+      } else if (scrollController.offset <= 0) {
+        appLog('-------------ChatListView scroll to top');
+        state.current.onReachNewest();
+      }
+    };
+    return { load, onScroll };
+  }, [scrollController]);
+
+  // Listens to the controller it was given, and stops when it leaves or gets another.
+  useEffect(() => {
+    state.current.shown = true;
+    scrollController.addListener(handlers.onScroll);
+    return () => {
+      scrollController.removeListener(handlers.onScroll);
+    };
+  }, [scrollController, handlers]);
+
+  useEffect(() => {
+    // The first page of a freshly opened chat; a list shown again with nothing older to load stays as it is.
+    if (state.current.hasMore) handlers.load();
+    else setLoading(false);
+    return () => {
+      state.current.shown = false;
+    };
+  }, [handlers]);
+
+  useEffect(() => {
+    const handle = { jumpToNewest: () => ref.current?.scrollToIndex({ index: 'LAST', align: 'end' }) };
+    scrollController.attach(handle);
+    return () => scrollController.detach(handle);
+  }, [scrollController]);
+
+  const measure = useMemo(
+    () => () => {
+      const el = scroller.current;
+      if (!el) return;
+      const max = el.scrollHeight - el.clientHeight;
+      scrollController.update(max - el.scrollTop, max);
+    },
+    [scrollController],
+  );
+
+  const context: ListContext = { loading, topPadding, bottomPadding };
+
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the list only closes the input panels
+    // biome-ignore lint/a11y/useKeyWithClickEvents: as above
+    <div className={styles.listBox} onClick={onTap}>
+      <Virtuoso
+        key={generation}
+        ref={ref}
+        className={styles.list}
+        data-testid={testId}
+        totalCount={itemCount}
+        firstItemIndex={firstItemIndex}
+        initialTopMostItemIndex={Math.max(0, itemCount - 1)}
+        alignToBottom
+        increaseViewportBy={600}
+        context={context}
+        components={LIST_PARTS}
+        computeItemKey={(index) => itemKey(itemCount - 1 - (index - firstItemIndex))}
+        itemContent={(index) => itemBuilder(itemCount - 1 - (index - firstItemIndex))}
+        scrollerRef={(el) => {
+          const next = el instanceof HTMLElement ? el : null;
+          if (scroller.current === next) return;
+          scroller.current?.removeEventListener('scroll', measure);
+          scroller.current = next;
+          next?.addEventListener('scroll', measure, { passive: true });
+        }}
+        totalListHeightChanged={measure}
+      />
+    </div>
+  );
+}
+
+interface ListContext {
+  loading: boolean;
+  topPadding: string | number;
+  bottomPadding: string | number;
+}
+
+/** The top inset, with the loading indicator above the oldest row while older history loads. */
+function ListHeader({ context }: { context?: ListContext }) {
+  return (
+    <div style={{ height: context?.topPadding }}>
+      {context?.loading ? (
+        <div className={styles.loadingOlder} data-testid="chat-list-loading">
+          <SpokeSpinner radius={8} />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function ListFooter({ context }: { context?: ListContext }) {
+  return <div style={{ height: context?.bottomPadding }} />;
+}
+
+const LIST_PARTS = { Header: ListHeader, Footer: ListFooter };

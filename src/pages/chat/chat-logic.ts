@@ -1,0 +1,811 @@
+import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import { Subject, type Subscription } from 'rxjs';
+import { IMSdkStatus } from '../../app/im/im-callbacks.ts';
+import { appLog } from '../../common/app-log.ts';
+import { isFeatureToggleOn } from '../../common/helpers.ts';
+import { messageSummaryText } from '../../common/message-summary.ts';
+import { FocusNode, TextController } from '../../common/views/text-input.ts';
+import { ConversationRecord } from '../../sdk/records/conversation.ts';
+import { NotificationElem } from '../../sdk/records/elements.ts';
+import type { GroupMemberRecord, GroupRecord } from '../../sdk/records/group.ts';
+import { MessageRecord } from '../../sdk/records/message.ts';
+import type { ReadReceiptRecord, RevokedMessageRecord } from '../../sdk/records/message-side.ts';
+import type { ParticipantRecord, RoomRecord } from '../../sdk/records/signaling.ts';
+import type { UserInfoRecord } from '../../sdk/records/user.ts';
+import { MessageContentType } from '../../wire/enums.ts';
+import type { CallRecordStoredEvent, ChatLogicDeps } from './chat-deps.ts';
+import { draftJson, mentionsStillInText, readDraft } from './chat-draft.ts';
+import { MsgStreamEv, subscribeLive, Throttle } from './chat-events.ts';
+import { installChatHooks } from './chat-hooks.ts';
+import {
+  isCallRecordMessage,
+  isCurrentChatMessage,
+  isGroupChatConversation,
+  isReadWhenShown,
+  isSingleChatConversation,
+  wrappedPayloadOf,
+} from './chat-messages.ts';
+import { ChatScrollController } from './chat-scroll.ts';
+import { GroupStateLoader } from './group-state.ts';
+import { ShowTimeMarker } from './show-time.ts';
+
+/** Messages a history page asks for. */
+export const HISTORY_PAGE_SIZE = 20;
+/** Outgoing typing signals: at most one in this period. */
+export const TYPING_THROTTLE_MS = 2000;
+/** How long one incoming "yes" shows the peer typing. */
+export const PEER_TYPING_MS = 2000;
+
+/** Settings keys the chat background and font size pages write. */
+export const CHAT_FONT_SIZE_KEY = '%s_chatFontSizeFactor';
+export const CHAT_BACKGROUND_KEY = '%s_chatBackground_%s';
+
+export class ChatArgumentsError extends Error {
+  override readonly name = 'ChatArgumentsError';
+}
+
+function readArguments(args: unknown): ConversationRecord {
+  const map = args !== null && typeof args === 'object' ? (args as Record<string, unknown>) : {};
+  const conversation = map.conversationInfo;
+  if (!(conversation instanceof ConversationRecord)) {
+    throw new ChatArgumentsError('the chat route needs a ConversationRecord under "conversationInfo"');
+  }
+  const search = map.searchMessage;
+  if (search !== undefined && search !== null && !(search instanceof MessageRecord)) {
+    throw new ChatArgumentsError('"searchMessage" must be a MessageRecord when given');
+  }
+  return conversation;
+}
+
+const idOf = (m: MessageRecord) => m.clientMsgID ?? '';
+
+/**
+ * The controller of one open conversation: its messages and paging, the input with its draft and mentions,
+ * the live updates from the IM controller's hooks and streams, and the peer's or the group's state. One
+ * exists per pushed chat route, registered under that route's chat tag.
+ */
+export class ChatLogic {
+  readonly conversation: ConversationRecord;
+  readonly inputController = new TextController();
+  readonly focusNode = new FocusNode();
+  readonly scrollController = new ChatScrollController();
+  /** True closes the input bar's toolbox and emoji panel. */
+  readonly closePanelsStream = new Subject<boolean>();
+  /** True closes an open message menu (the back key). */
+  readonly menuCloseStream = new Subject<boolean>();
+  readonly sendStatusStream = new Subject<MsgStreamEv<boolean>>();
+  readonly uploadProgressStream = new Subject<MsgStreamEv<number>>();
+  title = '';
+  avatarUrl = '';
+  typingTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  peerTyping = false;
+  readonly typingThrottle = new Throttle(TYPING_THROTTLE_MS);
+  quoteMessage: MessageRecord | undefined = undefined;
+  /** The shown messages, oldest first. */
+  readonly messages = observable.array<MessageRecord>([], { deep: false });
+  quoteText = '';
+  multiSelecting = false;
+  readonly selectedMessages = observable.array<MessageRecord>([], { deep: false });
+  /** Names shown for @-mentions and written into the draft. */
+  readonly memberNicknames = observable.map<string, string>({}, { deep: false });
+  readonly memberUsers = new Map<string, UserInfoRecord>();
+  /** Users mentioned in the input, in insertion order. */
+  mentionIds: string[] = [];
+  savedCursor = -1;
+  peerOnline = false;
+  peerStatusText = '';
+  fontSizeFactor = 1.0;
+  chatBackgroundPath = '';
+  readonly groupMembers = new Map<string, GroupMemberRecord>();
+  groupStatus = 0;
+  myRoleLevel = 1;
+  groupInfo: GroupRecord | undefined = undefined;
+  myMemberInfo: GroupMemberRecord | undefined = undefined;
+  ownerAndAdmins: GroupMemberRecord[] = [];
+  inGroup = true;
+  memberCount = 0;
+  peerBlacklisted = false;
+  playingVoiceId = '';
+  /** A row's menu is open: new messages wait in `pendingMessages`. */
+  holdNewMessages = false;
+  readonly pendingMessages = observable.array<MessageRecord>([], { deep: false });
+  announcement = '';
+  userStatusSubscription: Subscription | undefined = undefined;
+  syncStatus: IMSdkStatus = IMSdkStatus.syncEnded;
+  lastMinSeq: number | undefined = undefined;
+  readonly callParticipants = observable.array<ParticipantRecord>([], { deep: false });
+  inputBarHeight = 0;
+  syncStartedWhileOpen = false;
+  reloadFromNewest = false;
+  redPacketsEnabled = false;
+  /** Pinned messages come with their own feature. */
+  pinnedLogic: unknown = undefined;
+  readonly redPackets = observable.array<unknown>([], { deep: false });
+  muteTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  hasMore = true;
+  callRoom: RoomRecord | undefined = undefined;
+
+  /** Re-published even when unchanged, so that what shows the mute state looks at the clock again. */
+  private readonly muteEnd = observable.box(0, { equals: () => false });
+  /** Bumped per changed message, so only its row redraws; `listRevision` redraws every row. */
+  private readonly revisions = observable.map<string, number>({}, { deep: false });
+  private listRevision = 0;
+  private readonly showTimes = new ShowTimeMarker();
+  private readonly group: GroupStateLoader;
+  private readonly subscriptions: Subscription[] = [];
+  private readonly disposers: (() => void)[] = [];
+  private releaseHooks: (() => void) | undefined;
+  /** New messages on their way into the list, in arrival order (a group message waits for its sender's role). */
+  private arrivals: Promise<void> = Promise.resolve();
+  private readonly arriving = new Set<string>();
+  private historyRun: Promise<boolean> | undefined;
+  /** Bumped by a reload from the newest page: a page asked for before it belongs to the old list. */
+  private historyEpoch = 0;
+  private closed = false;
+
+  constructor(
+    private readonly deps: ChatLogicDeps,
+    private readonly routeArguments: unknown,
+    /** The chat tag this controller is registered under; pages opened from the chat get it. */
+    readonly tag: string,
+  ) {
+    this.conversation = readArguments(routeArguments);
+    this.group = new GroupStateLoader(this, deps);
+    makeObservable<ChatLogic, 'revisions' | 'listRevision' | 'muteEnd'>(this, {
+      title: observable,
+      avatarUrl: observable,
+      peerTyping: observable,
+      quoteText: observable,
+      multiSelecting: observable,
+      mentionIds: observableRef,
+      peerOnline: observable,
+      peerStatusText: observable,
+      fontSizeFactor: observable,
+      chatBackgroundPath: observable,
+      groupStatus: observable,
+      myRoleLevel: observable,
+      groupInfo: observableRef,
+      myMemberInfo: observableRef,
+      ownerAndAdmins: observableRef,
+      inGroup: observable,
+      memberCount: observable,
+      peerBlacklisted: observable,
+      playingVoiceId: observable,
+      holdNewMessages: observable,
+      announcement: observable,
+      syncStatus: observable,
+      inputBarHeight: observable,
+      redPacketsEnabled: observable,
+      pinnedLogic: observableRef,
+      hasMore: observable,
+      callRoom: observableRef,
+      revisions: false,
+      listRevision: observable,
+      muteEnd: false,
+      setQuote: action,
+      clearInput: action,
+      exitMultiSelect: action,
+      mergePendingMessages: action,
+      setHoldNewMessages: action,
+      refreshMessages: action,
+      applyRevoke: action,
+      onSingleReadReceipts: action,
+      onGroupReadReceipts: action,
+      onCallRoomChanged: action,
+      setInputBarHeight: action,
+    });
+  }
+
+  // ---- start-up and shut-down
+
+  onInit(): void {
+    runInAction(() => {
+      this.title = this.conversation.showName ?? '';
+      this.avatarUrl = this.conversation.faceURL ?? '';
+    });
+    void this.loadChatSettings().catch((error: unknown) => appLog(error, { isError: true, tag: 'loadChatSettings' }));
+    const voice = this.deps.voicePlayer;
+    if (voice) {
+      this.disposers.push(
+        voice.listen((completed) => {
+          this.refreshMessages();
+          if (completed) runInAction(() => (this.playingVoiceId = ''));
+        }),
+      );
+    }
+    this.watchSyncStatus();
+    this.releaseHooks = installChatHooks(this.deps.im, {
+      onRecvNewMessageHook: (m) => void this.onRecvNewMsg(m),
+      onRecvMessageRevokedHook: (r) => this.applyRevoke(r),
+      onRecvC2CReadReceiptHook: (list) => this.onSingleReadReceipts(list),
+      onRecvGroupReadReceiptHook: (list) => this.onGroupReadReceipts(list),
+      onMsgSendProgressHook: (id, progress) => this.onUploadProgress(id, progress),
+      onCallRecordStoredHook: (event) => void this.onMessageSentElsewhere(event),
+    });
+    this.group.subscribe(this.subscriptions);
+    this.disposers.push(
+      reaction(
+        () => this.inputController.value,
+        () => this.onInputChanged(),
+        {
+          equals: (a, b) =>
+            a.text === b.text && a.selectionStart === b.selectionStart && a.selectionEnd === b.selectionEnd,
+        },
+      ),
+      reaction(
+        () => this.focusNode.hasFocus,
+        (focused) => this.onFocusChanged(focused),
+      ),
+    );
+    const room = (r: RoomRecord) => this.onCallRoomChanged(r);
+    this.subscriptions.push(
+      subscribeLive(this.deps.im.participantJoinedSubject, room),
+      subscribeLive(this.deps.im.participantLeftSubject, room),
+    );
+    this.refreshRedPackets();
+  }
+
+  /** The registry's ready step, after the page's first frame. */
+  onReady(): void {
+    this.onPageReady();
+  }
+
+  onPageReady(): void {
+    const failed = (tag: string) => (error: unknown) => appLog(error, { isError: true, tag });
+    const id = this.conversation.conversationID;
+    this.group.loadOwnerAndAdmins().catch(failed('loadOwnerAndAdmins'));
+    this.deps.sdk.markConversationMessageAsRead(id).catch(failed('markConversationMessageAsRead'));
+    this.group.checkBlacklist().catch(failed('checkBlacklist'));
+    this.group.loadGroupState().catch(failed('loadGroupState'));
+    this.restoreDraft();
+    this.group.watchPeerStatus().catch(failed('watchPeerStatus'));
+    if ((this.conversation.groupAtType ?? 0) !== 0) {
+      this.deps.sdk.resetConversationGroupAtType(id).catch(failed('resetConversationGroupAtType'));
+    }
+    const onScroll = () => console.log(`scroll: ${this.scrollController.offset}`);
+    this.scrollController.addListener(onScroll);
+  }
+
+  onClose(): void {
+    this.closed = true;
+    for (const dispose of this.disposers.splice(0)) dispose();
+    this.deps.voicePlayer?.dispose();
+    for (const s of [this.closePanelsStream, this.menuCloseStream, this.sendStatusStream, this.uploadProgressStream]) {
+      s.complete();
+    }
+    for (const s of this.subscriptions.splice(0)) s.unsubscribe();
+    this.userStatusSubscription?.unsubscribe();
+    this.userStatusSubscription = undefined;
+    this.scrollController.dispose();
+    if (this.muteTimer !== undefined) clearTimeout(this.muteTimer);
+    if (this.typingTimer !== undefined) clearTimeout(this.typingTimer);
+    this.muteTimer = undefined;
+    this.typingTimer = undefined;
+    this.releaseHooks?.();
+  }
+
+  /** True once the route has closed: answers that come later are dropped. */
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  // ---- the conversation
+
+  get isSingleChat(): boolean {
+    return isSingleChatConversation(this.conversation);
+  }
+
+  get isGroupChat(): boolean {
+    return isGroupChatConversation(this.conversation);
+  }
+
+  get peerOrGroupId(): string {
+    return (this.isSingleChat ? this.conversation.userID : this.conversation.groupID) ?? '';
+  }
+
+  get selfID(): string {
+    return this.deps.userID();
+  }
+
+  /** The route's "searchMessage", kept for the pages that open a chat at a found message. */
+  get searchMessage(): MessageRecord | undefined {
+    const map = this.routeArguments as Record<string, unknown>;
+    return map.searchMessage instanceof MessageRecord ? map.searchMessage : undefined;
+  }
+
+  // ---- settings read on open
+
+  async loadChatSettings(): Promise<void> {
+    const { settings } = this.deps;
+    const factor = settings.getDouble(settings.userScopedKey(CHAT_FONT_SIZE_KEY));
+    runInAction(() => (this.fontSizeFactor = factor));
+    const path = settings.getString(settings.userScopedKey(CHAT_BACKGROUND_KEY, this.peerOrGroupId));
+    this.disposers.push(
+      reaction(
+        () => this.deps.clientConfig.get('redEnvelopeToggle'),
+        (value) => runInAction(() => (this.redPacketsEnabled = isFeatureToggleOn(value ?? null))),
+        { fireImmediately: true },
+      ),
+    );
+    if (path !== '' && (await settings.fileExists(path)) && !this.closed) {
+      runInAction(() => (this.chatBackgroundPath = path));
+    }
+  }
+
+  watchSyncStatus(): void {
+    this.subscriptions.push(
+      this.deps.im.imSdkStatusSubject.subscribe((status) => {
+        runInAction(() => (this.syncStatus = status));
+        if (status === IMSdkStatus.syncStart) this.syncStartedWhileOpen = true;
+        else if (status === IMSdkStatus.syncFailed) this.syncStartedWhileOpen = false;
+        else if (status === IMSdkStatus.syncEnded && this.syncStartedWhileOpen) {
+          this.syncStartedWhileOpen = false;
+          this.reloadFromNewest = true;
+          this.loadHistory().catch((error: unknown) => appLog(error, { isError: true, tag: 'loadHistory' }));
+        }
+      }),
+    );
+  }
+
+  // ---- input, draft, quote and focus
+
+  get draftJson(): string {
+    return draftJson(this.inputController.text, this.mentionIds, this.memberNicknames);
+  }
+
+  private onInputChanged(): void {
+    this.typingThrottle.run(() => this.sendTypingStatus(true));
+    const kept = mentionsStillInText(this.inputController.text, this.mentionIds);
+    if (kept.length !== this.mentionIds.length) runInAction(() => (this.mentionIds = kept));
+    this.deps.rememberDraft(this.conversation.conversationID, this.draftJson);
+  }
+
+  onFocusChanged(focused: boolean = this.focusNode.hasFocus): void {
+    this.savedCursor = this.inputController.selectionStart;
+    this.sendTypingStatus(focused);
+    if (focused) {
+      appLog('focus:true');
+      this.scrollToBottom();
+    }
+  }
+
+  restoreDraft(): void {
+    const raw = (this.routeArguments as Record<string, unknown>).draftText;
+    appLog(`readDraftText:${raw === undefined || raw === null ? 'null' : String(raw)}`);
+    if (typeof raw !== 'string' || raw === '') return;
+    const draft = readDraft(raw);
+    appLog(`text:${draft.text}  atMap:${JSON.stringify(Object.fromEntries(draft.at))}`);
+    runInAction(() => {
+      const ids = [...this.mentionIds];
+      for (const [id, name] of draft.at) {
+        if (!ids.includes(id)) ids.push(id);
+        if (!this.memberNicknames.has(id) && name !== null) this.memberNicknames.set(id, name);
+      }
+      this.mentionIds = ids;
+      this.inputController.setValue(draft.text);
+    });
+    if (draft.text !== '') this.focusNode.requestFocus();
+  }
+
+  setQuote(message: MessageRecord | undefined): void {
+    if (!message) {
+      this.quoteMessage = undefined;
+      this.quoteText = '';
+      return;
+    }
+    this.quoteMessage = message;
+    this.quoteText = `${message.senderNickname ?? ''}：${messageSummaryText(message)}`;
+    this.focusNode.requestFocus();
+  }
+
+  clearInput(): void {
+    this.inputController.setValue({ text: '', selectionStart: 0, selectionEnd: 0 });
+  }
+
+  exitMultiSelect(): void {
+    this.multiSelecting = false;
+    this.selectedMessages.clear();
+  }
+
+  closeInputPanels(): void {
+    if (!this.closed) this.closePanelsStream.next(true);
+  }
+
+  setInputBarHeight(height: number): void {
+    this.inputBarHeight = height;
+  }
+
+  /** Tells the peer of a single chat whether the user is typing; nothing in other chats. Not awaited. */
+  sendTypingStatus(typing: boolean): void {
+    if (!this.isSingleChat) return;
+    this.deps.sdk
+      .typingStatusUpdate({ userID: this.conversation.userID ?? '', msgTip: typing ? 'yes' : 'no' })
+      .catch(() => {});
+  }
+
+  // ---- messages as rows see them
+
+  /** The row's redraw signal: read it in the row, and the row redraws when its message changed. */
+  revisionOf(message: MessageRecord): number {
+    return this.listRevision * 1_000_003 + (this.revisions.get(idOf(message)) ?? 0);
+  }
+
+  /** Tells the rows that messages changed in place; with none given, every row redraws. */
+  refreshMessages(changed?: readonly MessageRecord[]): void {
+    if (!changed) {
+      this.listRevision += 1;
+      return;
+    }
+    for (const m of changed) this.revisions.set(idOf(m), (this.revisions.get(idOf(m)) ?? 0) + 1);
+  }
+
+  wrappedPayloadOf = wrappedPayloadOf;
+  isCallRecordMessage = isCallRecordMessage;
+
+  /** Opens a link outside the app; true when the launch succeeded. */
+  openLinkExternally(uri: string): Promise<boolean> {
+    return this.deps.launchUrl(uri);
+  }
+
+  // ---- history and paging
+
+  /**
+   * Loads one page of older history (or, after a sync, the newest page in place of the list). A load asked
+   * for while one runs joins it; completes with the new `hasMore`, or false for an empty page.
+   */
+  loadHistory(): Promise<boolean> {
+    if (this.reloadFromNewest) {
+      this.historyEpoch += 1;
+      this.historyRun = undefined;
+    }
+    this.historyRun ??= this.runHistoryLoad().finally(() => {
+      this.historyRun = undefined;
+    });
+    return this.historyRun;
+  }
+
+  private async runHistoryLoad(): Promise<boolean> {
+    const epoch = this.historyEpoch;
+    if (this.isGroupChat && this.ownerAndAdmins.length === 0) await this.group.loadOwnerAndAdmins();
+    const fromNewest = this.reloadFromNewest;
+    const page = await this.getHistory(fromNewest);
+    if (this.closed || epoch !== this.historyEpoch) return this.hasMore;
+    const list = page.messageList ?? [];
+    if (list.length === 0) return false;
+    runInAction(() => {
+      this.hasMore = list.length >= HISTORY_PAGE_SIZE;
+      this.lastMinSeq = page.lastMinSeq;
+      if (fromNewest) {
+        this.reloadFromNewest = false;
+        this.messages.replace(list);
+        this.showTimes.reset(this.messages);
+      } else {
+        // A message that came live while the page was on its way is in the list already.
+        const shown = new Set(this.messages.map(idOf));
+        const older = list.filter((m) => !shown.has(idOf(m)));
+        this.messages.unshift(...older);
+        this.showTimes.prepended(this.messages, older.length);
+      }
+    });
+    if (fromNewest) this.scrollToBottom();
+    console.log(`onScrollToBottomLoad  length: ${this.messages.length}`);
+    return this.hasMore;
+  }
+
+  /** The history request: from the oldest shown message, or from the newest after a sync. */
+  getHistory(fromNewest = this.reloadFromNewest) {
+    return this.deps.sdk.getAdvancedHistoryMessageList({
+      conversationID: this.conversation.conversationID,
+      startMsg: fromNewest ? null : (this.messages[0] ?? null),
+      lastMinSeq: fromNewest ? 0 : (this.lastMinSeq ?? 0),
+    });
+  }
+
+  /** After the next frame, jumps to the newest message when the list is shown. */
+  scrollToBottom(): void {
+    const run = () => {
+      if (!this.closed && this.scrollController.attached) this.scrollController.jumpToNewest();
+    };
+    const later = this.deps.afterNextFrame ?? defaultAfterNextFrame;
+    later(run);
+  }
+
+  /** The waiting new messages join the list, in arrival order. */
+  mergePendingMessages(): void {
+    if (this.pendingMessages.length === 0) return;
+    const from = this.messages.length;
+    this.messages.push(...this.pendingMessages);
+    this.pendingMessages.clear();
+    this.showTimes.appended(this.messages, from);
+  }
+
+  /** A row's menu opened or closed; the held messages join when it closes. */
+  setHoldNewMessages(hold: boolean): void {
+    this.holdNewMessages = hold;
+    if (!hold) this.mergePendingMessages();
+  }
+
+  private appendMessages(list: readonly MessageRecord[]): void {
+    const from = this.messages.length;
+    runInAction(() => {
+      this.messages.push(...list);
+      this.showTimes.appended(this.messages, from);
+    });
+  }
+
+  private isListed(id: string): boolean {
+    return this.messages.some((m) => idOf(m) === id) || this.pendingMessages.some((m) => idOf(m) === id);
+  }
+
+  // ---- live updates
+
+  isCurrentChatMessage(message: MessageRecord): boolean {
+    return isCurrentChatMessage(message, this.conversation, this.selfID);
+  }
+
+  /** The new-message hook. Completes when the message has joined the list or the pending messages. */
+  onRecvNewMsg(message: MessageRecord): Promise<void> {
+    if (this.closed || !this.isCurrentChatMessage(message)) return Promise.resolve();
+    let done = Promise.resolve();
+    if (message.contentType === MessageContentType.typing) {
+      this.onTyping(message.typingElem?.msgTips);
+    } else {
+      const id = idOf(message);
+      if (!this.arriving.has(id) && !this.isListed(id)) {
+        this.takeAnnouncement(message);
+        done = this.enqueueArrival(message, { mayWait: true });
+      }
+    }
+    this.refreshRedPackets();
+    return done;
+  }
+
+  private onTyping(tips: string | undefined): void {
+    if (tips === 'yes') {
+      if (this.typingTimer !== undefined) return;
+      runInAction(() => (this.peerTyping = true));
+      this.typingTimer = setTimeout(() => {
+        this.typingTimer = undefined;
+        runInAction(() => (this.peerTyping = false));
+      }, PEER_TYPING_MS);
+      return;
+    }
+    runInAction(() => (this.peerTyping = false));
+    if (this.typingTimer !== undefined) clearTimeout(this.typingTimer);
+    this.typingTimer = undefined;
+  }
+
+  /** A changed announcement (1519) becomes the strip's text; a notice that cannot be read still shows. */
+  private takeAnnouncement(message: MessageRecord): void {
+    if (message.contentType !== MessageContentType.groupAnnouncement) return;
+    try {
+      const text = this.group.announcementOf(message);
+      if (text === undefined || text === '') return;
+      runInAction(() => {
+        this.announcement = text;
+        if (this.groupInfo) this.groupInfo.notification = text;
+      });
+    } catch (error) {
+      appLog(error, { isError: true, tag: 'announcement' });
+    }
+  }
+
+  /**
+   * Puts a new message in line behind the ones before it. Its sender's role is asked for at once, but it
+   * joins only after the messages that came before it, and only if no copy of it joined meanwhile.
+   */
+  private enqueueArrival(message: MessageRecord, options: { mayWait: boolean }): Promise<void> {
+    const id = idOf(message);
+    this.arriving.add(id);
+    const filled = this.fillGroupMemberInfo(message);
+    const step = this.arrivals.then(async () => {
+      await filled;
+      this.arriving.delete(id);
+      if (this.closed || (options.mayWait && this.isListed(id))) return;
+      if (options.mayWait && (this.holdNewMessages || this.scrollController.awayFromNewest)) {
+        runInAction(() => this.pendingMessages.push(message));
+        return;
+      }
+      this.appendMessages([message]);
+      this.scrollToBottom();
+    });
+    this.arrivals = step;
+    return step;
+  }
+
+  /**
+   * In a group chat, sets the message's senderGroupRole from the sender's member record. Never fails: a
+   * failed lookup leaves the message as it came, so it is still shown (and still sent).
+   */
+  async fillGroupMemberInfo(message: MessageRecord): Promise<MessageRecord> {
+    if (!this.isGroupChat) return message;
+    try {
+      const members = await this.deps.sdk.getGroupMembersInfo({
+        groupID: this.conversation.groupID ?? '',
+        userIDList: [message.sendID ?? ''],
+      });
+      message.senderGroupRole = members[0]?.roleLevel;
+    } catch (error) {
+      appLog(error, { isError: true, tag: 'fillGroupMemberInfo' });
+    }
+    return message;
+  }
+
+  /** The revoke hook: the message becomes a revoke notice; quotes of it lose the quoted text. */
+  applyRevoke(revoked: RevokedMessageRecord): void {
+    const id = revoked.clientMsgID;
+    if (id === undefined) return;
+    const changed: MessageRecord[] = [];
+    // A revoked message that is still waiting must not join the list with its content.
+    for (const list of [this.messages, this.pendingMessages]) {
+      for (const m of list) {
+        if (idOf(m) === id) {
+          const notice = new NotificationElem();
+          notice.detail = JSON.stringify(revoked.toJson());
+          m.notificationElem = notice;
+          m.contentType = MessageContentType.revoke;
+          changed.push(m);
+        } else if (m.contentType === MessageContentType.quote && m.quoteElem?.quoteMessage?.clientMsgID === id) {
+          const quoted = m.quoteElem.quoteMessage;
+          if (quoted.textElem) {
+            quoted.textElem.content = '';
+            changed.push(m);
+          }
+        }
+      }
+    }
+    if (changed.length > 0) this.refreshMessages(changed);
+  }
+
+  /** One-to-one read receipts: the peer's receipts mark the listed messages read. */
+  onSingleReadReceipts(receipts: readonly ReadReceiptRecord[]): void {
+    try {
+      const changed: MessageRecord[] = [];
+      for (const receipt of receipts) {
+        if (receipt.userID !== this.conversation.userID || !this.isSingleChat) continue;
+        const ids = new Set(receipt.msgIDList ?? []);
+        for (const m of this.messages) {
+          if (!ids.has(idOf(m))) continue;
+          m.isRead = true;
+          m.hasReadTime = Date.now();
+          changed.push(m);
+        }
+      }
+      this.refreshMessages(changed);
+    } catch (error) {
+      appLog(error, { isError: true, tag: 'onSingleReadReceipts' });
+    }
+  }
+
+  /** Group read receipts: the reader joins the read list of each listed message of this group. */
+  onGroupReadReceipts(receipts: readonly ReadReceiptRecord[]): void {
+    try {
+      const changed: MessageRecord[] = [];
+      for (const receipt of receipts) {
+        const reader = receipt.userID;
+        if (receipt.groupID !== this.conversation.groupID || !this.isGroupChat || reader === undefined) continue;
+        const ids = new Set(receipt.msgIDList ?? []);
+        for (const m of this.messages) {
+          const info = m.attachedInfoElem?.groupHasReadInfo;
+          if (!info || !ids.has(idOf(m))) continue;
+          info.hasReadUserIDList ??= [];
+          if (info.hasReadUserIDList.includes(reader)) continue;
+          info.hasReadUserIDList.push(reader);
+          changed.push(m);
+        }
+      }
+      this.refreshMessages(changed);
+    } catch (error) {
+      appLog(error, { isError: true, tag: 'onGroupReadReceipts' });
+    }
+  }
+
+  onUploadProgress(clientMsgID: string, progress: number): void {
+    if (this.closed) return;
+    this.uploadProgressStream.next(new MsgStreamEv(clientMsgID, progress));
+  }
+
+  /** The call-record hook: the record of a one-to-one call with the peer joins the list. */
+  onMessageSentElsewhere(event: CallRecordStoredEvent): Promise<void> {
+    if (this.closed || event.userID !== this.conversation.userID) return Promise.resolve();
+    return this.enqueueArrival(event.message, { mayWait: false });
+  }
+
+  /** Called by the rows when their visibility changes: a shown message from the peer is marked read. */
+  markReadIfVisible(message: MessageRecord, visible: boolean): void {
+    if (this.isGroupChat || !visible || !isReadWhenShown(message)) return;
+    void this.markMessageRead(message);
+  }
+
+  async markMessageRead(message: MessageRecord): Promise<void> {
+    const line = `mark as read：${idOf(message)} ${String(message.isRead ?? false)}`;
+    appLog(line);
+    if (message.isRead === true || message.sendID === this.selfID) return;
+    appLog(line);
+    try {
+      await this.deps.sdk.markMessagesAsReadByMsgID({
+        conversationID: this.conversation.conversationID,
+        messageIDList: [idOf(message)],
+      });
+    } catch {
+      // the core marks it with the next read of the conversation
+    }
+    message.isRead = true;
+    message.hasReadTime = Date.now();
+    this.refreshMessages([message]);
+  }
+
+  onCallRoomChanged(room: RoomRecord): void {
+    if (room.groupID !== this.conversation.groupID || !this.isGroupChat) return;
+    this.callRoom = room;
+    this.callParticipants.replace(room.participant ?? []);
+  }
+
+  /** Asks again for the conversation's unclaimed red packets; they come with the red-packet feature. */
+  refreshRedPackets(): void {}
+
+  // ---- peer and group state (group-state.ts)
+
+  get myMuteEndTime(): number {
+    return this.muteEnd.get();
+  }
+
+  set myMuteEndTime(value: number) {
+    runInAction(() => this.muteEnd.set(value));
+  }
+
+  get isGroupMutedForMe(): boolean {
+    return this.groupStatus === 3 && this.myRoleLevel === 20;
+  }
+
+  get isMuteTimeActive(): boolean {
+    return Date.now() < this.myMuteEndTime;
+  }
+
+  /** The input is locked while the group mute applies to the user or the user is muted. */
+  get isInputLocked(): boolean {
+    return this.isGroupMutedForMe || this.isMuteTimeActive;
+  }
+
+  get inputHintText(): string {
+    if (!this.isInputLocked) return this.deps.tr('inputNewMsg');
+    return this.deps.tr(this.isGroupMutedForMe ? 'groupMuted' : 'youMuted');
+  }
+
+  get isOutOfGroup(): boolean {
+    return !this.inGroup && this.isGroupChat;
+  }
+
+  checkMuted(): void {
+    this.group.checkMuted();
+  }
+
+  addMembers(members: readonly GroupMemberRecord[]): void {
+    this.group.addMembers(members);
+  }
+
+  viewUserInfo(user: { userID?: string; nickname?: string; faceURL?: string }): Promise<void> {
+    return this.group.viewUserInfo(user);
+  }
+
+  isOwnerOrAdmin(userID: string): Promise<boolean> {
+    return this.group.isOwnerOrAdmin(userID);
+  }
+
+  loadOwnerAndAdmins(): Promise<void> {
+    return this.group.loadOwnerAndAdmins();
+  }
+
+  loadGroupInfo(): Promise<void> {
+    return this.group.loadGroupInfo();
+  }
+
+  refreshSenderRoles(): Promise<void> {
+    return this.group.refreshSenderRoles();
+  }
+}
+
+function defaultAfterNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
+  else setTimeout(run, 0);
+}
