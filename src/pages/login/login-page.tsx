@@ -72,7 +72,12 @@ export const LoginPage = observer(function LoginPage() {
             </div>
           </div>
           <div className={styles.spacer} />
-          <button type="button" className={styles.outlined} onClick={() => replaceRoute('/register')}>
+          <button
+            type="button"
+            className={styles.outlined}
+            elementtiming="login-page"
+            onClick={() => replaceRoute('/register')}
+          >
             {tr('registerNow')}
           </button>
         </div>
