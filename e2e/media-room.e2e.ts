@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { join as joinPath } from 'node:path';
 import { type Browser, expect, type Page, test } from '@playwright/test';
+import { SignJWT } from 'jose';
 import { backendUrl } from './backend.ts';
 import { type Certificate, type Device, device, registerUser } from './support/accounts.ts';
 
@@ -119,6 +122,24 @@ async function expectPlaying(page: Page, identity: string): Promise<void> {
   expect(await frames()).toBeGreaterThan(before + 10);
 }
 
+/** An admin call to the media server over HTTP, signed with the backend's own key pair. */
+async function admin(method: string, body: Record<string, string>): Promise<Response> {
+  const dataDir = process.env.MARBLETON_E2E_DATA ?? '';
+  const secret = readFileSync(joinPath(dataDir, 'media-server-secret'), 'utf8').trim();
+  const now = Math.floor(Date.now() / 1000);
+  const token = await new SignJWT({ video: { room: body.room, roomAdmin: true } })
+    .setProtectedHeader({ alg: 'HS256' })
+    .setIssuer('marbleton')
+    .setIssuedAt(now)
+    .setExpirationTime(now + 60)
+    .sign(new TextEncoder().encode(secret));
+  return fetch(`${backendUrl()}/media/twirp/livekit.RoomService/${method}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+}
+
 const remote = (m: Member, other: Member) => m.page.getByTestId(`participant-${other.cert.userID}`);
 
 async function closeAll(members: Member[]): Promise<void> {
@@ -172,13 +193,24 @@ test.describe('calls over the embedded media server', () => {
     await closeAll(members);
   });
 
-  test('three people each see the two others’ video', async ({ browser }) => {
+  test('three people each see the two others’ video; a metadata update and a room delete reach all', async ({
+    browser,
+  }) => {
     const members = await call(browser, ['Eve', 'Fay', 'Gus']);
     await Promise.all(members.map((m) => join(m)));
     for (const m of members) {
       for (const other of members) {
         if (other !== m) await expectPlaying(m.page, other.cert.userID);
       }
+    }
+
+    const room = members[0]!.token.roomID;
+    expect((await admin('UpdateRoomMetadata', { room, metadata: '{"meetingName":"Planning"}' })).status).toBe(200);
+    for (const m of members) await expect(m.page.getByTestId('room-metadata')).toHaveText('{"meetingName":"Planning"}');
+    expect((await admin('DeleteRoom', { room })).status).toBe(200);
+    for (const m of members) {
+      await expect.poll(() => m.page.evaluate(() => window.mediaHarness.events)).toContain('disconnected ROOM_DELETED');
+      await expect(m.page.getByTestId('room-state')).toHaveText('disconnected');
     }
     await closeAll(members);
   });

@@ -5,6 +5,7 @@
 import {
   ConnectionError,
   ConnectionErrorReason,
+  DisconnectReason,
   ConnectionQuality as LkQuality,
   type LocalParticipant,
   type LocalTrackPublication,
@@ -314,7 +315,9 @@ export class LiveKitMediaRoom implements MediaRoom {
     r.on(RoomEvent.Connected, () => this.emit({ type: 'connected' }))
       .on(RoomEvent.Reconnecting, () => this.emit({ type: 'reconnecting' }))
       .on(RoomEvent.Reconnected, () => this.emit({ type: 'reconnected' }))
-      .on(RoomEvent.Disconnected, (reason) => this.emit({ type: 'disconnected', reason: String(reason ?? 'unknown') }))
+      .on(RoomEvent.Disconnected, (reason?: DisconnectReason) =>
+        this.emit({ type: 'disconnected', reason: reason === undefined ? 'UNKNOWN_REASON' : DisconnectReason[reason] }),
+      )
       .on(RoomEvent.ParticipantConnected, (p: RemoteParticipant) =>
         this.emit({ type: 'participantConnected', participant: this.view(p) }),
       )

@@ -95,6 +95,7 @@ export type MediaRoomEvent =
   | { type: 'connected' }
   | { type: 'reconnecting' }
   | { type: 'reconnected' }
+  /** `reason`: the server's disconnect reason by name ("ROOM_DELETED", "CLIENT_INITIATED", …). */
   | { type: 'disconnected'; reason: string }
   | { type: 'participantConnected'; participant: MediaParticipant }
   | { type: 'participantDisconnected'; participant: MediaParticipant }
