@@ -71,3 +71,11 @@ export function nullIfEmpty(text: string | null | undefined): string | null {
   if (text === null || text === undefined || text.trim() === '') return null;
   return text;
 }
+
+const EMAIL_FORMAT =
+  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z0-9-]+\.)+[a-zA-Z]{2,}))$/;
+
+/** The whole text, untrimmed, is one e-mail address. */
+export function isValidEmail(text: string): boolean {
+  return EMAIL_FORMAT.test(text);
+}

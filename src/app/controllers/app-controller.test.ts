@@ -9,7 +9,7 @@ import { resetIMManagerForTests, setDefaultSdkChannel } from '../../sdk/im-manag
 import { FakeChannel } from '../../sdk/testing/fake-channel.ts';
 import { resetBootstrapRetryCounter } from '../config/server-config.ts';
 import { LocalStorage } from '../kit.ts';
-import { routeTable } from '../routes/route-table.tsx';
+import { loadRouteTable, routeTable } from '../routes/route-table.tsx';
 import { agreementPrompt } from '../splash/agreement-dialog.tsx';
 import { resetExitForTests, setExitHandler } from '../startup/app-exit.ts';
 import { registerImControllers, reinitializeIm } from '../startup/sign-in-controllers.ts';
@@ -43,6 +43,7 @@ beforeEach(async () => {
   resetExitForTests();
   registry.reset();
   nav.setRoutes(routeTable());
+  await loadRouteTable();
   void nav.offAllNamed('/splash');
   ports = new RecordingPorts();
   setDevicePorts(ports);

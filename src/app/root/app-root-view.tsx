@@ -6,14 +6,14 @@ import { registry } from '../../platform/registry.ts';
 import { ScreenFrameView } from '../../platform/screen-frame.tsx';
 import { AppController } from '../controllers/app-controller.ts';
 import { AppRoutes } from '../routes/route-names.ts';
-import { routeTable } from '../routes/route-table.tsx';
+import { installRouteTable } from '../routes/route-table.tsx';
 import { applyLanguageSetting } from './app-locale.ts';
 import { useForegroundWatcher } from './lifecycle-watcher.ts';
 import styles from './root.module.css';
 
 /** Installs the route table and opens the initial route once. */
 function startShell(app: AppController): void {
-  if (!nav.hasRoute(AppRoutes.splash)) nav.setRoutes(routeTable());
+  if (!nav.hasRoute(AppRoutes.splash)) installRouteTable(nav);
   nav.setRootBackAction(() => app.minimizeAppOrPopBack());
   if (nav.stack.length === 0) void nav.pushNamed(AppRoutes.splash);
 }

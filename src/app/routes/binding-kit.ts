@@ -28,7 +28,8 @@ export type NamedBinding = Binding & {
 export function binding(name: string, ...registrations: Registration<unknown>[]): NamedBinding {
   const run: Binding = (route) => {
     for (const r of registrations) {
-      registry.lazyPut(r.cls, () => r.create(route), r.tags ? { tag: r.tags.newest } : {});
+      // The route carries the tag its opener took, so a later push of the same kind cannot change it.
+      registry.lazyPut(r.cls, () => r.create(route), r.tags ? { tag: route.tag ?? r.tags.newest } : {});
     }
   };
   return Object.assign(run, {

@@ -1,24 +1,22 @@
-import { homeBindings } from '../../pages/home/home-bindings.ts';
-import { signInBindings } from '../../pages/login/sign-in-routes.tsx';
-import { mineBindings } from '../../pages/mine/mine-routes.tsx';
-import { searchBindings } from '../../pages/search/search-routes.tsx';
-import type { Binding } from '../../platform/navigator/index.ts';
+import type { NamedBinding } from './binding-kit.ts';
 import { awaiting, binding } from './binding-kit.ts';
+import type { FeatureRouteName } from './features.ts';
 import type { RouteName } from './route-names.ts';
 
+/** The splash page's binding: it registers nothing (start-up registers the global controllers). */
+export const splashBinding = binding('SplashBinding');
+
+/** The routes that no feature serves yet: they open their pending page. */
+export type AwaitingRouteName = Exclude<RouteName, FeatureRouteName | '/splash'>;
+
 /**
- * The binding of every route that has one (94 of the 99), by route name. A binding registers its page's
- * controllers when the route is pushed. Bindings whose controllers are not built yet are `awaiting` them:
- * they name what they will register and register nothing until then.
+ * The bindings of the routes without a feature, by route name. They are `awaiting` their controllers: they
+ * name what they will register and register nothing until the feature lands and takes the route over (the
+ * entry then leaves this table). Five routes have no binding at all (null).
  */
-export const bindings: Partial<Record<RouteName, Binding>> = {
-  '/splash': binding('SplashBinding'),
-  '/login': awaiting('LoginBinding', 'LoginLogic'),
-  '/home': awaiting('HomeBinding', 'HomeLogic', 'ConversationLogic', 'ContactsLogic', 'MineLogic', 'WorkbenchLogic'),
+export const awaitingBindings: Record<AwaitingRouteName, NamedBinding | null> = {
   '/chat': awaiting('ChatBinding', 'ChatLogic'),
-  '/my_qrcode': awaiting('MyQrcodeBinding', 'MyQrcodeLogic'),
   '/chat_setup': awaiting('ChatSetupBinding', 'ChatSetupLogic', 'SetTagLogic'),
-  '/favorite_manage': awaiting('FavoriteManageBinding', 'FavoriteManageLogic'),
   '/add_contacts_method': awaiting('AddContactsMethodBinding', 'AddContactsMethodLogic'),
   '/add_contacts_by_search': awaiting('AddContactsBySearchBinding', 'AddContactsBySearchLogic'),
   '/user_profile_panel': awaiting('UserProfilePanelBinding', 'UserProfilePanelLogic'),
@@ -28,17 +26,9 @@ export const bindings: Partial<Record<RouteName, Binding>> = {
   '/send_verification_application': awaiting('SendVerificationApplicationBinding', 'SendVerificationApplicationLogic'),
   '/group_profile_panel': awaiting('GroupProfilePanelBinding', 'GroupProfilePanelLogic'),
   '/set_mute_for_group_member': awaiting('SetMuteForGroupMemberBinding', 'SetMuteForGroupMemberLogic'),
-  '/my_info': awaiting('MyInfoBinding', 'MyInfoLogic'),
-  '/edit_my_info': awaiting('EditMyInfoBinding', 'EditMyInfoLogic'),
-  '/account_setup': awaiting('AccountSetupBinding', 'AccountSetupLogic'),
   '/blacklist': awaiting('BlacklistBinding', 'BlacklistLogic'),
-  '/language_setup': awaiting('LanguageSetupBinding', 'LanguageSetupLogic'),
-  '/unlock_setup': awaiting('UnlockSetupBinding', 'UnlockSetupLogic'),
-  '/change_password': awaiting('ChangePasswordBinding', 'ChangePasswordLogic'),
-  '/about_us': awaiting('AboutUsBinding', 'AboutUsLogic'),
   '/set_background_image': awaiting('SetBackgroundImageBinding', 'ChatBackgroundLogic'),
   '/set_font_size': awaiting('ChatFontSizeBinding', 'ChatFontSizeLogic'),
-  '/search_chat_history': awaiting('SearchChatHistoryBinding', 'SearchChatHistoryLogic'),
   '/search_chat_history_multimedia': awaiting('SearchChatHistoryMultimediaBinding', 'SearchMultimediaHistoryLogic'),
   '/search_chat_history_file': awaiting('SearchChatHistoryFileBinding', 'SearchChatHistoryFileLogic'),
   '/preview_chat_history': awaiting('PreviewChatHistoryBinding', 'PreviewChatHistoryLogic'),
@@ -73,15 +63,7 @@ export const bindings: Partial<Record<RouteName, Binding>> = {
   ),
   '/select_contacts_from_search': awaiting('SelectContactsFromSearchBinding', 'SelectContactsFromSearchLogic'),
   '/create_group': awaiting('CreateGroupBinding', 'CreateGroupLogic'),
-  '/global_search': awaiting('GlobalSearchBinding', 'GlobalSearchLogic'),
-  '/expand_chat_history': awaiting('ExpandChatHistoryBinding', 'ExpandChatHistoryLogic'),
   '/call_records': awaiting('CallRecordsBinding', 'CallRecordsLogic'),
-  '/register': awaiting('RegisterBinding', 'RegisterLogic'),
-  '/verify_phone': awaiting('VerifyPhoneBinding', 'VerifyPhoneLogic'),
-  '/set_password': awaiting('SetPasswordBinding', 'SetPasswordLogic'),
-  '/set_self_info': awaiting('SetSelfInfoBinding', 'SetSelfInfoLogic'),
-  '/forget_password': awaiting('ForgetPasswordBinding', 'ForgetPasswordLogic'),
-  '/reset_password': awaiting('ResetPasswordBinding', 'ResetPasswordLogic'),
   '/tag_group_list': awaiting('TagGroupListBinding', 'TagGroupListLogic'),
   '/tag_group': awaiting('TagGroupBinding', 'TagGroupLogic'),
   '/create_tag_group': awaiting('CreateTagGroupBinding', 'CreateTagGroupLogic'),
@@ -89,12 +71,10 @@ export const bindings: Partial<Record<RouteName, Binding>> = {
   '/tag_notification_issued': awaiting('TagNotificationIssuedBinding', 'TagNotificationIssuedLogic'),
   '/build_tag_notification': awaiting('BuildTagNotificationBinding', 'BuildTagNotificationLogic'),
   '/set_auto_time': awaiting('SetAutoTimeBinding', 'AutoTimeSelectLogic'),
-  '/select_gender': awaiting('SelectGenderBinding', 'SelectGenderLogic'),
   '/tag_notification_detail': awaiting('TagNotificationDetailBinding', 'TagNotificationDetailLogic'),
   '/points_wallet': awaiting('PointsWalletBinding', 'PointsWalletLogic'),
   '/create_red_packet': awaiting('CreateRedPacketBinding', 'CreateRedPacketLogic'),
   '/red_packet_details': awaiting('RedPacketDetailsBinding', 'RedPacketDetailsLogic'),
-  '/webview': awaiting('WebViewBinding', 'WebViewLogic'),
   '/red_packet_history': awaiting('RedPacketHistoryBinding', 'RedPacketHistoryLogic'),
   '/short_video': awaiting('ShortVideoBinding', 'ShortVideoLogic'),
   '/film': awaiting('FilmBinding', 'FilmLogic'),
@@ -112,8 +92,9 @@ export const bindings: Partial<Record<RouteName, Binding>> = {
   '/like_or_comment_message': awaiting('LikeOrCommentMessageBinding', 'LikeOrCommentMessageLogic'),
   '/work_moments_detail': awaiting('WorkMomentsDetailBinding', 'WorkMomentsDetailLogic'),
   '/visible_users_list': awaiting('VisibleUsersListBinding', 'VisibleUsersListLogic'),
-  ...signInBindings,
-  ...searchBindings,
-  ...homeBindings,
-  ...mineBindings,
+  '/search_film': null,
+  '/film_detail': null,
+  '/film_full_screen_video': null,
+  '/wealthGod': null,
+  '/duobao': null,
 };

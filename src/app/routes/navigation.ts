@@ -1,4 +1,12 @@
+/**
+ * Moves between features. A feature never imports another: it opens another feature's page through one of
+ * these typed functions, which push the route by name with the arguments that page reads. Later features add
+ * theirs here. Nothing here imports a feature, so any feature may import this module.
+ */
+import type { JoinGroupMethod } from '../../common/qr/app-links.ts';
 import { nav } from '../../platform/navigator/index.ts';
+import type { ConversationRecord } from '../../sdk/records/conversation.ts';
+import { pushChatPageTag, pushUserProfilePageTag, pushWorkMomentsListTag } from './page-tags.ts';
 import { AppRoutes } from './route-names.ts';
 
 /** Clears the route stack and opens the login page; every sign-out ends here. */
@@ -9,4 +17,100 @@ export function goToLogin(): void {
 /** Opens the in-app web page on an address. */
 export function openWebPage(title: string, url: string): Promise<unknown> {
   return nav.pushNamed(AppRoutes.webview, { arguments: { url, title } });
+}
+
+/** The arguments the chat page reads. */
+export interface ChatArguments {
+  draftText: string;
+  conversationInfo: ConversationRecord;
+  searchMessage: unknown;
+}
+
+/** Pushes a chat page with a fresh page tag, so it gets a controller of its own (chats may stack). */
+export function pushChatRoute(args: ChatArguments): Promise<unknown> {
+  pushChatPageTag();
+  return nav.pushNamed(AppRoutes.chat, { arguments: args, preventDuplicates: false });
+}
+
+/** Who opens chats while the home page lives: its conversation list, which keeps the drafts. */
+export interface ChatList {
+  openChat(conversation: ConversationRecord): unknown;
+}
+
+let chatList: ChatList | undefined;
+
+/** The conversation list takes over opening chats until the returned remover runs. */
+export function setChatList(list: ChatList): () => void {
+  chatList = list;
+  return () => {
+    if (chatList === list) chatList = undefined;
+  };
+}
+
+/** Opens a conversation's chat: through the conversation list while home is open, else on its own. */
+export function openChat(conversation: ConversationRecord): void {
+  if (chatList) {
+    chatList.openChat(conversation);
+    return;
+  }
+  void pushChatRoute({ draftText: conversation.draftText ?? '', conversationInfo: conversation, searchMessage: null });
+}
+
+export interface UserProfileOptions {
+  nickname?: string;
+  faceURL?: string;
+  groupID?: string;
+  offAllWhenDelFriend?: boolean;
+  /** Takes the current page's place instead of opening above it. */
+  replace?: boolean;
+}
+
+/** A user's profile panel, as a new copy of the page. */
+export function openUserProfile(userID: string, options: UserProfileOptions = {}): Promise<unknown> {
+  pushUserProfilePageTag();
+  const args = {
+    groupID: options.groupID,
+    userID,
+    nickname: options.nickname,
+    faceURL: options.faceURL,
+    offAllWhenDelFriend: options.offAllWhenDelFriend ?? false,
+  };
+  if (options.replace) return nav.offNamed(AppRoutes.userProfilePanel, { arguments: args });
+  return nav.pushNamed(AppRoutes.userProfilePanel, { arguments: args, preventDuplicates: false });
+}
+
+/** A group's profile panel; `joinGroupMethod` says how the user came to it (a search or a QR code). */
+export function openGroupProfile(groupID: string, joinGroupMethod: JoinGroupMethod): Promise<unknown> {
+  return nav.pushNamed(AppRoutes.groupProfilePanel, { arguments: { joinGroupMethod, groupID } });
+}
+
+/** The global search (the conversation list's search entry). */
+export function openGlobalSearch(): Promise<unknown> {
+  return nav.pushNamed(AppRoutes.globalSearch);
+}
+
+/** Finding a user or a group to add. */
+export function openAddContactsBySearch(searchType: 'user' | 'group'): Promise<unknown> {
+  return nav.pushNamed(AppRoutes.addContactsBySearch, { arguments: { searchType } });
+}
+
+/** Creating a group, with the given users ticked already. */
+export function openCreateGroup(defaultCheckedList: readonly unknown[]): Promise<unknown> {
+  return nav.pushNamed(AppRoutes.createGroup, {
+    arguments: { action: 'create', openSelectedSheet: false, defaultCheckedList },
+  });
+}
+
+/** Everyone's posts; each timeline opened gets its own controller, found by its tag. */
+export function openWorkMoments(): Promise<unknown> {
+  pushWorkMomentsListTag();
+  return nav.pushNamed(AppRoutes.workMomentsList, {
+    arguments: { userID: null, nickname: null, faceURL: null },
+    preventDuplicates: false,
+  });
+}
+
+/** Any route by name, for pages that open what the server's configuration names (the workbench's entries). */
+export function openRoute(name: string, args?: unknown): Promise<unknown> {
+  return nav.pushNamed(name, args === undefined ? {} : { arguments: args });
 }

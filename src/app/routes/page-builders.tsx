@@ -1,26 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import { LoadStates, LoadStateView } from '../../common/views/load-state-view.tsx';
 import { TitleBar } from '../../common/views/title-bar.tsx';
-import type { PageTagList, Route, RouteEntry } from '../../platform/navigator/index.ts';
+import type { PageBuilder, PageTagList, PendingPage, Route } from '../../platform/navigator/index.ts';
 import { type ControllerClass, registry } from '../../platform/registry.ts';
 import styles from './pages.module.css';
 
-/** Loads a page view on first open, so start-up carries no feature page code. */
-export type PageLoader<P> = () => Promise<ComponentType<P>>;
-
-type PageBuilder = RouteEntry['page'];
-
-function lazyView<P extends object>(load: PageLoader<P>): ComponentType<P> {
-  return lazy(async () => ({ default: await load() }));
-}
-
-function PageLoading() {
-  return <div className={styles.loading} aria-busy="true" />;
-}
-
-function suspended(node: ReactNode): ReactNode {
-  return <Suspense fallback={<PageLoading />}>{node}</Suspense>;
-}
+// Page builders run when their page module is loaded already (the navigator awaits a route's loaders before
+// it pushes), so they build the view at once: no lazy view, no suspense fallback in between.
 
 type Held<C extends Record<string, ControllerClass<unknown>>> = {
   [K in keyof C]: C[K] extends ControllerClass<infer T> ? T : never;
@@ -32,57 +19,55 @@ type Held<C extends Record<string, ControllerClass<unknown>>> = {
  * controller name them too.
  */
 export function holdPage<C extends Record<string, ControllerClass<unknown>>>(
-  load: PageLoader<Held<C>>,
+  View: ComponentType<Held<C>>,
   controllers: C,
 ): PageBuilder {
-  const View = lazyView(load);
   return () => {
     const props = {} as Record<string, unknown>;
     for (const [name, cls] of Object.entries(controllers)) props[name] = registry.find(cls);
-    return suspended(<View {...(props as Held<C>)} />);
+    return <View {...(props as Held<C>)} />;
   };
 }
 
-/** Looks the page's controller up under the newest tag of its kind; extra controllers as in `holdPage`. */
+/**
+ * Looks the page's controller up under its route's page tag (the newest of its kind when the push was made);
+ * extra controllers as in `holdPage`.
+ */
 export function taggedPage<T, C extends Record<string, ControllerClass<unknown>> = Record<never, never>>(
-  load: PageLoader<{ logic: T } & Held<C>>,
+  View: ComponentType<{ logic: T } & Held<C>>,
   cls: ControllerClass<T>,
   tags: PageTagList,
   more?: C,
 ): PageBuilder {
-  const View = lazyView(load);
-  return () => {
-    const props = { logic: registry.find(cls, tags.newest) } as Record<string, unknown>;
+  return (route) => {
+    const props = { logic: registry.find(cls, route.tag ?? tags.newest) } as Record<string, unknown>;
     for (const [name, c] of Object.entries(more ?? {})) props[name] = registry.find(c);
-    return suspended(<View {...(props as { logic: T } & Held<C>)} />);
+    return <View {...(props as { logic: T } & Held<C>)} />;
   };
 }
 
 /** One shared page view for every push; the page finds what it needs itself. */
-export function constantPage(load: PageLoader<object>): PageBuilder {
-  const View = lazyView(load);
+export function constantPage(View: ComponentType): PageBuilder {
   let shared: ReactNode = null;
   return () => {
-    shared ??= suspended(<View />);
+    shared ??= <View />;
     return shared;
   };
 }
 
 /** Makes the page view and looks nothing up; the page finds or makes what it needs. */
-export function createPage<P extends object>(load: PageLoader<P>, props?: P): PageBuilder {
-  const View = lazyView(load);
-  return () => suspended(<View {...((props ?? {}) as P)} />);
+export function createPage<P extends object>(View: ComponentType<P>, props?: P): PageBuilder {
+  return () => <View {...((props ?? {}) as P)} />;
 }
 
 /**
  * For the two routes without a binding that own a controller: make and set it up, register that instance
  * (ignored when one is registered already, so both pages then share the first), and make the page view.
  */
-export function selfRegisteringPage<T>(load: PageLoader<object>, cls: ControllerClass<T>, make: () => T): PageBuilder {
-  const View = lazyView(load);
+export function selfRegisteringPage<T>(View: ComponentType, cls: ControllerClass<T>, make: () => T): PageBuilder {
   return () => {
     registry.put(cls, make());
-    return suspended(<View />);
+    return <View />;
   };
 }
 
@@ -96,6 +81,39 @@ export function pendingPage(title: () => string): PageBuilder & { readonly pendi
 export function isPendingPage(page: PageBuilder): boolean {
   return (page as { pending?: boolean }).pending === true;
 }
+
+/**
+ * What a route shows while its page loads slowly, or after the load failed: its title with the back button
+ * over the kit's load state, where a tap on the failed state loads again.
+ */
+export function routePendingPage(title: (route: Route) => () => string) {
+  return (route: Route, state: PendingPage): ReactNode => (
+    <RoutePendingPage title={title(route)} routeName={route.name} state={state} />
+  );
+}
+
+const RoutePendingPage = observer(function RoutePendingPage({
+  title,
+  routeName,
+  state,
+}: {
+  title: () => string;
+  routeName: string;
+  state: PendingPage;
+}) {
+  return (
+    <div className={styles.pending} data-testid="route-pending" data-route-name={routeName} data-state={state.kind}>
+      <TitleBar.withBack title={title()} />
+      <div className={styles.pendingBody}>
+        <LoadStateView
+          state={state.kind === 'failed' ? LoadStates.error : LoadStates.loading}
+          onRetry={state.kind === 'failed' ? state.retry : undefined}
+          height="100%"
+        />
+      </div>
+    </div>
+  );
+});
 
 export const NotAvailablePage = observer(function NotAvailablePage({
   title,

@@ -1,14 +1,30 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { observable } from 'mobx';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../../common/i18n/index.ts';
 import { nav, type RouteEntry } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
+import { AppController } from '../controllers/app-controller.ts';
+import { IMController } from '../im/im-controller.ts';
+import { imFixture } from '../im/testing.ts';
+import { newUpgradeState } from '../upgrade/upgrade-manager.ts';
 import { binding, type NamedBinding, register } from './binding-kit.ts';
 import { constantPage, holdPage, selfRegisteringPage, taggedPage } from './page-builders.tsx';
 import { chatPageTags, pushChatPageTag, pushUserProfilePageTag, userProfilePageTags } from './page-tags.ts';
 import { AppRoutes } from './route-names.ts';
 import { momentsRouteTable, routeTable } from './route-table.tsx';
+
+function fakeHomeApp(): AppController {
+  return {
+    iosReviewFlag: true,
+    conversationsLoaded: false,
+    clientConfig: observable.map<string, unknown>(),
+    upgrade: newUpgradeState(),
+    minimizeAppOrPopBack: async () => {},
+    setConversationsLoaded: () => {},
+  } as unknown as AppController;
+}
 
 class ThingLogic {
   static made = 0;
@@ -31,7 +47,7 @@ const testRoutes: RouteEntry[] = [
       'ThingBinding',
       register(ThingLogic, () => new ThingLogic()),
     ),
-    page: holdPage(async () => ThingPage, { logic: ThingLogic }),
+    page: holdPage(ThingPage, { logic: ThingLogic }),
   },
   {
     name: '/t_tagged',
@@ -40,22 +56,28 @@ const testRoutes: RouteEntry[] = [
       'TaggedBinding',
       register(ThingLogic, () => new ThingLogic(), chatPageTags),
     ),
-    page: taggedPage(async () => ThingPage, ThingLogic, chatPageTags),
+    page: taggedPage(ThingPage, ThingLogic, chatPageTags),
   },
-  { name: '/t_constant', page: constantPage(async () => () => <p>constant</p>) },
+  { name: '/t_constant', page: constantPage(() => <p>constant</p>) },
   {
     name: '/t_self',
     page: selfRegisteringPage(
-      async () => () => <p>self</p>,
+      () => <p>self</p>,
       OtherLogic,
       () => new OtherLogic(),
     ),
   },
 ];
 
-beforeEach(() => {
+/** Every route's page and binding, loaded as the navigator loads them before a first push. */
+function loadAll() {
+  return Promise.all(routeTable().map(async (e) => ({ name: e.name, ...(await nav.load(e.name)) })));
+}
+
+beforeEach(async () => {
   registry.reset();
   nav.setRoutes([...routeTable(), ...testRoutes]);
+  await loadAll();
   void nav.offAllNamed(AppRoutes.splash);
   setLocale('en_US');
 });
@@ -77,23 +99,25 @@ describe('routeTable', () => {
     expect(routeTable()).toBe(routeTable());
   });
 
-  it('gives 94 routes a binding of their own and only "/chat" no duplicate prevention', () => {
-    const without = routeTable()
-      .filter((e) => !e.binding)
-      .map((e) => e.name);
+  it('gives 94 routes a binding of their own and only "/chat" no duplicate prevention', async () => {
+    const loaded = await loadAll();
+    const without = loaded.filter((e) => !e.binding).map((e) => e.name);
     expect(without).toEqual(['/search_film', '/film_detail', '/film_full_screen_video', '/wealthGod', '/duobao']);
-    const bindingNames = routeTable().flatMap((e) => (e.binding ? [(e.binding as NamedBinding).bindingName] : []));
+    const bindingNames = loaded.flatMap((e) => (e.binding ? [(e.binding as NamedBinding).bindingName] : []));
     expect(new Set(bindingNames).size).toBe(94);
     expect(
       routeTable()
         .filter((e) => e.preventDuplicates === false)
         .map((e) => e.name),
     ).toEqual(['/chat']);
-    const home = routeTable().find((e) => e.name === '/home')!.binding as NamedBinding;
+    const home = loaded.find((e) => e.name === '/home')!.binding as NamedBinding;
     expect(home.registers).toEqual(['HomeLogic', 'ConversationLogic', 'ContactsLogic', 'MineLogic', 'WorkbenchLogic']);
   });
 
   it('opens every one of the 99 names on a page', () => {
+    // Home's controllers are built over the IM and app controllers, which start-up registers.
+    registry.put(IMController, imFixture().controller);
+    registry.put(AppController, fakeHomeApp());
     // The sign-in steps after the first refuse to start without what the step before hands them.
     const code = { phoneNumber: '1', email: '', areaCode: '+86', usedFor: 1, verificationCode: '123456' };
     const needed: Record<string, unknown> = {

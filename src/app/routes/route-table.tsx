@@ -1,34 +1,53 @@
-import { homePages } from '../../pages/home/home-pages.ts';
-import { signInPages } from '../../pages/login/sign-in-routes.tsx';
-import { minePages } from '../../pages/mine/mine-routes.tsx';
-import { searchPages } from '../../pages/search/search-routes.tsx';
-import type { RouteEntry } from '../../platform/navigator/index.ts';
+import { type AppNavigator, nav, type RouteEntry } from '../../platform/navigator/index.ts';
 import { SplashPage } from '../splash/splash-page.tsx';
-import { bindings } from './bindings.ts';
-import { pendingPage } from './page-builders.tsx';
+import { awaitingBindings, splashBinding } from './bindings.ts';
+import { featureRoutes, features } from './features.ts';
+import { pendingPage, routePendingPage } from './page-builders.tsx';
 import { pageTitle } from './page-titles.ts';
 import { AppRoutes, coreRouteNames, momentsRouteNames, type RouteName } from './route-names.ts';
+import type { FeatureRoutes, RouteSpec } from './route-spec.ts';
 
-/**
- * Page builders by route. The splash page ships with start-up; every other page is loaded on its first open
- * (see page-builders.tsx). Routes whose page is not built yet open a plain page with their title.
- */
-const pages: Partial<Record<RouteName, RouteEntry['page']>> = {
-  [AppRoutes.splash]: () => <SplashPage />,
-  ...signInPages,
-  ...searchPages,
-  ...homePages,
-  ...minePages,
-};
-
-function entry(name: RouteName): RouteEntry {
+/** A feature's route as a navigator entry: the page and binding load together, on first use. */
+function featureEntry(name: string, spec: RouteSpec, preventDuplicates: boolean): RouteEntry {
   return {
     name,
-    page: pages[name] ?? pendingPage(() => pageTitle(name)),
-    binding: bindings[name],
-    // Chat pages may stack on each other (a chat opened from a profile opened from a chat).
-    preventDuplicates: name !== AppRoutes.chat,
+    load: async () => {
+      const [page, binding] = await Promise.all([spec.page(), spec.binding?.()]);
+      return { page, binding };
+    },
+    preventDuplicates,
   };
+}
+
+/** A feature's routes on their own (for tests that open one feature). */
+export function routeEntries(routes: FeatureRoutes): RouteEntry[] {
+  return Object.entries(routes).map(([name, spec]) => featureEntry(name, spec, true));
+}
+
+/**
+ * The route table knows names and loaders, not controllers: a feature's route loads its page module and its
+ * bindings when it is first opened (or preloaded), and the navigator awaits both before it pushes. The splash
+ * page ships with start-up; routes without a feature open a plain page with their title.
+ */
+function entry(name: RouteName): RouteEntry {
+  // Chat pages may stack on each other (a chat opened from a profile opened from a chat).
+  const preventDuplicates = name !== AppRoutes.chat;
+  if (name === AppRoutes.splash) return { name, page: () => <SplashPage />, binding: splashBinding, preventDuplicates };
+  const spec: RouteSpec | undefined = (featureRoutes as Partial<Record<RouteName, RouteSpec>>)[name];
+  if (spec) return featureEntry(name, spec, preventDuplicates);
+  const binding = awaitingBindings[name as keyof typeof awaitingBindings] ?? undefined;
+  return { name, page: pendingPage(() => pageTitle(name)), binding, preventDuplicates };
+}
+
+/** A route served by two features is a mistake the spread in features.ts would hide. */
+function checkFeaturesApart(): void {
+  const seen = new Set<string>();
+  for (const routes of features) {
+    for (const name of Object.keys(routes)) {
+      if (seen.has(name)) throw new Error(`route "${name}" is served by two features`);
+      seen.add(name);
+    }
+  }
 }
 
 let moments: RouteEntry[] | null = null;
@@ -42,6 +61,38 @@ export function momentsRouteTable(): readonly RouteEntry[] {
 
 /** All 99 routes: the 90 core routes, then the posts routes; built once. */
 export function routeTable(): readonly RouteEntry[] {
-  table ??= [...coreRouteNames.map(entry), ...momentsRouteTable()];
+  if (!table) {
+    checkFeaturesApart();
+    table = [...coreRouteNames.map(entry), ...momentsRouteTable()];
+  }
   return table;
+}
+
+/** Loads every route's page and binding, so pushes open at once (tests that drive the whole table). */
+export function loadRouteTable(navigator: AppNavigator = nav): Promise<unknown> {
+  return Promise.all(routeTable().map((e) => navigator.load(e.name)));
+}
+
+/** The pages a user is likely to open next from a page; they load when the browser is idle after it shows. */
+export const likelyNext: Partial<Record<RouteName, readonly RouteName[]>> = {
+  [AppRoutes.login]: [AppRoutes.register, AppRoutes.forgetPassword],
+  [AppRoutes.home]: [AppRoutes.chat, AppRoutes.friendList, AppRoutes.myInfo, AppRoutes.accountSetup],
+};
+
+const whenIdle = (run: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2_000 });
+  else setTimeout(run, 200);
+};
+
+/**
+ * Puts the route table on the navigator with the kit's pending and failed views, and preloads the likely next
+ * pages of each page that opens (routes without a feature have nothing to load).
+ */
+export function installRouteTable(navigator: AppNavigator = nav): void {
+  navigator.setRoutes(routeTable());
+  navigator.setPendingPageView(routePendingPage((route) => () => pageTitle(route.name)));
+  navigator.onRouteOpened((route) => {
+    const next = likelyNext[route.name as RouteName];
+    if (next) whenIdle(() => navigator.preload(next));
+  });
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
 import { LocalStorage } from '../kit.ts';
-import { routeTable } from '../routes/route-table.tsx';
+import { loadRouteTable, routeTable } from '../routes/route-table.tsx';
 import { freshSettingsStore } from '../testing/settings.ts';
 import { AgreementDialog, acceptAgreement } from './agreement-dialog.tsx';
 
@@ -11,6 +11,7 @@ beforeEach(async () => {
   await freshSettingsStore();
   registry.reset();
   nav.setRoutes(routeTable());
+  await loadRouteTable();
   void nav.offAllNamed('/splash');
 });
 

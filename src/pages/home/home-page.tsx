@@ -1,19 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { type PointerEvent, useRef } from 'react';
+import { holdPage } from '../../app/routes/page-builders.tsx';
 import { AppStyles, textCss } from '../../common/styles/index.ts';
 import { CommonAssetImage } from '../../common/views/common-asset-image.tsx';
 import { UnreadBadge } from '../../common/views/small-views.tsx';
-import { useBackHandler } from '../../platform/navigator/index.ts';
+import { type PageBuilder, useBackHandler } from '../../platform/navigator/index.ts';
 import { h, screenFrame, w } from '../../platform/screen.ts';
-import type { MineLogic } from '../mine/mine-logic.ts';
-import { MinePage } from '../mine/mine-page.tsx';
-import type { ConversationLogic } from './conversation/conversation-logic.ts';
-import { ConversationPage } from './conversation/conversation-page.tsx';
 import styles from './home.module.css';
-import type { HomeLogic, HomeTabItem, HomeTabPage } from './home-logic.ts';
-import { ContactsPage } from './tabs/contacts-tab.tsx';
-import type { WorkbenchLogic } from './workbench/workbench-logic.ts';
-import { WorkbenchPage } from './workbench/workbench-page.tsx';
+import { HomeLogic, type HomeTabItem, type HomeTabPage } from './home-logic.ts';
+import type { HomeParts } from './home-parts.ts';
 
 const DOUBLE_TAP_MS = 250;
 const DOUBLE_TAP_SLOP2 = 200;
@@ -86,23 +81,23 @@ export const HomeTabBar = observer(function HomeTabBar({
   );
 });
 
-const TabPage = observer(function TabPage({ kind, home }: { kind: HomeTabPage; home: HomeLogic }) {
+const TabPage = observer(function TabPage({
+  kind,
+  home,
+  tabs,
+}: {
+  kind: HomeTabPage;
+  home: HomeLogic;
+  tabs: HomeParts['tabs'];
+}) {
   const c = home.controllers;
   if (!c) return null;
-  switch (kind) {
-    case 'conversations':
-      return <ConversationPage logic={c.conversations as ConversationLogic} app={home.app} menu={home.menu} />;
-    case 'contacts':
-      return <ContactsPage />;
-    case 'workbench':
-      return <WorkbenchPage logic={c.workbench as WorkbenchLogic} postsBadge={() => home.unreadMomentsCount} />;
-    case 'mine':
-      return <MinePage logic={c.mine as MineLogic} />;
-  }
+  const { View } = tabs[kind];
+  return <View logic={c[kind]} home={home} />;
 });
 
 /** "/home": the four tab pages in one stack (all stay alive) over the tab bar. */
-export const HomePage = observer(function HomePage({ logic }: { logic: HomeLogic }) {
+export const HomePage = observer(function HomePage({ logic, tabs }: { logic: HomeLogic; tabs: HomeParts['tabs'] }) {
   useBackHandler(() => {
     void logic.app.minimizeAppOrPopBack();
     return true;
@@ -120,7 +115,7 @@ export const HomePage = observer(function HomePage({ logic }: { logic: HomeLogic
           .filter((k) => logic.pages.includes(k))
           .map((k) => (
             <div key={k} className={styles.tabPage} hidden={k !== current} data-tab={k}>
-              <TabPage kind={k} home={logic} />
+              <TabPage kind={k} home={logic} tabs={tabs} />
             </div>
           ))}
       </div>
@@ -128,3 +123,8 @@ export const HomePage = observer(function HomePage({ logic }: { logic: HomeLogic
     </div>
   );
 });
+
+/** "/home"'s page builder over the tab pages the app supplies. */
+export function homePage(parts: HomeParts): PageBuilder {
+  return holdPage(({ logic }) => <HomePage logic={logic} tabs={parts.tabs} />, { logic: HomeLogic });
+}

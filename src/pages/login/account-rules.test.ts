@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { searchAreaCodes } from '../../common/views/area-codes.ts';
 import { isValidEmail, isValidPasswordFormat, md5Hex, nullIfBlank, passwordInputFilter } from './account-rules.ts';
-import { searchAreaCodes } from './area-codes.ts';
 
 describe('isValidPasswordFormat', () => {
   it.each([

@@ -17,13 +17,8 @@ export function isValidPasswordFormat(password: string): boolean {
   return PASSWORD_FORMAT.test(password);
 }
 
-const EMAIL_FORMAT =
-  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z0-9-]+\.)+[a-zA-Z]{2,}))$/;
-
-/** The whole text, untrimmed, is one e-mail address. */
-export function isValidEmail(text: string): boolean {
-  return EMAIL_FORMAT.test(text);
-}
+// The e-mail form is shared with the profile editor, so it lives in the kit.
+export { isValidEmail } from '../../common/helpers.ts';
 
 /** The value of a text field with its selection (the shape of the kit's text-input formatters). */
 export interface EditedText {

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { holdPage } from '../../app/routes/page-builders.tsx';
 import { tr } from '../../common/i18n/index.ts';
 import { CommonAssetImage } from '../../common/views/common-asset-image.tsx';
 import { TextField } from '../../common/views/text-field.tsx';
@@ -6,7 +7,7 @@ import { clearTextField, type TextController } from '../../common/views/text-inp
 import { TitleBar } from '../../common/views/title-bar.tsx';
 import { w } from '../../platform/screen.ts';
 import styles from './change-password.module.css';
-import type { ChangePasswordLogic } from './change-password-logic.ts';
+import { ChangePasswordLogic } from './change-password-logic.ts';
 import { SignInButton } from './sign-in-views.tsx';
 
 const PasswordField = observer(function PasswordField({
@@ -76,3 +77,6 @@ export const ChangePasswordPage = observer(function ChangePasswordPage({ logic }
 });
 
 export default ChangePasswordPage;
+
+/** The route's page builder: looks up the controller its binding registered and holds it. */
+export const changePasswordPage = holdPage(ChangePasswordPage, { logic: ChangePasswordLogic });

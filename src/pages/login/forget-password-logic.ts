@@ -47,7 +47,7 @@ export class ForgetPasswordLogic {
 
   async pickAreaCode(): Promise<void> {
     // The country list loads with the picker, not with the page.
-    const { showAreaCodePicker } = await import('./area-code-picker.tsx');
+    const { showAreaCodePicker } = await import('../../common/views/area-code-picker.tsx');
     const code = await showAreaCodePicker();
     if (code) this.setAreaCode(code);
   }

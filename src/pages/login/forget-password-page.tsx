@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
+import { holdPage } from '../../app/routes/page-builders.tsx';
 import { tr } from '../../common/i18n/index.ts';
 import { InputBox } from '../../common/views/input-box.tsx';
 import { AccountPage } from './account-page-shell.tsx';
-import type { ForgetPasswordLogic } from './forget-password-logic.ts';
+import { ForgetPasswordLogic } from './forget-password-logic.ts';
 import styles from './sign-in.module.css';
 import { SignInButton } from './sign-in-views.tsx';
 
@@ -38,3 +39,6 @@ export const ForgetPasswordPage = observer(function ForgetPasswordPage({ logic }
 });
 
 export default ForgetPasswordPage;
+
+/** The route's page builder: looks up the controller its binding registered and holds it. */
+export const forgetPasswordPage = holdPage(ForgetPasswordPage, { logic: ForgetPasswordLogic });

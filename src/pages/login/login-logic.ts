@@ -6,12 +6,11 @@ import { FocusNode, TextController } from '../../common/views/text-input.ts';
 import { isBlank, isValidEmail, nullIfBlank } from './account-rules.ts';
 import { focusWhenShown } from './focus.ts';
 import {
-  imLogin,
   openHomeAfterSignIn,
   pushClientId,
-  pushLogin,
   readLoginAccount,
   runWithLoading,
+  type SignInSteps,
   storeSignIn,
 } from './sign-in-session.ts';
 
@@ -31,7 +30,7 @@ export class LoginLogic {
   loginType: AccountType = 'phone';
   private stopWatching: (() => void) | undefined;
 
-  constructor() {
+  constructor(private readonly steps: SignInSteps) {
     makeObservable(this, {
       loginEnabled: observable,
       areaCode: observable,
@@ -82,7 +81,7 @@ export class LoginLogic {
 
   async pickAreaCode(): Promise<void> {
     // The country list loads with the picker, not with the page.
-    const { showAreaCodePicker } = await import('./area-code-picker.tsx');
+    const { showAreaCodePicker } = await import('../../common/views/area-code-picker.tsx');
     const code = await showAreaCodePicker();
     if (code) this.setAreaCode(code);
   }
@@ -109,9 +108,9 @@ export class LoginLogic {
       });
       await storeSignIn(certificate, { areaCode: this.areaCode, phoneNumber: this.phoneInput.text });
       appLog(`login : ${certificate.userID}`);
-      await imLogin(certificate.userID, certificate.imToken);
+      await this.steps.imLogin(certificate.userID, certificate.imToken);
       appLog('im login success');
-      pushLogin(certificate.userID);
+      this.steps.pushLogin(certificate.userID);
       appLog('push login success');
       return true;
     } catch (error) {

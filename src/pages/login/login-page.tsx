@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { AppController } from '../../app/controllers/app-controller.ts';
+import { constantPage } from '../../app/routes/page-builders.tsx';
 import { tr } from '../../common/i18n/index.ts';
 import { CommonAssetImage } from '../../common/views/common-asset-image.tsx';
 import { InputBox } from '../../common/views/input-box.tsx';
@@ -87,3 +88,6 @@ export const LoginPage = observer(function LoginPage() {
 });
 
 export default LoginPage;
+
+/** The route's page builder: one page view for every push; the page finds its controller itself. */
+export const loginPage = constantPage(LoginPage);

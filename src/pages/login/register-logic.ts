@@ -19,7 +19,7 @@ export function isInvitationCodeRequired(config: { get(key: string): unknown }):
 
 /** The first step of registration: who registers, and the code request. */
 export class RegisterLogic {
-  readonly appController: AppController;
+  readonly appController: Pick<AppController, 'clientConfig'>;
   readonly phoneInput = new TextController();
   readonly emailInput = new TextController();
   readonly phoneFocus = new FocusNode();
@@ -31,7 +31,7 @@ export class RegisterLogic {
   private stopWatching: (() => void) | undefined;
   private closed = false;
 
-  constructor(appController: AppController = registry.find(AppController)) {
+  constructor(appController: Pick<AppController, 'clientConfig'>) {
     this.appController = appController;
     makeObservable(this, {
       areaCode: observable,
@@ -78,7 +78,7 @@ export class RegisterLogic {
 
   async pickAreaCode(): Promise<void> {
     // The country list loads with the picker, not with the page.
-    const { showAreaCodePicker } = await import('./area-code-picker.tsx');
+    const { showAreaCodePicker } = await import('../../common/views/area-code-picker.tsx');
     const code = await showAreaCodePicker();
     if (code) this.setAreaCode(code);
   }

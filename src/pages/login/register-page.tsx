@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { constantPage } from '../../app/routes/page-builders.tsx';
 import { tr } from '../../common/i18n/index.ts';
 import { CommonAssetImage } from '../../common/views/common-asset-image.tsx';
 import { InputBox } from '../../common/views/input-box.tsx';
@@ -60,3 +61,6 @@ export const RegisterPage = observer(function RegisterPage() {
 });
 
 export default RegisterPage;
+
+/** The route's page builder: one page view for every push; the page finds its controller itself. */
+export const registerPage = constantPage(RegisterPage);

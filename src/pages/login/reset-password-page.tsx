@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
+import { holdPage } from '../../app/routes/page-builders.tsx';
 import { tr } from '../../common/i18n/index.ts';
 import { AccountPage } from './account-page-shell.tsx';
-import type { ResetPasswordLogic } from './reset-password-logic.ts';
+import { ResetPasswordLogic } from './reset-password-logic.ts';
 import styles from './sign-in.module.css';
 import { NewPasswordFields, SignInButton } from './sign-in-views.tsx';
 
@@ -23,3 +24,6 @@ export const ResetPasswordPage = observer(function ResetPasswordPage({ logic }: 
 });
 
 export default ResetPasswordPage;
+
+/** The route's page builder: looks up the controller its binding registered and holds it. */
+export const resetPasswordPage = holdPage(ResetPasswordPage, { logic: ResetPasswordLogic });

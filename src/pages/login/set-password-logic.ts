@@ -4,7 +4,13 @@ import { appLog, showToast, tr } from '../../app/kit.ts';
 import { TextController } from '../../common/views/text-input.ts';
 import { isBlank, isValidPasswordFormat } from './account-rules.ts';
 import { intArg, nullableTextArg, textArg } from './route-args.ts';
-import { goToLogin, imLogin, openHomeAfterSignIn, pushLogin, runWithLoading, storeSignIn } from './sign-in-session.ts';
+import {
+  goToLogin,
+  openHomeAfterSignIn,
+  runWithLoading,
+  type SignInSteps,
+  storeSignIn,
+} from './sign-in-session.ts';
 
 /** The last step of registration: nickname and password; creates the account and signs in. */
 export class SetPasswordLogic {
@@ -19,7 +25,10 @@ export class SetPasswordLogic {
   invitationCode: string | null = null;
   private stopWatching: (() => void) | undefined;
 
-  constructor(private readonly args: unknown) {
+  constructor(
+    private readonly args: unknown,
+    private readonly steps: SignInSteps,
+  ) {
     makeObservable(this, { registerEnabled: observable });
   }
 
@@ -77,9 +86,9 @@ export class SetPasswordLogic {
           return;
         }
         await storeSignIn(certificate, { areaCode: this.areaCode, phoneNumber: this.phoneNumber });
-        await imLogin(certificate.userID, certificate.imToken);
+        await this.steps.imLogin(certificate.userID, certificate.imToken);
         appLog('---------im login success-------');
-        pushLogin(certificate.userID);
+        this.steps.pushLogin(certificate.userID);
         signedIn = true;
       });
     } catch {

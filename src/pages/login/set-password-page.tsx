@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
+import { holdPage } from '../../app/routes/page-builders.tsx';
 import { tr } from '../../common/i18n/index.ts';
 import { InputBox } from '../../common/views/input-box.tsx';
 import { AccountPage } from './account-page-shell.tsx';
-import type { SetPasswordLogic } from './set-password-logic.ts';
+import { SetPasswordLogic } from './set-password-logic.ts';
 import styles from './sign-in.module.css';
 import { NewPasswordFields, SignInButton } from './sign-in-views.tsx';
 
@@ -26,3 +27,6 @@ export const SetPasswordPage = observer(function SetPasswordPage({ logic }: { lo
 });
 
 export default SetPasswordPage;
+
+/** The route's page builder: looks up the controller its binding registered and holds it. */
+export const setPasswordPage = holdPage(SetPasswordPage, { logic: SetPasswordLogic });

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { holdPage } from '../../app/routes/page-builders.tsx';
 import { tr } from '../../common/i18n/index.ts';
 import { AvatarView } from '../../common/views/avatar-view.tsx';
 import { CommonAssetImage } from '../../common/views/common-asset-image.tsx';
@@ -6,7 +7,7 @@ import { TextField } from '../../common/views/text-field.tsx';
 import { lengthLimit } from '../../common/views/text-input.ts';
 import { h, w } from '../../platform/screen.ts';
 import { AccountPage } from './account-page-shell.tsx';
-import type { SetSelfInfoLogic } from './set-self-info-logic.ts';
+import { SetSelfInfoLogic } from './set-self-info-logic.ts';
 import styles from './sign-in.module.css';
 
 const NICKNAME_LIMIT = [lengthLimit(16)];
@@ -38,3 +39,6 @@ export const SetSelfInfoPage = observer(function SetSelfInfoPage({ logic }: { lo
 });
 
 export default SetSelfInfoPage;
+
+/** The route's page builder: looks up the controller its binding registered and holds it. */
+export const setSelfInfoPage = holdPage(SetSelfInfoPage, { logic: SetSelfInfoLogic });

@@ -2,17 +2,15 @@
  * Where the sign-in pages meet the rest of the app: the IM and push sign-in, the stored account, the sign-out
  * after a password change, the loading overlay and route replacement. Pages call only these.
  */
-import { IMController } from '../../app/im/im-controller.ts';
 import { platformIdOfDevice } from '../../app/im/platform-id.ts';
 import { signOutAfterPasswordChange } from '../../app/im/sign-out.ts';
 import { LocalStorage, type LoginCertificate } from '../../app/kit.ts';
-import { PushController, startupPushClientId } from '../../app/push/push-controller.ts';
+import { startupPushClientId } from '../../app/push/push-controller.ts';
 import { goToLogin } from '../../app/routes/navigation.ts';
 import { saveLoginCertificate } from '../../common/login-certificate.ts';
 import { signedInUserIdOrUndefined } from '../../common/signed-in-user.ts';
 import { runWithLoading } from '../../common/views/toasts.tsx';
 import { nav } from '../../platform/navigator/index.ts';
-import { registry } from '../../platform/registry.ts';
 
 export { goToLogin, platformIdOfDevice, runWithLoading, signOutAfterPasswordChange };
 
@@ -58,14 +56,12 @@ export function pushClientId(): string | null {
   return startupPushClientId();
 }
 
-/** Signs the IM core in; its refusals are handled by the IM controller and then reach the caller. */
-export function imLogin(userID: string, imToken: string): Promise<void> {
-  return registry.find(IMController).login(userID, imToken);
-}
-
-/** Binds this device to the user for push (the push controller runs it in the background). */
-export function pushLogin(userID: string): void {
-  registry.maybeFind(PushController)?.login(userID);
+/** What a sign-in page does once the business server let the account in; the binding supplies it. */
+export interface SignInSteps {
+  /** Signs the IM core in; its refusals are handled by the IM controller and then reach the caller. */
+  imLogin(userID: string, imToken: string): Promise<void>;
+  /** Binds this device to the user for push (the push controller runs it in the background). */
+  pushLogin(userID: string): void;
 }
 
 /** The signed-in user's ID once the IM login set it, else the stored certificate's. */

@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
+import { holdPage } from '../../app/routes/page-builders.tsx';
 import { tr } from '../../common/i18n/index.ts';
 import { CountdownText } from '../../common/views/countdown.tsx';
 import { AccountPage } from './account-page-shell.tsx';
 import { PinCodeField } from './pin-code-field.tsx';
 import styles from './sign-in.module.css';
 import { SignInButton } from './sign-in-views.tsx';
-import type { VerifyPhoneLogic } from './verify-phone-logic.ts';
+import { VerifyPhoneLogic } from './verify-phone-logic.ts';
 
 export const VerifyPhonePage = observer(function VerifyPhonePage({ logic }: { logic: VerifyPhoneLogic }) {
   const byPhone = logic.registerType === 'phone';
@@ -35,3 +36,6 @@ export const VerifyPhonePage = observer(function VerifyPhonePage({ logic }: { lo
 });
 
 export default VerifyPhonePage;
+
+/** The route's page builder: looks up the controller its binding registered and holds it. */
+export const verifyPhonePage = holdPage(VerifyPhonePage, { logic: VerifyPhoneLogic });

@@ -3,10 +3,9 @@
  * not put its own. The picture is re-encoded at the asked quality before it is uploaded.
  */
 import { withCameraPermission, withPhotoPermissions } from '../../common/permissions.ts';
+import { pickOnePicture } from '../../common/pick-pictures.ts';
 import { kitServices, type PickedPicture } from '../../common/views/index.ts';
 import { deviceFiles, devicePath } from '../../platform/device-files.ts';
-import { IMManager } from '../../sdk/im-manager.ts';
-import { pickOnePicture } from './pick-pictures.ts';
 
 async function compress(path: string, quality: number): Promise<string> {
   try {
@@ -37,20 +36,25 @@ function urlOf(reply: unknown): string | undefined {
   }
 }
 
-async function cropAndUpload(path: string, options: { quality: number; upload: boolean }): Promise<PickedPicture> {
-  const local = await compress(path, options.quality);
-  if (!options.upload) return { path: local };
-  try {
-    const reply = await IMManager.instance.uploadFile({ id: crypto.randomUUID(), filePath: local, name: local });
-    return { path: local, url: urlOf(reply) };
-  } catch {
-    return { path: local };
-  }
+/** Uploads a device file to object storage; answers the upload's JSON text with its "url". */
+export type FileUploader = (args: { id: string; filePath: string; name: string }) => Promise<unknown>;
+
+function cropAndUpload(upload: FileUploader) {
+  return async (path: string, options: { quality: number; upload: boolean }): Promise<PickedPicture> => {
+    const local = await compress(path, options.quality);
+    if (!options.upload) return { path: local };
+    try {
+      const reply = await upload({ id: crypto.randomUUID(), filePath: local, name: local });
+      return { path: local, url: urlOf(reply) };
+    } catch {
+      return { path: local };
+    }
+  };
 }
 
-export function ensurePictureServices(): void {
+export function ensurePictureServices(upload: FileUploader): void {
   kitServices.withPhotoPermissions ??= (step) => withPhotoPermissions(step);
   kitServices.withCameraPermission ??= (step) => withCameraPermission(step);
   kitServices.pickPicture ??= async (source) => (await pickOnePicture(source))?.path;
-  kitServices.cropAndUploadPicture ??= cropAndUpload;
+  kitServices.cropAndUploadPicture ??= cropAndUpload(upload);
 }

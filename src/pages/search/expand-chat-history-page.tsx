@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
+import { holdPage } from '../../app/routes/page-builders.tsx';
 import { AppStyles } from '../../common/styles/index.ts';
 import { AvatarView, CommonAssetImage, PlainTapArea, TitleBar, UnfocusTap } from '../../common/views/index.ts';
 import { h, w } from '../../platform/screen.ts';
 import type { MessageRecord } from '../../sdk/records/message.ts';
-import type { ExpandChatHistoryLogic } from './expand-chat-history-logic.ts';
+import { ExpandChatHistoryLogic } from './expand-chat-history-logic.ts';
 import styles from './search.module.css';
 import {
   clippedSummary,
@@ -88,3 +89,6 @@ export const ExpandChatHistoryPage = observer(function ExpandChatHistoryPage({
     </UnfocusTap>
   );
 });
+
+/** The route's page builder: looks up the controller its binding registered and holds it. */
+export const expandChatHistoryPage = holdPage(ExpandChatHistoryPage, { logic: ExpandChatHistoryLogic });

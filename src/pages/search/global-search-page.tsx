@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { holdPage } from '../../app/routes/page-builders.tsx';
 import { tr } from '../../common/i18n/index.ts';
 import { AppStyles } from '../../common/styles/index.ts';
 import {
@@ -17,7 +18,7 @@ import type { MessageRecord } from '../../sdk/records/message.ts';
 import type { SearchResultItem } from '../../sdk/records/message-side.ts';
 import type { UserInfoRecord } from '../../sdk/records/user.ts';
 import { clipAroundKeyword } from './clip-around-keyword.ts';
-import type { GlobalSearchLogic } from './global-search-logic.ts';
+import { GlobalSearchLogic } from './global-search-logic.ts';
 import styles from './search.module.css';
 import { clippedSummary, HighlightLine, messageTime, OneLine, ResultRow, SearchFailedView } from './search-rows.tsx';
 
@@ -225,3 +226,6 @@ export const GlobalSearchPage = observer(function GlobalSearchPage({ logic }: { 
     </UnfocusTap>
   );
 });
+
+/** The route's page builder: looks up the controller its binding registered and holds it. */
+export const globalSearchPage = holdPage(GlobalSearchPage, { logic: GlobalSearchLogic });

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { holdPage } from '../../app/routes/page-builders.tsx';
 import { formatChatTime } from '../../common/format-time.ts';
 import { tr } from '../../common/i18n/index.ts';
 import { AppStyles, textCss } from '../../common/styles/index.ts';
@@ -6,7 +7,7 @@ import { TapTextView, TitleBar, UnfocusTap } from '../../common/views/index.ts';
 import { h, w } from '../../platform/screen.ts';
 import type { MessageRecord } from '../../sdk/records/message.ts';
 import styles from './search.module.css';
-import type { SearchChatHistoryLogic } from './search-chat-history-logic.ts';
+import { SearchChatHistoryLogic } from './search-chat-history-logic.ts';
 import {
   clippedSummary,
   HighlightLine,
@@ -132,3 +133,6 @@ export const SearchChatHistoryPage = observer(function SearchChatHistoryPage({
     </UnfocusTap>
   );
 });
+
+/** The route's page builder: looks up the controller its binding registered and holds it. */
+export const searchChatHistoryPage = holdPage(SearchChatHistoryPage, { logic: SearchChatHistoryLogic });

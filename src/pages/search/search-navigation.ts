@@ -1,14 +1,9 @@
-import { pushUserProfilePageTag } from '../../app/routes/page-tags.ts';
+import { openUserProfile } from '../../app/routes/navigation.ts';
 import { AppRoutes } from '../../app/routes/route-names.ts';
 import { pushNamedRoute } from '../../common/navigation.ts';
 import type { ConversationRecord } from '../../sdk/records/conversation.ts';
 import type { MessageRecord } from '../../sdk/records/message.ts';
 import type { SearchResultItem } from '../../sdk/records/message-side.ts';
-
-/** Opens the global search (the conversation list's search entry). */
-export function openGlobalSearch(): Promise<unknown> {
-  return pushNamedRoute(AppRoutes.globalSearch);
-}
 
 /** All hits of one conversation for a keyword, page by page. */
 export function openExpandChatHistory(item: SearchResultItem, keyword: string): Promise<unknown> {
@@ -44,19 +39,10 @@ export function openFileHistory(conversation: ConversationRecord): Promise<unkno
   return pushNamedRoute(AppRoutes.searchChatHistoryFile, { arguments: { conversationInfo: conversation } });
 }
 
-/** A user's profile panel, as a new copy of the page. */
+/** A user's profile panel, as a new copy of the page (the contacts feature's page, through the app). */
 export function toUserProfilePanel(
   userID: string,
   options: { nickname?: string; faceURL?: string; groupID?: string; offAllWhenDelFriend?: boolean } = {},
 ): Promise<unknown> {
-  pushUserProfilePageTag();
-  return pushNamedRoute(AppRoutes.userProfilePanel, {
-    arguments: {
-      groupID: options.groupID,
-      userID,
-      nickname: options.nickname,
-      faceURL: options.faceURL,
-      offAllWhenDelFriend: options.offAllWhenDelFriend ?? false,
-    },
-  });
+  return openUserProfile(userID, options);
 }

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
+import { holdPage } from '../../app/routes/page-builders.tsx';
 import { appLog } from '../../common/app-log.ts';
 import { RefreshHeaderView } from '../../common/views/load-state-view.tsx';
 import { TitleBar } from '../../common/views/title-bar.tsx';
@@ -7,7 +8,7 @@ import { devicePorts } from '../../platform/device-ports.ts';
 import { h } from '../../platform/screen.ts';
 import { decideNavigation } from './scheme-policy.ts';
 import styles from './webview.module.css';
-import type { WebViewLogic } from './webview-logic.ts';
+import { WebViewLogic } from './webview-logic.ts';
 
 /**
  * The frame may run the page's scripts, forms and pop-ups, but it gets an opaque origin (no
@@ -105,3 +106,6 @@ export const H5Container = observer(function H5Container({ url, title }: { url: 
 export const WebViewPage = observer(function WebViewPage({ logic }: { logic: WebViewLogic }) {
   return <H5Container key={logic.url} url={logic.url} title={logic.title} />;
 });
+
+/** The route's page builder: looks up the controller its binding registered and holds it. */
+export const webViewPage = holdPage(WebViewPage, { logic: WebViewLogic });

@@ -1,6 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Registry } from '../registry.ts';
-import { AppNavigator, NavigatorError, PageTagList, type Route, type RouteEntry } from './navigator.ts';
+import {
+  AppNavigator,
+  NavigatorError,
+  PageTagList,
+  type PendingPage,
+  type Route,
+  type RouteEntry,
+  type RoutePage,
+  SLOW_LOAD_MS,
+} from './navigator.ts';
 
 class PageLogic {
   static closed: string[] = [];
@@ -201,5 +210,142 @@ describe('AppNavigator', () => {
     registry.ownedBy('x', () => {});
     expect(() => navigator.pushNamed('/broken')).toThrow(/ChatLogic \(tag "missing"\) is not registered/);
     expect(names()).toEqual(['/home']);
+  });
+});
+
+describe('AppNavigator with pages that load on first use', () => {
+  /** A load the test settles by hand. */
+  function deferred<T>() {
+    let resolve!: (v: T) => void;
+    let reject!: (e: unknown) => void;
+    const promise = new Promise<T>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  }
+
+  class LoadedLogic {
+    static made = 0;
+    constructor() {
+      LoadedLogic.made++;
+    }
+  }
+
+  function loading() {
+    const registry = new Registry(() => {});
+    const navigator = new AppNavigator(registry);
+    const loads: ReturnType<typeof deferred<RoutePage>>[] = [];
+    const page: RoutePage = {
+      binding: () => registry.lazyPut(LoadedLogic, () => new LoadedLogic()),
+      page: () => {
+        registry.find(LoadedLogic);
+        return 'loaded page';
+      },
+    };
+    navigator.setRoutes([
+      { name: '/home', page: () => 'home' },
+      { name: '/login', page: () => 'login' },
+      {
+        name: '/lazy',
+        load: () => {
+          const d = deferred<RoutePage>();
+          loads.push(d);
+          return d.promise;
+        },
+      },
+    ]);
+    const states: PendingPage[] = [];
+    navigator.setPendingPageView((route, state) => {
+      states.push(state);
+      return `${route.name} ${state.kind}`;
+    });
+    navigator.pushNamed('/home');
+    LoadedLogic.made = 0;
+    const names = () => navigator.stack.map((r) => r.name);
+    /** Taps the failed view's retry. */
+    const retry = () => {
+      const last = states[states.length - 1];
+      if (last?.kind !== 'failed') throw new Error('no failed view shown');
+      last.retry();
+    };
+    return { registry, navigator, loads, page, names, retry };
+  }
+
+  it('pushes once the page is loaded, with the page itself and no pending view in between', async () => {
+    const { navigator, loads, page, names } = loading();
+    const result = navigator.pushNamed('/lazy');
+    expect(names()).toEqual(['/home']);
+    loads[0]!.resolve(page);
+    await vi.waitFor(() => expect(names()).toEqual(['/home', '/lazy']));
+    expect(navigator.current!.view).toBe('loaded page');
+    expect(LoadedLogic.made).toBe(1);
+    // Loaded once: the next push opens at once.
+    navigator.back('done');
+    expect(await result).toBe('done');
+    navigator.pushNamed('/lazy');
+    expect(navigator.current!.view).toBe('loaded page');
+    expect(loads).toHaveLength(1);
+  });
+
+  it('keeps the order of the calls: a sign-out asked for during a load still ends on the login page', async () => {
+    const { navigator, loads, page, names } = loading();
+    const lazy = navigator.pushNamed('/lazy');
+    const twice = navigator.pushNamed('/lazy');
+    void navigator.offAllNamed('/login');
+    expect(names()).toEqual(['/home']);
+    loads[0]!.resolve(page);
+    await vi.waitFor(() => expect(names()).toEqual(['/login']));
+    // The second push of the same page was a duplicate of the first; the sign-out then closed both.
+    expect(await lazy).toBeUndefined();
+    expect(await twice).toBeUndefined();
+    expect(loads).toHaveLength(1);
+  });
+
+  it('shows the failed view when the load fails, and the page after a retry that loads', async () => {
+    const { navigator, loads, page, names, retry } = loading();
+    navigator.pushNamed('/lazy');
+    loads[0]!.reject(new Error('chunk blocked'));
+    await vi.waitFor(() => expect(names()).toEqual(['/home', '/lazy']));
+    expect(navigator.current!.view).toBe('/lazy failed');
+    expect(LoadedLogic.made).toBe(0);
+
+    const route = navigator.current!;
+    retry();
+    expect(route.view).toBe('/lazy loading');
+    loads[1]!.resolve(page);
+    await vi.waitFor(() => expect(route.view).toBe('loaded page'));
+    expect(LoadedLogic.made).toBe(1);
+  });
+
+  it('opens a slow page on the loading view, and a route left before its page came stays closed', async () => {
+    vi.useFakeTimers();
+    try {
+      const { navigator, loads, page, names, registry } = loading();
+      navigator.pushNamed('/lazy');
+      await vi.advanceTimersByTimeAsync(SLOW_LOAD_MS);
+      expect(names()).toEqual(['/home', '/lazy']);
+      expect(navigator.current!.view).toBe('/lazy loading');
+      navigator.back();
+      loads[0]!.resolve(page);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(names()).toEqual(['/home']);
+      expect(registry.isRegistered(LoadedLogic)).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('preloads without pushing, and forgets a failed preload so the push loads again', async () => {
+    const { navigator, loads, page, names } = loading();
+    navigator.preload(['/lazy', '/nowhere']);
+    loads[0]!.reject(new Error('offline'));
+    await Promise.resolve();
+    expect(names()).toEqual(['/home']);
+    expect(navigator.isLoaded('/lazy')).toBe(false);
+    navigator.pushNamed('/lazy');
+    expect(loads).toHaveLength(2);
+    loads[1]!.resolve(page);
+    await vi.waitFor(() => expect(navigator.current!.view).toBe('loaded page'));
   });
 });

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import { AppRoutes } from '../../../app/routes/route-names.ts';
+import { openGlobalSearch } from '../../../app/routes/navigation.ts';
 import { truncateWithEllipsis } from '../../../common/formatters.ts';
 import { tr } from '../../../common/i18n/index.ts';
 import { AppStyles, textCss } from '../../../common/styles/index.ts';
@@ -16,7 +16,6 @@ import {
 import { PopupMenuView } from '../../../common/views/popup-menu.tsx';
 import { SearchBox } from '../../../common/views/search-box.tsx';
 import { TitleBar } from '../../../common/views/title-bar.tsx';
-import { nav } from '../../../platform/navigator/index.ts';
 import { h, screenFrame, w } from '../../../platform/screen.ts';
 import type { ConversationRecord } from '../../../sdk/records/conversation.ts';
 import type { HomeMenuActions } from '../home-logic.ts';
@@ -198,11 +197,7 @@ export const ConversationPage = observer(function ConversationPage({
       <div className={styles.body}>
         {/* biome-ignore lint/a11y/noStaticElementInteractions: the disabled search box only opens the search page */}
         {/* biome-ignore lint/a11y/useKeyWithClickEvents: as above */}
-        <div
-          className={styles.search}
-          data-testid="search-entry"
-          onClick={() => void nav.pushNamed(AppRoutes.globalSearch)}
-        >
+        <div className={styles.search} data-testid="search-entry" onClick={() => void openGlobalSearch()}>
           <SearchBox
             enabled={false}
             hint={tr('search')}

@@ -1,12 +1,15 @@
+import { pushChatRoute } from '../../../app/routes/navigation.ts';
 import { AppRoutes } from '../../../app/routes/route-names.ts';
 import { appLog } from '../../../common/app-log.ts';
 import { popUntil } from '../../../common/navigation.ts';
-import { nav } from '../../../platform/navigator/index.ts';
-import { IMManager } from '../../../sdk/im-manager.ts';
+import type { ConversationManager } from '../../../sdk/managers/conversation-manager.ts';
 import type { ConversationRecord } from '../../../sdk/records/conversation.ts';
 import type { ConversationLogic } from './conversation-logic.ts';
 
 const NOTIFICATION_CONVERSATION = 4;
+
+/** What the chat's closing writes back to the IM core. */
+export type ChatWriteBack = Pick<ConversationManager, 'setConversationDraft' | 'resetConversationGroupAtType'>;
 
 /**
  * Opens a conversation on the chat page and, when that page closes, marks it read, writes its draft back and
@@ -15,6 +18,7 @@ const NOTIFICATION_CONVERSATION = 4;
 export async function openChat(
   logic: ConversationLogic,
   conversation: ConversationRecord,
+  conversations: ChatWriteBack,
   { offUntilHome = true }: { offUntilHome?: boolean } = {},
 ): Promise<void> {
   const id = conversation.conversationID;
@@ -25,11 +29,8 @@ export async function openChat(
   const oldDraft = conversation.draftText ?? '';
   logic.draftMap.set(id, oldDraft);
   if (offUntilHome) popUntil((route) => route.name === AppRoutes.home);
-  await nav.pushNamed(AppRoutes.chat, {
-    arguments: { draftText: oldDraft, conversationInfo: conversation, searchMessage: null },
-  });
+  await pushChatRoute({ draftText: oldDraft, conversationInfo: conversation, searchMessage: null });
   logic.markConversationReadAndRefresh(id);
-  const conversations = IMManager.instance.conversationManager;
   const draft = logic.draftMap.get(id) ?? '';
   if (draft !== '' || oldDraft !== '') {
     appLog(`draftText:${draft}`);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { tr } from '../../../common/i18n/index.ts';
-import type { PickedFile } from '../pick-pictures.ts';
+import type { PickedFile } from '../../../common/pick-pictures.ts';
 import type { FavoriteEmojiStore } from './favorite-emoji-store.ts';
 import { FavoriteManageLogic } from './favorite-manage-logic.ts';
 

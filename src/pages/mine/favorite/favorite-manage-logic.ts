@@ -1,9 +1,9 @@
 import { makeAutoObservable } from 'mobx';
 import { appLog } from '../../../common/app-log.ts';
 import { tr } from '../../../common/i18n/index.ts';
+import { type PickedFile, pickFromAlbum } from '../../../common/pick-pictures.ts';
 import { showToast } from '../../../common/views/index.ts';
-import { type PickedFile, pickFromAlbum } from '../pick-pictures.ts';
-import { type FavoriteEmojiStore, favoriteEmojiStore } from './favorite-emoji-store.ts';
+import type { FavoriteEmojiStore } from './favorite-emoji-store.ts';
 
 export const ALBUM_MAX = 9;
 
@@ -14,7 +14,7 @@ export class FavoriteManageLogic {
   loadFailed = false;
 
   constructor(
-    readonly store: FavoriteEmojiStore = favoriteEmojiStore(),
+    readonly store: FavoriteEmojiStore,
     private readonly pick: (max: number) => Promise<PickedFile[]> = pickFromAlbum,
   ) {
     makeAutoObservable<FavoriteManageLogic, 'pick'>(this, { store: false, pick: false });

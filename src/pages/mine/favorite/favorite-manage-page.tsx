@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
+import { holdPage } from '../../../app/routes/page-builders.tsx';
 import { tr } from '../../../common/i18n/index.ts';
 import { AppStyles, argbCss, textCss } from '../../../common/styles/index.ts';
 import { CommonAssetImage, PlainTapArea, RadioCheck, TitleBar } from '../../../common/views/index.ts';
 import { LoadStates, LoadStateView } from '../../../common/views/load-state-view.tsx';
 import { h, w } from '../../../platform/screen.ts';
 import { whitePageClass } from '../settings-views.tsx';
-import type { FavoriteManageLogic } from './favorite-manage-logic.ts';
+import { FavoriteManageLogic } from './favorite-manage-logic.ts';
 
 export const FavoriteManagePage = observer(function FavoriteManagePage({ logic }: { logic: FavoriteManageLogic }) {
   const urls = logic.urls;
@@ -90,3 +91,6 @@ export const FavoriteManagePage = observer(function FavoriteManagePage({ logic }
     </div>
   );
 });
+
+/** The route's page builder: looks up the controller its binding registered and holds it. */
+export const favoriteManagePage = holdPage(FavoriteManagePage, { logic: FavoriteManageLogic });

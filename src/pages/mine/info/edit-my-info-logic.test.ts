@@ -12,7 +12,7 @@ function make(attr: EditAttr, fields = { userID: 'u1', nickname: 'Ann' }, update
   const logic = new EditMyInfoLogic(
     { editAttr: attr },
     {
-      im: im.asController(),
+      im: () => im.asController(),
       loading: noLoading,
       back,
       update: async (change) => {
@@ -78,7 +78,7 @@ describe('editing my info', () => {
     });
     const logic = new EditMyInfoLogic(
       { editAttr: EditAttr.nickname },
-      { im: im.asController(), loading: noLoading, back, update: () => accepted },
+      { im: () => im.asController(), loading: noLoading, back, update: () => accepted },
     );
     logic.onInit();
     logic.valueText.setValue('Bob');

@@ -1,12 +1,11 @@
 import { type IReactionDisposer, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { type CodeTarget, sendVerificationCode, UsedFor } from '../../../app/api/account.ts';
 import { type UserInfoChange, updateUserInfo } from '../../../app/api/user.ts';
-import { IMController } from '../../../app/im/im-controller.ts';
+import type { IMController } from '../../../app/im/im-controller.ts';
 import { appLog } from '../../../common/app-log.ts';
+import { isValidEmail } from '../../../common/helpers.ts';
 import { lengthLimit, runWithLoading, TextController, type TextInputFormatter } from '../../../common/views/index.ts';
 import { nav } from '../../../platform/navigator/index.ts';
-import { registry } from '../../../platform/registry.ts';
-import { isValidEmail } from '../../login/account-rules.ts';
 import { EditAttr, editAttrOf } from './edit-attr.ts';
 
 export const NICKNAME_MAX = 7;
@@ -22,7 +21,8 @@ export function canSaveNickname(text: string, initial: string | undefined): bool
 }
 
 export interface EditMyInfoDeps {
-  im?: IMController;
+  /** Looked up when used, so the page opens before anything reads the profile. */
+  im: () => Pick<IMController, 'userInfo'>;
   update?: (change: UserInfoChange) => Promise<unknown>;
   sendCode?: (target: CodeTarget) => Promise<boolean>;
   back?: () => void;
@@ -43,7 +43,7 @@ export class EditMyInfoLogic {
   private closed = false;
   private readonly deps: EditMyInfoDeps;
 
-  constructor(routeArguments: unknown, deps: EditMyInfoDeps = {}) {
+  constructor(routeArguments: unknown, deps: EditMyInfoDeps) {
     this.deps = deps;
     const args = (routeArguments ?? {}) as { editAttr?: unknown };
     this.attribute = editAttrOf(args.editAttr);
@@ -57,9 +57,8 @@ export class EditMyInfoLogic {
     });
   }
 
-  /** Looked up when used, so the page opens before anything reads the profile. */
-  get im(): IMController {
-    return this.deps.im ?? registry.find(IMController);
+  get im(): Pick<IMController, 'userInfo'> {
+    return this.deps.im();
   }
 
   onInit(): void {

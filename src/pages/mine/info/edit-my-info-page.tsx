@@ -1,6 +1,8 @@
 import { observer } from 'mobx-react-lite';
+import { holdPage } from '../../../app/routes/page-builders.tsx';
 import { tr } from '../../../common/i18n/index.ts';
 import { AppStyles, argbCss, textCss } from '../../../common/styles/index.ts';
+import { showAreaCodePicker } from '../../../common/views/area-code-picker.tsx';
 import {
   CommonAssetImage,
   clearTextField,
@@ -12,10 +14,9 @@ import {
 } from '../../../common/views/index.ts';
 import { useNavigator } from '../../../platform/navigator/index.ts';
 import { h, w } from '../../../platform/screen.ts';
-import { showAreaCodePicker } from '../../login/area-code-picker.tsx';
 import { whitePageClass } from '../settings-views.tsx';
 import { EditAttr } from './edit-attr.ts';
-import type { EditMyInfoLogic } from './edit-my-info-logic.ts';
+import { EditMyInfoLogic } from './edit-my-info-logic.ts';
 
 const TITLE_WORD = { nickname: 'nickname', mobile: 'phoneNumber', email: 'email', none: 'nickname' } as const;
 
@@ -115,3 +116,6 @@ export const EditMyInfoPage = observer(function EditMyInfoPage({ logic }: { logi
     </div>
   );
 });
+
+/** The route's page builder: looks up the controller its binding registered and holds it. */
+export const editMyInfoPage = holdPage(EditMyInfoPage, { logic: EditMyInfoLogic });

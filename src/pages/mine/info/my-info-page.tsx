@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { holdPage } from '../../../app/routes/page-builders.tsx';
 import { datePatternForLanguage, formatDatePattern } from '../../../common/format-time.ts';
 import { tr } from '../../../common/i18n/index.ts';
 import { AppStyles, textCss } from '../../../common/styles/index.ts';
@@ -6,7 +7,7 @@ import { AvatarView, TitleBar } from '../../../common/views/index.ts';
 import { w } from '../../../platform/screen.ts';
 import { pageClass, rowValueClass, SettingsGroup, SettingsRow, scrollClass } from '../settings-views.tsx';
 import { showBirthdaySheet } from './birthday-sheet.tsx';
-import { EditAttr, type MyInfoLogic } from './my-info-logic.ts';
+import { EditAttr, MyInfoLogic } from './my-info-logic.ts';
 
 const value = (text: string, testId?: string) => (
   <span className={rowValueClass} style={textCss(AppStyles.blackText16)} data-testid={testId}>
@@ -82,3 +83,6 @@ export const MyInfoPage = observer(function MyInfoPage({ logic }: { logic: MyInf
     </div>
   );
 });
+
+/** The route's page builder: looks up the controller its binding registered and holds it. */
+export const myInfoPage = holdPage(MyInfoPage, { logic: MyInfoLogic });

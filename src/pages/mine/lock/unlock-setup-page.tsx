@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
+import { holdPage } from '../../../app/routes/page-builders.tsx';
 import { tr } from '../../../common/i18n/index.ts';
 import { TitleBar } from '../../../common/views/index.ts';
 import { pageClass, SettingsGroup, SettingsRow, SwitchPicture, scrollClass } from '../settings-views.tsx';
-import type { UnlockSetupLogic } from './unlock-setup-logic.ts';
+import { UnlockSetupLogic } from './unlock-setup-logic.ts';
 
 export const UnlockSetupPage = observer(function UnlockSetupPage({ logic }: { logic: UnlockSetupLogic }) {
   return (
@@ -39,3 +40,6 @@ export const UnlockSetupPage = observer(function UnlockSetupPage({ logic }: { lo
     </div>
   );
 });
+
+/** The route's page builder: looks up the controller its binding registered and holds it. */
+export const unlockSetupPage = holdPage(UnlockSetupPage, { logic: UnlockSetupLogic });

@@ -1,13 +1,12 @@
 import { saveFileToGallery } from '../../../app/http/gallery-save.ts';
-import { IMController } from '../../../app/im/im-controller.ts';
+import type { IMController } from '../../../app/im/im-controller.ts';
 import { appLog } from '../../../common/app-log.ts';
 import { tr } from '../../../common/i18n/index.ts';
 import { withStoragePermission } from '../../../common/permissions.ts';
+import { groupQrPayload, QrcodeViewType, userQrPayload } from '../../../common/qr/app-links.ts';
 import { dismissLoading, showLoading, showSuccessToast, showToastText } from '../../../common/views/index.ts';
 import { deviceFiles, devicePath } from '../../../platform/device-files.ts';
 import { devicePorts } from '../../../platform/device-ports.ts';
-import { registry } from '../../../platform/registry.ts';
-import { groupQrPayload, QrcodeViewType, userQrPayload } from './app-links.ts';
 
 /** What the QR card shows and does; the own card and a group's card both provide it. */
 export interface QrCardSource {
@@ -89,13 +88,13 @@ abstract class CardActions {
 /** The signed-in user's card ("/my_qrcode" and the add-contacts sheet). */
 export class MyQrcodeLogic extends CardActions implements QrCardSource {
   readonly viewType = QrcodeViewType.mine;
-  constructor(private readonly imController?: IMController) {
+  /** `imController` is looked up when read: the card needs the signed-in user only once it is shown. */
+  constructor(private readonly imController: () => Pick<IMController, 'userInfo'>) {
     super();
   }
 
-  /** Looked up when read: the card needs the signed-in user only once it is shown. */
-  get im(): IMController {
-    return this.imController ?? registry.find(IMController);
+  get im(): Pick<IMController, 'userInfo'> {
+    return this.imController();
   }
 
   private get info() {

@@ -1,13 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
+import { holdPage } from '../../../app/routes/page-builders.tsx';
 import { tr } from '../../../common/i18n/index.ts';
+import { QrcodeViewType } from '../../../common/qr/app-links.ts';
 import { AppStyles, textCss } from '../../../common/styles/index.ts';
 import { AvatarView, CommonAssetImage, CurvedHeader, PlainTapArea, TitleBar } from '../../../common/views/index.ts';
 import { h, w } from '../../../platform/screen.ts';
-import { QrcodeViewType } from './app-links.ts';
 import { drawCardPicture } from './qr-capture.ts';
 import styles from './qr-card.module.css';
-import { type QrCardSource, registerCardCapturer } from './qr-card-logic.ts';
+import { MyQrcodeLogic, type QrCardSource, registerCardCapturer } from './qr-card-logic.ts';
 import { QrSymbol } from './qr-symbol.tsx';
 
 const hintOf = (type: QrcodeViewType) => (type === QrcodeViewType.mine ? tr('qrcodeHint') : tr('groupQrcodeHint'));
@@ -83,3 +84,6 @@ export const MyQrcodeSheet = observer(function MyQrcodeSheet({ source }: { sourc
 
 export const MyQrcodePage = ({ logic }: { logic: QrCardSource }) => <QrCard source={logic} />;
 export const GroupQrcodePage = ({ logic }: { logic: QrCardSource }) => <QrCard source={logic} />;
+
+/** The route's page builder: looks up the controller its binding registered and holds it. */
+export const myQrcodePage = holdPage(MyQrcodePage, { logic: MyQrcodeLogic });

@@ -1,14 +1,14 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { readEnvironmentInfo } from '../../../app/config/server-config.ts';
-import { AppController } from '../../../app/controllers/app-controller.ts';
+import type { AppController } from '../../../app/controllers/app-controller.ts';
 import { openWebPage } from '../../../app/routes/navigation.ts';
+import { checkUpdate } from '../../../app/upgrade/check-update.ts';
 import { appLog } from '../../../common/app-log.ts';
 import { devicePorts, type PackageInfo } from '../../../platform/device-ports.ts';
-import { registry } from '../../../platform/registry.ts';
-import { checkUpdate } from '../../home/upgrade/check-update.ts';
 
 export interface AboutUsDeps {
-  appController?: AppController;
+  /** Looked up when used: the page opens before the upgrade check needs it. */
+  appController: () => AppController;
   packageInfo?: () => PackageInfo | Promise<PackageInfo>;
   checkUpdate?: (app: AppController) => Promise<void>;
   openWeb?: (title: string, url: string) => unknown;
@@ -20,13 +20,13 @@ export class AboutUsLogic {
   buildNumber = '';
   private readonly deps: AboutUsDeps;
 
-  constructor(deps: AboutUsDeps = {}) {
+  constructor(deps: AboutUsDeps) {
     this.deps = deps;
     makeAutoObservable<AboutUsLogic, 'deps'>(this, { deps: false });
   }
 
   get appController(): AppController {
-    return this.deps.appController ?? registry.find(AppController);
+    return this.deps.appController();
   }
 
   onInit(): void {

@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
+import { holdPage } from '../../../app/routes/page-builders.tsx';
 import { tr } from '../../../common/i18n/index.ts';
 import { AppStyles, textCss } from '../../../common/styles/index.ts';
 import { CommonAssetImage, TitleBar } from '../../../common/views/index.ts';
 import { h, w } from '../../../platform/screen.ts';
 import { SettingsRow, whitePageClass } from '../settings-views.tsx';
-import type { AboutUsLogic } from './about-us-logic.ts';
+import { AboutUsLogic } from './about-us-logic.ts';
 
 export const AboutUsPage = observer(function AboutUsPage({ logic }: { logic: AboutUsLogic }) {
   return (
@@ -55,3 +56,6 @@ export const AboutUsPage = observer(function AboutUsPage({ logic }: { logic: Abo
     </div>
   );
 });
+
+/** The route's page builder: looks up the controller its binding registered and holds it. */
+export const aboutUsPage = holdPage(AboutUsPage, { logic: AboutUsLogic });

@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
+import { holdPage } from '../../../app/routes/page-builders.tsx';
 import { tr } from '../../../common/i18n/index.ts';
 import { pushNamedRoute } from '../../../common/navigation.ts';
 import { AppStyles } from '../../../common/styles/index.ts';
 import { TitleBar } from '../../../common/views/index.ts';
 import { pageClass, SettingsGroup, SettingsRow, SwitchPicture, scrollClass } from '../settings-views.tsx';
-import { type AccountSetupLogic, switchOn } from './account-setup-logic.ts';
+import { AccountSetupLogic, switchOn } from './account-setup-logic.ts';
 
 const open = (route: string) => () => void pushNamedRoute(route);
 
@@ -105,3 +106,6 @@ export const AccountSetupPage = observer(function AccountSetupPage({ logic }: { 
     </div>
   );
 });
+
+/** The route's page builder: looks up the controller its binding registered and holds it. */
+export const accountSetupPage = holdPage(AccountSetupPage, { logic: AccountSetupLogic });

@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
+import { holdPage } from '../../../app/routes/page-builders.tsx';
 import { tr } from '../../../common/i18n/index.ts';
 import { TitleBar } from '../../../common/views/index.ts';
 import { CheckMark, pageClass, SettingsGroup, SettingsRow, scrollClass } from '../settings-views.tsx';
-import type { LanguageSetupLogic } from './language-setup-logic.ts';
+import { LanguageSetupLogic } from './language-setup-logic.ts';
 
 export const LanguageSetupPage = observer(function LanguageSetupPage({ logic }: { logic: LanguageSetupLogic }) {
   const rows = [
@@ -31,3 +32,6 @@ export const LanguageSetupPage = observer(function LanguageSetupPage({ logic }: 
     </div>
   );
 });
+
+/** The route's page builder: looks up the controller its binding registered and holds it. */
+export const languageSetupPage = holdPage(LanguageSetupPage, { logic: LanguageSetupLogic });

@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
+import { holdPage } from '../../../app/routes/page-builders.tsx';
 import { tr } from '../../../common/i18n/index.ts';
 import { AppStyles, textCss } from '../../../common/styles/index.ts';
 import { PlainTapArea, TitleBar } from '../../../common/views/index.ts';
 import { useNavigator } from '../../../platform/navigator/index.ts';
 import { CheckMark, pageClass, SettingsGroup, SettingsRow, scrollClass } from '../settings-views.tsx';
-import type { SelectGenderLogic } from './select-gender-logic.ts';
+import { SelectGenderLogic } from './select-gender-logic.ts';
 
 export const SelectGenderPage = observer(function SelectGenderPage({ logic }: { logic: SelectGenderLogic }) {
   const navigator = useNavigator();
@@ -46,3 +47,6 @@ export const SelectGenderPage = observer(function SelectGenderPage({ logic }: { 
     </div>
   );
 });
+
+/** The route's page builder: looks up the controller its binding registered and holds it. */
+export const selectGenderPage = holdPage(SelectGenderPage, { logic: SelectGenderLogic });

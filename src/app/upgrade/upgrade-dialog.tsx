@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { sprintf } from 'sprintf-js';
-import type { AppController } from '../../../app/controllers/app-controller.ts';
-import { UpgradeManger } from '../../../app/upgrade/upgrade-manager.ts';
-import { tr } from '../../../common/i18n/index.ts';
-import { showDialog } from '../../../platform/overlay/index.ts';
-import { h, r, sp, w } from '../../../platform/screen.ts';
+import { tr } from '../../common/i18n/index.ts';
+import { showDialog } from '../../platform/overlay/index.ts';
+import { h, r, sp, w } from '../../platform/screen.ts';
+import type { AppController } from '../controllers/app-controller.ts';
 import styles from './upgrade.module.css';
+import { UpgradeManger } from './upgrade-manager.ts';
 
 const CLOSE_AFTER_MS = 1_000;
 

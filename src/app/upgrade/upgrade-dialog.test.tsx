@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppController } from '../../../app/controllers/app-controller.ts';
-import { newUpgradeState, UpgradeManger } from '../../../app/upgrade/upgrade-manager.ts';
-import { setLocale } from '../../../common/i18n/index.ts';
+import { setLocale } from '../../common/i18n/index.ts';
+import type { AppController } from '../controllers/app-controller.ts';
 import { UpgradeDialog } from './upgrade-dialog.tsx';
+import { newUpgradeState, UpgradeManger } from './upgrade-manager.ts';
 
 beforeEach(() => {
   setLocale('en_US');

@@ -1,5 +1,5 @@
 /** The QR payloads of the app: plain text, the prefix immediately followed by the ID, no escaping. */
-import { isHttpUrl } from '../../../common/helpers.ts';
+import { isHttpUrl } from '../helpers.ts';
 
 export const ADD_FRIEND_PREFIX = 'io.velora.app/addFriend/';
 export const JOIN_GROUP_PREFIX = 'io.velora.app/joinGroup/';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { currentLanguage, tr } from '../../common/i18n/index.ts';
 import { showBottomSheet } from '../../platform/overlay/index.ts';
+import { currentLanguage, tr } from '../i18n/index.ts';
 import styles from './area-code-picker.module.css';
 import { type AreaCode, searchAreaCodes } from './area-codes.ts';
 

@@ -1,20 +1,21 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { routeEntries } from '../../app/routes/route-table.tsx';
 import { nav } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
 import { ConversationRecord } from '../../sdk/records/conversation.ts';
 import { ExpandChatHistoryLogic } from './expand-chat-history-logic.ts';
 import { GlobalSearchLogic } from './global-search-logic.ts';
+import { searchRoutes } from './routes.ts';
 import { SearchChatHistoryLogic } from './search-chat-history-logic.ts';
-import { searchBindings, searchPages } from './search-routes.tsx';
 import { hitsItem, messages } from './search-test-kit.ts';
 
-beforeEach(() => {
+beforeEach(async () => {
   registry.reset();
-  nav.setRoutes(
-    Object.keys(searchPages).map((name) => ({ name, page: searchPages[name]!, binding: searchBindings[name] })),
-  );
+  nav.setRoutes(routeEntries(searchRoutes));
+  // The pages and bindings load before the pushes, as the navigator awaits them before a first push.
+  await Promise.all(Object.keys(searchRoutes).map((name) => nav.load(name)));
 });
 afterEach(cleanup);
 

@@ -1,13 +1,13 @@
 import jsQR from 'jsqr';
 import { useEffect, useRef, useState } from 'react';
-import { appLog } from '../../../common/app-log.ts';
-import { withCameraPermission, withPhotoPermissions } from '../../../common/permissions.ts';
-import { CommonAssetImage, PlainTapArea, showToast } from '../../../common/views/index.ts';
-import { showDialog } from '../../../platform/overlay/index.ts';
-import { w } from '../../../platform/screen.ts';
+import { showDialog } from '../../platform/overlay/index.ts';
+import { w } from '../../platform/screen.ts';
+import { appLog } from '../app-log.ts';
+import { withCameraPermission, withPhotoPermissions } from '../permissions.ts';
 import { pickOnePicture } from '../pick-pictures.ts';
+import { CommonAssetImage, PlainTapArea, showToast } from '../views/index.ts';
 import styles from './scan.module.css';
-import { handleScanResult, type ScanPageControls } from './scan-actions.ts';
+import { handleScanResult, type ScanLinkActions, type ScanPageControls } from './scan-actions.ts';
 
 /** The text of the QR code in a picture, or nothing when none can be read. */
 export async function decodeQrPicture(picture: Blob): Promise<string | undefined> {
@@ -49,7 +49,7 @@ function ScanFrame() {
 
 const SCAN_INTERVAL_MS = 150;
 
-function QrScanPage({ close }: { close: (result?: string) => void }) {
+function QrScanPage({ close, links }: { close: (result?: string) => void; links: ScanLinkActions }) {
   const video = useRef<HTMLVideoElement>(null);
   const [stream, setStream] = useState<MediaStream | undefined>(undefined);
   const [flashOn, setFlashOn] = useState(false);
@@ -110,10 +110,10 @@ function QrScanPage({ close }: { close: (result?: string) => void }) {
       const pixels = ctx.getImageData(0, 0, canvas.width, canvas.height);
       const code = jsQR(pixels.data, pixels.width, pixels.height, { inversionAttempts: 'dontInvert' });
       const page = controlsRef.current;
-      if (code && page) void handleScanResult(code.data, page);
+      if (code && page) void handleScanResult(code.data, page, links);
     }, SCAN_INTERVAL_MS);
     return () => clearInterval(timer);
-  }, [stream]);
+  }, [stream, links]);
 
   const toggleFlash = async () => {
     const track = stream?.getVideoTracks()[0];
@@ -140,7 +140,7 @@ function QrScanPage({ close }: { close: (result?: string) => void }) {
       }
       // A picture without a readable code leaves the page open, so another one can be tried.
       if (text === undefined) showToast('无法识别');
-      else await handleScanResult(text, controls);
+      else await handleScanResult(text, controls, links);
     });
 
   return (
@@ -171,11 +171,14 @@ function QrScanPage({ close }: { close: (result?: string) => void }) {
   );
 }
 
-/** Opens the scan page once the camera may be used; resolves with a plain-text result, if any. */
-export async function scanQrCode(): Promise<string | undefined> {
+/**
+ * Opens the scan page once the camera may be used; resolves with a plain-text result, if any. App links lead
+ * where the opener's `links` say.
+ */
+export async function scanQrCode(links: ScanLinkActions): Promise<string | undefined> {
   let result: string | undefined;
   await withCameraPermission(async () => {
-    result = await showDialog<string>((close) => <QrScanPage close={close} />, {
+    result = await showDialog<string>((close) => <QrScanPage close={close} links={links} />, {
       barrierDismissible: false,
       barrierColor: '#000',
     });

@@ -1,10 +1,6 @@
 /** What the scan page does with a text it read. */
-import { userProfilePageTags } from '../../../app/routes/page-tags.ts';
-import { showToast } from '../../../common/views/index.ts';
-import { devicePorts } from '../../../platform/device-ports.ts';
-import { nav } from '../../../platform/navigator/index.ts';
-import { registry } from '../../../platform/registry.ts';
-import { ContactsLogic } from '../../home/tabs/tab-controllers.ts';
+import { devicePorts } from '../../platform/device-ports.ts';
+import { showToast } from '../views/index.ts';
 import { JoinGroupMethod, parseScanText } from './app-links.ts';
 
 export interface ScanPageControls {
@@ -14,28 +10,23 @@ export interface ScanPageControls {
   resumeCamera(): void;
 }
 
-export interface ScanActionDeps {
+/** Where app links lead; the opener of the scan page says (the kit knows no feature). */
+export interface ScanLinkActions {
   /** Whether the contacts tab's controller is registered (app links open only then). */
-  contactsReady?: () => boolean;
-  openUserProfile?: (userID: string) => void;
-  openGroupProfile?: (groupID: string) => void;
+  contactsReady: () => boolean;
+  /** The user's profile panel, in the scan page's place. */
+  openUserProfile: (userID: string) => void;
+  openGroupProfile: (groupID: string, joinGroupMethod: JoinGroupMethod) => void;
+}
+
+export interface ScanActionDeps extends ScanLinkActions {
   launchUrl?: (url: string) => Promise<boolean>;
   toast?: (text: string) => void;
 }
 
-const defaults: Required<ScanActionDeps> = {
-  contactsReady: () => registry.isRegistered(ContactsLogic),
-  openUserProfile: (userID) => {
-    userProfilePageTags.push();
-    void nav.pushNamed('/user_profile_panel', {
-      arguments: { groupID: undefined, userID, nickname: undefined, faceURL: undefined, offAllWhenDelFriend: false },
-      preventDuplicates: false,
-    });
-  },
-  openGroupProfile: (groupID) =>
-    void nav.pushNamed('/group_profile_panel', { arguments: { joinGroupMethod: JoinGroupMethod.qrcode, groupID } }),
-  launchUrl: (url) => devicePorts.urlLauncher.launch(url),
-  toast: (text) => showToast(text),
+const defaults = {
+  launchUrl: (url: string) => devicePorts.urlLauncher.launch(url),
+  toast: (text: string) => showToast(text),
 };
 
 /**
@@ -45,7 +36,7 @@ const defaults: Required<ScanActionDeps> = {
 export async function handleScanResult(
   text: string | null | undefined,
   page: ScanPageControls,
-  deps: ScanActionDeps = {},
+  deps: ScanActionDeps,
 ): Promise<void> {
   const d = { ...defaults, ...deps };
   const result = parseScanText(text);
@@ -64,7 +55,7 @@ export async function handleScanResult(
     case 'joinGroup':
       if (!d.contactsReady()) return;
       page.close();
-      d.openGroupProfile(result.groupID);
+      d.openGroupProfile(result.groupID, JoinGroupMethod.qrcode);
       return;
     case 'web': {
       let ok = false;

@@ -1,9 +1,9 @@
-import type { AppController } from '../../../app/controllers/app-controller.ts';
-import type { UpgradeInfo } from '../../../app/upgrade/upgrade-manager.ts';
-import { readPackageInfo } from '../../../app/upgrade/upgrade-manager.ts';
-import { tr } from '../../../common/i18n/index.ts';
-import { LocalStorage } from '../../../common/local-storage.ts';
-import { toastHost } from '../../../platform/overlay/index.ts';
+import { tr } from '../../common/i18n/index.ts';
+import { LocalStorage } from '../../common/local-storage.ts';
+import { toastHost } from '../../platform/overlay/index.ts';
+import type { AppController } from '../controllers/app-controller.ts';
+import type { UpgradeInfo } from './upgrade-manager.ts';
+import { readPackageInfo } from './upgrade-manager.ts';
 import { isInstalledVersionOlder } from './version.ts';
 
 export type UpgradeCheckSource = 'fromAutomatic' | 'fromAboutUs';

@@ -2,7 +2,7 @@
  * Picture picking in the browser: the system file chooser stands in for the album and the camera. Picked
  * files are copied into the device file system, so the rest of the app sees device paths as everywhere else.
  */
-import { deviceFiles, devicePath } from '../../platform/device-files.ts';
+import { deviceFiles, devicePath } from '../platform/device-files.ts';
 
 export interface PickedFile {
   path: string;

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppController } from '../../../app/controllers/app-controller.ts';
-import { freshSettingsStore } from '../../../app/testing/settings.ts';
-import { newUpgradeState } from '../../../app/upgrade/upgrade-manager.ts';
-import { setLocale } from '../../../common/i18n/index.ts';
-import { LocalStorage } from '../../../common/local-storage.ts';
+import { setLocale } from '../../common/i18n/index.ts';
+import { LocalStorage } from '../../common/local-storage.ts';
+import type { AppController } from '../controllers/app-controller.ts';
+import { freshSettingsStore } from '../testing/settings.ts';
 import { checkUpdate, readUpgradeInfo } from './check-update.ts';
+import { newUpgradeState } from './upgrade-manager.ts';
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

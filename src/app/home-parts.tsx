@@ -1,0 +1,30 @@
+/**
+ * The app composes home: its tab pages — home's own conversations and workbench, the contacts tab's
+ * stand-in, the mine feature's page — and the lock check of the mine feature. Loaded with "/home".
+ */
+import type { HomeParts } from '../pages/home/home-parts.ts';
+import { homeTab } from '../pages/home/home-parts.ts';
+import { contactsTab, conversationsTab, workbenchTab } from '../pages/home/tabs/home-tabs.tsx';
+import { checkLockScreenFailClosed } from '../pages/mine/lock/lock-check.ts';
+import { MineLogic } from '../pages/mine/mine-logic.ts';
+import { MinePage } from '../pages/mine/mine-page.tsx';
+import { registry } from '../platform/registry.ts';
+import { AppController } from './controllers/app-controller.ts';
+import { IMController } from './im/im-controller.ts';
+import { register } from './routes/binding-kit.ts';
+
+export const homeParts: HomeParts = {
+  tabs: {
+    conversations: conversationsTab,
+    contacts: contactsTab,
+    workbench: workbenchTab,
+    mine: homeTab(
+      register(
+        MineLogic,
+        () => new MineLogic({ im: registry.find(IMController), appController: registry.find(AppController) }),
+      ),
+      ({ logic }) => <MinePage logic={logic} />,
+    ),
+  },
+  checkLockScreen: (home) => checkLockScreenFailClosed(home),
+};

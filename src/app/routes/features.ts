@@ -1,0 +1,26 @@
+/**
+ * The features' routes, composed. Adding a route to a feature is one entry in its routes.ts; the awaiting
+ * table (bindings.ts) then no longer names it, or the type check fails.
+ */
+import { supplyHomeParts } from '../../pages/home/home-parts.ts';
+import { homeRoutes } from '../../pages/home/routes.ts';
+import { signInRoutes } from '../../pages/login/routes.ts';
+import { mineRoutes } from '../../pages/mine/routes.ts';
+import { searchRoutes } from '../../pages/search/routes.ts';
+import { webViewRoutes } from '../../pages/webview/routes.ts';
+import type { FeatureRoutes } from './route-spec.ts';
+
+export const features: readonly FeatureRoutes[] = [signInRoutes, homeRoutes, mineRoutes, searchRoutes, webViewRoutes];
+
+export const featureRoutes = {
+  ...signInRoutes,
+  ...homeRoutes,
+  ...mineRoutes,
+  ...searchRoutes,
+  ...webViewRoutes,
+};
+
+export type FeatureRouteName = keyof typeof featureRoutes;
+
+// Home's tabs come from other features; the app composes them (home imports none of them).
+supplyHomeParts(() => import('../home-parts.tsx').then((m) => m.homeParts));

@@ -1,0 +1,94 @@
+/**
+ * Home's own tab pages (conversations, workbench) and the contacts tab's stand-in, as the parts the app layer
+ * composes into home. Their creators are binding code: they run at the first lookup after "/home" opened.
+ */
+import { reportActivityEvent } from '../../../app/api/activity.ts';
+import { AppController } from '../../../app/controllers/app-controller.ts';
+import { IMController } from '../../../app/im/im-controller.ts';
+import { register } from '../../../app/routes/binding-kit.ts';
+import { openRoute, openWebPage, openWorkMoments, setChatList } from '../../../app/routes/navigation.ts';
+import { appLog } from '../../../common/app-log.ts';
+import { tr } from '../../../common/i18n/index.ts';
+import { nav, type Route } from '../../../platform/navigator/index.ts';
+import { toastHost } from '../../../platform/overlay/index.ts';
+import { registry } from '../../../platform/registry.ts';
+import { IMManager } from '../../../sdk/im-manager.ts';
+import type { ConversationRecord } from '../../../sdk/records/conversation.ts';
+import { ConversationLogic } from '../conversation/conversation-logic.ts';
+import { ConversationPage } from '../conversation/conversation-page.tsx';
+import { openChat } from '../conversation/open-chat.ts';
+import { HomeLogic } from '../home-logic.ts';
+import { homeTab } from '../home-parts.ts';
+import { WorkbenchLogic } from '../workbench/workbench-logic.ts';
+import { WorkbenchPage } from '../workbench/workbench-page.tsx';
+import { ContactsPage } from './contacts-tab.tsx';
+import { ContactsLogic } from './tab-controllers.ts';
+
+const sdk = () => IMManager.instance;
+
+/** Runs `stop` when the route leaves the stack. */
+function untilRemoved(route: Route, stop: () => void): void {
+  const off = nav.onRouteRemoved((removed) => {
+    if (removed !== route) return;
+    off();
+    stop();
+  });
+}
+
+function makeConversationLogic(route: Route): ConversationLogic {
+  const im = registry.find(IMController);
+  const app = registry.find(AppController);
+  const home = registry.find(HomeLogic);
+  const logic: ConversationLogic = new ConversationLogic({
+    sdk: {
+      getConversationListSplit: (a) => sdk().conversationManager.getConversationListSplit(a),
+      pinConversation: (a) => sdk().conversationManager.pinConversation(a),
+      deleteConversationAndDeleteAllMsg: (id) => sdk().conversationManager.deleteConversationAndDeleteAllMsg(id),
+      markConversationMessageAsRead: (id) => sdk().conversationManager.markConversationMessageAsRead(id),
+      hasMembers: async (groupID) =>
+        (await sdk().groupManager.getGroupMemberList({ groupID, filter: 0, offset: 0, count: 5 })).length > 0,
+      isJoinGroup: (groupID) => sdk().groupManager.isJoinGroup(groupID),
+    },
+    im,
+    userID: () => sdk().userID,
+    registerJumpAction: (jump) => {
+      home.jumpAction = jump;
+    },
+    setConversationsLoaded: () => app.setConversationsLoaded(),
+    openChat: (c: ConversationRecord) =>
+      void openChat(logic, c, sdk().conversationManager).catch((e) => appLog(e, { isError: true })),
+    showToast: (text) => toastHost.show(text),
+  });
+  // While home lives, chats other features open go through this list, which keeps their drafts.
+  untilRemoved(route, setChatList(logic));
+  return logic;
+}
+
+function makeWorkbenchLogic(): WorkbenchLogic {
+  const im = registry.find(IMController);
+  const app = registry.find(AppController);
+  return new WorkbenchLogic({
+    clientConfig: () => app.clientConfig as ReadonlyMap<string, unknown>,
+    workMomentsNotificationSubject: im.workMomentsNotificationSubject,
+    clearHomePostsBadge: () => registry.maybeFind(HomeLogic)?.clearPostsUnread(),
+    openWorkMoments: () => void openWorkMoments(),
+    openWebPage: (title, url) => void openWebPage(title, url),
+    reportActivityEvent: () => void reportActivityEvent().catch(() => {}),
+    openRoute: (name, args) => void openRoute(name, args),
+    onlineServiceTitle: () => tr('onlineService'),
+  });
+}
+
+export const conversationsTab = homeTab(register(ConversationLogic, makeConversationLogic), ({ logic, home }) => (
+  <ConversationPage logic={logic} app={home.app} menu={home.menu} />
+));
+
+export const workbenchTab = homeTab(register(WorkbenchLogic, makeWorkbenchLogic), ({ logic, home }) => (
+  <WorkbenchPage logic={logic} postsBadge={() => home.unreadMomentsCount} />
+));
+
+/** Until the contacts feature brings its own tab. */
+export const contactsTab = homeTab(
+  register(ContactsLogic, () => new ContactsLogic()),
+  () => <ContactsPage />,
+);

@@ -1,0 +1,51 @@
+/** The search routes' bindings; loaded with the feature's first page (see routes.ts). */
+import { binding, register } from '../../app/routes/binding-kit.ts';
+import { openChat } from '../../app/routes/navigation.ts';
+import { runWithLoading } from '../../common/views/toasts.tsx';
+import { IMManager } from '../../sdk/im-manager.ts';
+import { ExpandChatHistoryLogic, type ExpandChatHistorySdk } from './expand-chat-history-logic.ts';
+import { GlobalSearchLogic, type GlobalSearchSdk } from './global-search-logic.ts';
+import { SearchChatHistoryLogic } from './search-chat-history-logic.ts';
+import type { ChatOpener } from './search-deps.ts';
+
+/** The IM bridge calls the search pages make. */
+const sdk: GlobalSearchSdk & ExpandChatHistorySdk = {
+  searchFriends: (keywords) => IMManager.instance.friendshipManager.searchFriends(keywords),
+  searchGroups: (keywords) => IMManager.instance.groupManager.searchGroups(keywords),
+  searchLocalMessages: (args) => IMManager.instance.messageManager.searchLocalMessages(args),
+  getMultipleConversation: (ids) => IMManager.instance.conversationManager.getMultipleConversation(ids),
+};
+
+/** Chats open through the app's `openChat` (the conversation list keeps the drafts while home is open). */
+const chatOpener: ChatOpener = {
+  openChat: async (target) => {
+    const conversation =
+      'conversation' in target
+        ? target.conversation
+        : await runWithLoading(() =>
+            IMManager.instance.conversationManager.getOneConversation({
+              sourceID: target.groupID,
+              sessionType: target.sessionType,
+            }),
+          );
+    openChat(conversation);
+  },
+};
+
+export const searchBindings = {
+  '/global_search': binding(
+    'GlobalSearchBinding',
+    register(GlobalSearchLogic, () => new GlobalSearchLogic({ sdk, conversationLogic: chatOpener })),
+  ),
+  '/expand_chat_history': binding(
+    'ExpandChatHistoryBinding',
+    register(
+      ExpandChatHistoryLogic,
+      (route) => new ExpandChatHistoryLogic({ sdk, conversationLogic: chatOpener, arguments: route.arguments }),
+    ),
+  ),
+  '/search_chat_history': binding(
+    'SearchChatHistoryBinding',
+    register(SearchChatHistoryLogic, (route) => new SearchChatHistoryLogic({ sdk, arguments: route.arguments })),
+  ),
+};
