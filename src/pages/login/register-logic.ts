@@ -1,10 +1,9 @@
 import { action, makeObservable, observable, reaction } from 'mobx';
 import { sendVerificationCode, UsedFor } from '../../app/api/account.ts';
-import { AppController } from '../../app/controllers/app-controller.ts';
+import type { AppController } from '../../app/controllers/app-controller.ts';
 import { showToast, tr } from '../../app/kit.ts';
 import { pushNamedRoute } from '../../common/navigation.ts';
 import { FocusNode, TextController } from '../../common/views/text-input.ts';
-import { registry } from '../../platform/registry.ts';
 import { isBlank, isValidEmail, nullIfBlank } from './account-rules.ts';
 import { focusWhenShown } from './focus.ts';
 import type { AccountType } from './login-logic.ts';

@@ -1,5 +1,9 @@
 /** The sign-in routes' bindings; loaded with the first sign-in page (see routes.ts). */
+import { AppController } from '../../app/controllers/app-controller.ts';
+import { IMController } from '../../app/im/im-controller.ts';
+import { PushController } from '../../app/push/push-controller.ts';
 import { binding, register } from '../../app/routes/binding-kit.ts';
+import { registry } from '../../platform/registry.ts';
 import { ChangePasswordLogic } from './change-password-logic.ts';
 import { ForgetPasswordLogic } from './forget-password-logic.ts';
 import { LoginLogic } from './login-logic.ts';
@@ -7,11 +11,18 @@ import { RegisterLogic } from './register-logic.ts';
 import { ResetPasswordLogic } from './reset-password-logic.ts';
 import { SetPasswordLogic } from './set-password-logic.ts';
 import { SetSelfInfoLogic } from './set-self-info-logic.ts';
+import type { SignInSteps } from './sign-in-session.ts';
 import { VerifyPhoneLogic } from './verify-phone-logic.ts';
+
+/** The IM and push sign-in after the business server let the account in. */
+const signInSteps: SignInSteps = {
+  imLogin: (userID, imToken) => registry.find(IMController).login(userID, imToken),
+  pushLogin: (userID) => registry.maybeFind(PushController)?.login(userID),
+};
 
 export const loginBinding = binding(
   'LoginBinding',
-  register(LoginLogic, () => new LoginLogic()),
+  register(LoginLogic, () => new LoginLogic(signInSteps)),
 );
 
 export const changePasswordBinding = binding(
@@ -21,7 +32,7 @@ export const changePasswordBinding = binding(
 
 export const registerBinding = binding(
   'RegisterBinding',
-  register(RegisterLogic, () => new RegisterLogic()),
+  register(RegisterLogic, () => new RegisterLogic(registry.find(AppController))),
 );
 
 export const verifyPhoneBinding = binding(
@@ -31,7 +42,7 @@ export const verifyPhoneBinding = binding(
 
 export const setPasswordBinding = binding(
   'SetPasswordBinding',
-  register(SetPasswordLogic, (route) => new SetPasswordLogic(route.arguments)),
+  register(SetPasswordLogic, (route) => new SetPasswordLogic(route.arguments, signInSteps)),
 );
 
 export const setSelfInfoBinding = binding(

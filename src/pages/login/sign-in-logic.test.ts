@@ -35,6 +35,10 @@ const fakeIm = {
   removeBadge: vi.fn(),
 };
 const fakePush = { login: vi.fn(), logout: vi.fn() };
+const signInSteps = {
+  imLogin: (userID: string) => fakeIm.login(userID),
+  pushLogin: (userID: string) => fakePush.login(userID),
+};
 const coreLogout = vi.fn(async () => null);
 appSignOutDeps.coreLogout = coreLogout;
 
@@ -85,15 +89,15 @@ function started<T extends { onInit(): void }>(logic: T): T {
 describe('LoginLogic', () => {
   it('prefills the stored account, and only a non-empty phone number or area code', async () => {
     await kit.LocalStorage.putObject('loginAccount', { areaCode: '+852', phoneNumber: '91234567' });
-    const a = started(new LoginLogic());
+    const a = started(new LoginLogic(signInSteps));
     expect([a.phoneInput.text, a.areaCode]).toEqual(['91234567', '+852']);
     await kit.LocalStorage.putObject('loginAccount', { areaCode: '', phoneNumber: '' });
-    const b = started(new LoginLogic());
+    const b = started(new LoginLogic(signInSteps));
     expect([b.phoneInput.text, b.areaCode]).toEqual(['', '+86']);
   });
 
   it('enables the button on the identifier and the secret of the current mode, on text changes only', () => {
-    const logic = started(new LoginLogic());
+    const logic = started(new LoginLogic(signInSteps));
     logic.phoneInput.setValue('138');
     expect(logic.loginEnabled).toBe(false);
     logic.passwordInput.setValue('  ');
@@ -110,7 +114,7 @@ describe('LoginLogic', () => {
 
   it('on the e-mail tab sends the trimmed address, no phone, the digest and no code; stores the typed phone', async () => {
     server.on('/account/login', () => ok(certificate));
-    const logic = started(new LoginLogic());
+    const logic = started(new LoginLogic(signInSteps));
     logic.phoneInput.setValue(' 138 ');
     logic.emailInput.setValue(' a@b.co ');
     logic.passwordInput.setValue(' abc123');
@@ -134,7 +138,7 @@ describe('LoginLogic', () => {
 
   it('in code mode sends no password; a refusal shows the server text, keeps the inputs and stores nothing', async () => {
     server.on('/account/login', () => refused('Wrong code'));
-    const logic = started(new LoginLogic());
+    const logic = started(new LoginLogic(signInSteps));
     logic.phoneInput.setValue('13800000000');
     logic.passwordInput.setValue('abc123');
     logic.toggleLoginMode();
@@ -151,7 +155,7 @@ describe('LoginLogic', () => {
   it('a failed IM sign-in yields false after the certificate was stored, so the page stays', async () => {
     server.on('/account/login', () => ok(certificate));
     fakeIm.login.mockRejectedValueOnce(new Error('core refused'));
-    const logic = started(new LoginLogic());
+    const logic = started(new LoginLogic(signInSteps));
     logic.phoneInput.setValue('138');
     logic.passwordInput.setValue('abc123');
     await expect(logic.login()).resolves.toBe(false);
@@ -161,7 +165,7 @@ describe('LoginLogic', () => {
 
   it('refuses to send a code to a malformed address, and asks for a login code (3) otherwise', async () => {
     server.on('/account/code/send', () => ok());
-    const logic = started(new LoginLogic());
+    const logic = started(new LoginLogic(signInSteps));
     logic.setLoginType('email');
     logic.emailInput.setValue('a@localhost');
     await expect(logic.sendLoginCode()).resolves.toBe(false);
@@ -292,7 +296,7 @@ describe('VerifyPhoneLogic', () => {
 
 describe('SetPasswordLogic', () => {
   const filled = (nickname: string, password: string, confirm: string) => {
-    const logic = started(new SetPasswordLogic(registerArgs));
+    const logic = started(new SetPasswordLogic(registerArgs, signInSteps));
     logic.nicknameInput.setValue(nickname);
     logic.passwordInput.setValue(password);
     logic.confirmInput.setValue(confirm);

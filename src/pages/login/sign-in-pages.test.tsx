@@ -93,7 +93,7 @@ describe('the login page code box', () => {
   it('starts its 300 s countdown only when the code was sent, and ignores taps while it runs', async () => {
     vi.useFakeTimers();
     registry.put(AppController, { minimizeAppOrPopBack: async () => {} } as unknown as AppController);
-    const logic = registry.put(LoginLogic, new LoginLogic());
+    const logic = registry.put(LoginLogic, new LoginLogic({ imLogin: async () => {}, pushLogin: () => {} }));
     const send = vi.spyOn(logic, 'sendLoginCode').mockResolvedValue(false);
     render(<LoginPage />);
     fireEvent.click(screen.getByRole('button', { name: 'Verification Code Login' }));
