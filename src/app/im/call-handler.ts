@@ -1,4 +1,5 @@
 import { Subject, type Subscription } from 'rxjs';
+import type { MessageRecord } from '../../sdk/records/message.ts';
 import type { RoomRecord, SignalingInfo } from '../../sdk/records/signaling.ts';
 import type { MessageRingPlayer } from '../controllers/app-controller.ts';
 
@@ -35,6 +36,14 @@ export class CallEvent {
   }
 }
 
+/** A one-to-one call's record, stored in the local message store after the call ended. */
+export interface CallRecordStoredEvent {
+  message: MessageRecord;
+  /** The call's peer. */
+  userID: string;
+  sessionType: number;
+}
+
 export const CALL_RING_ASSET = 'assets/audio/live_ring.wav';
 
 /**
@@ -58,6 +67,8 @@ export class CallHandler {
   readonly participantLeftSubject = new Subject<RoomRecord>();
   /** Assigned by the open chat page; told of every call event while it is open. */
   onCallHook: ((event: CallEvent) => void) | undefined = undefined;
+  /** Assigned by the open chat page; called once a one-to-one call's record is stored, so the chat shows it. */
+  onCallRecordStoredHook: ((event: CallRecordStoredEvent) => void) | undefined = undefined;
   ringPlayer: MessageRingPlayer | undefined = undefined;
   private callSubscriptions: Subscription[] = [];
 

@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import type { CallRecordStoredEvent } from '../../app/im/call-handler.ts';
 import type { IMSdkStatus } from '../../app/im/im-callbacks.ts';
 import type { GroupMemberRecord, GroupRecord } from '../../sdk/records/group.ts';
 import type { MessageRecord } from '../../sdk/records/message.ts';
@@ -32,12 +33,7 @@ export interface ChatSdk {
   signalingGetRoomByGroupID(groupID: string): Promise<RoomRecord>;
 }
 
-/** A stored call record of a one-to-one call, as the call feature hands it to the open chat. */
-export interface CallRecordStoredEvent {
-  message: MessageRecord;
-  userID: string;
-  sessionType: number;
-}
+export type { CallRecordStoredEvent };
 
 /** The IM controller's single-slot hooks that the open chat owns. */
 export interface ChatHookSlots {

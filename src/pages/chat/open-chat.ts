@@ -5,6 +5,12 @@ import { SessionType } from '../../wire/enums.ts';
 /** The notification conversation: read-only, it never opens the chat page. */
 const NOTIFICATION_CONVERSATION = 4;
 
+/**
+ * Conversation ID → the draft of an open chat: written by its chat page while the user types, taken back by
+ * `openChat` when the page closes.
+ */
+export const chatDrafts = new Map<string, string>();
+
 /** Which conversation to open: a known one, a user's one-to-one chat, or a source ID with its session type. */
 export interface OpenChatOptions {
   conversation?: ConversationRecord;
@@ -91,10 +97,14 @@ export async function openChat(options: OpenChatOptions, host: OpenChatHost): Pr
   const conversation = await conversationOf(options, host);
   if (await openReadOnlyConversation(conversation, host)) return;
   const id = conversation.conversationID;
-  const draftAtOpening = conversation.draftText ?? '';
+  // A chat of this conversation is open already (opened again from its own page): what the user typed there
+  // is newer than the draft the core keeps, so it goes on, not the core's.
+  const typed = host.drafts.get(id);
+  const draftText = typed ?? conversation.draftText;
+  const draftAtOpening = draftText ?? '';
   host.drafts.set(id, draftAtOpening);
   await host.pushChatRoute(options.replaceStack ?? true, {
-    draftText: conversation.draftText,
+    draftText,
     conversationInfo: conversation,
     searchMessage: null,
   });
