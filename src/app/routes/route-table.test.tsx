@@ -3,7 +3,7 @@ import { observable } from 'mobx';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../../common/i18n/index.ts';
-import { nav, type RouteEntry } from '../../platform/navigator/index.ts';
+import { AppNavigator, nav, type RouteEntry } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
 import { AppController } from '../controllers/app-controller.ts';
 import { IMController } from '../im/im-controller.ts';
@@ -13,7 +13,8 @@ import { binding, type NamedBinding, register } from './binding-kit.ts';
 import { constantPage, holdPage, selfRegisteringPage, taggedPage } from './page-builders.tsx';
 import { chatPageTags, pushChatPageTag, pushUserProfilePageTag, userProfilePageTags } from './page-tags.ts';
 import { AppRoutes } from './route-names.ts';
-import { momentsRouteTable, routeTable } from './route-table.tsx';
+import type { FeatureRoutes, RouteSpec } from './route-spec.ts';
+import { installRouteTable, momentsRouteTable, routeTable } from './route-table.tsx';
 
 function fakeHomeApp(): AppController {
   return {
@@ -232,5 +233,36 @@ describe('bindings and page builders', () => {
     void nav.pushNamed('/t_constant');
     void nav.pushNamed('/t_self');
     expect(registry.find(OtherLogic)).toBe(first);
+  });
+});
+
+describe('feature routes', () => {
+  it('name only routes of the table (a renamed route fails the type check)', () => {
+    const spec: RouteSpec = { page: async () => () => null };
+    // @ts-expect-error: "/forget_passwd" is no route name
+    const renamed = { '/forget_passwd': spec } satisfies FeatureRoutes;
+    const kept = { [AppRoutes.forgetPassword]: spec } satisfies FeatureRoutes;
+    expect(Object.keys({ ...renamed, ...kept })).toEqual(['/forget_passwd', '/forget_password']);
+  });
+
+  it('preload the likely next pages when the browser is idle after a page opened', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    try {
+      const navigator = new AppNavigator(registry);
+      installRouteTable(navigator);
+      await navigator.load(AppRoutes.login);
+      void navigator.offAllNamed(AppRoutes.login);
+      expect(navigator.isLoaded(AppRoutes.forgetPassword)).toBe(false);
+      expect(idle).toHaveLength(1);
+      idle[0]!();
+      await vi.waitFor(() => {
+        expect(navigator.isLoaded(AppRoutes.forgetPassword)).toBe(true);
+        expect(navigator.isLoaded(AppRoutes.register)).toBe(true);
+      });
+      expect(navigator.currentRoute).toBe(AppRoutes.login);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
