@@ -7,6 +7,7 @@ import { nav } from '../../platform/navigator/index.ts';
 import type { LocalNotificationController } from '../controllers/local-notification-controller.ts';
 import { NEW_MESSAGE_TITLE } from '../notifications/new-message-notifier.ts';
 import { NOTIFICATION_DETAILS, PUSH_MESSAGE_NOTIFICATION_ID } from '../notifications/notification-details.ts';
+import { openChat } from '../routes/navigation.ts';
 import { KeyedThrottle } from './keyed-throttle.ts';
 import { type PushLayer, type PushPayload, SocketPushLayer, storedClientIdFrom } from './push-layer.ts';
 
@@ -33,9 +34,15 @@ export interface ChatOpener {
   openChat(args: { userID?: string; groupID?: string; sessionType?: number }): Promise<unknown>;
 }
 
-let conversationListLookup: () => ChatOpener | undefined = () => undefined;
+/** Opens a tapped push's chat through the app's `openChat` (a group by its ID and session type). */
+const appChatOpener: ChatOpener = {
+  openChat: ({ userID, groupID, sessionType }) =>
+    userID !== undefined ? openChat({ userID }) : openChat({ sourceID: groupID, sessionType }),
+};
 
-/** The home page's conversation list names itself here, so a tapped push can open its chat. */
+let conversationListLookup: () => ChatOpener | undefined = () => appChatOpener;
+
+/** Replaces how a tapped push opens its chat (tests); by default the app's `openChat`. */
 export function setConversationListLookup(lookup: () => ChatOpener | undefined): void {
   conversationListLookup = lookup;
 }

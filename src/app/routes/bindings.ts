@@ -15,7 +15,6 @@ export type AwaitingRouteName = Exclude<RouteName, FeatureRouteName | '/splash'>
  * entry then leaves this table). Five routes have no binding at all (null).
  */
 export const awaitingBindings: Record<AwaitingRouteName, NamedBinding | null> = {
-  '/chat': awaiting('ChatBinding', 'ChatLogic'),
   '/chat_setup': awaiting('ChatSetupBinding', 'ChatSetupLogic', 'SetTagLogic'),
   '/add_contacts_method': awaiting('AddContactsMethodBinding', 'AddContactsMethodLogic'),
   '/add_contacts_by_search': awaiting('AddContactsBySearchBinding', 'AddContactsBySearchLogic'),

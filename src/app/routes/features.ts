@@ -2,6 +2,7 @@
  * The features' routes, composed. Adding a route to a feature is one entry in its routes.ts; the awaiting
  * table (bindings.ts) then no longer names it, or the type check fails.
  */
+import { chatRoutes } from '../../pages/chat/routes.ts';
 import { supplyHomeParts } from '../../pages/home/home-parts.ts';
 import { homeRoutes } from '../../pages/home/routes.ts';
 import { signInRoutes } from '../../pages/login/routes.ts';
@@ -10,7 +11,14 @@ import { searchRoutes } from '../../pages/search/routes.ts';
 import { webViewRoutes } from '../../pages/webview/routes.ts';
 import type { FeatureRoutes } from './route-spec.ts';
 
-export const features: readonly FeatureRoutes[] = [signInRoutes, homeRoutes, mineRoutes, searchRoutes, webViewRoutes];
+export const features: readonly FeatureRoutes[] = [
+  signInRoutes,
+  homeRoutes,
+  mineRoutes,
+  searchRoutes,
+  webViewRoutes,
+  chatRoutes,
+];
 
 export const featureRoutes = {
   ...signInRoutes,
@@ -18,6 +26,7 @@ export const featureRoutes = {
   ...mineRoutes,
   ...searchRoutes,
   ...webViewRoutes,
+  ...chatRoutes,
 };
 
 export type FeatureRouteName = keyof typeof featureRoutes;

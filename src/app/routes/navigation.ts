@@ -6,7 +6,7 @@
 import type { JoinGroupMethod } from '../../common/qr/app-links.ts';
 import { nav } from '../../platform/navigator/index.ts';
 import type { ConversationRecord } from '../../sdk/records/conversation.ts';
-import { pushChatPageTag, pushUserProfilePageTag, pushWorkMomentsListTag } from './page-tags.ts';
+import { pushUserProfilePageTag, pushWorkMomentsListTag } from './page-tags.ts';
 import { AppRoutes } from './route-names.ts';
 
 /** Clears the route stack and opens the login page; every sign-out ends here. */
@@ -19,27 +19,27 @@ export function openWebPage(title: string, url: string): Promise<unknown> {
   return nav.pushNamed(AppRoutes.webview, { arguments: { url, title } });
 }
 
-/** The arguments the chat page reads. */
-export interface ChatArguments {
-  draftText: string;
-  conversationInfo: ConversationRecord;
-  searchMessage: unknown;
+/** Which conversation to open: a known one, a user's one-to-one chat, or a source ID with its session type. */
+export interface OpenChatOptions {
+  conversation?: ConversationRecord;
+  sessionType?: number;
+  sourceID?: string;
+  userID?: string;
+  /** Removes every route above "/home" first (the default); off opens the chat on top of the current page. */
+  replaceStack?: boolean;
 }
 
-/** Pushes a chat page with a fresh page tag, so it gets a controller of its own (chats may stack). */
-export function pushChatRoute(args: ChatArguments): Promise<unknown> {
-  pushChatPageTag();
-  return nav.pushNamed(AppRoutes.chat, { arguments: args, preventDuplicates: false });
-}
-
-/** Who opens chats while the home page lives: its conversation list, which keeps the drafts. */
+/** What opening a chat asks of the conversation list while home is open. */
 export interface ChatList {
-  openChat(conversation: ConversationRecord): unknown;
+  /** The list's copy of a conversation; undefined when it is not listed. */
+  listedConversation(conversationID: string): ConversationRecord | undefined;
+  /** Recounts the unread total from the listed conversations. */
+  updateTotalUnread(): void;
 }
 
 let chatList: ChatList | undefined;
 
-/** The conversation list takes over opening chats until the returned remover runs. */
+/** The conversation list serves opening chats until the returned remover runs. */
 export function setChatList(list: ChatList): () => void {
   chatList = list;
   return () => {
@@ -47,13 +47,12 @@ export function setChatList(list: ChatList): () => void {
   };
 }
 
-/** Opens a conversation's chat: through the conversation list while home is open, else on its own. */
-export function openChat(conversation: ConversationRecord): void {
-  if (chatList) {
-    chatList.openChat(conversation);
-    return;
-  }
-  void pushChatRoute({ draftText: conversation.draftText ?? '', conversationInfo: conversation, searchMessage: null });
+/**
+ * Opens a conversation's chat page. Completes when that page has closed again and the conversation is marked
+ * read, its draft written back and its @-mark cleared; fails when the conversation cannot be found.
+ */
+export function openChat(options: OpenChatOptions): Promise<void> {
+  return import('./chat-opener.ts').then((m) => m.openChatPage(options, chatList));
 }
 
 export interface UserProfileOptions {
@@ -63,6 +62,8 @@ export interface UserProfileOptions {
   offAllWhenDelFriend?: boolean;
   /** Takes the current page's place instead of opening above it. */
   replace?: boolean;
+  /** The chat the panel was opened from, so what it sends goes to that chat. */
+  chatTag?: string;
 }
 
 /** A user's profile panel, as a new copy of the page. */
@@ -74,6 +75,7 @@ export function openUserProfile(userID: string, options: UserProfileOptions = {}
     nickname: options.nickname,
     faceURL: options.faceURL,
     offAllWhenDelFriend: options.offAllWhenDelFriend ?? false,
+    ...(options.chatTag === undefined ? {} : { chatTag: options.chatTag }),
   };
   if (options.replace) return nav.offNamed(AppRoutes.userProfilePanel, { arguments: args });
   return nav.pushNamed(AppRoutes.userProfilePanel, { arguments: args, preventDuplicates: false });

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../../common/i18n/index.ts';
 import { AppNavigator, nav, type RouteEntry } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
+import { ConversationRecord } from '../../sdk/records/conversation.ts';
 import { AppController } from '../controllers/app-controller.ts';
 import { IMController } from '../im/im-controller.ts';
 import { imFixture } from '../im/testing.ts';
@@ -70,6 +71,15 @@ const testRoutes: RouteEntry[] = [
   },
 ];
 
+/** The chat page opens on a conversation, over the IM and app controllers that start-up registers. */
+function chatArgs() {
+  return { conversationInfo: new ConversationRecord('si_a_b', { conversationType: 1, userID: 'b' }) };
+}
+function registerChatControllers() {
+  registry.put(IMController, imFixture().controller);
+  registry.put(AppController, fakeHomeApp());
+}
+
 /** Every route's page and binding, loaded as the navigator loads them before a first push. */
 function loadAll() {
   return Promise.all(routeTable().map(async (e) => ({ name: e.name, ...(await nav.load(e.name)) })));
@@ -122,6 +132,7 @@ describe('routeTable', () => {
     // The sign-in steps after the first refuse to start without what the step before hands them.
     const code = { phoneNumber: '1', email: '', areaCode: '+86', usedFor: 1, verificationCode: '123456' };
     const needed: Record<string, unknown> = {
+      [AppRoutes.chat]: chatArgs(),
       [AppRoutes.verifyPhone]: { ...code, registerType: 'phone', invitationCode: null },
       [AppRoutes.setPassword]: { ...code, invitationCode: null },
       [AppRoutes.resetPassword]: code,
@@ -153,8 +164,9 @@ describe('duplicate prevention', () => {
     void nav.pushNamed(AppRoutes.aboutUs);
     await expect(nav.pushNamed(AppRoutes.aboutUs)).resolves.toBeUndefined();
     expect(nav.stack.map((r) => r.name)).toEqual(['/splash', '/about_us']);
-    void nav.pushNamed(AppRoutes.chat);
-    void nav.pushNamed(AppRoutes.chat);
+    registerChatControllers();
+    void nav.pushNamed(AppRoutes.chat, { arguments: chatArgs() });
+    void nav.pushNamed(AppRoutes.chat, { arguments: chatArgs() });
     expect(nav.stack.map((r) => r.name)).toEqual(['/splash', '/about_us', '/chat', '/chat']);
   });
 });
@@ -162,13 +174,14 @@ describe('duplicate prevention', () => {
 describe('page tags', () => {
   it('are appended before the push and leave their list with the route', () => {
     vi.useFakeTimers({ now: 1_767_000_000_001, toFake: ['Date'] });
+    registerChatControllers();
     pushChatPageTag();
     expect(chatPageTags.newest).toBe('_1767000000001');
-    void nav.pushNamed(AppRoutes.chat);
+    void nav.pushNamed(AppRoutes.chat, { arguments: chatArgs() });
     expect(nav.current!.tag).toBe('_1767000000001');
     vi.setSystemTime(1_767_000_000_009);
     pushChatPageTag();
-    void nav.pushNamed(AppRoutes.chat);
+    void nav.pushNamed(AppRoutes.chat, { arguments: chatArgs() });
     expect(chatPageTags.all).toEqual(['_1767000000001', '_1767000000009']);
     nav.back();
     // The newest open chat is the first one again: the closed chat's tag is gone.

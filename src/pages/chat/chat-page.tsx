@@ -1,5 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type ChangeEvent, type SyntheticEvent, useCallback, useEffect, useRef } from 'react';
+import { taggedPage } from '../../app/routes/page-builders.tsx';
+import { chatPageTags } from '../../app/routes/page-tags.ts';
 import { formatChatTime } from '../../common/format-time.ts';
 import { truncateWithEllipsis } from '../../common/formatters.ts';
 import { tr } from '../../common/i18n/index.ts';
@@ -13,7 +15,7 @@ import { w } from '../../platform/screen.ts';
 import type { MessageRecord } from '../../sdk/records/message.ts';
 import styles from './chat.module.css';
 import { ChatListView } from './chat-list-view.tsx';
-import type { ChatLogic } from './chat-logic.ts';
+import { ChatLogic } from './chat-logic.ts';
 import { hasShowTime } from './show-time.ts';
 
 const TITLE_MAX = 15;
@@ -167,3 +169,6 @@ export const ChatPage = observer(function ChatPage({ logic }: { logic: ChatLogic
     </div>
   );
 });
+
+/** The page builder: the route's own chat controller, found by its chat tag. */
+export const chatPage = taggedPage(ChatPage, ChatLogic, chatPageTags);

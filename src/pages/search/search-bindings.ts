@@ -1,7 +1,6 @@
 /** The search routes' bindings; loaded with the feature's first page (see routes.ts). */
 import { binding, register } from '../../app/routes/binding-kit.ts';
 import { openChat } from '../../app/routes/navigation.ts';
-import { runWithLoading } from '../../common/views/toasts.tsx';
 import { IMManager } from '../../sdk/im-manager.ts';
 import { ExpandChatHistoryLogic, type ExpandChatHistorySdk } from './expand-chat-history-logic.ts';
 import { GlobalSearchLogic, type GlobalSearchSdk } from './global-search-logic.ts';
@@ -16,20 +15,12 @@ const sdk: GlobalSearchSdk & ExpandChatHistorySdk = {
   getMultipleConversation: (ids) => IMManager.instance.conversationManager.getMultipleConversation(ids),
 };
 
-/** Chats open through the app's `openChat` (the conversation list keeps the drafts while home is open). */
+/** Chats open through the app's `openChat`; a group result by its ID and session type. */
 const chatOpener: ChatOpener = {
-  openChat: async (target) => {
-    const conversation =
-      'conversation' in target
-        ? target.conversation
-        : await runWithLoading(() =>
-            IMManager.instance.conversationManager.getOneConversation({
-              sourceID: target.groupID,
-              sessionType: target.sessionType,
-            }),
-          );
-    openChat(conversation);
-  },
+  openChat: (target) =>
+    'conversation' in target
+      ? openChat({ conversation: target.conversation })
+      : openChat({ sourceID: target.groupID, sessionType: target.sessionType }),
 };
 
 export const searchBindings = {

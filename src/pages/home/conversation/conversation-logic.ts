@@ -69,8 +69,6 @@ export class ConversationLogic {
   headerMode: RefreshMode = 'idle';
   footerStatus: LoadStatus = 'idle';
   lastJumpIndex = -1;
-  /** Conversation ID → draft text while a chat is open. */
-  readonly draftMap = new Map<string, string>();
   /** The "+" menu's open flag. */
   readonly popMenuController = new PopupController();
   scroller: ListScroller | undefined;

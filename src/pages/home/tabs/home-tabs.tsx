@@ -6,7 +6,7 @@ import { reportActivityEvent } from '../../../app/api/activity.ts';
 import { AppController } from '../../../app/controllers/app-controller.ts';
 import { IMController } from '../../../app/im/im-controller.ts';
 import { register } from '../../../app/routes/binding-kit.ts';
-import { openRoute, openWebPage, openWorkMoments, setChatList } from '../../../app/routes/navigation.ts';
+import { openChat, openRoute, openWebPage, openWorkMoments, setChatList } from '../../../app/routes/navigation.ts';
 import { appLog } from '../../../common/app-log.ts';
 import { tr } from '../../../common/i18n/index.ts';
 import { nav, type Route } from '../../../platform/navigator/index.ts';
@@ -16,7 +16,6 @@ import { IMManager } from '../../../sdk/im-manager.ts';
 import type { ConversationRecord } from '../../../sdk/records/conversation.ts';
 import { ConversationLogic } from '../conversation/conversation-logic.ts';
 import { ConversationPage } from '../conversation/conversation-page.tsx';
-import { openChat } from '../conversation/open-chat.ts';
 import { HomeLogic } from '../home-logic.ts';
 import { homeTab } from '../home-parts.ts';
 import { WorkbenchLogic } from '../workbench/workbench-logic.ts';
@@ -55,12 +54,17 @@ function makeConversationLogic(route: Route): ConversationLogic {
       home.jumpAction = jump;
     },
     setConversationsLoaded: () => app.setConversationsLoaded(),
-    openChat: (c: ConversationRecord) =>
-      void openChat(logic, c, sdk().conversationManager).catch((e) => appLog(e, { isError: true })),
+    openChat: (c: ConversationRecord) => void openChat({ conversation: c }).catch((e) => appLog(e, { isError: true })),
     showToast: (text) => toastHost.show(text),
   });
-  // While home lives, chats other features open go through this list, which keeps their drafts.
-  untilRemoved(route, setChatList(logic));
+  // While home lives, the chats opened anywhere read their conversation in this list and recount its unread total.
+  untilRemoved(
+    route,
+    setChatList({
+      listedConversation: (id) => logic.list.find((c) => c.conversationID === id),
+      updateTotalUnread: () => logic.updateTotalUnread(),
+    }),
+  );
   return logic;
 }
 

@@ -1,0 +1,68 @@
+/** The chat feature's bindings; loaded with the chat page (see routes.ts). */
+import { AppController } from '../../app/controllers/app-controller.ts';
+import { IMController } from '../../app/im/im-controller.ts';
+import { binding, register } from '../../app/routes/binding-kit.ts';
+import { openUserProfile } from '../../app/routes/navigation.ts';
+import { chatPageTags } from '../../app/routes/page-tags.ts';
+import { type TranslationKey, tr } from '../../common/i18n/index.ts';
+import { LocalStorage, userScopedKey } from '../../common/local-storage.ts';
+import { signedInUserId } from '../../common/signed-in-user.ts';
+import { runWithLoading } from '../../common/views/toasts.tsx';
+import { deviceFiles } from '../../platform/device-files.ts';
+import { devicePorts } from '../../platform/device-ports.ts';
+import type { Route } from '../../platform/navigator/index.ts';
+import { registry } from '../../platform/registry.ts';
+import { IMManager } from '../../sdk/im-manager.ts';
+import type { ChatSdk } from './chat-deps.ts';
+import { ChatLogic } from './chat-logic.ts';
+import { chatDrafts } from './open-chat.ts';
+
+/** The IM operations of an open chat, on the bridge. */
+export function chatSdkOf(im: IMManager): ChatSdk {
+  const { messageManager: messages, conversationManager: conversations, groupManager: groups } = im;
+  return {
+    getAdvancedHistoryMessageList: (a) => messages.getAdvancedHistoryMessageList(a),
+    markMessagesAsReadByMsgID: (a) => messages.markMessagesAsReadByMsgID(a),
+    typingStatusUpdate: (a) => messages.typingStatusUpdate(a),
+    markConversationMessageAsRead: (id) => conversations.markConversationMessageAsRead(id),
+    resetConversationGroupAtType: (id) => conversations.resetConversationGroupAtType(id),
+    getGroupMembersInfo: (a) => groups.getGroupMembersInfo(a),
+    getGroupMemberList: (a) => groups.getGroupMemberList(a),
+    getGroupMemberOwnerAndAdmin: (id) => groups.getGroupMemberOwnerAndAdmin(id),
+    getGroupsInfo: (ids) => groups.getGroupsInfo(ids),
+    isJoinGroup: (id) => groups.isJoinGroup(id),
+    getBlacklist: () => im.friendshipManager.getBlacklist(),
+    subscribeUsersStatus: (ids) => im.userManager.subscribeUsersStatus(ids),
+    signalingGetRoomByGroupID: (id) => im.signalingManager.signalingGetRoomByGroupID(id),
+  };
+}
+
+function makeChatLogic(route: Route): ChatLogic {
+  const im = registry.find(IMController);
+  const app = registry.find(AppController);
+  return new ChatLogic(
+    {
+      sdk: chatSdkOf(IMManager.instance),
+      im,
+      userID: signedInUserId,
+      selfInfo: () => im.userInfoOrUndefined(),
+      clientConfig: app.clientConfig,
+      settings: {
+        getDouble: (key) => LocalStorage.getDouble(key),
+        getString: (key) => LocalStorage.getString(key),
+        userScopedKey: (pattern, extra) => userScopedKey(pattern, extra === undefined ? {} : { extra }),
+        fileExists: (path) => deviceFiles.exists(path),
+      },
+      rememberDraft: (id, draft) => void chatDrafts.set(id, draft),
+      openUserProfilePanel: ({ userID, chatTag, ...options }) => openUserProfile(userID, { ...options, chatTag }),
+      runWithLoading,
+      launchUrl: (url) => devicePorts.urlLauncher.launch(url),
+      tr: (key) => tr(key as TranslationKey),
+    },
+    route.arguments,
+    route.tag ?? chatPageTags.newest ?? '',
+  );
+}
+
+/** Registers the chat's controller under the route's own chat tag. */
+export const chatBinding = binding('ChatBinding', register(ChatLogic, makeChatLogic, chatPageTags));
