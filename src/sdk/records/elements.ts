@@ -17,11 +17,20 @@ import {
   textList,
   writeFields,
 } from './json-fields.ts';
-import { MessageRecord } from './message.ts';
+import type { MessageRecord } from './message.ts';
 
-// Nested messages read and write with the message record; a thunk, because the two files import each other.
-const message = (o?: Parameters<typeof record>[1]): FieldSpec => record(() => MessageRecord, o);
-const messageList = (o?: Parameters<typeof recordList>[1]): FieldSpec => recordList(() => MessageRecord, o);
+// Nested messages (quotes, merged forwards) read and write with the message record, which is built on these
+// elements; message.ts hands its class over when it loads, so this file needs it only as a type.
+let messageClass: typeof MessageRecord | undefined;
+export function setNestedMessageClass(cls: typeof MessageRecord): void {
+  messageClass = cls;
+}
+function nestedMessageClass(): typeof MessageRecord {
+  if (!messageClass) throw new Error('message records are not loaded');
+  return messageClass;
+}
+const message = (o?: Parameters<typeof record>[1]): FieldSpec => record(nestedMessageClass, o);
+const messageList = (o?: Parameters<typeof recordList>[1]): FieldSpec => recordList(nestedMessageClass, o);
 
 const textElemSchema = defineSchema('textElem', { content: text() });
 /** Content type 101. */

@@ -14,6 +14,7 @@ import {
   PictureElem,
   QuoteElem,
   SoundElem,
+  setNestedMessageClass,
   TextElem,
   TypingElem,
   VideoElem,
@@ -225,6 +226,7 @@ export class MessageRecord extends JsonRecord {
     for (const key of UPDATED_FIELDS) to[key] = from[key];
   }
 }
+setNestedMessageClass(MessageRecord);
 
 const UPDATED_FIELDS: readonly string[] = messageSchema.write
   .map((f) => f.key)
