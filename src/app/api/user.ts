@@ -1,6 +1,7 @@
 /** The business server's "/user" requests: full profiles, the VIP level, profile changes and the push binding. */
 
 import { appLog } from '../../common/app-log.ts';
+import { readUserFullInfoList, type UserFullInfo } from '../../common/contacts/user-full-info.ts';
 import { signedInUserId } from '../../common/signed-in-user.ts';
 import { endpoint } from '../http/endpoints.ts';
 import { chatTokenHeaderOptions, HttpUtil } from '../http/http-util.ts';
@@ -11,23 +12,12 @@ const currentVipLevelUrl = endpoint('auth', '/user/current_vip_level');
 const updateUrl = endpoint('auth', '/user/update');
 const bindUidWithCidUrl = endpoint('auth', '/user/bind_uid_with_cid');
 
-/** The fields of the business server's profile that the app reads. */
-export interface UserFullInfo {
-  userID?: string | null;
-  allowAddFriend?: number | null;
-  allowBeep?: number | null;
-  allowVibration?: number | null;
-  nickname?: string | null;
-  faceURL?: string | null;
-  phoneNumber?: string | null;
-  email?: string | null;
-  birth?: number | null;
-  gender?: number | null;
-  amount?: number | null;
-  level?: number | null;
-}
+export type { UserFullInfo } from '../../common/contacts/user-full-info.ts';
 
-/** The full profiles of the users; nothing when the answer's "users" is not a list. */
+/**
+ * The full profiles of the users; nothing when the answer has no "users" list. An answer whose list holds
+ * something that is not a profile fails, rather than passing for fewer users.
+ */
 export async function getUsersFullInfo(userIDs: string[]): Promise<UserFullInfo[] | undefined> {
   const data = (await HttpUtil.post(findFullUrl(), {
     data: { pagination: { pageNumber: 0, showNumber: 10 }, userIDs, platform: platformIdOfDevice() },
@@ -35,7 +25,7 @@ export async function getUsersFullInfo(userIDs: string[]): Promise<UserFullInfo[
   })) as { users?: unknown } | null;
   const users = data?.users;
   if (!Array.isArray(users)) return undefined;
-  return users.filter((u): u is UserFullInfo => u !== null && typeof u === 'object');
+  return readUserFullInfoList(users);
 }
 
 /** The signed-in user's full profile from the business server, or nothing. */
