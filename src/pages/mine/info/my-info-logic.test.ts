@@ -1,5 +1,3 @@
-// The app's route table first, as at start-up: the page controllers are reached through it.
-import '../../../app/routes/bindings.ts';
 import { describe, expect, it } from 'vitest';
 import { FakeIm, noLoading } from '../test-fakes.ts';
 import { MyInfoLogic } from './my-info-logic.ts';
