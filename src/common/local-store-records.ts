@@ -16,6 +16,7 @@ import {
   type TypeAdapter,
 } from '../platform/box-store.ts';
 import { appLog } from './app-log.ts';
+import { RedPacketCacheModel } from './red-packet/red-packet-cache-model.ts';
 
 export const FAVORITE_EMOJI_BOX = 'favoriteEmoji';
 export const RED_PACKET_BOX = 'redPacket';
@@ -34,13 +35,8 @@ export class FavoriteEmoji {
   ) {}
 }
 
-/** What the device remembers of one red packet for the signed-in user: its state value and amount in hundredths. */
-export class RedPacketCacheModel {
-  constructor(
-    readonly state: number,
-    readonly amount: number,
-  ) {}
-}
+// The red-packet record lives with the other red-packet records; its adapter is here with the others.
+export { RedPacketCacheModel };
 
 export interface CallRecordFields {
   userID: string;

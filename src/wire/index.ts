@@ -6,3 +6,4 @@ export * from './enums.ts';
 export * from './errors.ts';
 export * from './listeners.ts';
 export * from './records.ts';
+export * from './red-packet.ts';
