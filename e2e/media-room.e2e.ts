@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join as joinPath } from 'node:path';
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import { type Browser, expect, type Page, test, type WebSocketRoute } from '@playwright/test';
 import { SignJWT } from 'jose';
 import { backendUrl } from './backend.ts';
 import { type Certificate, type Device, device, registerUser } from './support/accounts.ts';
@@ -190,6 +190,27 @@ test.describe('calls over the embedded media server', () => {
     await cat.page.close();
     // The page sends its leave on the way out; a tab that could not is dropped after the ping time-out.
     await expect(remote(dan, cat)).toHaveCount(0, { timeout: 25_000 });
+    await closeAll(members);
+  });
+
+  test('a dropped signal connection comes back by a full rejoin, and the video with it', async ({ browser }) => {
+    const members = await call(browser, ['Hal', 'Ida']);
+    const [hal, ida] = members as [Member, Member];
+    // Hal's signalling goes through a proxy the test can cut.
+    const routes: WebSocketRoute[] = [];
+    await hal.page.routeWebSocket(/\/media\/rtc/, (ws) => {
+      ws.connectToServer();
+      routes.push(ws);
+    });
+    await Promise.all([join(hal), join(ida)]);
+    await expectPlaying(ida.page, hal.cert.userID);
+    await routes[0]!.close({ code: 1006, reason: 'dropped' });
+    const halEvents = () => hal.page.evaluate(() => window.mediaHarness.events);
+    await expect.poll(halEvents, { timeout: 10_000 }).toContain('reconnecting');
+    await expect.poll(halEvents, { timeout: 15_000 }).toContain('reconnected');
+    expect(routes.length).toBeGreaterThan(1);
+    await expectPlaying(ida.page, hal.cert.userID);
+    await expectPlaying(hal.page, ida.cert.userID);
     await closeAll(members);
   });
 

@@ -83,15 +83,19 @@ class WeriftInbound implements InboundTrack {
   private firstSeq: number | undefined;
   private highest = 0;
   private readonly mark = { expected: 0, received: 0 };
+  private mediaSsrc: number | undefined;
 
   constructor(
     readonly kind: MediaKind,
     readonly mid: string,
-    private readonly track: MediaStreamTrack,
+    track: MediaStreamTrack,
     private readonly transceiver: RTCRtpTransceiver,
   ) {
     this.rid = track.rid;
+    this.mediaSsrc = track.ssrc;
     track.onReceiveRtp.subscribe((rtp, extensions) => {
+      // The SDP may name no SSRC (the track then has none): key-frame requests go to what actually arrives.
+      this.mediaSsrc = rtp.header.ssrc;
       this.count(rtp.header.sequenceNumber);
       const level = extensions?.[RTP_EXTENSION_URI.audioLevelIndication] as { level?: number } | undefined;
       if (typeof level?.level === 'number') for (const l of this.levelListeners) l(level.level);
@@ -125,7 +129,7 @@ class WeriftInbound implements InboundTrack {
   }
 
   requestKeyFrame(): void {
-    const ssrc = this.track.ssrc;
+    const ssrc = this.mediaSsrc;
     if (ssrc !== undefined) void this.transceiver.receiver.sendRtcpPLI(ssrc).catch(() => undefined);
   }
 
@@ -140,6 +144,9 @@ class WeriftInbound implements InboundTrack {
 }
 
 class WeriftOutbound implements OutboundTrack {
+  /** False once unsubscribed: the transceiver then stays, silent. */
+  active = true;
+
   constructor(readonly transceiver: RTCRtpTransceiver) {}
 
   get mid(): string | null {
@@ -147,6 +154,7 @@ class WeriftOutbound implements OutboundTrack {
   }
 
   send(packet: Buffer): void {
+    if (!this.active) return;
     void this.transceiver.sender.sendRtp(packet).catch(() => undefined);
   }
 
@@ -154,7 +162,7 @@ class WeriftOutbound implements OutboundTrack {
     // Only picture loss and full intra requests go back: receiver reports and bandwidth estimates are not
     // requests for a key frame.
     this.transceiver.sender.onRtcp.subscribe((packet: RtcpPacket) => {
-      if (packet.type !== RtcpPayloadSpecificFeedback.type) return;
+      if (!this.active || packet.type !== RtcpPayloadSpecificFeedback.type) return;
       const count = (packet as RtcpPayloadSpecificFeedback).feedback?.count;
       if (count !== undefined && KEY_FRAME_FEEDBACK.has(count)) listener();
     });
@@ -218,9 +226,17 @@ class WeriftPeer implements Peer {
     return new WeriftOutbound(transceiver);
   }
 
+  /**
+   * A track that ends leaves its transceiver in place, silent and receive-only. werift offers an inactive or
+   * removed section with port 0, the browser then drops it from the bundle, and once none is left the shared
+   * transport closes and every later track on the connection is dead. (A transceiver is not reused either:
+   * the browser's receiving track of a finished one may be stopped for good.)
+   */
   removeTrack(track: OutboundTrack): void {
-    const { transceiver } = track as WeriftOutbound;
-    this.pc.removeTrack(transceiver.sender);
+    const out = track as WeriftOutbound;
+    if (!out.active) return;
+    out.active = false;
+    out.transceiver.setDirection('recvonly');
   }
 
   close(): void {
