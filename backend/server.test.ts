@@ -187,6 +187,31 @@ describe('crash reports', () => {
     expect(lines.filter((l) => l.includes('app crash'))).toHaveLength(1);
     expect(lines.find((l) => l.includes('app crash'))).toContain('TypeError: x is undefined');
   });
+
+  it('masks tokens and digests inside the texts before logging', async () => {
+    const b = await backend();
+    const lines: string[] = [];
+    const previous = setLogSink((line) => lines.push(line));
+    const token = 'Qm9vdHN0cmFwVG9rZW4xMjM0NTY3ODkwYWJjZGVmZ2hp';
+    const digest = 'e10adc3949ba59abbe56e057f20f883e';
+    try {
+      const res = await fetch(`${b.url}/client_log/crash`, {
+        method: 'POST',
+        body: JSON.stringify({
+          crash_message: `Request failed: token=${token}`,
+          crash_detail: `post: {"userID":"u1","password":"${digest}"} at send (${token})\nsum ${digest}`,
+        }),
+      });
+      expect(res.status).toBe(204);
+    } finally {
+      setLogSink(previous);
+    }
+    const line = lines.find((l) => l.includes('app crash')) ?? '';
+    expect(line).toContain('Request failed: token=[redacted]');
+    expect(line).toContain('u1');
+    expect(line).not.toContain(token);
+    expect(line).not.toContain(digest);
+  });
 });
 
 describe('backend process', () => {

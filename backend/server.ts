@@ -6,6 +6,7 @@ import { type WebSocket, WebSocketServer } from 'ws';
 import { z } from 'zod';
 import { SDK_CHANNEL_PATH } from '../src/wire/channel.ts';
 import { ChannelErrors } from '../src/wire/errors.ts';
+import { redactFreeText } from '../src/wire/redact.ts';
 import { baseMigrations } from './base-migrations.ts';
 import { Clock } from './clock.ts';
 import { ChannelCore, MAX_FRAME_BYTES, Session } from './core/channel.ts';
@@ -154,10 +155,11 @@ function installBase(b: Backend): void {
     if (text === undefined) return c.json({ error: 'crash report too large' }, 413);
     const body = crashSchema.safeParse(parseJsonOrNull(text));
     if (!body.success) return c.json({ error: 'body must be {"crash_message", "crash_detail"}' }, 400);
+    // Reports are free text from the app (messages, stacks, request dumps): mask secrets inside them too.
     log.warn('app crash', {
-      appId: body.data.appId ?? '',
-      crash_message: body.data.crash_message.slice(0, 2_000),
-      crash_detail: body.data.crash_detail.slice(0, 8_000),
+      appId: redactFreeText(body.data.appId ?? '').slice(0, 200),
+      crash_message: redactFreeText(body.data.crash_message).slice(0, 2_000),
+      crash_detail: redactFreeText(body.data.crash_detail).slice(0, 8_000),
     });
     return c.body(null, 204);
   });

@@ -22,6 +22,8 @@ export interface ImDirectory {
   /** Creates the IM user; throws when the ID is taken. */
   createUser(profile: ImUserProfile): void;
   getUser(userID: string): ImUserProfile | undefined;
+  /** Whether `friendID` is on `ownerID`'s friend list. */
+  isFriend(ownerID: string, friendID: string): boolean;
   /** Stores a profile change and sends the self-info event to the user's sessions (and what friends need). */
   updateUser(userID: string, fields: Partial<Omit<ImUserProfile, 'userID'>>): void;
   /** Removes the user with an account: closes its sessions. */

@@ -9,6 +9,25 @@ export interface Settings {
   control: boolean;
   /** Folder of the built app; absent when only the API is served (unit tests). */
   staticDir?: string;
+  /** Requests one client address may make per minute, across all accounts (defaults: `DEFAULT_LIMITS`). */
+  limits?: Partial<AddressLimits>;
+}
+
+/** Per-address limits against guessing across many accounts from one place. */
+export interface AddressLimits {
+  /** Verification codes asked for, to any phone numbers and e-mail addresses. */
+  codesPerMinute: number;
+  /** Sign-ins with a password, against any accounts. */
+  passwordLoginsPerMinute: number;
+}
+
+export const DEFAULT_LIMITS: AddressLimits = { codesPerMinute: 5, passwordLoginsPerMinute: 10 };
+
+function limitFromEnv(name: string, value: string | undefined): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of at least 1, got ${value}`);
+  return n;
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -21,5 +40,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     dataDir: resolve(env.MARBLETON_DATA ?? './data'),
     control: env.MARBLETON_CONTROL === '1',
     staticDir: resolve('dist'),
+    limits: {
+      codesPerMinute: limitFromEnv('MARBLETON_CODES_PER_MINUTE', env.MARBLETON_CODES_PER_MINUTE),
+      passwordLoginsPerMinute: limitFromEnv('MARBLETON_LOGINS_PER_MINUTE', env.MARBLETON_LOGINS_PER_MINUTE),
+    },
   };
 }

@@ -3,14 +3,21 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { type Module, type RunningBackend, SDK_CHANNEL_PATH, startBackend } from './server.ts';
+import type { AddressLimits } from './settings.ts';
+
+/**
+ * Tests register and sign in many users from one address; they run with these limits unless they test the
+ * limits themselves (the production defaults are `DEFAULT_LIMITS`).
+ */
+export const TEST_LIMITS: AddressLimits = { codesPerMinute: 10_000, passwordLoginsPerMinute: 10_000 };
 
 /** A backend on a free port with its own data folder; `dataDir` may be reused to test restarts. */
 export async function startTestBackend(
-  options: { modules?: Module[]; dataDir?: string; control?: boolean } = {},
+  options: { modules?: Module[]; dataDir?: string; control?: boolean; limits?: Partial<AddressLimits> } = {},
 ): Promise<RunningBackend & { dataDir: string; cleanup(): Promise<void> }> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'marbleton-test-'));
   const running = await startBackend(
-    { port: 0, host: '127.0.0.1', dataDir, control: options.control ?? true },
+    { port: 0, host: '127.0.0.1', dataDir, control: options.control ?? true, limits: options.limits ?? TEST_LIMITS },
     options.modules ?? [],
   );
   return {

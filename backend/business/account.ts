@@ -36,7 +36,9 @@ export function installAccount(chat: Router, biz: Business): void {
       invitationCode: s.optionalText(64),
       channel: s.optionalText(32),
     }),
-    (a) => {
+    (a, caller) => {
+      // Counted before anything is looked up, so a refusal tells nothing about the number either.
+      biz.addressLimits.take(caller.address, 'code');
       let id = identityOf(a);
       if (a.usedFor === 1) {
         // Registration, or a new phone number or e-mail for the profile: it must be free.
@@ -154,9 +156,10 @@ export function installAccount(chat: Router, biz: Business): void {
       verifyCode: s.optionalText(16),
       clientId: s.optionalText(128),
     }),
-    async (a) => {
+    async (a, caller) => {
       const id = single(identityOf(a));
       const key = accountKey(id);
+      if (a.password) biz.addressLimits.take(caller.address, 'passwordLogin');
       const account = accounts.find(id);
       if (a.password) {
         throttle.check(key);

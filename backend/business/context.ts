@@ -2,6 +2,7 @@ import type { Clock } from '../clock.ts';
 import type { Backend } from '../server.ts';
 import { type ImDirectory, required } from '../services.ts';
 import type { DB } from '../store/db.ts';
+import type { AddressLimiter } from './address-limits.ts';
 import type { Codes } from './codes.ts';
 import type { PushService } from './push.ts';
 import type { Accounts } from './store/accounts.ts';
@@ -20,6 +21,8 @@ export interface Business {
   codes: Codes;
   throttle: Throttle;
   invitations: Invitations;
+  /** Per client address, across accounts: codes asked for and password sign-ins. */
+  addressLimits: AddressLimiter;
   activity: ActivityRows;
   push: PushService;
 }

@@ -12,6 +12,19 @@ export function installBusinessControl(biz: Business): void {
     return c.json({ code });
   });
 
+  // Browser tests that register many users from one address raise the per-address limits here.
+  http.post('/__control/limits', async (c) => {
+    const body = z
+      .object({
+        codesPerMinute: z.number().int().min(1).optional(),
+        passwordLoginsPerMinute: z.number().int().min(1).optional(),
+      })
+      .safeParse(await c.req.json().catch(() => null));
+    if (!body.success) return c.json({ error: 'body must be {"codesPerMinute"?, "passwordLoginsPerMinute"?}' }, 400);
+    biz.addressLimits.set(body.data);
+    return c.json(biz.addressLimits.current);
+  });
+
   http.post('/__control/push', async (c) => {
     const body = z
       .object({

@@ -58,6 +58,14 @@ export interface Caller {
   /** The acting user, from the token header; empty for public routes. */
   userID: string;
   operationID: string;
+  /** The client's network address, as the socket saw it (forwarding headers are not trusted). */
+  address: string;
+}
+
+/** The peer address of the request's socket; empty when the request did not come over a socket (in-process). */
+export function clientAddress(c: Context): string {
+  const incoming = (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming;
+  return incoming?.socket?.remoteAddress ?? '';
 }
 
 export type Auth = 'chat' | 'im' | 'none';
@@ -124,6 +132,7 @@ export class Router {
         const data = await handler(parsed.data, {
           userID,
           operationID: bodyOperationID || operationID,
+          address: clientAddress(c),
         });
         result = { errCode: 0, errMsg: '', errDlt: '', data: data ?? null };
       } catch (error) {

@@ -3,6 +3,7 @@ import { migrate } from '../store/db.ts';
 import { installAccount } from './account.ts';
 import { installAccountRemoval } from './account-removal.ts';
 import { installActivity } from './activity.ts';
+import { AddressLimiter } from './address-limits.ts';
 import { installClientConfig } from './client-config.ts';
 import { Codes } from './codes.ts';
 import type { Business } from './context.ts';
@@ -33,6 +34,7 @@ export const installBusiness: Module = (b) => {
     throttle,
     invitations: new Invitations(b.db, b.clock),
     activity: new ActivityRows(b.db),
+    addressLimits: new AddressLimiter(b.clock, b.settings.limits),
     push: new PushService(b.db, b.clock),
   };
   b.services.tokens = tokens;

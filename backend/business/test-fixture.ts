@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { setLogSink } from '../log.ts';
 import type { Module, RunningBackend } from '../server.ts';
 import type { ImDirectory, ImUserProfile } from '../services.ts';
+import type { AddressLimits } from '../settings.ts';
 import { startTestBackend } from '../test-support.ts';
 import { installBusiness } from './index.ts';
 
@@ -9,6 +10,16 @@ import { installBusiness } from './index.ts';
 export class FakeIm implements ImDirectory {
   readonly users = new Map<string, ImUserProfile>();
   readonly updates: Array<{ userID: string; fields: Partial<ImUserProfile> }> = [];
+  /** Friendships as "owner friend" pairs; `befriend` adds both directions. */
+  readonly friendships = new Set<string>();
+
+  befriend(a: string, b: string): void {
+    this.friendships.add(`${a} ${b}`);
+    this.friendships.add(`${b} ${a}`);
+  }
+  isFriend(ownerID: string, friendID: string): boolean {
+    return this.friendships.has(`${ownerID} ${friendID}`);
+  }
 
   createUser(profile: ImUserProfile): void {
     if (this.users.has(profile.userID)) throw new Error('user ID taken');
@@ -58,14 +69,17 @@ export interface BusinessFixture {
   close(): Promise<void>;
 }
 
-export async function startBusiness(extra: Module[] = []): Promise<BusinessFixture> {
+export async function startBusiness(
+  extra: Module[] = [],
+  options: { limits?: Partial<AddressLimits> } = {},
+): Promise<BusinessFixture> {
   const logs: string[] = [];
   const previous = setLogSink((line) => logs.push(line));
   const im = new FakeIm();
   const installIm: Module = (b) => {
     b.services.im = im;
   };
-  const running = await startTestBackend({ modules: [installIm, installBusiness, ...extra] });
+  const running = await startTestBackend({ modules: [installIm, installBusiness, ...extra], ...options });
   let offset = 0;
   const post = async (path: string, body: unknown = {}, token?: string): Promise<Envelope> => {
     const headers: Record<string, string> = { 'content-type': 'application/json', operationID: String(Date.now()) };

@@ -58,6 +58,8 @@ describe('another user in the body', () => {
 
 describe('profiles', () => {
   it('gives the own full record without the password, and of others only what their profile shows', async () => {
+    // A friend's profile shows the e-mail address; a stranger's does not (below).
+    t.im.befriend(me.userID, other.userID);
     const data = await t.ok<Users>(
       '/chat/user/find/full',
       {
@@ -142,6 +144,7 @@ describe('profiles', () => {
       { userID: other.userID, phoneNumber: '91234567', code: await t.latestCode('91234567') },
       other.chatToken,
     );
+    t.im.befriend(me.userID, other.userID);
     const data = await t.ok<Users>('/chat/user/find/full', { userIDs: [me.userID, other.userID] }, me.chatToken);
     expect(data.users[0]).toMatchObject({ email: 'me@example.org' });
     expect(data.users[1]).toMatchObject({ phoneNumber: '91234567', areaCode: '+852' });
@@ -151,6 +154,26 @@ describe('profiles', () => {
   it('refuses an e-mail address another account uses', async () => {
     const env = await t.post('/chat/account/code/send', { email: 'other@example.org', usedFor: 1 });
     expect(env.errCode).toBe(ErrCode.accountExists);
+  });
+});
+
+describe('phone number and e-mail of others', () => {
+  it.each([
+    ['a stranger reached by user ID', false, { phoneNumber: '', email: '', areaCode: '' }],
+    ['a friend', true, { phoneNumber: '13100000001', areaCode: '+86' }],
+  ])('%s', async (_name, friends, expected) => {
+    if (friends) t.im.befriend(me.userID, other.userID);
+    const seenByOther = await t.ok<Users>('/chat/user/find/full', { userIDs: [me.userID] }, other.chatToken);
+    expect(seenByOther.users[0]).toMatchObject(expected);
+    // The caller's own record always has both.
+    const own = await t.ok<Users>('/chat/user/find/full', { userIDs: [other.userID] }, other.chatToken);
+    expect(own.users[0]).toMatchObject({ email: 'other@example.org' });
+  });
+
+  it('gives a friend the e-mail address too', async () => {
+    t.im.befriend(me.userID, other.userID);
+    const data = await t.ok<Users>('/chat/user/find/full', { userIDs: [other.userID] }, me.chatToken);
+    expect(data.users[0]).toMatchObject({ email: 'other@example.org' });
   });
 });
 

@@ -11,24 +11,27 @@ import { vipLevelInfo } from './vip.ts';
  * The `UserFullInfo` record, every key in the app's order. The password never leaves the server; of
  * other users only what their profile pages show is filled, the rest is null.
  */
-export function userFullInfo(a: Account, view: 'self' | 'profile' | 'card'): Record<string, unknown> {
+export function userFullInfo(a: Account, view: 'self' | 'friend' | 'profile' | 'card'): Record<string, unknown> {
   const self = view === 'self';
   const profile = view !== 'card';
+  // Phone number and e-mail are for the user and their friends; a stranger reached by ID gets them empty.
+  const contact = self || view === 'friend';
+  const reach = (value: string) => (contact ? value : profile ? '' : null);
   return {
     userID: a.userID,
     password: null,
     account: null,
-    phoneNumber: profile ? a.phoneNumber : null,
-    areaCode: profile ? a.areaCode : null,
+    phoneNumber: reach(a.phoneNumber),
+    areaCode: reach(a.areaCode),
     nickname: a.nickname,
     englishName: profile ? '' : null,
     faceURL: a.faceURL,
     gender: profile ? a.gender : null,
-    mobileAreaCode: profile ? a.areaCode : null,
+    mobileAreaCode: reach(a.areaCode),
     telephone: profile ? '' : null,
     level: self ? vipLevelInfo(a.exp).level : null,
     birth: profile ? a.birth : null,
-    email: profile ? a.email : null,
+    email: reach(a.email),
     order: null,
     status: null,
     allowAddFriend: self ? a.allowAddFriend : null,
@@ -62,9 +65,10 @@ export function installUser(chat: Router, biz: Business): void {
     (a, caller) => {
       const { offset, limit } = pageOf(a.pagination, 10);
       const found = [...new Set(a.userIDs)].map((id) => accounts.get(id)).filter((x): x is Account => !!x);
-      const users = found
-        .slice(offset, offset + limit)
-        .map((u) => userFullInfo(u, u.userID === caller.userID ? 'self' : 'profile'));
+      const im = imDirectory(biz);
+      const viewOf = (u: Account) =>
+        u.userID === caller.userID ? 'self' : im.isFriend(caller.userID, u.userID) ? 'friend' : 'profile';
+      const users = found.slice(offset, offset + limit).map((u) => userFullInfo(u, viewOf(u)));
       return { total: found.length, users };
     },
     { othersAllowed: true },

@@ -37,6 +37,12 @@ export class Users implements ImDirectory {
     return row ? toProfile(row) : undefined;
   }
 
+  /** Friendship is the friend module's; it marks it on the record it decorates. */
+  isFriend(ownerID: string, friendID: string): boolean {
+    if (ownerID === friendID) return false;
+    return this.infoFor(ownerID, friendID)?.isFriendship === true;
+  }
+
   updateUser(userID: string, fields: Partial<Omit<ImUserProfile, 'userID'>>): void {
     this.ctx.write((out) => {
       if (!this.store.update(userID, fields)) throw new Error(`no IM user ${userID}`);

@@ -25,6 +25,9 @@ export class OwnBackend {
         HOST: '127.0.0.1',
         MARBLETON_DATA: this.dataDir,
         MARBLETON_CONTROL: '1',
+        // The browser tests register and sign in many users from this one address.
+        MARBLETON_CODES_PER_MINUTE: '10000',
+        MARBLETON_LOGINS_PER_MINUTE: '10000',
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     });

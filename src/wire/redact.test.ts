@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isSecretKey, REDACTED, redact, redactedJson, redactUrl } from './redact.ts';
+import { isSecretKey, REDACTED, redact, redactedJson, redactFreeText, redactUrl } from './redact.ts';
 
 describe('isSecretKey', () => {
   it.each([
@@ -73,5 +73,26 @@ describe('redactUrl', () => {
     ['https://x.test/f', 'https://x.test/f'],
   ])('%s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected);
+  });
+});
+
+describe('redactFreeText', () => {
+  const token = 'Qm9vdHN0cmFwVG9rZW4xMjM0NTY3ODkwYWJjZGVmZ2hp';
+  it.each([
+    ['a key=value pair', `failed with token=${token}&x=1`, `failed with token=${REDACTED}&x=1`],
+    ['a bearer header', 'Authorization: Bearer abc.def', `Authorization: ${REDACTED}`],
+    [
+      'a JSON pair inside text',
+      'post: {"chatToken":"S1","userID":"u1"}',
+      `post: {"chatToken":"${REDACTED}","userID":"u1"}`,
+    ],
+    ['an MD5 digest alone', 'sum e10adc3949ba59abbe56e057f20f883e end', `sum ${REDACTED} end`],
+    ['a token alone', `at send (${token})`, `at send (${REDACTED})`],
+    ['a signed token', 'jwt eyJhbGciOi.eyJzdWIiOi.c2lnbmF0dXJl', `jwt ${REDACTED}`],
+    ['a plain stack', 'TypeError: x is undefined\n at f (main-BkX3a9Zq.js:1:20)', null],
+    ['a long word without digits', 'aVeryLongFunctionNameThatIsStillJustAName()', null],
+    ['a plain code word', 'errCode=1001 areaCode: +86', null],
+  ])('%s', (_, text, masked) => {
+    expect(redactFreeText(text)).toBe(masked ?? text);
   });
 });

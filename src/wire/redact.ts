@@ -105,3 +105,27 @@ export function redactUrl(url: string): string {
   }
   return changed ? `${url.slice(0, q)}?${params.toString()}` : url;
 }
+
+// Values that are secrets by their look, wherever they stand in free text: signed tokens (three base64url
+// parts, the first a JSON header), hex digests (MD5 and longer) and long random strings of letters and digits
+// (this backend's tokens are 43 characters of base64url).
+const SIGNED_TOKEN = /\beyJ[\w-]{4,}\.[\w-]{4,}\.[\w-]{4,}/g;
+const HEX_DIGEST = /\b[0-9a-f]{32,}\b/gi;
+const RANDOM_RUN = /(?<![\w-])[\w-]{32,}(?![\w-])/g;
+// "token=…", "password: …", "Authorization: Bearer …" in plain text.
+const KEY_VALUE = /\b([A-Za-z_][\w-]*)(\s*[=:]\s*)("?)(?:Bearer\s+)?([^\s"'&,;)}\]]+)/g;
+
+/**
+ * Free text that may hold secrets anywhere (a crash report's message and stack, a pasted error): values under
+ * secret-looking names and values that look like tokens or digests are replaced. Used where text comes from
+ * outside and is logged whole; structured log lines keep using `redact`.
+ */
+export function redactFreeText(text: string): string {
+  return redactPairs(text)
+    .replace(KEY_VALUE, (pair, key: string, sep: string, quote: string) =>
+      isSecretKey(key) ? `${key}${sep}${quote}${REDACTED}` : pair,
+    )
+    .replace(SIGNED_TOKEN, REDACTED)
+    .replace(HEX_DIGEST, REDACTED)
+    .replace(RANDOM_RUN, (run) => (/[A-Za-z]/.test(run) && /\d/.test(run) ? REDACTED : run));
+}
