@@ -1,17 +1,23 @@
+import { type OpenChatOptions, openChat } from '../routes/navigation.ts';
 import { setLanguage } from './app-locale.ts';
 
 declare global {
   interface Window {
     __MARBLETON_E2E__?: boolean;
-    __marbleton?: { setLanguage: (index: number) => Promise<void> };
+    __marbleton?: {
+      setLanguage: (index: number) => Promise<void>;
+      /** Opens a chat as the group list and the profile panel will (a user's chat over the current page). */
+      openChat: (options: Omit<OpenChatOptions, 'conversation'>) => Promise<void>;
+    };
   }
 }
 
 /**
- * Browser tests drive what a later page will offer (the language page) through one handle. It exists only
+ * Browser tests drive what later pages will offer (the language page, the pages that open chats) through one
+ * handle. It exists only
  * when the test set its flag before the app loaded; it reaches nothing a user could not change in the app.
  */
 export function installTestHooks(): void {
   if (typeof window === 'undefined' || window.__MARBLETON_E2E__ !== true) return;
-  window.__marbleton = { setLanguage };
+  window.__marbleton = { setLanguage, openChat: (options) => openChat(options) };
 }

@@ -167,6 +167,8 @@ export function ChatListView({
         firstItemIndex={firstItemIndex}
         initialTopMostItemIndex={Math.max(0, itemCount - 1)}
         alignToBottom
+        // A message that joins while the newest one is in view stays in view.
+        followOutput={followWhenAtBottom}
         increaseViewportBy={600}
         context={context}
         components={LIST_PARTS}
@@ -184,6 +186,8 @@ export function ChatListView({
     </div>
   );
 }
+
+const followWhenAtBottom = (atBottom: boolean) => (atBottom ? 'auto' : false);
 
 interface ListContext {
   loading: boolean;
