@@ -282,6 +282,11 @@ describe('joining a room', () => {
     const alice = join('alice');
     await alice.publish('video');
     expect(viewer.subscriber.tracks).toEqual([]);
+
+    // However many a broken client asks for, a participant holds a handful of tracks.
+    for (let i = 0; i < 12; i++) await alice.publish('audio');
+    expect(alice.all('trackPublished')).toHaveLength(8);
+    expect(alice.last('requestResponse').reason).toBe(RequestResponse_Reason.LIMIT_EXCEEDED);
   });
 });
 

@@ -63,6 +63,8 @@ export interface RoomsOptions {
 
 const sid = (prefix: string) => `${prefix}${randomBytes(9).toString('base64url').replace(/[-_]/g, 'x')}`;
 
+const MAX_TRACKS = 8;
+
 /** The level header gives -dBov: 0 is the loudest, 127 silence. Below this a packet counts as voice. */
 const VOICE_LEVEL = 50;
 
@@ -562,6 +564,18 @@ export class MediaRooms {
       return;
     }
     if (!req.cid || [...p.tracks.values()].some((t) => t.cid === req.cid)) return;
+    if (p.tracks.size >= MAX_TRACKS) {
+      // Camera, microphone, screen and its sound are four; more is a client gone wrong, not a call.
+      p.send({
+        case: 'requestResponse',
+        value: new RequestResponse({
+          reason: RequestResponse_Reason.LIMIT_EXCEEDED,
+          message: `at most ${MAX_TRACKS} tracks`,
+          request: { case: 'addTrack', value: req },
+        }),
+      });
+      return;
+    }
     const video = req.type === TrackType.VIDEO;
     const layers = req.layers.length
       ? req.layers.slice(0, 1).map((l) => new VideoLayer({ quality: l.quality, width: l.width, height: l.height }))
