@@ -3,6 +3,7 @@
  * table (bindings.ts) then no longer names it, or the type check fails.
  */
 import { chatRoutes } from '../../pages/chat/routes.ts';
+import { contactsRoutes } from '../../pages/contacts/routes.ts';
 import { supplyHomeParts } from '../../pages/home/home-parts.ts';
 import { homeRoutes } from '../../pages/home/routes.ts';
 import { signInRoutes } from '../../pages/login/routes.ts';
@@ -18,6 +19,7 @@ export const features: readonly FeatureRoutes[] = [
   searchRoutes,
   webViewRoutes,
   chatRoutes,
+  contactsRoutes,
 ];
 
 export const featureRoutes = {
@@ -27,6 +29,7 @@ export const featureRoutes = {
   ...searchRoutes,
   ...webViewRoutes,
   ...chatRoutes,
+  ...contactsRoutes,
 };
 
 export type FeatureRouteName = keyof typeof featureRoutes;

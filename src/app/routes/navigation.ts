@@ -3,6 +3,7 @@
  * these typed functions, which push the route by name with the arguments that page reads. Later features add
  * theirs here. Nothing here imports a feature, so any feature may import this module.
  */
+import type { SelectContactsRequest } from '../../common/contacts/select-contacts.ts';
 import type { JoinGroupMethod } from '../../common/qr/app-links.ts';
 import { nav } from '../../platform/navigator/index.ts';
 import type { ConversationRecord } from '../../sdk/records/conversation.ts';
@@ -115,4 +116,33 @@ export function openWorkMoments(): Promise<unknown> {
 /** Any route by name, for pages that open what the server's configuration names (the workbench's entries). */
 export function openRoute(name: string, args?: unknown): Promise<unknown> {
   return nav.pushNamed(name, args === undefined ? {} : { arguments: args });
+}
+
+/**
+ * The contact picker; resolves with what was picked (null or nothing when it was left without confirming).
+ * Works from anywhere, whether or not the contacts tab lives.
+ */
+export function toSelectContacts(request: SelectContactsRequest): Promise<unknown> {
+  return nav.pushNamed(AppRoutes.selectContacts, { arguments: request });
+}
+
+/** The contacts tab's entries and its add button: each page opens with no arguments. */
+export function openFriendRequests(): Promise<unknown> {
+  return nav.pushNamed(AppRoutes.friendRequests);
+}
+
+export function openGroupRequests(): Promise<unknown> {
+  return nav.pushNamed(AppRoutes.groupRequests);
+}
+
+export function openTagGroupList(): Promise<unknown> {
+  return nav.pushNamed(AppRoutes.tagGroupList);
+}
+
+export function openTagNotificationIssued(): Promise<unknown> {
+  return nav.pushNamed(AppRoutes.tagNotificationIssued);
+}
+
+export function openAddContactsMethod(): Promise<unknown> {
+  return nav.pushNamed(AppRoutes.addContactsMethod);
 }
