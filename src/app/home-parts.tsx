@@ -1,10 +1,15 @@
 /**
- * The app composes home: its tab pages — home's own conversations and workbench, the contacts tab's
- * stand-in, the mine feature's page — and the lock check of the mine feature. Loaded with "/home".
+ * The app composes home: its tab pages — home's own conversations and workbench, the contacts feature's
+ * tab, the mine feature's page — and the lock check of the mine feature. Loaded with "/home".
  */
+
+import { makeContactsLogic } from '../pages/contacts/contacts-bindings.ts';
+import { ContactsLogic } from '../pages/contacts/contacts-logic.ts';
+import { ContactsPage } from '../pages/contacts/contacts-page.tsx';
+import { HomeLogic } from '../pages/home/home-logic.ts';
 import type { HomeParts } from '../pages/home/home-parts.ts';
 import { homeTab } from '../pages/home/home-parts.ts';
-import { contactsTab, conversationsTab, workbenchTab } from '../pages/home/tabs/home-tabs.tsx';
+import { conversationsTab, workbenchTab } from '../pages/home/tabs/home-tabs.tsx';
 import { checkLockScreenFailClosed } from '../pages/mine/lock/lock-check.ts';
 import { MineLogic } from '../pages/mine/mine-logic.ts';
 import { MinePage } from '../pages/mine/mine-page.tsx';
@@ -16,7 +21,11 @@ import { register } from './routes/binding-kit.ts';
 export const homeParts: HomeParts = {
   tabs: {
     conversations: conversationsTab,
-    contacts: contactsTab,
+    // Its badges are home's request counts.
+    contacts: homeTab(
+      register(ContactsLogic, (route) => makeContactsLogic(route, registry.find(HomeLogic))),
+      ({ logic }) => <ContactsPage logic={logic} />,
+    ),
     workbench: workbenchTab,
     mine: homeTab(
       register(
