@@ -12,7 +12,7 @@ import { WebSocket } from 'ws';
 import { coreOf, coreWith } from '../core/index.ts';
 import { FakeTokens, fastCore, type Json, sdk, sdkJson } from '../core/test-kit.ts';
 import { setLogSink } from '../log.ts';
-import type { Module } from '../server.ts';
+import { type Module, wsOriginOf } from '../server.ts';
 import { cleanupsAfterEach } from '../test-hooks.ts';
 import { startTestBackend, TestChannel } from '../test-support.ts';
 import { FakePeers } from './fake-peers.ts';
@@ -250,5 +250,21 @@ describe('admin calls over HTTP', () => {
     const ok = await call(admin, body);
     expect(ok.status).toBe(200);
     expect(await ok.json()).toMatchObject({ name: '900200', metadata: '{"meetingName":"x"}' });
+  });
+});
+
+describe('the address handed out for the rooms', () => {
+  it('is the one the app reached us by, and nothing a forged Host header could turn into another URL', () => {
+    const cases: Array<[Record<string, string>, string | undefined]> = [
+      [{ host: '192.168.1.5:8080' }, 'ws://192.168.1.5:8080'],
+      [{ host: 'chat.example:443', origin: 'https://chat.example' }, 'wss://chat.example:443'],
+      [{ host: '[::1]:8080' }, 'ws://[::1]:8080'],
+      [{ host: 'evil.example/x?y=' }, undefined],
+      [{ host: 'a@b.example' }, undefined],
+      [{}, undefined],
+    ];
+    for (const [headers, expected] of cases) {
+      expect(wsOriginOf({ headers } as never), JSON.stringify(headers)).toBe(expected);
+    }
   });
 });
