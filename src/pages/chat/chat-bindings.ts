@@ -2,19 +2,22 @@
 import { AppController } from '../../app/controllers/app-controller.ts';
 import { IMController } from '../../app/im/im-controller.ts';
 import { binding, register } from '../../app/routes/binding-kit.ts';
-import { openUserProfile } from '../../app/routes/navigation.ts';
+import { openRoute, openUserProfile } from '../../app/routes/navigation.ts';
 import { chatPageTags } from '../../app/routes/page-tags.ts';
+import { AppRoutes } from '../../app/routes/route-names.ts';
 import { type TranslationKey, tr } from '../../common/i18n/index.ts';
 import { LocalStorage, userScopedKey } from '../../common/local-storage.ts';
+import { chatOfflinePushInfo } from '../../common/offline-push.ts';
 import { signedInUserId } from '../../common/signed-in-user.ts';
-import { runWithLoading } from '../../common/views/toasts.tsx';
+import { runWithLoading, showToast } from '../../common/views/toasts.tsx';
 import { deviceFiles } from '../../platform/device-files.ts';
 import { devicePorts } from '../../platform/device-ports.ts';
-import type { Route } from '../../platform/navigator/index.ts';
+import { nav, type Route } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
 import { IMManager } from '../../sdk/im-manager.ts';
 import type { ChatSdk } from './chat-deps.ts';
 import { ChatLogic } from './chat-logic.ts';
+import { chatSendSdkOf } from './chat-send.ts';
 import { chatDrafts } from './open-chat.ts';
 
 /** The IM operations of an open chat, on the bridge. */
@@ -43,6 +46,11 @@ function makeChatLogic(route: Route): ChatLogic {
   return new ChatLogic(
     {
       sdk: chatSdkOf(IMManager.instance),
+      send: {
+        sdk: chatSendSdkOf(IMManager.instance.messageManager),
+        offlinePushInfo: chatOfflinePushInfo,
+        showToast: (text) => showToast(text),
+      },
       im,
       userID: signedInUserId,
       selfInfo: () => im.userInfoOrUndefined(),
@@ -55,6 +63,8 @@ function makeChatLogic(route: Route): ChatLogic {
       },
       rememberDraft: (id, draft) => void chatDrafts.set(id, draft),
       openUserProfilePanel: ({ userID, chatTag, ...options }) => openUserProfile(userID, { ...options, chatTag }),
+      openSettings: (group, args) =>
+        group ? openRoute(AppRoutes.groupChatSetup, args) : nav.pushNamed(AppRoutes.chatSetup, { arguments: args }),
       runWithLoading,
       launchUrl: (url) => devicePorts.urlLauncher.launch(url),
       tr: (key) => tr(key as TranslationKey),
@@ -62,6 +72,16 @@ function makeChatLogic(route: Route): ChatLogic {
     route.arguments,
     route.tag ?? chatPageTags.newest ?? '',
   );
+}
+
+/**
+ * The controller of the chat a page was opened from, by the "chatTag" of the page's arguments; none when the
+ * arguments carry no tag or that chat has closed (the page then goes its own way). Never the newest chat's:
+ * a chat opened later must not receive what a page of an earlier one does.
+ */
+export function chatLogicOf(args: unknown): ChatLogic | undefined {
+  const tag = args !== null && typeof args === 'object' ? (args as { chatTag?: unknown }).chatTag : undefined;
+  return typeof tag === 'string' ? registry.maybeFind(ChatLogic, tag) : undefined;
 }
 
 /** Registers the chat's controller under the route's own chat tag. */

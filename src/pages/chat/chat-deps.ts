@@ -1,11 +1,13 @@
 import type { Observable } from 'rxjs';
 import type { CallRecordStoredEvent } from '../../app/im/call-handler.ts';
 import type { IMSdkStatus } from '../../app/im/im-callbacks.ts';
+import type { ConversationRecord } from '../../sdk/records/conversation.ts';
 import type { GroupMemberRecord, GroupRecord } from '../../sdk/records/group.ts';
 import type { MessageRecord } from '../../sdk/records/message.ts';
 import type { HistoryPageRecord, ReadReceiptRecord, RevokedMessageRecord } from '../../sdk/records/message-side.ts';
 import type { RoomRecord } from '../../sdk/records/signaling.ts';
 import type { FriendRecord, UserInfoRecord, UserStatusRecord } from '../../sdk/records/user.ts';
+import type { ChatSendDeps } from './chat-send.ts';
 
 /** The IM core operations an open chat makes. */
 export interface ChatSdk {
@@ -91,8 +93,16 @@ export interface ProfilePanelRequest {
   chatTag: string;
 }
 
+/** What a page opened from a chat gets: the conversation and the chat's tag, to find that chat's controller. */
+export interface ChatSettingsArguments {
+  conversationInfo: ConversationRecord;
+  chatTag: string;
+}
+
 export interface ChatLogicDeps {
   sdk: ChatSdk;
+  /** The send path's IM operations, the offline-push record and the toast. */
+  send: ChatSendDeps;
   im: ChatIm;
   /** The signed-in user's ID. */
   userID(): string;
@@ -104,6 +114,8 @@ export interface ChatLogicDeps {
   /** The conversation list's draft map: the chat writes the current draft on every input change. */
   rememberDraft(conversationID: string, draft: string): void;
   openUserProfilePanel(request: ProfilePanelRequest): Promise<unknown>;
+  /** The chat's settings: the single-chat page, or the group's chat settings. */
+  openSettings(group: boolean, args: ChatSettingsArguments): Promise<unknown>;
   runWithLoading<T>(action: () => Promise<T>): Promise<T>;
   /** Opens a link outside the app; true when the launch succeeded. */
   launchUrl(url: string): Promise<boolean>;

@@ -44,6 +44,9 @@ const ChatTitleBar = observer(function ChatTitleBar({ logic }: { logic: ChatLogi
           </span>
         ) : null}
       </div>
+      <PlainTapArea onTap={() => void logic.openSettings()} testId="chat-more">
+        <CommonAssetImage path="assets/images/icib_more_black.png" width={w(22)} height={w(22)} alt="more" />
+      </PlainTapArea>
     </header>
   );
 });

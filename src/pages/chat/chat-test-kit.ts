@@ -12,6 +12,8 @@ import { RoomRecord } from '../../sdk/records/signaling.ts';
 import type { FriendRecord, UserInfoRecord, UserStatusRecord } from '../../sdk/records/user.ts';
 import type { ChatIm, ChatLogicDeps, ChatSdk, ProfilePanelRequest } from './chat-deps.ts';
 import { ChatLogic } from './chat-logic.ts';
+import type { ChatSendDeps } from './chat-send.ts';
+import { fakeSendDeps } from './chat-send-test-kit.ts';
 
 export const ME = '1000000001';
 export const PEER = '1000000002';
@@ -133,6 +135,7 @@ export interface ChatFixture {
   im: FakeIm;
   drafts: Map<string, string>;
   profiles: ProfilePanelRequest[];
+  settingsOpened: { group: boolean; chatTag: string }[];
   settings: Map<string, string | number>;
   clientConfig: ReturnType<typeof observable.map<string, unknown>>;
   deps: ChatLogicDeps;
@@ -148,6 +151,8 @@ export interface ChatFixtureOptions {
   /** Starts the controller (onInit); on by default. */
   start?: boolean;
   files?: string[];
+  /** The send path's fakes; a core that sends everything by default. */
+  send?: ChatSendDeps;
 }
 
 /** A chat controller as its binding makes it, over fakes; frames run at once. */
@@ -156,11 +161,13 @@ export function chatFixture(options: ChatFixtureOptions = {}): ChatFixture {
   const im = options.im ?? fakeIm();
   const drafts = new Map<string, string>();
   const profiles: ProfilePanelRequest[] = [];
+  const settingsOpened: { group: boolean; chatTag: string }[] = [];
   const settings = new Map<string, string | number>();
   const clientConfig = observable.map<string, unknown>();
   const files = new Set(options.files ?? []);
   const deps: ChatLogicDeps = {
     sdk,
+    send: options.send ?? fakeSendDeps(),
     im,
     userID: () => ME,
     selfInfo: () => options.self,
@@ -173,6 +180,7 @@ export function chatFixture(options: ChatFixtureOptions = {}): ChatFixture {
     },
     rememberDraft: (id, draft) => void drafts.set(id, draft),
     openUserProfilePanel: async (request) => void profiles.push(request),
+    openSettings: async (group, args) => void settingsOpened.push({ group, ...args }),
     runWithLoading: (action) => action(),
     launchUrl: async () => true,
     tr: (key) => EN[key] ?? key,
@@ -185,7 +193,7 @@ export function chatFixture(options: ChatFixtureOptions = {}): ChatFixture {
   };
   const logic = new ChatLogic(deps, args, options.tag ?? '_1');
   if (options.start ?? true) logic.onInit();
-  return { logic, sdk, im, drafts, profiles, settings, clientConfig, deps };
+  return { logic, sdk, im, drafts, profiles, settingsOpened, settings, clientConfig, deps };
 }
 
 /** Lets every pending promise callback run (also under fake timers). */
