@@ -59,8 +59,48 @@ export interface CallRooms {
   admits(room: string, userID: string): boolean;
 }
 
+/** A chat as the business server names it: its session type and the peer's user ID or the group ID. */
+export interface ImChat {
+  sessionType: number;
+  targetID: string;
+}
+
+/** The IM core will not let a user post into a chat (not a member, blocked by the peer, muted…). */
+export class ImRefusal extends Error {
+  constructor(
+    /** The core's error code, as the app would see it on a send. */
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** What a business transaction may do in a chat while it runs (see `ImMessages.transaction`). */
+export interface ImPoster {
+  /** The chat's current members, once `senderID` passed every send guard there; throws ImRefusal otherwise. */
+  check(senderID: string, chat: ImChat): string[];
+  /**
+   * Stores a message of `contentType` from `senderID` whose notification element carries `detail` as JSON text,
+   * after the same checks. It reaches the members' sessions, the sender's included, only after the commit.
+   */
+  post(senderID: string, chat: ImChat, contentType: number, detail: unknown): void;
+}
+
+/** Implemented by the IM core stand-in: the messages the business server puts into chats in a user's name. */
+export interface ImMessages {
+  /**
+   * Runs `work` as one transaction of the shared store: the caller's own writes and what it posts commit
+   * together or not at all, and nothing posted is delivered before the commit.
+   */
+  transaction<T>(work: (poster: ImPoster) => T): T;
+  /** The current members of the chat as `ownerID` names it; empty when there is no such chat. */
+  members(ownerID: string, chat: ImChat): string[];
+}
+
 export interface Services {
   im?: ImDirectory;
+  messages?: ImMessages;
   tokens?: TokenAuthority;
   media?: MediaRoomAdmin;
   callRooms?: CallRooms;

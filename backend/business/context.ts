@@ -4,6 +4,7 @@ import { type ImDirectory, required } from '../services.ts';
 import type { DB } from '../store/db.ts';
 import type { AddressLimiter } from './address-limits.ts';
 import type { Codes } from './codes.ts';
+import type { Ledger } from './ledger.ts';
 import type { PushService } from './push.ts';
 import type { Accounts } from './store/accounts.ts';
 import type { ActivityRows } from './store/activity.ts';
@@ -24,6 +25,8 @@ export interface Business {
   /** Per client address, across accounts: codes asked for and password sign-ins. */
   addressLimits: AddressLimiter;
   activity: ActivityRows;
+  /** The K-coin balances and their flows. */
+  ledger: Ledger;
   push: PushService;
 }
 

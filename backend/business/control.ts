@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { Business } from './context.ts';
+import { FlowType } from './ledger.ts';
 
 /** Test-only endpoints, installed only with the control API on. */
 export function installBusinessControl(biz: Business): void {
@@ -23,6 +24,18 @@ export function installBusinessControl(biz: Business): void {
     if (!body.success) return c.json({ error: 'body must be {"codesPerMinute"?, "passwordLoginsPerMinute"?}' }, 400);
     biz.addressLimits.set(body.data);
     return c.json(biz.addressLimits.current);
+  });
+
+  // Coins for tests: a credit with its "grant" flow, like every other change of a balance.
+  http.post('/__control/credit', async (c) => {
+    const body = z
+      .object({ userID: z.string().min(1), amount: z.number().int().min(1).max(Number.MAX_SAFE_INTEGER) })
+      .safeParse(await c.req.json().catch(() => null));
+    if (!body.success) return c.json({ error: 'body must be {"userID", "amount" in hundredths}' }, 400);
+    const { userID, amount } = body.data;
+    if (!biz.accounts.get(userID)) return c.json({ error: 'no such account' }, 404);
+    const flow = biz.db.transaction(() => biz.ledger.credit(userID, amount, FlowType.grant))();
+    return c.json({ balance: flow.after });
   });
 
   http.post('/__control/push', async (c) => {

@@ -50,6 +50,8 @@ export const ErrCode = {
   invitationRequired: 20009,
   invitationInvalid: 20010,
   clientUnknown: 20011,
+  insufficientBalance: 30001,
+  chatRefused: 30002,
 } as const;
 
 export const argsError = (detail: string) => new BizError(ErrCode.args, 'ArgsError', detail);
@@ -58,6 +60,8 @@ export interface Caller {
   /** The acting user, from the token header; empty for public routes. */
   userID: string;
   operationID: string;
+  /** The origin the request reached us by, for addresses in answers (pictures this server serves). */
+  origin: string;
   /** The client's network address, as the socket saw it (forwarding headers are not trusted). */
   address: string;
 }
@@ -132,6 +136,7 @@ export class Router {
         const data = await handler(parsed.data, {
           userID,
           operationID: bodyOperationID || operationID,
+          origin: new URL(c.req.url).origin,
           address: clientAddress(c),
         });
         result = { errCode: 0, errMsg: '', errDlt: '', data: data ?? null };

@@ -9,7 +9,9 @@ import { Codes } from './codes.ts';
 import type { Business } from './context.ts';
 import { installBusinessControl } from './control.ts';
 import { envelopeForUnknownPaths, Router } from './http.ts';
+import { Ledger } from './ledger.ts';
 import { PUSH_PATH, PushService } from './push.ts';
+import { installRedPacket } from './red-packet.ts';
 import { Accounts } from './store/accounts.ts';
 import { ActivityRows } from './store/activity.ts';
 import { Invitations } from './store/invitations.ts';
@@ -35,6 +37,7 @@ export const installBusiness: Module = (b) => {
     invitations: new Invitations(b.db, b.clock),
     activity: new ActivityRows(b.db),
     addressLimits: new AddressLimiter(b.clock, b.settings.limits),
+    ledger: new Ledger(b.db, b.clock),
     push: new PushService(b.db, b.clock),
   };
   b.services.tokens = tokens;
@@ -47,6 +50,7 @@ export const installBusiness: Module = (b) => {
   installAccount(chat, biz);
   installAccountRemoval(chat, biz);
   installUser(chat, biz);
+  installRedPacket(chat, biz);
   installClientConfig(chat, api, b.db);
   installActivity(chat, biz);
   installWorkMoment(chat);

@@ -11,7 +11,11 @@ import { vipLevelInfo } from './vip.ts';
  * The `UserFullInfo` record, every key in the app's order. The password never leaves the server; of
  * other users only what their profile pages show is filled, the rest is null.
  */
-export function userFullInfo(a: Account, view: 'self' | 'friend' | 'profile' | 'card'): Record<string, unknown> {
+export function userFullInfo(
+  a: Account,
+  view: 'self' | 'friend' | 'profile' | 'card',
+  balanceOf: (userID: string) => number = () => 0,
+): Record<string, unknown> {
   const self = view === 'self';
   const profile = view !== 'card';
   // Phone number and e-mail are for the user and their friends; a stranger reached by ID gets them empty.
@@ -39,8 +43,8 @@ export function userFullInfo(a: Account, view: 'self' | 'friend' | 'profile' | '
     allowVibration: self ? a.allowVibration : null,
     forbidden: null,
     station: null,
-    // The coin balance arrives with the wallet; until then every account holds nothing.
-    amount: self ? 0 : null,
+    // The K-coin balance in hundredths, for the user alone.
+    amount: self ? balanceOf(a.userID) : null,
     departmentList: null,
   };
 }
@@ -54,6 +58,7 @@ function pageOf(p: { pageNumber: number; showNumber: number } | null | undefined
 
 export function installUser(chat: Router, biz: Business): void {
   const { accounts, codes, db } = biz;
+  const balanceOf = (userID: string) => biz.ledger.balance(userID);
 
   chat.post(
     '/user/find/full',
@@ -68,7 +73,7 @@ export function installUser(chat: Router, biz: Business): void {
       const im = imDirectory(biz);
       const viewOf = (u: Account) =>
         u.userID === caller.userID ? 'self' : im.isFriend(caller.userID, u.userID) ? 'friend' : 'profile';
-      const users = found.slice(offset, offset + limit).map((u) => userFullInfo(u, viewOf(u)));
+      const users = found.slice(offset, offset + limit).map((u) => userFullInfo(u, viewOf(u), balanceOf));
       return { total: found.length, users };
     },
     { othersAllowed: true },
@@ -86,7 +91,10 @@ export function installUser(chat: Router, biz: Business): void {
     (a, caller) => {
       const { offset, limit } = pageOf(a.pagination, 20);
       const { total, accounts: list } = accounts.search(a.keyword, offset, limit);
-      return { total, users: list.map((u) => userFullInfo(u, u.userID === caller.userID ? 'self' : 'card')) };
+      return {
+        total,
+        users: list.map((u) => userFullInfo(u, u.userID === caller.userID ? 'self' : 'card', balanceOf)),
+      };
     },
   );
 

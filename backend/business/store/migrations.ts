@@ -82,4 +82,58 @@ export const businessMigrations: Migration[] = [
       );
     `);
   },
+  // The K-coin ledger (one balance per user, a flow row per change) and red packets with their shares,
+  // split when the packet is made. One share per user and packet: the partial unique index.
+  (db) => {
+    db.exec(`
+      CREATE TABLE business_wallets (
+        user_id TEXT PRIMARY KEY,
+        balance INTEGER NOT NULL CHECK (balance >= 0),
+        updated_at INTEGER NOT NULL
+      );
+
+      CREATE TABLE business_coin_flows (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id TEXT NOT NULL,
+        before_amount INTEGER NOT NULL,
+        change_amount INTEGER NOT NULL,
+        after_amount INTEGER NOT NULL CHECK (after_amount = before_amount + change_amount AND after_amount >= 0),
+        type TEXT NOT NULL,
+        packet_id TEXT,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX business_coin_flows_user ON business_coin_flows (user_id, created_at);
+
+      CREATE TABLE business_red_packets (
+        id TEXT PRIMARY KEY,
+        sender_id TEXT NOT NULL,
+        session_type INTEGER NOT NULL,
+        target_id TEXT NOT NULL,
+        envelope_type INTEGER NOT NULL,
+        total_amount INTEGER NOT NULL CHECK (total_amount > 0),
+        num_splits INTEGER NOT NULL CHECK (num_splits > 0 AND num_splits <= total_amount),
+        description TEXT NOT NULL,
+        icon TEXT NOT NULL,
+        limit_minutes INTEGER,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        status INTEGER NOT NULL
+      );
+      CREATE INDEX business_red_packets_chat ON business_red_packets (session_type, target_id, created_at);
+      CREATE INDEX business_red_packets_sender ON business_red_packets (sender_id, created_at);
+
+      CREATE TABLE business_red_packet_shares (
+        packet_id TEXT NOT NULL REFERENCES business_red_packets (id),
+        share_no INTEGER NOT NULL,
+        amount INTEGER NOT NULL CHECK (amount >= 1),
+        grabber_id TEXT,
+        grabbed_at INTEGER,
+        PRIMARY KEY (packet_id, share_no)
+      );
+      CREATE UNIQUE INDEX business_red_packet_shares_grabber
+        ON business_red_packet_shares (packet_id, grabber_id) WHERE grabber_id IS NOT NULL;
+      CREATE INDEX business_red_packet_shares_user
+        ON business_red_packet_shares (grabber_id, grabbed_at) WHERE grabber_id IS NOT NULL;
+    `);
+  },
 ];

@@ -1,0 +1,91 @@
+import { randomUUID } from 'node:crypto';
+import { groupConversationID } from '../../src/wire/conversation-id.ts';
+import type { ImChat, ImMessages, ImPoster } from '../services.ts';
+import { ImRefusal } from '../services.ts';
+import { CoreError } from './channel.ts';
+import { SessionType, type Target } from './context.ts';
+import { newClientMsgID } from './message-create.ts';
+import type { Core } from './parts.ts';
+import { completeMessage, MSG_FROM_USER } from './store/message-json.ts';
+import type { Outbox } from './unit-of-work.ts';
+
+/**
+ * Messages the business server puts into chats in a user's name (a red packet in its sender's name). They take
+ * the path of a user's send: the session kind resolves the chat, every send guard runs, the writer stores the
+ * message; but inside the caller's transaction, which is one of the core's units of work, so the business
+ * tables and the message commit together and the message goes out after that commit.
+ */
+export class BusinessMessages implements ImMessages {
+  constructor(private readonly core: Core) {}
+
+  transaction<T>(work: (poster: ImPoster) => T): T {
+    return this.core.ctx.write((out) =>
+      work({
+        check: (senderID, chat) => this.check(senderID, chat),
+        post: (senderID, chat, contentType, detail) => this.post(out, senderID, chat, contentType, detail),
+      }),
+    );
+  }
+
+  members(ownerID: string, chat: ImChat): string[] {
+    const { ctx } = this.core;
+    if (chat.sessionType === SessionType.single) {
+      return this.core.users.store.get(chat.targetID) ? [...new Set([ownerID, chat.targetID])] : [];
+    }
+    try {
+      return ctx.kindOf(chat.sessionType).members(groupConversationID(chat.targetID));
+    } catch {
+      return [];
+    }
+  }
+
+  private target(senderID: string, chat: ImChat): Target {
+    const kind = this.core.ctx.kindOf(chat.sessionType);
+    const single = chat.sessionType === SessionType.single;
+    return kind.target(senderID, { userID: single ? chat.targetID : '', groupID: single ? '' : chat.targetID });
+  }
+
+  /** Resolves the chat and runs the send guards on `message`; a core refusal becomes an ImRefusal. */
+  private guarded(senderID: string, chat: ImChat, message: Record<string, unknown>): Target {
+    try {
+      const target = this.target(senderID, chat);
+      for (const guard of this.core.ctx.sendGuards) guard(senderID, target, message);
+      return target;
+    } catch (error) {
+      if (error instanceof CoreError) throw new ImRefusal(error.code, error.message);
+      throw error;
+    }
+  }
+
+  private check(senderID: string, chat: ImChat): string[] {
+    const target = this.guarded(senderID, chat, {});
+    return this.core.ctx.kindOf(target.sessionType).members(target.conversationID);
+  }
+
+  private post(out: Outbox, senderID: string, chat: ImChat, contentType: number, detail: unknown): void {
+    const { ctx, users, messages } = this.core;
+    const sender = users.store.get(senderID);
+    const now = ctx.now();
+    const message = completeMessage({
+      clientMsgID: newClientMsgID(),
+      serverMsgID: randomUUID().replaceAll('-', ''),
+      createTime: now,
+      sendTime: now,
+      sendID: senderID,
+      msgFrom: MSG_FROM_USER,
+      contentType,
+      senderPlatformID: 0,
+      senderNickname: sender?.nickname ?? '',
+      senderFaceUrl: sender?.face_url ?? '',
+      isRead: false,
+      hasReadTime: 0,
+      status: 2,
+      isExternalExtensions: false,
+      isReact: false,
+      notificationElem: { detail: JSON.stringify(detail), defaultTips: '' },
+    });
+    const target = this.guarded(senderID, chat, message);
+    Object.assign(message, { recvID: target.recvID, groupID: target.groupID, sessionType: target.sessionType });
+    messages.record(out, message, target);
+  }
+}
