@@ -21,7 +21,7 @@ export const enUsFeatures: Record<Exclude<keyof typeof zhCnFeatures, ChineseOnly
   microphone: 'Microphone',
   speaker: 'Speaker',
   hangUp: 'Hang Up',
-  pickUp: 'Answer',
+  pickUp: 'Pick Up',
   waitingCallHint: 'Waiting for the other party to answer…',
   waitingVoiceCallHint: 'Waiting for the other party to answer…',
   invitedVoiceCallHint: 'invited you to a voice call…',

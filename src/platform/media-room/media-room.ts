@@ -89,6 +89,17 @@ export interface MediaRoomOptions {
   /** A fixed encoding for the camera, in place of the capture preset's. */
   videoEncoding?: { maxFramerate: number; maxBitrate: number };
   audioPublish: { dtx: boolean; red: boolean; maxBitrate: number };
+  /**
+   * How the camera is published. An adapter may publish less than asked where its server forwards less (our
+   * embedded server forwards one layer); a LiveKit cluster takes it as given.
+   */
+  videoPublish?: { codec: 'vp8'; simulcast: boolean; backupCodec?: { codec: 'vp8'; simulcast: boolean } };
+  /** Received video is sized to (and paused off) its element. */
+  adaptiveStream?: boolean;
+  /** Layers nobody watches are not sent. */
+  dynacast?: boolean;
+  /** A local track stops its capture when unpublished. */
+  stopLocalTrackOnUnpublish?: boolean;
 }
 
 export type MediaRoomEvent =
