@@ -1,8 +1,14 @@
-/** The business server's "/user" requests: full profiles, the VIP level, profile changes and the push binding. */
+/**
+ * The business server's "/user" requests: full profiles, the VIP level, profile changes, the push binding and
+ * red packets.
+ */
 
 import { appLog } from '../../common/app-log.ts';
 import { readUserFullInfoList, type UserFullInfo } from '../../common/contacts/user-full-info.ts';
+import { dropEmptyParams } from '../../common/helpers.ts';
+import { RedPacketModel, RedPacketPresetList } from '../../common/red-packet/index.ts';
 import { signedInUserId } from '../../common/signed-in-user.ts';
+import type { CreateRedPacketBody } from '../../wire/red-packet.ts';
 import { endpoint } from '../http/endpoints.ts';
 import { chatTokenHeaderOptions, HttpUtil } from '../http/http-util.ts';
 import { platformIdOfDevice } from '../im/platform-id.ts';
@@ -11,6 +17,10 @@ const findFullUrl = endpoint('auth', '/user/find/full');
 const currentVipLevelUrl = endpoint('auth', '/user/current_vip_level');
 const updateUrl = endpoint('auth', '/user/update');
 const bindUidWithCidUrl = endpoint('auth', '/user/bind_uid_with_cid');
+const createRedEnvelopeUrl = endpoint('auth', '/user/create_red_envelope');
+const grabRedEnvelopeUrl = endpoint('auth', '/user/grab_red_envelope');
+const redEnvelopeInfoUrl = endpoint('auth', '/user/red_envelope_info');
+const redEnvelopeWishRandUrl = endpoint('auth', '/user/red_envelope_wish_rand');
 
 export type { UserFullInfo } from '../../common/contacts/user-full-info.ts';
 
@@ -125,4 +135,84 @@ export async function bindPushClientId(chatToken: string, clientId: string, user
     });
     throw error;
   }
+}
+
+/** What a new red packet is: where it goes, its kind, its shares and its total. */
+export interface CreateRedPacketRequest {
+  desc?: string | null;
+  icon?: string | null;
+  numSplits: number;
+  /** The chat's session type; toId is the peer's user ID in a one-to-one chat, else the group ID. */
+  sessionType: number;
+  toId: string;
+  redEnvelopeType: number;
+  /** The total in hundredths of a K coin, as typed amounts are read (never a floating-point product). */
+  totalAmount: number;
+  /** Valid time in minutes; limited-time red packets only. */
+  limit?: number | null;
+}
+
+/** The create request's body, in the server's key order, without empty entries. */
+export function createRedPacketBody(r: CreateRedPacketRequest, platform: number): Partial<CreateRedPacketBody> {
+  return dropEmptyParams({
+    totalAmount: r.totalAmount,
+    numSplits: r.numSplits,
+    desc: r.desc,
+    icon: r.icon,
+    toId: r.toId,
+    limit: r.limit,
+    redEnvelopeType: r.redEnvelopeType,
+    sessionType: r.sessionType,
+    platform,
+  }) as Partial<CreateRedPacketBody>;
+}
+
+function dataObject(data: unknown, what: string): Record<string, unknown> {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new TypeError(`${what}: no data object`);
+  return data as Record<string, unknown>;
+}
+
+/**
+ * Creates a red packet; the server then puts it into the chat itself. No toast: a refusal fails with the whole
+ * envelope, so the caller can tell a short balance (errDlt) from anything else.
+ */
+export async function createRedPacket(request: CreateRedPacketRequest): Promise<RedPacketModel> {
+  const data = await HttpUtil.post(createRedEnvelopeUrl(), {
+    data: createRedPacketBody(request, platformIdOfDevice()),
+    options: chatTokenHeaderOptions(),
+    returnEnvelope: true,
+    showErrorToast: false,
+  });
+  return RedPacketModel.fromJson(data);
+}
+
+/** Grabs a share; the answer holds "state" or "status" and "amount". Fails with errMsg, without a toast. */
+export async function grabRedPacket(redEnvelopeId: string): Promise<Record<string, unknown>> {
+  const data = await HttpUtil.post(grabRedEnvelopeUrl(), {
+    data: { redEnvelopeId, platform: platformIdOfDevice() },
+    options: chatTokenHeaderOptions(),
+    showErrorToast: false,
+  });
+  return dataObject(data, 'grab_red_envelope');
+}
+
+/** The red packet as the server knows it now, always with the asked ID. Fails with errMsg, without a toast. */
+export async function fetchRedPacketInfo(redEnvelopeId: string): Promise<Record<string, unknown>> {
+  const data = await HttpUtil.get(redEnvelopeInfoUrl(), { redEnvelopeId }, chatTokenHeaderOptions(), {
+    showErrorToast: false,
+  });
+  const info = dataObject(data, 'red_envelope_info');
+  info.redEnvelopeId = redEnvelopeId;
+  return info;
+}
+
+/** The wish presets of blessing red packets (the server may answer another list each time). No toast. */
+export async function fetchRedPacketPresets(): Promise<RedPacketPresetList> {
+  const data = await HttpUtil.post(redEnvelopeWishRandUrl(), {
+    data: { platform: platformIdOfDevice() },
+    options: chatTokenHeaderOptions(),
+    returnEnvelope: true,
+    showErrorToast: false,
+  });
+  return data == null ? new RedPacketPresetList() : RedPacketPresetList.fromJson(data);
 }

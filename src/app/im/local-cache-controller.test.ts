@@ -46,6 +46,28 @@ describe('LocalCacheController', () => {
     expect(cache.redPacketStates.size).toBe(0);
   });
 
+  it("keeps a red packet's state after loading the user's map, and writes the whole map back", async () => {
+    await cache.putRedPacketState(new RedPacketCacheModel(-1, 30), 'rp3');
+    expect([...cache.redPacketStates.keys()]).toEqual(['rp1', 'rp3']);
+    await cache.resetRedPacketCache();
+    await cache.loadRedPacketCache();
+    expect(cache.redPacketStates.get('rp3')).toEqual(new RedPacketCacheModel(-1, 30));
+    expect(cache.redPacketStates.get('rp1')).toEqual(new RedPacketCacheModel(1, 500));
+    const box = await store.openBox(RED_PACKET_BOX);
+    expect([...(box.get('u2') as Map<string, unknown>).keys()]).toEqual(['rp2']);
+  });
+
+  it("drops a state whose user signed out while it waited, so the next user's map never holds it", async () => {
+    const putting = cache.putRedPacketState(new RedPacketCacheModel(-1, 30), 'rp3');
+    user = 'u2';
+    await putting;
+    await cache.resetRedPacketCache();
+    await cache.loadRedPacketCache();
+    expect([...cache.redPacketStates.keys()]).toEqual(['rp2']);
+    const box = await store.openBox(RED_PACKET_BOX);
+    expect([...(box.get('u1') as Map<string, unknown>).keys()]).toEqual(['rp1']);
+  });
+
   it('a reset of a cache never loaded does nothing', async () => {
     await cache.resetRedPacketCache();
     expect(cache.redPacketLoaded).toBe(false);

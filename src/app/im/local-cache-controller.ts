@@ -1,4 +1,4 @@
-import { observable } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { appLog } from '../../common/app-log.ts';
 import {
   CALL_RECORDS_BOX,
@@ -12,7 +12,7 @@ import {
   RedPacketCacheModel,
   registerLocalStoreAdapters,
 } from '../../common/local-store-records.ts';
-import { signedInUserId } from '../../common/signed-in-user.ts';
+import { signedInUserId, signedInUserIdOrUndefined } from '../../common/signed-in-user.ts';
 import { type BoxStore, boxStore } from '../../platform/box-store.ts';
 
 /**
@@ -23,7 +23,8 @@ import { type BoxStore, boxStore } from '../../platform/box-store.ts';
 export class LocalCacheController implements LocalStoreLoadedFlags {
   readonly favoriteEmojiList = observable.array<FavoriteEmoji>([], { deep: false });
   readonly callRecordList = observable.array<CallRecord>([], { deep: false });
-  readonly redPacketStates = new Map<string, RedPacketCacheModel>();
+  /** Red packets the signed-in user has opened, by ID; the chat's bubbles read them as they build. */
+  readonly redPacketStates = observable.map<string, RedPacketCacheModel>(undefined, { deep: false });
   favoriteEmojiLoaded = false;
   callRecordsLoaded = false;
   redPacketLoaded = false;
@@ -52,17 +53,35 @@ export class LocalCacheController implements LocalStoreLoadedFlags {
     const userID = signedInUserId();
     const box = await this.store.openBox(RED_PACKET_BOX);
     const stored = box.get(userID);
-    this.redPacketStates.clear();
     const entries =
       stored instanceof Map
         ? [...stored.entries()]
         : stored && typeof stored === 'object'
           ? Object.entries(stored)
           : [];
-    for (const [id, model] of entries) {
-      if (model instanceof RedPacketCacheModel) this.redPacketStates.set(String(id), model);
-    }
+    runInAction(() => {
+      this.redPacketStates.clear();
+      for (const [id, model] of entries) {
+        if (model instanceof RedPacketCacheModel) this.redPacketStates.set(String(id), model);
+      }
+    });
     this.redPacketLoaded = true;
+  }
+
+  /**
+   * Remembers what the signed-in user now knows of a red packet, then writes the user's whole map into the box.
+   * A sign-out meanwhile drops it: the record belongs to the user who asked, never to the next one.
+   */
+  async putRedPacketState(record: RedPacketCacheModel, redEnvelopeId: string): Promise<void> {
+    const userID = signedInUserId();
+    await this.loadRedPacketCache();
+    if (!this.redPacketLoaded || signedInUserIdOrUndefined() !== userID) {
+      appLog(`putRedPacketState: ${userID} signed out, ${redEnvelopeId} not kept`, { tag: 'LocalCacheController' });
+      return;
+    }
+    runInAction(() => this.redPacketStates.set(redEnvelopeId, record));
+    const box = await this.store.openBox(RED_PACKET_BOX);
+    await box.put(userID, new Map(this.redPacketStates));
   }
 
   /** Forgets the red-packet states, so the next load reads the next user's. */
@@ -71,7 +90,7 @@ export class LocalCacheController implements LocalStoreLoadedFlags {
     await this.redPacketLoading?.catch(() => {});
     if (!this.redPacketLoaded) return;
     await this.closeBox(RED_PACKET_BOX);
-    this.redPacketStates.clear();
+    runInAction(() => this.redPacketStates.clear());
     this.redPacketLoaded = false;
   }
 
