@@ -139,7 +139,8 @@ const IndexedFriends = observer(function IndexedFriends({ logic }: { logic: Cont
   };
   return (
     <IndexedContactListView
-      items={friends.loadState.kind === 'loaded' ? friends.friendList : []}
+      // A copy, read here, so this view follows every change of the list (the list view is no observer).
+      items={friends.loadState.kind === 'loaded' ? friends.friendList.slice() : []}
       customEntries={[header]}
       itemBuilder={friendRow(logic)}
       itemKey={(f) => f.userID ?? ''}

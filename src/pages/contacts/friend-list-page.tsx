@@ -31,7 +31,7 @@ export const FriendListPage = observer(function FriendListPage({ logic }: { logi
       <div className={styles.body}>
         {state.kind === 'loaded' ? (
           <IndexedContactListView
-            items={logic.friendList}
+            items={logic.friendList.slice()}
             itemKey={(f) => f.userID ?? ''}
             itemBuilder={(f) => (
               <SelectableListItem
