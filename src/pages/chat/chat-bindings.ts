@@ -7,8 +7,9 @@ import { chatPageTags } from '../../app/routes/page-tags.ts';
 import { AppRoutes } from '../../app/routes/route-names.ts';
 import { type TranslationKey, tr } from '../../common/i18n/index.ts';
 import { LocalStorage, userScopedKey } from '../../common/local-storage.ts';
+import { chatOfflinePushInfo } from '../../common/offline-push.ts';
 import { signedInUserId } from '../../common/signed-in-user.ts';
-import { runWithLoading } from '../../common/views/toasts.tsx';
+import { runWithLoading, showToast } from '../../common/views/toasts.tsx';
 import { deviceFiles } from '../../platform/device-files.ts';
 import { devicePorts } from '../../platform/device-ports.ts';
 import { nav, type Route } from '../../platform/navigator/index.ts';
@@ -16,6 +17,7 @@ import { registry } from '../../platform/registry.ts';
 import { IMManager } from '../../sdk/im-manager.ts';
 import type { ChatSdk } from './chat-deps.ts';
 import { ChatLogic } from './chat-logic.ts';
+import { chatSendSdkOf } from './chat-send.ts';
 import { chatDrafts } from './open-chat.ts';
 
 /** The IM operations of an open chat, on the bridge. */
@@ -44,6 +46,11 @@ function makeChatLogic(route: Route): ChatLogic {
   return new ChatLogic(
     {
       sdk: chatSdkOf(IMManager.instance),
+      send: {
+        sdk: chatSendSdkOf(IMManager.instance.messageManager),
+        offlinePushInfo: chatOfflinePushInfo,
+        showToast: (text) => showToast(text),
+      },
       im,
       userID: signedInUserId,
       selfInfo: () => im.userInfoOrUndefined(),

@@ -7,6 +7,7 @@ import type { MessageRecord } from '../../sdk/records/message.ts';
 import type { HistoryPageRecord, ReadReceiptRecord, RevokedMessageRecord } from '../../sdk/records/message-side.ts';
 import type { RoomRecord } from '../../sdk/records/signaling.ts';
 import type { FriendRecord, UserInfoRecord, UserStatusRecord } from '../../sdk/records/user.ts';
+import type { ChatSendDeps } from './chat-send.ts';
 
 /** The IM core operations an open chat makes. */
 export interface ChatSdk {
@@ -100,6 +101,8 @@ export interface ChatSettingsArguments {
 
 export interface ChatLogicDeps {
   sdk: ChatSdk;
+  /** The send path's IM operations, the offline-push record and the toast; without them nothing can be sent. */
+  send?: ChatSendDeps;
   im: ChatIm;
   /** The signed-in user's ID. */
   userID(): string;

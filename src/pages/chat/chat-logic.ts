@@ -26,6 +26,7 @@ import {
   wrappedPayloadOf,
 } from './chat-messages.ts';
 import { ChatScrollController } from './chat-scroll.ts';
+import { ChatSender, cannotSend, type SendOptions } from './chat-send.ts';
 import { GroupStateLoader } from './group-state.ts';
 import { ShowTimeMarker } from './show-time.ts';
 
@@ -132,6 +133,8 @@ export class ChatLogic {
   private listRevision = 0;
   private readonly showTimes = new ShowTimeMarker();
   private readonly group: GroupStateLoader;
+  /** The send path and the text composer (chat-send.ts). */
+  readonly sender: ChatSender;
   private readonly subscriptions: Subscription[] = [];
   private readonly disposers: (() => void)[] = [];
   private releaseHooks: (() => void) | undefined;
@@ -151,6 +154,7 @@ export class ChatLogic {
   ) {
     this.conversation = readArguments(routeArguments);
     this.group = new GroupStateLoader(this, deps);
+    this.sender = new ChatSender(this, deps.send ?? cannotSend, deps.tr);
     makeObservable<ChatLogic, 'revisions' | 'listRevision' | 'muteEnd'>(this, {
       title: observable,
       avatarUrl: observable,
@@ -546,6 +550,58 @@ export class ChatLogic {
 
   private isListed(id: string): boolean {
     return this.messages.some((m) => idOf(m) === id) || this.pendingMessages.some((m) => idOf(m) === id);
+  }
+
+  // ---- sending (chat-send.ts)
+
+  /** The open conversation's peer (single chats). */
+  get currentUserId(): string | undefined {
+    return this.sender.currentUserId;
+  }
+
+  /** The open conversation's group (group chats). */
+  get currentGroupId(): string | undefined {
+    return this.sender.currentGroupId;
+  }
+
+  /** Sends a created message: to the open chat, or to the explicit user or group given. */
+  sendMessage(message: MessageRecord, options?: SendOptions): Promise<void> {
+    return this.sender.sendMessage(message, options);
+  }
+
+  onSendSuccess(message: MessageRecord, sent: MessageRecord): void {
+    this.sender.onSendSuccess(message, sent);
+  }
+
+  onSendFailure(
+    message: MessageRecord,
+    groupID: string | undefined,
+    error: unknown,
+    userID?: string,
+  ): Promise<MessageRecord | undefined> {
+    return this.sender.onSendFailure(message, { userID, groupID }, error);
+  }
+
+  resendMessage(message: MessageRecord): void {
+    this.sender.resendMessage(message);
+  }
+
+  refreshList(changed?: readonly MessageRecord[]): void {
+    this.sender.refreshList(changed);
+  }
+
+  afterSendClearInput(message: MessageRecord, fromInput = false): void {
+    this.sender.afterSendClearInput(message, fromInput);
+  }
+
+  /** The input bar's send. */
+  sendTextMessage(): Promise<void> {
+    return this.sender.sendTextMessage();
+  }
+
+  /** A sent message (or a local hint) joins the end of the list with its time label. */
+  appendSentMessages(list: readonly MessageRecord[]): void {
+    this.appendMessages(list);
   }
 
   // ---- live updates

@@ -12,6 +12,8 @@ import { RoomRecord } from '../../sdk/records/signaling.ts';
 import type { FriendRecord, UserInfoRecord, UserStatusRecord } from '../../sdk/records/user.ts';
 import type { ChatIm, ChatLogicDeps, ChatSdk, ProfilePanelRequest } from './chat-deps.ts';
 import { ChatLogic } from './chat-logic.ts';
+import type { ChatSendDeps } from './chat-send.ts';
+import { fakeSendDeps } from './chat-send-test-kit.ts';
 
 export const ME = '1000000001';
 export const PEER = '1000000002';
@@ -149,6 +151,8 @@ export interface ChatFixtureOptions {
   /** Starts the controller (onInit); on by default. */
   start?: boolean;
   files?: string[];
+  /** The send path's fakes; a core that sends everything by default. */
+  send?: ChatSendDeps;
 }
 
 /** A chat controller as its binding makes it, over fakes; frames run at once. */
@@ -163,6 +167,7 @@ export function chatFixture(options: ChatFixtureOptions = {}): ChatFixture {
   const files = new Set(options.files ?? []);
   const deps: ChatLogicDeps = {
     sdk,
+    send: options.send ?? fakeSendDeps(),
     im,
     userID: () => ME,
     selfInfo: () => options.self,
