@@ -152,6 +152,10 @@ test.describe('contacts', () => {
       await expect(matches).toHaveText(['Carol']);
       await typeInFilter(page, carol.userID.slice(0, -1));
       await expect(tab.getByTestId('contacts-matches')).toHaveCount(0);
+      // The clear button empties the filter and keeps search mode; "cancel" leaves it.
+      await tab.getByTestId('contacts-search').getByAltText('clear').click();
+      await expect(tab.getByTestId('contacts-search').getByRole('searchbox')).toBeFocused();
+      await expect(tab.getByTestId('title-bar')).toHaveCount(0);
       await tab.getByTestId('contacts-cancel').click();
       await expect(tab.getByTestId('title-bar')).toBeVisible();
 

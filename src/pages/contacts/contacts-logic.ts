@@ -76,6 +76,15 @@ export class ContactsLogic {
     this.searchText = text.trim();
   }
 
+  /**
+   * The field's clear button: an empty filter, and the field keeps (takes back) the focus, so search mode
+   * stays until "cancel" (a tap on the button has taken the focus away from the field).
+   */
+  clearSearchText(): void {
+    this.setSearchText('');
+    this.focusNode.requestFocus();
+  }
+
   cancelSearch(): void {
     clearTextField(this.textController);
     this.focusNode.unfocus();

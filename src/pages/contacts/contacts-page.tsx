@@ -196,7 +196,7 @@ const SearchRow = observer(function SearchRow({ logic }: { logic: ContactsLogic 
         focusNode={logic.focusNode}
         enabled
         onChange={(text) => logic.setSearchText(text)}
-        onClear={() => logic.setSearchText('')}
+        onClear={() => logic.clearSearchText()}
         testId="contacts-search"
       />
       {logic.searching ? (
