@@ -112,12 +112,13 @@ describe('getIPAddress', () => {
   });
 
   it.each([
-    { name: 'no "discover_toggle"', body: { ...doc, discover_toggle: undefined } },
-    { name: '"discover_toggle" as text', body: { ...doc, discover_toggle: '8' } },
-    { name: 'no "chat_url"', body: { ...doc, chat_url: undefined } },
-    { name: 'an array', body: [doc] },
-  ])('a document with $name is a failed attempt', async ({ body }) => {
-    server.on('/apiUrl.json', () => ({ body }));
+    { name: 'no "discover_toggle"', answer: { body: { ...doc, discover_toggle: undefined } } },
+    { name: '"discover_toggle" as text', answer: { body: { ...doc, discover_toggle: '8' } } },
+    { name: 'no "chat_url"', answer: { body: { ...doc, chat_url: undefined } } },
+    { name: 'an array', answer: { body: [doc] } },
+    { name: 'a body that is not JSON', answer: { raw: '<html>maintenance</html>' } },
+  ])('a document with $name is a failed attempt', async ({ answer }) => {
+    server.on('/apiUrl.json', () => answer);
     void start();
     await vi.advanceTimersByTimeAsync(5_000);
     expect(settled).toBe(false);

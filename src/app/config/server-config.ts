@@ -1,4 +1,3 @@
-import axios from 'axios';
 import { appLog, LocalStorage } from '../kit.ts';
 import {
   bootstrapUrls,
@@ -133,6 +132,18 @@ export function bootstrapRetryCount(): number {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/**
+ * One GET of the list through the page's own `fetch`: start-up needs no HTTP layer for it (the business calls'
+ * client loads later, with the first of them). Fails on a network error, a status outside 2xx or a body that is
+ * not JSON; an empty body gives null data.
+ */
+async function fetchServerList(url: string): Promise<{ status: number; data: unknown }> {
+  const response = await fetch(url, { headers: { Accept: 'application/json, text/plain, */*' } });
+  if (!response.ok) throw new ServerListError(`the server list answered with status ${response.status}`);
+  const text = await response.text();
+  return { status: response.status, data: text === '' ? null : (JSON.parse(text) as unknown) };
+}
+
 export interface GetIPAddressOptions {
   /** Resolves once the settings store is open; the fetch reads and writes it only after that. */
   storeReady?: Promise<unknown>;
@@ -149,9 +160,9 @@ export async function getIPAddress({ storeReady }: GetIPAddressOptions = {}): Pr
     appLog(`getIPAddress request ${url}`);
     let failure: { status: number | undefined } | null = null;
     try {
-      const response = await axios.create().get(url);
+      const response = await fetchServerList(url);
       await storeReady;
-      if (response.status !== 200 || response.data == null || response.data === '') {
+      if (response.status !== 200 || response.data === null) {
         failure = { status: response.status };
       } else {
         const doc = readDocument(response.data);

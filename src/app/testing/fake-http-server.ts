@@ -23,8 +23,9 @@ export type FakeHandler = (req: SeenRequest) => FakeAnswer | 'network-error' | '
 
 /**
  * A fake HTTP server for the unit tests: it plugs in as the default adapter of every axios client, so both the
- * shared client and fresh clients reach it. It answers like a real server: non-2xx statuses reject as the
- * client's own errors and JSON bodies arrive as text for the client to parse.
+ * shared client and fresh clients reach it, and as the page's `fetch` (the start-up requests use it). It answers
+ * like a real server: non-2xx statuses reject as the client's own errors (`fetch` resolves with them, as a
+ * browser's does) and JSON bodies arrive as text for the client to parse.
  */
 export class FakeHttpServer {
   readonly seen: SeenRequest[] = [];
@@ -33,6 +34,8 @@ export class FakeHttpServer {
   constructor() {
     // Clients copy the default adapter when they are made, so one stable adapter forwards to the open server.
     axios.defaults.adapter = forward;
+    if (current === null) pageFetch = globalThis.fetch;
+    globalThis.fetch = forwardFetch;
     current = this;
   }
 
@@ -44,7 +47,37 @@ export class FakeHttpServer {
   }
 
   close(): void {
-    if (current === this) current = null;
+    if (current !== this) return;
+    current = null;
+    globalThis.fetch = pageFetch;
+  }
+
+  private answer(req: SeenRequest): FakeAnswer | 'network-error' | 'hang' {
+    this.seen.push(req);
+    const route = this.routes.find((r) => r.match(req.url));
+    return route ? route.handler(req) : { status: 404, body: { errCode: 404 } };
+  }
+
+  async handleFetch(input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> {
+    const url = input instanceof Request ? input.url : String(input);
+    const text = typeof init.body === 'string' ? init.body : undefined;
+    let body: unknown = text;
+    try {
+      if (text !== undefined) body = JSON.parse(text);
+    } catch {
+      // not JSON: keep the text
+    }
+    const answer = this.answer({
+      method: (init.method ?? 'GET').toUpperCase(),
+      url,
+      headers: Object.fromEntries(new Headers(init.headers).entries()),
+      body,
+      timeout: undefined,
+    });
+    if (answer === 'hang') return new Promise(() => {});
+    if (answer === 'network-error') throw new TypeError('Failed to fetch');
+    const data = answer.raw ?? (answer.body === undefined ? '' : JSON.stringify(answer.body));
+    return new Response(data === '' ? null : data, { status: answer.status ?? 200, headers: answer.headers ?? {} });
   }
 
   handle(config: InternalAxiosRequestConfig): ReturnType<AxiosAdapter> {
@@ -58,16 +91,13 @@ export class FakeHttpServer {
         // not JSON: keep the text
       }
     }
-    const req: SeenRequest = {
+    const answer = this.answer({
       method: (config.method ?? 'get').toUpperCase(),
       url,
       headers: AxiosHeaders.from(config.headers).toJSON(),
       body,
       timeout: config.timeout,
-    };
-    this.seen.push(req);
-    const route = this.routes.find((r) => r.match(url));
-    const answer = route ? route.handler(req) : { status: 404, body: { errCode: 404 } };
+    });
     if (answer === 'hang') return new Promise(() => {});
     if (answer === 'network-error') {
       return Promise.reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config));
@@ -95,6 +125,11 @@ export class FakeHttpServer {
 }
 
 let current: FakeHttpServer | null = null;
+/** The page's own `fetch`, put back when the open server closes. */
+let pageFetch: typeof fetch = globalThis.fetch;
+
+const forwardFetch: typeof fetch = (input, init) =>
+  current ? current.handleFetch(input, init) : Promise.reject(new TypeError('no fake server is open'));
 
 const forward: AxiosAdapter = (config) =>
   current
