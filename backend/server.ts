@@ -18,6 +18,7 @@ import type { Services } from './services.ts';
 import type { Settings } from './settings.ts';
 import { serveApp } from './static.ts';
 import { type DB, migrate, openDatabase } from './store/db.ts';
+import { UpgradeOffer } from './upgrade-offer.ts';
 
 const log = logger('server');
 
@@ -75,6 +76,8 @@ export function createBackend(settings: Settings): Backend {
 
 /** Routes every backend has: the bootstrap list, object storage, device-file uploads and the control API. */
 function installBase(b: Backend): void {
+  const upgrade = new UpgradeOffer(b.settings.upgrade);
+  upgrade.install(b.http, b.settings.control);
   b.http.get('/apiUrl.json', (c) => {
     const origin = originOf(c.req.url);
     const wsOrigin = origin.replace(/^http/, 'ws');
@@ -89,10 +92,7 @@ function installBase(b: Backend): void {
       ios_version: '',
       ios_ForceUpdate: false,
       ios_downloadURL: '',
-      needForceUpdate: false,
-      downloadURL: '',
-      buildVersion: '',
-      buildUpdateDescription: '',
+      ...upgrade.record(origin),
     });
   });
 

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { type UpgradePackage, upgradeFromEnv } from './upgrade-offer.ts';
 
 /** The backend's own settings; the app has none. */
 export interface Settings {
@@ -11,6 +12,8 @@ export interface Settings {
   staticDir?: string;
   /** Requests one client address may make per minute, across all accounts (defaults: `DEFAULT_LIMITS`). */
   limits?: Partial<AddressLimits>;
+  /** The installation package the bootstrap list offers to older apps; none by default. */
+  upgrade?: UpgradePackage;
 }
 
 /** Per-address limits against guessing across many accounts from one place. */
@@ -40,6 +43,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     dataDir: resolve(env.MARBLETON_DATA ?? './data'),
     control: env.MARBLETON_CONTROL === '1',
     staticDir: resolve('dist'),
+    upgrade: upgradeFromEnv(env),
     limits: {
       codesPerMinute: limitFromEnv('MARBLETON_CODES_PER_MINUTE', env.MARBLETON_CODES_PER_MINUTE),
       passwordLoginsPerMinute: limitFromEnv('MARBLETON_LOGINS_PER_MINUTE', env.MARBLETON_LOGINS_PER_MINUTE),

@@ -17,6 +17,9 @@ describe('device ports', () => {
   it('reads the version from package.json and splits off a build number', () => {
     expect(devicePorts.packageInfo().version).toBe(packageJson.version);
     expect(packageInfoOf('1.2.0+15')).toMatchObject({ version: '1.2.0', buildNumber: '15' });
+    // A version without "+N" still has a build number, so About never reads "1.0.0+".
+    expect(packageInfoOf('1.0.0')).toMatchObject({ version: '1.0.0', buildNumber: '1' });
+    expect(packageInfoOf('1.0.0', '42').buildNumber).toBe('42');
   });
 
   it('refuses to launch addresses that would run in the app’s page', async () => {

@@ -272,10 +272,18 @@ function browserDeviceInfo(): DeviceInfo {
   };
 }
 
+/** The build number when the version names none: the build setting VITE_BUILD_NUMBER, else 1. */
+const DEFAULT_BUILD_NUMBER = (import.meta.env?.VITE_BUILD_NUMBER as string | undefined)?.trim() || '1';
+
 /** The app's version from package.json; a "+N" suffix is the build number. */
-export function packageInfoOf(version: string): PackageInfo {
+export function packageInfoOf(version: string, defaultBuild = DEFAULT_BUILD_NUMBER): PackageInfo {
   const [v, build] = version.split('+');
-  return { appName: 'Marbleton', packageName: 'com.marbleton.app', version: v ?? version, buildNumber: build ?? '' };
+  return {
+    appName: 'Marbleton',
+    packageName: 'com.marbleton.app',
+    version: v ?? version,
+    buildNumber: build || defaultBuild,
+  };
 }
 
 type LockableOrientation = ScreenOrientation & { lock?(o: string): Promise<void> };

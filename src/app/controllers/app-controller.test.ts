@@ -38,6 +38,8 @@ const paths = () => server.seen.map((r) => new URL(r.url).pathname);
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  // Crash reports of the global error hook go nowhere in these tests.
+  vi.spyOn(navigator, 'sendBeacon').mockReturnValue(true);
   await freshSettingsStore();
   resetBootstrapRetryCounter();
   resetExitForTests();
@@ -130,34 +132,40 @@ describe('AppController background fetches', () => {
     { failing: '/friend/wl_account', when: 'at start' },
     { failing: '/client_config/get', when: 'on a return to the foreground' },
     { failing: '/friend/wl_account', when: 'on a return to the foreground' },
-  ])('a failed $failing $when is logged, not left as an unhandled rejection', async ({ failing, when }) => {
-    await LocalStorage.putBool('_userAgree', true);
-    const unhandled: unknown[] = [];
-    const record = (reason: unknown) => unhandled.push(reason);
-    process.on('unhandledRejection', record);
-    try {
-      if (when === 'at start') server.on(failing, () => 'network-error');
-      const app = start();
-      await vi.advanceTimersByTimeAsync(0);
-      if (when !== 'at start') {
-        server.on(failing, () => 'network-error');
-        await app.onLifecycle(false);
+  ])(
+    'a failed $failing $when reaches the global error hook, not left as an unhandled rejection',
+    async ({ failing, when }) => {
+      await LocalStorage.putBool('_userAgree', true);
+      // The global error hook prints every error it is handed and sends it as a crash report.
+      const hook = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const unhandled: unknown[] = [];
+      const record = (reason: unknown) => unhandled.push(reason);
+      process.on('unhandledRejection', record);
+      try {
+        if (when === 'at start') server.on(failing, () => 'network-error');
+        const app = start();
         await vi.advanceTimersByTimeAsync(0);
+        if (when !== 'at start') {
+          server.on(failing, () => 'network-error');
+          await app.onLifecycle(false);
+          await vi.advanceTimersByTimeAsync(0);
+        }
+        // Give the runtime a real turn to report rejections nobody handled.
+        vi.useRealTimers();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        expect(unhandled).toEqual([]);
+        expect(hook).toHaveBeenCalledWith(expect.stringMatching(/Network Error/), expect.any(String));
+        if (failing === '/client_config/get' && when === 'at start') {
+          // Without a configuration the app stays in review, as before any answer.
+          expect(app.iosReviewFlag).toBe(true);
+          expect(app.clientConfig.size).toBe(0);
+        }
+        expect(nav.currentRoute).toBe('/login');
+      } finally {
+        process.off('unhandledRejection', record);
       }
-      // Give the runtime a real turn to report rejections nobody handled.
-      vi.useRealTimers();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(unhandled).toEqual([]);
-      if (failing === '/client_config/get' && when === 'at start') {
-        // Without a configuration the app stays in review, as before any answer.
-        expect(app.iosReviewFlag).toBe(true);
-        expect(app.clientConfig.size).toBe(0);
-      }
-      expect(nav.currentRoute).toBe('/login');
-    } finally {
-      process.off('unhandledRejection', record);
-    }
-  });
+    },
+  );
 });
 
 describe('AppController.onLifecycle', () => {

@@ -9,6 +9,7 @@ import { appLog, devicePorts, invokePlatformMethod, LocalStorage, PlatformExcept
 import { AppRoutes } from '../routes/route-names.ts';
 import { showAgreementDialog } from '../splash/agreement-dialog.tsx';
 import { exitApp } from '../startup/app-exit.ts';
+import { handleUncaughtError } from '../startup/error-hooks.tsx';
 import { newUpgradeState, type UpgradeState } from '../upgrade/upgrade-manager.ts';
 import type { LocalNotificationController } from './local-notification-controller.ts';
 
@@ -168,9 +169,9 @@ export class AppController {
     );
   }
 
-  /** Nothing waits for the configuration; a failed fetch keeps the one the app has and is only logged. */
+  /** Nothing waits for the configuration; a failed fetch keeps the one the app has and goes to the error hook. */
   private queryClientConfigInBackground(): void {
-    this._queryClientConfig().catch((error: unknown) => appLog(error, { isError: true, tag: '_queryClientConfig' }));
+    this._queryClientConfig().catch((error: unknown) => reportBackgroundFailure(error, '_queryClientConfig'));
   }
 
   setConversationsLoaded(): void {
@@ -226,9 +227,15 @@ export class AppController {
   }
 }
 
-/** Nothing waits for the official accounts; a failed fetch keeps the stored list and is only logged. */
+/** Nothing waits for the official accounts; a failed fetch keeps the stored list and goes to the error hook. */
 function loadOfficialAccountIdsInBackground(): void {
-  loadOfficialAccountIds().catch((error: unknown) => appLog(error, { isError: true, tag: 'loadOfficialAccountIds' }));
+  loadOfficialAccountIds().catch((error: unknown) => reportBackgroundFailure(error, 'loadOfficialAccountIds'));
+}
+
+/** A background fetch nobody waits for: its failure is logged and goes to the global error hook, not lost. */
+function reportBackgroundFailure(error: unknown, tag: string): void {
+  appLog(error, { isError: true, tag });
+  handleUncaughtError(error);
 }
 
 function sameConfig(current: Map<string, unknown>, next: ClientConfig): boolean {

@@ -1,8 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../../common/i18n/index.ts';
+import { AppNavigator } from '../../platform/navigator/navigator.ts';
+import { OverlayHost } from '../../platform/overlay/overlay-host.tsx';
+import { Registry } from '../../platform/registry.ts';
 import type { AppController } from '../controllers/app-controller.ts';
-import { UpgradeDialog } from './upgrade-dialog.tsx';
+import { showUpgradeDialog, UpgradeDialog } from './upgrade-dialog.tsx';
 import { newUpgradeState, UpgradeManger } from './upgrade-manager.ts';
 
 beforeEach(() => {
@@ -62,5 +65,41 @@ describe('UpgradeDialog', () => {
     expect(close).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(1));
     expect(close).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('showUpgradeDialog', () => {
+  it.each([
+    { name: 'by back', dismiss: (n: AppNavigator) => act(() => void n.handleBack()) },
+    {
+      name: 'by the barrier',
+      dismiss: () => fireEvent.click(screen.getByTestId('modal-barrier')),
+    },
+  ])('cannot be closed $name while the download runs, and can before it and after it failed', async ({ dismiss }) => {
+    const navigator = new AppNavigator(new Registry(() => {}));
+    render(<OverlayHost navigator={navigator} />);
+    const a = app(false);
+    act(() => void showUpgradeDialog(a, navigator));
+    fireEvent.click(screen.getByText('Update Now'));
+    await dismiss(navigator);
+    await act(async () => {});
+    expect(navigator.modals).toHaveLength(1);
+    act(() => a.upgrade.downloadProgress.next(0.5));
+    await dismiss(navigator);
+    await act(async () => {});
+    expect(navigator.modals).toHaveLength(1);
+    // After a failure the dialog closes by itself a second later, and may be closed at once.
+    act(() => a.upgrade.downloadProgress.next(-1));
+    await dismiss(navigator);
+    await act(async () => {});
+    expect(navigator.modals).toHaveLength(0);
+  });
+
+  it('closes by back before the download starts', async () => {
+    const navigator = new AppNavigator(new Registry(() => {}));
+    render(<OverlayHost navigator={navigator} />);
+    act(() => void showUpgradeDialog(app(false), navigator));
+    await act(() => navigator.handleBack());
+    expect(navigator.modals).toHaveLength(0);
   });
 });

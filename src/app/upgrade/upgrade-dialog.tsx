@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { sprintf } from 'sprintf-js';
 import { tr } from '../../common/i18n/index.ts';
+import { type AppNavigator, type ModalEntry, nav } from '../../platform/navigator/navigator.ts';
 import { showDialog } from '../../platform/overlay/index.ts';
 import { h, r, sp, w } from '../../platform/screen.ts';
 import type { AppController } from '../controllers/app-controller.ts';
@@ -10,7 +11,16 @@ import { UpgradeManger } from './upgrade-manager.ts';
 const CLOSE_AFTER_MS = 1_000;
 
 /** The upgrade offer: release notes, then ignore / upgrade now, or the download's progress. */
-export function UpgradeDialog({ app, close }: { app: AppController; close: () => void }) {
+export function UpgradeDialog({
+  app,
+  close,
+  onDownloading,
+}: {
+  app: AppController;
+  close: () => void;
+  /** Told when the download starts (true) and when it reached 100 % or failed (false). */
+  onDownloading?: (running: boolean) => void;
+}) {
   const { upgradeInfo: info, packageInfo: pkg, downloadProgress } = app.upgrade;
   const forced = info?.needForceUpdate === true;
   const [downloading, setDownloading] = useState(false);
@@ -19,15 +29,19 @@ export function UpgradeDialog({ app, close }: { app: AppController; close: () =>
     let timer: ReturnType<typeof setTimeout> | undefined;
     const sub = downloadProgress.subscribe((value) => {
       setProgress(Math.max(0, value));
-      if (value < 0 || value === 1) timer ??= setTimeout(close, CLOSE_AFTER_MS);
+      if (value < 0 || value === 1) {
+        onDownloading?.(false);
+        timer ??= setTimeout(close, CLOSE_AFTER_MS);
+      }
     });
     return () => {
       sub.unsubscribe();
       clearTimeout(timer);
     };
-  }, [downloadProgress, close]);
+  }, [downloadProgress, close, onDownloading]);
   const start = () => {
     setDownloading(true);
+    onDownloading?.(true);
     void UpgradeManger.downloadAndInstall(app);
   };
   const installed = `${pkg?.version ?? ''}:${pkg?.buildNumber ?? ''}`;
@@ -84,12 +98,25 @@ export function UpgradeDialog({ app, close }: { app: AppController; close: () =>
   );
 }
 
-/** Shows the dialog over a light barrier; a forced update can only be downloaded. */
-export function showUpgradeDialog(app: AppController): Promise<unknown> {
+/**
+ * Shows the dialog over a light barrier. A forced update can only be downloaded; an offered one can be closed by
+ * back or the barrier until its download runs, and again once it reached 100 % or failed.
+ */
+export function showUpgradeDialog(app: AppController, navigator: AppNavigator = nav): Promise<unknown> {
   const forced = app.upgrade.upgradeInfo?.needForceUpdate === true;
-  return showDialog((close) => <UpgradeDialog app={app} close={() => close()} />, {
+  let entry: ModalEntry | undefined;
+  const onDownloading = (running: boolean) => {
+    if (!entry) return;
+    entry.options.barrierDismissible = !forced && !running;
+    entry.options.backDismissible = !forced && !running;
+  };
+  const shown = showDialog((close) => <UpgradeDialog app={app} close={() => close()} onDownloading={onDownloading} />, {
     barrierColor: 'rgba(0, 0, 0, 0.157)',
     barrierDismissible: !forced,
     backDismissible: !forced,
+    navigator,
   });
+  // The dialog just shown is the top modal.
+  entry = navigator.modals[navigator.modals.length - 1];
+  return shown;
 }

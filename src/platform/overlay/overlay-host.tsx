@@ -37,10 +37,11 @@ const Modal = observer(function Modal({
   modal: ModalEntry;
   leaving: boolean;
 }) {
-  const { kind, barrierColor, barrierDismissible } = modal.options;
+  const { kind, barrierColor } = modal.options;
   const close = (result?: unknown) => navigator.closeModal(modal, result);
+  // Read at the tap: a dialog may stop being dismissible while it is open (a download that runs).
   const onBarrier = () => {
-    if (barrierDismissible) close(undefined);
+    if (modal.options.barrierDismissible) close(undefined);
   };
   const leave = leaving ? ` ${styles.leaving}` : '';
   return (

@@ -1,0 +1,31 @@
+import { currentLanguage } from './index.ts';
+
+/**
+ * Texts this app shows beyond the two translation tables (whose keys are a fixed list): notes of pages still to
+ * come, names of those pages, hints the tables lack. Each has its English and Chinese form; read inside an
+ * observer, it follows a language switch like `tr`.
+ */
+const texts = {
+  notAvailableYet: ['Not available yet', '暂未开放'],
+  upgradePackageRejected: [
+    'The downloaded package failed its check and was not installed.',
+    '下载的安装包校验失败，未安装。',
+  ],
+  back: ['Back', '返回'],
+  moreActions: ['More', '更多'],
+  plsEnterEmailHint: ['Please enter your e-mail address', '请输入邮箱地址'],
+  noBirthday: ['Not set', '未设置'],
+} as const satisfies Record<string, readonly [english: string, chinese: string]>;
+
+export type AppTextKey = keyof typeof texts;
+
+/** The text in the current language: Chinese for a "zh" locale, English for every other (as the tables fall back). */
+export function appText(key: AppTextKey): string {
+  const [english, chinese] = texts[key];
+  return currentLanguage() === 'zh' ? chinese : english;
+}
+
+/** A text given in both languages where it is used (page names), picked like `appText`. */
+export function inLanguage(english: string, chinese: string): string {
+  return currentLanguage() === 'zh' ? chinese : english;
+}
