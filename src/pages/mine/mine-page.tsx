@@ -88,7 +88,7 @@ const VipCard = observer(function VipCard({ logic }: { logic: MineLogic }) {
         <div
           className={styles.fill}
           style={{
-            width: `${numbers.progress * 100}%`,
+            width: `${numbers.barFill * 100}%`,
             background: `linear-gradient(to right, ${argbCss(start)}, ${argbCss(end)})`,
           }}
         />

@@ -1,34 +1,73 @@
 import { describe, expect, it } from 'vitest';
-import { clampProgress, levelBadge, levelCardColours, vipCardNumbers } from './vip-level.ts';
+import {
+  clampProgress,
+  levelBadge,
+  levelCardColours,
+  type VipCardNumbers,
+  type VipLevelLike,
+  vipCardNumbers,
+} from './vip-level.ts';
 
 const list = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((level) => ({ level, exp: level * 100 }));
 
 describe('VIP card numbers', () => {
-  it.each([
-    ['no record', undefined, { progress: 0, levelText: '升级VIP1', pointsText: '0/0' }],
+  // Every level with the table's list (levels 1 to 10 need level × 100), the edge cases of the level rules,
+  // and the records the server may send without some numbers.
+  it.each<[string, VipLevelLike | undefined, Partial<VipCardNumbers>]>([
+    ['no record', undefined, { progress: 0, levelText: '升级VIP1', pointsText: '0/0', nextLevelExp: 0 }],
     [
       'level 0, half way',
       { level: 0, current_exp: 50, list },
       { progress: 0.5, levelText: '升级VIP1', pointsText: '50/100' },
     ],
-    ['level 3', { level: 3, current_exp: 120, list }, { progress: 0.3, levelText: '升级VIP4', pointsText: '120/400' }],
-    ['more than the next level needs', { level: 1, current_exp: 900, list }, { progress: 1, pointsText: '900/200' }],
-    ['negative experience', { level: 1, current_exp: -5, list }, { progress: 0 }],
+    ...[1, 2, 3, 4, 5, 6, 7, 8].map(
+      (level) =>
+        [
+          `level ${level}`,
+          { level, current_exp: (level + 1) * 25, list },
+          { progress: 0.25, levelText: `升级VIP${level + 1}`, pointsText: `${(level + 1) * 25}/${(level + 1) * 100}` },
+        ] as [string, VipLevelLike, Partial<VipCardNumbers>],
+    ),
     [
-      'level 10 is the top',
+      'level 9',
+      { level: 9, current_exp: 900, list },
+      { progress: 0.9, levelText: '升级VIP10', pointsText: '900/1000' },
+    ],
+    [
+      'level 10: the top, against an absent level-11 entry',
       { level: 10, current_exp: 1234, list },
-      { progress: 1, levelText: '最高等级', pointsText: '1234/1000' },
+      { progress: 1234, barFill: 1, levelText: '最高等级', pointsText: '1234/0', nextLevelExp: 0 },
     ],
     [
-      'no entry for the next level',
+      'level 11 reads the next level',
+      { level: 11, current_exp: 5, list },
+      { progress: 5, levelText: '升级VIP12', pointsText: '5/0' },
+    ],
+    [
+      'level -1 reads the next level',
+      { level: -1, current_exp: 0, list },
+      { progress: 0, levelText: '升级VIP0', pointsText: '0/0' },
+    ],
+    [
+      'more than the next level needs is not clamped',
+      { level: 1, current_exp: 900, list },
+      { progress: 4.5, barFill: 1, pointsText: '900/200' },
+    ],
+    ['negative experience', { level: 1, current_exp: -5, list }, { progress: -0.025, barFill: 0 }],
+    [
+      'no entry for the next level divides by 1',
       { level: 4, current_exp: 10, list: list.slice(0, 4) },
-      { progress: 1, levelText: '最高等级', isTopLevel: true },
+      { progress: 10, barFill: 1, levelText: '升级VIP5', pointsText: '10/0' },
     ],
-    ['a next level needing nothing', { level: 0, current_exp: 0, list: [{ level: 1, exp: 0 }] }, { progress: 1 }],
     [
-      'absent numbers',
+      'a next level needing 0 is no number',
+      { level: 0, current_exp: 0, list: [{ level: 1, exp: 0 }] },
+      { barFill: 0, pointsText: '0/0' },
+    ],
+    [
+      'an entry without exp divides by 1',
       { level: null, current_exp: null, list: [{ level: 1 }] },
-      { progress: 1, levelText: '升级VIP1', pointsText: '0/0' },
+      { progress: 0, levelText: '升级VIP1', pointsText: '0/0' },
     ],
   ])('%s', (_name, info, expected) => {
     expect(vipCardNumbers(info)).toMatchObject(expected);

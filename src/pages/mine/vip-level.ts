@@ -1,7 +1,6 @@
 /**
  * The VIP card's numbers and colours from the business server's level record. Absent numbers count as 0;
- * the card never draws a progress outside 0–100 %, and a level with no next level in the list reads as the
- * top level.
+ * the numbers follow the level rules as they are, the bar only draws its fill within 0–100 %.
  */
 import type { Argb } from '../../common/styles/index.ts';
 
@@ -14,7 +13,8 @@ export interface VipLevelLike {
 
 interface LevelEntry {
   level: number;
-  exp: number;
+  /** Absent when the entry carries none (the divisor is then 1). */
+  exp: number | undefined;
 }
 
 export interface LevelCardColours {
@@ -82,7 +82,7 @@ function entries(info: VipLevelLike | null | undefined): LevelEntry[] {
   for (const e of list) {
     if (e && typeof e === 'object') {
       const r = e as Record<string, unknown>;
-      out.push({ level: num(r.level), exp: num(r.exp) });
+      out.push({ level: num(r.level), exp: typeof r.exp === 'number' && Number.isFinite(r.exp) ? r.exp : undefined });
     }
   }
   return out;
@@ -90,47 +90,39 @@ function entries(info: VipLevelLike | null | undefined): LevelEntry[] {
 
 /** What the card shows under the badge. */
 export interface VipCardNumbers {
-  /** 0 to 1. */
+  /** current_exp over the next level's exp, unclamped (current_exp itself when there is no next entry). */
   progress: number;
+  /** The bar's fill: `progress` held to 0..1, a value that is no number drawn empty. */
+  barFill: number;
   nextLevelExp: number;
   levelText: string;
   pointsText: string;
-  isTopLevel: boolean;
 }
 
 /**
- * Next level = level + 1, found by level in the list. Without a list (no record yet) the card reads
- * "升级VIP1" with 0/0. With a list but no entry for the next level, the user is at the top: the level text is
- * "最高等级", the bar is full and the points read against the highest level's experience. A next level that
- * needs no experience counts as reached.
+ * Next level = level + 1 (no level: 1), found by level in the list; its exp is the points target, 0 when there
+ * is no such entry. The progress divides by that exp, or by 1 when there is none, so a top level (no level-11
+ * entry) shows its experience over "/0". Only level 10 reads "最高等级"; any other level, 11 or -1 included,
+ * reads "升级VIP" and the next level.
  */
 export function vipCardNumbers(info: VipLevelLike | null | undefined): VipCardNumbers {
   const level = levelOf(info);
   const current = num(info?.current_exp);
-  const list = entries(info);
   const nextLevel = level + 1;
-  const next = list.find((e) => e.level === nextLevel);
-  if (list.length > 0 && (!next || level >= TOP_LEVEL)) {
-    const topExp = Math.max(...list.map((e) => e.exp));
-    return {
-      progress: 1,
-      nextLevelExp: 0,
-      levelText: TOP_LEVEL_TEXT,
-      pointsText: `${current}/${topExp}`,
-      isTopLevel: true,
-    };
-  }
+  const next = entries(info).find((e) => e.level === nextLevel);
   const nextLevelExp = next?.exp ?? 0;
-  const raw = next === undefined ? 0 : nextLevelExp > 0 ? current / nextLevelExp : 1;
+  // A next entry whose exp is 0 divides by 0, as the rule says; the bar draws that as empty or full.
+  const progress = current / (next?.exp ?? 1);
   return {
-    progress: clampProgress(raw),
+    progress,
+    barFill: clampProgress(progress),
     nextLevelExp,
-    levelText: `升级VIP${nextLevel}`,
+    levelText: level === TOP_LEVEL ? TOP_LEVEL_TEXT : `升级VIP${nextLevel}`,
     pointsText: `${current}/${nextLevelExp}`,
-    isTopLevel: false,
   };
 }
 
+/** The bar cannot draw outside 0–100 %; a fraction that is no number (0/0) draws as empty. */
 export function clampProgress(value: number): number {
   if (Number.isNaN(value)) return 0;
   return Math.min(1, Math.max(0, value));
