@@ -90,15 +90,14 @@ export interface MediaRoomOptions {
   videoEncoding?: { maxFramerate: number; maxBitrate: number };
   audioPublish: { dtx: boolean; red: boolean; maxBitrate: number };
   /**
-   * How the camera is published. An adapter may publish less than asked where its server forwards less (our
-   * embedded server forwards one layer); a LiveKit cluster takes it as given.
+   * What a call asks beyond the presets: how the camera is published, received video sized to its element,
+   * layers nobody watches not sent, capture stopped on unpublish. An adapter gives what its server can use:
+   * our embedded server forwards one layer and ignores subscription settings, so the livekit adapter
+   * publishes one VP8 layer, without adaptive stream or dynacast.
    */
   videoPublish?: { codec: 'vp8'; simulcast: boolean; backupCodec?: { codec: 'vp8'; simulcast: boolean } };
-  /** Received video is sized to (and paused off) its element. */
   adaptiveStream?: boolean;
-  /** Layers nobody watches are not sent. */
   dynacast?: boolean;
-  /** A local track stops its capture when unpublished. */
   stopLocalTrackOnUnpublish?: boolean;
 }
 
