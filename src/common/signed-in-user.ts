@@ -3,11 +3,11 @@
  * IM login; the stored certificate, the IM controller's profile and the pages all defer to it. Read through a
  * replaceable source so tests can stand in for the bridge.
  */
-import { signedInBridgeUserID } from '../sdk/im-manager.ts';
+import { signedInBridgeUserID } from '../sdk/bridge-user.ts';
 
 type Source = () => string | null | undefined;
 
-// Reading the ID builds the bridge object but opens no socket; before the IM login it throws.
+// Reading the ID loads nothing: before the bridge has loaded, and before the IM login, it throws.
 const bridgeSource: Source = signedInBridgeUserID;
 
 let source: Source = bridgeSource;

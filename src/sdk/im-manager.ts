@@ -3,6 +3,7 @@
  * fields. One per process; tests build their own around a fake channel.
  */
 import { sdkChannel } from '../platform/method-channel.ts';
+import { setBridgeUserIdReader } from './bridge-user.ts';
 import { newOperationID, reply, tagImManager } from './call-frame.ts';
 import { dispatchNativeCallback } from './dispatcher.ts';
 import type { ConnectListener } from './listeners.ts';
@@ -196,13 +197,10 @@ export class IMManager {
   }
 }
 
-/**
- * The user the IM core is signed in as: set by the login, kept until the next one. This is the app's one
- * answer to "who is signed in" (the app reads it through common/signed-in-user.ts); fails before the first login.
- */
-export function signedInBridgeUserID(): string {
-  return IMManager.instance.userID;
-}
+// The kit reads who is signed in through bridge-user.ts, which must not load the bridge itself.
+setBridgeUserIdReader(() => IMManager.instance.userID);
+
+export { signedInBridgeUserID } from './bridge-user.ts';
 
 /** Forgets the single instance; for tests only. */
 export function resetIMManagerForTests(): void {

@@ -13,6 +13,7 @@ import { loadRouteTable, routeTable } from '../routes/route-table.tsx';
 import { agreementPrompt } from '../splash/agreement-dialog.tsx';
 import { resetExitForTests, setExitHandler } from '../startup/app-exit.ts';
 import { registerImControllers, reinitializeIm } from '../startup/sign-in-controllers.ts';
+import * as startupRequests from '../startup/startup-requests.ts';
 import { FakeHttpServer } from '../testing/fake-http-server.ts';
 import { freshSettingsStore } from '../testing/settings.ts';
 import { APP_CHANNEL, AppController, type MessageRingPlayer } from './app-controller.ts';
@@ -72,6 +73,7 @@ function start(): AppController {
     notifications: registry.find(LocalNotificationController),
     startSignIn: () => registerImControllers(),
     reinitializeIm,
+    loadRequests: async () => startupRequests,
     ringPlayer: silentRing,
   });
   return registry.put(AppController, app, { permanent: true });
@@ -136,7 +138,7 @@ describe('AppController background fetches', () => {
     'a failed $failing $when reaches the global error hook, not left as an unhandled rejection',
     async ({ failing, when }) => {
       await LocalStorage.putBool('_userAgree', true);
-      // The global error hook prints every error it is handed and sends it as a crash report.
+      // The global error hook prints every error it is handed.
       const hook = vi.spyOn(console, 'error').mockImplementation(() => {});
       const unhandled: unknown[] = [];
       const record = (reason: unknown) => unhandled.push(reason);

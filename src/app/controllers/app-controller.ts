@@ -1,16 +1,14 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Subject } from 'rxjs';
 import { nav } from '../../platform/navigator/index.ts';
-import { type ClientConfig, queryClientConfig } from '../api/client-config.ts';
-import { loadOfficialAccountIds } from '../config/client-config.ts';
+import type { ClientConfig } from '../api/client-config.ts';
 import { getIPAddress, resetBootstrapRetryCounter } from '../config/server-config.ts';
-import { applyHttpBaseUrl, setupHttpClient } from '../http/http-util.ts';
-import { appLog, devicePorts, invokePlatformMethod, LocalStorage, PlatformException } from '../kit.ts';
+import { appLog, devicePorts, invokePlatformMethod, isPlatformException, LocalStorage } from '../kit.ts';
 import { AppRoutes } from '../routes/route-names.ts';
 import { showAgreementDialog } from '../splash/agreement-dialog.tsx';
 import { exitApp } from '../startup/app-exit.ts';
 import { handleUncaughtError } from '../startup/error-hooks.tsx';
-import { newUpgradeState, type UpgradeState } from '../upgrade/upgrade-manager.ts';
+import { newUpgradeState, type UpgradeState } from '../upgrade/upgrade-state.ts';
 import type { LocalNotificationController } from './local-notification-controller.ts';
 
 export const APP_CHANNEL = 'com.marbleton.app/app';
@@ -51,6 +49,16 @@ export class AudioRingPlayer implements MessageRingPlayer {
   }
 }
 
+/** The business calls of start-up and the HTTP layer's set-up (start-up/startup-requests.ts). */
+export interface StartupRequests {
+  /** The shared client's interceptors, base address and time-outs. */
+  setupHttpClient(): void;
+  /** The shared client's base address after a server-list refresh. */
+  applyHttpBaseUrl(): void;
+  queryClientConfig(): Promise<ClientConfig>;
+  loadOfficialAccountIds(): Promise<void>;
+}
+
 /** What the app controller is given by start-up: the notifications and the steps it starts at their time. */
 export interface AppControllerDeps {
   /** Registered before this controller at start-up. */
@@ -59,6 +67,11 @@ export interface AppControllerDeps {
   startSignIn: () => void;
   /** Initialises the IM core again after a move to the background or back. */
   reinitializeIm: () => void;
+  /**
+   * Gives the business calls with the HTTP layer; asked for once the server list is in (the layer's client is
+   * then set up before the first call), so the first screen does not wait for that code.
+   */
+  loadRequests: () => Promise<StartupRequests>;
   ringPlayer?: MessageRingPlayer;
 }
 
@@ -85,11 +98,14 @@ export class AppController {
 
   private readonly startSignIn: () => void;
   private readonly reinitializeIm: () => void;
+  private readonly loadRequests: () => Promise<StartupRequests>;
+  private requests: Promise<StartupRequests> | undefined;
 
   constructor(deps: AppControllerDeps) {
     this.localNotificationController = deps.notifications;
     this.startSignIn = deps.startSignIn;
     this.reinitializeIm = deps.reinitializeIm;
+    this.loadRequests = deps.loadRequests;
     this.messageRingPlayer = deps.ringPlayer ?? new AudioRingPlayer();
     makeObservable(this, {
       isAppInBackground: observable,
@@ -136,9 +152,21 @@ export class AppController {
 
   async startupFetch(): Promise<boolean> {
     const ok = await getIPAddress({ storeReady: this.storageReady });
-    setupHttpClient();
-    loadOfficialAccountIdsInBackground();
+    this.loadOfficialAccountIdsInBackground();
     return ok;
+  }
+
+  /** The business calls, their HTTP client set up once on the first use (after the server list is in). */
+  private startupRequests(): Promise<StartupRequests> {
+    this.requests ??= this.loadRequests().then((requests) => {
+      requests.setupHttpClient();
+      return requests;
+    });
+    // A failed load (network) is tried again by the next call.
+    this.requests.catch(() => {
+      this.requests = undefined;
+    });
+    return this.requests;
   }
 
   async afterServerList(): Promise<void> {
@@ -158,7 +186,7 @@ export class AppController {
 
   /** Fetches the client configuration and publishes it when it changed. */
   async _queryClientConfig(): Promise<void> {
-    const config: ClientConfig = await queryClientConfig();
+    const config: ClientConfig = await (await this.startupRequests()).queryClientConfig();
     void config.reviewVersion;
     runInAction(() => {
       this.iosReviewFlag = false;
@@ -196,8 +224,18 @@ export class AppController {
   async refreshServerConfig(): Promise<void> {
     resetBootstrapRetryCounter();
     await getIPAddress({ storeReady: this.storageReady });
-    applyHttpBaseUrl();
-    loadOfficialAccountIdsInBackground();
+    await this.startupRequests().then(
+      (requests) => requests.applyHttpBaseUrl(),
+      (error: unknown) => appLog(error, { isError: true, tag: 'applyHttpBaseUrl' }),
+    );
+    this.loadOfficialAccountIdsInBackground();
+  }
+
+  /** Nothing waits for the official accounts; a failed fetch keeps the stored list and goes to the error hook. */
+  private loadOfficialAccountIdsInBackground(): void {
+    this.startupRequests()
+      .then((requests) => requests.loadOfficialAccountIds())
+      .catch((error: unknown) => reportBackgroundFailure(error, 'loadOfficialAccountIds'));
   }
 
   /** A back press on a root page moves the app to the background instead of closing it. */
@@ -208,7 +246,7 @@ export class AppController {
     try {
       await invokePlatformMethod(APP_CHANNEL, 'minimizeApp');
     } catch (error) {
-      if (!(error instanceof PlatformException)) throw error;
+      if (!isPlatformException(error)) throw error;
       console.log("android platform not implement 'minimizeApp' method ");
     }
   }
@@ -227,19 +265,14 @@ export class AppController {
   }
 }
 
-/** Nothing waits for the official accounts; a failed fetch keeps the stored list and goes to the error hook. */
-function loadOfficialAccountIdsInBackground(): void {
-  loadOfficialAccountIds().catch((error: unknown) => reportBackgroundFailure(error, 'loadOfficialAccountIds'));
+function sameConfig(current: Map<string, unknown>, next: ClientConfig): boolean {
+  const keys = Object.keys(next);
+  if (keys.length !== current.size) return false;
+  return keys.every((k) => current.has(k) && JSON.stringify(current.get(k)) === JSON.stringify(next[k]));
 }
 
 /** A background fetch nobody waits for: its failure is logged and goes to the global error hook, not lost. */
 function reportBackgroundFailure(error: unknown, tag: string): void {
   appLog(error, { isError: true, tag });
   handleUncaughtError(error);
-}
-
-function sameConfig(current: Map<string, unknown>, next: ClientConfig): boolean {
-  const keys = Object.keys(next);
-  if (keys.length !== current.size) return false;
-  return keys.every((k) => current.has(k) && JSON.stringify(current.get(k)) === JSON.stringify(next[k]));
 }

@@ -14,8 +14,18 @@ import { installTestHooks } from '../root/test-hooks.ts';
 import { AppClosedPage } from '../splash/agreement-dialog.tsx';
 import { setExitHandler } from './app-exit.ts';
 import { CrashReport, crashReportSettings, readCrashReportResult } from './crash-report.ts';
-import { AppErrorBoundary } from './error-hooks.tsx';
-import { registerImControllers, reinitializeIm } from './sign-in-controllers.ts';
+import { AppErrorBoundary, handleUncaughtError } from './error-hooks.tsx';
+
+// The IM bridge, its controllers and push come after the server list and the agreement, and the business
+// calls' HTTP layer with the first call: both load as modules of their own, so the first screen waits for
+// neither.
+type SignIn = typeof import('./sign-in-controllers.ts');
+let signIn: SignIn | undefined;
+const loadSignIn = async (): Promise<SignIn> => {
+  signIn ??= await import('./sign-in-controllers.ts');
+  return signIn;
+};
+const loadRequests = () => import('./startup-requests.ts');
 
 /** Resolves once the window has a size, so the 375 x 812 adaptation has something to scale to. */
 export function waitForScreenSize(): Promise<void> {
@@ -39,7 +49,17 @@ export function registerGlobalControllers(): AppController {
   // list and the agreement.
   const app = registry.put(
     AppController,
-    new AppController({ notifications, startSignIn: () => registerImControllers(), reinitializeIm }),
+    new AppController({
+      notifications,
+      startSignIn: () => {
+        loadSignIn()
+          .then((m) => m.registerImControllers())
+          .catch((error: unknown) => handleUncaughtError(error));
+      },
+      // Before the sign-in controllers exist there is no IM core to initialise again.
+      reinitializeIm: () => signIn?.reinitializeIm(),
+      loadRequests,
+    }),
     { permanent: true },
   );
   registry.put(FileDownloadController, new FileDownloadController(), { permanent: true });

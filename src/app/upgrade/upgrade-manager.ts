@@ -1,7 +1,5 @@
-import { Subject } from 'rxjs';
 import { appText } from '../../common/i18n/app-texts.ts';
 import type { PackageInfo } from '../../platform/device-ports.ts';
-import type { UpgradeRecord } from '../config/server-config.ts';
 import { HttpUtil } from '../http/http-util.ts';
 import {
   cacheDirectory,
@@ -12,24 +10,9 @@ import {
   showToast,
   tr,
 } from '../kit.ts';
+import type { UpgradeState } from './upgrade-state.ts';
 
-export type { PackageInfo };
-
-export type UpgradeInfo = UpgradeRecord;
-
-/** Self-upgrade state kept on the app controller; the upgrade check fills in the two records. */
-export interface UpgradeState {
-  packageInfo: PackageInfo | null;
-  upgradeInfo: UpgradeInfo | null;
-  /** Fractions 0..1 while downloading; -1 when the download failed. */
-  readonly downloadProgress: Subject<number>;
-  /** Downloads by address that run or ran fine in this run: a second check joins them, never repeats them. */
-  readonly downloads: Map<string, Promise<boolean>>;
-}
-
-export function newUpgradeState(): UpgradeState {
-  return { packageInfo: null, upgradeInfo: null, downloadProgress: new Subject<number>(), downloads: new Map() };
-}
+export { newUpgradeState, type PackageInfo, type UpgradeInfo, type UpgradeState } from './upgrade-state.ts';
 
 export async function readPackageInfo(): Promise<PackageInfo> {
   return devicePorts.packageInfo();
