@@ -7,6 +7,7 @@ import { currentLanguage } from './index.ts';
  */
 const texts = {
   notAvailableYet: ['Not available yet', '暂未开放'],
+  loading: ['Loading...', '加载中...'],
   upgradePackageRejected: [
     'The downloaded package failed its check and was not installed.',
     '下载的安装包校验失败，未安装。',

@@ -3,6 +3,7 @@ import { devicePorts } from '../../platform/device-ports.ts';
 import { loadingOverlay, type NoticeHandle, toastHost } from '../../platform/overlay/index.ts';
 import { h, w } from '../../platform/screen.ts';
 import { appLog } from '../app-log.ts';
+import { appText } from '../i18n/app-texts.ts';
 import { tr } from '../i18n/index.ts';
 import { AppStyles } from '../styles/index.ts';
 import { CommonAssetImage } from './common-asset-image.tsx';
@@ -125,7 +126,7 @@ let running = 0;
 export async function runWithLoading<T>(action: () => Promise<T>): Promise<T> {
   await new Promise((resolve) => setTimeout(resolve, 1));
   running += 1;
-  loadingOverlay.show();
+  loadingOverlay.show(appText('loading'));
   try {
     return await action();
   } finally {

@@ -353,8 +353,8 @@ export class AppNavigator {
       {
         barrierDismissible: true,
         backDismissible: true,
-        // Black at 0x8A of 0xFF, the dialog barrier.
-        barrierColor: 'rgba(0, 0, 0, 0.541)',
+        // The overlay mask: black at 117 of 255.
+        barrierColor: 'rgba(0, 0, 0, 0.459)',
         ...options,
       },
       render as (close: (result?: unknown) => void) => ReactNode,

@@ -6,13 +6,16 @@ import { action, makeObservable, observable } from 'mobx';
  */
 export class LoadingOverlay {
   shown = false;
+  /** The text under the indicator; the last show's. */
+  message = '';
 
   constructor() {
-    makeObservable(this, { shown: observable, show: action, hide: action });
+    makeObservable(this, { shown: observable, message: observable, show: action, hide: action });
   }
 
-  show(): void {
+  show(message = ''): void {
     this.shown = true;
+    this.message = message;
   }
 
   hide(): void {

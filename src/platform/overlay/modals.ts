@@ -11,8 +11,12 @@ export interface ModalShowOptions {
   navigator?: AppNavigator;
 }
 
-/** Barrier of dialogs: black at 54 % (0x8A000000). */
-export const DIALOG_BARRIER = 'rgba(0, 0, 0, 0.541)';
+/**
+ * The overlay facility's mask: black at alpha 117 of 255 (about 46 %), under every dialog and sheet that names
+ * no barrier of its own and under the loading overlay.
+ */
+export const OVERLAY_MASK = 'rgba(0, 0, 0, 0.459)';
+export const DIALOG_BARRIER = OVERLAY_MASK;
 
 /**
  * A modal dialog centred on the frame. Resolves with what `close` (or `back(result)`) gave, or undefined when

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { type AppNavigator, type ModalEntry, nav } from '../navigator/navigator.ts';
 import { usePresence } from '../presence.ts';
 import { type LoadingOverlay, loadingOverlay } from './loading.ts';
+import { OVERLAY_MASK } from './modals.ts';
 import styles from './overlay.module.css';
 import { type ToastHost, toastHost } from './toasts.ts';
 import { type TopLayer, topLayer } from './top-layer.ts';
@@ -9,7 +10,15 @@ import { type TopLayer, topLayer } from './top-layer.ts';
 /** Where anchored pop-ups are portalled, so they sit inside the frame (and its scale variables). */
 export const popupLayer: { element: HTMLElement | null } = { element: null };
 
-const PRIMARY = '#5459ff';
+/** The loading overlay's indicator: a white spinner and the message in a rounded dark grey (#4C4C4C) box. */
+export function LoadingMessageView({ message }: { message: string }) {
+  return (
+    <div className={styles.loadingBox} data-testid="loading-message" role="status" aria-live="polite">
+      <Spinner color="#ffffff" stroke={3} />
+      {message ? <span className={styles.loadingText}>{message}</span> : null}
+    </div>
+  );
+}
 
 function Spinner({ color, stroke }: { color: string; stroke: number }) {
   return (
@@ -93,8 +102,8 @@ export const OverlayHost = observer(function OverlayHost({
         <Modal key={m.key} navigator={navigator} modal={m.item} leaving={m.leaving} />
       ))}
       {loading.shown ? (
-        <div className={styles.loading} data-testid="loading-overlay">
-          <Spinner color={PRIMARY} stroke={4} />
+        <div className={styles.loading} data-testid="loading-overlay" style={{ background: OVERLAY_MASK }}>
+          <LoadingMessageView message={loading.message} />
         </div>
       ) : null}
       {top.entries.length > 0 ? (

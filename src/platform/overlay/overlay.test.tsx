@@ -150,3 +150,42 @@ describe('OverlayHost', () => {
     expect(screen.getByTestId('toast').textContent).toBe('hello');
   });
 });
+
+describe('overlay mask', () => {
+  // Black at 117 of 255 wherever the mask is not chosen by the caller; callers that name a barrier keep it.
+  it.each([
+    {
+      name: 'a dialog',
+      show: (n: AppNavigator) => showDialog(() => <p>d</p>, { navigator: n }),
+      mask: 'rgba(0, 0, 0, 0.459)',
+    },
+    {
+      name: 'a sheet',
+      show: (n: AppNavigator) => showBottomSheet(() => <p>s</p>, { navigator: n }),
+      mask: 'rgba(0, 0, 0, 0.459)',
+    },
+    {
+      name: 'a modal of the navigator itself',
+      show: (n: AppNavigator) => n.showModal({ kind: 'dialog' }, () => <p>m</p>),
+      mask: 'rgba(0, 0, 0, 0.459)',
+    },
+    {
+      name: 'a dialog with its own barrier',
+      show: (n: AppNavigator) => showDialog(() => <p>d</p>, { navigator: n, barrierColor: 'rgba(0, 0, 0, 0.4)' }),
+      mask: 'rgba(0, 0, 0, 0.4)',
+    },
+  ])('$name', ({ show, mask }) => {
+    const { navigator } = mountHost();
+    act(() => void show(navigator));
+    expect(screen.getByTestId('modal-barrier').style.background).toBe(mask);
+  });
+
+  it('lies under the loading overlay, whose message shows in its dark grey box', () => {
+    const { loading } = mountHost();
+    act(() => loading.show('Loading...'));
+    expect(screen.getByTestId('loading-overlay').style.background).toBe('rgba(0, 0, 0, 0.459)');
+    const box = screen.getByTestId('loading-message');
+    expect(box.textContent).toBe('Loading...');
+    expect(box.className).toMatch(/loadingBox/);
+  });
+});
