@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentLocale, en, setLocale, tr, zh_CN } from '../../common/i18n/index.ts';
+import { en } from '../../common/i18n/en-us.ts';
+import { currentLocale, setLocale, tr } from '../../common/i18n/index.ts';
+import { zh_CN } from '../../common/i18n/zh-cn.ts';
 import { LocalStorage } from '../kit.ts';
 import { freshSettingsStore } from '../testing/settings.ts';
 import { applyLanguageSetting, setLanguage } from './app-locale.ts';
@@ -28,7 +30,7 @@ describe('the "language" setting', () => {
   ])('$setting on a $device device gives $locale', async ({ setting, device, locale, login }) => {
     deviceLanguages(device);
     if (setting !== null) await LocalStorage.putInt('language', setting);
-    applyLanguageSetting();
+    await applyLanguageSetting();
     expect(currentLocale()).toBe(locale);
     expect(tr('login')).toBe(login);
   });

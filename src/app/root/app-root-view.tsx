@@ -5,6 +5,7 @@ import { OverlayHost } from '../../platform/overlay/index.ts';
 import { registry } from '../../platform/registry.ts';
 import { ScreenFrameView } from '../../platform/screen-frame.tsx';
 import { AppController } from '../controllers/app-controller.ts';
+import { appLog } from '../kit.ts';
 import { AppRoutes } from '../routes/route-names.ts';
 import { installRouteTable } from '../routes/route-table.tsx';
 import { applyLanguageSetting } from './app-locale.ts';
@@ -27,9 +28,11 @@ export const AppRootView = observer(function AppRootView() {
   startShell(app);
   useForegroundWatcher((isBackground) => void app.onLifecycle(isBackground));
   useEffect(() => {
-    // The settings store opens during start-up; the stored language applies as soon as it can be read.
-    applyLanguageSetting();
-    void app.storageReady.then(applyLanguageSetting);
+    // The settings store opens during start-up; the stored language applies as soon as it can be read (the
+    // device's when it cannot), so only that language's table loads. No text shows before it: the splash has none.
+    const apply = () =>
+      void applyLanguageSetting().catch((error: unknown) => appLog(error, { isError: true, tag: 'language' }));
+    app.storageReady.then(apply, apply);
   }, [app]);
   return (
     <div className={styles.app} data-testid="app-frame">

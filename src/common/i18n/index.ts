@@ -1,9 +1,7 @@
 import { observable, runInAction } from 'mobx';
-import { en, en_US } from './en-us.ts';
-import { formatText, languageOf, lookupText, type TranslationTable } from './locale.ts';
-import { type TranslationKey, zh_CN } from './zh-cn.ts';
+import { fallbackLocale, formatText, languageOf, lookupText, type TranslationTable } from './locale.ts';
+import type { TranslationKey } from './zh-cn.ts';
 
-export { en, en_US } from './en-us.ts';
 export {
   browserLanguages,
   deviceLocale,
@@ -16,13 +14,52 @@ export {
   supportedLocales,
   type TranslationTable,
 } from './locale.ts';
-export { type ChineseOnlyKey, chineseOnlyKeys, type TranslationKey, zh_CN } from './zh-cn.ts';
+export type { ChineseOnlyKey, TranslationKey } from './zh-cn.ts';
 
-/** The app's two translation tables, by locale name. */
-export const AppTranslations = { en_US, zh_CN } as const;
+/**
+ * The app's two translation tables (en_US with the language-wide English table, and zh_CN) are modules of their
+ * own: only the current locale's loads at start, the other when the user switches to it.
+ */
+const tableModules = {
+  zh: () => import('./zh-cn.ts').then((m): Record<string, TranslationTable> => ({ zh_CN: m.zh_CN })),
+  en: () => import('./en-us.ts').then((m): Record<string, TranslationTable> => ({ en_US: m.en_US, en: m.en })),
+};
+type TableModule = keyof typeof tableModules;
+const moduleOfTable: Readonly<Record<string, TableModule>> = { zh_CN: 'zh', en_US: 'en', en: 'en' };
 
-// Every table the lookup may consult: the two locale tables and the language-wide English one.
-const lookupTables: Readonly<Record<string, TranslationTable>> = { ...AppTranslations, en };
+// Every table the lookup may consult, as they arrive. Observers that call tr() re-render when the locale
+// changes, and the locale changes only once its table is here, so no key shows in place of a text.
+const loadedTables: Record<string, TranslationTable> = {};
+const loading = new Map<TableModule, Promise<void>>();
+
+/**
+ * The one module a locale reads: the first table of its lookup chain. zh_CN holds every key; the English module
+ * holds en_US and the language-wide table that completes it, and is the fallback of every other locale.
+ */
+function moduleFor(locale: string): TableModule {
+  for (const name of [locale, languageOf(locale), fallbackLocale, languageOf(fallbackLocale)]) {
+    const module = moduleOfTable[name];
+    if (module) return module;
+  }
+  return 'en';
+}
+
+/** Loads the tables a locale reads; a failed load (network) is tried again by the next call. */
+export function loadLocaleTables(locale: string): Promise<void> {
+  const module = moduleFor(locale);
+  let pending = loading.get(module);
+  if (!pending) {
+    pending = tableModules[module]().then((tables) => void Object.assign(loadedTables, tables));
+    pending.catch(() => loading.delete(module));
+    loading.set(module, pending);
+  }
+  return pending;
+}
+
+/** Makes tables known without loading them (the unit tests hand in both at set-up). */
+export function registerTables(tables: Readonly<Record<string, TranslationTable>>): void {
+  Object.assign(loadedTables, tables);
+}
 
 // The current locale; none until the root view sets it. Observers that call tr() re-render when it changes.
 const current = observable.box<string | null>(null);
@@ -37,11 +74,24 @@ export function currentLanguage(): string | null {
   return locale === null ? null : languageOf(locale);
 }
 
+/** Sets the locale at once; its tables must be loaded already (`switchLocale` loads them first). */
 export function setLocale(locale: string | null): void {
   runInAction(() => current.set(locale));
 }
 
+let switches = 0;
+
+/**
+ * Loads the locale's tables, then makes it the current locale, so every text changes in one step. When
+ * switches overlap, the last one asked for wins.
+ */
+export async function switchLocale(locale: string | null): Promise<void> {
+  const switchNumber = ++switches;
+  if (locale !== null) await loadLocaleTables(locale);
+  if (switchNumber === switches) setLocale(locale);
+}
+
 /** The text of a key in the current locale, with each "%s" filled by the next argument. */
 export function tr(key: TranslationKey, ...args: unknown[]): string {
-  return formatText(lookupText(lookupTables, current.get(), key), args);
+  return formatText(lookupText(loadedTables, current.get(), key), args);
 }

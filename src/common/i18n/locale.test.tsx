@@ -1,7 +1,17 @@
 import { act, render, screen } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
 import { afterEach, describe, expect, it } from 'vitest';
-import { deviceLocale, formatText, lookupText, resolveAppLocale, setLocale, tr } from './index.ts';
+import {
+  currentLocale,
+  deviceLocale,
+  formatText,
+  loadLocaleTables,
+  lookupText,
+  resolveAppLocale,
+  setLocale,
+  switchLocale,
+  tr,
+} from './index.ts';
 
 describe('resolveAppLocale', () => {
   it.each([
@@ -100,5 +110,30 @@ describe('tr', () => {
     expect(screen.getByTestId('title').textContent).toBe('Ann was muted by Bo for 1hours');
     act(() => setLocale('zh_CN'));
     expect(screen.getByTestId('title').textContent).toBe('Ann 被 Bo 禁言1hours');
+  });
+});
+
+describe('switchLocale', () => {
+  afterEach(() => setLocale(null));
+
+  it('changes the locale only once its table is in, and the last switch asked for wins', async () => {
+    setLocale('zh_CN');
+    const toEnglish = switchLocale('en_US');
+    // Until the table is in, every text stays in the language it was in.
+    expect(currentLocale()).toBe('zh_CN');
+    const toFrench = switchLocale('fr_FR');
+    await toEnglish;
+    await toFrench;
+    expect(currentLocale()).toBe('fr_FR');
+    await switchLocale('zh_CN');
+    expect(tr('login')).toBe('登录');
+  });
+
+  it.each([
+    ['en_US', 'fr_FR', true],
+    ['zh_TW', 'en_GB', true],
+    ['zh_CN', 'en_US', false],
+  ])('%s and %s read the same table module: %s', (a, b, same) => {
+    expect(loadLocaleTables(a) === loadLocaleTables(b)).toBe(same);
   });
 });

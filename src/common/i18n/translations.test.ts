@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { chineseOnlyKeys, en, en_US, zh_CN } from './index.ts';
+import { en, en_US } from './en-us.ts';
+import { chineseOnlyKeys, zh_CN } from './zh-cn.ts';
 
 // Every key in the order of the Chinese table; English has the same list without the four Chinese-only keys.
 const allKeys = `

@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { browserLanguages, resolveAppLocale, setLocale } from '../../../common/i18n/index.ts';
+import { browserLanguages, resolveAppLocale, switchLocale } from '../../../common/i18n/index.ts';
 import { getLanguageIndex, LocalStorage } from '../../../common/local-storage.ts';
 
 /** 0 follows the device, 1 Chinese, 2 English; stored under "language" and applied at once. */
@@ -25,6 +25,7 @@ export class LanguageSetupLogic {
   async select(index: 0 | 1 | 2): Promise<void> {
     await LocalStorage.putInt('language', index);
     runInAction(() => this.setFlags(index));
-    setLocale(resolveAppLocale(index, this.deviceLanguages()));
+    // The texts switch once the language's table has loaded, never through a frame of bare keys.
+    await switchLocale(resolveAppLocale(index, this.deviceLanguages()));
   }
 }
