@@ -5,7 +5,6 @@
  * key, and every write or removal is dropped and returns no pending result (awaiting it completes at once).
  * Once ready it stays ready for the rest of the run.
  */
-import { vsprintf } from 'sprintf-js';
 import { openPreferences, type Preferences } from '../platform/preferences.ts';
 import { signedInUserId } from './signed-in-user.ts';
 
@@ -147,11 +146,14 @@ export class LocalStorage {
 export const getLanguageIndex = (): number => LocalStorage.getLanguageIndex();
 
 /**
- * A per-user key: the pattern formatted printf-style with the signed-in user's ID and the extra text; a pattern
- * with one "%s" uses only the ID. Fails before the IM login, so nothing is read or written under a half-made key.
+ * A per-user key: the pattern's "%s" placeholders filled in order with the signed-in user's ID and the extra
+ * text; a pattern with one "%s" uses only the ID. Fails before the IM login, so nothing is read or written under
+ * a half-made key. (The patterns use no other printf form, so the settings store needs no printf library.)
  */
 export function userScopedKey(pattern: string, options: { extra?: string } = {}): string {
-  return vsprintf(pattern, [signedInUserId(), options.extra ?? '']);
+  const values = [signedInUserId(), options.extra ?? ''];
+  let next = 0;
+  return pattern.replace(/%s/g, () => values[next++] ?? '');
 }
 
 /** Test seam: forget the opened preferences, as a fresh run would. */
