@@ -19,10 +19,16 @@ export interface CallPage<R extends AnyCallRoom = AnyCallRoom> {
   dispose(): void;
 }
 
-/** After the frame that is being prepared has been drawn. */
+/** After the frame that is being prepared has been drawn; a hidden tab draws none, so a timer stands in. */
 function afterFrame(step: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(step, 0));
-  else setTimeout(step, 0);
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    step();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  setTimeout(run, 250);
 }
 
 export const browserCallServices = (): CallRoomServices & CallControlsServices => ({

@@ -4,7 +4,7 @@
  * the call events of its own room, and lets go of the media room when the page closes. The room controls
  * (room-controls.ts) sit on top of it: they hear every state on `stateStream` and report it back.
  */
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { filter, type Observable, ReplaySubject, Subject, type Subscription } from 'rxjs';
 import { type CallEvent, CallState } from '../../app/im/call-handler.ts';
 import { appLog } from '../../common/app-log.ts';
@@ -138,7 +138,9 @@ export abstract class CallRoom<C extends AnyCallConfig = AnyCallConfig> {
 
   /** Keeps the token and follows its room from now on. */
   protected takeToken(token: RoomTokenRecord): void {
-    this.roomToken = token;
+    runInAction(() => {
+      this.roomToken = token;
+    });
     this.currentRoomID = token.roomID ?? this.currentRoomID;
     this.config.setCurrentRoomID?.(this.currentRoomID);
   }
@@ -196,7 +198,9 @@ export abstract class CallRoom<C extends AnyCallConfig = AnyCallConfig> {
         void room.dispose().catch(() => {});
         return false;
       }
-      this.room = room;
+      runInAction(() => {
+        this.room = room;
+      });
       const joined = room;
       this.offRoomChange = room.onChange(() => {
         this.bump();
