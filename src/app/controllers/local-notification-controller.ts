@@ -1,3 +1,4 @@
+import { appLog } from '../../common/app-log.ts';
 import { devicePorts } from '../../platform/device-ports.ts';
 
 /** Platform options of a notification (channel, importance, progress bar …); the browser shows what it can. */
@@ -8,6 +9,16 @@ export type NotificationDetails = Record<string, unknown>;
  * lives here now: one notification with an id, cancelling all, and the keep-alive notice.
  */
 export class LocalNotificationController {
+  /**
+   * Start step, run when start-up registers the controller: asks for the permission to post notifications and
+   * goes on without the answer. No tap handler: a tap on a local notification only brings the app to the front.
+   */
+  onInit(): void {
+    devicePorts.notifications
+      .requestPermission()
+      .catch((error: unknown) => appLog(error, { isError: true, tag: 'notification permission' }));
+  }
+
   showNotification(
     id: number,
     title: string,

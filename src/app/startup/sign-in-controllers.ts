@@ -17,7 +17,6 @@ import { AutoLoginLogic } from '../im/auto-login-logic.ts';
 import { IMController } from '../im/im-controller.ts';
 import { LocalCacheController } from '../im/local-cache-controller.ts';
 import { platformIdOfDevice } from '../im/platform-id.ts';
-import { startLocalNotifications } from '../notifications/local-notifications.ts';
 import { appNotifierDeps, notifyNewMessage } from '../notifications/new-message-notifier.ts';
 import {
   appPushLayer,
@@ -72,7 +71,6 @@ function makeImController(im: IMManager, localCache: LocalCacheController): IMCo
  */
 export function registerImControllers(options: { pushLayer?: PushLayer } = {}): void {
   const im = IMManager.instance;
-  startLocalNotifications();
   const cache = registry.put(LocalCacheController, new LocalCacheController(), { permanent: true });
   const controller = registry.put(IMController, makeImController(im, cache), { permanent: true });
   ownedByCurrentRoute(() =>
