@@ -67,14 +67,17 @@ describe('friend list load', () => {
   });
 
   it('shows a failed load as failed, not as an empty list, and loads again on retry', async () => {
-    const { logic, getFriendList } = setUp();
+    const { im, logic, getFriendList } = setUp();
     getFriendList.mockRejectedValueOnce(new Error('10002'));
     await logic.loadFriends();
     expect(logic.loadState.kind).toBe('failed');
+    // An event between the failure and the retry waits for the retry's list.
+    im.friendAddedSubject.next(friend('u4', 'Erin'));
+    expect(logic.friendList).toHaveLength(0);
     getFriendList.mockResolvedValueOnce([friendJson('u1', 'Bob')]);
     await logic.loadFriends();
     expect(logic.loadState.kind).toBe('loaded');
-    expect(rows(logic)).toEqual(['B:u1:Bob']);
+    expect(rows(logic)).toEqual(['B:u1:Bob', 'E:u4:Erin']);
   });
 });
 

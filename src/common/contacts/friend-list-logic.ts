@@ -5,6 +5,7 @@ import {
   computeIndexLetter,
   IndexedFriend,
   indexLetterInsertionPoint,
+  loadPinyinConverter,
   prepareIndexedFriends,
 } from './indexed-friend.ts';
 
@@ -41,8 +42,11 @@ export class FriendListLogic {
   private readonly friends = new Set<string>();
   /** Who is on the blacklist now: the last load, then the blacklist events. */
   private readonly blocked = new Set<string>();
-  /** Events that came while a load waited; they apply after it, so the load does not overwrite them. */
-  private held: (() => void)[] | undefined;
+  /**
+   * Events that came while no loaded list was there (before the first load, during a load, after a failed
+   * one); they apply after the next successful load, so the load does not overwrite them.
+   */
+  private held: (() => void)[] | undefined = [];
   private loadRun = 0;
   private closed = false;
   private readonly subscriptions: Subscription[] = [];
@@ -98,7 +102,7 @@ export class FriendListLogic {
     const blocked: string[] = [];
     let list: IndexedFriend[];
     try {
-      const entries = await this.sdk.getFriendList();
+      const [entries] = await Promise.all([this.sdk.getFriendList(), loadPinyinConverter()]);
       const kept: unknown[] = [];
       for (const entry of entries) {
         const user = UserInfoRecord.fromJson(entry, 'friend');
@@ -109,8 +113,7 @@ export class FriendListLogic {
       list = prepareIndexedFriends(kept.map((entry) => IndexedFriend.fromJson(entry, 'friend')));
     } catch (error) {
       if (this.closed || run !== this.loadRun) return;
-      // What waited applies to the list as it is; a retry loads afresh anyway.
-      this.releaseHeld();
+      // What waited keeps waiting for the retry's list.
       runInAction(() => (this.loadState = { kind: 'failed', error }));
       return;
     }

@@ -1,13 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { BlacklistRecord, FriendRecord } from '../../sdk/records/user.ts';
 import {
   compareIndexLetters,
   computeIndexLetter,
   IndexedFriend,
   indexLetterInsertionPoint,
+  loadPinyinConverter,
   prepareIndexedFriends,
   sortByIndexLetter,
 } from './indexed-friend.ts';
+
+beforeAll(loadPinyinConverter);
 
 const friend = (fields: { userID?: string; nickname?: string; remark?: string; tagIndex?: string }) =>
   IndexedFriend.fromJson({ userID: 'u1', ...fields });

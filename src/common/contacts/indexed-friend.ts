@@ -1,6 +1,5 @@
 // A friend as the A-Z lists hold it, and the rules that give it its index letter and its place.
 
-import { pinyin } from 'pinyin-pro';
 import { expectObject, type JsonObject, type JsonWritable, readText } from '../../sdk/records/json-fields.ts';
 import { UserInfoRecord } from '../../sdk/records/user.ts';
 
@@ -43,6 +42,17 @@ export class IndexedFriend extends UserInfoRecord {
   }
 }
 
+type Converter = typeof import('pinyin-pro').pinyin;
+let converter: Converter | undefined;
+
+/**
+ * Loads the Chinese-to-pinyin converter once. Its dictionaries are large, so they come in a chunk of their
+ * own when the first friend list loads rather than with the home page; indexing needs it loaded.
+ */
+export async function loadPinyinConverter(): Promise<void> {
+  converter ??= (await import('pinyin-pro')).pinyin;
+}
+
 const HAN = /\p{Script=Han}/u;
 
 /**
@@ -52,7 +62,8 @@ const HAN = /\p{Script=Han}/u;
  */
 export function tonelessPinyin(name: string): string {
   if (name === '') return '';
-  const parts = pinyin(name, { toneType: 'none', type: 'array', v: true });
+  if (!converter) throw new Error('the pinyin converter is not loaded yet (await loadPinyinConverter first)');
+  const parts = converter(name, { toneType: 'none', type: 'array', v: true });
   for (let i = 0; i < parts.length; i++) {
     const part = parts[i]!;
     // The converter hands back a character it has no reading for unchanged.

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { IndexedFriend, prepareIndexedFriends } from '../../common/contacts/indexed-friend.ts';
+import { IndexedFriend, loadPinyinConverter, prepareIndexedFriends } from '../../common/contacts/indexed-friend.ts';
 import { GroupRecord } from '../../sdk/records/group.ts';
 import { UserInfoRecord } from '../../sdk/records/user.ts';
 import { BlacklistLogic } from './blacklist-logic.ts';
@@ -7,6 +7,8 @@ import { ContactsLogic, filterFriends } from './contacts-logic.ts';
 import { GroupListLogic, sessionTypeOfGroup, splitGroups } from './group-list-logic.ts';
 import { SearchFriendLogic, searchFriends } from './search-friend-logic.ts';
 import { SearchGroupLogic, searchGroups } from './search-group-logic.ts';
+
+await loadPinyinConverter();
 
 const friends = prepareIndexedFriends(
   [

@@ -2,10 +2,10 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { observable } from 'mobx';
 import type { ReactElement } from 'react';
 import { Subject } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { routeEntries } from '../../app/routes/route-table.tsx';
 import { FriendListLogic } from '../../common/contacts/friend-list-logic.ts';
-import { IndexedFriend, prepareIndexedFriends } from '../../common/contacts/indexed-friend.ts';
+import { IndexedFriend, loadPinyinConverter, prepareIndexedFriends } from '../../common/contacts/indexed-friend.ts';
 import { setLocale } from '../../common/i18n/index.ts';
 import { nav } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
@@ -14,6 +14,7 @@ import { ContactsPage } from './contacts-page.tsx';
 import { contactsRoutes } from './routes.ts';
 import { SearchFriendLogic } from './search-friend-logic.ts';
 
+beforeAll(loadPinyinConverter);
 beforeEach(() => setLocale('en_US'));
 afterEach(cleanup);
 
