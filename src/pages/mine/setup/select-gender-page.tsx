@@ -1,13 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { holdPage } from '../../../app/routes/page-builders.tsx';
+import { constantPage } from '../../../app/routes/page-builders.tsx';
 import { tr } from '../../../common/i18n/index.ts';
 import { AppStyles, textCss } from '../../../common/styles/index.ts';
 import { PlainTapArea, TitleBar } from '../../../common/views/index.ts';
-import { useNavigator } from '../../../platform/navigator/index.ts';
+import { useLogic, useNavigator } from '../../../platform/navigator/index.ts';
 import { CheckMark, pageClass, SettingsGroup, SettingsRow, scrollClass } from '../settings-views.tsx';
 import { SelectGenderLogic } from './select-gender-logic.ts';
 
-export const SelectGenderPage = observer(function SelectGenderPage({ logic }: { logic: SelectGenderLogic }) {
+export const SelectGenderPage = observer(function SelectGenderPage() {
+  // One shared page view for every push: it finds the controller its route's binding registered.
+  const logic = useLogic(SelectGenderLogic);
   const navigator = useNavigator();
   const link = textCss(AppStyles.linkBlueText18);
   return (
@@ -48,5 +50,5 @@ export const SelectGenderPage = observer(function SelectGenderPage({ logic }: { 
   );
 });
 
-/** The route's page builder: looks up the controller its binding registered and holds it. */
-export const selectGenderPage = holdPage(SelectGenderPage, { logic: SelectGenderLogic });
+/** The route's page builder: one constant page view. */
+export const selectGenderPage = constantPage(SelectGenderPage);
