@@ -20,8 +20,6 @@ import { HomeLogic } from '../home-logic.ts';
 import { homeTab } from '../home-parts.ts';
 import { WorkbenchLogic } from '../workbench/workbench-logic.ts';
 import { WorkbenchPage } from '../workbench/workbench-page.tsx';
-import { ContactsPage } from './contacts-tab.tsx';
-import { ContactsLogic } from './tab-controllers.ts';
 
 const sdk = () => IMManager.instance;
 
@@ -90,9 +88,3 @@ export const conversationsTab = homeTab(register(ConversationLogic, makeConversa
 export const workbenchTab = homeTab(register(WorkbenchLogic, makeWorkbenchLogic), ({ logic, home }) => (
   <WorkbenchPage logic={logic} postsBadge={() => home.unreadMomentsCount} />
 ));
-
-/** Until the contacts feature brings its own tab. */
-export const contactsTab = homeTab(
-  register(ContactsLogic, () => new ContactsLogic()),
-  () => <ContactsPage />,
-);
