@@ -1,22 +1,19 @@
 import { observer } from 'mobx-react-lite';
-import { type ChangeEvent, type SyntheticEvent, useCallback, useEffect, useRef } from 'react';
+import { type ChangeEvent, type SyntheticEvent, useCallback, useEffect, useMemo, useRef } from 'react';
 import { taggedPage } from '../../app/routes/page-builders.tsx';
 import { chatPageTags } from '../../app/routes/page-tags.ts';
-import { formatChatTime } from '../../common/format-time.ts';
 import { truncateWithEllipsis } from '../../common/formatters.ts';
 import { tr } from '../../common/i18n/index.ts';
-import { messageSummaryText, notificationSummaryText } from '../../common/message-summary.ts';
 import { AppStyles, textCss } from '../../common/styles/index.ts';
 import { AvatarView } from '../../common/views/avatar-view.tsx';
 import { CommonAssetImage } from '../../common/views/common-asset-image.tsx';
 import { PlainTapArea } from '../../common/views/tap-area.tsx';
 import { useNavigator } from '../../platform/navigator/index.ts';
 import { w } from '../../platform/screen.ts';
-import type { MessageRecord } from '../../sdk/records/message.ts';
 import styles from './chat.module.css';
 import { ChatListView } from './chat-list-view.tsx';
 import { ChatLogic } from './chat-logic.ts';
-import { hasShowTime } from './show-time.ts';
+import { ChatMessageRow, chatRowShared } from './chat-message-row.tsx';
 
 const TITLE_MAX = 15;
 
@@ -51,39 +48,6 @@ const ChatTitleBar = observer(function ChatTitleBar({ logic }: { logic: ChatLogi
   );
 });
 
-/** One message as a line of its summary; the message rows of the chat come with their own feature. */
-const SummaryRow = observer(function SummaryRow({ logic, message }: { logic: ChatLogic; message: MessageRecord }) {
-  logic.revisionOf(message);
-  const own = message.sendID === logic.selfID;
-  const notice = (message.contentType ?? 0) >= 1000;
-  const text = notice
-    ? (notificationSummaryText(message) ?? messageSummaryText(message))
-    : messageSummaryText(message, { showMentionNames: true });
-  useEffect(() => {
-    logic.markReadIfVisible(message, true);
-  }, [logic, message]);
-  return (
-    <div
-      className={`${styles.row}${own ? ` ${styles.own}` : ''}`}
-      data-testid="chat-row"
-      data-msg-id={message.clientMsgID}
-    >
-      {hasShowTime(message) && message.sendTime !== undefined ? (
-        <span className={styles.time} style={textCss(AppStyles.greyText12)} data-testid="chat-row-time">
-          {formatChatTime(message.sendTime)}
-        </span>
-      ) : null}
-      <span
-        className={notice ? styles.notice : styles.bubble}
-        style={textCss(notice ? AppStyles.greyText12 : AppStyles.blackText14)}
-        data-testid="chat-row-text"
-      >
-        {text}
-      </span>
-    </div>
-  );
-});
-
 const MessageList = observer(function MessageList({ logic }: { logic: ChatLogic }) {
   const messages = logic.messages;
   const count = messages.length;
@@ -91,12 +55,18 @@ const MessageList = observer(function MessageList({ logic }: { logic: ChatLogic 
     (index: number) => logic.messages[logic.messages.length - 1 - index]?.clientMsgID ?? `#${index}`,
     [logic],
   );
+  const shared = useMemo(() => chatRowShared(logic), [logic]);
   const itemBuilder = useCallback(
     (index: number) => {
-      const message = logic.messages[logic.messages.length - 1 - index];
-      return message ? <SummaryRow logic={logic} message={message} /> : null;
+      const list = logic.messages;
+      const at = list.length - 1 - index;
+      const message = list[at];
+      if (!message) return null;
+      return (
+        <ChatMessageRow logic={logic} shared={shared} message={message} newer={list[at + 1]} older={list[at - 1]} />
+      );
     },
-    [logic],
+    [logic, shared],
   );
   return (
     <ChatListView
@@ -158,7 +128,27 @@ const DraftInput = observer(function DraftInput({ logic }: { logic: ChatLogic })
         onFocus={() => focus.setFocused(true)}
         onBlur={() => focus.setFocused(false)}
       />
+      <SendButton logic={logic} />
     </div>
+  );
+});
+
+/** Sends the typed text; the input bar with its panels replaces the plain field and this button. */
+const SendButton = observer(function SendButton({ logic }: { logic: ChatLogic }) {
+  const blank = logic.inputController.text.trim() === '';
+  return (
+    <button
+      type="button"
+      className={styles.send}
+      data-testid="chat-send"
+      disabled={blank || logic.isInputLocked}
+      // Keeps the focus (and the keyboard) in the field.
+      onPointerDown={(e) => e.preventDefault()}
+      onClick={() => void logic.sendTextMessage().catch(() => {})}
+      style={textCss(AppStyles.whiteText14)}
+    >
+      {tr('send')}
+    </button>
   );
 });
 

@@ -1,0 +1,95 @@
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { isOfficialAccount } from '../../common/helpers.ts';
+import { PatternType, type TextMatchPattern } from '../../common/match-text.ts';
+import type { MessageRecord } from '../../sdk/records/message.ts';
+import type { ChatLogic } from './chat-logic.ts';
+import { isCallRecordMessage } from './chat-messages.ts';
+import { burnSecondsLeft, isBurnMessage, isOwnerOrAdminRole, messageTimeLabel } from './rows/message-row-model.ts';
+import { type MessageRowCallbacks, MessageRowView } from './rows/message-row-view.tsx';
+
+const NO_NAMES: ReadonlyMap<string, string> = new Map();
+
+/** What one chat's rows share: the link patterns (one list, so the matcher is built once) and the callbacks. */
+export interface ChatRowShared {
+  patterns: readonly TextMatchPattern[];
+  callbacks: MessageRowCallbacks;
+  keyboardVisibility: (listener: (visible: boolean) => void) => () => void;
+}
+
+/** Links in the rows: mention, e-mail, web address, mobile and telephone numbers, in this order. */
+export function chatRowShared(logic: ChatLogic, onLinkTap?: (link: string, type: PatternType) => void): ChatRowShared {
+  const pattern = (type: PatternType): TextMatchPattern => (onLinkTap ? { type, onTap: onLinkTap } : { type });
+  return {
+    patterns: [PatternType.at, PatternType.email, PatternType.url, PatternType.mobile, PatternType.tel].map(pattern),
+    // The keyboard opens with the input's focus and closes with it.
+    keyboardVisibility: (listener) =>
+      reaction(
+        () => logic.focusNode.hasFocus,
+        (focused) => listener(focused),
+      ),
+    callbacks: {
+      onResend: (m) => logic.resendMessage(m),
+      onAvatarTap: (m) =>
+        void logic
+          .viewUserInfo({ userID: m.sendID, nickname: m.senderNickname, faceURL: m.senderFaceUrl })
+          .catch(() => {}),
+      onMarkRead: (m, visible) => logic.markReadIfVisible(m, visible),
+      onMenuShowing: (showing) => logic.setHoldNewMessages(showing),
+    },
+  };
+}
+
+/**
+ * One row of the chat list with the values the page computes for it: the time label, the sender's name and
+ * face overrides, the read-status and multi-select rules, the burn countdown.
+ */
+export const ChatMessageRow = observer(function ChatMessageRow({
+  logic,
+  shared,
+  message,
+  newer,
+  older,
+}: {
+  logic: ChatLogic;
+  shared: ChatRowShared;
+  message: MessageRecord;
+  newer?: MessageRecord;
+  older?: MessageRecord;
+}) {
+  // The row redraws when its message changes in place.
+  logic.revisionOf(message);
+  const type = message.contentType ?? 0;
+  const member = logic.groupMembers.get(message.sendID ?? '');
+  const callRecord = isCallRecordMessage(message);
+  const content = type < 1000;
+  const burn = isBurnMessage(message);
+  return (
+    <MessageRowView
+      message={message}
+      newer={newer}
+      older={older}
+      selfID={logic.selfID}
+      timeLabel={messageTimeLabel(message)}
+      nicknameOverride={member?.nickname}
+      faceOverride={logic.isSingleChat ? logic.avatarUrl : member?.faceURL}
+      fontSizeFactor={logic.fontSizeFactor}
+      isOfficial={isOfficialAccount(message.sendID ?? '')}
+      isOwnerOrAdmin={isOwnerOrAdminRole(message.senderGroupRole)}
+      readStatusShown={!logic.isGroupChat && content && !callRecord}
+      multiSelect={content && !burn && !callRecord && logic.multiSelecting}
+      menuOn={false}
+      isPlayingVoice={logic.playingVoiceId !== '' && logic.playingVoiceId === message.clientMsgID}
+      isBurn={burn}
+      burnSeconds={burnSecondsLeft(message, Date.now())}
+      sendStatusStream={logic.sendStatusStream}
+      uploadProgressStream={logic.uploadProgressStream}
+      menuCloseStream={logic.menuCloseStream}
+      keyboardVisibility={shared.keyboardVisibility}
+      selectedMessages={logic.selectedMessages}
+      atNames={NO_NAMES}
+      patterns={shared.patterns}
+      callbacks={shared.callbacks}
+    />
+  );
+});
