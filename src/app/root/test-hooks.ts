@@ -1,4 +1,10 @@
-import { type OpenChatOptions, openChat } from '../routes/navigation.ts';
+import { RedPacketType } from '../../common/red-packet/index.ts';
+import {
+  type OpenChatOptions,
+  openChat,
+  openCreateRedPacket,
+  showSendBlessingRedPacketDialog,
+} from '../routes/navigation.ts';
 import { setLanguage } from './app-locale.ts';
 
 declare global {
@@ -8,6 +14,15 @@ declare global {
       setLanguage: (index: number) => Promise<void>;
       /** Opens a chat as the group list and the profile panel will (a user's chat over the current page). */
       openChat: (options: Omit<OpenChatOptions, 'conversation'>) => Promise<void>;
+      /** Starts a red packet as the chat's toolbox entries will (type 3 limited time, 4 blessing). */
+      openCreateRedPacket: (args: {
+        sessionType: number;
+        maxQuantity?: number;
+        toId: string;
+        type: number;
+      }) => Promise<unknown>;
+      /** The blessing dialog of a one-to-one chat, as its toolbox entry will open it. */
+      showBlessingRedPacketDialog: (sessionType: number, toId: string) => Promise<unknown>;
     };
   }
 }
@@ -19,5 +34,11 @@ declare global {
  */
 export function installTestHooks(): void {
   if (typeof window === 'undefined' || window.__MARBLETON_E2E__ !== true) return;
-  window.__marbleton = { setLanguage, openChat: (options) => openChat(options) };
+  window.__marbleton = {
+    setLanguage,
+    openChat: (options) => openChat(options),
+    openCreateRedPacket: ({ type, ...args }) =>
+      openCreateRedPacket({ ...args, type: RedPacketType.fromValue(type) ?? RedPacketType.limitedTime }),
+    showBlessingRedPacketDialog: (sessionType, toId) => showSendBlessingRedPacketDialog(sessionType, toId),
+  };
 }

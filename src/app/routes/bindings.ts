@@ -67,7 +67,6 @@ export const awaitingBindings: Record<AwaitingRouteName, NamedBinding | null> = 
   '/set_auto_time': awaiting('SetAutoTimeBinding', 'AutoTimeSelectLogic'),
   '/tag_notification_detail': awaiting('TagNotificationDetailBinding', 'TagNotificationDetailLogic'),
   '/points_wallet': awaiting('PointsWalletBinding', 'PointsWalletLogic'),
-  '/create_red_packet': awaiting('CreateRedPacketBinding', 'CreateRedPacketLogic'),
   '/red_packet_details': awaiting('RedPacketDetailsBinding', 'RedPacketDetailsLogic'),
   '/red_packet_history': awaiting('RedPacketHistoryBinding', 'RedPacketHistoryLogic'),
   '/short_video': awaiting('ShortVideoBinding', 'ShortVideoLogic'),

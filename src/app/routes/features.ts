@@ -8,8 +8,10 @@ import { supplyHomeParts } from '../../pages/home/home-parts.ts';
 import { homeRoutes } from '../../pages/home/routes.ts';
 import { signInRoutes } from '../../pages/login/routes.ts';
 import { mineRoutes } from '../../pages/mine/routes.ts';
+import { loadBlessingRedPacketDialog, redPacketRoutes } from '../../pages/red-packet/routes.ts';
 import { searchRoutes } from '../../pages/search/routes.ts';
 import { webViewRoutes } from '../../pages/webview/routes.ts';
+import { supplyBlessingRedPacketDialog } from './navigation.ts';
 import type { FeatureRoutes } from './route-spec.ts';
 
 export const features: readonly FeatureRoutes[] = [
@@ -20,6 +22,7 @@ export const features: readonly FeatureRoutes[] = [
   webViewRoutes,
   chatRoutes,
   contactsRoutes,
+  redPacketRoutes,
 ];
 
 export const featureRoutes = {
@@ -30,9 +33,13 @@ export const featureRoutes = {
   ...webViewRoutes,
   ...chatRoutes,
   ...contactsRoutes,
+  ...redPacketRoutes,
 };
 
 export type FeatureRouteName = keyof typeof featureRoutes;
 
 // Home's tabs come from other features; the app composes them (home imports none of them).
 supplyHomeParts(() => import('../home-parts.tsx').then((m) => m.homeParts));
+
+// A one-to-one chat's blessing dialog belongs to the red-packet feature; the chat reaches it through navigation.
+supplyBlessingRedPacketDialog(loadBlessingRedPacketDialog);

@@ -5,6 +5,7 @@
  */
 import type { SelectContactsRequest } from '../../common/contacts/select-contacts.ts';
 import type { JoinGroupMethod } from '../../common/qr/app-links.ts';
+import type { RedPacketModel, RedPacketType } from '../../common/red-packet/index.ts';
 import { nav } from '../../platform/navigator/index.ts';
 import type { ConversationRecord } from '../../sdk/records/conversation.ts';
 import { pushUserProfilePageTag, pushWorkMomentsListTag } from './page-tags.ts';
@@ -145,4 +146,39 @@ export function openTagNotificationIssued(): Promise<unknown> {
 
 export function openAddContactsMethod(): Promise<unknown> {
   return nav.pushNamed(AppRoutes.addContactsMethod);
+}
+
+/** The arguments of the create red-packet page: the chat, the most shares it allows and the kind. */
+export interface CreateRedPacketArguments {
+  /** The chat's session type. */
+  sessionType: number;
+  /** 1 in a one-to-one chat, the group's member count in a group. */
+  maxQuantity?: number;
+  /** The peer's user ID in a one-to-one chat, else the group ID. */
+  toId: string;
+  type: RedPacketType;
+}
+
+/** The create red-packet page; resolves with the created red packet, or nothing when it was closed. */
+export function openCreateRedPacket(args: CreateRedPacketArguments): Promise<unknown> {
+  return nav.pushNamed(AppRoutes.createRedPacket, { arguments: args });
+}
+
+/** Opens the blessing dialog of a one-to-one chat with the chat's session type and the peer's ID. */
+export type BlessingRedPacketDialog = (sessionType: number, toId: string) => Promise<RedPacketModel | undefined>;
+
+let blessingDialog: (() => Promise<BlessingRedPacketDialog>) | undefined;
+
+/** The app names where the blessing dialog comes from (the red-packet feature), once, with the route table. */
+export function supplyBlessingRedPacketDialog(load: () => Promise<BlessingRedPacketDialog>): void {
+  blessingDialog = load;
+}
+
+/** The blessing dialog of a one-to-one chat; resolves with the created red packet, or nothing. */
+export async function showSendBlessingRedPacketDialog(
+  sessionType: number,
+  toId: string,
+): Promise<RedPacketModel | undefined> {
+  if (!blessingDialog) throw new Error('no blessing dialog: the app supplies it with supplyBlessingRedPacketDialog');
+  return (await blessingDialog())(sessionType, toId);
 }
