@@ -8,6 +8,7 @@ import { installClientConfig } from './client-config.ts';
 import { Codes } from './codes.ts';
 import type { Business } from './context.ts';
 import { installBusinessControl } from './control.ts';
+import { installFilms } from './films.ts';
 import { envelopeForUnknownPaths, Router } from './http.ts';
 import { Ledger } from './ledger.ts';
 import { PUSH_PATH, PushService } from './push.ts';
@@ -54,6 +55,7 @@ export const installBusiness: Module = (b) => {
   installClientConfig(chat, api, b.db);
   installActivity(chat, biz);
   installWorkMoment(chat);
+  installFilms(chat, biz);
 
   b.upgrades.set(PUSH_PATH, biz.push.connect);
   b.onShutdown.push(() => biz.push.close());

@@ -9,6 +9,8 @@ export const FlowType = {
   grant: 'grant',
   /** The total of a red packet the user sent. */
   redPacketSent: 'red_packet_sent',
+  /** The price of a film episode the user unlocked. */
+  filmEpisode: 'film_episode',
 } as const;
 
 /** A debit larger than the balance; nothing was changed. */
