@@ -14,6 +14,7 @@ import styles from './chat.module.css';
 import { ChatListView } from './chat-list-view.tsx';
 import { ChatLogic } from './chat-logic.ts';
 import { ChatMessageRow, chatRowShared } from './chat-message-row.tsx';
+import { exposeChatForTests } from './chat-test-hooks.ts';
 
 const TITLE_MAX = 15;
 
@@ -154,6 +155,7 @@ const SendButton = observer(function SendButton({ logic }: { logic: ChatLogic })
 
 /** The page of one open conversation. */
 export const ChatPage = observer(function ChatPage({ logic }: { logic: ChatLogic }) {
+  useEffect(() => exposeChatForTests(logic), [logic]);
   return (
     <div className={styles.page} data-testid="chat-page" data-conversation-id={logic.conversation.conversationID}>
       <ChatTitleBar logic={logic} />

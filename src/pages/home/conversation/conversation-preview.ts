@@ -84,9 +84,3 @@ export function conversationMentionMap(c: ConversationRecord): Record<string, st
   }
   return {};
 }
-
-/** Shows "@id" mentions by name; the row's one-line preview does not need the full match view. */
-export function withMentionNames(text: string, mentions: Record<string, string>): string {
-  if (Object.keys(mentions).length === 0) return text;
-  return text.replace(/@(\S+?)(?=\s|$)/g, (all, id: string) => (id in mentions ? `@${mentions[id]}` : all));
-}

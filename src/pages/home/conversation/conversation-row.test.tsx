@@ -73,6 +73,31 @@ describe('ConversationRow', () => {
       badge: null,
     },
     {
+      name: "a draft's mentions show by the names its map gives",
+      fields: { draftText: JSON.stringify({ text: 'ask @1001 and @1002 now', at: { '1001': 'Ann' } }) },
+      preview: '[Draft]ask @Ann and @1002 now',
+      badge: null,
+    },
+    {
+      name: 'a group @-text shows its mentions by group nickname (the ID when none), text kept as typed',
+      fields: {
+        conversationType: 3,
+        groupID: 'g1',
+        userID: undefined,
+        latestMsg: MessageRecord.fromJson({
+          clientMsgID: 'm',
+          contentType: 106,
+          sessionType: 3,
+          atTextElem: {
+            text: '@1001 @1002 a<b>c',
+            atUsersInfo: [{ atUserID: '1001', groupNickname: 'Ann' }, { atUserID: '1002' }],
+          },
+        }),
+      },
+      preview: '@Ann @1002 a<b>c',
+      badge: null,
+    },
+    {
       name: 'an unreadable draft gives no tag and the unsupported text',
       fields: { draftText: 'not json', latestMsg: text('look') },
       preview: '[Unsupported message]',

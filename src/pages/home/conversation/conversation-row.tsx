@@ -3,20 +3,20 @@ import { sprintf } from 'sprintf-js';
 import { formatChatTime } from '../../../common/format-time.ts';
 import { isOfficialAccount } from '../../../common/helpers.ts';
 import { tr } from '../../../common/i18n/index.ts';
+import { PatternType, type TextMatchPattern } from '../../../common/match-text.ts';
 import { AppStyles, argbCss } from '../../../common/styles/index.ts';
 import { AvatarView } from '../../../common/views/avatar-view.tsx';
 import { CommonAssetImage } from '../../../common/views/common-asset-image.tsx';
+import { MatchTextView } from '../../../common/views/match-text-view.tsx';
 import { UnreadBadge } from '../../../common/views/small-views.tsx';
 import { h, screenFrame, sp, w } from '../../../platform/screen.ts';
 import type { ConversationRecord } from '../../../sdk/records/conversation.ts';
 import styles from './conversation.module.css';
-import {
-  conversationMentionMap,
-  conversationPreviewText,
-  conversationTag,
-  withMentionNames,
-} from './conversation-preview.ts';
+import { conversationMentionMap, conversationPreviewText, conversationTag } from './conversation-preview.ts';
 import { type SwipeAction, SwipeRow } from './swipe-row.tsx';
+
+/** The preview shows mentioned user IDs by name, in the preview's own grey. */
+const PREVIEW_PATTERNS: readonly TextMatchPattern[] = [{ type: PatternType.at }];
 
 /** Every row is this high (by the width ratio), so the jump can tell rows apart by the scroll offset. */
 export const ROW_HEIGHT = 72;
@@ -44,7 +44,9 @@ export const ConversationRow = observer(function ConversationRow({
   const unread = c.unreadCount ?? 0;
   const name = c.showName ? c.showName : (c.userID ?? '');
   const tag = conversationTag(c);
-  const preview = withMentionNames(conversationPreviewText(c), conversationMentionMap(c));
+  const pieces = muted && unread > 0 ? `[${sprintf(tr('nPieces'), unread)}] ` : '';
+  const preview = conversationPreviewText(c);
+  const mentions = new Map(Object.entries(conversationMentionMap(c)));
   const buttons: SwipeAction[] = [
     {
       label: tr(pinned ? 'cancelTop' : 'top'),
@@ -96,15 +98,28 @@ export const ConversationRow = observer(function ConversationRow({
             </span>
           </div>
           <div className={`${styles.rowLine} ${styles.secondLine}`}>
-            <span className={styles.preview} data-testid="row-preview">
-              {muted && unread > 0 ? `[${sprintf(tr('nPieces'), unread)}] ` : ''}
-              {tag ? (
-                <span className={styles.tag} data-testid="row-tag">
-                  {tag}
-                </span>
-              ) : null}
-              {preview}
-            </span>
+            <div className={styles.preview} data-testid="row-preview">
+              <MatchTextView
+                text={preview}
+                leading={
+                  <>
+                    {pieces}
+                    {tag ? (
+                      <span className={styles.tag} data-testid="row-tag">
+                        {tag}
+                      </span>
+                    ) : null}
+                  </>
+                }
+                leadingText={pieces + tag}
+                baseStyle={AppStyles.greyText14}
+                atMap={mentions}
+                patterns={PREVIEW_PATTERNS}
+                maxLines={1}
+                overflow="ellipsis"
+                testId="row-preview-text"
+              />
+            </div>
             {muted ? (
               <CommonAssetImage
                 path="assets/images/icib_not_disturb.png"

@@ -1,0 +1,43 @@
+import { runInAction } from 'mobx';
+import type { ChatLogic } from './chat-logic.ts';
+
+/** What the browser tests do in the open chat that the input bar's mention picker and the message menu will. */
+export interface ChatTestHandle {
+  /** Quotes a listed message, as the menu's "reply" will. */
+  quote(clientMsgID: string): boolean;
+  /** Inserts a mention at the end of the input, as the mention picker will. */
+  mention(userID: string, nickname: string): void;
+}
+
+declare global {
+  interface Window {
+    __marbletonChat?: ChatTestHandle;
+  }
+}
+
+/**
+ * Lends the browser tests the newest chat's quote and mention, only when the test set its flag before the
+ * app loaded (the same flag as the app's own test handle). Returns the release.
+ */
+export function exposeChatForTests(logic: ChatLogic): () => void {
+  if (typeof window === 'undefined' || window.__MARBLETON_E2E__ !== true) return () => {};
+  const handle: ChatTestHandle = {
+    quote: (id) => {
+      const message = logic.messages.find((m) => m.clientMsgID === id);
+      if (message) logic.setQuote(message);
+      return message !== undefined;
+    },
+    mention: (userID, nickname) => {
+      runInAction(() => {
+        logic.memberNicknames.set(userID, nickname);
+        logic.mentionIds = [...logic.mentionIds.filter((id) => id !== userID), userID];
+      });
+      const text = logic.inputController.text;
+      logic.inputController.setValue(`${text}@${userID} `);
+    },
+  };
+  window.__marbletonChat = handle;
+  return () => {
+    if (window.__marbletonChat === handle) window.__marbletonChat = undefined;
+  };
+}
