@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ComponentType, ReactNode } from 'react';
+import { appText } from '../../common/i18n/app-texts.ts';
 import { LoadStates, LoadStateView } from '../../common/views/load-state-view.tsx';
 import { TitleBar } from '../../common/views/title-bar.tsx';
 import type { PageBuilder, PageTagList, PendingPage, Route } from '../../platform/navigator/index.ts';
@@ -125,7 +126,7 @@ export const NotAvailablePage = observer(function NotAvailablePage({
   return (
     <div className={styles.pending} data-testid="pending-page" data-route-name={routeName}>
       <TitleBar.withBack title={title()} />
-      <p className={styles.note}>Not available yet</p>
+      <p className={styles.note}>{appText('notAvailableYet')}</p>
     </div>
   );
 });

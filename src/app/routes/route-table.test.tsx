@@ -13,6 +13,7 @@ import { newUpgradeState } from '../upgrade/upgrade-manager.ts';
 import { binding, type NamedBinding, register } from './binding-kit.ts';
 import { constantPage, holdPage, selfRegisteringPage, taggedPage } from './page-builders.tsx';
 import { chatPageTags, pushChatPageTag, pushUserProfilePageTag, userProfilePageTags } from './page-tags.ts';
+import { pageTitle } from './page-titles.ts';
 import { AppRoutes } from './route-names.ts';
 import type { FeatureRoutes, RouteSpec } from './route-spec.ts';
 import { installRouteTable, momentsRouteTable, routeTable } from './route-table.tsx';
@@ -156,6 +157,20 @@ describe('routeTable', () => {
     act(() => setLocale('zh_CN'));
     expect(heading.textContent).toBe('通话记录');
     expect(screen.getByTestId('title-bar')).toBe(heading);
+    // The note and the names of pages without a title key follow too.
+    expect(screen.getByText('暂未开放')).toBeTruthy();
+  });
+
+  it.each([
+    ['/film', 'Films and TV', '影视'],
+    ['/task', 'Tasks', '任务'],
+    ['/add_contacts_by_search', 'Search to add', '搜索添加'],
+    ['/preview_chat_history', 'Chat history', '聊天记录'],
+  ])('names %s in both languages', (route, english, chinese) => {
+    act(() => setLocale('en_US'));
+    expect(pageTitle(route)).toBe(english);
+    act(() => setLocale('zh_CN'));
+    expect(pageTitle(route)).toBe(chinese);
   });
 });
 

@@ -105,6 +105,7 @@ export const InputBox = observer(function InputBox({
   margin,
   formatters,
   maxLength,
+  maxLines,
   testId,
 }: InputBoxProps) {
   const [ownNode] = useState(() => new FocusNode());
@@ -125,7 +126,8 @@ export const InputBox = observer(function InputBox({
         </PlainTapArea>
       ) : null}
       <TextField
-        className={styles.field}
+        // A field is one line; with a line limit its text ends in an ellipsis where it passes the field.
+        className={maxLines === undefined ? styles.field : `${styles.field} ${styles.clipped}`}
         controller={controller}
         focusNode={node}
         hint={hint}
@@ -185,7 +187,7 @@ export const NewInputBox = observer(function NewInputBox({
   const [obscured, setObscured] = useState(initiallyObscured);
   const hasText = controller.text !== '';
   return (
-    <div>
+    <div className={styles.newRoot}>
       <div className={styles.newBox} data-testid={testId}>
         {kind === 'phone' ? (
           <PlainTapArea onTap={onAreaCode} className={styles.newAreaCode} testId="area-code">

@@ -301,3 +301,11 @@ export class StyledTextBuilder {
     );
   }
 }
+
+/**
+ * An empty box of `height` design units, scaled by the frame's width ratio (not its height ratio), so vertical
+ * spacing keeps its proportion to the widths around it on tall and short screens alike.
+ */
+export function VerticalGap({ height }: { height: number }) {
+  return <div aria-hidden="true" data-testid="vertical-gap" style={{ height: w(height), flex: 'none' }} />;
+}

@@ -5,8 +5,18 @@ import { CommonAssetImage, PlainTapArea } from '../../common/views/index.ts';
 import { h, w } from '../../platform/screen.ts';
 import styles from './settings.module.css';
 
-export function SettingsGroup({ children, narrow = false }: { children: ReactNode; narrow?: boolean }) {
-  return <div className={`${styles.group}${narrow ? ` ${styles.narrow}` : ''}`}>{children}</div>;
+export function SettingsGroup({
+  children,
+  narrow = false,
+  spaced = true,
+}: {
+  children: ReactNode;
+  narrow?: boolean;
+  /** false: no space of its own below; the page places its gaps. */
+  spaced?: boolean;
+}) {
+  const classes = [styles.group, narrow ? styles.narrow : '', spaced ? '' : styles.tight].filter(Boolean).join(' ');
+  return <div className={classes}>{children}</div>;
 }
 
 export interface SettingsRowProps {

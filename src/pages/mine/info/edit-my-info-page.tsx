@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { holdPage } from '../../../app/routes/page-builders.tsx';
+import { inLanguage } from '../../../common/i18n/app-texts.ts';
 import { tr } from '../../../common/i18n/index.ts';
 import { AppStyles, argbCss, textCss } from '../../../common/styles/index.ts';
 import { showAreaCodePicker } from '../../../common/views/area-code-picker.tsx';
@@ -11,6 +12,7 @@ import {
   PlainTapArea,
   TextField,
   TitleBar,
+  VerticalGap,
 } from '../../../common/views/index.ts';
 import { useNavigator } from '../../../platform/navigator/index.ts';
 import { h, w } from '../../../platform/screen.ts';
@@ -19,6 +21,14 @@ import { EditAttr } from './edit-attr.ts';
 import { EditMyInfoLogic } from './edit-my-info-logic.ts';
 
 const TITLE_WORD = { nickname: 'nickname', mobile: 'phoneNumber', email: 'email', none: 'nickname' } as const;
+
+/**
+ * 设置昵称 in Chinese; in English the two words would run together ("SettingsNickname"), so the heading reads
+ * "Set nickname".
+ */
+function heading(word: 'nickname' | 'phoneNumber' | 'email'): string {
+  return inLanguage(`Set ${tr(word).toLowerCase()}`, `${tr('settings')}${tr(word)}`);
+}
 
 const boxStyle = {
   margin: `0 ${w(14)}`,
@@ -49,12 +59,11 @@ export const EditMyInfoPage = observer(function EditMyInfoPage({ logic }: { logi
           </span>
         </PlainTapArea>,
       )}
-      <div style={{ height: h(50) }} />
-      <div style={{ textAlign: 'center', ...textCss(AppStyles.blackText20Medium) }}>
-        {tr('settings')}
-        {tr(TITLE_WORD[attr])}
+      <VerticalGap height={50} />
+      <div style={{ textAlign: 'center', ...textCss(AppStyles.blackText20Medium) }} data-testid="edit-heading">
+        {heading(TITLE_WORD[attr])}
       </div>
-      <div style={{ height: h(44) }} />
+      <VerticalGap height={44} />
       {attr === EditAttr.mobile ? (
         <div style={boxStyle}>
           <NewInputBox
@@ -77,10 +86,12 @@ export const EditMyInfoPage = observer(function EditMyInfoPage({ logic }: { logi
             controller={logic.valueText}
             formatters={logic.formatters}
             type={logic.keyboardKind === 'email' ? 'email' : 'text'}
+            hint={attr === EditAttr.email ? tr('plsEnterEmail') : tr('plsEnterYourNickname')}
             autoFocus
             testId="edit-value"
             style={{
               flex: '1 1 0',
+              minWidth: 0,
               border: 'none',
               background: 'transparent',
               caretColor: argbCss(AppStyles.linkBlue),

@@ -3,7 +3,7 @@ import { holdPage } from '../../../app/routes/page-builders.tsx';
 import { datePatternForLanguage, formatDatePattern } from '../../../common/format-time.ts';
 import { tr } from '../../../common/i18n/index.ts';
 import { AppStyles, textCss } from '../../../common/styles/index.ts';
-import { AvatarView, TitleBar } from '../../../common/views/index.ts';
+import { AvatarView, TitleBar, VerticalGap } from '../../../common/views/index.ts';
 import { w } from '../../../platform/screen.ts';
 import { pageClass, rowValueClass, SettingsGroup, SettingsRow, scrollClass } from '../settings-views.tsx';
 import { showBirthdaySheet } from './birthday-sheet.tsx';
@@ -23,7 +23,8 @@ export const MyInfoPage = observer(function MyInfoPage({ logic }: { logic: MyInf
     <div className={pageClass} data-testid="my-info-page">
       {TitleBar.withBack({ title: tr('myInfo') })}
       <div className={scrollClass}>
-        <SettingsGroup>
+        <VerticalGap height={16} />
+        <SettingsGroup spaced={false}>
           <SettingsRow
             title={tr('avatar')}
             lined
@@ -64,7 +65,8 @@ export const MyInfoPage = observer(function MyInfoPage({ logic }: { logic: MyInf
             trailing={value(formatDatePattern(info.birth ?? 0, datePatternForLanguage()), 'my-info-birthday-value')}
           />
         </SettingsGroup>
-        <SettingsGroup>
+        <VerticalGap height={10} />
+        <SettingsGroup spaced={false}>
           <SettingsRow
             title={tr('mobile')}
             lined
