@@ -2,7 +2,7 @@
 // lists, watch-history and favourites entries, the paid state of an episode, and the pickers' groups of
 // twelve episodes. Several integers are read leniently (a number or a numeric text; anything else is null);
 // every other field must have its JSON type, or the read fails naming the path.
-import { describe, type JsonObject, RecordFormatError } from '../../sdk/records/json-fields.ts';
+import { describe as describeValue, type JsonObject, RecordFormatError } from '../../sdk/records/json-fields.ts';
 
 const INTEGER_TEXT = /^[+-]?\d+$/;
 
@@ -17,7 +17,7 @@ export function lenientInt(value: unknown): number | null {
 
 function objectAt(json: unknown, path: string): JsonObject {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    throw new RecordFormatError(path, `expected an object, got ${describe(json)}`);
+    throw new RecordFormatError(path, `expected an object, got ${describeValue(json)}`);
   }
   return json as JsonObject;
 }
@@ -25,14 +25,15 @@ function objectAt(json: unknown, path: string): JsonObject {
 function textAt(o: JsonObject, key: string, path: string): string | null {
   const v = o[key];
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new RecordFormatError(`${path}.${key}`, `expected a text, got ${describe(v)}`);
+  if (typeof v !== 'string') throw new RecordFormatError(`${path}.${key}`, `expected a text, got ${describeValue(v)}`);
   return v;
 }
 
 function boolAt(o: JsonObject, key: string, path: string): boolean | null {
   const v = o[key];
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'boolean') throw new RecordFormatError(`${path}.${key}`, `expected a boolean, got ${describe(v)}`);
+  if (typeof v !== 'boolean')
+    throw new RecordFormatError(`${path}.${key}`, `expected a boolean, got ${describeValue(v)}`);
   return v;
 }
 
@@ -40,7 +41,7 @@ function intAt(o: JsonObject, key: string, path: string): number | null {
   const v = o[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'number' || !Number.isSafeInteger(v)) {
-    throw new RecordFormatError(`${path}.${key}`, `expected an integer, got ${describe(v)}`);
+    throw new RecordFormatError(`${path}.${key}`, `expected an integer, got ${describeValue(v)}`);
   }
   return v;
 }
@@ -49,11 +50,12 @@ function intAt(o: JsonObject, key: string, path: string): number | null {
 function paidChapterAt(o: JsonObject, path: string): number[] | null {
   const v = o.paid_chapter;
   if (v === undefined || v === null) return null;
-  if (!Array.isArray(v)) throw new RecordFormatError(`${path}.paid_chapter`, `expected a list, got ${describe(v)}`);
+  if (!Array.isArray(v))
+    throw new RecordFormatError(`${path}.paid_chapter`, `expected a list, got ${describeValue(v)}`);
   return v.map((item, i) => {
     const n = lenientInt(item);
     if (n === null || typeof item === 'boolean' || typeof item === 'object') {
-      throw new RecordFormatError(`${path}.paid_chapter[${i}]`, `expected an integer, got ${describe(item)}`);
+      throw new RecordFormatError(`${path}.paid_chapter[${i}]`, `expected an integer, got ${describeValue(item)}`);
     }
     return n;
   });
@@ -110,10 +112,10 @@ export class Film {
     try {
       decoded = JSON.parse(this.videos);
     } catch {
-      throw new RecordFormatError('film.videos', `expected the JSON text of a list, got ${describe(this.videos)}`);
+      throw new RecordFormatError('film.videos', `expected the JSON text of a list, got ${describeValue(this.videos)}`);
     }
     if (!Array.isArray(decoded)) {
-      throw new RecordFormatError('film.videos', `expected the JSON text of a list, got ${describe(decoded)}`);
+      throw new RecordFormatError('film.videos', `expected the JSON text of a list, got ${describeValue(decoded)}`);
     }
     return decoded.map((item) => (typeof item === 'string' ? item : JSON.stringify(item)));
   }
@@ -165,7 +167,7 @@ abstract class RecordList<T extends { toJson(): Record<string, unknown> }> {
   protected static readList<T>(json: unknown, path: string, read: (item: unknown, path: string) => T): T[] | null {
     const v = objectAt(json, path).list;
     if (v === undefined || v === null) return null;
-    if (!Array.isArray(v)) throw new RecordFormatError(`${path}.list`, `expected a list, got ${describe(v)}`);
+    if (!Array.isArray(v)) throw new RecordFormatError(`${path}.list`, `expected a list, got ${describeValue(v)}`);
     return v.map((item, i) => read(item, `${path}.list[${i}]`));
   }
 
