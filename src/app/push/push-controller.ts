@@ -1,6 +1,7 @@
 import { when } from 'mobx';
 import { appLog } from '../../common/app-log.ts';
 import { peerIdOfConversation } from '../../common/helpers.ts';
+import { KeyedThrottle } from '../../common/keyed-throttle.ts';
 import { LocalStorage } from '../../common/local-storage.ts';
 import { devicePorts } from '../../platform/device-ports.ts';
 import { nav } from '../../platform/navigator/index.ts';
@@ -8,7 +9,6 @@ import type { LocalNotificationController } from '../controllers/local-notificat
 import { NEW_MESSAGE_TITLE } from '../notifications/new-message-notifier.ts';
 import { NOTIFICATION_DETAILS, PUSH_MESSAGE_NOTIFICATION_ID } from '../notifications/notification-details.ts';
 import { openChat } from '../routes/navigation.ts';
-import { KeyedThrottle } from './keyed-throttle.ts';
 import { type PushLayer, type PushPayload, SocketPushLayer, storedClientIdFrom } from './push-layer.ts';
 
 export const CLIENT_ID_KEY = 'clientIdString';
