@@ -25,12 +25,8 @@ function sendFixture(options: { group?: boolean; groupStatus?: number } = {}) {
   const send = fakeSendDeps();
   const f = chatFixture({ send, conversation: options.group ? groupConversation() : undefined });
   if (options.groupStatus !== undefined) {
-    const info = new GroupRecord(GROUP);
-    info.status = options.groupStatus;
-    runInAction(() => {
-      f.logic.groupInfo = info;
-      f.logic.groupStatus = options.groupStatus ?? 0;
-    });
+    // The group's record as the core answers it now.
+    f.sdk.getGroupsInfo.mockResolvedValue([GroupRecord.fromJson({ groupID: GROUP, status: options.groupStatus })]);
   }
   const events: MsgStreamEv<boolean>[] = [];
   f.logic.sendStatusStream.subscribe((ev) => events.push(ev));
@@ -93,6 +89,23 @@ describe('refusals of the IM platform', () => {
     } else {
       expect(group).toEqual([[{ message: hint, groupID: GROUP, senderID: ME }]]);
     }
+  });
+
+  it('a group dismissed after the chat loaded its record: the record is asked for again, and the hint is 913', async () => {
+    const f = sendFixture({ group: true });
+    runInAction(() => (f.logic.groupInfo = GroupRecord.fromJson({ groupID: GROUP, status: 0 })));
+    f.sdk.getGroupsInfo.mockResolvedValue([GroupRecord.fromJson({ groupID: GROUP, status: 2 })]);
+    f.send.sdk.sendMessage.mockRejectedValueOnce(refusal('1203'));
+    await f.logic.sendMessage(created());
+    expect(customTypes(f.logic.messages)).toEqual([913]);
+  });
+
+  it('when the group record cannot be asked for, the hint goes by what is known', async () => {
+    const f = sendFixture({ group: true });
+    f.sdk.getGroupsInfo.mockRejectedValue(refusal('10005'));
+    f.send.sdk.sendMessage.mockRejectedValueOnce(refusal('1204'));
+    await f.logic.sendMessage(created());
+    expect(customTypes(f.logic.messages)).toEqual([912]);
   });
 
   it('a plain failure (no SDK code) only marks the message failed', async () => {

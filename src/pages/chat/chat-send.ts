@@ -93,6 +93,8 @@ export interface ChatSendHost {
   readonly selfID: string;
   readonly isClosed: boolean;
   fillGroupMemberInfo(message: MessageRecord): Promise<MessageRecord>;
+  /** Loads the group's record again (group chats). */
+  loadGroupInfo(): Promise<void>;
   appendSentMessages(list: readonly MessageRecord[]): void;
   scrollToBottom(): void;
   setQuote(message: MessageRecord | undefined): void;
@@ -252,13 +254,18 @@ export class ChatSender {
       this.deps.showToast(this.tr('sendMsgTooOften'));
       return undefined;
     }
-    const { groupInfo, groupStatus } = this.host;
-    // The record as loaded, or the status the group's change events brought since.
-    const groupDismissed =
-      groupInfo !== undefined &&
-      (groupInfo.status === GROUP_STATUS_DISMISSED || groupStatus === GROUP_STATUS_DISMISSED);
-    const kind = hintForRefusal(errorCode, { isSingleChat: this.isSingleChat, groupDismissed }, explicit);
+    let kind = hintForRefusal(errorCode, { isSingleChat: this.isSingleChat, groupDismissed: false }, explicit);
     if (kind === undefined) return undefined;
+    if (kind === LocalHintType.removedFromGroup) {
+      // The record loaded with the chat predates a dismissal (the dismissed learn of it only as having left):
+      // the group's current record tells the two refusals apart.
+      await this.host.loadGroupInfo().catch((e: unknown) => appLog(e, { isError: true, tag: 'loadGroupInfo' }));
+      const { groupInfo, groupStatus } = this.host;
+      const dismissed =
+        groupInfo !== undefined &&
+        (groupInfo.status === GROUP_STATUS_DISMISSED || groupStatus === GROUP_STATUS_DISMISSED);
+      kind = hintForRefusal(errorCode, { isSingleChat: false, groupDismissed: dismissed }, explicit) ?? kind;
+    }
     let hint: MessageRecord | undefined;
     try {
       hint = await this.insertLocalHintMessage(kind);
