@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Subject } from 'rxjs';
+import { EventBus } from '../../common/event-bus.ts';
 import { nav } from '../../platform/navigator/index.ts';
 import type { ClientConfig } from '../api/client-config.ts';
 import { getIPAddress, resetBootstrapRetryCounter } from '../config/server-config.ts';
@@ -89,6 +90,8 @@ export class AppController {
   readonly messageRingPlayer: MessageRingPlayer;
   documentsPath = '';
   readonly clientConfig = observable.map<string, unknown>({}, { deep: false });
+  /** App-wide events between pages that do not know each other (the film tabs follow the film detail). */
+  readonly eventBus = new EventBus();
   /** The self-upgrade's package and upgrade information and its download-progress stream. */
   readonly upgrade: UpgradeState = newUpgradeState();
   /** Set once the conversation list has loaded a page (the review cover's button waits for it). */
