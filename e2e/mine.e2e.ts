@@ -237,12 +237,16 @@ test.describe('mine tab and settings', () => {
     // Nothing chosen yet: "determine" keeps the sheet open.
     await page.getByTestId('birthday-determine').click();
     await expect(page.getByTestId('birthday-sheet')).toBeVisible();
-    await page.getByTestId('birthday-input').fill('1990-05-17T14:30:15');
+    // A date picker of wheels, date only.
+    await page.getByTestId('birthday-year').locator('[data-value="1990"]').click();
+    await page.getByTestId('birthday-month').locator('[data-value="5"]').click();
+    await page.getByTestId('birthday-day').locator('[data-value="17"]').click();
+    await expect(page.getByTestId('birthday-year')).toHaveAttribute('data-value', '1990');
     await page.getByTestId('birthday-determine').click();
     await expect(onTop(page).getByTestId('my-info-birthday-value')).toHaveText('1990/05/17');
     const seen = await profileSeenBy(other, me.userID);
     expect(seen.gender).toBe(1);
-    expect(seen.birth).toBe(new Date(1990, 4, 17, 14, 30, 15).getTime());
+    expect(seen.birth).toBe(new Date(1990, 4, 17).getTime());
 
     await onTop(page).getByTestId('title-back').click();
     await page.getByTestId('mine-aboutUs').click();

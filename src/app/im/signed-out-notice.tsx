@@ -1,7 +1,8 @@
 import { tr } from '../../common/i18n/index.ts';
 import { toastHost } from '../../platform/overlay/index.ts';
 
-const NOTICE_MS = 5_000;
+/** The notice floats at the top of the screen for 3 s. */
+export const NOTICE_MS = 3_000;
 
 /** The floating notice that the account was signed in on another device. */
 export function showSignedOutElsewhereNotice(): void {
@@ -15,6 +16,7 @@ export function showSignedOutElsewhereNotice(): void {
         padding: 'calc(12 * var(--dh, 1px)) calc(16 * var(--dw, 1px))',
         boxShadow: '0 2px 8px rgba(0, 0, 0, 0.15)',
         maxWidth: '85%',
+        pointerEvents: 'auto',
       }}
     >
       <div style={{ fontWeight: 600, fontSize: 'calc(16 * var(--dsp, 1px))' }}>{tr('accountWarn')}</div>
@@ -22,6 +24,6 @@ export function showSignedOutElsewhereNotice(): void {
         {tr('accountException')}
       </div>
     </div>,
-    { displayTime: NOTICE_MS },
+    { displayTime: NOTICE_MS, position: 'top' },
   );
 }

@@ -120,7 +120,12 @@ export const OverlayHost = observer(function OverlayHost({
         }}
       />
       {toasts.notices.map((n) => (
-        <div key={n.key} className={`${styles.centre} ${styles.toast}`} data-testid="notice">
+        <div
+          key={n.key}
+          className={`${n.position === 'top' ? styles.atTop : styles.centre} ${styles.toast}`}
+          data-testid="notice"
+          data-position={n.position ?? 'centre'}
+        >
           {n.content}
         </div>
       ))}

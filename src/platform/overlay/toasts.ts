@@ -11,6 +11,8 @@ export interface ToastOptions {
 export interface OverlayItem {
   readonly key: string;
   readonly content: ReactNode;
+  /** Where a notice floats; toasts are always centred. */
+  readonly position?: 'centre' | 'top';
 }
 
 export interface NoticeHandle {
@@ -75,9 +77,12 @@ export class ToastHost {
     if (!this.current) this.showNext();
   }
 
-  /** Shows a custom card centred on the frame; without a display time it stays until closed or dismissed. */
-  notice(content: ReactNode, options: { displayTime?: number } = {}): NoticeHandle {
-    const item: OverlayItem = { key: `n${nextKey++}`, content };
+  /**
+   * Shows a custom card centred on the frame (or floating at its top); without a display time it stays until
+   * closed or dismissed.
+   */
+  notice(content: ReactNode, options: { displayTime?: number; position?: 'centre' | 'top' } = {}): NoticeHandle {
+    const item: OverlayItem = { key: `n${nextKey++}`, content, position: options.position ?? 'centre' };
     this.notices.push(item);
     const close = action(() => {
       const i = this.notices.indexOf(item);

@@ -58,11 +58,15 @@ export const MyInfoPage = observer(function MyInfoPage({ logic }: { logic: MyInf
             title={tr('birthDay')}
             testId="my-info-birthday"
             onTap={() =>
-              void showBirthdaySheet().then((ms) => {
+              void showBirthdaySheet(info.birth).then((ms) => {
                 if (ms !== undefined) void logic.saveBirthday(Math.trunc(ms / 1000));
               })
             }
-            trailing={value(formatDatePattern(info.birth ?? 0, datePatternForLanguage()), 'my-info-birthday-value')}
+            trailing={value(
+              // A birthday never set (0 or none) shows as none, not as the first day of 1970.
+              info.birth ? formatDatePattern(info.birth, datePatternForLanguage()) : '',
+              'my-info-birthday-value',
+            )}
           />
         </SettingsGroup>
         <VerticalGap height={10} />

@@ -123,7 +123,8 @@ export function openLockKeypad(options: OpenKeypadOptions): {
     {
       barrierDismissible: false,
       backDismissible: options.cancellable,
-      barrierColor: 'rgba(0, 0, 0, 0.6)',
+      // Opaque like the keypad itself: the pages below stay hidden from view.
+      barrierColor: 'rgb(8, 14, 26)',
     },
   );
   return {
