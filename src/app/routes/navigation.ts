@@ -3,9 +3,11 @@
  * these typed functions, which push the route by name with the arguments that page reads. Later features add
  * theirs here. Nothing here imports a feature, so any feature may import this module.
  */
+
 import type { SelectContactsRequest } from '../../common/contacts/select-contacts.ts';
 import type { JoinGroupMethod } from '../../common/qr/app-links.ts';
 import type { RedPacketModel, RedPacketType } from '../../common/red-packet/index.ts';
+import type { SearchType } from '../../common/search-type.ts';
 import { nav } from '../../platform/navigator/index.ts';
 import type { ConversationRecord } from '../../sdk/records/conversation.ts';
 import { pushUserProfilePageTag, pushWorkMomentsListTag } from './page-tags.ts';
@@ -93,8 +95,8 @@ export function openGlobalSearch(): Promise<unknown> {
   return nav.pushNamed(AppRoutes.globalSearch);
 }
 
-/** Finding a user or a group to add. */
-export function openAddContactsBySearch(searchType: 'user' | 'group'): Promise<unknown> {
+/** Finding a user or a group to add; the page reads its mode from "searchType". */
+export function openAddContactsBySearch(searchType: SearchType): Promise<unknown> {
   return nav.pushNamed(AppRoutes.addContactsBySearch, { arguments: { searchType } });
 }
 

@@ -8,6 +8,10 @@ import { currentLanguage } from './index.ts';
 const texts = {
   notAvailableYet: ['Not available yet', '暂未开放'],
   loading: ['Loading...', '加载中...'],
+  cameraRefused: [
+    'Scanning needs the camera: allow it in the browser settings',
+    '扫码需要相机权限，请在浏览器设置中允许',
+  ],
   upgradePackageRejected: [
     'The downloaded package failed its check and was not installed.',
     '下载的安装包校验失败，未安装。',

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { showDialog } from '../../platform/overlay/index.ts';
 import { w } from '../../platform/screen.ts';
 import { appLog } from '../app-log.ts';
+import { appText } from '../i18n/app-texts.ts';
 import { withCameraPermission, withPhotoPermissions } from '../permissions.ts';
 import { pickOnePicture } from '../pick-pictures.ts';
 import { CommonAssetImage, PlainTapArea, showToast } from '../views/index.ts';
@@ -177,11 +178,15 @@ function QrScanPage({ close, links }: { close: (result?: string) => void; links:
  */
 export async function scanQrCode(links: ScanLinkActions): Promise<string | undefined> {
   let result: string | undefined;
+  let opened = false;
   await withCameraPermission(async () => {
+    opened = true;
     result = await showDialog<string>((close) => <QrScanPage close={close} links={links} />, {
       barrierDismissible: false,
       barrierColor: '#000',
     });
   });
+  // A refused camera would otherwise leave the tap without any answer.
+  if (!opened) showToast(appText('cameraRefused'), 2_000);
   return result;
 }

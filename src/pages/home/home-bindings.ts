@@ -19,6 +19,7 @@ import { checkUpdate } from '../../app/upgrade/check-update.ts';
 import { appLog } from '../../common/app-log.ts';
 import { tr } from '../../common/i18n/index.ts';
 import { LocalStorage, userScopedKey } from '../../common/local-storage.ts';
+import { SearchType } from '../../common/search-type.ts';
 import { appLifecycle } from '../../platform/lifecycle.ts';
 import type { Route } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
@@ -39,8 +40,8 @@ function menuActions(im: IMController, parts: HomeParts): HomeMenuActions {
           openGroupProfile: (groupID, how) => void openGroupProfile(groupID, how),
         }),
       ),
-    addFriend: () => void openAddContactsBySearch('user'),
-    addGroup: () => void openAddContactsBySearch('group'),
+    addFriend: () => void openAddContactsBySearch(SearchType.user),
+    addGroup: () => void openAddContactsBySearch(SearchType.group),
     createGroup: () => {
       const self = im.userInfoOrUndefined();
       void openCreateGroup(self ? [self] : []);
