@@ -33,7 +33,9 @@ function ErrorBanner({ text }: { text: string }) {
   }, [text]);
   return (
     <div className={styles.banner} data-shown={text !== ''} data-testid="red-packet-error" aria-live="polite">
-      {text || last}
+      <div className={styles.bannerText}>
+        <span>{text || last}</span>
+      </div>
     </div>
   );
 }
