@@ -2,6 +2,7 @@ import { observable, runInAction } from 'mobx';
 import { ReplaySubject, Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { IMSdkStatus } from '../../app/im/im-callbacks.ts';
+import type { TranslationKey } from '../../common/i18n/index.ts';
 import type { AppLifecycleState } from '../../platform/lifecycle.ts';
 import {
   type FriendApplicationLike,
@@ -12,7 +13,12 @@ import {
 } from './home-logic.ts';
 
 function makeHome(
-  options: { autoLogin?: boolean; friends?: FriendApplicationLike[]; groups?: GroupApplicationLike[] } = {},
+  options: {
+    autoLogin?: boolean;
+    friends?: FriendApplicationLike[];
+    groups?: GroupApplicationLike[];
+    label?: (key: TranslationKey) => string;
+  } = {},
 ) {
   const state = observable({ review: false, config: {} as Record<string, string> });
   const im = {
@@ -53,7 +59,7 @@ function makeHome(
       return () => {};
     },
   };
-  const home = new HomeLogic(host, { isAutoLogin: options.autoLogin ?? false }, (key) => key);
+  const home = new HomeLogic(host, { isAutoLogin: options.autoLogin ?? false }, options.label ?? ((key) => key));
   home.onInit();
   return { home, host, im, state, seen, timers, resume: () => lifecycle?.('resumed') };
 }
@@ -62,6 +68,19 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 const labels = (home: HomeLogic) => home.items.map((i) => i.label);
 
 describe('HomeLogic tab bar', () => {
+  it('relabels its tabs at once when the language changes', () => {
+    const language = observable.box('en');
+    const texts: Record<string, Record<string, string>> = {
+      en: { home: 'Marbleton', contacts: 'Contacts', workbench: 'Workbench', mine: 'Mine' },
+      zh: { home: 'Marbleton', contacts: '通讯录', workbench: '工作台', mine: '我的' },
+    };
+    const { home } = makeHome({ label: (key) => texts[language.get()]![key] ?? key });
+    home.onReady();
+    expect(labels(home)).toEqual(['Marbleton', 'Contacts', 'Workbench', 'Mine']);
+    runInAction(() => language.set('zh'));
+    expect(labels(home)).toEqual(['Marbleton', '通讯录', '工作台', '我的']);
+  });
+
   it('builds nothing before the ready step, then four tabs; the review flag leaves the workbench out', async () => {
     const { home, state } = makeHome();
     home.rebuildTabBar();

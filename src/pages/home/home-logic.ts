@@ -118,6 +118,8 @@ const TAB_ICON = (n: number, on: boolean) => `assets/images/icib_home_tab${n}_${
  * The home page's controller: tab index and badges, the IM controller's streams, the life-cycle rules, the
  * one-time lock check after an auto-login and the upgrade check 5 s after the page is ready.
  */
+const TAB_LABEL_KEYS: readonly TranslationKey[] = ['home', 'contacts', 'workbench', 'mine'];
+
 export class HomeLogic {
   index = 0;
   unreadMsgCount = 0;
@@ -205,6 +207,11 @@ export class HomeLogic {
     this.stoppers.push(
       reaction(
         () => [this.host.reviewFlag(), this.host.clientConfig()],
+        () => this.rebuildTabBar(),
+      ),
+      // The labels are texts of the current language: a language switch relabels the bar at once.
+      reaction(
+        () => TAB_LABEL_KEYS.map((key) => this.label(key)).join('\n'),
         () => this.rebuildTabBar(),
       ),
     );
