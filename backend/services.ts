@@ -24,6 +24,8 @@ export interface ImDirectory {
   getUser(userID: string): ImUserProfile | undefined;
   /** Whether `friendID` is on `ownerID`'s friend list. */
   isFriend(ownerID: string, friendID: string): boolean;
+  /** Whether both users are members of one group that lets its members see each other's information. */
+  seesMemberInfo(viewerID: string, userID: string): boolean;
   /** Stores a profile change and sends the self-info event to the user's sessions (and what friends need). */
   updateUser(userID: string, fields: Partial<Omit<ImUserProfile, 'userID'>>): void;
   /** Removes the user with an account: closes its sessions. */

@@ -20,6 +20,15 @@ export class FakeIm implements ImDirectory {
   isFriend(ownerID: string, friendID: string): boolean {
     return this.friendships.has(`${ownerID} ${friendID}`);
   }
+  /** Pairs of users who share a group that shows member information; `shareGroup` adds both directions. */
+  readonly groupPeers = new Set<string>();
+  shareGroup(a: string, b: string): void {
+    this.groupPeers.add(`${a} ${b}`);
+    this.groupPeers.add(`${b} ${a}`);
+  }
+  seesMemberInfo(viewerID: string, userID: string): boolean {
+    return this.groupPeers.has(`${viewerID} ${userID}`);
+  }
 
   createUser(profile: ImUserProfile): void {
     if (this.users.has(profile.userID)) throw new Error('user ID taken');

@@ -158,11 +158,19 @@ describe('profiles', () => {
 });
 
 describe('phone number and e-mail of others', () => {
-  it.each([
-    ['a stranger reached by user ID', false, { phoneNumber: '', email: '', areaCode: '' }],
-    ['a friend', true, { phoneNumber: '13100000001', areaCode: '+86' }],
-  ])('%s', async (_name, friends, expected) => {
-    if (friends) t.im.befriend(me.userID, other.userID);
+  type Tie = 'none' | 'friends' | 'oneWay' | 'group';
+  it.each<[string, Tie, Record<string, unknown>]>([
+    // A stranger gets the search result's card: no phone, e-mail, gender or birth.
+    ['a stranger reached by user ID', 'none', { phoneNumber: null, email: null, areaCode: null, birth: null }],
+    ['a friend', 'friends', { phoneNumber: '13100000001', areaCode: '+86' }],
+    // The other side ended the friendship: nothing more than to a stranger.
+    ['a friend the user removed', 'oneWay', { phoneNumber: null, email: null, birth: null }],
+    // A fellow member of a group that shows member information: the profile, still without phone or e-mail.
+    ['a fellow group member', 'group', { phoneNumber: '', email: '', gender: 1, birth: 0 }],
+  ])('%s', async (_name, tie, expected) => {
+    if (tie === 'friends') t.im.befriend(me.userID, other.userID);
+    if (tie === 'oneWay') t.im.friendships.add(`${other.userID} ${me.userID}`);
+    if (tie === 'group') t.im.shareGroup(me.userID, other.userID);
     const seenByOther = await t.ok<Users>('/chat/user/find/full', { userIDs: [me.userID] }, other.chatToken);
     expect(seenByOther.users[0]).toMatchObject(expected);
     // The caller's own record always has both.

@@ -71,8 +71,13 @@ export function installUser(chat: Router, biz: Business): void {
       const { offset, limit } = pageOf(a.pagination, 10);
       const found = [...new Set(a.userIDs)].map((id) => accounts.get(id)).filter((x): x is Account => !!x);
       const im = imDirectory(biz);
-      const viewOf = (u: Account) =>
-        u.userID === caller.userID ? 'self' : im.isFriend(caller.userID, u.userID) ? 'friend' : 'profile';
+      // Only the user, a friend (both ways: an ended friendship shows nothing more) and a fellow member of a
+      // group that shows member information see the profile; everyone else sees the search result's card.
+      const viewOf = (u: Account) => {
+        if (u.userID === caller.userID) return 'self';
+        if (im.isFriend(caller.userID, u.userID) && im.isFriend(u.userID, caller.userID)) return 'friend';
+        return im.seesMemberInfo(caller.userID, u.userID) ? 'profile' : 'card';
+      };
       const users = found.slice(offset, offset + limit).map((u) => userFullInfo(u, viewOf(u), balanceOf));
       return { total: found.length, users };
     },

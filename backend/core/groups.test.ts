@@ -231,3 +231,20 @@ describe('group life', () => {
     expect(found.map((g) => g.groupID)).toEqual([id]);
   });
 });
+
+describe('who sees member information', () => {
+  it('fellow members see each other, unless the group hides member information or was dismissed', async () => {
+    const { h, ch } = await groupCore(cleanups);
+    const im = h.backend.services.im!;
+    const { groupID } = await createGroup(ch.alice, ['bob']);
+    expect([im.seesMemberInfo('alice', 'bob'), im.seesMemberInfo('bob', 'alice')]).toEqual([true, true]);
+    // Not a member, and never oneself.
+    expect([im.seesMemberInfo('carol', 'bob'), im.seesMemberInfo('bob', 'bob')]).toEqual([false, false]);
+    await sdk(ch.alice, 'setGroupInfo', { groupInfo: { groupID, lookMemberInfo: 1 } });
+    expect(im.seesMemberInfo('bob', 'alice')).toBe(false);
+    await sdk(ch.alice, 'setGroupInfo', { groupInfo: { groupID, lookMemberInfo: 0 } });
+    expect(im.seesMemberInfo('bob', 'alice')).toBe(true);
+    await sdk(ch.alice, 'dismissGroup', { groupID });
+    expect(im.seesMemberInfo('bob', 'alice')).toBe(false);
+  });
+});

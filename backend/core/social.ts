@@ -30,6 +30,9 @@ export function installSocial(core: Core): Social {
   applications.install();
   installGroupMembers(groups, applications);
 
+  // Fellow members of a group that does not hide member information may see each other's profile.
+  core.users.memberInfoChecks.push((viewerID, userID) => groups.store.sharesOpenGroup(viewerID, userID));
+
   // Members show their own nickname and picture unless they set a group nickname.
   ctx.profileListeners.push((out, userID) => {
     for (const group of groups.store.joined(userID)) {

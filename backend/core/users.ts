@@ -50,6 +50,14 @@ export class Users implements ImDirectory {
     });
   }
 
+  /** Group membership is the group module's; it answers whether two users share an open group. */
+  readonly memberInfoChecks: Array<(viewerID: string, userID: string) => boolean> = [];
+
+  seesMemberInfo(viewerID: string, userID: string): boolean {
+    if (viewerID === userID) return false;
+    return this.memberInfoChecks.some((check) => check(viewerID, userID));
+  }
+
   /** Run inside the deletion's transaction: each store drops what only this user had. */
   readonly deleteListeners: Array<(userID: string) => void> = [];
 

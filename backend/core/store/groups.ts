@@ -88,6 +88,10 @@ export class GroupStore {
       joined: p(`SELECT g.* FROM core_groups g JOIN core_group_members m ON m.group_id = g.group_id
         WHERE m.user_id = ? ORDER BY m.join_time, g.group_id`),
       member: p('SELECT * FROM core_group_members WHERE group_id = ? AND user_id = ?'),
+      sharesOpenGroup: p(`SELECT 1 FROM core_group_members a
+        JOIN core_group_members b ON b.group_id = a.group_id AND b.user_id = ?
+        JOIN core_groups g ON g.group_id = a.group_id
+        WHERE a.user_id = ? AND g.look_member_info <> 1 AND g.status <> ${GroupStatus.dismissed} LIMIT 1`).pluck(),
       memberIDs: p('SELECT user_id FROM core_group_members WHERE group_id = ?').pluck(),
       count: p('SELECT COUNT(*) FROM core_group_members WHERE group_id = ?').pluck(),
       members: p(`SELECT * FROM core_group_members WHERE group_id = @groupID
@@ -156,6 +160,11 @@ export class GroupStore {
 
   member(groupID: string, userID: string): MemberRow | undefined {
     return this.s.member!.get(groupID, userID) as MemberRow | undefined;
+  }
+
+  /** Whether both users are members of one live group whose lookMemberInfo is not 1. */
+  sharesOpenGroup(userA: string, userB: string): boolean {
+    return this.s.sharesOpenGroup!.get(userB, userA) !== undefined;
   }
 
   memberIDs(groupID: string): string[] {
