@@ -64,6 +64,8 @@ describe('the seeded catalogue', () => {
     expect(await episodes(LONG_FILM.id)).toBe(25);
     expect(await episodes(CATALOGUE.oneEpisodeFilmId)).toBe(1);
     expect(await episodes(CATALOGUE.noEpisodeFilmId)).toBe(0);
+    const tall = JSON.parse((await detail(u, CATALOGUE.tallFilmId)).videos) as string[];
+    expect(tall.every((url) => /\/tall-\d\.m3u8$/.test(url))).toBe(true);
   });
 
   it('serves the episodes as HLS from object storage: playlist, segments and cover on the caller’s origin', async () => {
