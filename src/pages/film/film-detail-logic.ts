@@ -570,13 +570,6 @@ export class FilmDetailLogic {
     else await player.resume();
   }
 
-  setPlaybackSpeed(speed: number): void {
-    runInAction(() => {
-      this.playbackSpeed = speed;
-    });
-    this.player?.setRate(speed).catch((e: unknown) => this.deps.log('setRate', e));
-  }
-
   /** Flips the favourite mark on the server, then locally; a failure changes nothing and the tab still reloads. */
   async toggleFavorite(): Promise<void> {
     runInAction(() => {
