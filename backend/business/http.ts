@@ -52,6 +52,7 @@ export const ErrCode = {
   clientUnknown: 20011,
   insufficientBalance: 30001,
   chatRefused: 30002,
+  alreadySignedIn: 30010,
 } as const;
 
 export const argsError = (detail: string) => new BizError(ErrCode.args, 'ArgsError', detail);

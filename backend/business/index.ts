@@ -20,6 +20,7 @@ import { businessMigrations } from './store/migrations.ts';
 import { Throttle } from './throttle.ts';
 import { TokenStore } from './tokens.ts';
 import { installUser } from './user.ts';
+import { installWallet } from './wallet.ts';
 import { installWorkMoment } from './work-moment.ts';
 
 /** The business server stand-in under "/chat", and the IM API server's one endpoint under "/api". */
@@ -52,6 +53,7 @@ export const installBusiness: Module = (b) => {
   installAccountRemoval(chat, biz);
   installUser(chat, biz);
   installRedPacket(chat, biz);
+  installWallet(chat, biz);
   installClientConfig(chat, api, b.db);
   installActivity(chat, biz);
   installWorkMoment(chat);

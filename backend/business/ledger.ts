@@ -11,6 +11,8 @@ export const FlowType = {
   redPacketSent: 'red_packet_sent',
   /** The price of a film episode the user unlocked. */
   filmEpisode: 'film_episode',
+  /** The coins of a daily sign-in. */
+  signIn: 'sign_in',
 } as const;
 
 /** A debit larger than the balance; nothing was changed. */

@@ -194,7 +194,7 @@ describe('small endpoints', () => {
       me.chatToken,
     );
     expect(data).toMatchObject({ level: 2, current_exp: 350 });
-    expect(data.list[3]).toEqual({ level: 3, exp: 600 });
+    expect(data.list[3]).toMatchObject({ level: 3, exp: 600 });
   });
 
   it('records activity events, counts no unread posts and lists official accounts', async () => {

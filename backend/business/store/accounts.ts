@@ -163,6 +163,11 @@ export class Accounts {
     this.db.prepare('DELETE FROM business_users WHERE user_id = ?').run(userID);
   }
 
+  /** Adds experience (sign-ins); the level follows from the total. */
+  addExp(userID: string, exp: number): void {
+    this.db.prepare('UPDATE business_users SET exp = exp + ? WHERE user_id = ?').run(exp, userID);
+  }
+
   setPassword(userID: string, passwordHash: string): void {
     this.db.prepare('UPDATE business_users SET password_hash = ? WHERE user_id = ?').run(passwordHash, userID);
   }

@@ -37,7 +37,7 @@ const toFlow = (r: FlowRow): CoinFlow => ({
 
 /** The `business_coin_flows` table: a row for every change of a balance, written with the change. */
 export class CoinFlows {
-  private readonly s: Record<'insert' | 'ofUser', Statement>;
+  private readonly s: Record<'insert' | 'ofUser' | 'inRange' | 'countInRange' | 'users', Statement>;
 
   constructor(db: DB) {
     this.s = {
@@ -46,6 +46,14 @@ export class CoinFlows {
          VALUES (@userID, @before, @change, @after, @type, @packetID, @createdAt)`,
       ),
       ofUser: db.prepare('SELECT * FROM business_coin_flows WHERE user_id = ? ORDER BY id'),
+      inRange: db.prepare(
+        `SELECT * FROM business_coin_flows WHERE user_id = ? AND created_at >= ? AND created_at < ?
+         ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      ),
+      countInRange: db.prepare(
+        'SELECT COUNT(*) AS n FROM business_coin_flows WHERE user_id = ? AND created_at >= ? AND created_at < ?',
+      ),
+      users: db.prepare('SELECT DISTINCT user_id FROM business_coin_flows ORDER BY user_id'),
     };
   }
 
@@ -57,5 +65,22 @@ export class CoinFlows {
   /** A user's flows, oldest first. */
   ofUser(userID: string): CoinFlow[] {
     return (this.s.ofUser.all(userID) as FlowRow[]).map(toFlow);
+  }
+
+  /** One page of a user's flows made in [fromMs, toMs), the newest first, and how many the range holds. */
+  page(
+    userID: string,
+    range: { fromMs: number; toMs: number },
+    offset: number,
+    limit: number,
+  ): { total: number; flows: CoinFlow[] } {
+    const { n } = this.s.countInRange.get(userID, range.fromMs, range.toMs) as { n: number };
+    const rows = this.s.inRange.all(userID, range.fromMs, range.toMs, limit, offset) as FlowRow[];
+    return { total: n, flows: rows.map(toFlow) };
+  }
+
+  /** Every user with at least one flow. */
+  users(): string[] {
+    return (this.s.users.all() as Array<{ user_id: string }>).map((r) => r.user_id);
   }
 }

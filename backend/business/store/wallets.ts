@@ -3,7 +3,7 @@ import type { DB } from '../../store/db.ts';
 
 /** The `business_wallets` table: one K-coin balance per user, in hundredths; no row means 0. */
 export class Wallets {
-  private readonly s: Record<'get' | 'set', Statement>;
+  private readonly s: Record<'get' | 'set' | 'all', Statement>;
 
   constructor(db: DB) {
     this.s = {
@@ -12,6 +12,7 @@ export class Wallets {
         `INSERT INTO business_wallets (user_id, balance, updated_at) VALUES (?, ?, ?)
          ON CONFLICT(user_id) DO UPDATE SET balance = excluded.balance, updated_at = excluded.updated_at`,
       ),
+      all: db.prepare('SELECT user_id, balance FROM business_wallets ORDER BY user_id'),
     };
   }
 
@@ -21,5 +22,11 @@ export class Wallets {
 
   set(userID: string, balance: number, now: number): void {
     this.s.set.run(userID, balance, now);
+  }
+
+  /** Every stored balance, by user. */
+  all(): Map<string, number> {
+    const rows = this.s.all.all() as Array<{ user_id: string; balance: number }>;
+    return new Map(rows.map((r) => [r.user_id, r.balance]));
   }
 }
