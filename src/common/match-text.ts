@@ -138,7 +138,8 @@ function matchRun(matched: string, rule: Rule | undefined, atMap: ReadonlyMap<st
     case PatternType.atAll:
       return { text: `@${everyone} `, style } satisfies TextRun;
     default: {
-      if (rule.type === PatternType.url) {
+      // A developer's line; release builds leave it out (a long text with many links would pay for each).
+      if (import.meta.env.DEV && rule.type === PatternType.url) {
         console.debug(`match type2 text:${matched} style:${style.kind} onTap:${rule.onTap ? 'set' : 'null'}`);
       }
       const run: TextRun = { text: matched, style };
