@@ -59,7 +59,7 @@ export class MediaServer {
   }
 
   /** The embedded media server, which serves the rooms while no outside address is configured. */
-  useEmbedded(find: () => MediaRoomAdmin | undefined): void {
+  attachEmbedded(find: () => MediaRoomAdmin | undefined): void {
     this.embedded = find;
   }
 

@@ -344,7 +344,7 @@ export class Signaling {
     const stop = ctx.b.clock.onMove(() => this.clockMoved());
     // Room changes reach the embedded media server in-process; it admits a join only while a live call or
     // meeting of the room has the joiner among its people, so a token kept after its call opens nothing.
-    this.media.useEmbedded(() => ctx.b.services.media);
+    this.media.attachEmbedded(() => ctx.b.services.media);
     ctx.b.services.callRooms = {
       isOpen: (roomID) => this.calls.has(roomID) || this.meetings.has(roomID),
       admits: (roomID, userID) => {
