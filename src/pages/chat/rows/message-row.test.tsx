@@ -7,6 +7,7 @@ import type { MessageRecord } from '../../../sdk/records/message.ts';
 import { MsgStreamEv } from '../chat-events.ts';
 import { groupMsg, ME, msg, PEER } from '../chat-test-kit.ts';
 import { markShowTime } from '../show-time.ts';
+import { buildMentionNames } from './mention-names.ts';
 import { contentKindOf } from './message-content.tsx';
 import { burnSecondsLeft, messageTimeLabel } from './message-row-model.ts';
 import { type MessageRowCallbacks, type MessageRowProps, MessageRowView } from './message-row-view.tsx';
@@ -254,6 +255,29 @@ describe('sides, runs and time labels', () => {
     });
     render(<MessageRowView {...rowProps(at, { older: groupMsg('x') })} />);
     expect(screen.getByTestId('chat-row-text').textContent).toBe('hi @Ann and @Everyone ok');
+  });
+
+  it("buildMentionNames: the chat's name, else the group nickname, else the ID; a broken entry ends the map there", () => {
+    const m = msg('a', {
+      contentType: 106,
+      atTextElem: {
+        text: 'x',
+        atUsersInfo: [
+          { atUserID: '1', groupNickname: 'One' },
+          { atUserID: '2', groupNickname: 'Two' },
+          { atUserID: '3' },
+          { groupNickname: 'no ID' },
+          { atUserID: '5', groupNickname: 'Five' },
+        ],
+      },
+    });
+    const names = buildMentionNames(m, new Map([['2', 'Second']]), (k) => k);
+    expect([...names]).toEqual([
+      ['1', 'One'],
+      ['2', 'Second'],
+      ['3', '3'],
+    ]);
+    expect(buildMentionNames(msg('t'), new Map(), (k) => k).size).toBe(0);
   });
 
   it('in multi-select mode a tap anywhere toggles the check with the opposite value', () => {
