@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import QRCode from 'qrcode';
-import { type Certificate, chat, latestCode, registerUser } from './support/accounts.ts';
+import { type Certificate, chat, device, latestCode, registerUser } from './support/accounts.ts';
 import { currentRoute, openHome } from './support/app-page.ts';
 
 const SHOTS = 'test-results/mine';
@@ -223,6 +223,13 @@ test.describe('mine tab and settings', () => {
   test('gender, birthday and the about page', async ({ browser }) => {
     const me = await registerUser('Gia');
     const other = await registerUser('Viewer');
+    // Gender and birthday show on the full profile only to friends (strangers get the card).
+    const mine = await device(me);
+    const theirs = await device(other);
+    await theirs.call('addFriend', { toUserID: me.userID, reqMsg: 'hi' });
+    await mine.call('acceptFriendApplication', { toUserID: other.userID, handleMsg: '' });
+    mine.close();
+    theirs.close();
     const context = await browser.newContext();
     const page = await openHome(context, me);
     await openMineTab(page);
