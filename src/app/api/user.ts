@@ -1,6 +1,6 @@
 /**
- * The business server's "/user" requests: full profiles, the VIP level, profile changes, the push binding and
- * red packets.
+ * The business server's "/user" requests: full profiles, the VIP level, profile changes, the push binding,
+ * red packets and the points wallet (coin flow, sign-in list, sign-in).
  */
 
 import { appLog } from '../../common/app-log.ts';
@@ -8,7 +8,9 @@ import { readUserFullInfoList, type UserFullInfo } from '../../common/contacts/u
 import { dropEmptyParams } from '../../common/helpers.ts';
 import { RedPacketModel, RedPacketPresetList } from '../../common/red-packet/index.ts';
 import { signedInUserId } from '../../common/signed-in-user.ts';
+import { PointsFlowPage, SignInResult, SignInSummary, VipLevelInfo } from '../../common/wallet/index.ts';
 import type { CreateRedPacketBody } from '../../wire/red-packet.ts';
+import { type FlowListBody, WALLET_PAGE_SIZE } from '../../wire/wallet.ts';
 import { endpoint } from '../http/endpoints.ts';
 import { chatTokenHeaderOptions, HttpUtil } from '../http/http-util.ts';
 import { platformIdOfDevice } from '../im/platform-id.ts';
@@ -21,8 +23,12 @@ const createRedEnvelopeUrl = endpoint('auth', '/user/create_red_envelope');
 const grabRedEnvelopeUrl = endpoint('auth', '/user/grab_red_envelope');
 const redEnvelopeInfoUrl = endpoint('auth', '/user/red_envelope_info');
 const redEnvelopeWishRandUrl = endpoint('auth', '/user/red_envelope_wish_rand');
+const flowListUrl = endpoint('auth', '/user/flow_list');
+const signListUrl = endpoint('auth', '/user/sign_list');
+const signInUrl = endpoint('auth', '/user/sign_in');
 
 export type { UserFullInfo } from '../../common/contacts/user-full-info.ts';
+export type { VipLevelInfo } from '../../common/wallet/index.ts';
 
 /**
  * The full profiles of the users; nothing when the answer has no "users" list. An answer whose list holds
@@ -43,38 +49,41 @@ export async function fetchSelfFullInfo(): Promise<UserFullInfo | undefined> {
   return (await getUsersFullInfo([signedInUserId()]))?.[0];
 }
 
-/** The user's VIP level as the business server reports it. */
-export interface VipLevelInfo {
-  level: number | null;
-  current_exp: number | null;
-  exp: number | null;
-  days: number | null;
-  sign_exp: number | null;
-  sign_amount: number | null;
-  list: unknown[] | null;
-}
-
-function intOrNull(v: unknown): number | null {
-  return typeof v === 'number' && Number.isInteger(v) ? v : null;
-}
-
-export function readVipLevelInfo(data: Record<string, unknown>): VipLevelInfo {
-  return {
-    level: intOrNull(data.level),
-    current_exp: intOrNull(data.current_exp),
-    exp: intOrNull(data.exp),
-    days: intOrNull(data.days),
-    sign_exp: intOrNull(data.sign_exp),
-    sign_amount: intOrNull(data.sign_amount),
-    list: Array.isArray(data.list) ? data.list : null,
-  };
-}
-
-/** Asks for the current VIP level; resolves with nothing when no answer came. */
+/**
+ * The VIP level record; nothing when the answer's data is null. A refusal toasts (the HTTP layer's default) and
+ * fails; data that is not a level record fails the read.
+ */
 export async function fetchVipLevelInfo(): Promise<VipLevelInfo | undefined> {
-  const data = await HttpUtil.post(currentVipLevelUrl(), { options: chatTokenHeaderOptions(), showErrorToast: false });
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) return undefined;
-  return readVipLevelInfo(data as Record<string, unknown>);
+  const data = await HttpUtil.post(currentVipLevelUrl(), { options: chatTokenHeaderOptions() });
+  if (data == null) return undefined;
+  return VipLevelInfo.fromJson(data);
+}
+
+/** Rows of one page of the coin flow and of the sign-in list. */
+export { WALLET_PAGE_SIZE } from '../../wire/wallet.ts';
+
+/** One page (from 1) of the coin flow, within [startTime, endTime) seconds; a time not given is not sent. */
+export async function fetchFlowList(pageNumber: number, startTime?: number, endTime?: number): Promise<PointsFlowPage> {
+  const body: FlowListBody = { pagination: { pageNumber, showNumber: WALLET_PAGE_SIZE } };
+  if (startTime !== undefined) body.startTime = startTime;
+  if (endTime !== undefined) body.endTime = endTime;
+  const data = await HttpUtil.post(flowListUrl(), { data: { ...body }, options: chatTokenHeaderOptions() });
+  return PointsFlowPage.fromJson(data);
+}
+
+/** One page (from 1) of the sign-in rows, with the summary. */
+export async function fetchSignInList(pageNumber: number): Promise<SignInSummary> {
+  const data = await HttpUtil.post(signListUrl(), {
+    data: { pagination: { pageNumber, showNumber: WALLET_PAGE_SIZE } },
+    options: chatTokenHeaderOptions(),
+  });
+  return SignInSummary.fromJson(data);
+}
+
+/** Today's sign-in; a second one the same day is refused (the HTTP layer toasts the refusal). */
+export async function signIn(): Promise<SignInResult> {
+  const data = await HttpUtil.post(signInUrl(), { options: chatTokenHeaderOptions() });
+  return SignInResult.fromJson(data);
 }
 
 export interface UserInfoChange {

@@ -37,7 +37,7 @@ describe('mine tab', () => {
   it('follows the level record and the wallet toggle', () => {
     const { im, app, logic } = make();
     expect(logic.levelIcon).toBe('assets/images/icib_vip0.webp');
-    im.setVip({ level: 5, current_exp: 1, list: [] });
+    im.setVip({ level: 5, currentExp: 1, list: [] });
     expect(logic.levelIcon).toBe('assets/images/icib_vip5.webp');
     expect(logic.levelTextColour).toBe(0xff150052);
     expect(logic.pointToggle).toBe(false);

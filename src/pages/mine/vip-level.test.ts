@@ -17,56 +17,56 @@ describe('VIP card numbers', () => {
     ['no record', undefined, { progress: 0, levelText: '升级VIP1', pointsText: '0/0', nextLevelExp: 0 }],
     [
       'level 0, half way',
-      { level: 0, current_exp: 50, list },
+      { level: 0, currentExp: 50, list },
       { progress: 0.5, levelText: '升级VIP1', pointsText: '50/100' },
     ],
     ...[1, 2, 3, 4, 5, 6, 7, 8].map(
       (level) =>
         [
           `level ${level}`,
-          { level, current_exp: (level + 1) * 25, list },
+          { level, currentExp: (level + 1) * 25, list },
           { progress: 0.25, levelText: `升级VIP${level + 1}`, pointsText: `${(level + 1) * 25}/${(level + 1) * 100}` },
         ] as [string, VipLevelLike, Partial<VipCardNumbers>],
     ),
     [
       'level 9',
-      { level: 9, current_exp: 900, list },
+      { level: 9, currentExp: 900, list },
       { progress: 0.9, levelText: '升级VIP10', pointsText: '900/1000' },
     ],
     [
       'level 10: the top, against an absent level-11 entry',
-      { level: 10, current_exp: 1234, list },
+      { level: 10, currentExp: 1234, list },
       { progress: 1234, barFill: 1, levelText: '最高等级', pointsText: '1234/0', nextLevelExp: 0 },
     ],
     [
       'level 11 reads the next level',
-      { level: 11, current_exp: 5, list },
+      { level: 11, currentExp: 5, list },
       { progress: 5, levelText: '升级VIP12', pointsText: '5/0' },
     ],
     [
       'level -1 reads the next level',
-      { level: -1, current_exp: 0, list },
+      { level: -1, currentExp: 0, list },
       { progress: 0, levelText: '升级VIP0', pointsText: '0/0' },
     ],
     [
       'more than the next level needs is not clamped',
-      { level: 1, current_exp: 900, list },
+      { level: 1, currentExp: 900, list },
       { progress: 4.5, barFill: 1, pointsText: '900/200' },
     ],
-    ['negative experience', { level: 1, current_exp: -5, list }, { progress: -0.025, barFill: 0 }],
+    ['negative experience', { level: 1, currentExp: -5, list }, { progress: -0.025, barFill: 0 }],
     [
       'no entry for the next level divides by 1',
-      { level: 4, current_exp: 10, list: list.slice(0, 4) },
+      { level: 4, currentExp: 10, list: list.slice(0, 4) },
       { progress: 10, barFill: 1, levelText: '升级VIP5', pointsText: '10/0' },
     ],
     [
       'a next level needing 0 is no number',
-      { level: 0, current_exp: 0, list: [{ level: 1, exp: 0 }] },
+      { level: 0, currentExp: 0, list: [{ level: 1, exp: 0 }] },
       { barFill: 0, pointsText: '0/0' },
     ],
     [
       'an entry without exp divides by 1',
-      { level: null, current_exp: null, list: [{ level: 1 }] },
+      { level: null, currentExp: null, list: [{ level: 1 }] },
       { progress: 0, levelText: '升级VIP1', pointsText: '0/0' },
     ],
   ])('%s', (_name, info, expected) => {

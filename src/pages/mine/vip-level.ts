@@ -7,7 +7,7 @@ import type { Argb } from '../../common/styles/index.ts';
 /** The level record as the IM controller keeps it; every number may be missing. */
 export interface VipLevelLike {
   level?: number | null;
-  current_exp?: number | null;
+  currentExp?: number | null;
   list?: readonly unknown[] | null;
 }
 
@@ -90,7 +90,7 @@ function entries(info: VipLevelLike | null | undefined): LevelEntry[] {
 
 /** What the card shows under the badge. */
 export interface VipCardNumbers {
-  /** current_exp over the next level's exp, unclamped (current_exp itself when there is no next entry). */
+  /** currentExp over the next level's exp, unclamped (currentExp itself when there is no next entry). */
   progress: number;
   /** The bar's fill: `progress` held to 0..1, a value that is no number drawn empty. */
   barFill: number;
@@ -107,7 +107,7 @@ export interface VipCardNumbers {
  */
 export function vipCardNumbers(info: VipLevelLike | null | undefined): VipCardNumbers {
   const level = levelOf(info);
-  const current = num(info?.current_exp);
+  const current = num(info?.currentExp);
   const nextLevel = level + 1;
   const next = entries(info).find((e) => e.level === nextLevel);
   const nextLevelExp = next?.exp ?? 0;
