@@ -270,10 +270,11 @@ const logic = new ChatLogic(
     },
     rememberDraft: () => {},
     openUserProfilePanel: async () => {},
+    openSettings: async () => {},
     runWithLoading: (action) => action(),
     launchUrl: async () => false,
     tr: (key) => key,
-  } as ConstructorParameters<typeof ChatLogic>[0],
+  },
   {
     conversationInfo: new ConversationRecord(`si_${ME}_${PEER}`, {
       conversationType: 1,
