@@ -53,6 +53,18 @@ const rowTexts = (chat: Locator) => chat.getByTestId('chat-row-text');
 const scroller = (chat: Locator) => chat.locator('[data-testid="chat-list"]');
 const pad = (n: number) => String(n).padStart(3, '0');
 
+/** The list's offset once it has stopped moving (the list corrects it as rows above are measured). */
+async function settledScrollTop(list: Locator): Promise<number> {
+  let last = Number.NaN;
+  for (let i = 0; i < 50; i++) {
+    await list.page().waitForTimeout(100);
+    const now = await list.evaluate((el) => el.scrollTop);
+    if (now === last) return now;
+    last = now;
+  }
+  return last;
+}
+
 /** The rows in the DOM now, by their place in the list (Virtuoso's index). */
 function visibleRows(chat: Locator): Promise<[number, string][]> {
   return scroller(chat).evaluate((el) =>
@@ -160,9 +172,10 @@ test.describe('chat page with scripted peers', () => {
       const chat = await openFromList(page, singleChatId(a, b));
       await expect(rowTexts(chat).last()).toHaveText('old 040');
       const list = scroller(chat);
+      // Up a little from the newest message, once the list has come to rest there.
+      await settledScrollTop(list);
       await list.evaluate((el) => el.scrollBy({ top: -400 }));
-      await page.waitForTimeout(300);
-      const before = await list.evaluate((el) => el.scrollTop);
+      const before = await settledScrollTop(list);
       await sendText(bob, 'late news', { userID: a.userID });
       await page.waitForTimeout(800);
       // The list stayed where the user was reading.

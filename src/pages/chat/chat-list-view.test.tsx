@@ -9,7 +9,14 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function mount(options: { hasMore?: boolean } = {}) {
+/** The two frames after which a list that has rows counts as resting at its newest message. */
+async function frames() {
+  await act(async () => {
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  });
+}
+
+function mount(options: { hasMore?: boolean; itemCount?: number } = {}) {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const controller = new ChatScrollController();
   const loads: ReturnType<typeof deferred<boolean>>[] = [];
@@ -21,7 +28,7 @@ function mount(options: { hasMore?: boolean } = {}) {
   const onReachNewest = vi.fn();
   const props = {
     scrollController: controller,
-    itemCount: 0,
+    itemCount: options.itemCount ?? 20,
     itemKey: (i: number) => `k${i}`,
     itemBuilder: (i: number) => <div>{i}</div>,
     hasMore: options.hasMore ?? true,
@@ -37,6 +44,8 @@ describe('ChatListView', () => {
   it('loads the first page once, and starts no load while one runs', async () => {
     const { controller, loads, onLoadOlder } = mount();
     expect(onLoadOlder).toHaveBeenCalledTimes(1);
+    act(() => controller.update(0, 1000));
+    await frames();
     act(() => controller.update(1000, 1000));
     act(() => controller.update(1000, 1000));
     expect(onLoadOlder).toHaveBeenCalledTimes(1);
@@ -54,6 +63,8 @@ describe('ChatListView', () => {
       loads[0]!.reject(new Error('down'));
       await settle();
     });
+    act(() => controller.update(0, 800));
+    await frames();
     act(() => controller.update(800, 800));
     expect(onLoadOlder).toHaveBeenCalledTimes(2);
   });
@@ -65,14 +76,33 @@ describe('ChatListView', () => {
       await settle();
     });
     rerender({ hasMore: false });
+    act(() => controller.update(0, 900));
+    await frames();
     act(() => controller.update(900, 900));
     expect(onLoadOlder).toHaveBeenCalledTimes(1);
     const shownAgain = mount({ hasMore: false });
     expect(shownAgain.onLoadOlder).not.toHaveBeenCalled();
   });
 
-  it('the newest end reached lets the waiting messages in', () => {
+  it('its first layouts at the far end load nothing; once at rest a list too short to scroll loads on', async () => {
+    const { controller, loads, onLoadOlder } = mount();
+    await act(async () => {
+      loads[0]!.resolve(true);
+      await settle();
+    });
+    // Before the first rows have been on screen the list sits at its top.
+    act(() => controller.update(700, 700));
+    expect(onLoadOlder).toHaveBeenCalledTimes(1);
+    act(() => controller.update(0, 0));
+    await frames();
+    expect(onLoadOlder).toHaveBeenCalledTimes(2);
+  });
+
+  it('the newest end reached lets the waiting messages in', async () => {
     const { controller, onReachNewest } = mount();
+    act(() => controller.update(0, 900));
+    await frames();
+    onReachNewest.mockClear();
     act(() => controller.update(120, 900));
     expect(onReachNewest).not.toHaveBeenCalled();
     act(() => controller.update(0, 900));

@@ -58,8 +58,19 @@ export function ChatListView({
   const scroller = useRef<HTMLElement | null>(null);
   // Starts loading: the first page of a freshly opened chat comes from the load below.
   const [loading, setLoading] = useState(true);
-  const state = useRef({ loading: false, shown: true, hasMore, onLoadOlder, onReachNewest });
+  const state = useRef({
+    loading: false,
+    shown: true,
+    positioned: false,
+    settling: false,
+    generation: 0,
+    itemCount,
+    hasMore,
+    onLoadOlder,
+    onReachNewest,
+  });
   state.current.hasMore = hasMore;
+  state.current.itemCount = itemCount;
   state.current.onLoadOlder = onLoadOlder;
   state.current.onReachNewest = onReachNewest;
 
@@ -67,6 +78,7 @@ export function ChatListView({
   const oldestKey = itemCount > 0 ? itemKey(itemCount - 1) : undefined;
   if (oldestKey !== anchor.current.oldestKey) {
     const before = anchor.current;
+    // -1: the list was replaced, and starts again at its newest message.
     let prepended = -1;
     if (before.oldestKey === undefined) prepended = 0;
     else {
@@ -84,20 +96,22 @@ export function ChatListView({
         : { oldestKey, firstItemIndex: START_INDEX, generation: before.generation + 1 };
   }
   const { firstItemIndex, generation } = anchor.current;
+  // A list replaced as a whole starts again at the newest message.
+  if (state.current.generation !== generation) {
+    state.current.generation = generation;
+    state.current.positioned = false;
+  }
 
   const handlers = useMemo(() => {
+    const s = state.current;
     const load = () => {
-      const s = state.current;
       if (s.loading) return;
       s.loading = true;
       setLoading(true);
       s.onLoadOlder().then(
-        (more) => {
+        () => {
           s.loading = false;
-          if (!s.shown) return;
-          setLoading(false);
-          // A page that does not fill the screen leaves nothing to scroll: go on while more exists.
-          if (more && s.hasMore) requestAnimationFrame(() => atFarEnd() && load());
+          if (s.shown) setLoading(false);
         },
         () => {
           s.loading = false;
@@ -107,12 +121,30 @@ export function ChatListView({
     };
     const atFarEnd = () => scrollController.offset >= scrollController.maxExtent;
     const onScroll = () => {
+      // The first layouts of a list sit at its far end before it comes to rest at the newest message; it
+      // loads on from there only once its rows have been on screen (a list too short to scroll then goes on
+      // loading until it fills the screen or nothing older is left).
+      if (!s.positioned) {
+        if (s.itemCount > 0 && !s.settling) {
+          s.settling = true;
+          const generation = s.generation;
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              s.settling = false;
+              if (!s.shown || generation !== s.generation) return;
+              s.positioned = true;
+              onScroll();
+            }),
+          );
+        }
+        return;
+      }
       if (atFarEnd()) {
         appLog('-------------ChatListView scroll to bottom');
-        if (state.current.hasMore) load();
+        if (s.hasMore) load();
       } else if (scrollController.offset <= 0) {
         appLog('-------------ChatListView scroll to top');
-        state.current.onReachNewest();
+        s.onReachNewest();
       }
     };
     return { load, onScroll };
@@ -135,6 +167,12 @@ export function ChatListView({
       state.current.shown = false;
     };
   }, [handlers]);
+
+  // The first rows of a list that was empty: the newest message is the one to show.
+  const hasRows = itemCount > 0;
+  useEffect(() => {
+    if (hasRows) ref.current?.scrollToIndex({ index: 'LAST', align: 'end' });
+  }, [hasRows]);
 
   useEffect(() => {
     const handle = { jumpToNewest: () => ref.current?.scrollToIndex({ index: 'LAST', align: 'end' }) };
