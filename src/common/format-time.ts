@@ -90,3 +90,8 @@ export function datePatternForLanguage(languageCode: string | null = currentLang
   if (languageCode === null) throw new Error('No locale is set');
   return languageCode === 'zh' ? 'yyyy年MM月dd日' : 'yyyy/MM/dd';
 }
+
+/** The date-time pattern of the app's language (mute ends, message times): Chinese, or the English form. */
+export function dateTimePatternForLocale(languageCode: string | null = currentLanguage()): string {
+  return languageCode === 'zh' ? 'yyyy年MM月dd日 HH时mm分' : 'yyyy/MM/dd HH:mm';
+}

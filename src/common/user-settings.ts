@@ -1,6 +1,7 @@
-/** Settings of the kit's own keys: seen group applications and the official accounts. */
+/** Settings of the kit's own keys: seen friend and group applications and the official accounts. */
 import { LocalStorage, type PendingWrite, userScopedKey } from './local-storage.ts';
 
+export const FRIEND_APPLICATION_KEY = '%s_friendApplication';
 export const GROUP_APPLICATION_KEY = '%s_groupApplication';
 export const OFFICIAL_ACCOUNT_IDS_KEY = '_officalAccountIds';
 
@@ -11,6 +12,19 @@ export function readSeenGroupApplications(): string[] {
 
 export function saveSeenGroupApplications(list: readonly string[]): PendingWrite {
   return LocalStorage.putStringList(userScopedKey(GROUP_APPLICATION_KEY), list);
+}
+
+/** The key a received friend request is marked seen under; the badge count and the request list share it. */
+export const friendApplicationKey = (a: { fromUserID?: string; toUserID?: string; createTime?: number }) =>
+  `${a.fromUserID ?? 'null'}-${a.toUserID ?? 'null'}-${a.createTime ?? 'null'}`;
+
+/** The friend requests this user has seen; a new, changeable list. */
+export function getReadFriendApplicationIds(): string[] {
+  return LocalStorage.getStringList(userScopedKey(FRIEND_APPLICATION_KEY), { defaultValue: [] as string[] });
+}
+
+export function saveReadFriendApplicationIds(list: readonly string[]): PendingWrite {
+  return LocalStorage.putStringList(userScopedKey(FRIEND_APPLICATION_KEY), list);
 }
 
 export function saveOfficialAccountIds(ids: readonly string[]): PendingWrite {

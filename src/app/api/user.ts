@@ -16,6 +16,7 @@ import { chatTokenHeaderOptions, HttpUtil } from '../http/http-util.ts';
 import { platformIdOfDevice } from '../im/platform-id.ts';
 
 const findFullUrl = endpoint('auth', '/user/find/full');
+const searchFullUrl = endpoint('auth', '/user/search/full');
 const currentVipLevelUrl = endpoint('auth', '/user/current_vip_level');
 const updateUrl = endpoint('auth', '/user/update');
 const bindUidWithCidUrl = endpoint('auth', '/user/bind_uid_with_cid');
@@ -37,6 +38,23 @@ export type { VipLevelInfo } from '../../common/wallet/index.ts';
 export async function getUsersFullInfo(userIDs: string[]): Promise<UserFullInfo[] | undefined> {
   const data = (await HttpUtil.post(findFullUrl(), {
     data: { pagination: { pageNumber: 0, showNumber: 10 }, userIDs, platform: platformIdOfDevice() },
+    options: chatTokenHeaderOptions(),
+  })) as { users?: unknown } | null;
+  const users = data?.users;
+  if (!Array.isArray(users)) return undefined;
+  return readUserFullInfoList(users);
+}
+
+/** How many users one page of the user search holds; a shorter page is the last. */
+export const USER_SEARCH_PAGE_SIZE = 20;
+
+/**
+ * One page (counted from 1) of the users whose ID, phone number, e-mail or nickname match the keyword;
+ * nothing when the answer has no "users" list.
+ */
+export async function searchUsersFull(keyword: string, pageNumber: number): Promise<UserFullInfo[] | undefined> {
+  const data = (await HttpUtil.post(searchFullUrl(), {
+    data: { pagination: { pageNumber, showNumber: USER_SEARCH_PAGE_SIZE }, keyword: keyword.trim() },
     options: chatTokenHeaderOptions(),
   })) as { users?: unknown } | null;
   const users = data?.users;

@@ -16,13 +16,6 @@ export type AwaitingRouteName = Exclude<RouteName, FeatureRouteName | '/splash'>
  */
 export const awaitingBindings: Record<AwaitingRouteName, NamedBinding | null> = {
   '/chat_setup': awaiting('ChatSetupBinding', 'ChatSetupLogic', 'SetTagLogic'),
-  '/add_contacts_method': awaiting('AddContactsMethodBinding', 'AddContactsMethodLogic'),
-  '/add_contacts_by_search': awaiting('AddContactsBySearchBinding', 'AddContactsBySearchLogic'),
-  '/user_profile_panel': awaiting('UserProfilePanelBinding', 'UserProfilePanelLogic'),
-  '/personal_info': awaiting('PersonalInfoBinding', 'PersonalInfoLogic'),
-  '/friend_setup': awaiting('FriendSetupBinding', 'FriendSetupLogic'),
-  '/set_friend_remark': awaiting('SetFriendRemarkBinding', 'SetFriendRemarkLogic'),
-  '/send_verification_application': awaiting('SendVerificationApplicationBinding', 'SendVerificationApplicationLogic'),
   '/group_profile_panel': awaiting('GroupProfilePanelBinding', 'GroupProfilePanelLogic'),
   '/set_mute_for_group_member': awaiting('SetMuteForGroupMemberBinding', 'SetMuteForGroupMemberLogic'),
   '/set_background_image': awaiting('SetBackgroundImageBinding', 'ChatBackgroundLogic'),
@@ -39,8 +32,6 @@ export const awaitingBindings: Record<AwaitingRouteName, NamedBinding | null> = 
   '/group_clean_regularly': awaiting('GroupCleanRegularlyBinding', 'GroupCleanRegularlyLogic'),
   '/search_group_member': awaiting('SearchGroupMemberBinding', 'SearchGroupMemberLogic'),
   '/group_qrcode': awaiting('GroupQrcodeBinding', 'GroupQrcodeLogic'),
-  '/friend_requests': awaiting('FriendRequestsBinding', 'FriendRequestsLogic'),
-  '/process_friend_requests': awaiting('ProcessFriendRequestsBinding', 'ProcessFriendRequestsLogic'),
   '/group_requests': awaiting('GroupRequestsBinding', 'GroupRequestsLogic'),
   '/process_group_requests': awaiting('ProcessGroupRequestsBinding', 'ProcessGroupRequestsLogic'),
   '/group_read_list': awaiting('GroupReadListBinding', 'GroupReadListLogic'),

@@ -7,11 +7,11 @@ import { contactsRoutes } from '../../pages/contacts/routes.ts';
 import { supplyHomeParts } from '../../pages/home/home-parts.ts';
 import { homeRoutes } from '../../pages/home/routes.ts';
 import { signInRoutes } from '../../pages/login/routes.ts';
-import { mineRoutes } from '../../pages/mine/routes.ts';
+import { loadMyQrcodeSheet, mineRoutes } from '../../pages/mine/routes.ts';
 import { loadBlessingRedPacketDialog, redPacketRoutes } from '../../pages/red-packet/routes.ts';
 import { searchRoutes } from '../../pages/search/routes.ts';
 import { webViewRoutes } from '../../pages/webview/routes.ts';
-import { supplyBlessingRedPacketDialog } from './navigation.ts';
+import { supplyBlessingRedPacketDialog, supplyMyQrcodeSheet } from './navigation.ts';
 import type { FeatureRoutes } from './route-spec.ts';
 
 export const features: readonly FeatureRoutes[] = [
@@ -43,3 +43,6 @@ supplyHomeParts(() => import('../home-parts.tsx').then((m) => m.homeParts));
 
 // A one-to-one chat's blessing dialog belongs to the red-packet feature; the chat reaches it through navigation.
 supplyBlessingRedPacketDialog(loadBlessingRedPacketDialog);
+
+// The add-contacts page's own QR card belongs to the mine feature.
+supplyMyQrcodeSheet(loadMyQrcodeSheet);

@@ -10,7 +10,7 @@ import type { RedPacketModel, RedPacketType } from '../../common/red-packet/inde
 import type { SearchType } from '../../common/search-type.ts';
 import { nav } from '../../platform/navigator/index.ts';
 import type { ConversationRecord } from '../../sdk/records/conversation.ts';
-import { pushUserProfilePageTag, pushWorkMomentsListTag } from './page-tags.ts';
+import { pushUserMomentsPageTag, pushUserProfilePageTag, pushWorkMomentsListTag } from './page-tags.ts';
 import { AppRoutes } from './route-names.ts';
 
 /** Clears the route stack and opens the login page; every sign-out ends here. */
@@ -39,6 +39,8 @@ export interface ChatList {
   listedConversation(conversationID: string): ConversationRecord | undefined;
   /** Recounts the unread total from the listed conversations. */
   updateTotalUnread(): void;
+  /** Takes out a conversation the IM core has deleted (the core reports no deletion to the list). */
+  dropConversation(conversationID: string): void;
 }
 
 let chatList: ChatList | undefined;
@@ -49,6 +51,11 @@ export function setChatList(list: ChatList): () => void {
   return () => {
     if (chatList === list) chatList = undefined;
   };
+}
+
+/** Takes a deleted conversation out of the conversation list, while home is open. */
+export function dropListedConversation(conversationID: string): void {
+  chatList?.dropConversation(conversationID);
 }
 
 /**
@@ -83,6 +90,102 @@ export function openUserProfile(userID: string, options: UserProfileOptions = {}
   };
   if (options.replace) return nav.offNamed(AppRoutes.userProfilePanel, { arguments: args });
   return nav.pushNamed(AppRoutes.userProfilePanel, { arguments: args, preventDuplicates: false });
+}
+
+/** What a verification application is sent to: a user (a friend request) or a group (a join request). */
+export interface VerificationTarget {
+  userID?: string;
+  groupID?: string;
+  /** How the group was reached; a join request without one counts as found by search. */
+  joinGroupMethod?: JoinGroupMethod;
+}
+
+/** The page on which the user writes a friend request or a request to join a group. */
+export function openSendVerification(target: VerificationTarget): Promise<unknown> {
+  return nav.pushNamed(AppRoutes.sendVerificationApplication, {
+    arguments: {
+      joinGroupMethod: target.joinGroupMethod ?? null,
+      userID: target.userID ?? null,
+      groupID: target.groupID ?? null,
+    },
+  });
+}
+
+/** A member's mute settings in a group (the owner's and admins' row on the profile panel). */
+export function openSetMuteForGroupMember(groupID: string, userID: string): Promise<unknown> {
+  return nav.pushNamed(AppRoutes.setMuteForGroupMember, { arguments: { groupID, userID } });
+}
+
+/** One user's posts; each list opened gets its own controller, found by its tag. */
+export function openUserWorkMoments(userID: string, nickname?: string, faceURL?: string): Promise<unknown> {
+  pushUserMomentsPageTag();
+  return nav.pushNamed(AppRoutes.userWorkMomentsList, {
+    arguments: { userID, nickname: nickname ?? null, faceURL: faceURL ?? null },
+    preventDuplicates: false,
+  });
+}
+
+/** Starts a one-to-one audio call to a user. */
+export type AudioCallStarter = (userID: string) => Promise<void>;
+
+let audioCallStarter: AudioCallStarter | undefined;
+
+/** The calls feature names how it starts a one-to-one audio call, once, with the route table. */
+export function supplyAudioCallStarter(start: AudioCallStarter): void {
+  audioCallStarter = start;
+}
+
+/**
+ * A one-to-one audio call to the user. A pending step until the calls feature supplies its starter: without
+ * one nothing starts, and it answers false so the caller can say so.
+ */
+export async function startAudioCall(userID: string): Promise<boolean> {
+  if (!audioCallStarter) return false;
+  await audioCallStarter(userID);
+  return true;
+}
+
+/** A user as a business card carries them. */
+export interface CardUser {
+  userID: string;
+  nickname?: string;
+  faceURL?: string;
+}
+
+/** Recommends a user as a card through the open chat of a tag; false when no such chat is open. */
+export type ChatCardSender = (chatTag: string, user: CardUser) => Promise<boolean>;
+
+let chatCardSender: ChatCardSender | undefined;
+
+/** The chat feature names how an open chat sends a business card, once, with the route table. */
+export function supplyChatCardSender(send: ChatCardSender): void {
+  chatCardSender = send;
+}
+
+/**
+ * Recommends a user as a card through the chat the caller was opened from, as the chat's own card message
+ * does. A pending step until the chat's card message is built: without the chat's sender (or without an open
+ * chat of the tag) it answers false, and the caller recommends through the contact picker itself.
+ */
+export async function sendCardMessageThroughChat(chatTag: string | undefined, user: CardUser): Promise<boolean> {
+  if (chatTag === undefined || !chatCardSender) return false;
+  return chatCardSender(chatTag, user);
+}
+
+/** Shows the signed-in user's own QR card over the current page. */
+export type MyQrcodeSheetDialog = () => Promise<void>;
+
+let myQrcodeSheet: (() => Promise<MyQrcodeSheetDialog>) | undefined;
+
+/** The app names where the own QR card comes from (the mine feature), once, with the route table. */
+export function supplyMyQrcodeSheet(load: () => Promise<MyQrcodeSheetDialog>): void {
+  myQrcodeSheet = load;
+}
+
+/** The own QR card in a dialog over the page (the add-contacts page's QR icon). */
+export async function showMyQrcodeSheet(): Promise<void> {
+  if (!myQrcodeSheet) throw new Error('no QR card: the app supplies it with supplyMyQrcodeSheet');
+  return (await myQrcodeSheet())();
 }
 
 /** A group's profile panel; `joinGroupMethod` says how the user came to it (a search or a QR code). */

@@ -20,6 +20,11 @@ const texts = {
   moreActions: ['More', '更多'],
   plsEnterEmailHint: ['Please enter your e-mail address', '请输入邮箱地址'],
   noBirthday: ['Not set', '未设置'],
+  unfriendFailed: ['The friend could not be deleted', '删除好友失败'],
+  chatDeleteFailed: [
+    'The friend is deleted, but the chat with them could not be removed',
+    '好友已删除，但与其的会话未能删除',
+  ],
 } as const satisfies Record<string, readonly [english: string, chinese: string]>;
 
 export type AppTextKey = keyof typeof texts;

@@ -14,6 +14,8 @@ export interface ContactsFriends {
 export interface RequestBadges {
   readonly unhandledFriendApplicationCount: number;
   readonly unhandledGroupApplicationCount: number;
+  /** Counts the friend-request badge again (the request list does when it closes). */
+  countFriendApplications?(): unknown;
 }
 
 /** Where the tab's entries, its add button and its rows lead. */

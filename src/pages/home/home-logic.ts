@@ -3,6 +3,7 @@ import { type Observable, Subject, type Subscription } from 'rxjs';
 import { IMSdkStatus } from '../../app/im/im-callbacks.ts';
 import { appLog } from '../../common/app-log.ts';
 import type { TranslationKey } from '../../common/i18n/index.ts';
+import { friendApplicationKey as seenFriendApplicationKey } from '../../common/user-settings.ts';
 import type { AppLifecycleState } from '../../platform/lifecycle.ts';
 import type { ConnectionStatus } from './conversation/conversation-logic.ts';
 
@@ -41,8 +42,7 @@ export interface GroupApplicationLike extends ApplicationLike {
 }
 
 /** Keys the request pages store when they mark requests as seen; they must match character for character. */
-export const friendApplicationKey = (a: FriendApplicationLike) =>
-  `${a.fromUserID ?? 'null'}-${a.toUserID ?? 'null'}-${a.createTime ?? 'null'}`;
+export const friendApplicationKey: (a: FriendApplicationLike) => string = seenFriendApplicationKey;
 export const groupApplicationKey = (a: GroupApplicationLike) =>
   `${a.groupID ?? 'null'}-${a.creatorUserID ?? 'null'}-${a.reqTime ?? 'null'}-${a.userID ?? 'null'}--${a.inviterUserID ?? 'null'}`;
 

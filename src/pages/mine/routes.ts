@@ -42,3 +42,6 @@ export const mineRoutes = {
     binding: () => bindings().then((b) => b[AppRoutes.selectGender]),
   },
 } satisfies FeatureRoutes;
+
+/** The own QR card as a dialog, loaded when it first opens (the app hands it to navigation). */
+export const loadMyQrcodeSheet = () => import('./qr/my-qrcode-sheet-dialog.tsx').then((m) => m.showMyQrcodeSheetDialog);

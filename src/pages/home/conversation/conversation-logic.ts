@@ -249,10 +249,15 @@ export class ConversationLogic {
   async deleteConversation(conversation: ConversationRecord): Promise<void> {
     const id = conversation.conversationID;
     await this.host.sdk.deleteConversationAndDeleteAllMsg(id);
+    this.dropConversation(id);
+  }
+
+  /** Takes out a conversation the IM core has deleted (here or on another page); a load under way keeps it out. */
+  dropConversation(conversationID: string): void {
     if (this.closed) return;
     const seq = ++this.mergeSeq;
-    this.mergedAt.set(id, { seq, record: null });
-    this.assign(this.list.filter((c) => c.conversationID !== id));
+    this.mergedAt.set(conversationID, { seq, record: null });
+    this.assign(this.list.filter((c) => c.conversationID !== conversationID));
     this.updateTotalUnread();
   }
 

@@ -61,6 +61,7 @@ function makeConversationLogic(route: Route): ConversationLogic {
     setChatList({
       listedConversation: (id) => logic.list.find((c) => c.conversationID === id),
       updateTotalUnread: () => logic.updateTotalUnread(),
+      dropConversation: (id) => logic.dropConversation(id),
     }),
   );
   return logic;
