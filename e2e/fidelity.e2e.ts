@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { preferenceStorageItem } from '../src/platform/preferences.ts';
 import { backendUrl } from './backend.ts';
 import { device, registerUser } from './support/accounts.ts';
-import { currentRoute, openHome } from './support/app-page.ts';
+import { currentRoute, openHome, openSignedIn } from './support/app-page.ts';
 import { OwnBackend } from './support/own-backend.ts';
 
 // A new user's first steps, at the phone size: language, lock screen, profile edits, sign-out notice, upgrade.
@@ -43,9 +43,13 @@ test('the locked app shows nothing of itself', async ({ browser }) => {
   const context = await browser.newContext();
   const lock = preferenceStorageItem(`${me.userID}_screenPassword`, 'string', '1234');
   await context.addInitScript(({ key, value }) => localStorage.setItem(key, value), lock);
-  const page = await openHome(context, me);
+  const page = await openSignedIn(context, me);
+  // From the first frame of the home page on, its content is hidden, before and under the lock screen.
+  await expect(page.getByTestId('home-page')).toHaveAttribute('data-locked', 'true');
+  await expect(page.getByTestId('home-page')).toHaveCSS('visibility', 'hidden');
   await expect(page.getByTestId('lock-keypad')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/locked.png` });
+  await expect(page.getByText('secret plans for friday')).toBeHidden();
   // Opaque: the keypad and its barrier, and whatever lies at the conversation rows' place is the lock.
   const colours = await page.evaluate(() => {
     const keypad = document.querySelector('[data-testid="lock-keypad"]') as HTMLElement;
@@ -55,6 +59,10 @@ test('the locked app shows nothing of itself', async ({ browser }) => {
   expect(colours).toEqual(['rgb(8, 14, 26)', 'rgb(8, 14, 26)']);
   const onRows = await page.evaluate(() => document.elementFromPoint(187, 200)?.closest('[data-testid="lock-keypad"]'));
   expect(onRows).not.toBeNull();
+  // Unlocked, the page shows again.
+  for (const d of '1234') await page.getByTestId(`lock-key-${d}`).click();
+  await expect(page.getByTestId('lock-keypad')).toHaveCount(0);
+  await expect(page.getByTestId('home-page')).toHaveCSS('visibility', 'visible');
 });
 
 test('the e-mail edit page keeps its code button inside the field at 375 px, with a hint and a heading', async ({

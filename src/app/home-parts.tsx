@@ -11,6 +11,7 @@ import type { HomeParts } from '../pages/home/home-parts.ts';
 import { homeTab } from '../pages/home/home-parts.ts';
 import { conversationsTab, workbenchTab } from '../pages/home/tabs/home-tabs.tsx';
 import { checkLockScreenFailClosed } from '../pages/mine/lock/lock-check.ts';
+import { readLockPassword } from '../pages/mine/lock/lock-password.ts';
 import { MineLogic } from '../pages/mine/mine-logic.ts';
 import { MinePage } from '../pages/mine/mine-page.tsx';
 import { registry } from '../platform/registry.ts';
@@ -36,4 +37,5 @@ export const homeParts: HomeParts = {
     ),
   },
   checkLockScreen: (home) => checkLockScreenFailClosed(home),
+  lockPasswordStored: () => readLockPassword() !== undefined,
 };

@@ -72,6 +72,7 @@ function makeHomeLogic(route: Route, parts: HomeParts): HomeLogic {
       onLifecycle: (listener) => appLifecycle.subscribe((state) => listener(state)),
       // The lock screen and its keypad load only after an auto-login, when the check runs.
       checkLockScreen: (home) => parts.checkLockScreen(home),
+      lockPasswordStored: () => parts.lockPasswordStored(),
       startSideJobs: () => {
         const analytics = registry.maybeFind(AnalyticsController);
         if (analytics) void initAnalytics(analytics).catch(() => {});

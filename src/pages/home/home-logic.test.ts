@@ -18,6 +18,7 @@ function makeHome(
     friends?: FriendApplicationLike[];
     groups?: GroupApplicationLike[];
     label?: (key: TranslationKey) => string;
+    lockStored?: boolean;
   } = {},
 ) {
   const state = observable({ review: false, config: {} as Record<string, string> });
@@ -51,7 +52,8 @@ function makeHome(
         lifecycle = undefined;
       };
     },
-    checkLockScreen: vi.fn(async () => {}),
+    checkLockScreen: vi.fn(async (_home: HomeLogic) => {}),
+    lockPasswordStored: () => options.lockStored ?? false,
     startSideJobs: vi.fn(),
     tabControllers: () => ({ conversations: {}, contacts: {}, workbench: {}, mine: {} }),
     setTimer: (run: () => void, ms: number) => {
@@ -277,6 +279,23 @@ describe('HomeLogic life cycle', () => {
     const { home, host } = makeHome({ autoLogin });
     home.onReady();
     expect(host.checkLockScreen).toHaveBeenCalledTimes(times);
+  });
+
+  it.each([
+    { name: 'an auto-login with a lock password', autoLogin: true, stored: true, hidden: true },
+    { name: 'an auto-login without one', autoLogin: true, stored: false, hidden: false },
+    { name: 'a sign-in by hand', autoLogin: false, stored: true, hidden: false },
+  ])('$name keeps the page hidden until the lock check ends: $hidden', async ({ autoLogin, stored, hidden }) => {
+    let unlock!: () => void;
+    const { home, host } = makeHome({ autoLogin, lockStored: stored });
+    host.checkLockScreen.mockImplementation(() => new Promise<void>((r) => (unlock = r)));
+    // Hidden from the first frame, before the ready step starts the check.
+    expect(home.contentHidden).toBe(hidden);
+    home.onReady();
+    expect(home.contentHidden).toBe(hidden);
+    unlock?.();
+    await settle();
+    expect(home.contentHidden).toBe(false);
   });
 
   it('closing stops listening to the IM streams', () => {

@@ -101,6 +101,8 @@ export interface HomeHost {
   onLifecycle(listener: (state: AppLifecycleState) => void): () => void;
   /** Shows the lock screen when a lock password is stored (auto-login only). */
   checkLockScreen(home: HomeLogic): Promise<void>;
+  /** Whether a lock password is stored; read once, before the page first shows. */
+  lockPasswordStored?(): boolean;
   /** Side jobs of opening home that nothing waits for (clip preload, analytics). */
   startSideJobs(): void;
   /** Looks up (and so creates) the tab pages' controllers, in the ready step. */
@@ -132,6 +134,11 @@ export class HomeLogic {
   readonly isAutoLogin: boolean;
   readonly lockErrorCount = new Subject<string>();
   isShowingLockScreen = false;
+  /**
+   * True from creation until the lock check after an auto-login has ended, when a lock password is stored: the
+   * page keeps its content hidden meanwhile, so nothing of the app shows before or under the lock screen.
+   */
+  lockCheckPending = false;
   /** The conversation list's jump to the next unread row; set by the list. */
   jumpAction: (() => void) | undefined;
   /** Set once, in the ready step. */
@@ -153,6 +160,7 @@ export class HomeLogic {
   ) {
     const args = (routeArguments ?? {}) as { isAutoLogin?: unknown };
     this.isAutoLogin = args.isAutoLogin === true;
+    this.lockCheckPending = this.isAutoLogin && this.host.lockPasswordStored?.() === true;
     makeObservable<HomeLogic, 'setCounts'>(this, {
       index: observable,
       unreadMsgCount: observable,
@@ -163,6 +171,7 @@ export class HomeLogic {
       items: observableShallow,
       pages: observableShallow,
       isShowingLockScreen: observable,
+      lockCheckPending: observable,
       controllers: observableShallow,
       switchHomeTab: action,
       rebuildTabBar: action,
@@ -217,7 +226,12 @@ export class HomeLogic {
     );
     this.stoppers.push(this.host.setTimer(() => this.host.checkUpdate(), UPGRADE_CHECK_DELAY_MS));
     // Registered after the ready step, so it runs right after it, once per page life.
-    if (this.isAutoLogin) void this.host.checkLockScreen(this);
+    if (this.isAutoLogin) {
+      void this.host
+        .checkLockScreen(this)
+        .catch(() => {})
+        .finally(() => runInAction(() => (this.lockCheckPending = false)));
+    }
   }
 
   onClose(): void {
@@ -353,5 +367,10 @@ export class HomeLogic {
 
   setShowingLockScreen(on: boolean): void {
     runInAction(() => (this.isShowingLockScreen = on));
+  }
+
+  /** The page's content is hidden from view while the lock is pending or shown. */
+  get contentHidden(): boolean {
+    return this.lockCheckPending || this.isShowingLockScreen;
   }
 }

@@ -108,7 +108,13 @@ export const HomePage = observer(function HomePage({ logic, tabs }: { logic: Hom
     <div
       className={styles.page}
       data-testid="home-page"
-      style={{ background: logic.index <= 1 ? '#ffffff' : '#f5f5f5' }}
+      data-locked={logic.contentHidden || undefined}
+      // While locked nothing of the app is drawn or read out: the lock screen covers an empty page.
+      style={{
+        background: logic.index <= 1 ? '#ffffff' : '#f5f5f5',
+        visibility: logic.contentHidden ? 'hidden' : undefined,
+      }}
+      aria-hidden={logic.contentHidden || undefined}
     >
       <div className={styles.stack}>
         {kinds

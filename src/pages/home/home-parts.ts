@@ -18,6 +18,8 @@ export interface HomeParts {
   tabs: { readonly [K in HomeTabPage]: HomeTab };
   /** Shows the lock screen when a lock password is stored (run once, after an auto-login). */
   checkLockScreen(home: HomeLogic): Promise<void>;
+  /** Whether a lock password is stored: the home page stays hidden until the lock check has run. */
+  lockPasswordStored(): boolean;
 }
 
 /** One tab: its registration and the view over its controller. */
