@@ -8,6 +8,8 @@ export interface PlainTapAreaProps {
   testId?: string;
   /** Inline layout (the default is a block). */
   inline?: boolean;
+  /** The name screen readers give the control when its content is only a picture. */
+  label?: string;
 }
 
 function onKey(onTap: (() => void) | undefined) {
@@ -24,13 +26,15 @@ function onKey(onTap: (() => void) | undefined) {
  * A tap surface without feedback: no ripple or highlight; the pointer cursor only when it has a handler. The
  * whole box reacts, also where the child is transparent.
  */
-export function PlainTapArea({ children, onTap, className, style, testId, inline }: PlainTapAreaProps) {
+export function PlainTapArea({ children, onTap, className, style, testId, inline, label }: PlainTapAreaProps) {
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: gets role=button when it has a handler
+    // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the label comes with the button role (a handler)
     <div
       className={className}
       data-testid={testId}
       role={onTap ? 'button' : undefined}
+      aria-label={onTap ? label : undefined}
       tabIndex={onTap ? 0 : undefined}
       onClick={onTap}
       onKeyDown={onKey(onTap)}

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect } from 'react';
 import { useNavigator } from '../../platform/navigator/index.ts';
 import { h, screenFrame, w } from '../../platform/screen.ts';
+import { appText } from '../i18n/app-texts.ts';
 import { tr } from '../i18n/index.ts';
 import { AppStyles, type Argb, argbCss, type TextStyle, textCss } from '../styles/index.ts';
 import { TapTextView } from './buttons.tsx';
@@ -92,7 +93,7 @@ function WithBackBar({
       background={background}
       divider={divider}
       left={
-        <PlainTapArea onTap={onBack ?? goBack} className={styles.back} testId="title-back">
+        <PlainTapArea onTap={onBack ?? goBack} className={styles.back} testId="title-back" label={appText('back')}>
           <CommonAssetImage path={BACK_ICON} width={w(20)} height={h(20)} color={backColor} alt="back" />
           {leftText !== undefined ? (
             <span style={leftTextStyle ? textCss(leftTextStyle) : undefined}>{leftText}</span>

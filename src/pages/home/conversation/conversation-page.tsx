@@ -54,8 +54,16 @@ const Title = observer(function Title({ logic, menu }: { logic: ConversationLogi
           <PopupMenuView
             controller={logic.popMenuController}
             anchor={
-              <span data-testid="plus-menu" style={{ display: 'inline-flex' }}>
-                <CommonAssetImage path="assets/images/icib_add_black.png" width={w(20)} height={w(20)} alt="+" />
+              // biome-ignore lint/a11y/useSemanticElements: the menu's anchor takes the tap; a button inside it would nest
+              <span
+                data-testid="plus-menu"
+                role="button"
+                tabIndex={0}
+                aria-label={tr('add')}
+                aria-haspopup="menu"
+                style={{ display: 'inline-flex' }}
+              >
+                <CommonAssetImage path="assets/images/icib_add_black.png" width={w(20)} height={w(20)} alt="" />
               </span>
             }
             horizontalMargin={screenFrame.w(11)}
