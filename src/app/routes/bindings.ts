@@ -57,7 +57,6 @@ export const awaitingBindings: Record<AwaitingRouteName, NamedBinding | null> = 
   '/build_tag_notification': awaiting('BuildTagNotificationBinding', 'BuildTagNotificationLogic'),
   '/set_auto_time': awaiting('SetAutoTimeBinding', 'AutoTimeSelectLogic'),
   '/tag_notification_detail': awaiting('TagNotificationDetailBinding', 'TagNotificationDetailLogic'),
-  '/points_wallet': awaiting('PointsWalletBinding', 'PointsWalletLogic'),
   '/red_packet_details': awaiting('RedPacketDetailsBinding', 'RedPacketDetailsLogic'),
   '/red_packet_history': awaiting('RedPacketHistoryBinding', 'RedPacketHistoryLogic'),
   '/short_video': awaiting('ShortVideoBinding', 'ShortVideoLogic'),

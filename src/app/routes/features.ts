@@ -10,6 +10,7 @@ import { signInRoutes } from '../../pages/login/routes.ts';
 import { loadMyQrcodeSheet, mineRoutes } from '../../pages/mine/routes.ts';
 import { loadBlessingRedPacketDialog, redPacketRoutes } from '../../pages/red-packet/routes.ts';
 import { searchRoutes } from '../../pages/search/routes.ts';
+import { walletRoutes } from '../../pages/wallet/routes.ts';
 import { webViewRoutes } from '../../pages/webview/routes.ts';
 import { supplyBlessingRedPacketDialog, supplyMyQrcodeSheet } from './navigation.ts';
 import type { FeatureRoutes } from './route-spec.ts';
@@ -23,6 +24,7 @@ export const features: readonly FeatureRoutes[] = [
   chatRoutes,
   contactsRoutes,
   redPacketRoutes,
+  walletRoutes,
 ];
 
 export const featureRoutes = {
@@ -34,6 +36,7 @@ export const featureRoutes = {
   ...chatRoutes,
   ...contactsRoutes,
   ...redPacketRoutes,
+  ...walletRoutes,
 };
 
 export type FeatureRouteName = keyof typeof featureRoutes;

@@ -269,6 +269,11 @@ export function openCreateRedPacket(args: CreateRedPacketArguments): Promise<unk
   return nav.pushNamed(AppRoutes.createRedPacket, { arguments: args });
 }
 
+/** The points wallet, from the mine tab's entry and the games' task centre. */
+export function openPointsWallet(): Promise<unknown> {
+  return nav.pushNamed(AppRoutes.pointsWallet);
+}
+
 /** Opens the blessing dialog of a one-to-one chat with the chat's session type and the peer's ID. */
 export type BlessingRedPacketDialog = (sessionType: number, toId: string) => Promise<RedPacketModel | undefined>;
 

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { openPointsWallet } from '../../app/routes/navigation.ts';
 import { isOfficialAccount } from '../../common/helpers.ts';
 import { tr } from '../../common/i18n/index.ts';
 import { pushNamedRoute } from '../../common/navigation.ts';
@@ -21,9 +22,6 @@ const BENEFITS = [
   ['assets/images/icib_vip_activity.webp', '尊享活动'],
   ['assets/images/icib_vip_checkin.webp', '签到福利'],
 ] as const;
-
-/** Opens the points wallet; the wallet feature installs its opener. */
-export const mineTabHooks: { openPointsWallet?: () => void } = {};
 
 const ProfileRow = observer(function ProfileRow({ logic }: { logic: MineLogic }) {
   const info = logic.im.userInfo.value;
@@ -144,7 +142,7 @@ const Menu = observer(function Menu({ logic }: { logic: MineLogic }) {
       title: tr('pointsWallet'),
       icon: 'assets/images/icib_wallet.png',
       trailing: tr('checkInUpgradeVip'),
-      onTap: () => (mineTabHooks.openPointsWallet ?? (() => void pushNamedRoute('/points_wallet')))(),
+      onTap: () => void openPointsWallet(),
     });
   }
   rows.push(
