@@ -187,6 +187,6 @@ export async function scanQrCode(links: ScanLinkActions): Promise<string | undef
     });
   });
   // A refused camera would otherwise leave the tap without any answer.
-  if (!opened) showToast(appText('cameraRefused'), 2_000);
+  if (!opened) showToast(appText('cameraRefused'), { displayTime: 2_000 });
   return result;
 }
