@@ -28,11 +28,7 @@ describe('VIP card numbers', () => {
           { progress: 0.25, levelText: `升级VIP${level + 1}`, pointsText: `${(level + 1) * 25}/${(level + 1) * 100}` },
         ] as [string, VipLevelLike, Partial<VipCardNumbers>],
     ),
-    [
-      'level 9',
-      { level: 9, currentExp: 900, list },
-      { progress: 0.9, levelText: '升级VIP10', pointsText: '900/1000' },
-    ],
+    ['level 9', { level: 9, currentExp: 900, list }, { progress: 0.9, levelText: '升级VIP10', pointsText: '900/1000' }],
     [
       'level 10: the top, against an absent level-11 entry',
       { level: 10, currentExp: 1234, list },
