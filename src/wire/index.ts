@@ -1,5 +1,6 @@
 // What the app and the backend both speak on the SDK channel. Pure TypeScript with no imports outside this
 // folder, so either side can import it.
+export * from './calls.ts';
 export * from './channel.ts';
 export * from './conversation-id.ts';
 export * from './enums.ts';

@@ -1,4 +1,5 @@
 import { action, type IReactionDisposer, makeObservable, observable, observableRef, reaction } from 'mobx';
+import type { Observable, Subscription } from 'rxjs';
 import { appLog } from '../../common/app-log.ts';
 import { clearLoginCertificate } from '../../common/login-certificate.ts';
 import { PlatformException } from '../../platform/method-channel.ts';
@@ -10,6 +11,7 @@ import { CoreErrors } from '../../wire/errors.ts';
 import type { UserFullInfo, VipLevelInfo } from '../api/user.ts';
 import { ServerConfig } from '../config/server-config.ts';
 import type { MessageRingPlayer } from '../controllers/app-controller.ts';
+import type { CallHandlerDeps } from './call-handler.ts';
 import { IMCallbacks } from './im-callbacks.ts';
 import { ReactiveValue } from './reactive-value.ts';
 
@@ -26,6 +28,8 @@ export interface ImAppState {
   readonly badgeSupported: boolean;
   readonly documentsPath: string;
   readonly messageRingPlayer: MessageRingPlayer;
+  /** True on every move to the background, false on every return. */
+  readonly backgroundSubject: Observable<boolean>;
   updateAppBadge(count: number): void;
 }
 
@@ -48,6 +52,8 @@ export interface IMControllerDeps {
   platformId: () => number;
   /** The push service's badge. */
   setPushBadge: (count: number) => void;
+  /** What the call part needs (call-handler.ts). */
+  calls: CallHandlerDeps;
 }
 
 function errorText(error: unknown): { text: string; stack: string } {
@@ -92,13 +98,13 @@ export class IMController extends IMCallbacks {
   sdkInitialized = false;
   private userInfoValue: ReactiveValue<UserInfoRecord> | undefined = undefined;
   private readonly deps: IMControllerDeps;
+  private backgroundStates: Subscription | undefined;
 
   constructor(deps: IMControllerDeps) {
-    super();
+    super(deps.calls);
     this.deps = deps;
     this.appController = deps.appController;
     this.localCache = deps.localCache;
-    this.ringPlayer = this.appController.messageRingPlayer;
     makeObservable<IMController, 'userInfoValue'>(this, {
       userInfoValue: observableRef,
       vipLevelInfo: observableRef,
@@ -135,6 +141,10 @@ export class IMController extends IMCallbacks {
     appLog('IMController onInit');
     this.initVelora().catch((error: unknown) => appLog(error, { isError: true, tag: 'initVelora' }));
     this.setUp();
+    // The call part hears every move of the app to the background and back.
+    this.backgroundStates ??= this.appController.backgroundSubject.subscribe((isBackground) =>
+      this.backgroundFlagSubject.next(isBackground),
+    );
   }
 
   /** Initialises the IM core, registers fresh listeners and publishes the core's answer. */
@@ -297,6 +307,8 @@ export class IMController extends IMCallbacks {
   }
 
   onClose(): void {
+    this.backgroundStates?.unsubscribe();
+    this.backgroundStates = undefined;
     this.closeSubjects();
     this.dispose();
   }

@@ -1,7 +1,6 @@
 import { observable, runInAction } from 'mobx';
 import { appLog } from '../../common/app-log.ts';
 import {
-  CALL_RECORDS_BOX,
   type CallRecord,
   closeLocalStore,
   FAVORITE_EMOJI_BOX,
@@ -14,6 +13,7 @@ import {
 } from '../../common/local-store-records.ts';
 import { signedInUserId, signedInUserIdOrUndefined } from '../../common/signed-in-user.ts';
 import { type BoxStore, boxStore } from '../../platform/box-store.ts';
+import { CallRecordStore } from './call-record-store.ts';
 
 /**
  * What the device keeps per signed-in user in the local object store: favourite emoji, call records and the
@@ -22,15 +22,43 @@ import { type BoxStore, boxStore } from '../../platform/box-store.ts';
  */
 export class LocalCacheController implements LocalStoreLoadedFlags {
   readonly favoriteEmojiList = observable.array<FavoriteEmoji>([], { deep: false });
-  readonly callRecordList = observable.array<CallRecord>([], { deep: false });
   /** Red packets the signed-in user has opened, by ID; the chat's bubbles read them as they build. */
   readonly redPacketStates = observable.map<string, RedPacketCacheModel>(undefined, { deep: false });
   favoriteEmojiLoaded = false;
-  callRecordsLoaded = false;
   redPacketLoaded = false;
   private redPacketLoading: Promise<void> | undefined;
+  /** The signed-in user's call records (call-record-store.ts). */
+  readonly callRecordStore: CallRecordStore;
 
-  constructor(private readonly store: BoxStore = boxStore) {}
+  constructor(private readonly store: BoxStore = boxStore) {
+    this.callRecordStore = new CallRecordStore(store, signedInUserIdOrUndefined);
+  }
+
+  /** The call records page's rows, newest first. */
+  get callRecordList() {
+    return this.callRecordStore.records;
+  }
+
+  get callRecordsLoaded(): boolean {
+    return this.callRecordStore.loaded;
+  }
+
+  set callRecordsLoaded(loaded: boolean) {
+    this.callRecordStore.loaded = loaded;
+  }
+
+  /** Reads the signed-in user's call records once (again after another user signed in). */
+  loadCallRecords(): Promise<void> {
+    return this.callRecordStore.load();
+  }
+
+  addCallRecord(record: CallRecord): Promise<void> {
+    return this.callRecordStore.add(record);
+  }
+
+  removeCallRecord(record: CallRecord): Promise<void> {
+    return this.callRecordStore.remove(record);
+  }
 
   onInit(): void {
     if (!this.store.isAdapterRegistered(FAVORITE_EMOJI_TYPE_ID)) registerLocalStoreAdapters(this.store);
@@ -100,9 +128,7 @@ export class LocalCacheController implements LocalStoreLoadedFlags {
     if (this.favoriteEmojiLoaded) await this.closeBox(FAVORITE_EMOJI_BOX);
     this.favoriteEmojiList.clear();
     this.favoriteEmojiLoaded = false;
-    if (this.callRecordsLoaded) await this.closeBox(CALL_RECORDS_BOX);
-    this.callRecordList.clear();
-    this.callRecordsLoaded = false;
+    await this.callRecordStore.reset();
   }
 
   private async closeBox(name: string): Promise<void> {

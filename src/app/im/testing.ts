@@ -1,12 +1,14 @@
 /** Test fixtures for the IM controller: a fake bridge channel, a fake app controller and a recording cache. */
 import { makeObservable, observable } from 'mobx';
-import type { Observable } from 'rxjs';
+import { type Observable, Subject } from 'rxjs';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { IMManager } from '../../sdk/im-manager.ts';
 import { setPlatformLogSink } from '../../sdk/platform-log.ts';
+import { OfflinePushInfo } from '../../sdk/records/message.ts';
 import { FakeChannel } from '../../sdk/testing/fake-channel.ts';
 import type { AppController, MessageRingPlayer } from '../controllers/app-controller.ts';
 import { freshSettingsStore } from '../testing/settings.ts';
+import { callHandlerDepsOf } from './call-handler-deps.ts';
 import { IMController, type IMControllerDeps } from './im-controller.ts';
 import type { LocalCacheController } from './local-cache-controller.ts';
 
@@ -15,6 +17,7 @@ export class FakeAppController {
   badgeSupported = true;
   documentsPath = '/documents';
   readonly badges: number[] = [];
+  readonly backgroundSubject = new Subject<boolean>();
   readonly messageRingPlayer: MessageRingPlayer = {
     playing: false,
     load: async () => {},
@@ -84,9 +87,32 @@ export function imFixture(deps: Partial<IMControllerDeps> = {}, channel: FakeCha
     },
     platformId: () => 2,
     setPushBadge: (n) => pushBadges.push(n),
+    calls: inertCallParts(im),
     ...deps,
   });
   return { channel, im, app, cache, controller, notified, badgeRemovals, pushBadges };
+}
+
+/** The call part with nothing behind its overlay, ring and alert: the IM tests look at its streams only. */
+export function inertCallParts(im: IMManager) {
+  return callHandlerDepsOf(im, {
+    views: {
+      isShowing: false,
+      currentRoomID: undefined,
+      open: async () => {},
+      close: () => {},
+      endAfterParticipantLeft: () => {},
+    },
+    records: { addCallRecord: async () => {} },
+    liveAlert: { invokeMethod: async () => null, setMethodCallHandler: () => {} },
+    requestOverlayPermission: async () => false,
+    ringPlayer: { playing: false, play: async () => {}, stop: () => {} },
+    toast: () => {},
+    platformId: () => 2,
+    offlinePushInfo: () => new OfflinePushInfo(),
+    newRoomID: () => crypto.randomUUID(),
+    now: () => Date.now(),
+  });
 }
 
 /** Every value published on the stream from now on (a replaying stream first gives its latest). */

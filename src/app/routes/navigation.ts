@@ -10,6 +10,9 @@ import type { RedPacketModel, RedPacketType } from '../../common/red-packet/inde
 import type { SearchType } from '../../common/search-type.ts';
 import { nav } from '../../platform/navigator/index.ts';
 import type { ConversationRecord } from '../../sdk/records/conversation.ts';
+import type { GroupMemberRecord, GroupRecord } from '../../sdk/records/group.ts';
+import type { CallObj, CallType } from '../im/call-events.ts';
+import type { CallOptions } from '../im/call-handler.ts';
 import { pushUserMomentsPageTag, pushUserProfilePageTag, pushWorkMomentsListTag } from './page-tags.ts';
 import { AppRoutes } from './route-names.ts';
 
@@ -291,4 +294,59 @@ export async function showSendBlessingRedPacketDialog(
 ): Promise<RedPacketModel | undefined> {
   if (!blessingDialog) throw new Error('no blessing dialog: the app supplies it with supplyBlessingRedPacketDialog');
   return (await blessingDialog())(sessionType, toId);
+}
+
+/** Placing calls: the IM controller's call part, which sign-in supplies. */
+export interface CallStarter {
+  call(obj: CallObj, type: CallType, inviteeUserIDs: readonly string[], options?: CallOptions): Promise<void>;
+  /** A call page is shown. */
+  isShowing(): boolean;
+}
+
+let callStarter: CallStarter | undefined;
+
+export function supplyCalls(starter: CallStarter): void {
+  callStarter = starter;
+}
+
+/** Places a call (or joins a running group call); resolves once its page is open. */
+export function startCall(
+  obj: CallObj,
+  type: CallType,
+  inviteeUserIDs: readonly string[],
+  options?: CallOptions,
+): Promise<void> {
+  if (!callStarter) return Promise.reject(new Error('calls start after the IM sign-in'));
+  return callStarter.call(obj, type, inviteeUserIDs, options);
+}
+
+/** Whether a call page is shown (the chat's busy check). */
+export function isCallShowing(): boolean {
+  return callStarter?.isShowing() ?? false;
+}
+
+/** How the group member list is opened; its other modes come with it. */
+export const GroupMemberOpType = { call: 'call' } as const;
+export type GroupMemberOpType = (typeof GroupMemberOpType)[keyof typeof GroupMemberOpType];
+
+/**
+ * The group's member list; for `call` it picks call invitees and resolves with the picked members, or
+ * nothing when the user leaves without a choice. Until the group feature serves "/group_member_list", the
+ * route opens its pending page, which picks nobody.
+ */
+export async function openGroupMemberList(
+  groupInfo: GroupRecord,
+  opType: GroupMemberOpType,
+): Promise<GroupMemberRecord[] | undefined> {
+  const picked = await nav.pushNamed(AppRoutes.groupMemberList, { arguments: { groupInfo, opType } });
+  if (!Array.isArray(picked)) return undefined;
+  // Read by shape: the member records stay out of the first screen's code.
+  return picked.filter(
+    (m): m is GroupMemberRecord => m !== null && typeof m === 'object' && typeof m.userID === 'string',
+  );
+}
+
+/** The user's call records. */
+export function openCallRecords(): Promise<unknown> {
+  return nav.pushNamed(AppRoutes.callRecords);
 }

@@ -5,15 +5,22 @@
  * IM bridge and the registry's controllers to them; the controllers themselves take what they use.
  */
 import { appLog } from '../../common/app-log.ts';
+import { chatOfflinePushInfo } from '../../common/offline-push.ts';
+import { PermissionKind, requestPermission } from '../../common/permissions.ts';
 import { signedInUserIdOrUndefined } from '../../common/signed-in-user.ts';
+import { showToast } from '../../common/views/toasts.tsx';
 import { devicePorts } from '../../platform/device-ports.ts';
+import { liveAlertChannel } from '../../platform/live-alert.ts';
 import { nav } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
+import { AudioLoopPlayer } from '../../platform/ring-player.ts';
 import { IMManager } from '../../sdk/im-manager.ts';
 import { fetchVipLevelInfo, getUsersFullInfo } from '../api/user.ts';
 import { AppController } from '../controllers/app-controller.ts';
 import { LocalNotificationController } from '../controllers/local-notification-controller.ts';
 import { AutoLoginLogic } from '../im/auto-login-logic.ts';
+import { callHandlerDepsOf } from '../im/call-handler-deps.ts';
+import { callViewManager } from '../im/call-view-manager.ts';
 import { IMController } from '../im/im-controller.ts';
 import { LocalCacheController } from '../im/local-cache-controller.ts';
 import { platformIdOfDevice } from '../im/platform-id.ts';
@@ -26,6 +33,7 @@ import {
   pushNotificationShower,
 } from '../push/push-controller.ts';
 import type { PushLayer } from '../push/push-layer.ts';
+import { supplyCalls } from '../routes/navigation.ts';
 
 /**
  * Registers what `register` registers as belonging to the route now on top (the splash page at start-up), so
@@ -60,6 +68,23 @@ function makeImController(im: IMManager, localCache: LocalCacheController): IMCo
     removeBadge: () => devicePorts.badge.remove(),
     platformId: platformIdOfDevice,
     setPushBadge: (count) => registry.maybeFind(PushController)?.setBadge(count),
+    calls: callHandlerDepsOf(im, {
+      views: callViewManager,
+      records: localCache,
+      liveAlert: liveAlertChannel,
+      requestOverlayPermission: () => requestPermission(PermissionKind.systemAlertWindow),
+      ringPlayer: new AudioLoopPlayer(),
+      toast: (text) => showToast(text),
+      platformId: platformIdOfDevice,
+      offlinePushInfo: chatOfflinePushInfo,
+      newRoomID: () => crypto.randomUUID(),
+      now: () => Date.now(),
+    }),
+  });
+  // Pages of other features start calls through navigation.
+  supplyCalls({
+    call: (obj, type, inviteeUserIDs, options) => controller.call(obj, type, inviteeUserIDs, options),
+    isShowing: () => callViewManager.isShowing,
   });
   return controller;
 }

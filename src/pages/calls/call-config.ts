@@ -4,13 +4,13 @@
  * callback is absent does nothing.
  */
 import type { Observable } from 'rxjs';
-import type { CallEvent, CallState } from '../../app/im/call-handler.ts';
+import type { CallEvent, CallState, CallType } from '../../app/im/call-events.ts';
 import type { MediaRoom } from '../../platform/media-room/index.ts';
 import type { GroupMemberRecord, GroupRecord } from '../../sdk/records/group.ts';
 import type { RoomTokenRecord } from '../../sdk/records/signaling.ts';
 import type { UserInfoRecord } from '../../sdk/records/user.ts';
 
-export type CallType = 'audio' | 'video';
+export type { CallType };
 
 type Maybe<T> = T | undefined;
 

@@ -4,7 +4,7 @@
  */
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useRef } from 'react';
-import { CallState } from '../../app/im/call-handler.ts';
+import { CallState } from '../../app/im/call-events.ts';
 import { type TranslationKey, tr } from '../../common/i18n/index.ts';
 import { AvatarView, CommonAssetImage } from '../../common/views/index.ts';
 import { h, screenFrame, sp, w } from '../../platform/screen.ts';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CallState } from '../../app/im/call-handler.ts';
+import { CallState } from '../../app/im/call-events.ts';
 import { setLocale, tr } from '../../common/i18n/index.ts';
 import { FakeMediaRoom } from '../../platform/media-room/fake-media-room.ts';
 import { UserInfoRecord } from '../../sdk/records/user.ts';

@@ -6,7 +6,7 @@
  */
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { filter, type Observable, ReplaySubject, Subject, type Subscription } from 'rxjs';
-import { type CallEvent, CallState } from '../../app/im/call-handler.ts';
+import { type CallEvent, CallState } from '../../app/im/call-events.ts';
 import { appLog } from '../../common/app-log.ts';
 import { tr } from '../../common/i18n/index.ts';
 import {

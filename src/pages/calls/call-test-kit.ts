@@ -5,7 +5,7 @@
  */
 import { Subject } from 'rxjs';
 import { vi } from 'vitest';
-import { CallEvent, CallState } from '../../app/im/call-handler.ts';
+import { CallEvent, CallState } from '../../app/im/call-events.ts';
 import { RecordingAudioRoute } from '../../platform/audio-route.ts';
 import { FakeMediaRoom } from '../../platform/media-room/fake-media-room.ts';
 import { GroupMemberRecord, GroupRecord } from '../../sdk/records/group.ts';

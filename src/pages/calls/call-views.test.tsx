@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CallState } from '../../app/im/call-handler.ts';
+import { CallState } from '../../app/im/call-events.ts';
 import { setLocale, tr } from '../../common/i18n/index.ts';
 import { FakeParticipant } from '../../platform/media-room/fake-media-room.ts';
 import { GroupMemberRecord, GroupRecord } from '../../sdk/records/group.ts';

@@ -3,7 +3,7 @@
  * animation, the labelled buttons of the bar and the floating window of a minimised call. They keep no state.
  */
 import { type ReactNode, type PointerEvent as ReactPointerEvent, useRef } from 'react';
-import { CallState } from '../../app/im/call-handler.ts';
+import { CallState } from '../../app/im/call-events.ts';
 import { tr } from '../../common/i18n/index.ts';
 import { AppStyles, textCss } from '../../common/styles/index.ts';
 import { AvatarView, CommonAssetImage, CommonLottie } from '../../common/views/index.ts';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CallState } from '../../app/im/call-handler.ts';
+import { CallState } from '../../app/im/call-events.ts';
 import { setLocale, tr } from '../../common/i18n/index.ts';
 import { CallKit, event, flush, PEER } from './call-test-kit.ts';
 import { callButtons, formatCallTime } from './room-controls.ts';

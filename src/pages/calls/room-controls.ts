@@ -5,7 +5,7 @@
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
-import { CallState } from '../../app/im/call-handler.ts';
+import { CallState } from '../../app/im/call-events.ts';
 import { appLog } from '../../common/app-log.ts';
 import { tr } from '../../common/i18n/index.ts';
 import type { AudioRoute } from '../../platform/audio-route.ts';
