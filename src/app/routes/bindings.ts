@@ -48,7 +48,6 @@ export const awaitingBindings: Record<AwaitingRouteName, NamedBinding | null> = 
   ),
   '/select_contacts_from_search': awaiting('SelectContactsFromSearchBinding', 'SelectContactsFromSearchLogic'),
   '/create_group': awaiting('CreateGroupBinding', 'CreateGroupLogic'),
-  '/call_records': awaiting('CallRecordsBinding', 'CallRecordsLogic'),
   '/tag_group_list': awaiting('TagGroupListBinding', 'TagGroupListLogic'),
   '/tag_group': awaiting('TagGroupBinding', 'TagGroupLogic'),
   '/create_tag_group': awaiting('CreateTagGroupBinding', 'CreateTagGroupLogic'),

@@ -2,6 +2,7 @@
  * The features' routes, composed. Adding a route to a feature is one entry in its routes.ts; the awaiting
  * table (bindings.ts) then no longer names it, or the type check fails.
  */
+import { callRoutes } from '../../pages/calls/routes.ts';
 import { chatRoutes } from '../../pages/chat/routes.ts';
 import { contactsRoutes } from '../../pages/contacts/routes.ts';
 import { supplyHomeParts } from '../../pages/home/home-parts.ts';
@@ -24,6 +25,7 @@ export const features: readonly FeatureRoutes[] = [
   chatRoutes,
   contactsRoutes,
   redPacketRoutes,
+  callRoutes,
   walletRoutes,
 ];
 
@@ -36,6 +38,7 @@ export const featureRoutes = {
   ...chatRoutes,
   ...contactsRoutes,
   ...redPacketRoutes,
+  ...callRoutes,
   ...walletRoutes,
 };
 

@@ -3,11 +3,13 @@ import { observable } from 'mobx';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../../common/i18n/index.ts';
+import { BoxStore } from '../../platform/box-store.ts';
 import { AppNavigator, nav, type RouteEntry } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
 import { ConversationRecord } from '../../sdk/records/conversation.ts';
 import { AppController } from '../controllers/app-controller.ts';
 import { IMController } from '../im/im-controller.ts';
+import { LocalCacheController } from '../im/local-cache-controller.ts';
 import { imFixture } from '../im/testing.ts';
 import { newUpgradeState } from '../upgrade/upgrade-manager.ts';
 import { binding, type NamedBinding, register } from './binding-kit.ts';
@@ -130,6 +132,8 @@ describe('routeTable', () => {
     // Home's controllers are built over the IM and app controllers, which start-up registers.
     registry.put(IMController, imFixture().controller);
     registry.put(AppController, fakeHomeApp());
+    // So is the local cache, which the call records page reads.
+    registry.put(LocalCacheController, new LocalCacheController(new BoxStore(`routes-${crypto.randomUUID()}`)));
     // The sign-in steps after the first refuse to start without what the step before hands them.
     const code = { phoneNumber: '1', email: '', areaCode: '+86', usedFor: 1, verificationCode: '123456' };
     const needed: Record<string, unknown> = {
@@ -148,14 +152,14 @@ describe('routeTable', () => {
   });
 
   it('shows a page that is not built yet as its title and "Not available yet", in the current language', async () => {
-    void nav.pushNamed(AppRoutes.callRecords);
+    void nav.pushNamed(AppRoutes.groupQrcode);
     render(nav.current!.view as ReactElement);
     const heading = screen.getByTestId('title-bar');
-    expect(heading.textContent).toBe('Call Records');
+    expect(heading.textContent).toBe('Group QR Code');
     expect(screen.getByText('Not available yet')).toBeTruthy();
     // The same element follows the locale; nothing is mounted again.
     act(() => setLocale('zh_CN'));
-    expect(heading.textContent).toBe('通话记录');
+    expect(heading.textContent).toBe('群二维码');
     expect(screen.getByTestId('title-bar')).toBe(heading);
     // The note and the names of pages without a title key follow too.
     expect(screen.getByText('暂未开放')).toBeTruthy();

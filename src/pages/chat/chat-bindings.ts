@@ -2,13 +2,21 @@
 import { AppController } from '../../app/controllers/app-controller.ts';
 import { IMController } from '../../app/im/im-controller.ts';
 import { binding, register } from '../../app/routes/binding-kit.ts';
-import { openRoute, openUserProfile } from '../../app/routes/navigation.ts';
+import {
+  GroupMemberOpType,
+  isCallShowing,
+  openGroupMemberList,
+  openRoute,
+  openUserProfile,
+  startCall,
+} from '../../app/routes/navigation.ts';
 import { chatPageTags } from '../../app/routes/page-tags.ts';
 import { AppRoutes } from '../../app/routes/route-names.ts';
 import { type TranslationKey, tr } from '../../common/i18n/index.ts';
 import { LocalStorage, userScopedKey } from '../../common/local-storage.ts';
 import { chatOfflinePushInfo } from '../../common/offline-push.ts';
 import { signedInUserId } from '../../common/signed-in-user.ts';
+import { showConfirmDialog } from '../../common/views/confirm-dialog.tsx';
 import { runWithLoading, showToast } from '../../common/views/toasts.tsx';
 import { deviceFiles } from '../../platform/device-files.ts';
 import { devicePorts } from '../../platform/device-ports.ts';
@@ -68,6 +76,16 @@ function makeChatLogic(route: Route): ChatLogic {
       runWithLoading,
       launchUrl: (url) => devicePorts.urlLauncher.launch(url),
       tr: (key) => tr(key as TranslationKey),
+      calls: {
+        confirm: (title, rightText) => showConfirmDialog({ title, rightText }),
+        isCallShowing,
+        startCall,
+        getTokenByRoomID: (roomID) => IMManager.instance.signalingManager.signalingGetTokenByRoomID(roomID),
+        pickGroupMembers: (group) => openGroupMemberList(group, GroupMemberOpType.call),
+        runWithLoading,
+        toast: (text) => showToast(text),
+        tr: (key) => tr(key),
+      },
     },
     route.arguments,
     route.tag ?? chatPageTags.newest ?? '',

@@ -7,6 +7,7 @@ import type { MessageRecord } from '../../sdk/records/message.ts';
 import type { HistoryPageRecord, ReadReceiptRecord, RevokedMessageRecord } from '../../sdk/records/message-side.ts';
 import type { RoomRecord } from '../../sdk/records/signaling.ts';
 import type { FriendRecord, UserInfoRecord, UserStatusRecord } from '../../sdk/records/user.ts';
+import type { ChatCalls } from './chat-call.ts';
 import type { ChatSendDeps } from './chat-send.ts';
 
 /** The IM core operations an open chat makes. */
@@ -124,4 +125,6 @@ export interface ChatLogicDeps {
   voicePlayer?: ChatVoicePlayer;
   /** Schedules a run after the next frame (the list's jumps wait for its layout). */
   afterNextFrame?(run: () => void): void;
+  /** Placing calls (chat-call.ts); without it the call entry does nothing. */
+  calls?: ChatCalls;
 }

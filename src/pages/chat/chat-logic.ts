@@ -13,6 +13,7 @@ import type { ReadReceiptRecord, RevokedMessageRecord } from '../../sdk/records/
 import type { ParticipantRecord, RoomRecord } from '../../sdk/records/signaling.ts';
 import type { UserInfoRecord } from '../../sdk/records/user.ts';
 import { MessageContentType } from '../../wire/enums.ts';
+import { callFromChat } from './chat-call.ts';
 import type { CallRecordStoredEvent, ChatLogicDeps } from './chat-deps.ts';
 import { draftJson, mentionsStillInText, readDraft } from './chat-draft.ts';
 import { MsgStreamEv, subscribeLive, Throttle } from './chat-events.ts';
@@ -806,6 +807,15 @@ export class ChatLogic {
     if (room.groupID !== this.conversation.groupID || !this.isGroupChat) return;
     this.callRoom = room;
     this.callParticipants.replace(room.participant ?? []);
+  }
+
+  /**
+   * The toolbox's call entry (after the camera and microphone permissions): a call to the peer, or in a group
+   * the running call to join or members to call.
+   */
+  call(): Promise<void> {
+    const calls = this.deps.calls;
+    return calls ? callFromChat(this, calls) : Promise.resolve();
   }
 
   /** Asks again for the conversation's unclaimed red packets; they come with the red-packet feature. */
