@@ -150,8 +150,9 @@ describe('one-to-one calls', () => {
     expect((await signal(bob, 'onInvitationTimeout')).invitation?.inviterUserID).toBe('alice');
     expect((await signal(alice, 'onInvitationTimeout')).userID).toBe('bob');
     expect((await failure(sdk(bob, 'signalingAccept', as('bob', args)))).message).toContain('NotExist');
-    // The app cancels on its time-out; with the call gone that is no failure.
+    // The app cancels on its time-out, on both sides; with the call gone that is no failure for either.
     await sdk(alice, 'signalingCancel', args);
+    expect((await failure(sdk(bob, 'signalingCancel', as('bob', args)))).code).toBe('none');
   });
 
   it('checks the caller and the envelope', async () => {

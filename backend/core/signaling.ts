@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
+import { CALL_INVITATION_TIMEOUT_S } from '../../src/wire/calls.ts';
 import { Listener, SignalingEvent } from '../../src/wire/listeners.ts';
 import { CoreError, type Session } from './channel.ts';
 import { argsError, CoreErrors, noPermission, notFound, SessionType, userOf } from './context.ts';
@@ -8,7 +9,6 @@ import type { MediaServer } from './media-server.ts';
 import type { Core } from './parts.ts';
 
 const LISTENER = Listener.signalingListener;
-const DEFAULT_TIMEOUT_S = 30;
 const MAX_TIMEOUT_S = 600;
 const MAX_INVITEES = 200;
 
@@ -229,7 +229,7 @@ export class Signaling {
     if (this.busy(inviterID)) throw argsError('you are in another call');
     const busy = invitees.filter((id) => this.busy(id));
     const reachable = invitees.filter((id) => !busy.includes(id));
-    const timeout = Math.min(Math.max(inv.timeout ?? DEFAULT_TIMEOUT_S, 1), MAX_TIMEOUT_S);
+    const timeout = Math.min(Math.max(inv.timeout ?? CALL_INVITATION_TIMEOUT_S, 1), MAX_TIMEOUT_S);
     const now = this.core.ctx.now();
     const invitation: Invitation = {
       inviterUserID: inviterID,
