@@ -8,8 +8,10 @@ import { AppStyles, type Argb, argbCss, gradientCss, textCss, withOpacity } from
 import {
   AppButton,
   CommonAssetImage,
+  type LoadStatus,
   PlainTapArea,
   PullToRefresh,
+  RefreshFooterView,
   SimpleTabBar,
   TitleBar,
 } from '../../common/views/index.ts';
@@ -131,6 +133,13 @@ function BonusChip({ text, testId }: { text: string; testId: string }) {
   );
 }
 
+// The footer shows its spinner only while a page loads: a short first page may still have more, but an idle
+// spinner under it would look like a load that never ends.
+const LIST_FOOTER = {
+  height: 60,
+  render: (status: LoadStatus) => <div>{status === 'loading' ? <RefreshFooterView status={status} /> : null}</div>,
+};
+
 interface Column {
   label: string;
   width: string;
@@ -159,7 +168,7 @@ function Cell({ width, color, children }: { width: string; color?: Argb; childre
   );
 }
 
-const SIGN_IN_WIDTHS = ['28%', '24%', '24%', '24%'];
+const SIGN_IN_WIDTHS = ['28%', '20%', '24%', '28%'];
 
 const SignInRow = observer(function SignInRow({ row }: { row: SignInRecord }) {
   const [date, coin, exp, status] = SIGN_IN_WIDTHS as [string, string, string, string];
@@ -188,6 +197,7 @@ const SignInTable = observer(function SignInTable({ logic }: { logic: PointsWall
           controller={logic.signInListControl}
           onRefresh={() => void logic.loadSignInList()}
           onLoading={() => void logic.loadMoreSignIn()}
+          footer={LIST_FOOTER}
           testId="wallet-sign-in-list"
         >
           {logic.signInRecords.map((row, i) => (
@@ -200,8 +210,8 @@ const SignInTable = observer(function SignInTable({ logic }: { logic: PointsWall
 });
 
 // Design widths of the flow table's columns; together wider than the screen, so the table scrolls sideways.
-const FLOW_WIDTHS = [100, 100, 100, 130, 170].map((n) => w(n));
-const FLOW_TABLE_WIDTH = w(600);
+const FLOW_WIDTHS = [110, 90, 110, 140, 180].map((n) => w(n));
+const FLOW_TABLE_WIDTH = w(630);
 
 const FlowRow = observer(function FlowRow({ row }: { row: PointsFlowRecord }) {
   const [before, change, after, type, time] = FLOW_WIDTHS as [string, string, string, string, string];
@@ -256,6 +266,7 @@ const FlowTable = observer(function FlowTable({ logic }: { logic: PointsWalletLo
               controller={logic.flowListControl}
               onRefresh={() => void logic.loadFlowList()}
               onLoading={() => void logic.loadMoreFlow()}
+              footer={LIST_FOOTER}
               testId="wallet-flow-list"
             >
               {logic.flowRecords.map((row, i) => (
