@@ -1,3 +1,4 @@
+import type { Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../../common/i18n/index.ts';
 import { RoomRecord } from '../../sdk/records/signaling.ts';
@@ -408,15 +409,15 @@ describe('participants leaving', () => {
 describe('set-up and disposal', () => {
   it('dispose closes the streams, stops the ring and removes the alert', () => {
     let completed = 0;
-    for (const s of [
-      f.handler.callEventSubject,
-      f.handler.backgroundFlagSubject,
-      f.handler.callEndedSubject,
-      f.handler.participantJoinedSubject,
-      f.handler.participantLeftSubject,
-    ]) {
-      s.subscribe({ complete: () => (completed += 1) });
-    }
+    const h = f.handler;
+    const streams: Array<Observable<unknown>> = [
+      h.callEventSubject,
+      h.backgroundFlagSubject,
+      h.callEndedSubject,
+      h.participantJoinedSubject,
+      h.participantLeftSubject,
+    ];
+    for (const s of streams) s.subscribe({ complete: () => (completed += 1) });
     f.handler.startRing();
     f.handler.dispose();
     expect(completed).toBe(5);

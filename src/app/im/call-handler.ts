@@ -435,6 +435,11 @@ export class CallHandler {
 
   // ---- the ring
 
+  /** Whether the ring plays now. */
+  get ringing(): boolean {
+    return this.calls.ringPlayer.playing;
+  }
+
   startRing(): void {
     const ring = this.calls.ringPlayer;
     if (ring.playing) return;

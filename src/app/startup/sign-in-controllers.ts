@@ -20,6 +20,7 @@ import { AppController } from '../controllers/app-controller.ts';
 import { LocalNotificationController } from '../controllers/local-notification-controller.ts';
 import { AutoLoginLogic } from '../im/auto-login-logic.ts';
 import { callHandlerDepsOf } from '../im/call-handler-deps.ts';
+import { exposeCallsForTests } from '../im/call-test-hooks.ts';
 import { callViewManager } from '../im/call-view-manager.ts';
 import { IMController } from '../im/im-controller.ts';
 import { LocalCacheController } from '../im/local-cache-controller.ts';
@@ -86,6 +87,7 @@ function makeImController(im: IMManager, localCache: LocalCacheController): IMCo
     call: (obj, type, inviteeUserIDs, options) => controller.call(obj, type, inviteeUserIDs, options),
     isShowing: () => callViewManager.isShowing,
   });
+  exposeCallsForTests(controller, callViewManager);
   return controller;
 }
 

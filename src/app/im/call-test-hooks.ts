@@ -1,0 +1,78 @@
+/**
+ * What the browser tests do with calls that later pages will offer: the chat toolbox's call entry, the group
+ * member list's pick of invitees, the tap on a call-record message, and a look at the call part's state. It
+ * exists only when the test set its flag before the app loaded; it reaches nothing a user could not do.
+ */
+import { PermissionKind, requestPermissions } from '../../common/permissions.ts';
+import { nav } from '../../platform/navigator/index.ts';
+import { registry } from '../../platform/registry.ts';
+import { IMManager } from '../../sdk/im-manager.ts';
+import type { GroupRecord } from '../../sdk/records/group.ts';
+import { chatPageTags } from '../routes/page-tags.ts';
+import { AppRoutes } from '../routes/route-names.ts';
+import { CallObj, type CallType, callTypeOf } from './call-events.ts';
+import type { CallHandler } from './call-handler.ts';
+import type { CallViewManager } from './call-view-manager.ts';
+
+export interface CallTestHandle {
+  /** The chat toolbox's call entry in the newest open chat: the permissions, then the chat's call. */
+  chatCall(): Promise<boolean>;
+  /** Returns the pick of the open "/group_member_list" (opType call), as the member list will. */
+  pickGroupMembers(userIDs: string[]): Promise<boolean>;
+  /** A tap on a call-record message of the newest open one-to-one chat: a call of that message's kind. */
+  tapCallRecord(clientMsgID: string): Promise<boolean>;
+  call(userID: string, type: CallType): Promise<void>;
+  state(): { showing: boolean; roomID: string | undefined; ringing: boolean; waiting: boolean; autoAccept: boolean };
+}
+
+declare global {
+  interface Window {
+    __marbletonCalls?: CallTestHandle;
+  }
+}
+
+async function newestChat() {
+  const { ChatLogic } = await import('../../pages/chat/chat-logic.ts');
+  return registry.maybeFind(ChatLogic, chatPageTags.newest);
+}
+
+export function exposeCallsForTests(handler: CallHandler, views: CallViewManager): void {
+  if (typeof window === 'undefined' || window.__MARBLETON_E2E__ !== true) return;
+  window.__marbletonCalls = {
+    async chatCall() {
+      const chat = await newestChat();
+      if (!chat) return false;
+      if (!(await requestPermissions([PermissionKind.camera, PermissionKind.microphone]))) return false;
+      await chat.call();
+      return true;
+    },
+    async pickGroupMembers(userIDs) {
+      const route = nav.current;
+      if (route?.name !== AppRoutes.groupMemberList) return false;
+      const group = (route.arguments as { groupInfo?: GroupRecord } | undefined)?.groupInfo;
+      if (!group?.groupID) return false;
+      const members = await IMManager.instance.groupManager.getGroupMembersInfo({
+        groupID: group.groupID,
+        userIDList: userIDs,
+      });
+      nav.back(members);
+      return true;
+    },
+    async tapCallRecord(clientMsgID) {
+      const chat = await newestChat();
+      const message = chat?.messages.find((m) => m.clientMsgID === clientMsgID);
+      if (!chat || !message || !chat.isSingleChat) return false;
+      const data = JSON.parse(message.customElem?.data ?? '{}') as { data?: { type?: string } };
+      await handler.call(CallObj.single, callTypeOf(data.data?.type), [chat.conversation.userID ?? '']);
+      return true;
+    },
+    call: (userID, type) => handler.call(CallObj.single, type, [userID]),
+    state: () => ({
+      showing: views.isShowing,
+      roomID: views.currentRoomID,
+      ringing: handler.ringing,
+      waiting: handler.pendingInvitation !== undefined,
+      autoAccept: handler.autoAccept,
+    }),
+  };
+}
