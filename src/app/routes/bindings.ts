@@ -35,18 +35,6 @@ export const awaitingBindings: Record<AwaitingRouteName, NamedBinding | null> = 
   '/group_requests': awaiting('GroupRequestsBinding', 'GroupRequestsLogic'),
   '/process_group_requests': awaiting('ProcessGroupRequestsBinding', 'ProcessGroupRequestsLogic'),
   '/group_read_list': awaiting('GroupReadListBinding', 'GroupReadListLogic'),
-  '/select_contacts': awaiting('SelectContactsBinding', 'SelectContactsLogic', 'SelectContactsFromFriendsLogic'),
-  '/select_contacts_from_friends': awaiting('SelectContactsFromFriendsBinding', 'SelectContactsFromFriendsLogic'),
-  '/select_contacts_from_group': awaiting('SelectContactsFromGroupBinding', 'SelectContactsFromGroupLogic'),
-  '/select_contacts_from_search_friends': awaiting(
-    'SelectContactsFromSearchFriendsBinding',
-    'SelectContactsFromSearchFriendsLogic',
-  ),
-  '/select_contacts_from_search_group': awaiting(
-    'SelectContactsFromSearchGroupBinding',
-    'SelectContactsFromSearchGroupLogic',
-  ),
-  '/select_contacts_from_search': awaiting('SelectContactsFromSearchBinding', 'SelectContactsFromSearchLogic'),
   '/create_group': awaiting('CreateGroupBinding', 'CreateGroupLogic'),
   '/tag_group_list': awaiting('TagGroupListBinding', 'TagGroupListLogic'),
   '/tag_group': awaiting('TagGroupBinding', 'TagGroupLogic'),

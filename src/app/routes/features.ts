@@ -4,6 +4,7 @@
  */
 import { callRoutes } from '../../pages/calls/routes.ts';
 import { chatRoutes } from '../../pages/chat/routes.ts';
+import { contactPickerRoutes } from '../../pages/contact-picker/routes.ts';
 import { contactsRoutes } from '../../pages/contacts/routes.ts';
 import { supplyHomeParts } from '../../pages/home/home-parts.ts';
 import { homeRoutes } from '../../pages/home/routes.ts';
@@ -24,6 +25,7 @@ export const features: readonly FeatureRoutes[] = [
   webViewRoutes,
   chatRoutes,
   contactsRoutes,
+  contactPickerRoutes,
   redPacketRoutes,
   callRoutes,
   walletRoutes,
@@ -37,6 +39,7 @@ export const featureRoutes = {
   ...webViewRoutes,
   ...chatRoutes,
   ...contactsRoutes,
+  ...contactPickerRoutes,
   ...redPacketRoutes,
   ...callRoutes,
   ...walletRoutes,

@@ -4,7 +4,12 @@
  * theirs here. Nothing here imports a feature, so any feature may import this module.
  */
 
-import type { SelectContactsRequest } from '../../common/contacts/select-contacts.ts';
+import {
+  buildSelectContactsRequest,
+  SelAction,
+  type SelectContactsOptions,
+  type SelectContactsResult,
+} from '../../common/contacts/select-contacts.ts';
 import type { JoinGroupMethod } from '../../common/qr/app-links.ts';
 import type { RedPacketModel, RedPacketType } from '../../common/red-packet/index.ts';
 import type { SearchType } from '../../common/search-type.ts';
@@ -228,11 +233,25 @@ export function openRoute(name: string, args?: unknown): Promise<unknown> {
 }
 
 /**
- * The contact picker; resolves with what was picked (null or nothing when it was left without confirming).
- * Works from anywhere, whether or not the contacts tab lives.
+ * The contact picker for an action, with an optional group (`addMember`), records to start checked and the
+ * extra values; resolves with what was picked (null or nothing when it was left without confirming): the
+ * record for `carte`, {checkedList, customEx} for `forward` and `recommend`, else the map ID → record in pick
+ * order. Works from anywhere, whether or not the contacts tab lives.
  */
-export function toSelectContacts(request: SelectContactsRequest): Promise<unknown> {
-  return nav.pushNamed(AppRoutes.selectContacts, { arguments: request });
+export function toSelectContacts(options: SelectContactsOptions): Promise<SelectContactsResult> {
+  return nav.pushNamed(AppRoutes.selectContacts, { arguments: buildSelectContactsRequest(options) });
+}
+
+/**
+ * Who may see a post (kind 0), who is reminded of it (1), or a meeting's invitees (any other kind), starting
+ * from the given records.
+ */
+export function selectContactsForVisibility(
+  kind: number,
+  checkedList?: readonly unknown[] | null,
+): Promise<SelectContactsResult> {
+  const action = kind === 0 ? SelAction.whoCanWatch : kind === 1 ? SelAction.remindWhoToWatch : SelAction.meeting;
+  return toSelectContacts({ action, checkedList: checkedList ?? null });
 }
 
 /** The contacts tab's entries and its add button: each page opens with no arguments. */
