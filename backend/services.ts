@@ -100,8 +100,19 @@ export interface ImMessages {
   members(ownerID: string, chat: ImChat): string[];
 }
 
+/** Implemented by the IM core stand-in: what the posts of the business server read of friends and groups. */
+export interface ImCircles {
+  /** The users whose friend list holds `userID`: the authors whose circle takes `userID` in. */
+  friendOwnersOf(userID: string): string[];
+  /** The groups `userID` is a member of. */
+  groupsOf(userID: string): string[];
+  /** One custom-business event with `text` to every session of the user (call it after the commit). */
+  notifyCustomBusiness(userID: string, text: string): void;
+}
+
 export interface Services {
   im?: ImDirectory;
+  circles?: ImCircles;
   messages?: ImMessages;
   tokens?: TokenAuthority;
   media?: MediaRoomAdmin;

@@ -56,7 +56,7 @@ export const installBusiness: Module = (b) => {
   installWallet(chat, biz);
   installClientConfig(chat, api, b.db);
   installActivity(chat, biz);
-  installWorkMoment(chat);
+  installWorkMoment(chat, biz);
   installFilms(chat, biz);
 
   b.upgrades.set(PUSH_PATH, biz.push.connect);

@@ -2,6 +2,7 @@ import { isGroupConversationID, isSingleConversationID } from '../../src/wire/co
 import { SessionType } from '../../src/wire/enums.ts';
 import type { Backend, Module } from '../server.ts';
 import { migrate } from '../store/db.ts';
+import { BusinessCircles } from './business-circles.ts';
 import { BusinessMessages } from './business-messages.ts';
 import { checkpointInBackground } from './checkpoints.ts';
 import { argsError, type CoreContext, type CoreOptions, defaultCoreOptions, type SessionKind } from './context.ts';
@@ -82,6 +83,7 @@ export function createCore(b: Backend, options: Partial<CoreOptions> = {}): Inst
   const parts: Core = { ctx, users, conversations, messages, history };
   const core: InstalledCore = { ...parts, social: installSocial(parts) };
   b.services.messages = new BusinessMessages(parts);
+  b.services.circles = new BusinessCircles(parts, core.social);
   cores.set(b, core);
   return core;
 }

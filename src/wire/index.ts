@@ -8,3 +8,4 @@ export * from './errors.ts';
 export * from './listeners.ts';
 export * from './records.ts';
 export * from './red-packet.ts';
+export * from './work-moment.ts';

@@ -1,0 +1,240 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { WorkMomentJson, WorkMomentsPageJson } from '../../src/wire/work-moment.ts';
+import type { ImCircles } from '../services.ts';
+import { type BusinessFixture, type Certificate, type FakeIm, startBusiness } from './test-fixture.ts';
+
+/** Friends come from the fake directory; groups and pushed events are kept here. */
+class FakeCircles implements ImCircles {
+  readonly groups = new Map<string, string[]>();
+  readonly pushed: Array<{ userID: string; key: string; data: { body: WorkMomentJson; unreadNum: number } }> = [];
+  constructor(private readonly im: FakeIm) {}
+  friendOwnersOf(userID: string): string[] {
+    return [...this.im.friendships]
+      .map((p) => p.split(' '))
+      .filter(([, f]) => f === userID)
+      .map(([o]) => o!);
+  }
+  groupsOf(userID: string): string[] {
+    return [...this.groups].filter(([, members]) => members.includes(userID)).map(([g]) => g);
+  }
+  notifyCustomBusiness(userID: string, text: string): void {
+    const { key, data } = JSON.parse(text) as { key: string; data: string };
+    this.pushed.push({ userID, key, data: JSON.parse(data) });
+  }
+}
+
+const P = '/chat/office/work_moment';
+let t: BusinessFixture;
+let circles: FakeCircles;
+// author, a plain friend, a picked friend, a friend in the picked group, a friend picked to be shut out, a stranger
+const u: Record<'author' | 'friend' | 'picked' | 'member' | 'excluded' | 'stranger', Certificate> = {} as never;
+
+beforeAll(async () => {
+  let made: FakeCircles | undefined;
+  t = await startBusiness([
+    (b) => {
+      made = new FakeCircles(t?.im ?? (b.services.im as FakeIm));
+      b.services.circles = made;
+    },
+  ]);
+  circles = made!;
+  const names = ['author', 'friend', 'picked', 'member', 'excluded', 'stranger'] as const;
+  for (const [i, name] of names.entries()) u[name] = await t.registerPhone(`1390000010${i}`);
+  for (const name of ['friend', 'picked', 'member', 'excluded'] as const)
+    t.im.befriend(u.author.userID, u[name].userID);
+  circles.groups.set('g1', [u.member.userID, u.stranger.userID]);
+});
+afterAll(() => t.close());
+
+const add = (who: Certificate, body: Record<string, unknown>) =>
+  t.ok<{ workMomentID: string }>(
+    `${P}/add`,
+    { content: { metas: [], text: 'hello', type: 0 }, atUserIDs: [], permission: 0, ...body },
+    who.chatToken,
+  );
+const recv = async (who: Certificate, pageNumber = 1) =>
+  (await t.ok<WorkMomentsPageJson>(`${P}/find/recv`, { pagination: { pageNumber, showNumber: 20 } }, who.chatToken))
+    .workMoments ?? [];
+const get = async (who: Certificate, workMomentID: string) =>
+  (await t.ok<{ workMoment: WorkMomentJson }>(`${P}/get`, { workMomentID }, who.chatToken)).workMoment;
+const unread = async (who: Certificate) =>
+  (await t.ok<{ total: number }>(`${P}/unread/count`, {}, who.chatToken)).total;
+
+describe('who sees a post', () => {
+  const picks = () => ({ permissionUserIDs: [u.picked.userID], permissionGroupIDs: ['g1'] });
+  const rules = [
+    { permission: 0, sees: ['author', 'friend', 'picked', 'member', 'excluded'] },
+    { permission: 1, sees: ['author'] },
+    { permission: 2, sees: ['author', 'picked', 'member'] },
+    { permission: 3, sees: ['author', 'friend', 'picked'] },
+  ] as const;
+  const everyone = ['author', 'friend', 'picked', 'member', 'excluded', 'stranger'] as const;
+
+  it.each(rules)(
+    'rule $permission: recv, send, get, like and comment follow the circle and the rule',
+    async ({ permission, sees }) => {
+      // Rule 2 lets in the picked user and the picked group's members; rule 3 shuts out the picked user and group.
+      const rule =
+        permission === 2
+          ? picks()
+          : permission === 3
+            ? { permissionUserIDs: [u.excluded.userID], permissionGroupIDs: ['g1'] }
+            : {};
+      const expected = sees;
+      const { workMomentID } = await add(u.author, {
+        permission,
+        ...rule,
+        content: { metas: [], text: `rule ${permission}`, type: 0 },
+      });
+      for (const name of everyone) {
+        const who = u[name];
+        const visible = (expected as readonly string[]).includes(name);
+        expect(
+          (await recv(who)).some((p) => p.workMomentID === workMomentID),
+          `${name} recv`,
+        ).toBe(visible);
+        const sent = await t.ok<WorkMomentsPageJson>(
+          `${P}/find/send`,
+          { userID: u.author.userID, pagination: { pageNumber: 1, showNumber: 20 } },
+          who.chatToken,
+        );
+        expect(
+          sent.workMoments!.some((p) => p.workMomentID === workMomentID),
+          `${name} send`,
+        ).toBe(visible);
+        expect((await get(who, workMomentID)).workMomentID, `${name} get`).toBe(visible ? workMomentID : undefined);
+        const like = await t.post(`${P}/like`, { workMomentID, like: true }, who.chatToken);
+        expect(like.errCode === 0, `${name} like`).toBe(visible);
+        const comment = await t.post(
+          `${P}/comment/add`,
+          { workMomentID, replyUserID: '', content: 'hi' },
+          who.chatToken,
+        );
+        expect(comment.errCode === 0, `${name} comment`).toBe(visible);
+      }
+      await t.ok(`${P}/del`, { workMomentID }, u.author.chatToken);
+    },
+  );
+
+  it('names the rule’s users to the author only, and a deleted post answers an empty record', async () => {
+    const { workMomentID } = await add(u.author, { permission: 2, ...picks() });
+    expect((await get(u.author, workMomentID)).permissionUsers?.map((p) => p.userID)).toEqual([u.picked.userID]);
+    expect(await get(u.picked, workMomentID)).not.toHaveProperty('permissionUsers');
+    await t.ok(`${P}/del`, { workMomentID }, u.author.chatToken);
+    expect(await get(u.author, workMomentID)).toEqual({});
+  });
+
+  it('a blocked author’s posts leave the blocker’s timeline only', async () => {
+    const { workMomentID } = await add(u.author, {});
+    await t.ok(`${P}/block`, { userID: u.author.userID }, u.excluded.chatToken);
+    expect((await recv(u.excluded)).some((p) => p.workMomentID === workMomentID)).toBe(false);
+    expect((await recv(u.friend)).some((p) => p.workMomentID === workMomentID)).toBe(true);
+    await t.ok(`${P}/report`, { workMomentID }, u.friend.chatToken);
+    expect((await t.post(`${P}/report`, { workMomentID: 'nope' }, u.friend.chatToken)).errCode).not.toBe(0);
+  });
+});
+
+describe('rights and notices', () => {
+  it('only the author deletes a post; a comment’s author or the post’s deletes a comment', async () => {
+    const { workMomentID } = await add(u.author, {});
+    expect((await t.post(`${P}/del`, { workMomentID }, u.friend.chatToken)).errCode).not.toBe(0);
+    for (const who of [u.friend, u.picked]) {
+      await t.ok(`${P}/comment/add`, { workMomentID, replyUserID: '', content: `by ${who.userID}` }, who.chatToken);
+    }
+    const [c1, c2] = (await get(u.author, workMomentID)).comments!;
+    const cases = [
+      { who: u.picked, comment: c1!, ok: false }, // someone else's comment under someone else's post
+      { who: u.friend, comment: c1!, ok: true }, // own comment
+      { who: u.author, comment: c2!, ok: true }, // any comment under own post
+    ];
+    for (const { who, comment, ok } of cases) {
+      const env = await t.post(`${P}/comment/del`, { workMomentID, commentID: comment.commentID }, who.chatToken);
+      expect(env.errCode === 0).toBe(ok);
+    }
+    expect((await get(u.author, workMomentID)).comments).toEqual([]);
+    await t.ok(`${P}/del`, { workMomentID }, u.author.chatToken);
+  });
+
+  it('notifies the author, the answered and the mentioned, never the actor, after the change', async () => {
+    for (const who of Object.values(u)) await t.ok(`${P}/unread/clear`, { type: 3 }, who.chatToken);
+    circles.pushed.length = 0;
+    const { workMomentID } = await add(u.author, {
+      atUserIDs: [u.friend.userID, u.author.userID, u.stranger.userID],
+      content: { metas: [], text: 'mention', type: 0 },
+    });
+    await t.ok(`${P}/like`, { workMomentID, like: true }, u.author.chatToken); // own like: no notice
+    await t.ok(`${P}/like`, { workMomentID, like: true }, u.picked.chatToken);
+    await t.ok(`${P}/like`, { workMomentID, like: true }, u.picked.chatToken); // liked already: no second notice
+    await t.ok(`${P}/comment/add`, { workMomentID, replyUserID: '', content: 'first' }, u.member.chatToken);
+    await t.ok(
+      `${P}/comment/add`,
+      { workMomentID, replyUserID: u.member.userID, content: 'answer' },
+      u.friend.chatToken,
+    );
+    // Answering someone outside the thread is refused: nobody else gets its notice.
+    const stray = await t.post(
+      `${P}/comment/add`,
+      { workMomentID, replyUserID: u.stranger.userID, content: 'x' },
+      u.friend.chatToken,
+    );
+    expect(stray.errCode).not.toBe(0);
+    expect(circles.pushed.map((p) => [p.userID, p.key, p.data.unreadNum])).toEqual([
+      [u.friend.userID, 'wm_at', 1], // the stranger cannot see it and hears nothing
+      [u.author.userID, 'wm_like', 1],
+      [u.author.userID, 'wm_comment', 2],
+      [u.author.userID, 'wm_comment', 3],
+      [u.member.userID, 'wm_comment', 1],
+    ]);
+    expect(circles.pushed[1]!.data.body.likeUsers?.map((l) => l.userID)).toEqual([u.author.userID, u.picked.userID]);
+    const logs = await t.ok<{ workMoments: WorkMomentJson[] }>(
+      `${P}/logs`,
+      { pagination: { pageNumber: 1, showNumber: 20 } },
+      u.author.chatToken,
+    );
+    expect(logs.workMoments.map((w) => w.type)).toEqual([3, 3, 1]);
+    expect(await unread(u.stranger)).toBe(0);
+
+    // Type 1 marks read and keeps the list; type 3 empties it.
+    await t.ok(`${P}/unread/clear`, { type: 1 }, u.author.chatToken);
+    expect(await unread(u.author)).toBe(0);
+    const kept = await t.ok<{ workMoments: unknown[] }>(`${P}/logs`, {}, u.author.chatToken);
+    expect(kept.workMoments).toHaveLength(3);
+    await t.ok(`${P}/unread/clear`, { type: 3 }, u.author.chatToken);
+    expect((await t.ok<{ workMoments: unknown[] }>(`${P}/logs`, {}, u.author.chatToken)).workMoments).toEqual([]);
+    expect((await t.post(`${P}/unread/clear`, { type: 2 }, u.author.chatToken)).errCode).not.toBe(0);
+  });
+
+  it.each([
+    { why: 'no text and no media', content: { metas: [], text: '  ', type: 0 } },
+    { why: 'a video without its file', content: { metas: [], text: 'v', type: 1 } },
+    {
+      why: 'ten pictures',
+      content: { metas: Array(10).fill({ thumb: 'http://x/t', original: 'http://x/o' }), text: '', type: 0 },
+    },
+    {
+      why: 'a script address',
+      content: { metas: [{ thumb: 'javascript:alert(1)', original: 'http://x/o' }], text: '', type: 0 },
+    },
+  ])('refuses a post with $why and stores nothing', async ({ content }) => {
+    const before = (await recv(u.author)).length;
+    expect((await t.post(`${P}/add`, { content, atUserIDs: [], permission: 0 }, u.author.chatToken)).errCode).not.toBe(
+      0,
+    );
+    expect((await recv(u.author)).length).toBe(before);
+  });
+
+  it('pages the timeline newest first by 20', async () => {
+    const viewer = await t.registerPhone('13900000199');
+    const poster = await t.registerPhone('13900000198');
+    t.im.befriend(viewer.userID, poster.userID);
+    for (let i = 0; i < 45; i++) {
+      t.advance(1000);
+      await add(poster, { content: { metas: [], text: `n${i}`, type: 0 } });
+    }
+    const pages = [await recv(viewer, 1), await recv(viewer, 2), await recv(viewer, 3)];
+    expect(pages.map((p) => p.length)).toEqual([20, 20, 5]);
+    const texts = pages.flat().map((p) => p.content?.text);
+    expect(texts[0]).toBe('n44');
+    expect(new Set(texts).size).toBe(45);
+  });
+});
