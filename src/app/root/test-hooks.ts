@@ -3,6 +3,7 @@ import {
   type OpenChatOptions,
   openChat,
   openCreateRedPacket,
+  openFilmDetail,
   showSendBlessingRedPacketDialog,
 } from '../routes/navigation.ts';
 import { setLanguage } from './app-locale.ts';
@@ -23,6 +24,8 @@ declare global {
       }) => Promise<unknown>;
       /** The blessing dialog of a one-to-one chat, as its toolbox entry will open it. */
       showBlessingRedPacketDialog: (sessionType: number, toId: string) => Promise<unknown>;
+      /** Opens a film as the film pages will. */
+      openFilmDetail: (filmId: string, chapter?: number) => Promise<unknown>;
     };
   }
 }
@@ -40,5 +43,6 @@ export function installTestHooks(): void {
     openCreateRedPacket: ({ type, ...args }) =>
       openCreateRedPacket({ ...args, type: RedPacketType.fromValue(type) ?? RedPacketType.limitedTime }),
     showBlessingRedPacketDialog: (sessionType, toId) => showSendBlessingRedPacketDialog(sessionType, toId),
+    openFilmDetail: (filmId, chapter) => openFilmDetail(filmId, chapter),
   };
 }

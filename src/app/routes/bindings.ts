@@ -12,7 +12,7 @@ export type AwaitingRouteName = Exclude<RouteName, FeatureRouteName | '/splash'>
 /**
  * The bindings of the routes without a feature, by route name. They are `awaiting` their controllers: they
  * name what they will register and register nothing until the feature lands and takes the route over (the
- * entry then leaves this table). Five routes have no binding at all (null).
+ * entry then leaves this table). Three routes have no binding at all (null).
  */
 export const awaitingBindings: Record<AwaitingRouteName, NamedBinding | null> = {
   '/chat_setup': awaiting('ChatSetupBinding', 'ChatSetupLogic', 'SetTagLogic'),
@@ -63,8 +63,6 @@ export const awaitingBindings: Record<AwaitingRouteName, NamedBinding | null> = 
   '/work_moments_detail': awaiting('WorkMomentsDetailBinding', 'WorkMomentsDetailLogic'),
   '/visible_users_list': awaiting('VisibleUsersListBinding', 'VisibleUsersListLogic'),
   '/search_film': null,
-  '/film_detail': null,
-  '/film_full_screen_video': null,
   '/wealthGod': null,
   '/duobao': null,
 };

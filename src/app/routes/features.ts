@@ -6,6 +6,7 @@ import { callRoutes } from '../../pages/calls/routes.ts';
 import { chatRoutes } from '../../pages/chat/routes.ts';
 import { contactPickerRoutes } from '../../pages/contact-picker/routes.ts';
 import { contactsRoutes } from '../../pages/contacts/routes.ts';
+import { filmRoutes } from '../../pages/film/routes.ts';
 import { supplyHomeParts } from '../../pages/home/home-parts.ts';
 import { homeRoutes } from '../../pages/home/routes.ts';
 import { signInRoutes } from '../../pages/login/routes.ts';
@@ -29,6 +30,7 @@ export const features: readonly FeatureRoutes[] = [
   redPacketRoutes,
   callRoutes,
   walletRoutes,
+  filmRoutes,
 ];
 
 export const featureRoutes = {
@@ -43,6 +45,7 @@ export const featureRoutes = {
   ...redPacketRoutes,
   ...callRoutes,
   ...walletRoutes,
+  ...filmRoutes,
 };
 
 export type FeatureRouteName = keyof typeof featureRoutes;

@@ -369,3 +369,8 @@ export async function openGroupMemberList(
 export function openCallRecords(): Promise<unknown> {
   return nav.pushNamed(AppRoutes.callRecords);
 }
+
+/** Opens a film's detail page at an episode (0-based; the first when none is given). */
+export function openFilmDetail(filmId: string, chapter = 0): Promise<unknown> {
+  return nav.pushNamed(AppRoutes.filmDetail, { arguments: { id: filmId, chapter } });
+}

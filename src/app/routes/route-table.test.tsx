@@ -141,6 +141,7 @@ describe('routeTable', () => {
       [AppRoutes.verifyPhone]: { ...code, registerType: 'phone', invitationCode: null },
       [AppRoutes.setPassword]: { ...code, invitationCode: null },
       [AppRoutes.resetPassword]: code,
+      [AppRoutes.filmDetail]: { id: '1' },
     };
     for (const { name } of routeTable()) {
       if (name === AppRoutes.splash) continue;

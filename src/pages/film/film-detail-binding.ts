@@ -11,19 +11,22 @@ import { LocalStorage } from '../../common/local-storage.ts';
 import { runWithLoading, showToast } from '../../common/views/index.ts';
 import { devicePorts } from '../../platform/device-ports.ts';
 import { registry } from '../../platform/registry.ts';
+import { systemChrome } from '../../platform/system-chrome.ts';
 import { HtmlFilmPlayer } from '../../platform/video/html-film-player.ts';
+import { showUnlockDialogFor } from './episode-unlock-dialog.tsx';
 import { type FilmDetailArgs, type FilmDetailDeps, FilmDetailLogic, type FilmScreen } from './film-detail-logic.ts';
 import { FilmFullScreenLogic } from './film-full-screen-logic.ts';
-import { showEpisodeUnlockDialog } from './unlock-dialog-slot.ts';
+import { setEpisodeUnlockDialog, showEpisodeUnlockDialog } from './unlock-dialog-slot.ts';
 
 /** The screen stays awake while a film is open; leaving it returns to portrait with the system bars. */
 const browserFilmScreen: FilmScreen = {
   keepAwake: (on) => (on ? devicePorts.wakeLock.enable() : devicePorts.wakeLock.disable()),
   async portraitWithSystemBars() {
-    await devicePorts.orientation.lock('portrait');
-    // A browser's system bars come back when it leaves full screen.
-    if (typeof document !== 'undefined' && document.fullscreenElement) await document.exitFullscreen();
+    await systemChrome.setPreferredOrientations(['portraitUp']);
+    await systemChrome.setEnabledSystemBars(['top', 'bottom']);
   },
+  setPreferredOrientations: (o) => systemChrome.setPreferredOrientations(o),
+  setEnabledSystemBars: (bars) => systemChrome.setEnabledSystemBars(bars),
 };
 
 export function filmDetailDeps(): FilmDetailDeps {
@@ -48,4 +51,23 @@ export function filmDetailDeps(): FilmDetailDeps {
 /** Registers the film's controller for the route being built (it closes with the route) and returns it. */
 export function putFilmDetailLogic(args: FilmDetailArgs, deps: FilmDetailDeps = filmDetailDeps()): FilmDetailLogic {
   return registry.put(FilmDetailLogic, new FilmDetailLogic(args, deps));
+}
+
+/** The unlock dialog of the film's episodes, with the own balance as the IM controller holds it. */
+export function installEpisodeUnlockDialog(): void {
+  setEpisodeUnlockDialog((logic) =>
+    showUnlockDialogFor(logic, () => {
+      const im = registry.maybeFind(IMController);
+      return im?.userInfoOrUndefined() ? im.userInfo.value.amount : undefined;
+    }),
+  );
+}
+
+/** Registers the full-screen page's controller for the route being built, beside the open film's. */
+export function putFilmFullScreenLogic(): { page: FilmFullScreenLogic; film: FilmDetailLogic | undefined } {
+  const page = registry.put(
+    FilmFullScreenLogic,
+    new FilmFullScreenLogic(browserFilmScreen, (step, e) => appLog(e, { isError: true, tag: step })),
+  );
+  return { page, film: registry.maybeFind(FilmDetailLogic) };
 }

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStorage } from '../../app/kit.ts';
 import { NEXT_EPISODE_ANIMATION } from './film-detail-logic.ts';
 import { episodeUrl, FilmDetailKit, type KitOptions, ok, refused } from './film-detail-test-kit.ts';
-import type { FilmFullScreenLogic } from './film-full-screen-logic.ts';
 
 let kit: FilmDetailKit;
 
@@ -227,7 +226,7 @@ describe('the player', () => {
     const logic = await start({ film: { paid: [0, 1, 2, 3, 4] } });
     kit.fullScreenLogic = {
       update: (ids: readonly string[]) => kit.fullScreenUpdates.push([...ids]),
-    } as FilmFullScreenLogic;
+    };
     const animate = vi.spyOn(logic.pageController!, 'animateToPage');
     kit.player.end();
     await kit.settle();

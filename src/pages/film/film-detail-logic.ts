@@ -12,6 +12,7 @@ import type { UserFullInfo } from '../../common/contacts/user-full-info.ts';
 import type { EventBus } from '../../common/event-bus.ts';
 import { KeyedThrottle } from '../../common/keyed-throttle.ts';
 import { type CubicCurve, PageController } from '../../common/pager/page-controller.ts';
+import type { DeviceOrientation, SystemBar } from '../../platform/system-chrome.ts';
 import {
   EVT_PLAY_DURATION,
   EVT_PLAY_PROGRESS,
@@ -67,6 +68,8 @@ export interface FilmScreen {
   keepAwake(on: boolean): Promise<void>;
   /** Portrait up only, with the top and bottom system bars shown. */
   portraitWithSystemBars(): Promise<void>;
+  setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void>;
+  setEnabledSystemBars(bars: readonly SystemBar[]): Promise<void>;
 }
 
 export interface FilmDetailDeps {
@@ -84,7 +87,7 @@ export interface FilmDetailDeps {
    */
   showUnlockDialog(logic: FilmDetailLogic): Promise<unknown>;
   /** The full-screen film page's controller while it is registered. */
-  fullScreen(): FilmFullScreenLogic | undefined;
+  fullScreen(): Pick<FilmFullScreenLogic, 'update'> | undefined;
   screen: FilmScreen;
   log(message: string, error?: unknown): void;
   now?: () => number;
@@ -486,7 +489,8 @@ export class FilmDetailLogic {
 
   private onPlayerEvent(player: FilmPlayer, event: FilmPlayerEventMap): void {
     if (player !== this.player) return;
-    this.film.refresh();
+    // Progress comes several times a second: only the time texts and the bar follow it, not the film's readers.
+    if (event.event !== FilmPlayerEvent.progress) this.film.refresh();
     runInAction(() => {
       switch (event.event) {
         case FilmPlayerEvent.progress: {
@@ -568,6 +572,40 @@ export class FilmDetailLogic {
     });
     if (await player.isPlaying()) await player.pause();
     else await player.resume();
+  }
+
+  /** The speed of the current episode; the player follows without being waited for. */
+  setPlaybackSpeed(speed: number): void {
+    runInAction(() => {
+      this.playbackSpeed = speed;
+    });
+    this.player?.setRate(speed).catch((e: unknown) => this.deps.log('setRate', e));
+  }
+
+  startSpeedUp(): void {
+    this.setPlaybackSpeed(3.0);
+  }
+
+  /** Back to normal speed, whatever was chosen before the speed-up. */
+  endSpeedUp(): void {
+    this.setPlaybackSpeed(1.0);
+  }
+
+  /** Turns the detail page to landscape without system bars, or back to portrait with both. */
+  toggleFullScreen(): void {
+    runInAction(() => {
+      this.isFullScreen = !this.isFullScreen;
+    });
+    const { screen, log } = this.deps;
+    const failed = (e: unknown) => log('toggleFullScreen', e);
+    // A browser locks the orientation only in full screen, so the bars go first when leaving portrait.
+    if (this.isFullScreen) {
+      screen.setEnabledSystemBars([]).catch(failed);
+      screen.setPreferredOrientations(['landscapeLeft', 'landscapeRight']).catch(failed);
+    } else {
+      screen.setPreferredOrientations(['portraitUp']).catch(failed);
+      screen.setEnabledSystemBars(['top', 'bottom']).catch(failed);
+    }
   }
 
   /** Flips the favourite mark on the server, then locally; a failure changes nothing and the tab still reloads. */

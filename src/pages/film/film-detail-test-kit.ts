@@ -76,12 +76,12 @@ export class FilmDetailKit {
   readonly dialogs: FilmDetailLogic[] = [];
   readonly events: string[] = [];
   readonly screen: string[] = [];
-  readonly app = observable({ isAppInBackground: false }, { eventBus: false }) as {
+  readonly app = observable({ isAppInBackground: false, eventBus: undefined }, { eventBus: false }) as unknown as {
     isAppInBackground: boolean;
     eventBus: EventBus;
   };
   readonly profile = new ReactiveValue(new UserInfoRecord({ userID: 'u7', amount: 0 }));
-  fullScreenLogic: FilmFullScreenLogic | undefined;
+  fullScreenLogic: Pick<FilmFullScreenLogic, 'update'> | undefined;
   readonly fullScreenUpdates: string[][] = [];
   dialogResult: unknown;
   balance: number;
@@ -137,6 +137,8 @@ export class FilmDetailKit {
       screen: {
         keepAwake: async (on) => void this.screen.push(on ? 'awake' : 'sleep'),
         portraitWithSystemBars: async () => void this.screen.push('portrait'),
+        setPreferredOrientations: async (o) => void this.screen.push(`orientations ${o.join(',')}`),
+        setEnabledSystemBars: async (bars) => void this.screen.push(`bars ${bars.join(',') || 'none'}`),
       },
       log: (message, error) => this.logs.push(`${message}${error === undefined ? '' : `: ${String(error)}`}`),
     };
