@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import type { CreateRedPacketRequest } from '../../app/api/user.ts';
 import { ApiResponse } from '../../app/http/api-response.ts';
 import { setLocale } from '../../common/i18n/index.ts';
@@ -23,7 +23,9 @@ function fakes() {
       async (r: CreateRedPacketRequest) => new RedPacketModel({ redEnvelopeId: 'rp1', totalAmount: r.totalAmount }),
     ),
     fetchRedPacketPresets: vi.fn(async () => presets(88, 520)),
-    runWithLoading: vi.fn(<T>(work: () => Promise<T>) => work()),
+    // A mock's own call type loses the generic, so the fake is given the signature the controller calls.
+    runWithLoading: vi.fn((work: () => Promise<unknown>) => work()) as Mock &
+      (<T>(work: () => Promise<T>) => Promise<T>),
     showToast: vi.fn(),
     back: vi.fn(),
   };

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
 import { holdPage } from '../../app/routes/page-builders.tsx';
-import { tr } from '../../common/i18n/index.ts';
+import { type TranslationKey, tr } from '../../common/i18n/index.ts';
 import { CreateRedPacketErrorCategory, formatHundredths } from '../../common/red-packet/index.ts';
 import { DIGITS_FONT_FAMILY } from '../../common/styles/digits-font.ts';
 import { AppStyles, argbCss } from '../../common/styles/index.ts';
@@ -147,7 +147,7 @@ const PresetRow = observer(function PresetRow({ logic }: { logic: CreateRedPacke
 export const CreateRedPacketPage = observer(function CreateRedPacketPage({ logic }: { logic: CreateRedPacketLogic }) {
   const navigator = useNavigator();
   // One of the two tips, chosen once when the page is built.
-  const [tip] = useState(() => (Math.random() < 0.5 ? 'createRedPacketTips1' : 'createRedPacketTips2'));
+  const [tip] = useState<TranslationKey>(() => (Math.random() < 0.5 ? 'createRedPacketTips1' : 'createRedPacketTips2'));
   return (
     <div className={styles.page} data-testid="create-red-packet-page">
       {TitleBar.custom({
