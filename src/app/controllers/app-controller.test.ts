@@ -16,7 +16,7 @@ import { registerImControllers, reinitializeIm } from '../startup/sign-in-contro
 import * as startupRequests from '../startup/startup-requests.ts';
 import { FakeHttpServer } from '../testing/fake-http-server.ts';
 import { freshSettingsStore } from '../testing/settings.ts';
-import { APP_CHANNEL, AppController, type MessageRingPlayer } from './app-controller.ts';
+import { APP_CHANNEL, AppController, type AppControllerDeps, type MessageRingPlayer } from './app-controller.ts';
 import { LocalNotificationController } from './local-notification-controller.ts';
 
 const serverList = (origin: string) => ({
@@ -68,13 +68,14 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function start(): AppController {
+function start(deps: Pick<AppControllerDeps, 'prepareSignIn' | 'afterFirstScreen'> = {}): AppController {
   const app = new AppController({
     notifications: registry.find(LocalNotificationController),
     startSignIn: () => registerImControllers(),
     reinitializeIm,
     loadRequests: async () => startupRequests,
     ringPlayer: silentRing,
+    ...deps,
   });
   return registry.put(AppController, app, { permanent: true });
 }
@@ -125,6 +126,61 @@ describe('AppController start-up', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(agreementPrompt.isOpen).toBe(false);
     expect(nav.currentRoute).toBe('/login');
+  });
+});
+
+describe('AppController start-up timing', () => {
+  /** Holds back what waits for the first screen until the test lets it run. */
+  function heldBack() {
+    const waiting: Array<() => void> = [];
+    return {
+      afterFirstScreen: (run: () => void) => void waiting.push(run),
+      release: () => {
+        for (const run of waiting.splice(0)) run();
+      },
+    };
+  }
+
+  it.each([
+    { agreed: true, before: 'the server list is in' },
+    { agreed: false, before: 'the agreement is answered' },
+  ])('agreed before: $agreed — the sign-in code is asked for before $before', async ({ agreed }) => {
+    if (agreed) await LocalStorage.putBool('_userAgree', true);
+    let listStoredAtPrepare: boolean | undefined;
+    const held = heldBack();
+    start({
+      prepareSignIn: () => {
+        listStoredAtPrepare ??= LocalStorage.getObject('server') !== null;
+      },
+      afterFirstScreen: held.afterFirstScreen,
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    if (agreed) {
+      // Asked for as soon as the settings store was open, while the list was still on its way.
+      expect(listStoredAtPrepare).toBe(false);
+    } else {
+      // Asked for once the dialog is up (the first screen), before the user answers it.
+      expect(agreementPrompt.isOpen).toBe(true);
+      expect(listStoredAtPrepare).toBeUndefined();
+      held.release();
+      expect(listStoredAtPrepare).toBe(true);
+      agreementPrompt.close(true);
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(nav.currentRoute).toBe('/login');
+  });
+
+  it('sends the configuration and official-account requests only once the first screen is up', async () => {
+    await LocalStorage.putBool('_userAgree', true);
+    const held = heldBack();
+    const app = start({ afterFirstScreen: held.afterFirstScreen });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(paths()).toEqual(['/apiUrl.json']);
+    expect(nav.currentRoute).toBe('/login');
+    held.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(paths()).toEqual(['/apiUrl.json', '/api/friend/wl_account', '/chat/client_config/get']);
+    expect(app.clientConfig.get('gameToggle')).toBe(8);
   });
 });
 

@@ -73,6 +73,16 @@ export interface AppControllerDeps {
    * then set up before the first call), so the first screen does not wait for that code.
    */
   loadRequests: () => Promise<StartupRequests>;
+  /**
+   * Loads the code of the sign-in step and of the page it will open, ahead of need: called once it is known
+   * that sign-in follows (the agreement stored, or its dialog shown), so the first screen does not wait for it.
+   */
+  prepareSignIn?: () => void;
+  /**
+   * Runs work nobody waits for once the first screen (the agreement dialog, or the first page after the
+   * splash) has painted, so it does not hold that screen up; at once when not given (unit tests).
+   */
+  afterFirstScreen?: (run: () => void) => void;
   ringPlayer?: MessageRingPlayer;
 }
 
@@ -103,12 +113,16 @@ export class AppController {
   private readonly reinitializeIm: () => void;
   private readonly loadRequests: () => Promise<StartupRequests>;
   private requests: Promise<StartupRequests> | undefined;
+  private readonly prepareSignIn: () => void;
+  private readonly afterFirstScreen: (run: () => void) => void;
 
   constructor(deps: AppControllerDeps) {
     this.localNotificationController = deps.notifications;
     this.startSignIn = deps.startSignIn;
     this.reinitializeIm = deps.reinitializeIm;
     this.loadRequests = deps.loadRequests;
+    this.prepareSignIn = deps.prepareSignIn ?? (() => {});
+    this.afterFirstScreen = deps.afterFirstScreen ?? ((run) => run());
     this.messageRingPlayer = deps.ringPlayer ?? new AudioRingPlayer();
     makeObservable(this, {
       isAppInBackground: observable,
@@ -127,11 +141,23 @@ export class AppController {
   private async initialise(): Promise<void> {
     this.lockPortraitAndStatusBar();
     this.storageReady = this.openStorage();
+    // With the agreement stored, sign-in follows the server list at once: its code loads while the list does.
+    this.storageReady.then(
+      () => {
+        if (this.agreed()) this.prepareSignIn();
+      },
+      () => {},
+    );
     const ok = await this.startupFetch();
     if (ok) {
-      this.queryClientConfigInBackground();
+      // The configuration is not waited for; it goes out once the first screen has painted.
+      this.afterFirstScreen(() => this.queryClientConfigInBackground());
       void this.afterServerList();
     }
+  }
+
+  private agreed(): boolean {
+    return LocalStorage.getBool('_userAgree', false) === true;
   }
 
   private lockPortraitAndStatusBar(): void {
@@ -146,7 +172,7 @@ export class AppController {
     // The local object store opens its database on first use; the settings store must be open before the
     // server list is stored.
     await LocalStorage.init();
-    this.setupMessageRing();
+    this.afterFirstScreen(() => this.setupMessageRing());
   }
 
   private setupMessageRing(): void {
@@ -155,7 +181,7 @@ export class AppController {
 
   async startupFetch(): Promise<boolean> {
     const ok = await getIPAddress({ storeReady: this.storageReady });
-    this.loadOfficialAccountIdsInBackground();
+    this.afterFirstScreen(() => this.loadOfficialAccountIdsInBackground());
     return ok;
   }
 
@@ -173,8 +199,11 @@ export class AppController {
   }
 
   async afterServerList(): Promise<void> {
-    if (LocalStorage.getBool('_userAgree', false) !== true) {
-      const accepted = await showAgreementDialog();
+    if (!this.agreed()) {
+      const asked = showAgreementDialog();
+      // Most users accept: the sign-in code loads while the dialog is read.
+      this.afterFirstScreen(() => this.prepareSignIn());
+      const accepted = await asked;
       if (accepted !== true) {
         exitApp(0);
         return;

@@ -4,7 +4,6 @@ import { LocalStorage } from '../../common/local-storage.ts';
 import { clearLoginCertificate, type LoginCertificate, readLoginCertificate } from '../../common/login-certificate.ts';
 import { nav } from '../../platform/navigator/index.ts';
 import { toastHost } from '../../platform/overlay/index.ts';
-import { bindPushClientId } from '../api/user.ts';
 import { CLIENT_ID_KEY, type PushController } from '../push/push-controller.ts';
 import { goToLogin } from '../routes/navigation.ts';
 import type { IMController } from './im-controller.ts';
@@ -30,7 +29,8 @@ export interface AutoLoginDeps {
   push: () => AutoLoginPush;
   readCertificate?: () => LoginCertificate | null;
   clearCertificate?: () => Promise<unknown>;
-  bindPushClientId?: (chatToken: string, clientId: string, userId: string) => Promise<unknown>;
+  /** The business server's push binding (app/api/user.ts; start-up hands it in, so its HTTP layer loads with it). */
+  bindPushClientId: (chatToken: string, clientId: string, userId: string) => Promise<unknown>;
   replaceRoute?: (name: string, args: Record<string, unknown>) => void;
   goToLogin?: () => void;
   showToast?: (text: string) => void;
@@ -120,7 +120,7 @@ export class AutoLoginLogic {
     if (push.clientId === '' || !certificate || certificate.chatToken === '') return;
     appLog(`report clientID = ${push.clientId}`);
     try {
-      await (this.deps.bindPushClientId ?? bindPushClientId)(certificate.chatToken, push.clientId, userID);
+      await this.deps.bindPushClientId(certificate.chatToken, push.clientId, userID);
     } catch (error) {
       appLog(`push client binding failed, retried at the next start: ${failureMessage(error)}`, { isError: true });
     }

@@ -15,7 +15,6 @@ import { nav } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
 import { AudioLoopPlayer } from '../../platform/ring-player.ts';
 import { IMManager } from '../../sdk/im-manager.ts';
-import { fetchVipLevelInfo, getUsersFullInfo } from '../api/user.ts';
 import { AppController } from '../controllers/app-controller.ts';
 import { LocalNotificationController } from '../controllers/local-notification-controller.ts';
 import { AutoLoginLogic } from '../im/auto-login-logic.ts';
@@ -35,6 +34,8 @@ import {
 } from '../push/push-controller.ts';
 import type { PushLayer } from '../push/push-layer.ts';
 import { supplyCalls } from '../routes/navigation.ts';
+
+const userApi = () => import('../api/user.ts');
 
 /**
  * Registers what `register` registers as belonging to the route now on top (the splash page at start-up), so
@@ -64,8 +65,9 @@ function makeImController(im: IMManager, localCache: LocalCacheController): IMCo
           notifications,
         }),
       ),
-    fetchSelfFullInfo: async (userID) => (await getUsersFullInfo([userID]))?.[0],
-    fetchVipLevelInfo,
+    // The business calls (and their HTTP layer) load with the first of them, after the first screen.
+    fetchSelfFullInfo: async (userID) => (await (await userApi()).getUsersFullInfo([userID]))?.[0],
+    fetchVipLevelInfo: async () => (await userApi()).fetchVipLevelInfo(),
     removeBadge: () => devicePorts.badge.remove(),
     platformId: platformIdOfDevice,
     setPushBadge: (count) => registry.maybeFind(PushController)?.setBadge(count),
@@ -103,7 +105,12 @@ export function registerImControllers(options: { pushLayer?: PushLayer } = {}): 
   ownedByCurrentRoute(() =>
     registry.put(
       AutoLoginLogic,
-      new AutoLoginLogic({ imController: controller, push: () => registry.find(PushController) }),
+      new AutoLoginLogic({
+        imController: controller,
+        push: () => registry.find(PushController),
+        bindPushClientId: async (chatToken, clientId, userId) =>
+          (await userApi()).bindPushClientId(chatToken, clientId, userId),
+      }),
     ),
   );
   const push = new PushController({
@@ -114,6 +121,14 @@ export function registerImControllers(options: { pushLayer?: PushLayer } = {}): 
     homeReady: homeOnStack,
   });
   registry.put(PushController, push, { permanent: true });
+}
+
+/**
+ * Opens the SDK channel's socket before the IM core is initialised (start-up calls it once the agreement is
+ * known to be stored), so the initialisation waits for no connection.
+ */
+export function openImChannel(): void {
+  void IMManager.instance;
 }
 
 /** Initialises the IM core again after a move to the background or back. */

@@ -1,6 +1,8 @@
+import { when } from 'mobx';
 import type { Root } from 'react-dom/client';
 import { facilityLogWriter } from '../../common/app-log.ts';
 import { setFacilityLogWriter } from '../../platform/facility-log.ts';
+import { nav } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
 import { AppController } from '../controllers/app-controller.ts';
 import {
@@ -9,9 +11,11 @@ import {
   ShortVideoController,
 } from '../controllers/global-controllers.ts';
 import { LocalNotificationController } from '../controllers/local-notification-controller.ts';
+import { LocalStorage, readLoginCertificate } from '../kit.ts';
 import { App } from '../root/app-root-view.tsx';
-import { installTestHooks } from '../root/test-hooks.ts';
-import { AppClosedPage } from '../splash/agreement-dialog.tsx';
+import { AppRoutes } from '../routes/route-names.ts';
+import { installRouteTable } from '../routes/route-table.tsx';
+import { AppClosedPage, agreementPrompt } from '../splash/agreement-dialog.tsx';
 import { setExitHandler } from './app-exit.ts';
 import { CrashReport, crashReportSettings, readCrashReportResult } from './crash-report.ts';
 import { AppErrorBoundary, handleUncaughtError } from './error-hooks.tsx';
@@ -26,6 +30,65 @@ const loadSignIn = async (): Promise<SignIn> => {
   return signIn;
 };
 const loadRequests = () => import('./startup-requests.ts');
+
+/**
+ * Loads the sign-in step's code and the page it opens (home with a stored certificate, else login); with the
+ * agreement stored it also opens the SDK channel, so the IM core's initialisation is one round trip.
+ */
+function prepareSignIn(): void {
+  const agreed = LocalStorage.getBool('_userAgree', false) === true;
+  loadSignIn()
+    .then((m) => {
+      if (agreed) m.openImChannel();
+    })
+    .catch(() => {
+      // the sign-in step loads it again and reports a failure
+    });
+  nav.preload([readLoginCertificate() ? AppRoutes.home : AppRoutes.login]);
+}
+
+/** Runs `run` once the next frame has painted; a hidden page paints none, so at the latest after a second. */
+export function afterPaint(run: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    run();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, 1_000);
+}
+
+/** The most a first screen holds background work back (a core that never answers keeps the splash up). */
+const FIRST_SCREEN_WAIT_MS = 3_000;
+
+let firstScreen: Promise<void> | undefined;
+
+/** Resolves once the agreement dialog or the first page after the splash is up. */
+function firstScreenUp(): Promise<void> {
+  firstScreen ??= new Promise<void>((resolve) => {
+    const stopRoutes = nav.onRouteOpened((route) => {
+      if (route.name !== AppRoutes.splash) done();
+    });
+    const stopDialog = when(
+      () => agreementPrompt.isOpen,
+      () => done(),
+    );
+    const timer = setTimeout(() => done(), FIRST_SCREEN_WAIT_MS);
+    function done(): void {
+      stopRoutes();
+      stopDialog();
+      clearTimeout(timer);
+      resolve();
+    }
+  });
+  return firstScreen;
+}
+
+/** Runs `run` once the first screen has painted. */
+export function afterFirstScreen(run: () => void): void {
+  void firstScreenUp().then(() => afterPaint(run));
+}
 
 /** Resolves once the window has a size, so the 375 x 812 adaptation has something to scale to. */
 export function waitForScreenSize(): Promise<void> {
@@ -59,6 +122,8 @@ export function registerGlobalControllers(): AppController {
       // Before the sign-in controllers exist there is no IM core to initialise again.
       reinitializeIm: () => signIn?.reinitializeIm(),
       loadRequests,
+      prepareSignIn,
+      afterFirstScreen,
     }),
     { permanent: true },
   );
@@ -71,8 +136,15 @@ export async function startUp(root: Root): Promise<void> {
   await waitForScreenSize();
   // The registry's and the navigator's own lines go to the app log, in its format.
   setFacilityLogWriter(facilityLogWriter);
+  // Before the controllers: start-up preloads pages from it while the server list loads.
+  installRouteTable(nav);
   registerGlobalControllers();
-  installTestHooks();
+  // The browser tests' handle loads only when a test set its flag, so nothing of it ships with the first screen.
+  if (window.__MARBLETON_E2E__ === true) {
+    import('../root/test-hooks.ts')
+      .then((m) => m.installTestHooks())
+      .catch((error: unknown) => handleUncaughtError(error));
+  }
   setExitHandler(() => root.render(<AppClosedPage />));
   root.render(
     <AppErrorBoundary>
