@@ -8,14 +8,15 @@
  *
  * The time measured is when the first screen's own element painted, by Element Timing: the agreement dialog,
  * the sign-in page and the bare page's <div> each carry an `elementtiming` attribute, read through a
- * PerformanceObserver of 'element' entries. A splash or a blank root painted earlier does not count. CSS
- * animations and transitions are switched off in every page: Chromium reports no element paint for text first
- * painted under a fade-in from opacity 0 (the dialog's barrier fades in), and the budget is about when the
- * screen's content is first drawn, not how long it then fades.
+ * PerformanceObserver of 'element' entries. A splash or a blank root painted earlier does not count. The
+ * agreement dialog is measured as users see it, animations on (only its barrier's shade fades in; the dialog is
+ * drawn at once). For the sign-in page CSS animations and transitions are switched off: the page slides in over
+ * the splash, and the budget is about when the screen's content is first drawn, not how long it then moves.
  * It reports those medians with their ratio to the bare page, and the gzip size of the JS that index.html loads
  * (module script and modulepreloads) and of all JS fetched before the first screen settles (its element painted
- * and the network idle). Budget: entry JS <= 140 KB gzip; each first screen within 1.5x the bare page at 1x CPU
- * and within 1.75x at 4x.
+ * and the network idle). The fetched scripts are sized from the built folders after each load: asking the
+ * browser for their bodies during the load would put that work on the page's own main thread. Budget: entry JS
+ * <= 140 KB gzip; each first screen within 1.5x the bare page at 1x CPU and within 1.75x at 4x.
  */
 
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -55,12 +56,14 @@ interface Target {
   element: string;
   /** localStorage entries set before the page's own scripts run. */
   storage?: Record<string, string>;
+  /** Switch CSS animations and transitions off (a screen that moves in while it is first drawn). */
+  still?: boolean;
 }
 
 interface Load {
   /** When the first screen's element painted, ms after navigation start. */
   painted: number;
-  /** URL → gzip bytes of every script fetched until the first screen settled. */
+  /** URL path → gzip bytes of every script fetched until the first screen settled. */
   scripts: Map<string, number>;
 }
 
@@ -79,6 +82,19 @@ const median = (values: number[]) => {
 };
 const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+const gzipCache = new Map<string, number>();
+
+/** The gzip size of a file of a built folder, by its URL path. */
+function builtGzipBytes(dir: string, path: string): number {
+  const file = join(dir, path.replace(/^\//, ''));
+  let size = gzipCache.get(file);
+  if (size === undefined) {
+    size = gzipBytes(readFileSync(file));
+    gzipCache.set(file, size);
+  }
+  return size;
+}
 
 /** The module script and modulepreloads a built index.html names, with their gzip sizes. */
 function entryScripts(dir: string): Array<{ file: string; gzip: number }> {
@@ -154,11 +170,15 @@ async function loadOnce(browser: Browser, target: Target, cpuRate: number): Prom
           paints[entry.identifier] ??= entry.renderTime || entry.startTime;
         }
       }).observe({ type: 'element', buffered: true });
-      const still = document.createElement('style');
-      still.textContent = '*, *::before, *::after { animation: none !important; transition: none !important; }';
-      // The init script runs before the document has a root; "interactive" comes before any module script runs.
-      document.addEventListener('readystatechange', () => document.head.append(still), { once: true });
     });
+    if (target.still) {
+      await context.addInitScript(() => {
+        const still = document.createElement('style');
+        still.textContent = '*, *::before, *::after { animation: none !important; transition: none !important; }';
+        // The init script runs before the document has a root; "interactive" comes before any module script runs.
+        document.addEventListener('readystatechange', () => document.head.append(still), { once: true });
+      });
+    }
     if (target.storage) {
       await context.addInitScript((entries) => {
         for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
@@ -167,17 +187,10 @@ async function loadOnce(browser: Browser, target: Target, cpuRate: number): Prom
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-    const scripts = new Map<string, number>();
-    const pending: Array<Promise<void>> = [];
+    const fetched = new Set<string>();
     let settled = false;
     page.on('response', (response) => {
-      if (settled || response.request().resourceType() !== 'script') return;
-      pending.push(
-        response.body().then(
-          (body) => void scripts.set(response.url(), gzipBytes(body)),
-          () => {},
-        ),
-      );
+      if (!settled && response.request().resourceType() === 'script') fetched.add(new URL(response.url()).pathname);
     });
     await page.goto(target.url);
     const painted = await page
@@ -188,7 +201,7 @@ async function loadOnce(browser: Browser, target: Target, cpuRate: number): Prom
       });
     await page.waitForLoadState('networkidle');
     settled = true;
-    await Promise.all(pending);
+    const scripts = new Map([...fetched].map((path) => [path, builtGzipBytes(target.dir, path)]));
     return { painted, scripts };
   } finally {
     await context.close();
@@ -232,6 +245,7 @@ async function main(): Promise<void> {
         dir: appDir,
         element: 'login-page',
         storage: { 'marbleton.pref._userAgree': JSON.stringify({ b: true }) },
+        still: true,
       },
     ];
 
@@ -272,8 +286,7 @@ async function main(): Promise<void> {
     console.log('\nJS the app fetches before its first screen settles (first start, last load at 1x):');
     const last = loads.get(key(targets[1]!, 1))!.at(-1)!;
     const entryFiles = new Set(entryScripts(appDir).map((s) => s.file));
-    for (const [url, size] of [...last.scripts].sort((a, b) => b[1] - a[1])) {
-      const path = new URL(url).pathname;
+    for (const [path, size] of [...last.scripts].sort((a, b) => b[1] - a[1])) {
       console.log(`  ${kb(size).padStart(9)}  ${path}${entryFiles.has(path) ? '  (index.html)' : ''}`);
     }
 
