@@ -5,7 +5,7 @@ import { LocalCacheController } from '../../app/im/local-cache-controller.ts';
 import { binding, register } from '../../app/routes/binding-kit.ts';
 import { registry } from '../../platform/registry.ts';
 import { IMManager } from '../../sdk/im-manager.ts';
-import { favoriteEmojiStore } from './favorite/favorite-emoji-store.ts';
+import { favoriteEmojiStore } from '../../common/favorite-emoji-store.ts';
 import { FavoriteManageLogic } from './favorite/favorite-manage-logic.ts';
 import { EditMyInfoLogic } from './info/edit-my-info-logic.ts';
 import { MyInfoLogic } from './info/my-info-logic.ts';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { LocalCacheController } from '../../../app/im/local-cache-controller.ts';
+import { FavoriteEmojiStore } from '../../../common/favorite-emoji-store.ts';
 import { FAVORITE_EMOJI_BOX } from '../../../common/local-store-records.ts';
 import { BoxStore } from '../../../platform/box-store.ts';
-import { FavoriteEmojiStore } from './favorite-emoji-store.ts';
 
 let n = 0;
 function setup(user: { id: string | undefined }, uploads: unknown[] = []) {

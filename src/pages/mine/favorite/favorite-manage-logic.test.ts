@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { FavoriteEmojiStore } from '../../../common/favorite-emoji-store.ts';
 import { tr } from '../../../common/i18n/index.ts';
 import type { PickedFile } from '../../../common/pick-pictures.ts';
-import type { FavoriteEmojiStore } from './favorite-emoji-store.ts';
 import { FavoriteManageLogic } from './favorite-manage-logic.ts';
 
 const toasts: string[] = [];

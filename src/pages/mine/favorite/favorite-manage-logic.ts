@@ -1,9 +1,9 @@
 import { makeAutoObservable } from 'mobx';
 import { appLog } from '../../../common/app-log.ts';
+import type { FavoriteEmojiStore } from '../../../common/favorite-emoji-store.ts';
 import { tr } from '../../../common/i18n/index.ts';
 import { type PickedFile, pickFromAlbum } from '../../../common/pick-pictures.ts';
 import { showToast } from '../../../common/views/index.ts';
-import type { FavoriteEmojiStore } from './favorite-emoji-store.ts';
 
 export const ALBUM_MAX = 9;
 

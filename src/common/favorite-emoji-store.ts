@@ -1,13 +1,15 @@
-import { runInAction } from 'mobx';
-import type { LocalCacheController } from '../../../app/im/local-cache-controller.ts';
-import { appLog } from '../../../common/app-log.ts';
-import { FAVORITE_EMOJI_BOX, FavoriteEmoji } from '../../../common/local-store-records.ts';
-import { signedInUserIdOrUndefined } from '../../../common/signed-in-user.ts';
-import { runWithLoading } from '../../../common/views/index.ts';
-import { type BoxStore, boxStore } from '../../../platform/box-store.ts';
+import { type IObservableArray, runInAction } from 'mobx';
+import { type BoxStore, boxStore } from '../platform/box-store.ts';
+import { appLog } from './app-log.ts';
+import { FAVORITE_EMOJI_BOX, FavoriteEmoji } from './local-store-records.ts';
+import { signedInUserIdOrUndefined } from './signed-in-user.ts';
+import { runWithLoading } from './views/index.ts';
 
-/** The part of the local cache the favourites live in. */
-export type FavoriteEmojiCache = Pick<LocalCacheController, 'favoriteEmojiList' | 'favoriteEmojiLoaded'>;
+/** The part of the local cache controller the favourites live in. */
+export interface FavoriteEmojiCache {
+  readonly favoriteEmojiList: IObservableArray<FavoriteEmoji>;
+  favoriteEmojiLoaded: boolean;
+}
 
 export interface FavoriteEmojiDeps {
   /** Looked up when used: the cache exists only once the sign-in controllers are registered. */
