@@ -35,8 +35,8 @@ function deps(over: Partial<SelectContactsDeps> = {}) {
     showSendToConfirm: vi.fn(async () => true as boolean | undefined),
     confirmCarte: vi.fn(async () => true as boolean | undefined),
     showSelectedSheet: vi.fn(async (_s: SelectedItemsSheetState) => undefined as unknown),
-    back: vi.fn(),
     ...over,
+    back: vi.fn((_result: unknown) => {}),
   };
 }
 
