@@ -53,6 +53,7 @@ export const ErrCode = {
   insufficientBalance: 30001,
   chatRefused: 30002,
   alreadySignedIn: 30010,
+  noBoardChance: 30020,
 } as const;
 
 export const argsError = (detail: string) => new BizError(ErrCode.args, 'ArgsError', detail);

@@ -9,6 +9,7 @@ import { Codes } from './codes.ts';
 import type { Business } from './context.ts';
 import { installBusinessControl } from './control.ts';
 import { installFilms } from './films.ts';
+import { installGames, installGamesControl } from './games.ts';
 import { envelopeForUnknownPaths, Router } from './http.ts';
 import { Ledger } from './ledger.ts';
 import { PUSH_PATH, PushService } from './push.ts';
@@ -58,8 +59,12 @@ export const installBusiness: Module = (b) => {
   installActivity(chat, biz);
   installWorkMoment(chat, biz);
   installFilms(chat, biz);
+  const outcomes = installGames(chat, biz);
 
   b.upgrades.set(PUSH_PATH, biz.push.connect);
   b.onShutdown.push(() => biz.push.close());
-  if (b.settings.control) installBusinessControl(biz);
+  if (b.settings.control) {
+    installBusinessControl(biz);
+    installGamesControl(biz, outcomes);
+  }
 };

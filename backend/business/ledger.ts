@@ -13,6 +13,12 @@ export const FlowType = {
   filmEpisode: 'film_episode',
   /** The coins of a daily sign-in. */
   signIn: 'sign_in',
+  /** The stake of a dice bet. */
+  diceBet: 'dice_bet',
+  /** The payout of a won dice bet, stake included. */
+  diceWin: 'dice_win',
+  /** A prize of the stage board. */
+  boardPrize: 'board_prize',
 } as const;
 
 /** A debit larger than the balance; nothing was changed. */

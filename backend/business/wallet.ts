@@ -23,6 +23,9 @@ const FLOW_KINDS: Readonly<Record<string, { code: number; desc: string }>> = {
   [FlowType.redPacketSent]: { code: 2, desc: 'Red packet sent' },
   [FlowType.filmEpisode]: { code: 5, desc: 'Film episode' },
   [FlowType.signIn]: { code: 6, desc: 'Sign-in' },
+  [FlowType.diceBet]: { code: 7, desc: 'Dice bet' },
+  [FlowType.diceWin]: { code: 8, desc: 'Dice win' },
+  [FlowType.boardPrize]: { code: 9, desc: 'Gold hunt prize' },
 };
 
 const seconds = (ms: number) => Math.floor(ms / 1000);
