@@ -165,3 +165,27 @@ describe('conversations', () => {
     alice.close();
   });
 });
+
+describe('a deleted conversation', () => {
+  it('stays out of the list when it is marked read or set afterwards; a new message lists it again', async () => {
+    const h = await core();
+    const alice = await h.signIn('alice');
+    const bob = await h.signIn('bob');
+    await sendText(bob, 'alice', 'hello');
+    await alice.event('conversationListener', 'onNewConversation');
+    await sdk(alice, 'deleteConversationAndDeleteAllMsg', { conversationID: 'si_alice_bob' });
+    // As a chat page that closes after its conversation was deleted does.
+    await sdk(alice, 'markConversationMessageAsRead', { conversationID: 'si_alice_bob' });
+    await sdk(alice, 'setConversationRecvMessageOpt', { conversationID: 'si_alice_bob', status: 0 });
+    const reported = alice.callbacks.filter(
+      (c) =>
+        (c.args as { type?: string }).type === 'onConversationChanged' &&
+        String((c.args as { data?: unknown }).data).includes('si_alice_bob'),
+    );
+    expect(reported).toEqual([]);
+    expect(await list(alice)).toEqual([]);
+    await sendText(bob, 'alice', 'again');
+    const [back] = JSON.parse((await alice.event('conversationListener', 'onNewConversation')) as string) as Json[];
+    expect(back).toMatchObject({ conversationID: 'si_alice_bob' });
+  });
+});

@@ -109,6 +109,9 @@ export class Conversations {
     if (entries.length === 0 || this.ctx.b.core.sessionsOf(ownerID).length === 0) return;
     const records: Record<string, unknown>[] = [];
     for (const [id, latest] of entries) {
+      // A conversation the owner deleted stays out of the list: a read mark or a setting on it (a chat page
+      // closing after its conversation was deleted) must not bring it back. Only a new one lists it again.
+      if (!isNew && !this.store.isListed(ownerID, id)) continue;
       const plain = latest ? this.store.plain(ownerID, id) : undefined;
       if (plain && latest && plain.latest_msg_id === latest.id) {
         records.push(conversationJson(plain, this.shapeOf(ownerID, plain), latest.message));

@@ -4,7 +4,9 @@ import {
   openChat,
   openCreateRedPacket,
   openFilmDetail,
+  openUserProfile,
   showSendBlessingRedPacketDialog,
+  type UserProfileOptions,
 } from '../routes/navigation.ts';
 import { setLanguage } from './app-locale.ts';
 
@@ -26,6 +28,8 @@ declare global {
       showBlessingRedPacketDialog: (sessionType: number, toId: string) => Promise<unknown>;
       /** Opens a film as the film pages will. */
       openFilmDetail: (filmId: string, chapter?: number) => Promise<unknown>;
+      /** A user's profile panel over the current page, as the member lists and posts will open it. */
+      openUserProfile: (userID: string, options?: UserProfileOptions) => Promise<unknown>;
     };
   }
 }
@@ -44,5 +48,6 @@ export function installTestHooks(): void {
       openCreateRedPacket({ ...args, type: RedPacketType.fromValue(type) ?? RedPacketType.limitedTime }),
     showBlessingRedPacketDialog: (sessionType, toId) => showSendBlessingRedPacketDialog(sessionType, toId),
     openFilmDetail: (filmId, chapter) => openFilmDetail(filmId, chapter),
+    openUserProfile: (userID, options) => openUserProfile(userID, options),
   };
 }

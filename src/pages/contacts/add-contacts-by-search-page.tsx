@@ -32,7 +32,9 @@ function ResultRow({
   return (
     <PlainTapArea onTap={onTap} className={styles.resultRow} testId="search-result-row">
       <AvatarView url={faceURL} name={text} width={w(40)} height={w(40)} isGroup={isGroup} />
-      <TapTextView text={text} style={AppStyles.blackText16} maxLines={2} overflow="ellipsis" className={styles.grow} />
+      <span className={styles.grow} data-testid="search-result-name">
+        <TapTextView text={text} style={AppStyles.blackText16} maxLines={2} overflow="ellipsis" />
+      </span>
     </PlainTapArea>
   );
 }

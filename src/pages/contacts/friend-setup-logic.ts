@@ -1,7 +1,6 @@
 import { makeObservable, observable, reaction, runInAction } from 'mobx';
 import type { ReactiveValue } from '../../app/im/reactive-value.ts';
 import type { CardUser } from '../../app/routes/navigation.ts';
-import type { SelectContactsRequest } from '../../common/contacts/select-contacts.ts';
 import { TextController } from '../../common/views/text-input.ts';
 import type { MessageRecord } from '../../sdk/records/message.ts';
 import type { UserInfoRecord } from '../../sdk/records/user.ts';
@@ -45,6 +44,12 @@ type Key =
   | 'changedSuccessfully'
   | 'changedFailed';
 
+/** What the friend settings ask the contact picker for: a card recommendation with its preview. */
+export interface RecommendPickerRequest {
+  action: 'recommend';
+  ex: { message: string; faceURL?: string; nickname: string; userID: string };
+}
+
 export interface FriendSetupDeps {
   sdk: FriendSetupSdk;
   selfUserID(): string;
@@ -59,7 +64,7 @@ export interface FriendSetupDeps {
   /** The chat the panel was opened from recommends the card itself; false when it cannot. */
   sendCardThroughChat(chatTag: string | undefined, user: CardUser): Promise<boolean>;
   /** The contact picker; null when it was left without confirming. */
-  selectContacts(request: SelectContactsRequest): Promise<unknown>;
+  selectContacts(request: RecommendPickerRequest): Promise<unknown>;
   showSuccessToast(text: string): void;
   showToast(text: string): void;
   tr(key: Key): string;

@@ -134,13 +134,12 @@ export const SetFriendRemarkPage = observer(function SetFriendRemarkPage({ logic
             formatters={remarkLimit}
             autoFocus
             testId="remark-input"
-            style={textCss(AppStyles.blackText16)}
+            style={{ ...textCss(AppStyles.blackText16), border: 'none', outline: 'none', background: 'transparent' }}
           />
           <CommonAssetImage
             path="assets/images/icib_clear_text.png"
             width={w(18)}
             height={w(18)}
-            color={0xff808080}
             alt="clear"
             onTap={() => clearTextField(logic.remarkController)}
           />

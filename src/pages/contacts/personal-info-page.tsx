@@ -25,7 +25,7 @@ function InfoRow({
   return (
     <PlainTapArea onTap={onTap} className={className} testId={testId}>
       <span style={textCss(AppStyles.blackText16)}>{label}</span>
-      <span className={styles.value} style={textCss(AppStyles.greyText14)}>
+      <span className={styles.value} style={textCss(AppStyles.greyText14)} data-testid={`${testId}-value`}>
         {children}
       </span>
     </PlainTapArea>

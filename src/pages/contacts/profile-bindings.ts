@@ -273,7 +273,7 @@ export const profileBindings = {
               messages.sendMessage({ message, userID, groupID, offlinePushInfo: chatOfflinePushInfo() }),
           },
           selfUserID: signedInUserId,
-          confirm: async (title, rightText) => (await showConfirmDialog({ title, rightText })) === true,
+          confirm: async (title, rightText) => (await showConfirmDialog({ title, rightText, showLeft: true })) === true,
           runWithLoading,
           dropListedConversation,
           backToHome,
