@@ -8,6 +8,7 @@ import { nav } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
 import { IMManager } from '../../sdk/im-manager.ts';
 import type { GroupRecord } from '../../sdk/records/group.ts';
+import { openCallRecords } from '../routes/navigation.ts';
 import { chatPageTags } from '../routes/page-tags.ts';
 import { AppRoutes } from '../routes/route-names.ts';
 import { CallObj, type CallType, callTypeOf } from './call-events.ts';
@@ -19,9 +20,15 @@ export interface CallTestHandle {
   chatCall(): Promise<boolean>;
   /** Returns the pick of the open "/group_member_list" (opType call), as the member list will. */
   pickGroupMembers(userIDs: string[]): Promise<boolean>;
-  /** A tap on a call-record message of the newest open one-to-one chat: a call of that message's kind. */
-  tapCallRecord(clientMsgID: string): Promise<boolean>;
+  /**
+   * A tap on a call-record message of the newest open one-to-one chat (the newest such message when no ID is
+   * given): a call of that message's kind.
+   */
+  tapCallRecord(clientMsgID?: string): Promise<boolean>;
   call(userID: string, type: CallType): Promise<void>;
+  openCallRecords(): Promise<unknown>;
+  /** The shown call's media room as the test reads it. */
+  remote(): Array<{ identity: string; micMuted: boolean | undefined; cameraMuted: boolean | undefined }>;
   state(): { showing: boolean; roomID: string | undefined; ringing: boolean; waiting: boolean; autoAccept: boolean };
 }
 
@@ -60,13 +67,21 @@ export function exposeCallsForTests(handler: CallHandler, views: CallViewManager
     },
     async tapCallRecord(clientMsgID) {
       const chat = await newestChat();
-      const message = chat?.messages.find((m) => m.clientMsgID === clientMsgID);
+      const records = chat?.messages.filter((m) => chat.isCallRecordMessage(m)) ?? [];
+      const message = clientMsgID ? records.find((m) => m.clientMsgID === clientMsgID) : records.at(-1);
       if (!chat || !message || !chat.isSingleChat) return false;
       const data = JSON.parse(message.customElem?.data ?? '{}') as { data?: { type?: string } };
       await handler.call(CallObj.single, callTypeOf(data.data?.type), [chat.conversation.userID ?? '']);
       return true;
     },
     call: (userID, type) => handler.call(CallObj.single, type, [userID]),
+    openCallRecords,
+    remote: () =>
+      (views.shownPage?.room.room?.remoteParticipants ?? []).map((p) => ({
+        identity: p.identity,
+        micMuted: p.publications.find((t) => t.kind === 'audio')?.muted,
+        cameraMuted: p.publications.find((t) => t.kind === 'video')?.muted,
+      })),
     state: () => ({
       showing: views.isShowing,
       roomID: views.currentRoomID,
