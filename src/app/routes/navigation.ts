@@ -133,26 +133,6 @@ export function openUserWorkMoments(userID: string, nickname?: string, faceURL?:
   });
 }
 
-/** Starts a one-to-one audio call to a user. */
-export type AudioCallStarter = (userID: string) => Promise<void>;
-
-let audioCallStarter: AudioCallStarter | undefined;
-
-/** The calls feature names how it starts a one-to-one audio call, once, with the route table. */
-export function supplyAudioCallStarter(start: AudioCallStarter): void {
-  audioCallStarter = start;
-}
-
-/**
- * A one-to-one audio call to the user. A pending step until the calls feature supplies its starter: without
- * one nothing starts, and it answers false so the caller can say so.
- */
-export async function startAudioCall(userID: string): Promise<boolean> {
-  if (!audioCallStarter) return false;
-  await audioCallStarter(userID);
-  return true;
-}
-
 /** A user as a business card carries them. */
 export interface CardUser {
   userID: string;

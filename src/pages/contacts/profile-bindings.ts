@@ -4,6 +4,7 @@
  */
 import { getUsersFullInfo, searchUsersFull } from '../../app/api/user.ts';
 import { AppController } from '../../app/controllers/app-controller.ts';
+import { CallObj, CallType } from '../../app/im/call-events.ts';
 import { IMController } from '../../app/im/im-controller.ts';
 import { ReactiveValue } from '../../app/im/reactive-value.ts';
 import { binding, register } from '../../app/routes/binding-kit.ts';
@@ -19,7 +20,7 @@ import {
   openUserWorkMoments,
   sendCardMessageThroughChat,
   showMyQrcodeSheet,
-  startAudioCall,
+  startCall,
   toSelectContacts,
 } from '../../app/routes/navigation.ts';
 import { userProfilePageTags } from '../../app/routes/page-tags.ts';
@@ -128,7 +129,10 @@ function makePanelLogic(route: { arguments: unknown; tag: string | undefined }):
           (await showBottomSheetView<number>({
             items: [{ label: tr('callVoice'), icon: 'assets/images/icib_call_voice.png', value: 0 }],
           })) === 0,
-        startAudioCall,
+        startAudioCall: (userID) =>
+          startCall(CallObj.single, CallType.audio, [userID]).catch((e: unknown) =>
+            appLog(e, { isError: true, tag: 'startCall' }),
+          ),
       },
       selfUserID: signedInUserId,
       clientConfig: () => app.clientConfig,
@@ -138,7 +142,6 @@ function makePanelLogic(route: { arguments: unknown; tag: string | undefined }):
       showToast: (text) => showToast(text),
       tr: (key, ...args) => tr(key, ...args),
       formatDateTime: (ms) => formatDatePattern(ms, dateTimePatternForLocale()),
-      notAvailableText: () => appText('notAvailableYet'),
       now: () => Date.now(),
     },
     route.arguments,

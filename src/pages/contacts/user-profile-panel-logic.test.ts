@@ -44,7 +44,7 @@ function panel(args: Record<string, unknown>, setup: Setup = {}) {
       openSetMuteForGroupMember: vi.fn(),
       openUserWorkMoments: vi.fn(),
       chooseAudioCall: vi.fn(async () => true),
-      startAudioCall: vi.fn(async () => false),
+      startAudioCall: vi.fn(async () => {}),
     },
     selfUserID: () => 'me',
     clientConfig: () => setup.config ?? new Map(),
@@ -54,7 +54,6 @@ function panel(args: Record<string, unknown>, setup: Setup = {}) {
     showToast: (text) => toasts.push(text),
     tr: (key, ...a) => [key, ...a].join(':'),
     formatDateTime: (ms) => new Date(ms).toISOString(),
-    notAvailableText: () => 'not yet',
     now: () => NOW,
   };
   const logic = new UserProfilePanelLogic(deps, args, '_1');
@@ -189,7 +188,7 @@ describe('the profile panel', () => {
     expect(self.logic.rows).toMatchObject({ adminSwitch: false, mute: false, bottomBar: false, addFriend: false });
   });
 
-  it('passes its own tag to the pages it opens; a call says when calls are not there yet', async () => {
+  it('passes its own tag to the pages it opens; the call sheet starts an audio call', async () => {
     const p = panel({ userID: 'u2', chatTag: '_9' });
     p.logic.openPersonalInfo();
     p.logic.openFriendSetup();
@@ -198,6 +197,5 @@ describe('the profile panel', () => {
     expect(p.logic.chatTag).toBe('_9');
     await p.logic.call();
     expect(p.deps.moves.startAudioCall).toHaveBeenCalledWith('u2');
-    expect(p.toasts).toEqual(['not yet']);
   });
 });

@@ -42,8 +42,8 @@ export interface ProfilePanelMoves {
   openUserWorkMoments(userID: string, name: string, faceURL: string | undefined): void;
   /** The call-type sheet; true when the audio call was picked. */
   chooseAudioCall(): Promise<boolean>;
-  /** False while calls cannot be started yet. */
-  startAudioCall(userID: string): Promise<boolean>;
+  /** A one-to-one audio call to the user. */
+  startAudioCall(userID: string): Promise<void>;
 }
 
 export interface ProfilePanelDeps {
@@ -59,8 +59,6 @@ export interface ProfilePanelDeps {
   tr(key: TranslationKey, ...args: string[]): string;
   /** A time in the locale's date-time pattern. */
   formatDateTime(ms: number): string;
-  /** Said when a step is not built yet (the audio call). */
-  notAvailableText(): string;
   now(): number;
 }
 
@@ -349,8 +347,7 @@ export class UserProfilePanelLogic {
 
   /** Only audio calls start from the panel. */
   async call(): Promise<void> {
-    if (!(await this.deps.moves.chooseAudioCall())) return;
-    if (!(await this.deps.moves.startAudioCall(this.userID))) this.deps.showToast(this.deps.notAvailableText());
+    if (await this.deps.moves.chooseAudioCall()) await this.deps.moves.startAudioCall(this.userID);
   }
 
   openFriendSetup(): void {
