@@ -1,0 +1,60 @@
+/**
+ * The business server's "/game" requests of the dice game and the stage board. Each resolves with the
+ * envelope's data (null when it has none; the game records read it); a failure has had the HTTP layer's toast.
+ */
+
+import { dropEmptyParams } from '../../common/helpers.ts';
+import { readLoginCertificate } from '../../common/login-certificate.ts';
+import { DICE_HISTORY_PAGE_SIZE } from '../../wire/game.ts';
+import { endpoint } from '../http/endpoints.ts';
+import { chatTokenHeaderOptions, HttpUtil } from '../http/http-util.ts';
+
+const diceActionUrl = endpoint('auth', '/game/dice_game_action');
+const diceHistoryUrl = endpoint('auth', '/game/dice_game_history');
+const signInUrl = endpoint('auth', '/game/signin');
+const signInHistoryUrl = endpoint('auth', '/game/signin_history');
+const signInStageUrl = endpoint('auth', '/game/signin_stage');
+
+function post(url: string, data: Record<string, unknown>): Promise<unknown> {
+  return HttpUtil.post(url, { data, options: chatTokenHeaderOptions() });
+}
+
+/** One dice bet: the stake in whole K coins; the tag only for the rounds of an automatic run. */
+export function placeDiceBet(
+  stake: number,
+  choice: number,
+  rollDown: boolean,
+  tag: string | undefined,
+  userID: string,
+): Promise<unknown> {
+  return post(
+    diceActionUrl(),
+    dropEmptyParams({ bet_num: stake, choices: choice, is_roll_down: rollDown, tag, user_id: userID }),
+  );
+}
+
+/** One page (from 1) of the dice bets made from `dateStart` to `dateEnd` ("yyyy-MM-dd", both included). */
+export function fetchDiceHistory(dateStart: string, dateEnd: string, page: number, userID: string): Promise<unknown> {
+  return post(
+    diceHistoryUrl(),
+    dropEmptyParams({ date_st: dateStart, date_ed: dateEnd, page, size: DICE_HISTORY_PAGE_SIZE, user_id: userID }),
+  );
+}
+
+/** The stage board's "user_id": the stored certificate's user, or "" when none is stored. */
+const boardUser = () => ({ user_id: readLoginCertificate()?.userID ?? '' });
+
+/** The stage board with the user's place, chances and countdown. */
+export function fetchSignInGameState(): Promise<unknown> {
+  return post(signInUrl(), boardUser());
+}
+
+/** The prizes the user won on the stage board. */
+export function fetchSignInGameHistory(): Promise<unknown> {
+  return post(signInHistoryUrl(), boardUser());
+}
+
+/** One roll of the stage board: the step and the prize. */
+export function postSignInStage(): Promise<unknown> {
+  return post(signInStageUrl(), boardUser());
+}
