@@ -113,6 +113,17 @@ test.describe('contacts: adding, requests and the profile panel', () => {
       await expectRoute(page, '/add_contacts_method');
       await expect(onTop(page).getByTestId('my-user-id')).toContainText(ann.userID);
       await shot(page, 'add-contacts-method');
+      // The own QR card over the hub.
+      await onTop(page).getByAltText('my QR code').click();
+      await expect(page.getByTestId('my-qrcode-sheet')).toBeVisible();
+      await shot(page, 'my-qrcode-sheet');
+      // A tap on the barrier closes it.
+      await page
+        .getByTestId('modal-barrier')
+        .last()
+        .click({ position: { x: 10, y: 10 } });
+      await expect(page.getByTestId('my-qrcode-sheet')).toHaveCount(0);
+      await expectRoute(page, '/add_contacts_method');
 
       // By ID, then by phone number: the same one user.
       await onTop(page).getByTestId('add-contacts-search-entry').click();
