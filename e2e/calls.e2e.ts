@@ -347,14 +347,16 @@ test.describe('calls end to end', () => {
         await expect(ann.page.getByText(CALL_ERROR_TEXT)).toHaveCount(0);
 
         const records = await openCallRecords(ann);
+        // Newest first: busy, timed out, cancelled by Cal, rejected by Cal.
         const expected = [
+          ['Cal', 'Outgoing'],
           ['Cal', 'Outgoing'],
           ['Cal', 'Incoming'],
           ['Cal', 'Outgoing'],
         ];
         for (const tab of ['all', 'missed'] as const) {
           const rows = recordRows(records, tab);
-          await expect(rows).toHaveCount(3);
+          await expect(rows).toHaveCount(4);
           await expect(rows.getByTestId('call-record-name')).toHaveText(expected.map(([n]) => n!));
           await expect(rows.getByTestId('call-record-trailing')).toHaveText(expected.map(([, t]) => t!));
         }
@@ -372,8 +374,8 @@ test.describe('calls end to end', () => {
         await ann.page.mouse.move(box.x + 120, box.y + box.height / 2, { steps: 4 });
         await ann.page.mouse.move(box.x + box.width - 5, box.y + box.height / 2, { steps: 4 });
         await ann.page.mouse.up();
-        await expect(recordRows(records, 'all')).toHaveCount(2);
-        await expect(recordRows(records, 'missed')).toHaveCount(2);
+        await expect(recordRows(records, 'all')).toHaveCount(3);
+        await expect(recordRows(records, 'missed')).toHaveCount(3);
         await ann.context.close();
       } finally {
         c.close();

@@ -276,13 +276,18 @@ describe('placing calls', () => {
     expect(f.toasts).toEqual([CALL_ERROR_TEXT]);
   });
 
-  it('a busy callee: the busy toast, the page closes, the ring stops', async () => {
+  it('a busy callee: the busy toast, the page closes, the ring stops, an outgoing call not talked is listed', async () => {
     f.channel.reply('signalingInvite', JSON.stringify({ token: 't', roomID: 'uuid-1', busyLineUserIDList: [PEER] }));
     await f.handler.call(CallObj.single, CallType.audio, [PEER]);
     await settle();
     expect(f.toasts).toEqual([CALL_BUSY_TEXT]);
     expect(f.views.isShowing).toBe(false);
     expect(f.ring.playing).toBe(false);
+    expect(f.records.map((r) => [r.userID, r.type, r.success, r.incomingCall, r.duration])).toEqual([
+      [PEER, 'audio', false, false, 0],
+    ]);
+    // No state of a call fits a callee who was never rung: no call-record message.
+    expect(f.sent('insertSingleMessageToLocalStorage')).toEqual([]);
   });
 
   it('cancel stops the ring, ends the call as cancel and cancels the invitation', async () => {

@@ -416,9 +416,19 @@ export class CallHandler {
     this.calls.toast(CALL_ERROR_TEXT);
   }
 
-  onBusy(): void {
+  /**
+   * The callee is in another call and was not rung. The user did call, so the call is listed among those not
+   * talked (as outgoing); no call-record message goes into the chat, since no state of the call fits it.
+   */
+  onBusy(info?: SignalingInfo): void {
     this.stopRing();
     this.calls.toast(CALL_BUSY_TEXT);
+    const inv = info?.invitation;
+    if (!inv || inv.sessionType !== SessionType.single) return;
+    const callee = inv.inviteeUserIDList?.[0] ?? '';
+    this.endings = this.endings
+      .then(() => this.saveCallRecord(inv.mediaType, false, callee, false, 0))
+      .catch(failed('saveCallRecord'));
   }
 
   /** The caller's side of a time-out: the invitation is cancelled in the user's name, not waited for. */
@@ -497,7 +507,7 @@ export class CallHandler {
           if (single) this.startRing();
         },
         stopRing: () => this.stopRing(),
-        onBusy: () => this.onBusy(),
+        onBusy: () => this.onBusy(info),
         stopRingOnClose: () => this.stopRing(),
         onNetworkError: () => this.onNetworkError(info),
         onError: (error, trace) => this.onCallError(error, trace),
@@ -547,11 +557,18 @@ export class CallHandler {
     const inviter = inv.inviterUserID ?? '';
     const firstInvitee = inv.inviteeUserIDList?.[0] ?? '';
     const other = inviter === me ? firstInvitee : inviter;
-    await this.saveCallRecord(event, other, inviter !== me, duration).catch(failed('saveCallRecord'));
+    const talked = TALKED_END_STATES.has(event.state);
+    await this.saveCallRecord(inv.mediaType, talked, other, inviter !== me, duration).catch(failed('saveCallRecord'));
     await this.insertCallRecordMessage(event, other, duration).catch(failed('insertCallRecordMessage'));
   }
 
-  private async saveCallRecord(event: CallEvent, other: string, incoming: boolean, duration: number) {
+  private async saveCallRecord(
+    mediaType: string | undefined,
+    success: boolean,
+    other: string,
+    incoming: boolean,
+    duration: number,
+  ) {
     const profile = (await this.calls.getUsersInfo([other]))[0];
     if (!profile) return;
     await this.calls.records.addCallRecord(
@@ -559,8 +576,8 @@ export class CallHandler {
         userID: other,
         nickname: profile.nickname ?? '',
         faceURL: profile.faceURL ?? null,
-        type: callTypeOf(event.data?.invitation?.mediaType),
-        success: TALKED_END_STATES.has(event.state),
+        type: callTypeOf(mediaType),
+        success,
         incomingCall: incoming,
         date: Math.floor(this.calls.now()),
         duration,

@@ -42,6 +42,19 @@ afterEach(() => vi.restoreAllMocks());
 const rows = () => store.records.map((r) => [r.userID, r.date]);
 
 describe('CallRecordStore', () => {
+  it('a record’s JSON form keeps its key order', () => {
+    expect(Object.keys(JSON.parse(JSON.stringify(record('p1', 1))))).toEqual([
+      'userID',
+      'nickname',
+      'faceURL',
+      'type',
+      'success',
+      'incomingCall',
+      'date',
+      'duration',
+    ]);
+  });
+
   it('the first add of a run waits for the stored list and goes on top of it, written back whole', async () => {
     await store.add(record('p3', 30));
     expect(rows()).toEqual([

@@ -1,8 +1,7 @@
 /**
- * The call overlay: at most one call page at a time, in one entry of the top layer, which the app root's
- * overlay host draws above every route and dialog. The page can shrink to a floating window, so the user
- * keeps using the app while the call runs. The call pages (and the media client behind them) load with the
- * first call, never with the first screen.
+ * The call overlay: at most one call page at a time, in the app root's one call overlay entry above every
+ * route. The page can shrink to a floating window, so the user keeps using the app while the call runs. The
+ * call pages (and the media client behind them) load with the first call, never with the first screen.
  */
 import type { ReactNode } from 'react';
 import type { Observable } from 'rxjs';
@@ -11,10 +10,10 @@ import type { CallCallbacks, GroupCallConfig, SingleCallConfig } from '../../pag
 import type { CallPage } from '../../pages/calls/call-page.tsx';
 import { loadCallPages } from '../../pages/calls/routes.ts';
 import { devicePorts } from '../../platform/device-ports.ts';
-import { topLayer } from '../../platform/overlay/index.ts';
 import type { GroupMemberRecord, GroupRecord } from '../../sdk/records/group.ts';
 import type { RoomTokenRecord } from '../../sdk/records/signaling.ts';
 import type { UserInfoRecord } from '../../sdk/records/user.ts';
+import { callOverlay } from '../root/call-overlay.tsx';
 import { type CallEvent, CallObj, CallState, type CallType } from './call-events.ts';
 
 type Maybe<T> = T | undefined;
@@ -69,7 +68,7 @@ export interface CallViewServices {
 }
 
 export const browserCallViewServices = (): CallViewServices => ({
-  overlay: topLayer,
+  overlay: callOverlay,
   wakeLock: devicePorts.wakeLock,
   blurFocus: () => {
     const active = typeof document === 'undefined' ? null : document.activeElement;

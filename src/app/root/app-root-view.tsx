@@ -9,6 +9,7 @@ import { appLog } from '../kit.ts';
 import { AppRoutes } from '../routes/route-names.ts';
 import { installRouteTable } from '../routes/route-table.tsx';
 import { applyLanguageSetting } from './app-locale.ts';
+import { CallOverlayHost } from './call-overlay.tsx';
 import { useForegroundWatcher } from './lifecycle-watcher.ts';
 import styles from './root.module.css';
 
@@ -21,7 +22,7 @@ function startShell(app: AppController): void {
 
 /**
  * The root of the view tree: the foreground watcher, the 375 x 812 frame, and inside it the route stack with
- * every overlay above it. Texts follow the reactive locale, so a language change re-renders them in place.
+ * the call overlay and every other overlay above it. Texts follow the reactive locale, so a language change re-renders them in place.
  */
 export const AppRootView = observer(function AppRootView() {
   const app = registry.find(AppController);
@@ -39,6 +40,7 @@ export const AppRootView = observer(function AppRootView() {
       <ScreenFrameView>
         <div className={styles.shell}>
           <NavigatorView>
+            <CallOverlayHost />
             <OverlayHost />
           </NavigatorView>
         </div>
