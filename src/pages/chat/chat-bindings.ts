@@ -24,6 +24,7 @@ import { nav, type Route } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
 import { IMManager } from '../../sdk/im-manager.ts';
 import type { ChatSdk } from './chat-deps.ts';
+import { chatComposeDeps, chatFavorites, chatRedPackets } from './chat-input-bindings.ts';
 import { ChatLogic } from './chat-logic.ts';
 import { chatSendSdkOf } from './chat-send.ts';
 import { chatDrafts } from './open-chat.ts';
@@ -86,6 +87,9 @@ function makeChatLogic(route: Route): ChatLogic {
         toast: (text) => showToast(text),
         tr: (key) => tr(key),
       },
+      compose: chatComposeDeps(),
+      favorites: chatFavorites(),
+      redPackets: chatRedPackets(),
     },
     route.arguments,
     route.tag ?? chatPageTags.newest ?? '',

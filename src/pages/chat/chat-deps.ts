@@ -8,6 +8,7 @@ import type { HistoryPageRecord, ReadReceiptRecord, RevokedMessageRecord } from 
 import type { RoomRecord } from '../../sdk/records/signaling.ts';
 import type { FriendRecord, UserInfoRecord, UserStatusRecord } from '../../sdk/records/user.ts';
 import type { ChatCalls } from './chat-call.ts';
+import type { ChatComposeDeps } from './chat-compose.ts';
 import type { ChatSendDeps } from './chat-send.ts';
 
 /** The IM core operations an open chat makes. */
@@ -127,4 +128,24 @@ export interface ChatLogicDeps {
   afterNextFrame?(run: () => void): void;
   /** Placing calls (chat-call.ts); without it the call entry does nothing. */
   calls?: ChatCalls;
+  /** The composers' pickers and create operations (chat-compose.ts); without them nothing is composed. */
+  compose?: ChatComposeDeps;
+  /** The signed-in user's favourite emoji and their management page. */
+  favorites?: ChatFavorites;
+  /** The red-packet feature's creation page and blessing dialog. */
+  redPackets?: ChatRedPackets;
+}
+
+export interface ChatFavorites {
+  /** The favourites' URLs in list order (read when the page builds the bar). */
+  urls(): string[];
+  /** Reads the user's favourites once. */
+  load(): Promise<void>;
+  /** "/favorite_manage". */
+  openManage(): Promise<unknown>;
+}
+
+export interface ChatRedPackets {
+  openCreate(args: { sessionType: number; maxQuantity: number; toId: string; blessing: boolean }): Promise<unknown>;
+  showBlessingDialog(sessionType: number, toId: string): Promise<unknown>;
 }

@@ -14,6 +14,7 @@ import type { ParticipantRecord, RoomRecord } from '../../sdk/records/signaling.
 import type { UserInfoRecord } from '../../sdk/records/user.ts';
 import { MessageContentType } from '../../wire/enums.ts';
 import { callFromChat } from './chat-call.ts';
+import { ChatComposer, type PickedAsset } from './chat-compose.ts';
 import type { CallRecordStoredEvent, ChatLogicDeps } from './chat-deps.ts';
 import { draftJson, mentionsStillInText, readDraft } from './chat-draft.ts';
 import { MsgStreamEv, subscribeLive, Throttle } from './chat-events.ts';
@@ -126,6 +127,11 @@ export class ChatLogic {
   muteTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   hasMore = true;
   callRoom: RoomRecord | undefined = undefined;
+  /** An album batch of several items is on its way; the page shows its "n/total" pill. */
+  batchSending = false;
+  batchSendingText = '';
+  /** The composers of the other message kinds (chat-compose.ts). */
+  readonly composer: ChatComposer | undefined;
 
   /** Re-published even when unchanged, so that what shows the mute state looks at the clock again. */
   private readonly muteEnd = observable.box(0, { equals: () => false });
@@ -156,6 +162,7 @@ export class ChatLogic {
     this.conversation = readArguments(routeArguments);
     this.group = new GroupStateLoader(this, deps);
     this.sender = new ChatSender(this, deps.send ?? cannotSend, deps.tr);
+    this.composer = deps.compose ? new ChatComposer(this, deps.compose) : undefined;
     makeObservable<ChatLogic, 'revisions' | 'listRevision' | 'muteEnd'>(this, {
       title: observable,
       avatarUrl: observable,
@@ -198,6 +205,9 @@ export class ChatLogic {
       onGroupReadReceipts: action,
       onCallRoomChanged: action,
       setInputBarHeight: action,
+      batchSending: observable,
+      batchSendingText: observable,
+      setBatchSending: action,
     });
   }
 
@@ -248,6 +258,7 @@ export class ChatLogic {
       subscribeLive(this.deps.im.participantLeftSubject, room),
     );
     this.refreshRedPackets();
+    this.deps.favorites?.load().catch((error: unknown) => appLog(error, { isError: true, tag: 'favorites' }));
   }
 
   /** The registry's ready step, after the page's first frame. */
@@ -816,6 +827,93 @@ export class ChatLogic {
   call(): Promise<void> {
     const calls = this.deps.calls;
     return calls ? callFromChat(this, calls) : Promise.resolve();
+  }
+
+  // ---- composing the other message kinds (chat-compose.ts)
+
+  setBatchSending(sending: boolean, text?: string): void {
+    this.batchSending = sending;
+    if (text !== undefined) this.batchSendingText = text;
+  }
+
+  private compose(run: (composer: ChatComposer) => Promise<void>): Promise<void> {
+    return this.composer ? run(this.composer) : Promise.resolve();
+  }
+
+  sendVoiceMessage(duration: number, path: string): Promise<void> {
+    return this.compose((c) => c.sendVoiceMessage(duration, path));
+  }
+
+  sendPictureFromFile(path: string): Promise<void> {
+    return this.compose((c) => c.sendPictureFromFile(path));
+  }
+
+  sendVideoFromFile(duration: number, videoType: string, snapshotPath: string, videoPath: string): Promise<void> {
+    return this.compose((c) => c.sendVideoFromFile(duration, videoType, snapshotPath, videoPath));
+  }
+
+  sendPickedAsset(asset: PickedAsset): Promise<void> {
+    return this.compose((c) => c.sendPickedAsset(asset));
+  }
+
+  pickFromAlbumAndSend(): Promise<void> {
+    return this.compose((c) => c.pickFromAlbumAndSend());
+  }
+
+  takeWithCameraAndSend(): Promise<void> {
+    return this.compose((c) => c.takeWithCameraAndSend());
+  }
+
+  pickFilesAndSend(): Promise<void> {
+    return this.compose((c) => c.pickFilesAndSend());
+  }
+
+  sendFileMessage(filePath: string, fileName: string): Promise<void> {
+    return this.compose((c) => c.sendFileMessage(filePath, fileName));
+  }
+
+  pickCardAndSend(): Promise<void> {
+    return this.compose((c) => c.pickCardAndSend());
+  }
+
+  sendCardUser(faceURL: string, nickname: string, userID: string): Promise<void> {
+    return this.compose((c) => c.sendCardUser(faceURL, nickname, userID));
+  }
+
+  sendFavoriteEmoji(index: number): Promise<void> {
+    return this.compose((c) => c.sendFavoriteEmoji(index));
+  }
+
+  /** The favourites' URLs for the emoji panel, read when the page builds the bar. */
+  get favoriteEmojiUrls(): string[] {
+    return this.deps.favorites?.urls() ?? [];
+  }
+
+  /** The favourite tab's first tile: the management page, without arguments. */
+  openFavoriteManage(): Promise<unknown> {
+    return this.deps.favorites?.openManage() ?? Promise.resolve();
+  }
+
+  /**
+   * The toolbox's red-packet entries: in a single chat the blessing entry shows the blessing dialog; else the
+   * creation page, for one share in a single chat or up to the member count in a group.
+   */
+  async startRedPacket(type: 'limitedTime' | 'blessing'): Promise<void> {
+    const red = this.deps.redPackets;
+    if (!red) return;
+    const sessionType = this.conversation.conversationType ?? 0;
+    if (type === 'blessing' && !this.isGroupChat) {
+      await red.showBlessingDialog(sessionType, this.conversation.userID ?? '');
+      this.refreshRedPackets();
+      return;
+    }
+    const single = sessionType === 1;
+    await red.openCreate({
+      sessionType,
+      toId: (single ? this.conversation.userID : this.conversation.groupID) ?? '',
+      maxQuantity: single ? 1 : this.memberCount,
+      blessing: type === 'blessing',
+    });
   }
 
   /** Asks again for the conversation's unclaimed red packets; they come with the red-packet feature. */

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ChangeEvent, type SyntheticEvent, useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { taggedPage } from '../../app/routes/page-builders.tsx';
 import { chatPageTags } from '../../app/routes/page-tags.ts';
 import { truncateWithEllipsis } from '../../common/formatters.ts';
@@ -15,6 +15,8 @@ import { ChatListView } from './chat-list-view.tsx';
 import { ChatLogic } from './chat-logic.ts';
 import { ChatMessageRow, chatRowShared } from './chat-message-row.tsx';
 import { exposeChatForTests } from './chat-test-hooks.ts';
+import { BatchSendingPill, ChatInput } from './input/chat-input.tsx';
+import { VoiceRecordHost } from './input/voice-record-views.tsx';
 
 const TITLE_MAX = 15;
 
@@ -83,85 +85,21 @@ const MessageList = observer(function MessageList({ logic }: { logic: ChatLogic 
   );
 });
 
-/**
- * A plain text field on the controller's input, so a draft can be written and kept; the chat's input bar
- * with its panels comes with its own feature.
- */
-const DraftInput = observer(function DraftInput({ logic }: { logic: ChatLogic }) {
-  const field = useRef<HTMLTextAreaElement>(null);
-  const input = logic.inputController;
-  const focus = logic.focusNode;
-  useEffect(() => {
-    focus.element = field.current;
-    return () => {
-      focus.element = null;
-    };
-  }, [focus]);
-  const locked = logic.isInputLocked;
-  // Nothing can stay in the field while the user may not speak.
-  useEffect(() => {
-    if (locked && input.text !== '') logic.clearInput();
-  }, [locked, input, logic]);
-  if (logic.isOutOfGroup) {
-    return (
-      <div className={styles.notInGroup} data-testid="chat-not-in-group">
-        <CommonAssetImage path="assets/images/icib_warn.webp" width={w(16)} height={w(16)} alt="" />
-        <span style={textCss(AppStyles.greyText14)}>{tr('notSendMessageNotInGroup')}</span>
-      </div>
-    );
-  }
-  const select = (e: SyntheticEvent<HTMLTextAreaElement>) => {
-    const el = e.currentTarget;
-    input.setValue({ text: el.value, selectionStart: el.selectionStart, selectionEnd: el.selectionEnd });
-  };
-  return (
-    <div className={styles.inputBar}>
-      <textarea
-        ref={field}
-        className={styles.input}
-        data-testid="chat-input"
-        rows={1}
-        value={input.text}
-        disabled={locked}
-        placeholder={logic.inputHintText}
-        onChange={(e: ChangeEvent<HTMLTextAreaElement>) => select(e)}
-        onSelect={select}
-        onFocus={() => focus.setFocused(true)}
-        onBlur={() => focus.setFocused(false)}
-      />
-      <SendButton logic={logic} />
-    </div>
-  );
-});
-
-/** Sends the typed text; the input bar with its panels replaces the plain field and this button. */
-const SendButton = observer(function SendButton({ logic }: { logic: ChatLogic }) {
-  const blank = logic.inputController.text.trim() === '';
-  return (
-    <button
-      type="button"
-      className={styles.send}
-      data-testid="chat-send"
-      disabled={blank || logic.isInputLocked}
-      // Keeps the focus (and the keyboard) in the field.
-      onPointerDown={(e) => e.preventDefault()}
-      onClick={() => void logic.sendTextMessage().catch(() => {})}
-      style={textCss(AppStyles.whiteText14)}
-    >
-      {tr('send')}
-    </button>
-  );
-});
-
 /** The page of one open conversation. */
 export const ChatPage = observer(function ChatPage({ logic }: { logic: ChatLogic }) {
   useEffect(() => exposeChatForTests(logic), [logic]);
   return (
-    <div className={styles.page} data-testid="chat-page" data-conversation-id={logic.conversation.conversationID}>
-      <ChatTitleBar logic={logic} />
-      <MessageList logic={logic} />
-      <DraftInput logic={logic} />
-    </div>
+    <VoiceRecordHost
+      onRecorded={(seconds, path) => void logic.sendVoiceMessage(seconds, path)}
+      builder={(holdToTalk) => (
+        <div className={styles.page} data-testid="chat-page" data-conversation-id={logic.conversation.conversationID}>
+          <ChatTitleBar logic={logic} />
+          <MessageList logic={logic} />
+          <ChatInput logic={logic} holdToTalk={holdToTalk} />
+          <BatchSendingPill logic={logic} />
+        </div>
+      )}
+    />
   );
 });
 

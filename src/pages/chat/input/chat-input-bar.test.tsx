@@ -1,0 +1,104 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Subject } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FocusNode, TextController } from '../../../common/views/text-input.ts';
+import { ChatInputBar, type ChatInputBarProps } from './chat-input-bar.tsx';
+
+function renderBar(over: Partial<ChatInputBarProps> = {}) {
+  const controller = new TextController();
+  const focusNode = new FocusNode();
+  const closePanels = new Subject<boolean>();
+  const onSend = vi.fn();
+  const props: ChatInputBarProps = {
+    focusNode,
+    controller,
+    enabled: true,
+    multiSelect: false,
+    hidden: false,
+    hintText: 'hint',
+    toolbox: <div>toolbox</div>,
+    holdToTalk: <div>hold</div>,
+    emojiPanel: <div>emoji</div>,
+    closePanels,
+    quoteText: '',
+    onDeleteQuote: vi.fn(),
+    onSend,
+    askVoicePermissions: async (granted) => granted(),
+    ...over,
+  };
+  const view = render(<ChatInputBar {...props} />);
+  return { ...view, controller, focusNode, closePanels, onSend, props };
+}
+
+describe('ChatInputBar', () => {
+  afterEach(cleanup);
+
+  it('a single blank shows send; deleting it brings the toolbox back', () => {
+    const { controller } = renderBar();
+    expect(screen.getByTestId('chat-toolbox-toggle')).toBeTruthy();
+    act(() => controller.setValue(' '));
+    expect(screen.getByTestId('chat-send')).toBeTruthy();
+    act(() => controller.setValue(''));
+    expect(screen.queryByTestId('chat-send')).toBeNull();
+  });
+
+  it('sending from the emoji panel keeps it open; focusing the field closes it', () => {
+    const { controller, onSend, focusNode } = renderBar();
+    fireEvent.click(screen.getByTestId('chat-emoji-toggle'));
+    expect(screen.getByTestId('chat-emoji-panel')).toBeTruthy();
+    act(() => controller.setValue('😀'));
+    fireEvent.click(screen.getByTestId('chat-send'));
+    expect(onSend).toHaveBeenCalledWith('😀');
+    expect(screen.getByTestId('chat-emoji-panel')).toBeTruthy();
+    act(() => focusNode.setFocused(true));
+    expect(screen.queryByTestId('chat-emoji-panel')).toBeNull();
+  });
+
+  it('the toolbox opens and closes; a closePanels event in voice mode keeps the hold-to-talk button', async () => {
+    const { closePanels } = renderBar();
+    fireEvent.click(screen.getByTestId('chat-toolbox-toggle'));
+    expect(screen.getByTestId('chat-toolbox')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('chat-toolbox-toggle'));
+    expect(screen.queryByTestId('chat-toolbox')).toBeNull();
+    await act(async () => fireEvent.click(screen.getByTestId('chat-voice-toggle')));
+    expect(screen.getByTestId('chat-input-bar').dataset.voiceMode).toBe('true');
+    act(() => closePanels.next(true));
+    expect(screen.getByTestId('chat-input-bar').dataset.voiceMode).toBe('true');
+  });
+
+  it('a refused permission leaves the bar in text mode', async () => {
+    renderBar({ askVoicePermissions: async () => {} });
+    await act(async () => fireEvent.click(screen.getByTestId('chat-voice-toggle')));
+    expect(screen.getByTestId('chat-input-bar').dataset.voiceMode).toBe('false');
+  });
+
+  it('while muted the field is emptied, the hint is centred and no icon reacts', () => {
+    const controller = new TextController('draft');
+    const { onSend } = renderBar({ controller, enabled: false, hintText: 'You have been muted' });
+    expect(controller.text).toBe('');
+    const field = screen.getByTestId('chat-input') as HTMLTextAreaElement;
+    expect(field.disabled).toBe(true);
+    expect(field.style.textAlign).toBe('center');
+    fireEvent.click(screen.getByTestId('chat-emoji-toggle'));
+    fireEvent.click(screen.getByTestId('chat-toolbox-toggle'));
+    expect(screen.queryByTestId('chat-emoji-panel')).toBeNull();
+    expect(screen.queryByTestId('chat-toolbox')).toBeNull();
+    expect(onSend).not.toHaveBeenCalled();
+  });
+
+  it('in a group the user has left only the notice shows', () => {
+    renderBar({ hidden: true });
+    expect(screen.getByTestId('chat-not-in-group')).toBeTruthy();
+    expect(screen.queryByTestId('chat-input')).toBeNull();
+    expect(screen.queryByTestId('chat-toolbox-toggle')).toBeNull();
+  });
+
+  it('shows the quote while it is not blank; a tap removes it', () => {
+    const onDeleteQuote = vi.fn();
+    const { rerender, props } = renderBar({ quoteText: 'Bob：hello', onDeleteQuote });
+    fireEvent.click(screen.getByTestId('chat-quote-preview'));
+    expect(onDeleteQuote).toHaveBeenCalledOnce();
+    rerender(<ChatInputBar {...props} quoteText="  " />);
+    expect(screen.queryByTestId('chat-quote-preview')).toBeNull();
+  });
+});

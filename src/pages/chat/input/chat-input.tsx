@@ -1,0 +1,77 @@
+/** The chat page's input: the bar filled from the chat controller, its panels, and the album batch's pill. */
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { AppStyles, textCss } from '../../../common/styles/index.ts';
+import type { ChatLogic } from '../chat-logic.ts';
+import styles from './chat-input-bar.module.css';
+import { ChatInputBar, InputBarSizeReporter } from './chat-input-bar.tsx';
+import { ChatToolbox, type ToolboxActions } from './chat-toolbox.tsx';
+import { EmojiPanel } from './emoji-panel.tsx';
+
+const log = (run: () => Promise<unknown>) => () => run().catch(() => {});
+
+function toolboxActions(logic: ChatLogic): ToolboxActions {
+  return {
+    album: log(() => logic.pickFromAlbumAndSend()),
+    camera: log(() => logic.takeWithCameraAndSend()),
+    call: log(() => logic.call()),
+    file: log(() => logic.pickFilesAndSend()),
+    redPacket: log(() => logic.startRedPacket('limitedTime')),
+    card: log(() => logic.pickCardAndSend()),
+    blessing: log(() => logic.startRedPacket('blessing')),
+  };
+}
+
+export const ChatInput = observer(function ChatInput({
+  logic,
+  holdToTalk,
+}: {
+  logic: ChatLogic;
+  holdToTalk: ReactNode;
+}) {
+  const enabled = !logic.isInputLocked;
+  return (
+    <InputBarSizeReporter onHeight={(h) => logic.setInputBarHeight(h)}>
+      <ChatInputBar
+        focusNode={logic.focusNode}
+        controller={logic.inputController}
+        enabled={enabled}
+        multiSelect={logic.multiSelecting}
+        hidden={logic.isOutOfGroup}
+        hintText={logic.inputHintText}
+        toolbox={
+          <ChatToolbox
+            actions={toolboxActions(logic)}
+            isGroupChat={logic.isGroupChat}
+            redPacketsEnabled={logic.redPacketsEnabled}
+          />
+        }
+        holdToTalk={holdToTalk}
+        emojiPanel={
+          <EmojiPanel
+            favoriteUrls={logic.favoriteEmojiUrls}
+            onAddFavorite={() => void logic.openFavoriteManage()}
+            onFavoriteTap={(index) => void logic.sendFavoriteEmoji(index)}
+            controller={logic.inputController}
+          />
+        }
+        closePanels={logic.closePanelsStream}
+        quoteText={logic.quoteText}
+        onDeleteQuote={() => logic.setQuote(undefined)}
+        onSend={() => void logic.sendTextMessage().catch(() => {})}
+      />
+    </InputBarSizeReporter>
+  );
+});
+
+/** The album batch's sending overlay: "n/total" while several items go one after another. */
+export const BatchSendingPill = observer(function BatchSendingPill({ logic }: { logic: ChatLogic }) {
+  if (!logic.batchSending) return null;
+  return (
+    <div className={styles.batchLayer}>
+      <div className={styles.batchPill} data-testid="chat-batch-sending" style={textCss(AppStyles.whiteText14)}>
+        {logic.batchSendingText}
+      </div>
+    </div>
+  );
+});
