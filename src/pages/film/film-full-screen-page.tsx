@@ -75,6 +75,7 @@ export const FilmFullScreenPage = observer(function FilmFullScreenPage({
     <div
       data-testid="film-full-screen-page"
       data-controls={String(page.showControls)}
+      data-chapter={logic.currentChapter}
       style={{
         position: 'absolute',
         inset: 0,

@@ -681,7 +681,7 @@ export const FilmPlayerControls = observer(function FilmPlayerControls({
   return (
     <div
       data-testid={`film-page-${index}`}
-      data-current={String(index === logic.currentChapter)}
+      data-current-page={String(index === logic.currentChapter)}
       style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', userSelect: 'none' }}
       {...gestures}
     >
