@@ -4,8 +4,8 @@ import { type Certificate, device, registerUser } from './support/accounts.ts';
 import { currentRoute, seedSignedIn } from './support/app-page.ts';
 
 // The call pages in the app's call overlay, each browser context one signed-in user with a fake camera and
-// microphone, real calls over the embedded media server. The harness binds the pages' callbacks straight to
-// the user's IM signalling and opens the callee's page when an invitation arrives.
+// microphone, real calls over the embedded media server. The harness places the calls through the app's call
+// handler, which also opens the callee's page when the invitation arrives; its log records what they did.
 
 interface Person {
   cert: Certificate;
