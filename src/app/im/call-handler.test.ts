@@ -37,29 +37,41 @@ const ended = () => {
 
 const envelope = (args: JsonMap) => args.signalingInfo as { userID?: string; invitation?: JsonMap } & JsonMap;
 
-describe('call events while the app is in front', () => {
-  it.each([
-    // state, ring after (it played before), a page opens, published as the end of a call, cancel sent
-    [CallState.beRejected, false, false, true, false],
-    [CallState.beCanceled, false, false, true, false],
-    [CallState.timeout, false, false, true, true],
-    [CallState.beHangup, false, false, false, false],
-    [CallState.beAccepted, false, false, false, false],
-    [CallState.otherAccepted, false, false, false, false],
-    [CallState.otherReject, false, false, false, false],
-    [CallState.calling, true, false, false, false],
-    [CallState.networkError, true, false, false, false],
-  ] as const)('%s: ring %s, page %s, ended %s, cancel %s', async (state, ringing, page, isEnd, cancel) => {
+/** Every state but an invitation: what it does to a ringing handler, in front and in the background alike. */
+const SIGNALS = [
+  // state, ring after (it played before), published as the end of a call, cancel sent
+  [CallState.beRejected, false, true, false],
+  [CallState.beCanceled, false, true, false],
+  [CallState.timeout, false, true, true],
+  [CallState.beHangup, false, false, false],
+  [CallState.beAccepted, false, false, false],
+  [CallState.otherAccepted, false, false, false],
+  [CallState.otherReject, false, false, false],
+  [CallState.calling, true, false, false],
+  [CallState.networkError, true, false, false],
+] as const;
+
+describe.each([
+  ['in front', false],
+  ['in the background', true],
+])('call events %s', (_where, background) => {
+  it.each(SIGNALS)('%s: ring %s, ended %s, cancel %s; no page', async (state, ringing, isEnd, cancel) => {
+    if (background) f.handler.backgroundFlagSubject.next(true);
     const got = ended();
     f.handler.startRing();
+    f.alert.invoked.length = 0;
     f.handler.callEventSubject.next(signal(state));
     await settle();
     expect(f.ring.playing).toBe(ringing);
-    expect(f.overlay.shown.length > 0).toBe(page);
+    expect(f.overlay.shown).toHaveLength(0);
     expect(got.map((e) => e.state)).toEqual(isEnd ? [state] : []);
     expect(f.sent('signalingCancel')).toHaveLength(cancel ? 1 : 0);
+    // Only a cancel in the background takes the live alert away.
+    expect(f.alert.methods()).toEqual(background && state === CallState.beCanceled ? ['closeLiveAlert'] : []);
   });
+});
 
+describe('call events while the app is in front', () => {
   it('an invitation rings and opens the ringing page at once; no alert is shown', async () => {
     f.handler.callEventSubject.next(signal(CallState.beCalled, { mediaType: 'audio' }));
     await settle();
