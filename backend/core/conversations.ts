@@ -61,12 +61,14 @@ export class Conversations {
   /** What the owner sees of the chat's messages. */
   view(ownerID: string, id: string, row = this.store.get(ownerID, id)): View {
     const destructs = row && row.is_msg_destruct === 1 && row.msg_destruct_time > 0;
+    const now = this.ctx.now();
     return {
       userID: ownerID,
       conversationID: id,
       clearedSeq: row?.cleared_seq ?? 0,
       untilSeq: row?.until_seq ? row.until_seq : Number.MAX_SAFE_INTEGER,
-      since: destructs ? this.ctx.now() - row.msg_destruct_time * 1000 : 0,
+      since: destructs ? now - row.msg_destruct_time * 1000 : 0,
+      now,
     };
   }
 
@@ -224,20 +226,10 @@ export class Conversations {
     setting('setConversationRecvMessageOpt', { status: recvOpt }, (o, id, a) =>
       column('recv_msg_opt', a.status)(o, id),
     );
-    setting('setConversationPrivateChat', { isPrivate: z.boolean() }, (o, id, a) =>
-      column('is_private_chat', a.isPrivate ? 1 : 0)(o, id),
-    );
-    setting('setConversationBurnDuration', { burnDuration: z.number().int().min(0) }, (o, id, a) =>
+    setting('setConversationBurnDuration', { burnDuration: z.number().int().min(1) }, (o, id, a) =>
       column('burn_duration', a.burnDuration)(o, id),
     );
-    setting('setConversationIsMsgDestruct', { isMsgDestruct: z.boolean() }, (o, id, a) => {
-      column('is_msg_destruct', a.isMsgDestruct ? 1 : 0)(o, id);
-      this.refreshLatest(o, id);
-    });
-    setting('setConversationMsgDestructTime', { duration: z.number().int().min(0) }, (o, id, a) => {
-      column('msg_destruct_time', a.duration)(o, id);
-      this.refreshLatest(o, id);
-    });
+    // The private chat and periodic deletion settings are the expiry module's (expiry.ts).
     setting('resetConversationGroupAtType', {}, column('group_at_type', 0));
     setting('clearConversationAndDeleteAllMsg', {}, (o, id) => this.clear(o, id));
     core.handle('deleteConversationAndDeleteAllMsg', withID, (session, a) => {

@@ -47,6 +47,7 @@ const search = (scope: string) => `SELECT m.* FROM core_messages m
   WHERE ${scope}
     AND m.seq > c.cleared_seq AND (c.until_seq = 0 OR m.seq <= c.until_seq)
     AND (m.visible_to IS NULL OR m.visible_to = @userID)
+    AND (m.burn_at = 0 OR m.burn_at > @now)
     AND (c.is_msg_destruct = 0 OR c.msg_destruct_time = 0 OR m.send_time >= @now - c.msg_destruct_time * 1000)
     AND NOT EXISTS (SELECT 1 FROM core_message_deletions d WHERE d.user_id = @userID AND d.message_id = m.id)
     AND (@types = '[]' OR m.content_type IN (SELECT value FROM json_each(@types)))

@@ -7,6 +7,7 @@ import { BusinessMessages } from './business-messages.ts';
 import { checkpointInBackground } from './checkpoints.ts';
 import { argsError, type CoreContext, type CoreOptions, defaultCoreOptions, type SessionKind } from './context.ts';
 import { Conversations } from './conversations.ts';
+import { Expiry } from './expiry.ts';
 import { History } from './history.ts';
 import { installMessageCreation } from './message-create.ts';
 import { Messages } from './messages.ts';
@@ -69,6 +70,8 @@ export function createCore(b: Backend, options: Partial<CoreOptions> = {}): Inst
   const conversations = new Conversations(ctx, store, users);
   const messages = new Messages(ctx, store, conversations, users);
   const history = new History(ctx, store, conversations);
+  const expiry = new Expiry({ ctx, users, conversations, messages, history });
+  messages.isBurnt = (id, clientMsgID) => expiry.isBurnt(id, clientMsgID);
   users.deleteListeners.push(
     (userID) => conversations.store.forgetUser(userID),
     (userID) => store.forgetUser(userID),
@@ -79,6 +82,7 @@ export function createCore(b: Backend, options: Partial<CoreOptions> = {}): Inst
   installMessageCreation(ctx, users);
   messages.install();
   history.install();
+  expiry.install();
   b.services.im = users;
   const parts: Core = { ctx, users, conversations, messages, history };
   const core: InstalledCore = { ...parts, social: installSocial(parts) };

@@ -7,6 +7,14 @@ import type { Outbox } from './unit-of-work.ts';
 
 type Latest = { id: number; message: MessageJson };
 
+/** Seconds a burn-after-reading message lives once read (at least 1); 0 for other messages. */
+export function burnSecondsOf(message: MessageJson): number {
+  const info = message.attachedInfoElem as { isPrivateChat?: unknown; burnDuration?: unknown } | null | undefined;
+  if (info?.isPrivateChat !== true) return 0;
+  const seconds = typeof info.burnDuration === 'number' ? Math.trunc(info.burnDuration) : 30;
+  return Math.max(seconds, 1);
+}
+
 /**
  * Stores messages: the row, and every member's conversation with its new latest message and unread count.
  * Conversation events are gathered after each commit, one per owner for all the conversations it touched.
@@ -42,6 +50,7 @@ export class MessageWriter {
       visible_to: visibleTo,
       search_text: searchTextOf(message),
       body: JSON.stringify(message),
+      burn_after: burnSecondsOf(message),
     };
     const id = this.store.insert(fields);
     const conversations = this.conversations.store;
@@ -59,7 +68,7 @@ export class MessageWriter {
         this.touch(member, target.conversationID, created.includes(member), { id, message });
       }
     });
-    return { ...fields, id, is_read: 0, has_read_time: 0 };
+    return { ...fields, id, is_read: 0, has_read_time: 0, burn_at: 0 };
   }
 
   /**

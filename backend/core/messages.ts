@@ -22,6 +22,8 @@ export class Messages {
   private readonly writer: MessageWriter;
   private readonly queue: CommitQueue;
   private readonly sender: MessageSender;
+  /** Whether a message of the conversation burnt (set by the expiry module). */
+  isBurnt: (conversationID: string, clientMsgID: string) => boolean = () => false;
 
   constructor(
     private readonly ctx: CoreContext,
@@ -55,7 +57,7 @@ export class Messages {
     this.sender.install();
     installLocalInserts(ctx, store, this.writer, this.queue);
     installRevoke(ctx, store, conversations, users);
-    installDeletes(ctx, store, conversations);
+    installDeletes(ctx, store, conversations, (id, clientMsgID) => this.isBurnt(id, clientMsgID));
     installReadReceipts(ctx, store, conversations);
     installTyping(ctx, users);
   }

@@ -1,4 +1,5 @@
 import type { Migration } from '../store/db.ts';
+import { burnAfterReading } from './store/expiry-migrations.ts';
 import { conversationSortKey, messageSearchOrder } from './store/order-migrations.ts';
 import { leftMembersBound, socialTables } from './store/social-migrations.ts';
 
@@ -90,4 +91,5 @@ export const coreMigrations: Migration[] = [
   leftMembersBound,
   conversationSortKey,
   messageSearchOrder,
+  burnAfterReading,
 ];

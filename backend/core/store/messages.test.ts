@@ -26,6 +26,7 @@ function chat(): MessageStore {
       visible_to: seq === 7 ? 'bob' : null,
       search_text: `m${seq}`,
       body: '{}',
+      burn_after: 0,
     });
     if (seq === 3)
       db.prepare('INSERT INTO core_message_deletions (user_id, message_id) VALUES (?, ?)').run('alice', id);
@@ -38,6 +39,7 @@ const view = (clearedSeq: number, untilSeq: number): View => ({
   conversationID: CONV,
   clearedSeq,
   untilSeq,
+  now: 0,
   since: 0,
 });
 

@@ -20,9 +20,13 @@ export interface MessageRow {
   has_read_time: number;
   search_text: string;
   body: string;
+  /** Seconds a read burn-after-reading message lives; 0 for other messages. */
+  burn_after: number;
+  /** Backend time the read burn message goes; 0 while unread or not such a message. */
+  burn_at: number;
 }
 
-export type NewMessageRow = Omit<MessageRow, 'id' | 'is_read' | 'has_read_time'>;
+export type NewMessageRow = Omit<MessageRow, 'id' | 'is_read' | 'has_read_time' | 'burn_at'>;
 
 /** What one user sees of a chat: their cleared mark and the periodic-deletion cut-off. */
 export interface View {
@@ -33,6 +37,8 @@ export interface View {
   untilSeq: number;
   /** Messages sent before this time are gone for this user (0: no cut-off). */
   since: number;
+  /** The backend time of the read: a burn message past its time is gone even before the sweep took it. */
+  now: number;
 }
 
 /** The message as the app reads it: the stored body with the read state of now. */
@@ -44,6 +50,7 @@ export function toMessage(row: Pick<MessageRow, 'body' | 'is_read' | 'has_read_t
 }
 
 const SEEN_BY_USER = `(m.visible_to IS NULL OR m.visible_to = @userID) AND m.send_time >= @since
+  AND (m.burn_at = 0 OR m.burn_at > @now)
   AND NOT EXISTS (SELECT 1 FROM core_message_deletions d WHERE d.user_id = @userID AND d.message_id = m.id)`;
 const VISIBLE = `m.conversation_id = @conversationID AND m.seq > @clearedSeq AND m.seq <= @untilSeq AND ${SEEN_BY_USER}`;
 /**
@@ -54,7 +61,7 @@ const VISIBLE = `m.conversation_id = @conversationID AND m.seq > @clearedSeq AND
 const IN_RANGE = `m.conversation_id = @conversationID AND m.seq > @above AND m.seq <= @upTo AND ${SEEN_BY_USER}`;
 
 /** A view's parameters for the range statements, which take their seq bounds apart. */
-const rangeOf = ({ userID, conversationID, since }: View) => ({ userID, conversationID, since });
+const rangeOf = ({ userID, conversationID, since, now }: View) => ({ userID, conversationID, since, now });
 
 /** Message rows: every statement prepared once, every value bound. */
 export class MessageStore {
@@ -67,9 +74,9 @@ export class MessageStore {
         ON CONFLICT(conversation_id) DO UPDATE SET max_seq = max_seq + 1 RETURNING max_seq`),
       maxSeq: p('SELECT max_seq FROM core_chats WHERE conversation_id = ?'),
       insert: p(`INSERT INTO core_messages (conversation_id, seq, client_msg_id, server_msg_id, session_type, send_id,
-        recv_id, group_id, content_type, send_time, visible_to, search_text, body)
+        recv_id, group_id, content_type, send_time, visible_to, search_text, body, burn_after)
         VALUES (@conversation_id, @seq, @client_msg_id, @server_msg_id, @session_type, @send_id, @recv_id, @group_id,
-        @content_type, @send_time, @visible_to, @search_text, @body)`),
+        @content_type, @send_time, @visible_to, @search_text, @body, @burn_after)`),
       byClientID: p('SELECT * FROM core_messages WHERE client_msg_id = ?'),
       byID: p('SELECT * FROM core_messages WHERE id = ?'),
       visibleByClientID: p(`SELECT m.* FROM core_messages m WHERE ${VISIBLE} AND m.client_msg_id = @clientMsgID`),
@@ -78,10 +85,12 @@ export class MessageStore {
       latest: p(`SELECT m.* FROM core_messages m WHERE ${VISIBLE} ORDER BY m.seq DESC LIMIT 1`),
       deleteFor: p('INSERT OR IGNORE INTO core_message_deletions (user_id, message_id) VALUES (?, ?)'),
       deleteRow: p('DELETE FROM core_messages WHERE id = ?'),
-      markRead: p(`UPDATE core_messages SET is_read = 1, has_read_time = @now
+      markRead: p(`UPDATE core_messages SET is_read = 1, has_read_time = @now,
+        burn_at = CASE WHEN burn_after > 0 THEN @now + burn_after * 1000 ELSE 0 END
         WHERE conversation_id = @conversationID AND send_id <> @readerID AND is_read = 0 AND visible_to IS NULL
         AND client_msg_id IN (SELECT value FROM json_each(@ids)) RETURNING client_msg_id`),
-      markAllRead: p(`UPDATE core_messages SET is_read = 1, has_read_time = @now
+      markAllRead: p(`UPDATE core_messages SET is_read = 1, has_read_time = @now,
+        burn_at = CASE WHEN burn_after > 0 THEN @now + burn_after * 1000 ELSE 0 END
         WHERE conversation_id = @conversationID AND send_id <> @readerID AND is_read = 0 AND visible_to IS NULL
         RETURNING client_msg_id`),
       rewrite: p('UPDATE core_messages SET content_type = ?, search_text = ?, body = ? WHERE id = ?'),
