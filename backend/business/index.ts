@@ -14,6 +14,7 @@ import { envelopeForUnknownPaths, Router } from './http.ts';
 import { Ledger } from './ledger.ts';
 import { PUSH_PATH, PushService } from './push.ts';
 import { installRedPacket } from './red-packet.ts';
+import { installReport } from './report.ts';
 import { Accounts } from './store/accounts.ts';
 import { ActivityRows } from './store/activity.ts';
 import { Invitations } from './store/invitations.ts';
@@ -59,6 +60,7 @@ export const installBusiness: Module = (b) => {
   installActivity(chat, biz);
   installWorkMoment(chat, biz);
   installFilms(chat, biz);
+  installReport(chat, biz);
   const outcomes = installGames(chat, biz);
 
   b.upgrades.set(PUSH_PATH, biz.push.connect);

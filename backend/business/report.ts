@@ -1,0 +1,32 @@
+import { z } from 'zod';
+import { REPORT_USER_PATH } from '../../src/wire/report.ts';
+import { migrate } from '../store/db.ts';
+import { type Business, imDirectory } from './context.ts';
+import { BizError, ErrCode, type Router } from './http.ts';
+import { Reports, reportMigrations } from './store/reports.ts';
+
+const id = z.string().min(1).max(128);
+
+/**
+ * Reports of users ("/report/user"): stored for review, the reporter always the token's user. Reporting
+ * yourself or a user who does not exist is refused, so a report row always names someone real.
+ */
+export function installReport(chat: Router, biz: Business): Reports {
+  migrate(biz.db, 'business-report', reportMigrations);
+  const store = new Reports(biz.db);
+  chat.post(
+    REPORT_USER_PATH,
+    z.object({ userID: id, conversationID: z.string().max(256).default('') }),
+    (a, caller) => {
+      if (a.userID === caller.userID) throw new BizError(ErrCode.args, 'ArgsError', 'You cannot report yourself');
+      if (!imDirectory(biz).getUser(a.userID)) {
+        throw new BizError(ErrCode.notFound, 'RecordNotFound', 'This user does not exist');
+      }
+      store.insert(caller.userID, a.userID, a.conversationID, biz.clock.now());
+      return {};
+    },
+    // The body names the reported user, not the reporter.
+    { othersAllowed: true },
+  );
+  return store;
+}
