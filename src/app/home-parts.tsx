@@ -10,6 +10,7 @@ import { HomeLogic } from '../pages/home/home-logic.ts';
 import type { HomeParts } from '../pages/home/home-parts.ts';
 import { homeTab } from '../pages/home/home-parts.ts';
 import { conversationsTab, workbenchTab } from '../pages/home/tabs/home-tabs.tsx';
+import { currentWorkbench } from '../pages/home/workbench/workbench-logic.ts';
 import { checkLockScreenFailClosed } from '../pages/mine/lock/lock-check.ts';
 import { readLockPassword } from '../pages/mine/lock/lock-password.ts';
 import { MineLogic } from '../pages/mine/mine-logic.ts';
@@ -18,6 +19,10 @@ import { registry } from '../platform/registry.ts';
 import { AppController } from './controllers/app-controller.ts';
 import { IMController } from './im/im-controller.ts';
 import { register } from './routes/binding-kit.ts';
+import { supplyPostsHub } from './routes/navigation.ts';
+
+// The posts pages reach the workbench's post events through navigation, never through home.
+supplyPostsHub(currentWorkbench);
 
 export const homeParts: HomeParts = {
   tabs: {

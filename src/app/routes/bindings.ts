@@ -53,7 +53,6 @@ export const awaitingBindings: Record<AwaitingRouteName, NamedBinding | null> = 
   '/touzi_history': awaiting('DiceHistoryBinding', 'DiceHistoryLogic'),
   '/set_tag': binding('SetTagBinding'),
   '/task': awaiting('TaskBinding', 'TaskLogic'),
-  '/work_moments_list': awaiting('WorkMomentsListBinding', 'WorkMomentsListLogic'),
   '/user_work_moments_list': awaiting('UserWorkMomentsListBinding', 'UserWorkMomentsListLogic'),
   '/publish_work_moments': awaiting('PublishWorkMomentsBinding', 'PublishWorkMomentsLogic'),
   '/preview_selected_picture': awaiting('PreviewSelectedPictureBinding', 'PreviewSelectedPictureLogic'),

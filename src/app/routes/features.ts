@@ -11,6 +11,7 @@ import { supplyHomeParts } from '../../pages/home/home-parts.ts';
 import { homeRoutes } from '../../pages/home/routes.ts';
 import { signInRoutes } from '../../pages/login/routes.ts';
 import { loadMyQrcodeSheet, mineRoutes } from '../../pages/mine/routes.ts';
+import { postsRoutes } from '../../pages/posts/routes.ts';
 import { loadBlessingRedPacketDialog, redPacketRoutes } from '../../pages/red-packet/routes.ts';
 import { searchRoutes } from '../../pages/search/routes.ts';
 import { walletRoutes } from '../../pages/wallet/routes.ts';
@@ -31,6 +32,7 @@ export const features: readonly FeatureRoutes[] = [
   callRoutes,
   walletRoutes,
   filmRoutes,
+  postsRoutes,
 ];
 
 export const featureRoutes = {
@@ -46,6 +48,7 @@ export const featureRoutes = {
   ...callRoutes,
   ...walletRoutes,
   ...filmRoutes,
+  ...postsRoutes,
 };
 
 export type FeatureRouteName = keyof typeof featureRoutes;

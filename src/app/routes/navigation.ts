@@ -354,3 +354,66 @@ export function openCallRecords(): Promise<unknown> {
 export function openFilmDetail(filmId: string, chapter = 0): Promise<unknown> {
   return nav.pushNamed(AppRoutes.filmDetail, { arguments: { id: filmId, chapter } });
 }
+
+/** A post change the posts pages announce to the open post lists. */
+export interface PostChangeEvent {
+  opEvent: 'publish' | 'update' | 'delete';
+  data: unknown;
+}
+
+/** What the posts pages use of the workbench: its post changes, the notices-cleared signal and the timeline's slot. */
+export interface PostsHub {
+  readonly opEventSubject: {
+    next(event: PostChangeEvent): void;
+    subscribe(fn: (e: PostChangeEvent) => void): { unsubscribe(): void };
+  };
+  readonly unreadClearedSubject: { next(): void };
+  postsTimelineHandler: ((notification: unknown) => void) | undefined;
+}
+
+let postsHub: (() => PostsHub | undefined) | undefined;
+
+/** The app names where the workbench is found (home's tab), once, with home. */
+export function supplyPostsHub(find: () => PostsHub | undefined): void {
+  postsHub = find;
+}
+
+/** The live workbench, or undefined while none exists (the posts pages then send and hear no events). */
+export function currentPostsHub(): PostsHub | undefined {
+  return postsHub?.();
+}
+
+/** A picture or video as the posts keep it. */
+export interface ViewerPicture {
+  original?: string;
+  thumb?: string;
+}
+
+/** The full-screen picture viewer and video player, which the media feature supplies. */
+export interface MediaViewers {
+  openPictures(pictures: readonly ViewerPicture[], index: number, startUrl: string): Promise<unknown>;
+  openVideo(url: string, coverUrl: string, tag: string): Promise<unknown>;
+}
+
+let mediaViewers: MediaViewers | undefined;
+
+export function supplyMediaViewers(viewers: MediaViewers): void {
+  mediaViewers = viewers;
+}
+
+/**
+ * The full-screen picture viewer from a start index. A pending step until the media feature supplies its
+ * viewer: without one it opens nothing and answers false, and the caller shows the picture plainly itself.
+ */
+export async function openPictureViewer(pictures: readonly ViewerPicture[], index: number): Promise<boolean> {
+  if (!mediaViewers) return false;
+  await mediaViewers.openPictures(pictures, index, pictures[index]?.original ?? '');
+  return true;
+}
+
+/** The full-screen video player; a pending step like `openPictureViewer`. */
+export async function openVideoPlayer(url: string, coverUrl: string): Promise<boolean> {
+  if (!mediaViewers) return false;
+  await mediaViewers.openVideo(url, coverUrl, url);
+  return true;
+}

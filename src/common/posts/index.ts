@@ -1,0 +1,2 @@
+// The posts records and what the posts pages share.
+export * from './records.ts';
