@@ -4,12 +4,7 @@
  * theirs here. Nothing here imports a feature, so any feature may import this module.
  */
 
-import {
-  buildSelectContactsRequest,
-  SelAction,
-  type SelectContactsOptions,
-  type SelectContactsResult,
-} from '../../common/contacts/select-contacts.ts';
+import type { SelectContactsOptions, SelectContactsResult } from '../../common/contacts/select-contacts.ts';
 import type { JoinGroupMethod } from '../../common/qr/app-links.ts';
 import type { RedPacketModel, RedPacketType } from '../../common/red-packet/index.ts';
 import type { SearchType } from '../../common/search-type.ts';
@@ -218,18 +213,23 @@ export function openRoute(name: string, args?: unknown): Promise<unknown> {
  * record for `carte`, {checkedList, customEx} for `forward` and `recommend`, else the map ID → record in pick
  * order. Works from anywhere, whether or not the contacts tab lives.
  */
-export function toSelectContacts(options: SelectContactsOptions): Promise<SelectContactsResult> {
+export async function toSelectContacts(options: SelectContactsOptions): Promise<SelectContactsResult> {
+  // The request builder reads the IM records, which the first screen must not load.
+  const { buildSelectContactsRequest } = await pickerRequests();
   return nav.pushNamed(AppRoutes.selectContacts, { arguments: buildSelectContactsRequest(options) });
 }
+
+const pickerRequests = () => import('../../common/contacts/select-contacts.ts');
 
 /**
  * Who may see a post (kind 0), who is reminded of it (1), or a meeting's invitees (any other kind), starting
  * from the given records.
  */
-export function selectContactsForVisibility(
+export async function selectContactsForVisibility(
   kind: number,
   checkedList?: readonly unknown[] | null,
 ): Promise<SelectContactsResult> {
+  const { SelAction } = await pickerRequests();
   const action = kind === 0 ? SelAction.whoCanWatch : kind === 1 ? SelAction.remindWhoToWatch : SelAction.meeting;
   return toSelectContacts({ action, checkedList: checkedList ?? null });
 }
