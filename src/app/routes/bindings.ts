@@ -12,7 +12,7 @@ export type AwaitingRouteName = Exclude<RouteName, FeatureRouteName | '/splash'>
 /**
  * The bindings of the routes without a feature, by route name. They are `awaiting` their controllers: they
  * name what they will register and register nothing until the feature lands and takes the route over (the
- * entry then leaves this table). Three routes have no binding at all (null).
+ * entry then leaves this table). Two routes have no binding at all (null).
  */
 export const awaitingBindings: Record<AwaitingRouteName, NamedBinding | null> = {
   '/chat_setup': awaiting('ChatSetupBinding', 'ChatSetupLogic', 'SetTagLogic'),
@@ -49,8 +49,6 @@ export const awaitingBindings: Record<AwaitingRouteName, NamedBinding | null> = 
   '/short_video': awaiting('ShortVideoBinding', 'ShortVideoLogic'),
   '/film': awaiting('FilmBinding', 'FilmLogic'),
   '/game': awaiting('GameBinding', 'GameLogic'),
-  '/touzi': awaiting('DiceBinding', 'DiceLogic'),
-  '/touzi_history': awaiting('DiceHistoryBinding', 'DiceHistoryLogic'),
   '/set_tag': binding('SetTagBinding'),
   '/task': awaiting('TaskBinding', 'TaskLogic'),
   '/user_work_moments_list': awaiting('UserWorkMomentsListBinding', 'UserWorkMomentsListLogic'),
@@ -63,5 +61,4 @@ export const awaitingBindings: Record<AwaitingRouteName, NamedBinding | null> = 
   '/visible_users_list': awaiting('VisibleUsersListBinding', 'VisibleUsersListLogic'),
   '/search_film': null,
   '/wealthGod': null,
-  '/duobao': null,
 };

@@ -7,6 +7,7 @@ import { chatRoutes } from '../../pages/chat/routes.ts';
 import { contactPickerRoutes } from '../../pages/contact-picker/routes.ts';
 import { contactsRoutes } from '../../pages/contacts/routes.ts';
 import { filmRoutes } from '../../pages/film/routes.ts';
+import { gameRoutes } from '../../pages/game/routes.ts';
 import { supplyHomeParts } from '../../pages/home/home-parts.ts';
 import { homeRoutes } from '../../pages/home/routes.ts';
 import { signInRoutes } from '../../pages/login/routes.ts';
@@ -33,6 +34,7 @@ export const features: readonly FeatureRoutes[] = [
   walletRoutes,
   filmRoutes,
   postsRoutes,
+  gameRoutes,
 ];
 
 export const featureRoutes = {
@@ -49,6 +51,7 @@ export const featureRoutes = {
   ...walletRoutes,
   ...filmRoutes,
   ...postsRoutes,
+  ...gameRoutes,
 };
 
 export type FeatureRouteName = keyof typeof featureRoutes;
