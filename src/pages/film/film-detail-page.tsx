@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { PageController } from '../../common/pager/page-controller.ts';
 import { CommonAssetImage, LoadStates, LoadStateView } from '../../common/views/index.ts';
 import { type PageBuilder, useBackHandler, useNavigator } from '../../platform/navigator/index.ts';
-import { screenFrame, sp } from '../../platform/screen.ts';
+import { screenFrame } from '../../platform/screen.ts';
 import { installEpisodeUnlockDialog, putFilmDetailLogic } from './film-detail-binding.ts';
 import type { FilmDetailArgs, FilmDetailLogic } from './film-detail-logic.ts';
 import { FilmPager } from './film-pager.tsx';
@@ -15,6 +15,14 @@ const FilmBody = observer(function FilmBody({ logic }: { logic: FilmDetailLogic 
   const status = logic.film.status;
   const film = logic.film.value;
   const controller = logic.pageController ?? fallback;
+  // Page changes only: the first page's episode was checked (and perhaps bought) by the load already.
+  useEffect(
+    () =>
+      controller.onPageChanged((page) => {
+        void logic.changeEpisode(page, { autoPurchase: logic.autoPurchaseNextEpisode });
+      }),
+    [controller, logic],
+  );
   return (
     <LoadStateView
       state={status === 'loading' ? LoadStates.loading : status === 'failed' ? LoadStates.error : LoadStates.success}
@@ -64,7 +72,8 @@ const BackRow = observer(function BackRow({ logic }: { logic: FilmDetailLogic })
             flex: 1,
             minWidth: 0,
             color: '#ffffff',
-            fontSize: sp(32),
+            // The font scale of a turned screen: the smaller of its two ratios.
+            fontSize: screenFrame.r(32),
             fontWeight: 500,
             whiteSpace: 'nowrap',
             overflow: 'hidden',
