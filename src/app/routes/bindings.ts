@@ -15,11 +15,8 @@ export type AwaitingRouteName = Exclude<RouteName, FeatureRouteName | '/splash'>
  * entry then leaves this table). Two routes have no binding at all (null).
  */
 export const awaitingBindings: Record<AwaitingRouteName, NamedBinding | null> = {
-  '/chat_setup': awaiting('ChatSetupBinding', 'ChatSetupLogic', 'SetTagLogic'),
   '/group_profile_panel': awaiting('GroupProfilePanelBinding', 'GroupProfilePanelLogic'),
   '/set_mute_for_group_member': awaiting('SetMuteForGroupMemberBinding', 'SetMuteForGroupMemberLogic'),
-  '/set_background_image': awaiting('SetBackgroundImageBinding', 'ChatBackgroundLogic'),
-  '/set_font_size': awaiting('ChatFontSizeBinding', 'ChatFontSizeLogic'),
   '/search_chat_history_multimedia': awaiting('SearchChatHistoryMultimediaBinding', 'SearchMultimediaHistoryLogic'),
   '/search_chat_history_file': awaiting('SearchChatHistoryFileBinding', 'SearchChatHistoryFileLogic'),
   '/preview_chat_history': awaiting('PreviewChatHistoryBinding', 'PreviewChatHistoryLogic'),
@@ -42,7 +39,6 @@ export const awaitingBindings: Record<AwaitingRouteName, NamedBinding | null> = 
   '/select_contacts_from_tag': awaiting('SelectContactsFromTagBinding', 'SelectContactsFromTagLogic'),
   '/tag_notification_issued': awaiting('TagNotificationIssuedBinding', 'TagNotificationIssuedLogic'),
   '/build_tag_notification': awaiting('BuildTagNotificationBinding', 'BuildTagNotificationLogic'),
-  '/set_auto_time': awaiting('SetAutoTimeBinding', 'AutoTimeSelectLogic'),
   '/tag_notification_detail': awaiting('TagNotificationDetailBinding', 'TagNotificationDetailLogic'),
   '/red_packet_details': awaiting('RedPacketDetailsBinding', 'RedPacketDetailsLogic'),
   '/red_packet_history': awaiting('RedPacketHistoryBinding', 'RedPacketHistoryLogic'),

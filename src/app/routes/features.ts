@@ -4,6 +4,7 @@
  */
 import { callRoutes } from '../../pages/calls/routes.ts';
 import { chatRoutes } from '../../pages/chat/routes.ts';
+import { chatSettingsRoutes } from '../../pages/chat-settings/routes.ts';
 import { contactPickerRoutes } from '../../pages/contact-picker/routes.ts';
 import { contactsRoutes } from '../../pages/contacts/routes.ts';
 import { filmRoutes } from '../../pages/film/routes.ts';
@@ -27,6 +28,7 @@ export const features: readonly FeatureRoutes[] = [
   searchRoutes,
   webViewRoutes,
   chatRoutes,
+  chatSettingsRoutes,
   contactsRoutes,
   contactPickerRoutes,
   redPacketRoutes,
@@ -44,6 +46,7 @@ export const featureRoutes = {
   ...searchRoutes,
   ...webViewRoutes,
   ...chatRoutes,
+  ...chatSettingsRoutes,
   ...contactsRoutes,
   ...contactPickerRoutes,
   ...redPacketRoutes,

@@ -142,6 +142,8 @@ describe('routeTable', () => {
       [AppRoutes.setPassword]: { ...code, invitationCode: null },
       [AppRoutes.resetPassword]: code,
       [AppRoutes.filmDetail]: { id: '1' },
+      [AppRoutes.chatSetup]: chatArgs(),
+      [AppRoutes.setAutoTime]: { currentSelected: '' },
     };
     for (const { name } of routeTable()) {
       if (name === AppRoutes.splash) continue;

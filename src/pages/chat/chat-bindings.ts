@@ -5,10 +5,12 @@ import { binding, register } from '../../app/routes/binding-kit.ts';
 import {
   GroupMemberOpType,
   isCallShowing,
+  openChatSetup,
   openGroupMemberList,
   openRoute,
   openUserProfile,
   startCall,
+  supplyChatSettingsTarget,
 } from '../../app/routes/navigation.ts';
 import { chatPageTags } from '../../app/routes/page-tags.ts';
 import { AppRoutes } from '../../app/routes/route-names.ts';
@@ -20,7 +22,7 @@ import { showConfirmDialog } from '../../common/views/confirm-dialog.tsx';
 import { runWithLoading, showToast } from '../../common/views/toasts.tsx';
 import { deviceFiles } from '../../platform/device-files.ts';
 import { devicePorts } from '../../platform/device-ports.ts';
-import { nav, type Route } from '../../platform/navigator/index.ts';
+import type { Route } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
 import { IMManager } from '../../sdk/im-manager.ts';
 import type { ChatSdk } from './chat-deps.ts';
@@ -73,7 +75,7 @@ function makeChatLogic(route: Route): ChatLogic {
       rememberDraft: (id, draft) => void chatDrafts.set(id, draft),
       openUserProfilePanel: ({ userID, chatTag, ...options }) => openUserProfile(userID, { ...options, chatTag }),
       openSettings: (group, args) =>
-        group ? openRoute(AppRoutes.groupChatSetup, args) : nav.pushNamed(AppRoutes.chatSetup, { arguments: args }),
+        group ? openRoute(AppRoutes.groupChatSetup, args) : openChatSetup(args.conversationInfo, args.chatTag),
       runWithLoading,
       launchUrl: (url) => devicePorts.urlLauncher.launch(url),
       tr: (key) => tr(key as TranslationKey),
@@ -105,6 +107,9 @@ export function chatLogicOf(args: unknown): ChatLogic | undefined {
   const tag = args !== null && typeof args === 'object' ? (args as { chatTag?: unknown }).chatTag : undefined;
   return typeof tag === 'string' ? registry.maybeFind(ChatLogic, tag) : undefined;
 }
+
+// The chat's settings pages find the chat they were opened from by its tag.
+supplyChatSettingsTarget((tag) => registry.maybeFind(ChatLogic, tag));
 
 /** Registers the chat's controller under the route's own chat tag. */
 export const chatBinding = binding('ChatBinding', register(ChatLogic, makeChatLogic, chatPageTags));

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef, reaction, runInActio
 import { Subject, type Subscription } from 'rxjs';
 import { IMSdkStatus } from '../../app/im/im-callbacks.ts';
 import { appLog } from '../../common/app-log.ts';
+import { CHAT_BACKGROUND_KEY, CHAT_FONT_SIZE_KEY, readFontFactor } from '../../common/chat-appearance.ts';
 import { isFeatureToggleOn } from '../../common/helpers.ts';
 import { messageSummaryText } from '../../common/message-summary.ts';
 import { FocusNode, TextController } from '../../common/views/text-input.ts';
@@ -40,8 +41,7 @@ export const TYPING_THROTTLE_MS = 2000;
 export const PEER_TYPING_MS = 2000;
 
 /** Settings keys the chat background and font size pages write. */
-export const CHAT_FONT_SIZE_KEY = '%s_chatFontSizeFactor';
-export const CHAT_BACKGROUND_KEY = '%s_chatBackground_%s';
+export { CHAT_BACKGROUND_KEY, CHAT_FONT_SIZE_KEY };
 
 export class ChatArgumentsError extends Error {
   override readonly name = 'ChatArgumentsError';
@@ -333,7 +333,8 @@ export class ChatLogic {
 
   async loadChatSettings(): Promise<void> {
     const { settings } = this.deps;
-    const factor = settings.getDouble(settings.userScopedKey(CHAT_FONT_SIZE_KEY));
+    // A factor below the readable floor (or no number) reads as 1.0.
+    const factor = readFontFactor(settings.getDouble(settings.userScopedKey(CHAT_FONT_SIZE_KEY)));
     runInAction(() => (this.fontSizeFactor = factor));
     const path = settings.getString(settings.userScopedKey(CHAT_BACKGROUND_KEY, this.peerOrGroupId));
     this.disposers.push(
@@ -467,6 +468,24 @@ export class ChatLogic {
       conversationInfo: this.conversation,
       chatTag: this.tag,
     });
+  }
+
+  // ---- what the chat's settings pages change
+
+  /** Empties the shown list at once (the history was cleared in the settings). */
+  clearMessageList(): void {
+    runInAction(() => {
+      this.messages.clear();
+      this.pendingMessages.clear();
+    });
+  }
+
+  setChatBackgroundPath(path: string): void {
+    runInAction(() => (this.chatBackgroundPath = path));
+  }
+
+  setFontSizeFactor(factor: number): void {
+    runInAction(() => (this.fontSizeFactor = readFontFactor(factor)));
   }
 
   /** Opens a link outside the app; true when the launch succeeded. */

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { taggedPage } from '../../app/routes/page-builders.tsx';
 import { chatPageTags } from '../../app/routes/page-tags.ts';
 import { truncateWithEllipsis } from '../../common/formatters.ts';
@@ -8,6 +8,7 @@ import { AppStyles, textCss } from '../../common/styles/index.ts';
 import { AvatarView } from '../../common/views/avatar-view.tsx';
 import { CommonAssetImage } from '../../common/views/common-asset-image.tsx';
 import { PlainTapArea } from '../../common/views/tap-area.tsx';
+import { deviceFiles } from '../../platform/device-files.ts';
 import { useNavigator } from '../../platform/navigator/index.ts';
 import { w } from '../../platform/screen.ts';
 import styles from './chat.module.css';
@@ -85,6 +86,51 @@ const MessageList = observer(function MessageList({ logic }: { logic: ChatLogic 
   );
 });
 
+/** The picture the user set behind this chat (the settings' background page); nothing without one. */
+const ChatBackground = observer(function ChatBackground({ path }: { path: string }) {
+  const [url, setUrl] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    if (path === '') {
+      setUrl(undefined);
+      return;
+    }
+    let shown: string | undefined;
+    let gone = false;
+    deviceFiles
+      .objectUrl(path)
+      .then((u) => {
+        if (gone) {
+          URL.revokeObjectURL(u);
+          return;
+        }
+        shown = u;
+        setUrl(u);
+      })
+      .catch(() => setUrl(undefined));
+    return () => {
+      gone = true;
+      if (shown) URL.revokeObjectURL(shown);
+    };
+  }, [path]);
+  if (url === undefined) return null;
+  return (
+    <img
+      src={url}
+      alt=""
+      data-testid="chat-background"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: -1,
+        width: '100%',
+        height: '100%',
+        objectFit: 'cover',
+        pointerEvents: 'none',
+      }}
+    />
+  );
+});
+
 /** The page of one open conversation. */
 export const ChatPage = observer(function ChatPage({ logic }: { logic: ChatLogic }) {
   useEffect(() => exposeChatForTests(logic), [logic]);
@@ -92,7 +138,13 @@ export const ChatPage = observer(function ChatPage({ logic }: { logic: ChatLogic
     <VoiceRecordHost
       onRecorded={(seconds, path) => void logic.sendVoiceMessage(seconds, path)}
       builder={(holdToTalk) => (
-        <div className={styles.page} data-testid="chat-page" data-conversation-id={logic.conversation.conversationID}>
+        <div
+          className={styles.page}
+          data-testid="chat-page"
+          data-conversation-id={logic.conversation.conversationID}
+          style={{ position: 'relative', zIndex: 0 }}
+        >
+          <ChatBackground path={logic.chatBackgroundPath} />
           <ChatTitleBar logic={logic} />
           <MessageList logic={logic} />
           <ChatInput logic={logic} holdToTalk={holdToTalk} />

@@ -1,0 +1,14 @@
+/** The business server's report of a user. */
+import { REPORT_USER_PATH } from '../../wire/report.ts';
+import { endpoint } from '../http/endpoints.ts';
+import { chatTokenHeaderOptions, HttpUtil } from '../http/http-util.ts';
+
+const reportUserUrl = endpoint('auth', REPORT_USER_PATH);
+
+/**
+ * Reports a user (from a chat with them); the server takes the reporter from the token. Fails, after the
+ * request layer has shown why, when the report was not stored.
+ */
+export async function reportUser(userID: string, conversationID: string): Promise<void> {
+  await HttpUtil.post(reportUserUrl(), { data: { userID, conversationID }, options: chatTokenHeaderOptions() });
+}
