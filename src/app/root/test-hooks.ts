@@ -3,7 +3,9 @@ import {
   type OpenChatOptions,
   openChat,
   openCreateRedPacket,
+  openDiceGame,
   openFilmDetail,
+  openStageBoard,
   openUserProfile,
   showSendBlessingRedPacketDialog,
   type UserProfileOptions,
@@ -30,6 +32,9 @@ declare global {
       openFilmDetail: (filmId: string, chapter?: number) => Promise<unknown>;
       /** A user's profile panel over the current page, as the member lists and posts will open it. */
       openUserProfile: (userID: string, options?: UserProfileOptions) => Promise<unknown>;
+      /** The dice game and the stage board, as the game centre will open them. */
+      openDiceGame: () => Promise<unknown>;
+      openStageBoard: () => Promise<unknown>;
     };
   }
 }
@@ -49,5 +54,7 @@ export function installTestHooks(): void {
     showBlessingRedPacketDialog: (sessionType, toId) => showSendBlessingRedPacketDialog(sessionType, toId),
     openFilmDetail: (filmId, chapter) => openFilmDetail(filmId, chapter),
     openUserProfile: (userID, options) => openUserProfile(userID, options),
+    openDiceGame: () => openDiceGame(),
+    openStageBoard: () => openStageBoard(),
   };
 }

@@ -181,7 +181,7 @@ const Pager = observer(function Pager({ logic }: { logic: DiceHistoryLogic }) {
         {logic.pageNumbers.map((n) => (
           <PlainTapArea
             key={n}
-            testId="dice-history-page"
+            testId="dice-history-page-number"
             style={{
               ...pagerButton(false, n === page ? 0xff1aa964 : DARK),
               width: 30,
