@@ -418,6 +418,48 @@ export async function openVideoPlayer(url: string, coverUrl: string): Promise<bo
   return true;
 }
 
+// ---- the single-chat settings and the chat they act on
+
+/**
+ * What the single-chat settings, background and font-size pages change on the chat they were opened from:
+ * its message list (emptied after clearing), its background picture and its text scale.
+ */
+export interface ChatSettingsTarget {
+  /** The peer's user ID in a one-to-one chat, the group ID in a group chat. */
+  readonly peerOrGroupId: string;
+  clearMessageList(): void;
+  setChatBackgroundPath(path: string): void;
+  setFontSizeFactor(factor: number): void;
+}
+
+let chatSettingsTargets: ((chatTag: string) => ChatSettingsTarget | undefined) | undefined;
+
+/** The chat feature names how an open chat is found by its tag, once, with its bindings. */
+export function supplyChatSettingsTarget(find: (chatTag: string) => ChatSettingsTarget | undefined): void {
+  chatSettingsTargets = find;
+}
+
+/** The open chat of a tag; none when the tag is missing or that chat has closed. Never "the newest chat". */
+export function chatSettingsTargetOf(args: unknown): ChatSettingsTarget | undefined {
+  const tag = args !== null && typeof args === 'object' ? (args as { chatTag?: unknown }).chatTag : undefined;
+  return typeof tag === 'string' ? chatSettingsTargets?.(tag) : undefined;
+}
+
+/** The single-chat settings of a conversation, carrying the chat's tag so the settings act on that chat. */
+export function openChatSetup(conversationInfo: ConversationRecord, chatTag: string): Promise<unknown> {
+  return nav.pushNamed(AppRoutes.chatSetup, { arguments: { conversationInfo, chatTag } });
+}
+
+/** Searching one conversation's history. */
+export function openSearchChatHistory(conversationInfo: ConversationRecord): Promise<unknown> {
+  return nav.pushNamed(AppRoutes.searchChatHistory, { arguments: { conversationInfo } });
+}
+
+/** The peer's tag groups ("uid": the peer, "" when unknown). */
+export function openSetTag(uid: string): Promise<unknown> {
+  return nav.pushNamed(AppRoutes.setTag, { arguments: { uid } });
+}
+
 /** The dice game, from the game centre. */
 export function openDiceGame(): Promise<unknown> {
   return nav.pushNamed(AppRoutes.touzi);
