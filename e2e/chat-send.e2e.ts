@@ -101,7 +101,9 @@ test.describe('sending from the chat page', () => {
       await expect(mine).toHaveAttribute('data-status', '2');
       await expect(chat.getByTestId('chat-input')).toHaveValue('');
       await expect(mine.getByTestId('row-avatar')).toHaveCount(0);
-      await expect(chat.getByTestId('chat-send')).toBeDisabled();
+      // Nothing is left to send: the send button has given way to the toolbox button.
+      await expect(chat.getByTestId('chat-send')).toHaveCount(0);
+      await expect(chat.getByTestId('chat-toolbox-toggle')).toBeVisible();
 
       // Bob mentions Alice: she reads her name where her ID was typed.
       const at = await created(bob, 'createTextAtMessage', {
