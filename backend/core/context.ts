@@ -51,6 +51,8 @@ export interface SessionKind {
    * send their own receipts); `clientMsgIDs` null marks the whole conversation.
    */
   markRead?(readerID: string, conversationID: string, clientMsgIDs: string[] | null): void;
+  /** The role level of a member in a kind with roles (groups); undefined for a non-member or a kind without. */
+  roleOf?(userID: string, conversationID: string): number | undefined;
 }
 
 /** A check run before a message is stored; throws a CoreError (e.g. 1302 blocked) to refuse it. */

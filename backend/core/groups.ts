@@ -275,6 +275,10 @@ export class Groups {
         const id = groupIDOfConversation(conversationID);
         return !!id && !!this.store.group(id) && this.canRead(viewerID, id);
       },
+      roleOf: (userID, conversationID) => {
+        const id = groupIDOfConversation(conversationID);
+        return id ? this.store.member(id, userID)?.role_level : undefined;
+      },
       shape: (_ownerID, conversationID) => {
         const id = groupIDOfConversation(conversationID) ?? '';
         const group = this.store.group(id);
