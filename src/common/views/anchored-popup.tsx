@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AnchoredPopup as OverlayPopup } from '../../platform/overlay/index.ts';
+import { AnchoredPopup as OverlayPopup, type PopupController } from '../../platform/overlay/index.ts';
 import { type Argb, argbCss } from '../styles/index.ts';
 import { popupArrowPath } from './painters.tsx';
 import { popupScreenBounds, popupScreenInsets } from './popup-placement.ts';
@@ -17,6 +17,10 @@ export interface AnchoredPopupProps {
   padding?: string;
   /** Added to the anchor's position before placing the pop-up. */
   offset?: { x: number; y: number };
+  /** The owner's open state, when the owner opens or closes the pop-up itself (a long press, a stream). */
+  controller?: PopupController;
+  /** The arrow's colour (the kit's dark one by default). */
+  arrowColor?: Argb;
 }
 
 const ARROW = { width: 16, height: 8 };
@@ -40,10 +44,13 @@ export function AnchoredPopup({
   showArrow = true,
   padding,
   offset,
+  controller,
+  arrowColor = ARROW_COLOR,
 }: AnchoredPopupProps) {
   const area = popupScreenBounds();
   return (
     <OverlayPopup
+      controller={controller}
       anchor={anchor}
       offset={offset}
       gap={(showArrow ? ARROW.height : 0) + ARROW_SPACING}
@@ -53,7 +60,7 @@ export function AnchoredPopup({
       arrowPath={popupArrowPath(ARROW.width, ARROW.height)}
       arrowSpacing={ARROW_SPACING}
       arrowPadding={ARROW_END_GAP}
-      arrowColor={argbCss(ARROW_COLOR)}
+      arrowColor={argbCss(arrowColor)}
       barrierColor={argbCss(barrier)}
     >
       {(close) => (

@@ -1,6 +1,7 @@
 /** The chat feature's bindings; loaded with the chat page (see routes.ts). */
 import { AppController } from '../../app/controllers/app-controller.ts';
 import { IMController } from '../../app/im/im-controller.ts';
+import { LocalCacheController } from '../../app/im/local-cache-controller.ts';
 import { binding, register } from '../../app/routes/binding-kit.ts';
 import {
   GroupMemberOpType,
@@ -10,21 +11,25 @@ import {
   openRoute,
   openUserProfile,
   startCall,
+  supplyChatCardSender,
   supplyChatSettingsTarget,
+  toSelectContacts,
 } from '../../app/routes/navigation.ts';
 import { chatPageTags } from '../../app/routes/page-tags.ts';
 import { AppRoutes } from '../../app/routes/route-names.ts';
+import { favoriteEmojiStore } from '../../common/favorite-emoji-store.ts';
 import { type TranslationKey, tr } from '../../common/i18n/index.ts';
 import { LocalStorage, userScopedKey } from '../../common/local-storage.ts';
 import { chatOfflinePushInfo } from '../../common/offline-push.ts';
 import { signedInUserId } from '../../common/signed-in-user.ts';
 import { showConfirmDialog } from '../../common/views/confirm-dialog.tsx';
-import { runWithLoading, showToast } from '../../common/views/toasts.tsx';
+import { copyToClipboard, runWithLoading, showSuccessToast, showToast } from '../../common/views/toasts.tsx';
 import { deviceFiles } from '../../platform/device-files.ts';
 import { devicePorts } from '../../platform/device-ports.ts';
 import type { Route } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
 import { IMManager } from '../../sdk/im-manager.ts';
+import type { ChatActionsDeps } from './chat-actions.ts';
 import type { ChatSdk } from './chat-deps.ts';
 import { chatComposeDeps, chatFavorites, chatRedPackets } from './chat-input-bindings.ts';
 import { ChatLogic } from './chat-logic.ts';
@@ -48,6 +53,36 @@ export function chatSdkOf(im: IMManager): ChatSdk {
     getBlacklist: () => im.friendshipManager.getBlacklist(),
     subscribeUsersStatus: (ids) => im.userManager.subscribeUsersStatus(ids),
     signalingGetRoomByGroupID: (id) => im.signalingManager.signalingGetRoomByGroupID(id),
+  };
+}
+
+/** The message actions on the bridge, the clipboard, the favourites, the contact picker and the read list. */
+function chatActionsDeps(): ChatActionsDeps {
+  const im = IMManager.instance;
+  const messages = im.messageManager;
+  return {
+    sdk: {
+      deleteMessageFromLocalAndSvr: (a) => messages.deleteMessageFromLocalAndSvr(a),
+      revokeMessage: (a) => messages.revokeMessage(a),
+      getGroupMemberOwnerAndAdmin: (id) => im.groupManager.getGroupMemberOwnerAndAdmin(id),
+      createTextMessage: (text) => messages.createTextMessage(text),
+      createForwardMessage: (m) => messages.createForwardMessage(m),
+      createMergerMessage: (a) => messages.createMergerMessage(a),
+      createCardMessage: (a) => messages.createCardMessage(a),
+    },
+    copyToClipboard,
+    showToast: (text) => showToast(text),
+    showSuccessToast: (text) => void showSuccessToast(text),
+    confirm: (text) => showConfirmDialog({ title: text }),
+    addFavoriteEmoji: (url, width, height) =>
+      favoriteEmojiStore({
+        cache: () => registry.find(LocalCacheController),
+        upload: (a) => IMManager.instance.uploadFile(a),
+      }).addFavoriteUrl(url, width, height),
+    selectContacts: ({ action, ex }) => toSelectContacts({ action, ex }),
+    openGroupReadList: (message) => openRoute(AppRoutes.groupReadList, { message }),
+    runWithLoading,
+    tr: (key) => tr(key as TranslationKey),
   };
 }
 
@@ -92,6 +127,7 @@ function makeChatLogic(route: Route): ChatLogic {
       compose: chatComposeDeps(),
       favorites: chatFavorites(),
       redPackets: chatRedPackets(),
+      actions: chatActionsDeps(),
     },
     route.arguments,
     route.tag ?? chatPageTags.newest ?? '',
@@ -110,6 +146,15 @@ export function chatLogicOf(args: unknown): ChatLogic | undefined {
 
 // The chat's settings pages find the chat they were opened from by its tag.
 supplyChatSettingsTarget((tag) => registry.maybeFind(ChatLogic, tag));
+
+// A card recommended from a profile opened in a chat goes through that chat.
+supplyChatCardSender(async (tag, user) => {
+  const logic = registry.maybeFind(ChatLogic, tag);
+  if (!logic) return false;
+  // Handled here also when the user backs out of the picker: the profile must not ask a second time.
+  await logic.sendCardMessage(user);
+  return true;
+});
 
 /** Registers the chat's controller under the route's own chat tag. */
 export const chatBinding = binding('ChatBinding', register(ChatLogic, makeChatLogic, chatPageTags));

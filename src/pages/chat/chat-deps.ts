@@ -7,6 +7,7 @@ import type { MessageRecord } from '../../sdk/records/message.ts';
 import type { HistoryPageRecord, ReadReceiptRecord, RevokedMessageRecord } from '../../sdk/records/message-side.ts';
 import type { RoomRecord } from '../../sdk/records/signaling.ts';
 import type { FriendRecord, UserInfoRecord, UserStatusRecord } from '../../sdk/records/user.ts';
+import type { ChatActionsDeps } from './chat-actions.ts';
 import type { ChatCalls } from './chat-call.ts';
 import type { ChatComposeDeps } from './chat-compose.ts';
 import type { ChatSendDeps } from './chat-send.ts';
@@ -134,6 +135,8 @@ export interface ChatLogicDeps {
   favorites?: ChatFavorites;
   /** The red-packet feature's creation page and blessing dialog. */
   redPackets?: ChatRedPackets;
+  /** The message actions' operations, the clipboard, the picker and the read list (chat-actions.ts). */
+  actions?: ChatActionsDeps;
 }
 
 export interface ChatFavorites {

@@ -14,6 +14,7 @@ import type { ReadReceiptRecord, RevokedMessageRecord } from '../../sdk/records/
 import type { ParticipantRecord, RoomRecord } from '../../sdk/records/signaling.ts';
 import type { UserInfoRecord } from '../../sdk/records/user.ts';
 import { MessageContentType } from '../../wire/enums.ts';
+import { ChatActions, type ChatActionsDeps, type PickedTarget } from './chat-actions.ts';
 import { callFromChat } from './chat-call.ts';
 import { ChatComposer, type PickedAsset } from './chat-compose.ts';
 import type { CallRecordStoredEvent, ChatLogicDeps } from './chat-deps.ts';
@@ -31,6 +32,14 @@ import {
 import { ChatScrollController } from './chat-scroll.ts';
 import { ChatSender, cannotSend, type SendOptions } from './chat-send.ts';
 import { GroupStateLoader } from './group-state.ts';
+import {
+  type ChatMenuEntry,
+  isMenuOn,
+  MENU_ICONS,
+  type MenuKey,
+  menuKeysFor,
+  offersRevoke,
+} from './rows/message-menu.ts';
 import { ShowTimeMarker } from './show-time.ts';
 
 /** Messages a history page asks for. */
@@ -132,6 +141,8 @@ export class ChatLogic {
   batchSendingText = '';
   /** The composers of the other message kinds (chat-compose.ts). */
   readonly composer: ChatComposer | undefined;
+  /** The message actions, forwards and the selection (chat-actions.ts). */
+  readonly actions: ChatActions;
 
   /** Re-published even when unchanged, so that what shows the mute state looks at the clock again. */
   private readonly muteEnd = observable.box(0, { equals: () => false });
@@ -163,6 +174,7 @@ export class ChatLogic {
     this.group = new GroupStateLoader(this, deps);
     this.sender = new ChatSender(this, deps.send ?? cannotSend, deps.tr);
     this.composer = deps.compose ? new ChatComposer(this, deps.compose) : undefined;
+    this.actions = new ChatActions(this, deps.actions ?? cannotAct(deps));
     makeObservable<ChatLogic, 'revisions' | 'listRevision' | 'muteEnd'>(this, {
       title: observable,
       avatarUrl: observable,
@@ -938,6 +950,151 @@ export class ChatLogic {
   /** Asks again for the conversation's unclaimed red packets; they come with the red-packet feature. */
   refreshRedPackets(): void {}
 
+  // ---- message actions, forwards and the selection (chat-actions.ts)
+
+  /** The signed-in user's own profile, once known. */
+  selfInfo(): UserInfoRecord | undefined {
+    return this.deps.selfInfo();
+  }
+
+  /** Translation by key, for the rows' texts. */
+  readonly tr = (key: string): string => this.deps.tr(key);
+
+  /** Runs a change of the chat's observable state as one action. */
+  change(run: () => void): void {
+    runInAction(run);
+  }
+
+  /** Whether the rows offer their long-press menus now. */
+  get menuOn(): boolean {
+    return isMenuOn(this);
+  }
+
+  offersRevoke(message: MessageRecord, now = Date.now()): boolean {
+    return offersRevoke(message, {
+      isGroupChat: this.isGroupChat,
+      selfID: this.selfID,
+      myRoleLevel: this.myRoleLevel,
+      ownerAndAdminIds: new Set(this.ownerAndAdmins.map((m) => m.userID ?? '')),
+      now,
+    });
+  }
+
+  /** A row's menu entries in their order; none while the menus are off. */
+  menuEntriesFor(message: MessageRecord, selfIsOfficial: boolean, now = Date.now()): ChatMenuEntry[] {
+    if (!this.menuOn) return [];
+    const run: Record<MenuKey, () => void> = {
+      menuPin: () => {},
+      menuCopy: () => void this.copyMessage(message),
+      menuDel: () => void this.actions.deleteWithLoading(message),
+      menuForward: () => void this.forwardToPicked(message),
+      menuReply: () => this.setQuote(message),
+      menuMulti: () => this.startMultiSelect(message),
+      menuRevoke: () => this.actions.revokeFromMenu(message),
+      menuAdd: () => void this.addToFavoriteEmoji(message),
+    };
+    // Pinning comes with the pinned messages; until then the entry is not offered.
+    const keys = menuKeysFor(message, {
+      selfIsOfficial: selfIsOfficial && this.pinnedLogic !== undefined,
+      revocable: this.offersRevoke(message, now),
+    });
+    return keys.map((key) => ({ key, icon: MENU_ICONS[key], label: this.deps.tr(key), action: run[key] }));
+  }
+
+  get displayTexts(): Map<string, string> {
+    return this.actions.displayTexts;
+  }
+
+  get revokedOriginals(): Map<string, string> {
+    return this.actions.revokedOriginals;
+  }
+
+  copyMessage(message: MessageRecord): Promise<void> {
+    return this.actions.copyMessage(message);
+  }
+
+  deleteMessage(message: MessageRecord): Promise<void> {
+    return this.actions.deleteMessage(message);
+  }
+
+  /** The menu's delete and a burnt message's: under the loading overlay; the row goes once the core agreed. */
+  deleteWithLoading(message: MessageRecord): Promise<void> {
+    return this.actions.deleteWithLoading(message);
+  }
+
+  keepRevokedOriginal(message: MessageRecord): void {
+    this.actions.keepRevokedOriginal(message);
+  }
+
+  revokeWithPermission(message: MessageRecord): Promise<void> {
+    return this.actions.revokeWithPermission(message);
+  }
+
+  revokeMessage(message: MessageRecord): Promise<unknown> {
+    return this.actions.revokeMessage(message);
+  }
+
+  reEditRevoked(message: MessageRecord): void {
+    this.actions.reEditRevoked(message);
+  }
+
+  addToFavoriteEmoji(message: MessageRecord): Promise<void> {
+    return this.actions.addToFavoriteEmoji(message);
+  }
+
+  openGroupReadList(message: MessageRecord): Promise<unknown> {
+    return this.actions.openGroupReadList(message);
+  }
+
+  mentionSender(message: MessageRecord): Promise<void> {
+    return this.actions.mentionSender(message);
+  }
+
+  forwardToPicked(message?: MessageRecord): Promise<void> {
+    return this.actions.forwardToPicked(message);
+  }
+
+  forwardMessage(message: MessageRecord, target: PickedTarget): Promise<void> {
+    return this.actions.forwardMessage(message, target);
+  }
+
+  mergeForward(target: PickedTarget): Promise<void> {
+    return this.actions.mergeForward(target);
+  }
+
+  forwardAsText(text: string, target: PickedTarget): Promise<void> {
+    return this.actions.forwardAsText(text, target);
+  }
+
+  sendCardMessage(user: { userID: string; nickname?: string; faceURL?: string }): Promise<boolean> {
+    return this.actions.sendCardMessage(user);
+  }
+
+  startMultiSelect(message: MessageRecord): void {
+    this.actions.startMultiSelect(message);
+  }
+
+  toggleChecked(message: MessageRecord, checked: boolean): void {
+    this.actions.toggleChecked(message, checked);
+  }
+
+  deleteSelected(): Promise<void> {
+    return this.actions.deleteSelected();
+  }
+
+  /** The page's back: leaves multi-select, else closes an open menu; true lets the page close. */
+  handleBack(): boolean {
+    if (this.multiSelecting) {
+      this.exitMultiSelect();
+      return false;
+    }
+    if (this.holdNewMessages) {
+      if (!this.closed) this.menuCloseStream.next(true);
+      return false;
+    }
+    return true;
+  }
+
   // ---- peer and group state (group-state.ts)
 
   get myMuteEndTime(): number {
@@ -997,6 +1154,32 @@ export class ChatLogic {
   refreshSenderRoles(): Promise<void> {
     return this.group.refreshSenderRoles();
   }
+}
+
+const notWired = () => Promise.reject(new Error('this chat was opened without the message actions'));
+
+/** The actions of a chat made without them (list-only views): every operation fails, nothing changes. */
+function cannotAct(deps: ChatLogicDeps): ChatActionsDeps {
+  return {
+    sdk: {
+      deleteMessageFromLocalAndSvr: notWired,
+      revokeMessage: notWired,
+      getGroupMemberOwnerAndAdmin: (id) => deps.sdk.getGroupMemberOwnerAndAdmin(id),
+      createTextMessage: notWired,
+      createForwardMessage: notWired,
+      createMergerMessage: notWired,
+      createCardMessage: notWired,
+    },
+    copyToClipboard: notWired,
+    showToast: () => {},
+    showSuccessToast: () => {},
+    confirm: async () => undefined,
+    addFavoriteEmoji: notWired,
+    selectContacts: async () => undefined,
+    openGroupReadList: async () => undefined,
+    runWithLoading: (action) => deps.runWithLoading(action),
+    tr: deps.tr,
+  };
 }
 
 function defaultAfterNextFrame(run: () => void): void {

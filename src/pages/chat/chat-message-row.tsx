@@ -5,8 +5,10 @@ import { PatternType, type TextMatchPattern } from '../../common/match-text.ts';
 import type { MessageRecord } from '../../sdk/records/message.ts';
 import type { ChatLogic } from './chat-logic.ts';
 import { isCallRecordMessage } from './chat-messages.ts';
+import { MessageMenuAnchor } from './rows/message-menu-view.tsx';
 import { burnSecondsLeft, isBurnMessage, isOwnerOrAdminRole, messageTimeLabel } from './rows/message-row-model.ts';
 import { type MessageRowCallbacks, MessageRowView } from './rows/message-row-view.tsx';
+import { ReadStatusLabel, RevokeNoticeRow } from './rows/notice-rows.tsx';
 
 const NO_NAMES: ReadonlyMap<string, string> = new Map();
 
@@ -36,6 +38,28 @@ export function chatRowShared(logic: ChatLogic, onLinkTap?: (link: string, type:
           .catch(() => {}),
       onMarkRead: (m, visible) => logic.markReadIfVisible(m, visible),
       onMenuShowing: (showing) => logic.setHoldNewMessages(showing),
+      onDisplayText: (m, text) => logic.actions.setDisplayText(m, text),
+      onAvatarLongPress: (m) => void logic.mentionSender(m).catch(() => {}),
+      onToggleChecked: (m, checked) => logic.toggleChecked(m, checked),
+      onReadStatusTap: (m) => void logic.openGroupReadList(m),
+      renderMenu: (anchor, controller, _m, entries) => (
+        <MessageMenuAnchor anchor={anchor} controller={controller} entries={[...entries]} />
+      ),
+      renderReadStatus: (m) => (
+        <ReadStatusLabel message={m} tr={logic.tr} onTap={() => void logic.openGroupReadList(m)} />
+      ),
+      renderRevokeNotice: (m) => (
+        <RevokeNoticeRow
+          message={m}
+          selfID={logic.selfID}
+          canReEdit={logic.actions.canReEdit(m)}
+          tr={logic.tr}
+          onReEdit={() => logic.reEditRevoked(m)}
+          onTapUser={(user) =>
+            void logic.viewUserInfo({ userID: user.userID, nickname: user.nickname }).catch(() => {})
+          }
+        />
+      ),
     },
   };
 }
@@ -78,7 +102,8 @@ export const ChatMessageRow = observer(function ChatMessageRow({
       isOwnerOrAdmin={isOwnerOrAdminRole(message.senderGroupRole)}
       readStatusShown={!logic.isGroupChat && content && !callRecord}
       multiSelect={content && !burn && !callRecord && logic.multiSelecting}
-      menuOn={false}
+      menuOn={logic.menuOn}
+      menuEntries={logic.menuOn ? logic.menuEntriesFor(message, isOfficialAccount(logic.selfID)) : undefined}
       isPlayingVoice={logic.playingVoiceId !== '' && logic.playingVoiceId === message.clientMsgID}
       isBurn={burn}
       burnSeconds={burnSecondsLeft(message, Date.now())}

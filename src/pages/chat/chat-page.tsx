@@ -9,7 +9,7 @@ import { AvatarView } from '../../common/views/avatar-view.tsx';
 import { CommonAssetImage } from '../../common/views/common-asset-image.tsx';
 import { PlainTapArea } from '../../common/views/tap-area.tsx';
 import { deviceFiles } from '../../platform/device-files.ts';
-import { useNavigator } from '../../platform/navigator/index.ts';
+import { useBackHandler, useNavigator } from '../../platform/navigator/index.ts';
 import { w } from '../../platform/screen.ts';
 import styles from './chat.module.css';
 import { ChatListView } from './chat-list-view.tsx';
@@ -18,6 +18,7 @@ import { ChatMessageRow, chatRowShared } from './chat-message-row.tsx';
 import { exposeChatForTests } from './chat-test-hooks.ts';
 import { BatchSendingPill, ChatInput } from './input/chat-input.tsx';
 import { VoiceRecordHost } from './input/voice-record-views.tsx';
+import { MultiSelectBar } from './multi-select-bar.tsx';
 
 const TITLE_MAX = 15;
 
@@ -28,7 +29,7 @@ const ChatTitleBar = observer(function ChatTitleBar({ logic }: { logic: ChatLogi
   const status = logic.peerTyping ? tr('typing') : logic.peerStatusText;
   return (
     <header className={styles.bar} data-testid="chat-title-bar">
-      <PlainTapArea onTap={() => navigator.back()} testId="title-back">
+      <PlainTapArea onTap={() => logic.handleBack() && navigator.back()} testId="title-back">
         <CommonAssetImage path="assets/images/icib_back_black.png" width={w(20)} height={w(20)} alt="back" />
       </PlainTapArea>
       <AvatarView width={w(35)} height={w(35)} url={logic.avatarUrl} name={logic.title} isGroup={group} />
@@ -134,6 +135,8 @@ const ChatBackground = observer(function ChatBackground({ path }: { path: string
 /** The page of one open conversation. */
 export const ChatPage = observer(function ChatPage({ logic }: { logic: ChatLogic }) {
   useEffect(() => exposeChatForTests(logic), [logic]);
+  // Back first leaves the selection mode, then closes an open menu, and only then the page.
+  useBackHandler(() => !logic.handleBack());
   return (
     <VoiceRecordHost
       onRecorded={(seconds, path) => void logic.sendVoiceMessage(seconds, path)}
@@ -147,7 +150,14 @@ export const ChatPage = observer(function ChatPage({ logic }: { logic: ChatLogic
           <ChatBackground path={logic.chatBackgroundPath} />
           <ChatTitleBar logic={logic} />
           <MessageList logic={logic} />
-          <ChatInput logic={logic} holdToTalk={holdToTalk} />
+          {logic.multiSelecting ? (
+            <MultiSelectBar
+              onDelete={() => void logic.deleteSelected()}
+              onForward={() => void logic.forwardToPicked()}
+            />
+          ) : (
+            <ChatInput logic={logic} holdToTalk={holdToTalk} />
+          )}
           <BatchSendingPill logic={logic} />
         </div>
       )}

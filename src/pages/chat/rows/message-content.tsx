@@ -132,6 +132,8 @@ export interface MessageContentInputs {
   onPlainText?: (message: MessageRecord, text: string) => void;
   buildMediaView?: (message: MessageRecord) => ReactNode | undefined;
   buildCustomView?: (message: MessageRecord) => CustomMessageContent | undefined;
+  /** The revoke notice with its links; without it the notice is the plain line. */
+  buildRevokeNotice?: (message: MessageRecord) => ReactNode;
 }
 
 export type BuiltRow =
@@ -315,8 +317,10 @@ export function buildMessageRow(inputs: MessageContentInputs): BuiltRow {
       break;
     case 'unsupported':
       return framedRow(<UnsupportedBubble />, true, senderName, avatarUrl);
-    case 'notice':
     case 'revoke':
+      if (inputs.buildRevokeNotice) return { form: 'bare', view: inputs.buildRevokeNotice(message) };
+      return { form: 'bare', view: <NoticeText text={noticeOf(message)} /> };
+    case 'notice':
     case 'redPacketClaimed':
       return { form: 'bare', view: <NoticeText text={noticeOf(message)} /> };
     default:

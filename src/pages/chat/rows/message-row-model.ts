@@ -2,6 +2,7 @@ import { formatChatTime } from '../../../common/format-time.ts';
 import type { MessageRecord } from '../../../sdk/records/message.ts';
 import { MessageContentType, MessageStatus } from '../../../wire/enums.ts';
 import { hasShowTime } from '../show-time.ts';
+import type { ChatMenuEntry } from './message-menu.ts';
 
 /** Seconds a burn-after-reading message lives after it was read, when its element names none. */
 export const DEFAULT_BURN_SECONDS = 30;
@@ -55,6 +56,8 @@ export interface MessageRowModelInputs {
   selectedMessages: readonly MessageRecord[];
   /** Read status is shown for this row at all (a one-to-one chat's content, no call record). */
   readStatusShown: boolean;
+  /** The long-press menu's entries, already filtered for this message; none while menus are off. */
+  menuEntries?: readonly ChatMenuEntry[];
 }
 
 /** Read-only facts of one row, shared by the frame, the content chooser and the menu. */
@@ -100,8 +103,8 @@ export class MessageRowModel {
     return this.inputs.message.contentType === MessageContentType.voice && this.inputs.message.isRead !== true;
   }
 
-  /** The long-press menu's entries come with the menu; until then a row has none. */
-  get menuItems(): readonly string[] {
-    return [];
+  /** The long-press menu's entries in their order; a row without any has no menu. */
+  get menuItems(): readonly ChatMenuEntry[] {
+    return this.inputs.menuEntries ?? [];
   }
 }

@@ -13,6 +13,7 @@ import type { MessageRecord } from '../../../sdk/records/message.ts';
 import { MessageStatus } from '../../../wire/enums.ts';
 import type { MsgStreamEv } from '../chat-events.ts';
 import { buildMessageRow, type CustomMessageContent } from './message-content.tsx';
+import type { ChatMenuEntry } from './message-menu.ts';
 import { MessageRowModel } from './message-row-model.ts';
 import { QuotedContentView } from './quoted-content-view.tsx';
 import { BurnCountdown, FailedResendMark, SendingIndicator, VoiceUnreadDot } from './row-marks.tsx';
@@ -38,7 +39,14 @@ export interface MessageRowCallbacks {
   /** The read-status slot under the newest own message of a run. */
   renderReadStatus?(message: MessageRecord): ReactNode;
   /** The long-press menu slot: wraps the content anchor when the row has menu entries. */
-  renderMenu?(anchor: ReactNode, controller: PopupController, message: MessageRecord): ReactNode;
+  renderMenu?(
+    anchor: ReactNode,
+    controller: PopupController,
+    message: MessageRecord,
+    entries: readonly ChatMenuEntry[],
+  ): ReactNode;
+  /** The view of a revoked message's notice, in place of the plain notice line. */
+  renderRevokeNotice?(message: MessageRecord): ReactNode;
 }
 
 export interface MessageRowProps {
@@ -60,6 +68,8 @@ export interface MessageRowProps {
   /** Multi-select mode applies to this row. */
   multiSelect: boolean;
   menuOn: boolean;
+  /** The menu's entries for this message (used while `menuOn`). */
+  menuEntries?: readonly ChatMenuEntry[];
   isPlayingVoice: boolean;
   isBurn: boolean;
   burnSeconds: number;
@@ -127,6 +137,7 @@ export function MessageRowView(props: MessageRowProps) {
     selfID: props.selfID,
     selectedMessages: props.selectedMessages,
     readStatusShown: props.readStatusShown,
+    menuEntries: props.menuOn ? props.menuEntries : undefined,
   });
   const built = buildMessageRow({
     model,
@@ -141,6 +152,7 @@ export function MessageRowView(props: MessageRowProps) {
     onPlainText: callbacks.onDisplayText,
     buildMediaView: callbacks.buildMediaView,
     buildCustomView: callbacks.buildCustomView,
+    buildRevokeNotice: callbacks.renderRevokeNotice,
   });
   const followed = model.isFollowedBySameSender;
 
@@ -217,7 +229,7 @@ export function MessageRowFrame({ row, model, content, bubble, senderName, avata
     </div>
   );
   if (row.menuOn && model.menuItems.length > 0 && callbacks.renderMenu) {
-    anchor = callbacks.renderMenu(anchor, menu, message);
+    anchor = callbacks.renderMenu(anchor, menu, message, model.menuItems);
   }
   const quoted = model.quotedMessage;
   const quoteView = quoted ? (
