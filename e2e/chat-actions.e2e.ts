@@ -1,0 +1,202 @@
+// The message menu and its actions with two users: A in Chromium, B (and a group's members) scripted over the
+// SDK channel. Tests that move the backend clock run on a backend of their own. The menu screenshots land in
+// test-results/ for a person to look at.
+import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { CoreErrors } from '../src/wire/errors.ts';
+import { backendUrl } from './backend.ts';
+import { type Certificate, type Device, device, registerUser } from './support/accounts.ts';
+import { openHome } from './support/app-page.ts';
+import { OwnBackend } from './support/own-backend.ts';
+
+const singleChatId = (a: Certificate, b: Certificate) => `si_${[a.userID, b.userID].sort().join('_')}`;
+
+async function sendText(from: Device, text: string, to: { userID?: string; groupID?: string }) {
+  const message = JSON.parse((await from.call('createTextMessage', { text })) as string);
+  for (;;) {
+    try {
+      const sent = await from.call('sendMessage', {
+        message,
+        offlinePushInfo: {},
+        userID: to.userID ?? '',
+        groupID: to.groupID ?? '',
+      });
+      return JSON.parse(sent as string) as { clientMsgID: string };
+    } catch (error) {
+      if ((error as { code?: string }).code !== CoreErrors.tooOften) throw error;
+      await new Promise((r) => setTimeout(r, 120));
+    }
+  }
+}
+
+async function openConversations(context: BrowserContext, certificate: Certificate, base = backendUrl()) {
+  await context.addInitScript(() => {
+    window.__MARBLETON_E2E__ = true;
+  });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const page = await openHome(context, certificate, base);
+  await expect(page.getByTestId('conversation-page')).toBeVisible();
+  return page;
+}
+
+async function openFromList(page: Page, conversationID: string): Promise<Locator> {
+  await page.getByTestId(`conversation-${conversationID}`).getByTestId('row-preview').click();
+  const chat = page.locator('[data-current="true"] [data-testid="chat-page"]');
+  await expect(chat).toHaveAttribute('data-conversation-id', conversationID);
+  // The page slides in; presses land where it will be once it is in place.
+  await expect.poll(async () => (await chat.boundingBox())?.x).toBe(0);
+  return chat;
+}
+
+const rowWith = (chat: Locator, text: string) =>
+  chat
+    .getByTestId('chat-row')
+    .filter({ has: chat.page().getByTestId('chat-row-text').getByText(text, { exact: true }) });
+
+async function typeAndSend(chat: Locator, text: string) {
+  await chat.getByTestId('chat-input').fill(text);
+  await chat.getByTestId('chat-send').click();
+}
+
+/** Presses the row's content for longer than the long press. */
+async function longPress(page: Page, row: Locator) {
+  const box = (await row.getByTestId('message-menu-anchor').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  const menu = page.getByTestId('message-menu');
+  await expect(menu).toBeVisible();
+  return menu;
+}
+
+const menuKeys = async (menu: Locator) =>
+  await menu.getByRole('menuitem').evaluateAll((items) => items.map((i) => i.getAttribute('data-testid')));
+
+async function befriend(a: Device, b: Device, aID: string, bID: string) {
+  await a.call('addFriend', { toUserID: bID, reqMsg: 'hi' });
+  await b.call('acceptFriendApplication', { toUserID: aID, handleMsg: '' });
+}
+
+test.describe('message actions', () => {
+  test('copy, delete, revoke with re-edit, reply, multi-select delete, back, and the read mark', async ({
+    browser,
+  }) => {
+    const [a, b] = await Promise.all([registerUser('Alice'), registerUser('Bob')]);
+    const context = await browser.newContext();
+    const [alice, bob] = await Promise.all([device(a), device(b)]);
+    try {
+      await befriend(alice, bob, a.userID, b.userID);
+      await sendText(bob, 'hello Alice', { userID: a.userID });
+      const page = await openConversations(context, a);
+      const chat = await openFromList(page, singleChatId(a, b));
+
+      // Copy Bob's text and paste it into the input.
+      const bobs = rowWith(chat, 'hello Alice');
+      const menu = await longPress(page, bobs);
+      expect(await menuKeys(menu)).toEqual([
+        'menu-menuCopy',
+        'menu-menuDel',
+        'menu-menuForward',
+        'menu-menuReply',
+        'menu-menuMulti',
+      ]);
+      await page.screenshot({ path: 'test-results/chat-actions-menu-text.png' });
+      await menu.getByTestId('menu-menuCopy').click();
+      await expect(menu).toHaveCount(0);
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('hello Alice');
+
+      // Reply shows the quote; the sent quote carries it.
+      await (await longPress(page, bobs)).getByTestId('menu-menuReply').click();
+      await expect(chat.getByTestId('chat-quote-preview')).toBeVisible();
+      await typeAndSend(chat, 'hi back');
+      const reply = rowWith(chat, 'hi back');
+      await expect(reply.getByTestId('quoted-text')).toContainText('hello');
+
+      // B reads it: "unread" turns into "hasRead".
+      const mine = 'read me please';
+      await typeAndSend(chat, mine);
+      const mineRow = rowWith(chat, mine);
+      await expect(mineRow.getByTestId('read-status')).toHaveText('Unread');
+      await bob.call('markConversationMessageAsRead', { conversationID: singleChatId(a, b) });
+      await expect(mineRow.getByTestId('read-status')).toHaveText('Read');
+
+      // A revokes her own text within the limit: both sides see the notice; re-edit puts it back.
+      const ownMenu = await longPress(page, mineRow);
+      expect(await menuKeys(ownMenu)).toContain('menu-menuRevoke');
+      await page.screenshot({ path: 'test-results/chat-actions-menu-own.png' });
+      await ownMenu.getByTestId('menu-menuRevoke').click();
+      const notice = chat.getByTestId('revoke-notice').last();
+      await expect(notice).toHaveText('You recalled a message Re-edit');
+      const seen = await bob.channel.waitFor(
+        (f) => f.method === 'advancedMsgListener' && JSON.stringify(f.args).includes('onNewRecvMessageRevoked'),
+      );
+      expect(JSON.stringify(seen.args)).toContain(a.userID);
+      await notice.getByTestId('revoke-re-edit').click();
+      await expect(chat.getByTestId('chat-input')).toHaveValue(mine);
+      await chat.getByTestId('chat-input').fill('');
+
+      // Delete one message.
+      await sendText(bob, 'to delete', { userID: a.userID });
+      await (await longPress(page, rowWith(chat, 'to delete'))).getByTestId('menu-menuDel').click();
+      await expect(rowWith(chat, 'to delete')).toHaveCount(0);
+
+      // Select three and delete them; back leaves the mode before it leaves the page.
+      for (const text of ['one', 'two', 'three']) await sendText(bob, text, { userID: a.userID });
+      await expect(rowWith(chat, 'three')).toBeVisible();
+      await (await longPress(page, rowWith(chat, 'one'))).getByTestId('menu-menuMulti').click();
+      await expect(chat.getByTestId('multi-select-bar')).toBeVisible();
+      await rowWith(chat, 'two').getByTestId('row-frame').click();
+      await rowWith(chat, 'three').getByTestId('row-frame').click();
+      await page.screenshot({ path: 'test-results/chat-actions-multi-select.png' });
+      await chat.getByTestId('title-back').click();
+      await expect(chat.getByTestId('multi-select-bar')).toHaveCount(0);
+      await expect(chat).toBeVisible();
+      await (await longPress(page, rowWith(chat, 'one'))).getByTestId('menu-menuMulti').click();
+      await rowWith(chat, 'two').getByTestId('row-frame').click();
+      await rowWith(chat, 'three').getByTestId('row-frame').click();
+      await chat.getByTestId('multi-select-delete').click();
+      for (const text of ['one', 'two', 'three']) await expect(rowWith(chat, text)).toHaveCount(0);
+      await expect(chat.getByTestId('chat-input')).toBeVisible();
+    } finally {
+      alice.close();
+      bob.close();
+      await context.close();
+    }
+  });
+
+  test('after six minutes no revoke entry, and a crafted revoke is refused by the core', async ({ browser }) => {
+    const backend = new OwnBackend();
+    await backend.start();
+    const base = backend.url;
+    const move = (offsetMs: number) =>
+      fetch(`${base}/__control/clock`, { method: 'POST', body: JSON.stringify({ offsetMs }) });
+    const context = await browser.newContext();
+    try {
+      const [a, b] = await Promise.all([registerUser('Alice', { base }), registerUser('Bob', { base })]);
+      const [alice, bob] = await Promise.all([device(a, { base }), device(b, { base })]);
+      await befriend(alice, bob, a.userID, b.userID);
+      // Stamped six minutes ago on the backend clock.
+      await move(-6 * 60_000);
+      const old = await sendText(alice, 'too old to take back', { userID: b.userID });
+      await move(0);
+      const page = await openConversations(context, a, base);
+      const chat = await openFromList(page, singleChatId(a, b));
+      await expect(rowWith(chat, 'too old to take back')).toBeVisible();
+      const menu = await longPress(page, rowWith(chat, 'too old to take back'));
+      expect(await menuKeys(menu)).not.toContain('menu-menuRevoke');
+      await page.keyboard.press('Escape');
+      const refused = await alice
+        .call('revokeMessage', { conversationID: singleChatId(a, b), clientMsgID: old.clientMsgID })
+        .then(
+          () => 'revoked',
+          (e: { code?: string }) => e.code,
+        );
+      expect(refused).toBe(CoreErrors.noPermission);
+      alice.close();
+      bob.close();
+    } finally {
+      await context.close();
+      await backend.dispose();
+    }
+  });
+});
