@@ -169,6 +169,18 @@ function showRules(): void {
   );
 }
 
+/** The final box opens the grand prize's dialog, by tap or by keyboard. */
+function grandPrizeButton(open: () => void) {
+  return {
+    role: 'button',
+    tabIndex: 0,
+    onClick: open,
+    onKeyDown: (e: { key: string }) => {
+      if (e.key === 'Enter' || e.key === ' ') open();
+    },
+  } as const;
+}
+
 const StageCell = observer(function StageCell({
   logic,
   stage,
@@ -197,7 +209,7 @@ const StageCell = observer(function StageCell({
       data-stage={index}
       data-marked={marked}
       style={{ width: side, height: side, boxSizing: 'border-box', flexShrink: 0 }}
-      onClick={last ? () => showGrandPrize(stage) : undefined}
+      {...(last ? grandPrizeButton(() => showGrandPrize(stage)) : {})}
     >
       <div
         style={{

@@ -4,13 +4,7 @@ import { appLog, showToast, tr } from '../../app/kit.ts';
 import { TextController } from '../../common/views/text-input.ts';
 import { isBlank, isValidPasswordFormat } from './account-rules.ts';
 import { intArg, nullableTextArg, textArg } from './route-args.ts';
-import {
-  goToLogin,
-  openHomeAfterSignIn,
-  runWithLoading,
-  type SignInSteps,
-  storeSignIn,
-} from './sign-in-session.ts';
+import { goToLogin, openHomeAfterSignIn, runWithLoading, type SignInSteps, storeSignIn } from './sign-in-session.ts';
 
 /** The last step of registration: nickname and password; creates the account and signs in. */
 export class SetPasswordLogic {
