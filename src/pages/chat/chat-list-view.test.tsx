@@ -1,6 +1,6 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ChatListView } from './chat-list-view.tsx';
+import { ChatListView, PrependAnchor, type ScrollBox } from './chat-list-view.tsx';
 import { ChatScrollController } from './chat-scroll.ts';
 import { deferred, settle } from './chat-test-kit.ts';
 
@@ -109,11 +109,88 @@ describe('ChatListView', () => {
     expect(onReachNewest).toHaveBeenCalledTimes(1);
   });
 
+  it('older rows put in front keep the rows on screen where they were, and are not followed', async () => {
+    const { controller, onReachNewest, rerender, view } = mount();
+    act(() => controller.update(0, 175));
+    await frames();
+    // Read 175 px up from the newest message: at the far end of a list barely taller than the screen.
+    const el = view.getByTestId('chat-list');
+    const box = { scrollHeight: 832, clientHeight: 657, scrollTop: 0 };
+    for (const key of ['scrollHeight', 'clientHeight', 'scrollTop'] as const) {
+      Object.defineProperty(el, key, {
+        configurable: true,
+        get: () => box[key],
+        set: (v: number) => {
+          box[key] = v;
+        },
+      });
+    }
+    onReachNewest.mockClear();
+    rerender({ itemCount: 40 });
+    // The shift by an estimate overshoots to the newest end; that is no visit of the user's there.
+    Object.assign(box, { scrollHeight: 1700, scrollTop: 1043 });
+    act(() => controller.update(0, 1043));
+    await frames();
+    expect(box.scrollTop).toBe(1700 - 657 - 175);
+    expect(onReachNewest).not.toHaveBeenCalled();
+  });
+
   it('stops listening to its scroll controller when it leaves', () => {
     const { controller, view, onReachNewest } = mount();
     view.unmount();
     controller.update(0, 900);
     expect(onReachNewest).not.toHaveBeenCalled();
     expect(controller.attached).toBe(false);
+  });
+});
+
+describe('PrependAnchor', () => {
+  const box = (scrollTop: number, scrollHeight: number): ScrollBox => ({ scrollTop, scrollHeight, clientHeight: 600 });
+
+  it('keeps the distance from the newest end through an overshooting shift and later measuring', () => {
+    const anchor = new PrependAnchor();
+    const el = box(0, 800);
+    anchor.hold(el);
+    // Twenty rows of 39 px estimated at 50 px each, in a list that ends at 1600 px.
+    Object.assign(el, { scrollHeight: 1600, scrollTop: 1000 });
+    expect(anchor.step(el)).toBe(true);
+    expect(el.scrollTop).toBe(800);
+    // The rows above are measured smaller.
+    Object.assign(el, { scrollHeight: 1580 });
+    anchor.step(el);
+    expect(el.scrollTop).toBe(780);
+    // Held still on its own for a few frames, it lets go.
+    let frames = 0;
+    while (anchor.step(el)) frames++;
+    expect(frames).toBeLessThan(10);
+    expect(anchor.holding).toBe(false);
+  });
+
+  it.each([
+    ['the user scrolls himself', (a: PrependAnchor) => a.release()],
+    ['nothing ever holds still', () => {}],
+  ])('lets go when %s', (_, act) => {
+    const anchor = new PrependAnchor();
+    const el = box(100, 1000);
+    anchor.hold(el);
+    act(anchor);
+    let frames = 0;
+    while (frames < 1000) {
+      el.scrollTop += 7;
+      if (!anchor.step(el)) break;
+      frames++;
+    }
+    expect(anchor.holding).toBe(false);
+    expect(frames).toBeLessThan(100);
+  });
+
+  it('at the newest end it holds there without counting as away', () => {
+    const anchor = new PrependAnchor();
+    const el = box(200, 800);
+    anchor.hold(el);
+    expect(anchor.holdsAway).toBe(false);
+    Object.assign(el, { scrollHeight: 1600, scrollTop: 900 });
+    anchor.step(el);
+    expect(el.scrollTop).toBe(1000);
   });
 });

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { appLog } from '../../common/app-log.ts';
 import { SpokeSpinner } from '../../common/views/progress-ring.tsx';
@@ -31,6 +31,10 @@ const START_INDEX = 1_000_000_000;
 interface Anchor {
   /** Key of the oldest row when the list last rendered. */
   oldestKey: string | undefined;
+  /** Key of the newest row when the list last rendered. */
+  newestKey: string | undefined;
+  /** What the last change of rows was: only new rows at the newest end make the list follow. */
+  change: 'appended' | 'prepended' | 'replaced' | 'none';
   firstItemIndex: number;
   /** Changes when the list was replaced as a whole, so the view starts again at the newest message. */
   generation: number;
@@ -74,8 +78,16 @@ export function ChatListView({
   state.current.onLoadOlder = onLoadOlder;
   state.current.onReachNewest = onReachNewest;
 
-  const anchor = useRef<Anchor>({ oldestKey: undefined, firstItemIndex: START_INDEX, generation: 0 });
+  const anchor = useRef<Anchor>({
+    oldestKey: undefined,
+    newestKey: undefined,
+    change: 'none',
+    firstItemIndex: START_INDEX,
+    generation: 0,
+  });
+  const held = useRef(new PrependAnchor());
   const oldestKey = itemCount > 0 ? itemKey(itemCount - 1) : undefined;
+  const newestKey = itemCount > 0 ? itemKey(0) : undefined;
   if (oldestKey !== anchor.current.oldestKey) {
     const before = anchor.current;
     // -1: the list was replaced, and starts again at its newest message.
@@ -92,8 +104,20 @@ export function ChatListView({
     }
     anchor.current =
       prepended >= 0
-        ? { oldestKey, firstItemIndex: before.firstItemIndex - prepended, generation: before.generation }
-        : { oldestKey, firstItemIndex: START_INDEX, generation: before.generation + 1 };
+        ? {
+            oldestKey,
+            newestKey,
+            change: prepended > 0 && newestKey === before.newestKey ? 'prepended' : 'appended',
+            firstItemIndex: before.firstItemIndex - prepended,
+            generation: before.generation,
+          }
+        : { oldestKey, newestKey, change: 'replaced', firstItemIndex: START_INDEX, generation: before.generation + 1 };
+    // Older rows above: what is on screen keeps its place (the DOM still shows the list before the change).
+    if (anchor.current.change === 'prepended' && scroller.current) held.current.hold(scroller.current);
+    else held.current.release();
+  } else if (newestKey !== anchor.current.newestKey) {
+    anchor.current = { ...anchor.current, newestKey, change: 'appended' };
+    held.current.release();
   }
   const { firstItemIndex, generation } = anchor.current;
   // A list replaced as a whole starts again at the newest message.
@@ -142,7 +166,8 @@ export function ChatListView({
       if (atFarEnd()) {
         appLog('-------------ChatListView scroll to bottom');
         if (s.hasMore) load();
-      } else if (scrollController.offset <= 0) {
+      } else if (scrollController.offset <= 0 && !held.current.holdsAway) {
+        // (A frame of the shift after older rows came in may touch the newest end; the user is not there.)
         appLog('-------------ChatListView scroll to top');
         s.onReachNewest();
       }
@@ -180,6 +205,9 @@ export function ChatListView({
     return () => scrollController.detach(handle);
   }, [scrollController]);
 
+  // The user's own scrolling wins over keeping the rows in place.
+  const letGo = useMemo(() => () => held.current.release(), []);
+
   const measure = useMemo(
     () => () => {
       const el = scroller.current;
@@ -188,6 +216,26 @@ export function ChatListView({
       scrollController.update(max - el.scrollTop, max);
     },
     [scrollController],
+  );
+
+  // After older rows came in, keeps the distance from the newest end over the frames in which Virtuoso
+  // shifts the view by its estimate and then measures the new rows.
+  useLayoutEffect(() => {
+    if (!held.current.holding) return;
+    let frame = 0;
+    const step = () => {
+      const el = scroller.current;
+      frame = el && held.current.step(el) ? requestAnimationFrame(step) : 0;
+    };
+    step();
+    return () => cancelAnimationFrame(frame);
+  });
+
+  const followOutput = useMemo(
+    // Only a message that joins at the newest end, while the newest one is in view, is followed; older
+    // pages put in front never move the list.
+    () => (atBottom: boolean) => (atBottom && anchor.current.change === 'appended' ? ('auto' as const) : false),
+    [],
   );
 
   const context: ListContext = { loading, topPadding, bottomPadding };
@@ -205,8 +253,7 @@ export function ChatListView({
         firstItemIndex={firstItemIndex}
         initialTopMostItemIndex={Math.max(0, itemCount - 1)}
         alignToBottom
-        // A message that joins while the newest one is in view stays in view.
-        followOutput={followWhenAtBottom}
+        followOutput={followOutput}
         increaseViewportBy={600}
         context={context}
         components={LIST_PARTS}
@@ -216,8 +263,10 @@ export function ChatListView({
           const next = el instanceof HTMLElement ? el : null;
           if (scroller.current === next) return;
           scroller.current?.removeEventListener('scroll', measure);
+          for (const type of USER_SCROLL_EVENTS) scroller.current?.removeEventListener(type, letGo);
           scroller.current = next;
           next?.addEventListener('scroll', measure, { passive: true });
+          for (const type of USER_SCROLL_EVENTS) next?.addEventListener(type, letGo, { passive: true });
         }}
         totalListHeightChanged={measure}
       />
@@ -225,7 +274,65 @@ export function ChatListView({
   );
 }
 
-const followWhenAtBottom = (atBottom: boolean) => (atBottom ? 'auto' : false);
+/** Input with which the user moves the list himself. */
+const USER_SCROLL_EVENTS = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+
+/** The part of a scrolling box the anchor reads and moves. */
+export interface ScrollBox {
+  scrollTop: number;
+  readonly scrollHeight: number;
+  readonly clientHeight: number;
+}
+
+const fromNewestEnd = (el: ScrollBox) => el.scrollHeight - el.clientHeight - el.scrollTop;
+
+/** Frames the position must hold unaided before the anchor lets go, and the most it ever holds. */
+const STEADY_FRAMES = 5;
+const MAX_FRAMES = 60;
+
+/**
+ * Keeps the rows on screen in place while older ones are put in front of them. The list grows at its top,
+ * so what must not change is the distance from the newest end. Virtuoso shifts the view by an estimate (the
+ * newest row's height for every new row), which rows of different heights (time labels, avatars) get wrong;
+ * in a short list that overshoot lands at the newest end, where new messages are let in at once.
+ */
+export class PrependAnchor {
+  private distance: number | undefined;
+  private steady = 0;
+  private frames = 0;
+
+  get holding(): boolean {
+    return this.distance !== undefined;
+  }
+
+  /** Holding the list away from the newest end: reaching it meanwhile is not the user's doing. */
+  get holdsAway(): boolean {
+    return this.distance !== undefined && this.distance > 0;
+  }
+
+  /** Takes the distance from the newest end now, before the older rows are laid out. */
+  hold(el: ScrollBox): void {
+    this.distance = Math.max(0, fromNewestEnd(el));
+    this.steady = 0;
+    this.frames = 0;
+  }
+
+  release(): void {
+    this.distance = undefined;
+  }
+
+  /** One frame: puts the list back at its distance; false once it has held long enough on its own. */
+  step(el: ScrollBox): boolean {
+    if (this.distance === undefined) return false;
+    this.frames += 1;
+    if (Math.abs(fromNewestEnd(el) - this.distance) >= 1) {
+      el.scrollTop = el.scrollHeight - el.clientHeight - this.distance;
+      this.steady = 0;
+    } else this.steady += 1;
+    if (this.steady >= STEADY_FRAMES || this.frames >= MAX_FRAMES) this.release();
+    return this.holding;
+  }
+}
 
 interface ListContext {
   loading: boolean;
