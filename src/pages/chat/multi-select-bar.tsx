@@ -11,7 +11,11 @@ export function MultiSelectBar({ onDelete, onForward }: { onDelete: () => void; 
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(4) }}>
         <CommonAssetImage path={icon} width={w(48)} height={w(48)} />
         <span
-          style={{ ...textCss(AppStyles.blackText14), color: `#${(color & 0xffffff).toString(16).padStart(6, '0')}` }}
+          style={{
+            whiteSpace: 'nowrap',
+            ...textCss(AppStyles.blackText14),
+            color: `#${(color & 0xffffff).toString(16).padStart(6, '0')}`,
+          }}
         >
           {label}
         </span>
