@@ -145,6 +145,7 @@ export const ChatPage = observer(function ChatPage({ logic }: { logic: ChatLogic
           className={styles.page}
           data-testid="chat-page"
           data-conversation-id={logic.conversation.conversationID}
+          data-has-background={logic.chatBackgroundPath !== '' ? 'true' : 'false'}
           style={{ position: 'relative', zIndex: 0 }}
         >
           <ChatBackground path={logic.chatBackgroundPath} />
