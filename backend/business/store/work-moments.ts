@@ -166,11 +166,14 @@ export class WorkMoments {
       byID: p('SELECT * FROM business_work_moments WHERE work_moment_id = ?'),
       bySeq: p('SELECT * FROM business_work_moments WHERE seq = ?'),
       // The authors are the viewer and every user whose friend list holds the viewer; blocked authors drop out.
-      timeline: p(`SELECT p.* FROM business_work_moments p
-        WHERE p.user_id IN (SELECT value FROM json_each(@authors))
-          AND p.user_id NOT IN (SELECT blocked_id FROM business_work_moment_blocks WHERE owner_id = @viewer)
-          AND ${RULE}
-        ORDER BY p.create_time DESC, p.seq DESC LIMIT @limit OFFSET @offset`),
+      // The page is chosen over the keys alone (the sorter keeps time and seq, not whole rows), then read.
+      timeline: p(`SELECT w.* FROM (SELECT p.seq, p.create_time FROM business_work_moments p
+          WHERE p.user_id IN (SELECT value FROM json_each(@authors))
+            AND p.user_id NOT IN (SELECT blocked_id FROM business_work_moment_blocks WHERE owner_id = @viewer)
+            AND ${RULE}
+          ORDER BY p.create_time DESC, p.seq DESC LIMIT @limit OFFSET @offset) k
+        JOIN business_work_moments w ON w.seq = k.seq
+        ORDER BY k.create_time DESC, k.seq DESC`),
       ofUser: p(`SELECT p.* FROM business_work_moments p WHERE p.user_id = @author AND ${RULE}
         ORDER BY p.create_time DESC, p.seq DESC LIMIT @limit OFFSET @offset`),
       visible: p(`SELECT 1 FROM business_work_moments p WHERE p.seq = @seq AND ${RULE}`).pluck(),

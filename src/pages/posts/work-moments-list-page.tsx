@@ -30,21 +30,17 @@ export interface PlainMedia {
   cover?: string;
 }
 
-const PostRows = observer(function PostRows({
+/** One row, observing what it shows itself: the list view renders its rows outside the list's own render. */
+const PostRow = observer(function PostRow({
   logic,
+  post,
   me,
 }: {
   logic: WorkMomentsListLogic;
+  post: WorkMoment;
   me: { userID: string; nickname?: string };
 }) {
-  const scroller = useRefreshScroller();
-  useEffect(() => {
-    if (!scroller) return;
-    const onScroll = () => logic.onScroll(scroller.scrollTop);
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    return () => scroller.removeEventListener('scroll', onScroll);
-  }, [scroller, logic]);
-  const row = (post: WorkMoment) => (
+  return (
     <WorkMomentItem
       post={post}
       me={me}
@@ -67,13 +63,29 @@ const PostRows = observer(function PostRows({
       listMode
     />
   );
+});
+
+const PostRows = observer(function PostRows({
+  logic,
+  me,
+}: {
+  logic: WorkMomentsListLogic;
+  me: { userID: string; nickname?: string };
+}) {
+  const scroller = useRefreshScroller();
+  useEffect(() => {
+    if (!scroller) return;
+    const onScroll = () => logic.onScroll(scroller.scrollTop);
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [scroller, logic]);
   if (!scroller) return null;
   return (
     <Virtuoso
       customScrollParent={scroller}
       data={logic.posts}
       computeItemKey={(i, p) => p.workMomentID ?? String(i)}
-      itemContent={(_i, post) => row(post)}
+      itemContent={(_i, post) => <PostRow logic={logic} post={post} me={me} />}
     />
   );
 });

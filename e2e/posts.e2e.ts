@@ -1,0 +1,146 @@
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, type Page, test } from '@playwright/test';
+import { backendUrl } from './backend.ts';
+import { type Certificate, chat, type Device, device, registerUser } from './support/accounts.ts';
+import { openHome } from './support/app-page.ts';
+
+// Outside test-results/, which every Playwright run empties first.
+const SHOTS = join(tmpdir(), 'marbleton-posts-shots');
+const shot = (name: string) => {
+  mkdirSync(SHOTS, { recursive: true });
+  return join(SHOTS, name);
+};
+
+async function befriend(self: Device, selfCert: Certificate, friend: Device, friendCert: Certificate) {
+  await friend.call('addFriend', { toUserID: selfCert.userID, reqMsg: 'hi' });
+  await self.call('acceptFriendApplication', { toUserID: friendCert.userID, handleMsg: '' });
+}
+
+const W = '/office/work_moment';
+// Pictures the backend serves itself stand in for uploaded ones.
+const picture = (name: string) => `${backendUrl()}/assets/images/${name}.svg`;
+const publish = (who: Certificate, text: string, metas: { thumb: string; original: string }[] = [], type = 0) =>
+  chat<{ workMomentID: string }>(
+    `${W}/add`,
+    { content: { metas, text, type }, atUserIDs: [], permissionUserIDs: [], permissionGroupIDs: [], permission: 0 },
+    { token: who.chatToken },
+  );
+
+/** Opens a post's pop-up bar (a tap while the last action's overlay is still closing is tried again). */
+async function openBar(_page: Page, post: ReturnType<typeof item>) {
+  await expect(async () => {
+    await post.getByTestId('post-more').click();
+    await expect(post.getByTestId('post-popup-bar')).toBeVisible({ timeout: 500 });
+  }).toPass();
+}
+
+const item = (page: Page, id: string) => page.locator(`[data-testid="post-item"][data-post-id="${id}"]`);
+
+test.describe('posts timeline', () => {
+  test('A reads B’s posts, likes, comments, answers C and deletes; B’s like lights A’s pill; 45 posts page without repeats', async ({
+    browser,
+  }) => {
+    test.setTimeout(120_000);
+    const [ann, bob, cat] = await Promise.all([registerUser('Ann'), registerUser('Bob'), registerUser('Cat')]);
+    const [a, b, c] = await Promise.all([device(ann), device(bob), device(cat)]);
+    const context = await browser.newContext();
+    try {
+      await befriend(a, ann, b, bob);
+      await befriend(a, ann, c, cat);
+      await befriend(b, bob, c, cat);
+      for (let i = 0; i < 42; i++) await publish(bob, `filler ${i}`);
+      const pics = ['icib_image', 'icib_video', 'icib_like'].map((n) => ({ thumb: picture(n), original: picture(n) }));
+      const long = Array.from(
+        { length: 12 },
+        (_x, i) => `Line ${i + 1} of a long post that needs more than four lines.`,
+      ).join('\n');
+      const video = await publish(
+        bob,
+        'a video',
+        [{ thumb: picture('icib_working_circle_header_bg'), original: `${backendUrl()}/none.mp4` }],
+        1,
+      );
+      const pictures = await publish(bob, long, pics);
+      const own = await publish(ann, 'my own post');
+      await chat(
+        `${W}/comment/add`,
+        { workMomentID: pictures.workMomentID, replyUserID: '', content: 'from Cat' },
+        { token: cat.chatToken },
+      );
+
+      const page = await openHome(context, ann);
+      await page.getByRole('navigation').getByRole('button', { name: 'Discover' }).click();
+      await page.getByTestId('workbench-posts').click();
+      const timeline = page.getByTestId('work-moments-list-page');
+      await expect(timeline).toBeVisible();
+      await expect(item(page, own.workMomentID)).toBeVisible();
+
+      const post = item(page, pictures.workMomentID);
+      await expect(post.getByTestId('post-cell')).toHaveCount(3);
+      await expect(post.getByTestId('post-text-toggle')).toHaveText('Full Text');
+      await expect(item(page, video.workMomentID).getByTestId('post-grid')).toHaveAttribute('data-aspect', '0.5625');
+      await page.screenshot({ path: shot('posts-timeline.png') });
+
+      // Like, then the bar offers "Cancel", which unlikes.
+      await openBar(page, post);
+      await post.getByTestId('post-like').click();
+      await expect(post.getByTestId('post-likes')).toHaveText('Ann');
+      await openBar(page, post);
+      await expect(post.getByTestId('post-like')).toHaveText('Cancel');
+      await post.getByTestId('post-like').click();
+      await expect(post.getByTestId('post-likes')).toHaveCount(0);
+
+      // A comment, then an answer to Cat.
+      await openBar(page, post);
+      await post.getByTestId('post-comment').click();
+      await page.getByTestId('post-input').fill('nice one');
+      await page.getByTestId('post-send').click();
+      await expect(post.getByTestId('post-comment-row')).toHaveText(['Cat：from Cat', 'Ann：nice one']);
+      await page.waitForTimeout(300);
+      await post.getByTestId('post-comment-row').first().click();
+      await expect(page.getByTestId('post-input')).toHaveAttribute('placeholder', 'Reply Cat：');
+      await page.getByTestId('post-input').fill('thanks');
+      await page.getByTestId('post-send').click();
+      await expect(post.getByTestId('post-comment-row').nth(2)).toHaveText('Ann Reply Cat：thanks');
+
+      // A long press on the own comment offers delete.
+      const mine = post.getByTestId('post-comment-row').nth(1);
+      await page.waitForTimeout(300);
+      await mine.hover();
+      await page.mouse.down();
+      await page.waitForTimeout(700);
+      await page.mouse.up();
+      await page.getByTestId('comment-delete-bubble').click();
+      await page.getByRole('button', { name: 'Delete' }).last().click();
+      await expect(post.getByTestId('post-comment-row')).toHaveCount(2);
+
+      // B's like reaches A live: the pill shows.
+      await chat(`${W}/like`, { workMomentID: own.workMomentID, like: true }, { token: bob.chatToken });
+      await expect(page.getByTestId('posts-unread-pill')).toBeVisible();
+      await expect(item(page, own.workMomentID).getByTestId('post-likes')).toHaveText('Bob');
+      await page.screenshot({ path: shot('posts-pill.png') });
+
+      // A deletes the own post.
+      await page.waitForTimeout(300);
+      await item(page, own.workMomentID).getByTestId('post-delete').click();
+      await page.getByRole('button', { name: 'Delete' }).last().click();
+      await expect(item(page, own.workMomentID)).toHaveCount(0);
+
+      // 45 posts of Bob: three loads, no repeat.
+      const scroller = page.getByTestId('posts-list').locator(':scope > div').nth(1);
+      for (let i = 0; i < 4; i++) {
+        await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        await page.waitForTimeout(400);
+      }
+      const ids = await page
+        .locator('[data-testid="post-item"]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-post-id')));
+      expect(new Set(ids).size).toBe(ids.length);
+    } finally {
+      for (const d of [a, b, c]) d.close();
+      await context.close();
+    }
+  });
+});
