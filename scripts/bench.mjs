@@ -4,7 +4,7 @@
 // themselves are reported, not enforced (see bench/README.md).
 import { spawnSync } from 'node:child_process';
 
-const BENCHMARKS = ['records', 'core', 'conversations', 'startup', 'media', 'contacts', 'chat-rows', 'chat'];
+const BENCHMARKS = ['records', 'core', 'conversations', 'startup', 'media', 'contacts', 'chat-rows', 'chat', 'picker'];
 
 const asked = process.argv.slice(2);
 const unknown = asked.filter((name) => !BENCHMARKS.includes(name));

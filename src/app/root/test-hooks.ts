@@ -1,3 +1,4 @@
+import type { SelectContactsOptions } from '../../common/contacts/select-contacts.ts';
 import { RedPacketType } from '../../common/red-packet/index.ts';
 import {
   type OpenChatOptions,
@@ -8,6 +9,7 @@ import {
   openStageBoard,
   openUserProfile,
   showSendBlessingRedPacketDialog,
+  toSelectContacts,
   type UserProfileOptions,
 } from '../routes/navigation.ts';
 import { setLanguage } from './app-locale.ts';
@@ -35,8 +37,28 @@ declare global {
       /** The dice game and the stage board, as the game centre will open them. */
       openDiceGame: () => Promise<unknown>;
       openStageBoard: () => Promise<unknown>;
+      /** The contact picker as the group's member page will open it; what it closed with, by item ID. */
+      selectContacts: (options: Omit<SelectContactsOptions, 'checkedList'>) => Promise<PickedIDs | null>;
     };
   }
+}
+
+/** A picker result in a form a test can read: the picked items' IDs in pick order, and the leave-message. */
+export interface PickedIDs {
+  ids: string[];
+  customEx?: string;
+}
+
+function pickedIDs(result: unknown): PickedIDs | null {
+  if (result === null || result === undefined) return null;
+  if (result instanceof Map) return { ids: [...result.keys()].map(String) };
+  const idOf = (r: unknown) => {
+    const x = (r ?? {}) as { userID?: unknown; groupID?: unknown };
+    return String((typeof x.groupID === 'string' && x.groupID !== '' ? x.groupID : x.userID) ?? '');
+  };
+  const send = result as { checkedList?: unknown; customEx?: unknown };
+  if (Array.isArray(send.checkedList)) return { ids: send.checkedList.map(idOf), customEx: String(send.customEx) };
+  return { ids: [idOf(result)] };
 }
 
 /**
@@ -56,5 +78,6 @@ export function installTestHooks(): void {
     openUserProfile: (userID, options) => openUserProfile(userID, options),
     openDiceGame: () => openDiceGame(),
     openStageBoard: () => openStageBoard(),
+    selectContacts: async (options) => pickedIDs(await toSelectContacts(options)),
   };
 }
