@@ -67,6 +67,9 @@ test.describe('mine tab and settings', () => {
       mimeType: 'image/png',
       buffer: avatar,
     });
+    // The picked picture is cropped before it is uploaded.
+    await page.getByTestId('crop-confirm').click();
+    await expect(page.getByTestId('crop-page')).toHaveCount(0);
     await expect(onTop(page).getByTestId('my-info-avatar-view').locator('img')).toHaveAttribute('src', /\/objects\//);
     await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/my-info.png` });
