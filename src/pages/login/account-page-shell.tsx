@@ -19,6 +19,9 @@ export function LoginBackground() {
   );
 }
 
+/** Side padding of the sign-up steps after the register page (code, then nickname and password), alike. */
+export const SIGN_UP_STEP_PADDING = 27;
+
 /** Gap of the status bar's height. */
 export const StatusBarGap = observer(function StatusBarGap() {
   return <div style={{ height: screenFrame.insets.top, flexShrink: 0 }} />;

@@ -6,7 +6,7 @@ import { CommonAssetImage } from '../../common/views/common-asset-image.tsx';
 import { TextField } from '../../common/views/text-field.tsx';
 import { lengthLimit } from '../../common/views/text-input.ts';
 import { h, w } from '../../platform/screen.ts';
-import { AccountPage } from './account-page-shell.tsx';
+import { AccountPage, SIGN_UP_STEP_PADDING } from './account-page-shell.tsx';
 import { SetSelfInfoLogic } from './set-self-info-logic.ts';
 import styles from './sign-in.module.css';
 
@@ -15,7 +15,7 @@ const ARROW = 'assets/images/icib_right_arrow.png';
 
 export const SetSelfInfoPage = observer(function SetSelfInfoPage({ logic }: { logic: SetSelfInfoLogic }) {
   return (
-    <AccountPage testId="set-self-info-page">
+    <AccountPage padding={SIGN_UP_STEP_PADDING} testId="set-self-info-page">
       <h1 className={styles.title}>{tr('plsCompleteInfo')}</h1>
       <div className={styles.rows}>
         <div className={styles.row}>

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { holdPage } from '../../app/routes/page-builders.tsx';
 import { tr } from '../../common/i18n/index.ts';
 import { CountdownText } from '../../common/views/countdown.tsx';
-import { AccountPage } from './account-page-shell.tsx';
+import { AccountPage, SIGN_UP_STEP_PADDING } from './account-page-shell.tsx';
 import { PinCodeField } from './pin-code-field.tsx';
 import styles from './sign-in.module.css';
 import { SignInButton } from './sign-in-views.tsx';
@@ -11,7 +11,7 @@ import { VerifyPhoneLogic } from './verify-phone-logic.ts';
 export const VerifyPhonePage = observer(function VerifyPhonePage({ logic }: { logic: VerifyPhoneLogic }) {
   const byPhone = logic.registerType === 'phone';
   return (
-    <AccountPage padding={27} testId="verify-phone-page">
+    <AccountPage padding={SIGN_UP_STEP_PADDING} testId="verify-phone-page">
       <h1 className={styles.title}>{byPhone ? tr('enterVerificationCode') : tr('enterEmailVerificationCode')}</h1>
       <div className={styles.identifier} data-testid="verify-identifier">
         {byPhone ? `${logic.areaCode} ${logic.phoneNumber}` : logic.email}
