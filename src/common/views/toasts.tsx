@@ -28,6 +28,14 @@ export function IconToastCard({ text, picture }: { text: string; picture: ReactN
 
 let cardInstalled = false;
 
+/**
+ * Plain toasts on this route float in the lower part of the frame: for pages whose main button sits where a
+ * centred toast would cover it.
+ */
+export function placeToastsLowOnRoute(route: string): void {
+  toastHost.setPositionOnRoute(route, 'bottom');
+}
+
 /** Makes the overlay's plain toasts use the kit's card (the root view calls it; the toast calls do too). */
 export function installToastCard(): void {
   cardInstalled = true;

@@ -95,6 +95,7 @@ export const OverlayHost = observer(function OverlayHost({
   top = topLayer,
 }: OverlayHostProps) {
   const modals = usePresence(navigator.modals.slice(), (m) => m.key, { enterMs: 250, exitMs: 200 });
+  const toastPosition = toasts.positionOn(navigator.currentRoute);
   const shownToasts = usePresence(toasts.current ? [toasts.current] : [], (t) => t.key, { enterMs: 200, exitMs: 200 });
   return (
     <>
@@ -132,8 +133,9 @@ export const OverlayHost = observer(function OverlayHost({
       {shownToasts.map((t) => (
         <div
           key={t.key}
-          className={`${styles.centre} ${styles.toast}${t.leaving ? ` ${styles.leaving}` : ''}`}
+          className={`${toastPosition === 'bottom' ? styles.atBottom : styles.centre} ${styles.toast}${t.leaving ? ` ${styles.leaving}` : ''}`}
           data-testid="toast"
+          data-position={toastPosition}
           role="status"
         >
           {t.item.content}

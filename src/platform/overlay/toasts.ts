@@ -15,6 +15,9 @@ export interface OverlayItem {
   readonly position?: 'centre' | 'top';
 }
 
+/** Where plain toasts float: the frame's centre, or its lower part for pages with a control at the centre. */
+export type ToastPosition = 'centre' | 'bottom';
+
 export interface NoticeHandle {
   close(): void;
 }
@@ -53,6 +56,7 @@ export class ToastHost {
   private readonly waiting: Array<{ text: string; displayTime: number }> = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
   private builder: (text: string) => ReactNode = defaultToastCard;
+  private readonly routePositions = new Map<string, ToastPosition>();
 
   constructor() {
     makeObservable<ToastHost, 'showNext'>(this, {
@@ -68,6 +72,16 @@ export class ToastHost {
   /** The card every plain toast uses. */
   setToastBuilder(builder: (text: string) => ReactNode): void {
     this.builder = builder;
+  }
+
+  /** Plain toasts shown while the route is on top float at the given place instead of the centre. */
+  setPositionOnRoute(route: string, position: ToastPosition): void {
+    this.routePositions.set(route, position);
+  }
+
+  /** Where a plain toast floats while the route is on top. */
+  positionOn(route: string | undefined): ToastPosition {
+    return (route === undefined ? undefined : this.routePositions.get(route)) ?? 'centre';
   }
 
   /** Queues a plain toast of the text as given (untrimmed). A blank text shows nothing unless allowed. */
