@@ -65,10 +65,39 @@ export function SettingsRow({
   );
 }
 
-/** The switch picture; only the picture is tappable. */
-export function SwitchPicture({ on, onTap, testId }: { on: boolean; onTap: () => void; testId?: string }) {
+/**
+ * The switch picture; only the picture is tappable. For keyboards and screen readers it is a switch with its
+ * row's name: Space or Enter toggles it, and it tells whether it is on.
+ */
+export function SwitchPicture({
+  on,
+  onTap,
+  label,
+  testId,
+}: {
+  on: boolean;
+  onTap: () => void;
+  /** The translated name of what it switches (its row's title). */
+  label: string;
+  testId?: string;
+}) {
   return (
-    <PlainTapArea className={styles.switch} onTap={onTap} testId={testId} inline>
+    <div
+      className={styles.switch}
+      role="switch"
+      aria-checked={on}
+      aria-label={label}
+      tabIndex={0}
+      data-testid={testId}
+      onClick={onTap}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onTap();
+        }
+      }}
+      style={{ display: 'inline-flex', cursor: 'pointer', WebkitTapHighlightColor: 'transparent' }}
+    >
       <span data-on={on ? 'true' : 'false'} style={{ display: 'block' }}>
         <CommonAssetImage
           path={on ? 'assets/images/icib_switch_on_icon.png' : 'assets/images/icib_switch_off_icon.png'}
@@ -76,7 +105,7 @@ export function SwitchPicture({ on, onTap, testId }: { on: boolean; onTap: () =>
           height={h(30)}
         />
       </span>
-    </PlainTapArea>
+    </div>
   );
 }
 

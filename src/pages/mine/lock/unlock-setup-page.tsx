@@ -17,6 +17,7 @@ export const UnlockSetupPage = observer(function UnlockSetupPage({ logic }: { lo
             lined={logic.showBiometricRow}
             trailing={
               <SwitchPicture
+                label={tr('password')}
                 on={logic.passwordEnabled}
                 onTap={() => void logic.togglePassword()}
                 testId="lock-password-switch"
@@ -28,6 +29,7 @@ export const UnlockSetupPage = observer(function UnlockSetupPage({ logic }: { lo
               title={tr('biometrics')}
               trailing={
                 <SwitchPicture
+                  label={tr('biometrics')}
                   on={logic.biometricEnabled}
                   onTap={() => void logic.toggleBiometric()}
                   testId="lock-biometric-switch"

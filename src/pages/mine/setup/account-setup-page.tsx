@@ -3,7 +3,7 @@ import { holdPage } from '../../../app/routes/page-builders.tsx';
 import { tr } from '../../../common/i18n/index.ts';
 import { pushNamedRoute } from '../../../common/navigation.ts';
 import { AppStyles } from '../../../common/styles/index.ts';
-import { TitleBar } from '../../../common/views/index.ts';
+import { TitleBar, VerticalGap } from '../../../common/views/index.ts';
 import { pageClass, SettingsGroup, SettingsRow, SwitchPicture, scrollClass } from '../settings-views.tsx';
 import { AccountSetupLogic, switchOn } from './account-setup-logic.ts';
 
@@ -14,14 +14,16 @@ export const AccountSetupPage = observer(function AccountSetupPage({ logic }: { 
   return (
     <div className={pageClass} data-testid="account-setup-page">
       {TitleBar.withBack({ title: tr('accountSetup') })}
-      <div className={scrollClass}>
-        <SettingsGroup narrow>
+      <div className={scrollClass} style={{ paddingTop: 0 }}>
+        <VerticalGap height={16} />
+        <SettingsGroup narrow spaced={false}>
           <SettingsRow
             title={tr('notDisturbMode')}
             icon="assets/images/icib_not_disturb_mode.png"
             lined
             trailing={
               <SwitchPicture
+                label={tr('notDisturbMode')}
                 on={switchOn.globalRecvMsgOpt(info.globalRecvMsgOpt)}
                 onTap={() => void logic.toggleGlobalRecvOpt()}
                 testId="switch-not-disturb"
@@ -34,6 +36,7 @@ export const AccountSetupPage = observer(function AccountSetupPage({ logic }: { 
             lined
             trailing={
               <SwitchPicture
+                label={tr('allowRing')}
                 on={switchOn.allowBeep(info.allowBeep)}
                 onTap={() => void logic.toggleOption3()}
                 testId="switch-allow-ring"
@@ -45,6 +48,7 @@ export const AccountSetupPage = observer(function AccountSetupPage({ logic }: { 
             icon="assets/images/icib_allow_vibrate.png"
             trailing={
               <SwitchPicture
+                label={tr('allowVibrate')}
                 on={switchOn.allowVibration(info.allowVibration)}
                 onTap={() => void logic.toggleOption2()}
                 testId="switch-allow-vibrate"
@@ -52,13 +56,15 @@ export const AccountSetupPage = observer(function AccountSetupPage({ logic }: { 
             }
           />
         </SettingsGroup>
-        <SettingsGroup narrow>
+        <VerticalGap height={10} />
+        <SettingsGroup narrow spaced={false}>
           <SettingsRow
             title={tr('forbidAddMeToFriend')}
             icon="assets/images/icib_forbid_add_me_to_friend.png"
             lined
             trailing={
               <SwitchPicture
+                label={tr('forbidAddMeToFriend')}
                 on={switchOn.allowAddFriend(info.allowAddFriend)}
                 onTap={() => void logic.toggleOption()}
                 testId="switch-forbid-add-friend"
@@ -79,7 +85,8 @@ export const AccountSetupPage = observer(function AccountSetupPage({ logic }: { 
             testId="setup-language"
           />
         </SettingsGroup>
-        <SettingsGroup narrow>
+        <VerticalGap height={10} />
+        <SettingsGroup narrow spaced={false}>
           <SettingsRow
             title={tr('unlockSettings')}
             icon="assets/images/icib_unlock_settings.png"
