@@ -125,17 +125,27 @@ export const InputBox = observer(function InputBox({
           <CommonAssetImage path="assets/images/icib_down_arrow.webp" width={w(8.49)} height={h(8.49)} />
         </PlainTapArea>
       ) : null}
-      <TextField
-        // A field is one line; with a line limit its text ends in an ellipsis where it passes the field.
-        className={maxLines === undefined ? styles.field : `${styles.field} ${styles.clipped}`}
-        controller={controller}
-        focusNode={node}
-        hint={hint}
-        obscured={kind === 'password' ? obscured : initiallyObscured}
-        enterKeyHint="next"
-        formatters={formattersOf(kind, formatters, maxLength)}
-        {...keyboardOf(kind)}
-      />
+      <div className={styles.fieldCell}>
+        <TextField
+          // One line by default, its text ending in an ellipsis under a line limit of 1; a limit above 1 gives
+          // a box that grows up to that many lines.
+          className={maxLines === undefined ? styles.field : `${styles.field} ${styles.clipped}`}
+          controller={controller}
+          focusNode={node}
+          label={hint}
+          maxLines={maxLines}
+          obscured={kind === 'password' ? obscured : initiallyObscured}
+          enterKeyHint="next"
+          formatters={formattersOf(kind, formatters, maxLength)}
+          {...keyboardOf(kind)}
+        />
+        {/* The hint is drawn beside the field, not as its placeholder, so a long one wraps instead of being cut. */}
+        {hasText ? null : (
+          <span className={styles.hint} aria-hidden="true" data-testid="input-hint">
+            {hint}
+          </span>
+        )}
+      </div>
       {hasText ? (
         <CommonAssetImage
           path="assets/images/icib_clear_text_new.png"

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type HTMLAttributes, useLayoutEffect, useRef } from 'react';
+import { type ChangeEvent, type CSSProperties, type HTMLAttributes, useLayoutEffect, useRef } from 'react';
 import { applyFormatters, type FocusNode, type TextController, type TextInputFormatter } from './text-input.ts';
 
 export interface TextFieldProps {
@@ -18,6 +18,10 @@ export interface TextFieldProps {
   style?: CSSProperties;
   className?: string;
   testId?: string;
+  /** Above 1: a multi-line box that grows with its text up to this many lines, then scrolls. */
+  maxLines?: number;
+  /** The name screen readers give the field (when its hint is drawn outside it). */
+  label?: string;
 }
 
 /**
@@ -40,8 +44,11 @@ export const TextField = observer(function TextField({
   style,
   className,
   testId,
+  maxLines,
+  label,
 }: TextFieldProps) {
-  const ref = useRef<HTMLInputElement>(null);
+  const ref = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  const multiLine = maxLines !== undefined && maxLines > 1;
   const text = controller.text;
   // Keep the element's text equal to the controller's when code sets it. The cursor moves only with such a
   // change: re-renders for other reasons (focus) must not undo what the user just selected.
@@ -51,6 +58,17 @@ export const TextField = observer(function TextField({
     el.value = text;
     if (document.activeElement === el) placeSelection(el, controller.selectionStart, controller.selectionEnd);
   });
+  // A multi-line box is as tall as its lines, at most `maxLines` of them.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!multiLine || !el) return;
+    el.style.height = 'auto';
+    const css = getComputedStyle(el);
+    const line = Number.parseFloat(css.lineHeight) || Number.parseFloat(css.fontSize) * 1.2;
+    const cap = line * (maxLines ?? 1);
+    el.style.height = `${Math.min(el.scrollHeight, cap)}px`;
+    el.style.overflowY = el.scrollHeight > cap + 1 ? 'auto' : 'hidden';
+  });
   useLayoutEffect(() => {
     if (!focusNode) return;
     focusNode.element = ref.current;
@@ -58,41 +76,46 @@ export const TextField = observer(function TextField({
       if (focusNode.element === ref.current) focusNode.element = null;
     };
   }, [focusNode]);
+  const common = {
+    ref,
+    className,
+    'data-testid': testId,
+    'aria-label': label,
+    inputMode,
+    enterKeyHint,
+    placeholder: hint,
+    defaultValue: text,
+    disabled: !enabled,
+    autoFocus,
+    autoComplete: 'off',
+    spellCheck: false,
+    style,
+    onFocus: () => focusNode?.setFocused(true),
+    onBlur: () => focusNode?.setFocused(false),
+    onChange: (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+      const el = e.currentTarget;
+      const next = {
+        text: el.value,
+        selectionStart: el.selectionStart ?? el.value.length,
+        selectionEnd: el.selectionEnd ?? el.value.length,
+      };
+      const value = applyFormatters(formatters, controller.value, next);
+      const changed = value.text !== controller.text;
+      controller.setValue(value);
+      // A formatter changed or refused the edit: show its result with its cursor.
+      if (el.value !== value.text) {
+        el.value = value.text;
+        placeSelection(el, value.selectionStart, value.selectionEnd);
+      }
+      if (changed) onChange?.(value.text);
+    },
+  } as const;
+  // Enter starts a new line in a multi-line box; it submits only a one-line field.
+  if (multiLine) return <textarea {...common} rows={1} style={{ resize: 'none', ...style }} />;
   return (
     <input
-      ref={ref}
-      className={className}
-      data-testid={testId}
+      {...common}
       type={obscured ? 'password' : type}
-      inputMode={inputMode}
-      enterKeyHint={enterKeyHint}
-      placeholder={hint}
-      defaultValue={text}
-      disabled={!enabled}
-      // biome-ignore lint/a11y/noAutofocus: the pages that ask for it open for typing
-      autoFocus={autoFocus}
-      autoComplete="off"
-      spellCheck={false}
-      style={style}
-      onFocus={() => focusNode?.setFocused(true)}
-      onBlur={() => focusNode?.setFocused(false)}
-      onChange={(e) => {
-        const el = e.currentTarget;
-        const next = {
-          text: el.value,
-          selectionStart: el.selectionStart ?? el.value.length,
-          selectionEnd: el.selectionEnd ?? el.value.length,
-        };
-        const value = applyFormatters(formatters, controller.value, next);
-        const changed = value.text !== controller.text;
-        controller.setValue(value);
-        // A formatter changed or refused the edit: show its result with its cursor.
-        if (el.value !== value.text) {
-          el.value = value.text;
-          placeSelection(el, value.selectionStart, value.selectionEnd);
-        }
-        if (changed) onChange?.(value.text);
-      }}
       onKeyDown={(e) => {
         if (e.key === 'Enter' && !e.nativeEvent.isComposing) onSubmit?.(controller.text);
       }}
@@ -100,7 +123,7 @@ export const TextField = observer(function TextField({
   );
 });
 
-function placeSelection(el: HTMLInputElement, start: number, end: number): void {
+function placeSelection(el: HTMLInputElement | HTMLTextAreaElement, start: number, end: number): void {
   try {
     el.setSelectionRange(start, end);
   } catch {
