@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { type TranslationKey, tr } from '../../../common/i18n/index.ts';
 import { AppStyles, textCss } from '../../../common/styles/index.ts';
 import { CommonAssetImage } from '../../../common/views/common-asset-image.tsx';
-import { UnreadBadge } from '../../../common/views/small-views.tsx';
+import { UnreadBadge, VerticalGap } from '../../../common/views/small-views.tsx';
 import { TitleBar } from '../../../common/views/title-bar.tsx';
 import { h, sp, w } from '../../../platform/screen.ts';
 import styles from '../home.module.css';
@@ -30,19 +30,22 @@ function EntryRow({
   testId: string;
 }) {
   return (
-    <button type="button" className={styles.workbenchRow} onClick={onTap} data-testid={testId}>
-      <CommonAssetImage path={icon} width={w(38)} height={w(38)} />
-      <span style={{ ...textCss(AppStyles.blackText16), marginLeft: w(10), flex: '1 1 0', textAlign: 'left' }}>
-        {label}
-      </span>
-      <UnreadBadge count={badge} size={h(14)} fontSize={sp(10)} />
-      <CommonAssetImage
-        path="assets/images/icib_right_arrow.png"
-        width={w(14)}
-        height={w(14)}
-        color={AppStyles.lightGrey}
-      />
-    </button>
+    <>
+      <VerticalGap height={10} />
+      <button type="button" className={styles.workbenchRow} onClick={onTap} data-testid={testId}>
+        <CommonAssetImage path={icon} width={w(38)} height={w(38)} />
+        <span style={{ ...textCss(AppStyles.blackText16), marginLeft: w(10), flex: '1 1 0', textAlign: 'left' }}>
+          {label}
+        </span>
+        <UnreadBadge count={badge} size={h(14)} fontSize={sp(10)} />
+        <CommonAssetImage
+          path="assets/images/icib_right_arrow.png"
+          width={w(14)}
+          height={w(14)}
+          color={AppStyles.lightGrey}
+        />
+      </button>
+    </>
   );
 }
 
