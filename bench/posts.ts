@@ -53,7 +53,11 @@ try {
     return ms;
   };
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-  for (let i = 0; i < 3; i++) time(1), time(50); // warm-up
+  // warm-up
+  for (let i = 0; i < 3; i++) {
+    time(1);
+    time(50);
+  }
   const first: number[] = [];
   const fiftieth: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {

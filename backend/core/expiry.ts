@@ -63,7 +63,7 @@ export class Expiry {
 
   /** Deletes every burn message past its time, for both sides, and tells them. */
   sweepBurns(): void {
-    const { ctx, conversations } = this.core;
+    const { ctx } = this.core;
     for (;;) {
       const now = ctx.now();
       const rows = this.s.dueBurns!.all(now, BURN_BATCH) as MessageRow[];

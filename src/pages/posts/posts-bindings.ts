@@ -23,7 +23,11 @@ function makeTimeline(route: Route): WorkMomentsListLogic {
     args: { userID: text(args.userID), nickname: text(args.nickname), faceURL: text(args.faceURL) },
     me: () => {
       const info = im.userInfoOrUndefined();
-      return { userID: signedInUserIdOrUndefined() ?? '', nickname: info?.nickname ?? undefined, faceURL: info?.faceURL ?? undefined };
+      return {
+        userID: signedInUserIdOrUndefined() ?? '',
+        nickname: info?.nickname ?? undefined,
+        faceURL: info?.faceURL ?? undefined,
+      };
     },
     api,
     ui: {

@@ -99,8 +99,13 @@ export function CommentDeleteBubble({ children, onDelete }: { children: ReactNod
       {children}
       {open && (
         <>
-          {/* biome-ignore lint/a11y/noStaticElementInteractions: the transparent barrier closes the bubble */}
-          <div className={styles.barrier} onPointerDown={(e) => (e.stopPropagation(), setOpen(false))} />
+          <div
+            className={styles.barrier}
+            onPointerDown={(e) => {
+              e.stopPropagation();
+              setOpen(false);
+            }}
+          />
           <PlainTapArea
             className={styles.deleteBubble}
             onTap={() => {
