@@ -1,5 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { ChatSettingsTarget } from '../../app/routes/navigation.ts';
+import { appLog } from '../../common/app-log.ts';
 import { CHAT_FONT_SIZE_KEY, MAX_FONT_FACTOR, MIN_FONT_FACTOR, readFontFactor } from '../../common/chat-appearance.ts';
 
 export interface ChatFontSizeDeps {
@@ -38,7 +39,8 @@ export class ChatFontSizeLogic {
   }
 
   onClose(): void {
-    void this.saveFactor();
+    // Closing cannot wait or fail: a factor that cannot be stored (no signed-in user, a refused store) is logged.
+    this.saveFactor().catch((e: unknown) => appLog(e, { tag: 'ChatFontSizeLogic.onClose', isError: true }));
   }
 
   async saveFactor(): Promise<void> {

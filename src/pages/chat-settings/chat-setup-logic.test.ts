@@ -162,6 +162,24 @@ describe('ChatFontSizeLogic', () => {
     expect(deps.toast).toHaveBeenCalledWith('setSuccessfully');
   });
 
+  it('a leave without a signed-in user neither stores nor fails', async () => {
+    const { logic, deps, chat } = fontSize(1.5);
+    deps.userScopedKey = () => {
+      throw new Error('No user is signed in');
+    };
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      logic.onClose();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(unhandled).not.toHaveBeenCalled();
+      expect(deps.putDouble).not.toHaveBeenCalled();
+      expect(chat.setFontSizeFactor).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+
   it('a store that fails changes nothing and says nothing', async () => {
     const { logic, deps, chat } = fontSize(2, false);
     expect(logic.factor).toBe(2);
