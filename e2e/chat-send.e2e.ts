@@ -448,7 +448,11 @@ test('every row kind, at 375 x 812', async ({ browser }) => {
     const chat = await openFromList(page, singleChatId(a, b));
     await typeAndSend(chat, 'my own text');
     await expect(rowWith(chat, 'my own text')).toHaveAttribute('data-status', '2');
-    await expect(rowWith(chat, 'Bob recalled a message')).toHaveCount(1);
+    await expect(
+      rowsOf(chat).filter({
+        has: page.getByTestId('revoke-notice').getByText('Bob recalled a message', { exact: true }),
+      }),
+    ).toHaveCount(1);
     const list = chat.getByTestId('chat-list');
     // From the oldest to the newest, a screen at a time.
     await list.evaluate((el) => {

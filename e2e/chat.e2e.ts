@@ -101,8 +101,9 @@ test.describe('chat page with scripted peers', () => {
       const oops = await sendText(bob, 'wrong chat, sorry', { userID: a.userID });
       await expect(rowTexts(chat).last()).toHaveText('wrong chat, sorry');
       await bob.call('revokeMessage', { conversationID: singleChatId(a, b), clientMsgID: oops.clientMsgID });
-      await expect(rowTexts(chat).last()).toHaveText('Bob recalled a message');
-      await expect(rowTexts(chat)).toHaveCount(3);
+      // The revoked row turns into the revoke notice in place: nothing is added.
+      await expect(chat.getByTestId('revoke-notice')).toHaveText('Bob recalled a message');
+      await expect(rowTexts(chat)).toHaveText(['hello Alice', 'are you there?']);
     } finally {
       bob.close();
       await context.close();
