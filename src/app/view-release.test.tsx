@@ -3,13 +3,19 @@
 // views live in their features; this table sits with the app because it reaches across them. Each wave adds
 // the rows of the views it builds.
 import { act, cleanup, render } from '@testing-library/react';
-import { type ReactElement, type ReactNode, useState } from 'react';
+import { getObserverTree } from 'mobx';
+import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FocusNode, TextController } from '../common/views/text-input.ts';
 import type { MsgStreamEv } from '../pages/chat/chat-events.ts';
 import { ChatListView } from '../pages/chat/chat-list-view.tsx';
 import { ChatScrollController } from '../pages/chat/chat-scroll.ts';
 import { msg } from '../pages/chat/chat-test-kit.ts';
+import { CompactInputBar } from '../pages/chat/input/chat-input-bar.tsx';
+import { KeepFirstChildView } from '../pages/chat/input/emoji-panel.tsx';
+import type { AudioRecorder, VoiceFiles } from '../pages/chat/input/voice-record.ts';
+import { VoiceRecorderView } from '../pages/chat/input/voice-record-views.tsx';
 import { MessageRowView } from '../pages/chat/rows/message-row-view.tsx';
 import { SecondsCountdown } from '../pages/chat/rows/row-marks.tsx';
 
@@ -128,7 +134,97 @@ const ROWS: ReleaseRow[] = [
       held: () => (vi.getTimerCount() > 0 ? ['one-second timer'] : []),
     }),
   },
+  {
+    // Nothing of its own: what it holds is the kept child, which leaves with it.
+    view: 'KeepFirstChildView',
+    show: () => {
+      const source = new Subject<number>();
+      return {
+        element: (
+          <KeepFirstChildView>
+            <Subscriber source={source} />
+          </KeepFirstChildView>
+        ),
+        held: () => (source.observed ? ["kept child's subscription"] : []),
+      };
+    },
+  },
+  {
+    view: 'VoiceRecorderView',
+    show: () => {
+      const { recorder, recording } = fakeRecorder();
+      return {
+        element: (
+          <VoiceRecorderView
+            recorder={() => recorder}
+            files={voiceFiles}
+            onMaximum={() => {}}
+            onRecorded={() => {}}
+            overlay={(s) => s}
+          />
+        ),
+        held: () => [
+          ...(vi.getTimerCount() > 0 ? ['one-second timer'] : []),
+          ...(recording() ? ['running recorder'] : []),
+        ],
+      };
+    },
+  },
+  {
+    view: 'CompactInputBar',
+    show: () => {
+      const focusNode = new FocusNode();
+      const element = (
+        <CompactInputBar
+          focusNode={focusNode}
+          controller={new TextController()}
+          holdToTalk={null}
+          enabled
+          onSend={() => {}}
+        />
+      );
+      // The focus node belongs to the page's controller and outlives the bar.
+      const listeners = () => getObserverTree(focusNode, 'hasFocus').observers?.length ?? 0;
+      return { element, held: () => (listeners() > 0 ? ['focus listener on the focus node'] : []) };
+    },
+  },
 ];
+
+/** Lets pending promise steps run: some starts and releases wait on the recorder. */
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+}
+
+/** A recorder that records once started, and the order of what happened to it. */
+function fakeRecorder() {
+  let recording = false;
+  const log: string[] = [];
+  const recorder: AudioRecorder = {
+    hasPermission: async () => true,
+    start: async () => {
+      recording = true;
+    },
+    isRecording: async () => recording,
+    stop: async () => {
+      recording = false;
+      log.push('stop');
+    },
+  };
+  return { recorder, log, recording: () => recording };
+}
+
+const voiceFiles: VoiceFiles = { prepare: async (ms) => `/cache/voice/${ms}.m4a`, delete: async () => {} };
+
+/** A child that subscribes while it is shown, standing in for the emoji picker the wrapper keeps. */
+function Subscriber({ source }: { source: Subject<number> }) {
+  useEffect(() => {
+    const sub = source.subscribe();
+    return () => sub.unsubscribe();
+  }, [source]);
+  return null;
+}
 
 /** Shows a view inside a parent that can take it away while the parent stays, as a list drops a row. */
 function Holder({ element, handle }: { element: ReactElement; handle: { hide: () => void } }) {
@@ -138,12 +234,14 @@ function Holder({ element, handle }: { element: ReactElement; handle: { hide: ()
 }
 
 describe('views let go of what they registered when they leave', () => {
-  it.each(ROWS)('$view', ({ show }) => {
+  it.each(ROWS)('$view', async ({ show }) => {
     const { element, held } = show();
     const handle = { hide: () => {} };
     render(<Holder element={element} handle={handle} />);
+    await settle();
     expect(held().length).toBeGreaterThan(0);
     act(() => handle.hide());
+    await settle();
     expect(held()).toEqual([]);
   });
 
@@ -157,6 +255,41 @@ describe('views let go of what they registered when they leave', () => {
       expect(held()).toEqual(expected);
       view.unmount();
     }
+  });
+
+  it('KeepFirstChildView rebuilt with a different child still shows the first', () => {
+    const view = render(
+      <KeepFirstChildView>
+        <span>first</span>
+      </KeepFirstChildView>,
+    );
+    view.rerender(
+      <KeepFirstChildView>
+        <span>second</span>
+      </KeepFirstChildView>,
+    );
+    expect(view.container.textContent).toBe('first');
+  });
+
+  it('VoiceRecorderView: after it is gone, the recorder stops before the recording is handed over', async () => {
+    const { recorder, log } = fakeRecorder();
+    const onRecorded = vi.fn((seconds: number, path: string) => log.push(`handed ${seconds} ${path}`));
+    const view = render(
+      <VoiceRecorderView
+        recorder={() => recorder}
+        files={voiceFiles}
+        onMaximum={() => {}}
+        onRecorded={onRecorded}
+        overlay={(s) => s}
+      />,
+    );
+    await settle();
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(view.container.textContent).toBe('2');
+    view.unmount();
+    await settle();
+    expect(log).toEqual(['stop', `handed 2 /cache/voice/${Date.now() - 2000}.m4a`]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('SecondsCountdown counts once a second and calls its finish at 0', () => {
