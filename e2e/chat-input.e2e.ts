@@ -156,16 +156,18 @@ test.describe('the chat input bar', () => {
       // A favourite: added on the management page, then sent from the favourite tab.
       await tap(chat, 'favorite-tab');
       await shot(page, 'favorite-tab');
-      const chooser = page.waitForEvent('filechooser');
       await tap(chat, 'favorite-add');
       const manage = page.locator('[data-current="true"] [data-testid="favorite-manage-page"]');
       await expect(manage).toBeVisible();
       await manage.getByAltText('add').click();
-      await (await chooser.catch(() => page.waitForEvent('filechooser'))).setFiles({
-        name: 'smile.png',
-        mimeType: 'image/png',
-        buffer: png(40, 30, [240, 200, 40]),
-      });
+      const favoriteAlbum = page.getByTestId('album-picker');
+      await expect(favoriteAlbum).toBeVisible();
+      await favoriteAlbum
+        .getByTestId('album-input')
+        .setInputFiles({ name: 'smile.png', mimeType: 'image/png', buffer: png(40, 30, [240, 200, 40]) });
+      await expect(favoriteAlbum.locator('[data-testid="album-item"][data-selected="true"]')).toHaveCount(1);
+      await favoriteAlbum.getByTestId('album-confirm').click();
+      await expect(favoriteAlbum).toHaveCount(0);
       await expect(manage.getByTestId('favorite-item')).toHaveCount(1);
       await page.locator('[data-current="true"]').getByTestId('title-back').click();
       await expect(chat.getByTestId('favorite-tile')).toHaveCount(1);

@@ -2,10 +2,21 @@ import { makeAutoObservable } from 'mobx';
 import { appLog } from '../../../common/app-log.ts';
 import type { FavoriteEmojiStore } from '../../../common/favorite-emoji-store.ts';
 import { tr } from '../../../common/i18n/index.ts';
-import { type PickedFile, pickFromAlbum } from '../../../common/pick-pictures.ts';
+import { withPhotoPermissions } from '../../../common/permissions.ts';
+import type { PickedFile } from '../../../common/pick-pictures.ts';
+import { openAlbumPicker } from '../../../common/pictures/picture-pages.tsx';
 import { showToast } from '../../../common/views/index.ts';
 
 export const ALBUM_MAX = 9;
+
+/** The kit's album page, 4 a row, after the photo permissions; an empty list when refused or left. */
+export async function pickFromAlbumPage(max: number): Promise<PickedFile[]> {
+  let picked: PickedFile[] = [];
+  await withPhotoPermissions(async () => {
+    picked = (await openAlbumPicker({ maxAssets: max, gridCount: 4, selectPredicate: () => true })) ?? [];
+  });
+  return picked;
+}
 
 export class FavoriteManageLogic {
   manageMode = false;
@@ -15,7 +26,7 @@ export class FavoriteManageLogic {
 
   constructor(
     readonly store: FavoriteEmojiStore,
-    private readonly pick: (max: number) => Promise<PickedFile[]> = pickFromAlbum,
+    private readonly pick: (max: number) => Promise<PickedFile[]> = pickFromAlbumPage,
   ) {
     makeAutoObservable<FavoriteManageLogic, 'pick'>(this, { store: false, pick: false });
   }
