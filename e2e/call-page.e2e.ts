@@ -1,7 +1,8 @@
-import { type Browser, expect, type Locator, type Page, test } from '@playwright/test';
+import { type Browser, expect, type Page, test } from '@playwright/test';
 import { backendUrl } from './backend.ts';
 import { type Certificate, device, registerUser } from './support/accounts.ts';
 import { currentRoute, seedSignedIn } from './support/app-page.ts';
+import { expectPlaying } from './support/video.ts';
 
 // The call pages in the app's call overlay, each browser context one signed-in user with a fake camera and
 // microphone, real calls over the embedded media server. The harness places the calls through the app's call
@@ -26,30 +27,6 @@ async function person(browser: Browser, name: string): Promise<Person> {
 }
 
 const callPage = (p: Person) => p.page.getByTestId('call-page');
-
-/**
- * A video plays: it has a size and new frames keep coming over two seconds. Three people each encoding
- * 720p and decoding two streams load this machine's cores, so a group call asks fewer frames.
- */
-async function expectPlaying(video: Locator, minFrames = 10): Promise<void> {
-  await expect(video).toBeVisible({ timeout: 15_000 });
-  await expect
-    .poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15_000 })
-    .toBeGreaterThan(0);
-  const frames = await video.evaluate(
-    (v: HTMLVideoElement) =>
-      new Promise<number>((resolve) => {
-        let n = 0;
-        const count = () => {
-          n += 1;
-          v.requestVideoFrameCallback(count);
-        };
-        v.requestVideoFrameCallback(count);
-        setTimeout(() => resolve(n), 2000);
-      }),
-  );
-  expect(frames).toBeGreaterThan(minFrames);
-}
 
 async function shot(p: Person, name: string): Promise<void> {
   await p.page.screenshot({ path: test.info().outputPath(`${name}.png`) });
@@ -166,6 +143,7 @@ test.describe('call pages', () => {
       });
       for (const other of people) {
         if (other === me) continue;
+        // Three people each encoding 720p and decoding two streams load this machine's cores: fewer frames.
         await expectPlaying(me.page.getByTestId(`group-tile-${other.cert.userID}`).locator('video'), 3);
       }
     }

@@ -3,6 +3,7 @@ import { backendUrl } from './backend.ts';
 import { type Certificate, type Device, device, registerUser } from './support/accounts.ts';
 import { currentRoute, seedSignedIn, setVisibility } from './support/app-page.ts';
 import { OwnBackend } from './support/own-backend.ts';
+import { expectPlaying } from './support/video.ts';
 
 // Calls end to end in the app itself: each browser context one signed-in user with a fake camera and
 // microphone, others scripted over the SDK channel. Chats are opened, and the entries of pages not built
@@ -111,27 +112,6 @@ function ringSounds(p: Person): Promise<boolean> {
 }
 
 const callState = (p: Person) => p.page.evaluate(() => window.__marbletonCalls!.state());
-
-/** A video plays: it has a size and new frames keep coming over two seconds. */
-async function expectPlaying(video: Locator, minFrames = 10): Promise<void> {
-  await expect(video).toBeVisible({ timeout: 15_000 });
-  await expect
-    .poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15_000 })
-    .toBeGreaterThan(0);
-  const frames = await video.evaluate(
-    (v: HTMLVideoElement) =>
-      new Promise<number>((resolve) => {
-        let n = 0;
-        const count = () => {
-          n += 1;
-          v.requestVideoFrameCallback(count);
-        };
-        v.requestVideoFrameCallback(count);
-        setTimeout(() => resolve(n), 2000);
-      }),
-  );
-  expect(frames).toBeGreaterThan(minFrames);
-}
 
 async function shot(p: Person, name: string): Promise<void> {
   // Pages slide in: the picture waits for the move to end.
