@@ -21,6 +21,7 @@ samples=(
   "tall-2 270x480 4 testsrc 392"
 )
 
+make_films() {
 rm -rf "$out"
 mkdir -p "$out"
 for line in "${samples[@]}"; do
@@ -47,5 +48,44 @@ for line in "${samples[@]}"; do
   # The cover: the frame at one second.
   ffmpeg -hide_banner -loglevel error -y -ss 1 -i "$dir/$name.m3u8" -frames:v 1 -q:v 5 "$dir/$name.jpg"
 done
-
 du -sh "$out"
+}
+
+# The short clips of the clip feed: plain MP4 files (the feed's player plays them natively), tall, 5 s each.
+#   bash scripts/make-film-samples.sh clips   makes only these
+clips_out="$(dirname "$out")/clip-samples"
+# name    source     tone (Hz)
+clips=(
+  "clip-1 testsrc2 294"
+  "clip-2 smptebars 349"
+  "clip-3 rgbtestsrc 415"
+)
+
+make_clips() {
+  rm -rf "$clips_out"
+  mkdir -p "$clips_out"
+  for line in "${clips[@]}"; do
+    read -r name source tone <<<"$line"
+    label=""
+    if [[ -n "$font" && -f "$font" ]]; then
+      label=",drawtext=fontfile=$font:text='$name':fontsize=26:fontcolor=white:box=1:boxcolor=black@0.6:x=12:y=60"
+      label+=",drawtext=fontfile=$font:text='%{pts\\:hms}':fontsize=22:fontcolor=yellow:box=1:boxcolor=black@0.6:x=12:y=100"
+    fi
+    ffmpeg -hide_banner -loglevel error -y \
+      -f lavfi -i "$source=size=270x480:rate=25" \
+      -f lavfi -i "sine=frequency=$tone:sample_rate=44100" \
+      -t 5 -vf "format=yuv420p$label" \
+      -c:v libx264 -profile:v main -preset veryfast -b:v 200k -g 50 \
+      -c:a aac -b:a 48k -ac 2 -movflags +faststart \
+      -fflags +bitexact -flags:v +bitexact -flags:a +bitexact -map_metadata -1 \
+      "$clips_out/$name.mp4"
+  done
+  du -sh "$clips_out"
+}
+
+if [[ "${1:-}" == "clips" ]]; then
+  make_clips
+else
+  make_films
+  make_clips
+fi

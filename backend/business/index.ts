@@ -5,6 +5,7 @@ import { installAccountRemoval } from './account-removal.ts';
 import { installActivity } from './activity.ts';
 import { AddressLimiter } from './address-limits.ts';
 import { installClientConfig } from './client-config.ts';
+import { installClips } from './clips.ts';
 import { Codes } from './codes.ts';
 import type { Business } from './context.ts';
 import { installBusinessControl } from './control.ts';
@@ -12,6 +13,7 @@ import { installFilms } from './films.ts';
 import { installGames, installGamesControl } from './games.ts';
 import { envelopeForUnknownPaths, Router } from './http.ts';
 import { Ledger } from './ledger.ts';
+import { installPin } from './pin.ts';
 import { PUSH_PATH, PushService } from './push.ts';
 import { installRedPacket } from './red-packet.ts';
 import { installReport } from './report.ts';
@@ -60,7 +62,9 @@ export const installBusiness: Module = (b) => {
   installActivity(chat, biz);
   installWorkMoment(chat, biz);
   installFilms(chat, biz);
+  installClips(chat, biz);
   installReport(chat, biz);
+  installPin(chat, biz);
   const outcomes = installGames(chat, biz);
 
   b.upgrades.set(PUSH_PATH, biz.push.connect);
