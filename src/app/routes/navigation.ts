@@ -324,6 +324,26 @@ export function isCallShowing(): boolean {
   return callStarter?.isShowing() ?? false;
 }
 
+/** Joining meetings: the process-wide meeting launcher, which sign-in supplies. */
+export interface MeetingLauncher {
+  join(roomID: string): Promise<void>;
+}
+
+let meetingLauncher: MeetingLauncher | undefined;
+
+export function supplyMeetings(launcher: MeetingLauncher): void {
+  meetingLauncher = launcher;
+}
+
+/**
+ * Joins a meeting by its number (a tap on a meeting invitation) and shows it above every route; resolves once
+ * it is shown or its failure was told. Before the IM sign-in there is nothing to join.
+ */
+export function joinMeeting(roomID: string): Promise<void> {
+  if (!meetingLauncher) return Promise.reject(new Error('meetings start after the IM sign-in'));
+  return meetingLauncher.join(roomID);
+}
+
 /** How the group member list is opened; its other modes come with it. */
 export const GroupMemberOpType = { call: 'call' } as const;
 export type GroupMemberOpType = (typeof GroupMemberOpType)[keyof typeof GroupMemberOpType];
