@@ -98,6 +98,10 @@ export interface ImMessages {
   transaction<T>(work: (poster: ImPoster) => T): T;
   /** The current members of the chat as `ownerID` names it; empty when there is no such chat. */
   members(ownerID: string, chat: ImChat): string[];
+  /** Whether `userID` takes part in the conversation of this ID (both users of "si_", a member of "sg_"). */
+  isMember(userID: string, conversationID: string): boolean;
+  /** The core's copy of a message of that conversation as `userID` sees it now; undefined when it has none. */
+  messageIn(userID: string, conversationID: string, clientMsgID: string): Record<string, unknown> | undefined;
 }
 
 /** Implemented by the IM core stand-in: what the posts of the business server read of friends and groups. */

@@ -1,6 +1,8 @@
 import { z } from 'zod';
+import { OFFICIAL_ACCOUNTS_KEY } from './client-config.ts';
 import type { Business } from './context.ts';
 import { FlowType } from './ledger.ts';
+import { writeSetting } from './store/settings.ts';
 
 /** Test-only endpoints, installed only with the control API on. */
 export function installBusinessControl(biz: Business): void {
@@ -36,6 +38,16 @@ export function installBusinessControl(biz: Business): void {
     if (!biz.accounts.get(userID)) return c.json({ error: 'no such account' }, 404);
     const flow = biz.db.transaction(() => biz.ledger.credit(userID, amount, FlowType.grant))();
     return c.json({ balance: flow.after });
+  });
+
+  // The official accounts ("/api/friend/wl_account"), as the operator would set them in the store.
+  http.post('/__control/official_accounts', async (c) => {
+    const body = z
+      .object({ userIds: z.array(z.string().min(1)).max(100) })
+      .safeParse(await c.req.json().catch(() => null));
+    if (!body.success) return c.json({ error: 'body must be {"userIds": [...]}' }, 400);
+    writeSetting(biz.db, OFFICIAL_ACCOUNTS_KEY, body.data.userIds);
+    return c.json({ userIds: body.data.userIds });
   });
 
   http.post('/__control/push', async (c) => {

@@ -23,6 +23,7 @@ import { Invitations } from './store/invitations.ts';
 import { businessMigrations } from './store/migrations.ts';
 import { Throttle } from './throttle.ts';
 import { TokenStore } from './tokens.ts';
+import { installTags } from './tags.ts';
 import { installUser } from './user.ts';
 import { installWallet } from './wallet.ts';
 import { installWorkMoment } from './work-moment.ts';
@@ -64,6 +65,7 @@ export const installBusiness: Module = (b) => {
   installFilms(chat, biz);
   installClips(chat, biz);
   installReport(chat, biz);
+  installTags(chat, biz);
   installPin(chat, biz);
   const outcomes = installGames(chat, biz);
 

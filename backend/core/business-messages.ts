@@ -7,6 +7,7 @@ import { SessionType, type Target } from './context.ts';
 import { newClientMsgID } from './message-create.ts';
 import type { Core } from './parts.ts';
 import { completeMessage, MSG_FROM_USER } from './store/message-json.ts';
+import { toMessage } from './store/messages.ts';
 import type { Outbox } from './unit-of-work.ts';
 
 /**
@@ -37,6 +38,17 @@ export class BusinessMessages implements ImMessages {
     } catch {
       return [];
     }
+  }
+
+  isMember(userID: string, conversationID: string): boolean {
+    return this.core.ctx.kindOfConversation(conversationID)?.isMember(userID, conversationID) ?? false;
+  }
+
+  messageIn(userID: string, conversationID: string, clientMsgID: string): Record<string, unknown> | undefined {
+    if (!this.isMember(userID, conversationID)) return undefined;
+    const { conversations, messages } = this.core;
+    const row = messages.store.visible(conversations.view(userID, conversationID), clientMsgID);
+    return row ? (toMessage(row) as Record<string, unknown>) : undefined;
   }
 
   private target(senderID: string, chat: ImChat): Target {
