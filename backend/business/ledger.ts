@@ -9,6 +9,10 @@ export const FlowType = {
   grant: 'grant',
   /** The total of a red packet the user sent. */
   redPacketSent: 'red_packet_sent',
+  /** A share of a red packet the user grabbed. */
+  redPacketGrabbed: 'red_packet_grabbed',
+  /** The shares nobody took before a packet expired, back to its sender. */
+  redPacketRefund: 'red_packet_refund',
   /** The price of a film episode the user unlocked. */
   filmEpisode: 'film_episode',
   /** The coins of a daily sign-in. */

@@ -15,6 +15,8 @@ import { type ImChat, type ImMessages, ImRefusal, required } from '../services.t
 import type { Business } from './context.ts';
 import { argsError, BizError, ErrCode, type Router } from './http.ts';
 import { FlowType, InsufficientBalance } from './ledger.ts';
+import { installRedPacketGrab } from './red-packet-grab.ts';
+import { installRedPacketHistory } from './red-packet-history.ts';
 import { splitShares } from './red-packet-split.ts';
 import * as s from './schemas.ts';
 import { type RedPacketRow, type RedPacketShare, RedPackets } from './store/red-packets.ts';
@@ -179,7 +181,11 @@ export function installRedPacket(chat: Router, biz: Business): void {
     },
   );
 
+  const { sweep } = installRedPacketGrab(chat, biz, packets, packetJson);
+  installRedPacketHistory(chat, biz, packets, sweep);
+
   chat.post('/user/red_envelope_info', z.object({ redEnvelopeId: z.string().min(1).max(64) }), (a, caller) => {
+    sweep();
     const row = packets.get(a.redEnvelopeId);
     // Outsiders learn nothing, not even that the packet exists.
     if (!row) throw notFound();

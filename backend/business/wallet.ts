@@ -21,6 +21,8 @@ import { levelOf, signInBonus } from './vip.ts';
 const FLOW_KINDS: Readonly<Record<string, { code: number; desc: string }>> = {
   [FlowType.grant]: { code: 1, desc: 'Grant' },
   [FlowType.redPacketSent]: { code: 2, desc: 'Red packet sent' },
+  [FlowType.redPacketGrabbed]: { code: 3, desc: 'Red packet received' },
+  [FlowType.redPacketRefund]: { code: 4, desc: 'Red packet refund' },
   [FlowType.filmEpisode]: { code: 5, desc: 'Film episode' },
   [FlowType.signIn]: { code: 6, desc: 'Sign-in' },
   [FlowType.diceBet]: { code: 7, desc: 'Dice bet' },

@@ -103,3 +103,50 @@ export interface CreateRedPacketBody {
   sessionType: number;
   platform: number;
 }
+
+/** The grab's answer: 1 for a share taken now (its amount), -1 for one taken before, -3 none left, -2 expired. */
+export interface RedPacketGrabResultJson {
+  status: number;
+  amount: number;
+}
+
+/** The detail of the 31600 notice that follows every grab: who took a share of whose packet. */
+export interface RedPacketClaimedJson {
+  recUid: string;
+  recNickName: string;
+  sendUid: string;
+  sendNickName: string;
+  envelopeType: number;
+}
+
+/** The history's page size and its two lists. */
+export const RED_PACKET_HISTORY_PAGE_SIZE = 10;
+export const RedPacketHistoryRequestType = { sent: 1, received: 2 } as const;
+
+export interface RedPacketReceivedJson {
+  redEnvelopeId: string;
+  /** Seconds since the epoch; the key is spelled so on the wire. */
+  creatTime: number;
+  senderNickName: string;
+  amount: number;
+}
+
+export interface RedPacketSentJson {
+  redEnvelopeId: string;
+  creatTime: number;
+  desc: string;
+  totalAmount: number;
+  numSplit: number;
+  status: number;
+}
+
+/** One page of a year's history, with the totals over the whole year. */
+export interface RedPacketHistoryJson {
+  totalAmount: number;
+  totalNum: number;
+  uid: string;
+  nickName: string;
+  faceUrl: string;
+  receiveRedEnvelope?: RedPacketReceivedJson[];
+  sendRedEnvelope?: RedPacketSentJson[];
+}
