@@ -87,6 +87,12 @@ export interface ImPoster {
    * after the same checks. It reaches the members' sessions, the sender's included, only after the commit.
    */
   post(senderID: string, chat: ImChat, contentType: number, detail: unknown): void;
+  /** Stores a custom message (content type 110) from `senderID` with this custom element, after the same checks. */
+  postCustom(
+    senderID: string,
+    chat: ImChat,
+    customElem: { data: string; extension: string; description: string },
+  ): void;
 }
 
 /** Implemented by the IM core stand-in: the messages the business server puts into chats in a user's name. */
@@ -110,6 +116,8 @@ export interface ImCircles {
   friendOwnersOf(userID: string): string[];
   /** The groups `userID` is a member of. */
   groupsOf(userID: string): string[];
+  /** A group as a record names it; undefined when there is no such group. */
+  groupInfo(groupID: string): { groupID: string; groupName: string; faceURL: string; memberCount: number } | undefined;
   /** One custom-business event with `text` to every session of the user (call it after the commit). */
   notifyCustomBusiness(userID: string, text: string): void;
 }

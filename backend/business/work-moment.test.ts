@@ -17,6 +17,9 @@ class FakeCircles implements ImCircles {
   groupsOf(userID: string): string[] {
     return [...this.groups].filter(([, members]) => members.includes(userID)).map(([g]) => g);
   }
+  groupInfo(): undefined {
+    return undefined;
+  }
   notifyCustomBusiness(userID: string, text: string): void {
     const { key, data } = JSON.parse(text) as { key: string; data: string };
     this.pushed.push({ userID, key, data: JSON.parse(data) });

@@ -21,6 +21,17 @@ export class BusinessCircles implements ImCircles {
     return this.social.groups.store.joined(userID).map((g) => g.group_id);
   }
 
+  groupInfo(groupID: string) {
+    const row = this.social.groups.store.group(groupID);
+    if (!row) return undefined;
+    return {
+      groupID: row.group_id,
+      groupName: row.group_name,
+      faceURL: row.face_url,
+      memberCount: this.social.groups.store.memberIDs(groupID).length,
+    };
+  }
+
   notifyCustomBusiness(userID: string, text: string): void {
     this.core.ctx.b.core.emitTo(
       [userID],

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { groupConversationID } from '../../src/wire/conversation-id.ts';
+import { MessageContentType } from '../../src/wire/enums.ts';
 import type { ImChat, ImMessages, ImPoster } from '../services.ts';
 import { ImRefusal } from '../services.ts';
 import { CoreError } from './channel.ts';
@@ -23,7 +24,12 @@ export class BusinessMessages implements ImMessages {
     return this.core.ctx.write((out) =>
       work({
         check: (senderID, chat) => this.check(senderID, chat),
-        post: (senderID, chat, contentType, detail) => this.post(out, senderID, chat, contentType, detail),
+        post: (senderID, chat, contentType, detail) =>
+          this.post(out, senderID, chat, contentType, {
+            notificationElem: { detail: JSON.stringify(detail), defaultTips: '' },
+          }),
+        postCustom: (senderID, chat, customElem) =>
+          this.post(out, senderID, chat, MessageContentType.custom, { customElem: { ...customElem } }),
       }),
     );
   }
@@ -74,7 +80,13 @@ export class BusinessMessages implements ImMessages {
     return this.core.ctx.kindOf(target.sessionType).members(target.conversationID);
   }
 
-  private post(out: Outbox, senderID: string, chat: ImChat, contentType: number, detail: unknown): void {
+  private post(
+    out: Outbox,
+    senderID: string,
+    chat: ImChat,
+    contentType: number,
+    element: Record<string, unknown>,
+  ): void {
     const { ctx, users, messages } = this.core;
     const sender = users.store.get(senderID);
     const now = ctx.now();
@@ -94,7 +106,7 @@ export class BusinessMessages implements ImMessages {
       status: 2,
       isExternalExtensions: false,
       isReact: false,
-      notificationElem: { detail: JSON.stringify(detail), defaultTips: '' },
+      ...element,
     });
     const target = this.guarded(senderID, chat, message);
     Object.assign(message, { recvID: target.recvID, groupID: target.groupID, sessionType: target.sessionType });

@@ -8,4 +8,5 @@ export * from './errors.ts';
 export * from './listeners.ts';
 export * from './records.ts';
 export * from './red-packet.ts';
+export * from './tag.ts';
 export * from './work-moment.ts';
