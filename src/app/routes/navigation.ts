@@ -13,12 +13,7 @@ import type { ConversationRecord } from '../../sdk/records/conversation.ts';
 import type { GroupMemberRecord, GroupRecord } from '../../sdk/records/group.ts';
 import type { CallObj, CallType } from '../im/call-events.ts';
 import type { CallOptions } from '../im/call-handler.ts';
-import {
-  pushGroupChatSetupPageTag,
-  pushUserMomentsPageTag,
-  pushUserProfilePageTag,
-  pushWorkMomentsListTag,
-} from './page-tags.ts';
+import { pushUserMomentsPageTag, pushUserProfilePageTag, pushWorkMomentsListTag } from './page-tags.ts';
 import { AppRoutes } from './route-names.ts';
 
 /** Clears the route stack and opens the login page; every sign-out ends here. */
@@ -191,14 +186,10 @@ export function openAddContactsBySearch(searchType: SearchType): Promise<unknown
   return nav.pushNamed(AppRoutes.addContactsBySearch, { arguments: { searchType } });
 }
 
-/**
- * Creating a group (`toCreateGroup`): the given users are members from the start (the user among them), the
- * friends picked on the page join them. The page's picker reads the same arguments ("crateGroup" is the
- * picker action's own spelling).
- */
+/** Creating a group, with the given users ticked already. */
 export function openCreateGroup(defaultCheckedList: readonly unknown[]): Promise<unknown> {
   return nav.pushNamed(AppRoutes.createGroup, {
-    arguments: { action: 'crateGroup', openSelectedSheet: false, defaultCheckedList },
+    arguments: { action: 'create', openSelectedSheet: false, defaultCheckedList },
   });
 }
 
@@ -353,61 +344,25 @@ export function joinMeeting(roomID: string): Promise<void> {
   return meetingLauncher.join(roomID);
 }
 
-/** What the group member list is opened for. */
-export const GroupMemberOpType = {
-  at: 'at',
-  call: 'call',
-  del: 'del',
-  transferRight: 'transferRight',
-  view: 'view',
-} as const;
+/** How the group member list is opened; its other modes come with it. */
+export const GroupMemberOpType = { call: 'call' } as const;
 export type GroupMemberOpType = (typeof GroupMemberOpType)[keyof typeof GroupMemberOpType];
 
-const isMemberRecord = (m: unknown): m is GroupMemberRecord =>
-  m !== null && typeof m === 'object' && typeof (m as { userID?: unknown }).userID === 'string';
-
 /**
- * The group's member list. For `at`, `call` and `del` it resolves with the picked members (`at` may give the
- * one "everyone" member, userID "AtAllTag"); for `transferRight` with the one chosen member; for `view`, and
- * whenever the user leaves without a choice, with nothing. Nothing is pushed when the list is on top already.
+ * The group's member list; for `call` it picks call invitees and resolves with the picked members, or
+ * nothing when the user leaves without a choice. Until the group feature serves "/group_member_list", the
+ * route opens its pending page, which picks nobody.
  */
 export async function openGroupMemberList(
   groupInfo: GroupRecord,
-  opType: 'transferRight',
-  options?: { setupTag?: string },
-): Promise<GroupMemberRecord | undefined>;
-export async function openGroupMemberList(
-  groupInfo: GroupRecord,
-  opType?: GroupMemberOpType,
-  options?: { setupTag?: string },
-): Promise<GroupMemberRecord[] | undefined>;
-export async function openGroupMemberList(
-  groupInfo: GroupRecord,
-  opType: GroupMemberOpType = GroupMemberOpType.view,
-  options: { setupTag?: string } = {},
-): Promise<GroupMemberRecord[] | GroupMemberRecord | undefined> {
-  if (nav.current?.name === AppRoutes.groupMemberList) return undefined;
-  const picked = await nav.pushNamed(AppRoutes.groupMemberList, {
-    arguments: { groupInfo, opType, ...(options.setupTag === undefined ? {} : { setupTag: options.setupTag }) },
-  });
-  if (opType === GroupMemberOpType.transferRight) return isMemberRecord(picked) ? picked : undefined;
+  opType: GroupMemberOpType,
+): Promise<GroupMemberRecord[] | undefined> {
+  const picked = await nav.pushNamed(AppRoutes.groupMemberList, { arguments: { groupInfo, opType } });
   if (!Array.isArray(picked)) return undefined;
   // Read by shape: the member records stay out of the first screen's code.
-  return picked.filter(isMemberRecord);
-}
-
-/** The group announcement; its argument is the group ID itself. */
-export function openGroupAnnouncementEdit(groupID: string): Promise<unknown> {
-  return nav.pushNamed(AppRoutes.editGroupAnnouncement, { arguments: groupID });
-}
-
-/** A group conversation's settings hub over its chat; the hub acts on the chat of `chatTag`. */
-export function openGroupChatSetup(conversationInfo: ConversationRecord, chatTag: string): Promise<unknown> {
-  pushGroupChatSetupPageTag();
-  return nav.pushNamed(AppRoutes.groupChatSetup, {
-    arguments: { conversationInfo, chatTag },
-    preventDuplicates: false,
-  });
+  return picked.filter(
+    (m): m is GroupMemberRecord => m !== null && typeof m === 'object' && typeof m.userID === 'string',
+  );
 }
 
 /** The user's call records. */
