@@ -96,7 +96,7 @@ export async function clearWorkMomentsUnread(type: number): Promise<void> {
 /** Uploads one device file and answers the JSON text whose "url" is its address. */
 export type FileUploader = (args: { id: string; filePath: string; name: string }) => Promise<unknown>;
 
-const imUpload: FileUploader = (args) => IMManager.instance.uploadFile(args);
+export const imUpload: FileUploader = (args) => IMManager.instance.uploadFile(args);
 
 export interface PublishInput {
   atUsers: readonly { userID?: string }[];

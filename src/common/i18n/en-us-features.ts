@@ -138,6 +138,7 @@ export const enUsFeatures: Record<Exclude<keyof typeof zhCnFeatures, ChineseOnly
   confirmDelTagNotificationHint: 'Are you sure you want to delete this notification?',
   contentNotBlank: 'Content cannot be empty',
   plsEnterDescription: 'Please enter a description',
+  publishFailed: 'Publishing failed, please try again',
   gifNotSupported: 'GIF pictures are not supported',
   lookOver: 'View',
   groupRequestHandled: 'This request has already been handled',

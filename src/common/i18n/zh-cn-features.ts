@@ -134,6 +134,7 @@ export const zhCnFeatures = {
   confirmDelTagNotificationHint: '确定要删除该通知吗？',
   contentNotBlank: '内容不能为空',
   plsEnterDescription: '请输入描述',
+  publishFailed: '发布失败，请重试',
   gifNotSupported: '不支持GIF图片',
   lookOver: '查看',
   groupRequestHandled: '该申请已被处理',

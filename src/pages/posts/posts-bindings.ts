@@ -2,16 +2,44 @@
 import * as api from '../../app/api/work-moment.ts';
 import { IMController } from '../../app/im/im-controller.ts';
 import { binding, register } from '../../app/routes/binding-kit.ts';
-import { currentPostsHub, openPictureViewer, openUserProfile, openVideoPlayer } from '../../app/routes/navigation.ts';
+import {
+  currentPostsHub,
+  openPictureViewer,
+  openUserProfile,
+  openVideoPlayer,
+  selectContactsForVisibility,
+} from '../../app/routes/navigation.ts';
 import { workMomentsListTags } from '../../app/routes/page-tags.ts';
 import { AppRoutes } from '../../app/routes/route-names.ts';
 import { appLog } from '../../common/app-log.ts';
 import { tr } from '../../common/i18n/index.ts';
+import { mimeTypeByExtension } from '../../common/mime-types.ts';
+import { withCameraPermission, withPhotoPermissions } from '../../common/permissions.ts';
+import { compressPicture } from '../../common/pictures/compress-picture.ts';
+import { type AlbumItem, openAlbumPicker, openCameraCapture } from '../../common/pictures/picture-pages.tsx';
+import { PublishType } from '../../common/posts/records.ts';
 import { signedInUserIdOrUndefined } from '../../common/signed-in-user.ts';
-import { runWithLoading, showBottomSheetView, showConfirmDialog, showSuccessToast } from '../../common/views/index.ts';
+import {
+  runWithLoading,
+  showBottomSheetView,
+  showConfirmDialog,
+  showSuccessToast,
+  showToast,
+} from '../../common/views/index.ts';
+import { deviceFiles } from '../../platform/device-files.ts';
+import { devicePorts } from '../../platform/device-ports.ts';
 import { nav, type Route } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
 import { screenFrame } from '../../platform/screen.ts';
+import { PreviewSelectedPictureLogic, PreviewSelectedVideoLogic } from './preview-selected-logic.ts';
+import {
+  MediaFailure,
+  type PublishMedia,
+  PublishWorkMomentsLogic,
+  type SelectedMedia,
+} from './publish-work-moments-logic.ts';
+import { videoFrameAt } from './video-cover.ts';
+import { WhoCanWatchLogic } from './who-can-watch-logic.ts';
 import { WorkMomentsListLogic } from './work-moments-list-logic.ts';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : null);
@@ -54,4 +82,140 @@ function makeTimeline(route: Route): WorkMomentsListLogic {
 export const workMomentsListBinding = binding(
   'WorkMomentsListBinding',
   register(WorkMomentsListLogic, makeTimeline, workMomentsListTags),
+);
+
+const log = (error: unknown, tag: string) => appLog(error, { isError: true, tag });
+
+const asSelected = (item: AlbumItem | SelectedMedia): SelectedMedia => ({
+  path: item.path,
+  kind: item.kind,
+  mimeType: item.mimeType ?? undefined,
+  duration: item.duration,
+});
+
+/** Our album, camera and canvas compressor; a failed upload is a media failure, not a request the HTTP layer showed. */
+const publishMedia: PublishMedia = {
+  withPhotoPermissions: (step) => withPhotoPermissions(step),
+  withCameraPermission: (step) => withCameraPermission(step),
+  async pickFromAlbum(request) {
+    // Our album cannot show what is selected already: it adds to the selection, up to the limit.
+    const room = request.maxAssets - request.selected.length;
+    if (room <= 0) return undefined;
+    const items = await openAlbumPicker({
+      maxAssets: room,
+      gridCount: 4,
+      accept: request.kind === 'video' ? 'video/*' : 'image/*',
+      selectPredicate: (item) =>
+        (request.kind === 'video' ? item.kind === 'video' : item.kind === 'image') &&
+        request.selectPredicate(asSelected(item)),
+    });
+    return items ? [...request.selected, ...items.map(asSelected)] : undefined;
+  },
+  async pickFromCamera(request) {
+    const media = await openCameraCapture({
+      maximumRecordingSeconds: request.maximumRecordingSeconds,
+      minimumRecordingSeconds: request.minimumRecordingSeconds,
+      preferredLens: request.preferredLens,
+      resolutionPreset: request.resolutionPreset === 'medium' ? 'medium' : 'high',
+      onTooShort: () => showToast(tr('tapTooShort')),
+    });
+    if (!media) return undefined;
+    // Our camera takes a photo on a tap and records on a hold: keep only what this post takes.
+    if (request.videoOnly && media.kind !== 'video') return undefined;
+    if (request.pictureOnly && media.kind !== 'image') return undefined;
+    return asSelected(media);
+  },
+  compressPicture: (path) => compressPicture(path),
+  // Videos go as they are: the browser has no encoder worth the wait, and the server takes the clip.
+  compressVideo: async (path) => path,
+  videoThumbnail: (path, quality, seconds) => videoFrameAt(path, quality, seconds),
+  mimeTypeOf: (path) => mimeTypeByExtension(path) ?? undefined,
+  deviceInfo: async () => {
+    const info = devicePorts.deviceInfo();
+    return { brand: info.brand, systemName: info.systemName };
+  },
+};
+
+function makePublish(route: Route): PublishWorkMomentsLogic {
+  const args = (route.arguments ?? {}) as { type?: unknown };
+  return new PublishWorkMomentsLogic({
+    type: args.type === PublishType.video ? PublishType.video : PublishType.picture,
+    media: publishMedia,
+    publishWorkMoment: (input) =>
+      api.publishWorkMoment(input, (file) =>
+        api.imUpload(file).catch((e: unknown) => {
+          throw new MediaFailure('an upload failed', { cause: e });
+        }),
+      ),
+    ui: {
+      runWithLoading,
+      toast: (t) => showToast(t),
+      tr: (key) => tr(key as Parameters<typeof tr>[0]),
+      mediaSourceSheet: () =>
+        showBottomSheetView<'camera' | 'album'>({
+          items: [
+            { label: tr('selectAssetsFromCamera'), value: 'camera' },
+            { label: tr('selectAssetsFromAlbum'), value: 'album' },
+          ],
+        }),
+    },
+    moves: {
+      previewPicture: (currentIndex) =>
+        void nav.pushNamed(AppRoutes.previewSelectedPicture, { arguments: { currentIndex } }),
+      previewVideo: () => void nav.pushNamed(AppRoutes.previewSelectedVideo, { arguments: {} }),
+      whoCanWatch: (a) => nav.pushNamed(AppRoutes.whoCanWatch, { arguments: a }),
+      selectRemindUsers: (checked) => selectContactsForVisibility(1, checked),
+      back: () => nav.back(),
+    },
+    hub: currentPostsHub,
+    log,
+  });
+}
+
+export const publishWorkMomentsBinding = binding(
+  'PublishWorkMomentsBinding',
+  register(PublishWorkMomentsLogic, makePublish),
+);
+
+export const whoCanWatchBinding = binding(
+  'WhoCanWatchBinding',
+  register(
+    WhoCanWatchLogic,
+    (route) =>
+      new WhoCanWatchLogic({
+        args: (route.arguments ?? {}) as { permission?: unknown; checkedList?: unknown },
+        selectContacts: (checked) => selectContactsForVisibility(0, checked),
+        toast: (t) => showToast(t),
+        tr: (key) => tr(key as Parameters<typeof tr>[0]),
+        back: (result) => nav.back(result),
+      }),
+  ),
+);
+
+export const previewSelectedPictureBinding = binding(
+  'PreviewSelectedPictureBinding',
+  register(
+    PreviewSelectedPictureLogic,
+    (route) =>
+      new PreviewSelectedPictureLogic(
+        registry.find(PublishWorkMomentsLogic),
+        (route.arguments ?? {}) as { currentIndex?: unknown },
+        () => nav.back(),
+      ),
+  ),
+);
+
+export const previewSelectedVideoBinding = binding(
+  'PreviewSelectedVideoBinding',
+  register(
+    PreviewSelectedVideoLogic,
+    () =>
+      new PreviewSelectedVideoLogic(
+        registry.find(PublishWorkMomentsLogic),
+        (path) => deviceFiles.objectUrl(path),
+        (url) => URL.revokeObjectURL(url),
+        () => nav.back(),
+        log,
+      ),
+  ),
 );

@@ -3,10 +3,27 @@ import { AppRoutes } from '../../app/routes/route-names.ts';
 import type { FeatureRoutes } from '../../app/routes/route-spec.ts';
 
 const bindings = () => import('./posts-bindings.ts');
+const publishPages = () => import('./publish-pages.tsx');
 
 export const postsRoutes = {
   [AppRoutes.workMomentsList]: {
     page: () => import('./work-moments-list-page.tsx').then((m) => m.workMomentsListPage),
     binding: () => bindings().then((m) => m.workMomentsListBinding),
+  },
+  [AppRoutes.publishWorkMoments]: {
+    page: () => publishPages().then((m) => m.publishWorkMomentsPage),
+    binding: () => bindings().then((m) => m.publishWorkMomentsBinding),
+  },
+  [AppRoutes.whoCanWatch]: {
+    page: () => publishPages().then((m) => m.whoCanWatchPage),
+    binding: () => bindings().then((m) => m.whoCanWatchBinding),
+  },
+  [AppRoutes.previewSelectedPicture]: {
+    page: () => publishPages().then((m) => m.previewSelectedPicturePage),
+    binding: () => bindings().then((m) => m.previewSelectedPictureBinding),
+  },
+  [AppRoutes.previewSelectedVideo]: {
+    page: () => publishPages().then((m) => m.previewSelectedVideoPage),
+    binding: () => bindings().then((m) => m.previewSelectedVideoBinding),
   },
 } satisfies FeatureRoutes;
