@@ -4,3 +4,6 @@ export * from './create-red-packet-error.ts';
 export * from './red-packet-cache-model.ts';
 export * from './red-packet-model.ts';
 export * from './red-packet-preset.ts';
+export * from './red-packet-rows.tsx';
+export * from './red-packet-views.tsx';
+export * from './red-packet-chat.ts';
