@@ -315,8 +315,57 @@ export class Signaling {
     return call;
   }
 
+  /**
+   * No app screen creates meetings: browser tests make one through the control API, for a host who must
+   * exist, with its settings checked like an update's.
+   */
+  private installMeetingControl(): void {
+    const { b } = this.core.ctx;
+    if (!b.settings.control) return;
+    const schema = z
+      .object({
+        hostUserID: z.string().trim().min(1),
+        roomID: z.string().trim().regex(/^[0-9A-Za-z_-]{1,64}$/).optional(),
+        meetingName: z.string().max(200).optional(),
+        startTime: z.number().int().nonnegative().optional(),
+        endTime: z.number().int().nonnegative().optional(),
+        participantCanUnmuteSelf: z.boolean().optional(),
+        participantCanEnableVideo: z.boolean().optional(),
+        onlyHostInviteUser: z.boolean().optional(),
+        onlyHostShareScreen: z.boolean().optional(),
+        joinDisableMicrophone: z.boolean().optional(),
+        joinDisableVideo: z.boolean().optional(),
+      })
+      .strict();
+    b.http.post('/__control/meeting', async (c) => {
+      const body = schema.safeParse(await c.req.json().catch(() => null));
+      if (!body.success) return c.json({ error: `bad meeting: ${body.error.issues[0]?.message ?? ''}` }, 400);
+      const { hostUserID, ...info } = body.data;
+      if (!this.core.users.store.get(hostUserID)) return c.json({ error: 'no such host' }, 404);
+      try {
+        return c.json({ roomID: this.createMeeting(hostUserID, info) });
+      } catch (error) {
+        return c.json({ error: String(error instanceof Error ? error.message : error) }, 409);
+      }
+    });
+  }
+
+  private watchingMediaLeaves = false;
+
+  /** A member who leaves the meeting's media room (the host aside) has left the meeting. */
+  private watchMediaLeaves(): void {
+    const media = this.core.ctx.b.services.media;
+    if (this.watchingMediaLeaves || !media) return;
+    this.watchingMediaLeaves = true;
+    media.onParticipantLeft((roomID, identity) => {
+      const meeting = this.meetings.get(roomID);
+      if (meeting && identity !== meeting.info.hostUserID) meeting.participants.delete(identity);
+    });
+  }
+
   /** A meeting the core keeps; the host is its first member. */
   createMeeting(hostID: string, info: Record<string, unknown>): string {
+    this.watchMediaLeaves();
     const roomID = typeof info.roomID === 'string' && info.roomID ? info.roomID : String(Date.now() % 1e9);
     if (this.meetings.has(roomID) || this.calls.has(roomID)) throw argsError(`room ${roomID} is in use`);
     this.meetings.set(roomID, {
@@ -355,6 +404,7 @@ export class Signaling {
       },
     };
     let stopped = false;
+    this.installMeetingControl();
     // A user whose last session went away has left the rooms they were in.
     core.onClose((session) => {
       const userID = session.userID;
@@ -448,6 +498,7 @@ export class Signaling {
       (session, a) => {
         const userID = userOf(session);
         const meeting = this.meeting(a.info.roomID);
+        this.watchMediaLeaves();
         meeting.participants.add(userID);
         void this.media.updateRoomMetadata(a.info.roomID, meeting.info);
         return this.tokenRecord(session, a.info.roomID, '');

@@ -1,6 +1,7 @@
 /**
  * What the browser tests do with calls that later pages will offer: the chat toolbox's call entry, the group
- * member list's pick of invitees, the tap on a call-record message, and a look at the call part's state. It
+ * member list's pick of invitees, the taps on a call-record or meeting-invitation message, and a look at the
+ * call part's and the meeting's state. It
  * exists only when the test set its flag before the app loaded; it reaches nothing a user could not do.
  */
 import { PermissionKind, requestPermissions } from '../../common/permissions.ts';
@@ -8,12 +9,13 @@ import { nav } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
 import { IMManager } from '../../sdk/im-manager.ts';
 import type { GroupRecord } from '../../sdk/records/group.ts';
-import { openCallRecords } from '../routes/navigation.ts';
+import { joinMeeting, openCallRecords } from '../routes/navigation.ts';
 import { chatPageTags } from '../routes/page-tags.ts';
 import { AppRoutes } from '../routes/route-names.ts';
 import { CallObj, type CallType, callTypeOf } from './call-events.ts';
 import type { CallHandler } from './call-handler.ts';
 import type { CallViewManager } from './call-view-manager.ts';
+import type { JoinMeetingLogic } from './join-meeting-logic.ts';
 
 export interface CallTestHandle {
   /** The chat toolbox's call entry in the newest open chat: the permissions, then the chat's call. */
@@ -30,6 +32,10 @@ export interface CallTestHandle {
   /** The shown call's media room as the test reads it. */
   remote(): Array<{ identity: string; micMuted: boolean | undefined; cameraMuted: boolean | undefined }>;
   state(): { showing: boolean; roomID: string | undefined; ringing: boolean; waiting: boolean; autoAccept: boolean };
+  /** A tap on the newest meeting invitation of the newest open chat: joins its meeting. */
+  tapMeetingInvitation(): Promise<boolean>;
+  /** The open meeting as the test reads it. */
+  meeting(): { busy: boolean; showing: boolean; minimised: boolean; watched: string | undefined } | undefined;
 }
 
 declare global {
@@ -43,7 +49,7 @@ async function newestChat() {
   return registry.maybeFind(ChatLogic, chatPageTags.newest);
 }
 
-export function exposeCallsForTests(handler: CallHandler, views: CallViewManager): void {
+export function exposeCallsForTests(handler: CallHandler, views: CallViewManager, meetings?: JoinMeetingLogic): void {
   if (typeof window === 'undefined' || window.__MARBLETON_E2E__ !== true) return;
   window.__marbletonCalls = {
     async chatCall() {
@@ -82,6 +88,30 @@ export function exposeCallsForTests(handler: CallHandler, views: CallViewManager
         micMuted: p.publications.find((t) => t.kind === 'audio')?.muted,
         cameraMuted: p.publications.find((t) => t.kind === 'video')?.muted,
       })),
+    async tapMeetingInvitation() {
+      const chat = await newestChat();
+      const invitation = chat?.messages
+        .map((m) => {
+          try {
+            return JSON.parse(m.customElem?.data ?? '') as { customType?: number; data?: { id?: string } };
+          } catch {
+            return undefined;
+          }
+        })
+        .filter((p) => p?.customType === 905)
+        .at(-1);
+      const id = invitation?.data?.id;
+      if (!id) return false;
+      await joinMeeting(id);
+      return true;
+    },
+    meeting: () =>
+      meetings && {
+        busy: meetings.busy,
+        showing: meetings.isShowing,
+        minimised: meetings.shownPage?.state.minimised ?? false,
+        watched: meetings.shownPage?.state.watchedUserID,
+      },
     state: () => ({
       showing: views.isShowing,
       roomID: views.currentRoomID,

@@ -14,7 +14,7 @@ import type { ConversationRecord } from '../../sdk/records/conversation.ts';
 import type { GroupApplicationRecord, GroupMemberRecord, GroupRecord } from '../../sdk/records/group.ts';
 import type { MessageRecord } from '../../sdk/records/message.ts';
 import type { ReadReceiptRecord, RevokedMessageRecord } from '../../sdk/records/message-side.ts';
-import type { SignalingInfo } from '../../sdk/records/signaling.ts';
+import type { SignalingInfo, StreamChangeRecord } from '../../sdk/records/signaling.ts';
 import type {
   BlacklistRecord,
   FriendApplicationRecord,
@@ -220,10 +220,14 @@ export abstract class IMCallbacks extends CallHandler {
     };
   }
 
+  /** The host switched one of this user's meeting streams; sign-in hands it to the meeting launcher. */
+  onMeetingStreamChange: (change: StreamChangeRecord) => void = () => {};
+
   buildSignalingListener(): SignalingListener {
     const listener: SignalingListener = {
       onRoomParticipantConnected: (room) => this.participantJoinedSubject.next(room),
       onRoomParticipantDisconnected: (room) => this.participantLeftSubject.next(room),
+      onStreamChange: (change) => this.onMeetingStreamChange(change),
     };
     for (const [event, state] of Object.entries(CALL_EVENT_STATES)) {
       listener[event as keyof typeof CALL_EVENT_STATES] = (info: SignalingInfo) =>

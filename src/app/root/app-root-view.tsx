@@ -9,7 +9,7 @@ import { appLog } from '../kit.ts';
 import { AppRoutes } from '../routes/route-names.ts';
 import { installRouteTable } from '../routes/route-table.tsx';
 import { applyLanguageSetting } from './app-locale.ts';
-import { CallOverlayHost } from './call-overlay.tsx';
+import { CallOverlayHost, meetingOverlay } from './call-overlay.tsx';
 import { useForegroundWatcher } from './lifecycle-watcher.ts';
 import styles from './root.module.css';
 
@@ -41,6 +41,7 @@ export const AppRootView = observer(function AppRootView() {
         <div className={styles.shell}>
           <NavigatorView>
             <CallOverlayHost />
+            <CallOverlayHost slot={meetingOverlay} testId="meeting-overlay" />
             <OverlayHost />
           </NavigatorView>
         </div>

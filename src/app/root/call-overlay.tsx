@@ -30,11 +30,20 @@ export class CallOverlaySlot {
 
 export const callOverlay = new CallOverlaySlot();
 
+/** The open meeting's place, above the call's. */
+export const meetingOverlay = new CallOverlaySlot();
+
 /** The root's call overlay; it takes no taps where the call page takes none (its floating form). */
-export const CallOverlayHost = observer(function CallOverlayHost({ slot = callOverlay }: { slot?: CallOverlaySlot }) {
+export const CallOverlayHost = observer(function CallOverlayHost({
+  slot = callOverlay,
+  testId = 'call-overlay',
+}: {
+  slot?: CallOverlaySlot;
+  testId?: string;
+}) {
   if (slot.content === null) return null;
   return (
-    <div className={styles.callOverlay} data-testid="call-overlay">
+    <div className={styles.callOverlay} data-testid={testId}>
       <div>{slot.content}</div>
     </div>
   );

@@ -22,6 +22,7 @@ import { callHandlerDepsOf } from '../im/call-handler-deps.ts';
 import { exposeCallsForTests } from '../im/call-test-hooks.ts';
 import { callViewManager } from '../im/call-view-manager.ts';
 import { IMController } from '../im/im-controller.ts';
+import { browserJoinMeetingServices, JoinMeetingLogic, meetingSignalingOf } from '../im/join-meeting-logic.ts';
 import { LocalCacheController } from '../im/local-cache-controller.ts';
 import { platformIdOfDevice } from '../im/platform-id.ts';
 import { appNotifierDeps, notifyNewMessage } from '../notifications/new-message-notifier.ts';
@@ -33,7 +34,7 @@ import {
   pushNotificationShower,
 } from '../push/push-controller.ts';
 import type { PushLayer } from '../push/push-layer.ts';
-import { supplyCalls } from '../routes/navigation.ts';
+import { supplyCalls, supplyMeetings } from '../routes/navigation.ts';
 
 const userApi = () => import('../api/user.ts');
 
@@ -89,7 +90,16 @@ function makeImController(im: IMManager, localCache: LocalCacheController): IMCo
     call: (obj, type, inviteeUserIDs, options) => controller.call(obj, type, inviteeUserIDs, options),
     isShowing: () => callViewManager.isShowing,
   });
-  exposeCallsForTests(controller, callViewManager);
+  // A meeting invitation's tap joins through navigation; the host's stream switches reach the open meeting.
+  const meetings = new JoinMeetingLogic(
+    browserJoinMeetingServices(
+      meetingSignalingOf(im, () => controller.userInfoOrUndefined()),
+      im,
+    ),
+  );
+  controller.onMeetingStreamChange = (change) => meetings.deliverStreamChange(change);
+  supplyMeetings({ join: (roomID) => meetings.join(roomID) });
+  exposeCallsForTests(controller, callViewManager, meetings);
   return controller;
 }
 

@@ -15,3 +15,6 @@ export const callRoutes = {
 
 /** The call pages' module, for the call overlay. */
 export const loadCallPages = () => import('./call-page.tsx');
+
+/** The meeting page's module, for the meeting launcher. */
+export const loadMeetingPages = () => import('./meeting-page.tsx');
