@@ -59,6 +59,8 @@ export interface ChatActionsDeps {
 export interface ChatActionsHost {
   readonly conversation: ConversationRecord;
   readonly messages: MessageRecord[] & { remove(m: MessageRecord): boolean };
+  /** The burn-after-reading messages the list has shown; a deleted message leaves it before the list. */
+  readonly burningMessages?: MessageRecord[] & { remove(m: MessageRecord): boolean };
   readonly selectedMessages: MessageRecord[] & { replace(list: MessageRecord[]): unknown };
   readonly inputController: TextController;
   readonly focusNode: FocusNode;
@@ -180,6 +182,7 @@ export class ChatActions {
       return;
     }
     this.host.change(() => {
+      this.host.burningMessages?.remove(message);
       this.host.messages.remove(message);
       const left = this.host.selectedMessages.filter((m) => m !== message);
       if (left.length !== this.host.selectedMessages.length) this.host.selectedMessages.replace(left);

@@ -1,4 +1,5 @@
 /** The chat feature's bindings; loaded with the chat page (see routes.ts). */
+import { createPinnedMessage, deletePinnedMessage, fetchPinnedMessages } from '../../app/api/pin.ts';
 import { AppController } from '../../app/controllers/app-controller.ts';
 import { IMController } from '../../app/im/im-controller.ts';
 import { LocalCacheController } from '../../app/im/local-cache-controller.ts';
@@ -35,6 +36,7 @@ import { chatComposeDeps, chatFavorites, chatRedPackets } from './chat-input-bin
 import { ChatLogic } from './chat-logic.ts';
 import { chatSendSdkOf } from './chat-send.ts';
 import { chatDrafts } from './open-chat.ts';
+import { showPinnedMessages } from './pins/pinned-views.tsx';
 
 /** The IM operations of an open chat, on the bridge. */
 export function chatSdkOf(im: IMManager): ChatSdk {
@@ -128,6 +130,16 @@ function makeChatLogic(route: Route): ChatLogic {
       favorites: chatFavorites(),
       redPackets: chatRedPackets(),
       actions: chatActionsDeps(),
+      openAnnouncementEditor: (groupID) => openRoute(AppRoutes.editGroupAnnouncement, groupID),
+      pins: {
+        fetchPinnedMessages,
+        deletePinnedMessage,
+        createPinnedMessage,
+        runWithLoading,
+        showToast: (text) => showToast(text),
+        tr: (key) => tr(key as TranslationKey),
+        showList: (logic) => showPinnedMessages(logic, signedInUserId(), devicePorts.urlLauncher),
+      },
     },
     route.arguments,
     route.tag ?? chatPageTags.newest ?? '',

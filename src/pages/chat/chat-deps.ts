@@ -11,6 +11,7 @@ import type { ChatActionsDeps } from './chat-actions.ts';
 import type { ChatCalls } from './chat-call.ts';
 import type { ChatComposeDeps } from './chat-compose.ts';
 import type { ChatSendDeps } from './chat-send.ts';
+import type { PinnedMessagesDeps } from './pins/pinned-messages.ts';
 
 /** The IM core operations an open chat makes. */
 export interface ChatSdk {
@@ -137,6 +138,10 @@ export interface ChatLogicDeps {
   redPackets?: ChatRedPackets;
   /** The message actions' operations, the clipboard, the picker and the read list (chat-actions.ts). */
   actions?: ChatActionsDeps;
+  /** "/edit_group_announcement" for the group (its ID is the argument). */
+  openAnnouncementEditor?(groupID: string): Promise<unknown>;
+  /** The pinned messages' requests and sheet; without them the chat has no pins. */
+  pins?: PinnedMessagesDeps;
 }
 
 export interface ChatFavorites {
@@ -151,4 +156,6 @@ export interface ChatFavorites {
 export interface ChatRedPackets {
   openCreate(args: { sessionType: number; maxQuantity: number; toId: string; blessing: boolean }): Promise<unknown>;
   showBlessingDialog(sessionType: number, toId: string): Promise<unknown>;
+  /** The floating icon's list of this chat's unclaimed red packets. */
+  openUnclaimed?(chat: { readonly conversation: ConversationRecord }): Promise<unknown>;
 }

@@ -32,6 +32,7 @@ import {
 import { ChatScrollController } from './chat-scroll.ts';
 import { ChatSender, cannotSend, type SendOptions } from './chat-send.ts';
 import { GroupStateLoader } from './group-state.ts';
+import { PinnedMessagesLogic } from './pins/pinned-messages.ts';
 import {
   type ChatMenuEntry,
   isMenuOn,
@@ -121,6 +122,8 @@ export class ChatLogic {
   /** A row's menu is open: new messages wait in `pendingMessages`. */
   holdNewMessages = false;
   readonly pendingMessages = observable.array<MessageRecord>([], { deep: false });
+  /** The burn-after-reading messages the list has shown; each leaves when its burn ends and it is deleted. */
+  readonly burningMessages = observable.array<MessageRecord>([], { deep: false });
   announcement = '';
   userStatusSubscription: Subscription | undefined = undefined;
   syncStatus: IMSdkStatus = IMSdkStatus.syncEnded;
@@ -130,8 +133,8 @@ export class ChatLogic {
   syncStartedWhileOpen = false;
   reloadFromNewest = false;
   redPacketsEnabled = false;
-  /** Pinned messages come with their own feature. */
-  pinnedLogic: unknown = undefined;
+  /** The chat's pinned messages; none for a chat opened without the pin requests. */
+  pinnedLogic: PinnedMessagesLogic | undefined = undefined;
   readonly redPackets = observable.array<unknown>([], { deep: false });
   muteTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   hasMore = true;
@@ -229,7 +232,9 @@ export class ChatLogic {
     runInAction(() => {
       this.title = this.conversation.showName ?? '';
       this.avatarUrl = this.conversation.faceURL ?? '';
+      if (this.deps.pins) this.pinnedLogic = new PinnedMessagesLogic(this.conversation.conversationID, this.deps.pins);
     });
+    this.pinnedLogic?.onInit();
     void this.loadChatSettings().catch((error: unknown) => appLog(error, { isError: true, tag: 'loadChatSettings' }));
     const voice = this.deps.voicePlayer;
     if (voice) {
@@ -947,6 +952,28 @@ export class ChatLogic {
     });
   }
 
+  /** The floating red-packet icon: the unclaimed red packets of this chat (the red-packet feature's). */
+  openUnclaimedRedPackets(): Promise<unknown> {
+    return this.deps.redPackets?.openUnclaimed?.(this) ?? Promise.resolve();
+  }
+
+  // ---- the announcement strip
+
+  /** The strip's tap: the group's announcement editor, once the group is known. */
+  openAnnouncementEditor(): void {
+    const groupID = this.groupInfo?.groupID;
+    if (groupID === undefined) return;
+    this.deps
+      .openAnnouncementEditor?.(groupID)
+      ?.catch((error: unknown) => appLog(error, { isError: true, tag: 'openAnnouncementEditor' }));
+  }
+
+  /** The strip's close: hidden until the next group update writes an announcement again. */
+  closeAnnouncement(): void {
+    if (!this.groupInfo) return;
+    runInAction(() => (this.announcement = ''));
+  }
+
   /** Asks again for the conversation's unclaimed red packets; they come with the red-packet feature. */
   refreshRedPackets(): void {}
 
@@ -984,7 +1011,7 @@ export class ChatLogic {
   menuEntriesFor(message: MessageRecord, selfIsOfficial: boolean, now = Date.now()): ChatMenuEntry[] {
     if (!this.menuOn) return [];
     const run: Record<MenuKey, () => void> = {
-      menuPin: () => {},
+      menuPin: () => void this.pinnedLogic?.pin(message).catch(() => {}),
       menuCopy: () => void this.copyMessage(message),
       menuDel: () => void this.actions.deleteWithLoading(message),
       menuForward: () => void this.forwardToPicked(message),
@@ -993,7 +1020,7 @@ export class ChatLogic {
       menuRevoke: () => this.actions.revokeFromMenu(message),
       menuAdd: () => void this.addToFavoriteEmoji(message),
     };
-    // Pinning comes with the pinned messages; until then the entry is not offered.
+    // Only a chat with its pins offers the pin entry.
     const keys = menuKeysFor(message, {
       selfIsOfficial: selfIsOfficial && this.pinnedLogic !== undefined,
       revocable: this.offersRevoke(message, now),
@@ -1015,6 +1042,16 @@ export class ChatLogic {
 
   deleteMessage(message: MessageRecord): Promise<void> {
     return this.actions.deleteMessage(message);
+  }
+
+  /** A shown burn-after-reading message joins `burningMessages` once. */
+  noteBurning(message: MessageRecord): void {
+    if (!this.burningMessages.includes(message)) runInAction(() => this.burningMessages.push(message));
+  }
+
+  /** A burn countdown ended: the message is deleted like the menu's delete, and its row leaves. */
+  onBurnFinished(message: MessageRecord): void {
+    this.deleteWithLoading(message).catch((error: unknown) => appLog(error, { isError: true, tag: 'burn' }));
   }
 
   /** The menu's delete and a burnt message's: under the loading overlay; the row goes once the core agreed. */

@@ -1,5 +1,6 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { isOfficialAccount } from '../../common/helpers.ts';
 import { PatternType, type TextMatchPattern } from '../../common/match-text.ts';
 import type { MessageRecord } from '../../sdk/records/message.ts';
@@ -42,6 +43,7 @@ export function chatRowShared(logic: ChatLogic, onLinkTap?: (link: string, type:
       onAvatarLongPress: (m) => void logic.mentionSender(m).catch(() => {}),
       onToggleChecked: (m, checked) => logic.toggleChecked(m, checked),
       onReadStatusTap: (m) => void logic.openGroupReadList(m),
+      onBurnFinished: (m) => logic.onBurnFinished(m),
       renderMenu: (anchor, controller, _m, entries) => (
         <MessageMenuAnchor anchor={anchor} controller={controller} entries={[...entries]} />
       ),
@@ -88,6 +90,9 @@ export const ChatMessageRow = observer(function ChatMessageRow({
   const callRecord = isCallRecordMessage(message);
   const content = type < 1000;
   const burn = isBurnMessage(message);
+  useEffect(() => {
+    if (burn) logic.noteBurning(message);
+  }, [burn, logic, message]);
   return (
     <MessageRowView
       message={message}

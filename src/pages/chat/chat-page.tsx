@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { taggedPage } from '../../app/routes/page-builders.tsx';
 import { chatPageTags } from '../../app/routes/page-tags.ts';
 import { truncateWithEllipsis } from '../../common/formatters.ts';
+import { isOfficialAccount } from '../../common/helpers.ts';
 import { tr } from '../../common/i18n/index.ts';
 import { AppStyles, textCss } from '../../common/styles/index.ts';
 import { AvatarView } from '../../common/views/avatar-view.tsx';
@@ -10,15 +11,17 @@ import { CommonAssetImage } from '../../common/views/common-asset-image.tsx';
 import { PlainTapArea } from '../../common/views/tap-area.tsx';
 import { deviceFiles } from '../../platform/device-files.ts';
 import { useBackHandler, useNavigator } from '../../platform/navigator/index.ts';
-import { w } from '../../platform/screen.ts';
+import { h, w } from '../../platform/screen.ts';
 import styles from './chat.module.css';
 import { ChatListView } from './chat-list-view.tsx';
 import { ChatLogic } from './chat-logic.ts';
 import { ChatMessageRow, chatRowShared } from './chat-message-row.tsx';
 import { exposeChatForTests } from './chat-test-hooks.ts';
 import { BatchSendingPill, ChatInput } from './input/chat-input.tsx';
+import { InputBarSizeReporter } from './input/chat-input-bar.tsx';
 import { VoiceRecordHost } from './input/voice-record-views.tsx';
 import { MultiSelectBar } from './multi-select-bar.tsx';
+import { PinnedMessageStrip } from './pins/pinned-views.tsx';
 
 const TITLE_MAX = 15;
 
@@ -35,6 +38,11 @@ const ChatTitleBar = observer(function ChatTitleBar({ logic }: { logic: ChatLogi
       <AvatarView width={w(35)} height={w(35)} url={logic.avatarUrl} name={logic.title} isGroup={group} />
       <div className={styles.titleColumn}>
         <div className={styles.titleLine} style={textCss(AppStyles.blackText16Medium)}>
+          {!group && isOfficialAccount(logic.conversation.userID ?? '') ? (
+            <span data-testid="chat-title-official" style={{ display: 'inline-flex', marginRight: w(4) }}>
+              <CommonAssetImage path="assets/images/offical.png" width={w(16)} height={w(16)} alt="official" />
+            </span>
+          ) : null}
           <span className={styles.titleText} data-testid="chat-title">
             {truncateWithEllipsis(logic.title.trim(), TITLE_MAX)}
           </span>
@@ -52,6 +60,12 @@ const ChatTitleBar = observer(function ChatTitleBar({ logic }: { logic: ChatLogi
     </header>
   );
 });
+
+/** The list's top inset: more with an announcement strip, or once the history is exhausted and holds a message. */
+export function listTopInset(announcement: string, hasMore: boolean, contentTypes: readonly (number | undefined)[]) {
+  const ordinary = !hasMore && contentTypes.some((type) => (type ?? 0) < 1000);
+  return announcement !== '' || ordinary ? 140 : 110;
+}
 
 const MessageList = observer(function MessageList({ logic }: { logic: ChatLogic }) {
   const messages = logic.messages;
@@ -73,17 +87,131 @@ const MessageList = observer(function MessageList({ logic }: { logic: ChatLogic 
     },
     [logic, shared],
   );
+  const top = listTopInset(
+    logic.announcement,
+    logic.hasMore,
+    messages.map((m) => m.contentType),
+  );
   return (
     <ChatListView
       scrollController={logic.scrollController}
       itemCount={count}
       itemKey={itemKey}
       itemBuilder={itemBuilder}
+      topPadding={w(top)}
+      bottomPadding={logic.inputBarHeight}
       hasMore={logic.hasMore}
       onLoadOlder={() => logic.loadHistory()}
       onReachNewest={() => logic.mergePendingMessages()}
       onTap={() => logic.closeInputPanels()}
     />
+  );
+});
+
+/** The group's announcement under the title bar: tapping it edits, its close icon only hides it. */
+export function GroupAnnouncementStrip({
+  text,
+  onTap,
+  onClose,
+}: {
+  text: string;
+  onTap: () => void;
+  onClose: () => void;
+}) {
+  return (
+    <div style={{ padding: `${h(6)} ${w(12)}` }}>
+      <PlainTapArea onTap={onTap} testId="announcement-strip" className={styles.announcement}>
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <span style={textCss(AppStyles.blackText14Medium)}>{tr('groupAc')}</span>
+          <button
+            type="button"
+            aria-label="close"
+            data-testid="announcement-close"
+            onClick={(event) => {
+              event.stopPropagation();
+              onClose();
+            }}
+            onKeyDown={(event) => event.stopPropagation()}
+            className={styles.iconButton}
+          >
+            <CommonAssetImage
+              path="assets/images/icib_close.png"
+              width={w(16)}
+              height={w(16)}
+              color={AppStyles.primary}
+            />
+          </button>
+        </div>
+        <span className={styles.announcementText} style={textCss(AppStyles.greyText12)} data-testid="announcement-text">
+          {text}
+        </span>
+      </PlainTapArea>
+    </div>
+  );
+}
+
+/** Under the title bar: the pinned strip, then the announcement strip. */
+const ChatHeaderStrips = observer(function ChatHeaderStrips({ logic }: { logic: ChatLogic }) {
+  const pinned = logic.pinnedLogic;
+  return (
+    <div className={styles.headerStrips}>
+      {pinned && pinned.pinnedMessages.length > 0 ? <PinnedMessageStrip logic={pinned} /> : null}
+      {logic.announcement !== '' ? (
+        <GroupAnnouncementStrip
+          text={logic.announcement}
+          onTap={() => logic.openAnnouncementEditor()}
+          onClose={() => logic.closeAnnouncement()}
+        />
+      ) : null}
+    </div>
+  );
+});
+
+/** "n New Messages" over the input bar while messages wait; a tap goes to the newest end, where they join. */
+export function NewMessagesButton({ count, onTap }: { count: number; onTap: () => void }) {
+  return (
+    <PlainTapArea onTap={onTap} testId="new-messages-button" className={styles.newMessages}>
+      <CommonAssetImage path="assets/images/icib_scroll_down.webp" width={w(16)} height={w(16)} />
+      <span style={textCss(AppStyles.primaryText14)}>{tr('nMessage').replace('%s', String(count))}</span>
+    </PlainTapArea>
+  );
+}
+
+/** A translucent white layer that blurs what lies behind it. */
+export function FrostedPanel({ children }: { children: ReactNode }) {
+  return <div className={styles.frosted}>{children}</div>;
+}
+
+/** The message area: the background picture, the list, the header strips and the new-messages button. */
+const ChatMessageArea = observer(function ChatMessageArea({ logic }: { logic: ChatLogic }) {
+  const pending = logic.pendingMessages.length;
+  return (
+    <div className={styles.messageArea}>
+      <ChatBackground path={logic.chatBackgroundPath} />
+      <MessageList logic={logic} />
+      <ChatHeaderStrips logic={logic} />
+      {pending > 0 ? (
+        <div className={styles.newMessagesSlot} style={{ bottom: `calc(${logic.inputBarHeight}px + ${h(10)})` }}>
+          <NewMessagesButton count={pending} onTap={() => logic.scrollToBottom()} />
+        </div>
+      ) : null}
+    </div>
+  );
+});
+
+/** Unclaimed red packets of this chat, while the feature is on: the floating icon on the right. */
+const RedPacketFloat = observer(function RedPacketFloat({ logic }: { logic: ChatLogic }) {
+  if (logic.redPackets.length === 0 || !logic.redPacketsEnabled) return null;
+  return (
+    <div style={{ position: 'absolute', right: 0, bottom: w(160), zIndex: 3 }}>
+      <CommonAssetImage
+        path="assets/images/icib_redpacket_unreceived.webp"
+        width={w(80)}
+        height={w(80)}
+        onTap={() => void logic.openUnclaimedRedPackets().catch(() => {})}
+        alt="red packets"
+      />
+    </div>
   );
 });
 
@@ -132,7 +260,7 @@ const ChatBackground = observer(function ChatBackground({ path }: { path: string
   );
 });
 
-/** The page of one open conversation. */
+/** The page of one open conversation: the message area, and over it the title bar and the input bar. */
 export const ChatPage = observer(function ChatPage({ logic }: { logic: ChatLogic }) {
   useEffect(() => exposeChatForTests(logic), [logic]);
   // Back first leaves the selection mode, then closes an open menu, and only then the page.
@@ -146,20 +274,27 @@ export const ChatPage = observer(function ChatPage({ logic }: { logic: ChatLogic
           data-testid="chat-page"
           data-conversation-id={logic.conversation.conversationID}
           data-has-background={logic.chatBackgroundPath !== '' ? 'true' : 'false'}
-          style={{ position: 'relative', zIndex: 0 }}
         >
-          <ChatBackground path={logic.chatBackgroundPath} />
-          <ChatTitleBar logic={logic} />
-          <MessageList logic={logic} />
-          {logic.multiSelecting ? (
-            <MultiSelectBar
-              onDelete={() => void logic.deleteSelected()}
-              onForward={() => void logic.forwardToPicked()}
-            />
-          ) : (
-            <ChatInput logic={logic} holdToTalk={holdToTalk} />
-          )}
+          <ChatMessageArea logic={logic} />
           <BatchSendingPill logic={logic} />
+          <div className={styles.topLayer}>
+            <ChatTitleBar logic={logic} />
+          </div>
+          <div className={styles.bottomLayer}>
+            {logic.multiSelecting ? (
+              <InputBarSizeReporter onHeight={(height) => logic.setInputBarHeight(height)}>
+                <MultiSelectBar
+                  onDelete={() => void logic.deleteSelected()}
+                  onForward={() => void logic.forwardToPicked()}
+                />
+              </InputBarSizeReporter>
+            ) : (
+              <FrostedPanel>
+                <ChatInput logic={logic} holdToTalk={holdToTalk} />
+              </FrostedPanel>
+            )}
+          </div>
+          <RedPacketFloat logic={logic} />
         </div>
       )}
     />

@@ -64,13 +64,16 @@ export const ChatInput = observer(function ChatInput({
   );
 });
 
-/** The album batch's sending overlay: "n/total" while several items go one after another. */
+/** The album batch's sending overlay: a spinner and "发送中 n/total" while several items go one after another. */
 export const BatchSendingPill = observer(function BatchSendingPill({ logic }: { logic: ChatLogic }) {
   if (!logic.batchSending) return null;
   return (
     <div className={styles.batchLayer}>
-      <div className={styles.batchPill} data-testid="chat-batch-sending" style={textCss(AppStyles.whiteText14)}>
-        {logic.batchSendingText}
+      <div className={styles.batchPill} data-testid="chat-batch-pill" style={textCss(AppStyles.whiteText14)}>
+        <span className={styles.batchSpinner} />
+        {/* The position and size of the batch stand alone, so they can be read apart from the words. */}
+        <span>发送中 </span>
+        <span data-testid="chat-batch-sending">{logic.batchSendingText}</span>
       </div>
     </div>
   );
