@@ -13,7 +13,8 @@ import { ChannelCore, MAX_FRAME_BYTES, Session } from './core/channel.ts';
 import { Failures } from './failures.ts';
 import { readBodyUpTo, readTextUpTo } from './http-body.ts';
 import { logger } from './log.ts';
-import { MAX_OBJECT_BYTES, ObjectStore } from './objects/object-store.ts';
+import { mapTile, thumbnailOf } from './objects/images.ts';
+import { MAX_OBJECT_BYTES, NORMAL_SERVING, ObjectStore } from './objects/object-store.ts';
 import type { Services } from './services.ts';
 import type { Settings } from './settings.ts';
 import { serveApp } from './static.ts';
@@ -127,7 +128,23 @@ function installBase(b: Backend): void {
       'X-Content-Type-Options': 'nosniff',
       ...(active && { 'Content-Security-Policy': 'sandbox' }),
     };
-    const range = c.req.header('range');
+    // The thumbnail query of pictures: a scaled copy within the box (the original when we cannot scale it).
+    const tw = Number(c.req.query('width'));
+    const th = Number(c.req.query('height'));
+    if (c.req.query('type') === 'image' && tw > 0 && th > 0 && obj.size <= MAX_THUMBNAIL_SOURCE_BYTES) {
+      const thumb = thumbnailOf(b.objects.bytes(obj.key), obj.mime, Math.min(tw, 2048), Math.min(th, 2048));
+      if (thumb) {
+        return c.body(thumb.bytes as Uint8Array<ArrayBuffer>, 200, {
+          ...headers,
+          'Content-Type': thumb.mime,
+          'Content-Length': String(thumb.bytes.byteLength),
+        });
+      }
+    }
+    const modes = b.objects.serving;
+    const range = modes.ignoreRange ? undefined : c.req.header('range');
+    const length = (n: number): Record<string, string> => (modes.noLength ? {} : { 'Content-Length': String(n) });
+    const body = (r?: { start: number; end: number }) => paced(b.objects.stream(obj.key, r), modes.bytesPerSecond);
     if (range) {
       const m = /^bytes=(\d*)-(\d*)$/.exec(range.trim());
       let start = m?.[1] ? Number(m[1]) : Number.NaN;
@@ -140,13 +157,28 @@ function installBase(b: Backend): void {
         return c.body(null, 416, { 'Content-Range': `bytes */${size}` });
       }
       end = Math.min(end, size - 1);
-      return c.body(streamOf(b.objects.stream(obj.key, { start, end })), 206, {
+      return c.body(body({ start, end }), 206, {
         ...headers,
         'Content-Range': `bytes ${start}-${end}/${size}`,
-        'Content-Length': String(end - start + 1),
+        ...length(end - start + 1),
       });
     }
-    return c.body(streamOf(b.objects.stream(obj.key)), 200, { ...headers, 'Content-Length': String(size) });
+    return c.body(body(), 200, { ...headers, ...length(size) });
+  });
+
+  // The map page's tiles: the host is a setting; without one the app asks this backend's stand-in.
+  b.http.get('/appmap/host', (c) => c.json({ host: b.settings.mapTileHost ?? originOf(c.req.url) }));
+  b.http.get('/appmaptile', (c) => {
+    const [x, y, z] = ['x', 'y', 'z'].map((k) => Number(c.req.query(k)));
+    if (![x, y, z].every((n) => Number.isInteger(n) && n! >= 0) || z! > 18) {
+      return c.json({ error: 'x, y and z must be tile numbers (z at most 18)' }, 400);
+    }
+    const png = mapTile(x!, y!, z!);
+    return c.body(png as Uint8Array<ArrayBuffer>, 200, {
+      'Content-Type': 'image/png',
+      'Content-Length': String(png.byteLength),
+      'Cache-Control': 'public, max-age=86400',
+    });
   });
 
   // The app's crash reports: one log line each, size-limited, so an error loop cannot flood the disk.
@@ -183,6 +215,48 @@ function parseJsonOrNull(text: string): unknown {
   }
 }
 
+/** Pictures above this size are not decoded for a thumbnail. */
+const MAX_THUMBNAIL_SOURCE_BYTES = 20 * 1024 * 1024;
+
+/** A body at a limited rate (the control API's slow serving), else as fast as it reads. */
+function paced(stream: NodeJS.ReadableStream, bytesPerSecond: number): ReadableStream<Uint8Array> {
+  if (bytesPerSecond <= 0) return streamOf(stream);
+  const step = Math.max(1, Math.floor(bytesPerSecond / 10));
+  let pending = Buffer.alloc(0);
+  let ended = false;
+  let failed: unknown;
+  stream.on('data', (chunk) => {
+    pending = Buffer.concat([pending, typeof chunk === 'string' ? Buffer.from(chunk) : chunk]);
+    if (pending.length > step * 4) stream.pause();
+  });
+  stream.on('end', () => {
+    ended = true;
+  });
+  stream.on('error', (e) => {
+    failed = e;
+  });
+  return new ReadableStream({
+    async pull(controller) {
+      for (;;) {
+        if (failed) return controller.error(failed);
+        if (pending.length > 0) {
+          await new Promise((r) => setTimeout(r, 100));
+          const out = pending.subarray(0, step);
+          pending = pending.subarray(step);
+          controller.enqueue(new Uint8Array(out));
+          if (pending.length <= step * 4) stream.resume();
+          return;
+        }
+        if (ended) return controller.close();
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    },
+    cancel() {
+      (stream as unknown as { destroy?: () => void }).destroy?.();
+    },
+  });
+}
+
 function streamOf(stream: NodeJS.ReadableStream): ReadableStream<Uint8Array> {
   return new ReadableStream({
     start(controller) {
@@ -195,6 +269,15 @@ function streamOf(stream: NodeJS.ReadableStream): ReadableStream<Uint8Array> {
 
 /** Control API for tests only; never installed unless MARBLETON_CONTROL=1. */
 function installControl(b: Backend): void {
+  b.http.post('/__control/objects', async (c) => {
+    const body = z
+      .object({ noLength: z.boolean(), ignoreRange: z.boolean(), bytesPerSecond: z.number().int().min(0) })
+      .partial()
+      .safeParse(await c.req.json().catch(() => null));
+    if (!body.success) return c.json({ error: 'body must be {"noLength"?, "ignoreRange"?, "bytesPerSecond"?}' }, 400);
+    b.objects.serving = { ...NORMAL_SERVING, ...body.data };
+    return c.json(b.objects.serving);
+  });
   b.http.post('/__control/clock', async (c) => {
     const body = z.object({ offsetMs: z.number().finite() }).safeParse(await c.req.json().catch(() => null));
     if (!body.success) return c.json({ error: 'body must be {"offsetMs": number}' }, 400);

@@ -14,6 +14,8 @@ export interface Settings {
   limits?: Partial<AddressLimits>;
   /** The installation package the bootstrap list offers to older apps; none by default. */
   upgrade?: UpgradePackage;
+  /** Origin of the road-map tile service the location page uses; unset: this backend's own stand-in tiles. */
+  mapTileHost?: string;
 }
 
 /** Per-address limits against guessing across many accounts from one place. */
@@ -44,9 +46,19 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     control: env.MARBLETON_CONTROL === '1',
     staticDir: resolve('dist'),
     upgrade: upgradeFromEnv(env),
+    ...(env.MARBLETON_MAP_TILE_HOST ? { mapTileHost: mapTileHostFrom(env.MARBLETON_MAP_TILE_HOST) } : {}),
     limits: {
       codesPerMinute: limitFromEnv('MARBLETON_CODES_PER_MINUTE', env.MARBLETON_CODES_PER_MINUTE),
       passwordLoginsPerMinute: limitFromEnv('MARBLETON_LOGINS_PER_MINUTE', env.MARBLETON_LOGINS_PER_MINUTE),
     },
   };
+}
+
+/** The tile host must be a plain https (or, for a local server, http) origin: it is put in front of a fixed path. */
+function mapTileHostFrom(value: string): string {
+  const url = new URL(value);
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.pathname !== '/' || url.search || url.hash) {
+    throw new Error(`MARBLETON_MAP_TILE_HOST must be an origin such as https://tiles.example.com, got ${value}`);
+  }
+  return url.origin;
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { createReadStream, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DB } from '../store/db.ts';
 
@@ -46,9 +46,22 @@ export function safeObjectName(name: string): string {
   return cleaned || 'file';
 }
 
+/** How objects are served; tests switch these through the control API to reach a download's edge cases. */
+export interface ServingModes {
+  /** Sends bodies without Content-Length (chunked). */
+  noLength: boolean;
+  /** Answers a Range request with the whole object and 200. */
+  ignoreRange: boolean;
+  /** Slows every body down to this rate; 0 is full speed. */
+  bytesPerSecond: number;
+}
+
+export const NORMAL_SERVING: ServingModes = { noLength: false, ignoreRange: false, bytesPerSecond: 0 };
+
 /** Object storage: blobs on disk under random keys, their metadata in SQLite. */
 export class ObjectStore {
   private readonly dir: string;
+  serving: ServingModes = { ...NORMAL_SERVING };
 
   constructor(
     private readonly db: DB,
@@ -91,6 +104,10 @@ export class ObjectStore {
   fromUrl(url: string): StoredObject | undefined {
     const m = /\/objects\/([0-9a-f]{32})(?:\/|$)/.exec(url);
     return m ? this.get(m[1]!) : undefined;
+  }
+
+  bytes(key: string): Uint8Array {
+    return new Uint8Array(readFileSync(this.pathOf(key)));
   }
 
   size(key: string): number {

@@ -105,7 +105,10 @@ describe('download states with taps', () => {
     // The file check stays open, so the new task is still queued when tapped again.
     const manager = new DownloadManager(server.fetchFn, {
       ...fs,
-      exists: async (p) => (await held, fs.written.has(p)),
+      exists: async (p) => {
+        await held;
+        return fs.written.has(p);
+      },
     });
     const refused = controllerWith(manager, false);
     await refused.clickFileMessage('http://h/q', '/downloads/q');

@@ -7,12 +7,15 @@ export function ProgressRing({
   stroke,
   color,
   value,
+  track,
 }: {
   /** px or CSS length of the ring's box. */
   size: number | string;
   stroke: number;
   color: Argb;
   value?: number;
+  /** Colour of the full circle under the progress arc. */
+  track?: Argb;
 }) {
   // The ring is drawn in a 36-unit box; the stroke is given in px of the rendered size.
   const sw = (stroke * 36) / (typeof size === 'number' ? size : 36);
@@ -28,6 +31,9 @@ export function ProgressRing({
       aria-label="loading"
       style={{ width: box, height: box, display: 'block' }}
     >
+      {track === undefined ? null : (
+        <circle cx="18" cy="18" r={r} fill="none" stroke={argbCss(track)} strokeWidth={sw} />
+      )}
       <circle
         cx="18"
         cy="18"

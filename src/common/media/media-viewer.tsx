@@ -1,0 +1,434 @@
+import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
+import { showDialog } from '../../platform/overlay/index.ts';
+import type { MessageRecord } from '../../sdk/records/message.ts';
+import { appLog } from '../app-log.ts';
+import { AppStyles } from '../styles/index.ts';
+import { CommonAssetImage } from '../views/common-asset-image.tsx';
+import type { PictureSource } from '../views/kit-services.ts';
+import { ProgressRing } from '../views/progress-ring.tsx';
+import { downloadVideoToAppDir, savePictureToGallery, showSaveSheet } from './media-save.ts';
+import { isNotBlank } from './thumbnails.ts';
+import { PreviewVideo } from './video-player.tsx';
+
+export type { PictureSource };
+
+const VIDEO_ENDINGS = ['.mp4', '.avi', '.wmv', '.rmvb', '.mpg', '.mpeg', '.3gp'];
+
+/** Whether a source is a video, by its ending (letter case ignored; a query does not count). */
+export function isVideoUrl(url: string): boolean {
+  const path = url.split(/[?#]/)[0]!.toLowerCase();
+  return VIDEO_ENDINGS.some((ending) => path.endsWith(ending));
+}
+
+/** A picture or video message as a viewer source; none when it lacks its URLs. */
+export function pictureSourceOf(message: MessageRecord): PictureSource | undefined {
+  if (message.contentType === 102) {
+    const url = message.pictureElem?.sourcePicture?.url;
+    const thumb = message.pictureElem?.snapshotPicture?.url;
+    if (!isNotBlank(url)) return undefined;
+    return { url, thumbnailUrl: isNotBlank(thumb) ? thumb : url };
+  }
+  if (message.contentType === 104) {
+    const url = message.videoElem?.videoUrl;
+    const thumb = message.videoElem?.snapshotUrl;
+    if (!isNotBlank(url) || !isNotBlank(thumb)) return undefined;
+    return { url, thumbnailUrl: thumb };
+  }
+  return undefined;
+}
+
+/** The viewer's sources and start for a tapped message: alone, or among the pictures and videos of a list. */
+export function viewerSourcesOf(
+  message: MessageRecord,
+  list: readonly MessageRecord[] = [],
+): { sources: PictureSource[]; index: number } | undefined {
+  if (list.length === 0) {
+    const one = pictureSourceOf(message);
+    return one ? { sources: [one], index: 0 } : undefined;
+  }
+  const media = list.filter((m) => m.contentType === 102 || m.contentType === 104);
+  const sources: PictureSource[] = [];
+  let index = 0;
+  for (const m of media) {
+    const source = pictureSourceOf(m);
+    if (!source) continue;
+    if (m.clientMsgID === message.clientMsgID) index = sources.length;
+    sources.push(source);
+  }
+  return sources.length === 0 ? undefined : { sources, index };
+}
+
+export interface ViewerOptions {
+  startIndex?: number;
+  /** Plays the start slide's video at once (until the user swipes away). */
+  autoPlayStart?: boolean;
+  /** Draws "n/m" over the slides. */
+  showIndex?: boolean;
+}
+
+/** Opens the media viewer over the current page. */
+export function previewUrlPictures(sources: readonly PictureSource[], options: ViewerOptions = {}): Promise<unknown> {
+  appLog(`previewUrlPicture sources: ${JSON.stringify(sources)}`);
+  if (sources.length === 0) return Promise.resolve(undefined);
+  return showDialog(
+    (close) => (
+      <MediaViewerPage
+        sources={sources}
+        startIndex={Math.min(Math.max(0, options.startIndex ?? 0), sources.length - 1)}
+        autoPlayStart={options.autoPlayStart ?? true}
+        showIndex={options.showIndex ?? false}
+        onLongPress={(url) => showSaveSheet(() => savePictureToGallery(url))}
+        close={() => close()}
+      />
+    ),
+    { barrierColor: 'transparent', barrierDismissible: false },
+  );
+}
+
+/** Opens a picture message alone, or the pictures and videos of a list at the tapped one. */
+export function previewPictures(message: MessageRecord, options: { list?: readonly MessageRecord[] } = {}): void {
+  const found = viewerSourcesOf(message, options.list);
+  if (!found) return;
+  void previewUrlPictures(found.sources, { startIndex: found.index });
+}
+
+/** Opens a video message in the video page (slides up from the bottom). */
+export function previewVideo(message: MessageRecord): Promise<unknown> {
+  appLog(`previewVideo sources: ${JSON.stringify(message.videoElem ?? {})}`);
+  return openVideoPage({
+    videoPath: message.videoElem?.videoPath,
+    videoUrl: message.videoElem?.videoUrl,
+    snapshotUrl: message.videoElem?.snapshotUrl,
+  });
+}
+
+/** The video page of a URL (also the posts' video). */
+export function openVideoPage(video: {
+  videoPath?: string;
+  videoUrl?: string;
+  snapshotUrl?: string;
+}): Promise<unknown> {
+  return showDialog(
+    (close) => (
+      <div
+        data-testid="video-page"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          pointerEvents: 'auto',
+          animation: 'media-slide-up 300ms cubic-bezier(0, 0, 0.58, 1)',
+        }}
+      >
+        <style>{'@keyframes media-slide-up { from { transform: translateY(100%); } to { transform: none; } }'}</style>
+        <PreviewVideo
+          {...video}
+          autoPlay
+          showClose
+          onClose={() => close()}
+          onDownload={(url) => void downloadVideoToAppDir(url)}
+        />
+      </div>
+    ),
+    { barrierColor: '#000', barrierDismissible: false },
+  );
+}
+
+interface Zoom {
+  scale: number;
+  x: number;
+  y: number;
+}
+const NO_ZOOM: Zoom = { scale: 1, x: 0, y: 0 };
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+
+/** One slide: the thumbnail while the full picture loads (with a ring), then the picture or the video. */
+function Slide({ source, zoom, playVideo }: { source: PictureSource; zoom: Zoom; playVideo: boolean }) {
+  const [thumb, setThumb] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const [full, setFull] = useState(false);
+  const video = isVideoUrl(source.url);
+  const transform = `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})`;
+  if (thumb === 'failed')
+    return (
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%' }}>
+        <CommonAssetImage path="assets/images/icib_picture_error.webp" width={120} height={120} />
+      </div>
+    );
+  if (video && thumb === 'loaded')
+    return (
+      <div style={{ width: '100%', height: '100%', transform }} data-testid="viewer-video-slide">
+        <PreviewVideo videoUrl={source.url} snapshotUrl={source.thumbnailUrl} autoPlay={playVideo} showClose={false} />
+      </div>
+    );
+  const fit = { maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' } as const;
+  return (
+    <div
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <img
+        src={source.thumbnailUrl}
+        alt=""
+        draggable={false}
+        data-testid="viewer-thumbnail"
+        onLoad={() => setThumb('loaded')}
+        onError={() => setThumb('failed')}
+        style={{ ...fit, transform, display: full || thumb !== 'loaded' ? 'none' : 'block' }}
+      />
+      {!video && thumb === 'loaded' ? (
+        <img
+          src={source.url}
+          alt=""
+          draggable={false}
+          data-testid="viewer-picture"
+          onLoad={() => setFull(true)}
+          style={{ ...fit, transform, display: full ? 'block' : 'none' }}
+        />
+      ) : null}
+      {thumb === 'loading' && !video ? (
+        <span style={{ position: 'absolute' }}>
+          <ProgressRing size={15} stroke={1.5} color={AppStyles.primary} value={0} />
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
+interface Gesture {
+  pointers: Map<number, { x: number; y: number }>;
+  startX: number;
+  startY: number;
+  axis: 'none' | 'x' | 'y' | 'pan' | 'pinch';
+  moved: boolean;
+  pinchDistance: number;
+  pinchScale: number;
+  panStart: Zoom;
+  longPress?: ReturnType<typeof setTimeout>;
+  longPressed: boolean;
+  lastTap: number;
+  pendingClose?: ReturnType<typeof setTimeout>;
+}
+
+const distance = (g: Gesture) => {
+  const [a, b] = [...g.pointers.values()];
+  return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
+};
+
+/**
+ * The media viewer: a strip of slides swiped sideways, each zoomable by pinch, double tap or ctrl + wheel;
+ * dragged up or down far enough it closes (the background fading with the drag); a tap closes, a long press
+ * offers the save sheet for the shown source.
+ */
+export function MediaViewerPage({
+  sources,
+  startIndex,
+  autoPlayStart,
+  showIndex,
+  onLongPress,
+  close,
+}: {
+  sources: readonly PictureSource[];
+  startIndex: number;
+  autoPlayStart: boolean;
+  showIndex: boolean;
+  onLongPress: (url: string) => void;
+  close: () => void;
+}) {
+  const [index, setIndex] = useState(startIndex);
+  const [swiped, setSwiped] = useState(false);
+  const [drag, setDrag] = useState({ x: 0, y: 0, animate: false });
+  const [zoom, setZoom] = useState<Zoom>(NO_ZOOM);
+  const box = useRef<HTMLDivElement>(null);
+  const g = useRef<Gesture>({
+    pointers: new Map(),
+    startX: 0,
+    startY: 0,
+    axis: 'none',
+    moved: false,
+    pinchDistance: 0,
+    pinchScale: 1,
+    panStart: NO_ZOOM,
+    longPressed: false,
+    lastTap: 0,
+  }).current;
+  useEffect(
+    () => () => {
+      clearTimeout(g.longPress);
+      clearTimeout(g.pendingClose);
+    },
+    [g],
+  );
+
+  const size = () => box.current?.getBoundingClientRect() ?? { width: 375, height: 812 };
+  const goTo = (next: number) => {
+    const bounded = clamp(next, 0, sources.length - 1);
+    if (bounded !== index) {
+      setIndex(bounded);
+      setSwiped(true);
+      setZoom(NO_ZOOM);
+    }
+  };
+
+  const down = (e: ReactPointerEvent) => {
+    if ((e.target as HTMLElement).closest('[data-no-gesture]')) return;
+    g.pointers.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+    if (g.pointers.size === 2) {
+      clearTimeout(g.longPress);
+      g.axis = 'pinch';
+      g.pinchDistance = distance(g);
+      g.pinchScale = zoom.scale;
+      return;
+    }
+    g.startX = e.clientX;
+    g.startY = e.clientY;
+    g.axis = 'none';
+    g.moved = false;
+    g.longPressed = false;
+    g.panStart = zoom;
+    clearTimeout(g.longPress);
+    g.longPress = setTimeout(() => {
+      g.longPressed = true;
+      onLongPress(sources[index]?.url ?? '');
+    }, 500);
+  };
+
+  const move = (e: ReactPointerEvent) => {
+    if (!g.pointers.has(e.pointerId)) return;
+    g.pointers.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    if (g.axis === 'pinch') {
+      if (g.pinchDistance > 0)
+        setZoom((z) => ({ ...z, scale: clamp((g.pinchScale * distance(g)) / g.pinchDistance, 0.64, 6) }));
+      return;
+    }
+    const dx = e.clientX - g.startX;
+    const dy = e.clientY - g.startY;
+    if (!g.moved && Math.hypot(dx, dy) < 8) return;
+    if (!g.moved) {
+      g.moved = true;
+      clearTimeout(g.longPress);
+      g.axis = zoom.scale > 1 ? 'pan' : Math.abs(dx) > Math.abs(dy) ? 'x' : 'y';
+    }
+    if (g.axis === 'pan') setZoom({ ...g.panStart, x: g.panStart.x + dx, y: g.panStart.y + dy });
+    else if (g.axis === 'x') setDrag({ x: dx, y: 0, animate: false });
+    else if (g.axis === 'y') setDrag({ x: 0, y: dy, animate: false });
+  };
+
+  const up = (e: ReactPointerEvent) => {
+    if (!g.pointers.delete(e.pointerId)) return;
+    clearTimeout(g.longPress);
+    if (g.axis === 'pinch') {
+      if (g.pointers.size === 0) {
+        g.axis = 'none';
+        setZoom((z) => ({ ...z, scale: clamp(z.scale, 0.8, 5) }));
+      }
+      g.moved = true;
+      return;
+    }
+    const { width, height } = size();
+    if (g.axis === 'x') {
+      if (Math.abs(drag.x) > width * 0.2) goTo(index + (drag.x < 0 ? 1 : -1));
+      setDrag({ x: 0, y: 0, animate: true });
+    } else if (g.axis === 'y') {
+      if (Math.abs(drag.y) > height * 0.15) {
+        close();
+        return;
+      }
+      setDrag({ x: 0, y: 0, animate: true });
+    } else if (!g.moved && !g.longPressed) {
+      const now = Date.now();
+      if (now - g.lastTap < 300) {
+        // A double tap zooms in, or back out.
+        clearTimeout(g.pendingClose);
+        g.lastTap = 0;
+        setZoom((z) => (z.scale > 1 ? NO_ZOOM : { scale: 2.5, x: 0, y: 0 }));
+      } else {
+        g.lastTap = now;
+        g.pendingClose = setTimeout(close, 300);
+      }
+    }
+    g.axis = 'none';
+  };
+
+  const wheel = (e: React.WheelEvent) => {
+    if (!e.ctrlKey) return;
+    setZoom((z) => ({ ...z, scale: clamp(z.scale * (e.deltaY < 0 ? 1.25 : 0.8), 0.8, 5) }));
+  };
+
+  const { width, height } = size();
+  const diagonalHalf = Math.hypot(width, height) / 2;
+  const opacity = clamp(1 - Math.abs(drag.y) / diagonalHalf, 0, 1);
+  const transition = drag.animate ? 'transform 500ms ease-out' : 'none';
+  return (
+    <div
+      ref={box}
+      data-testid="media-viewer"
+      data-index={index}
+      data-count={sources.length}
+      data-scale={zoom.scale.toFixed(2)}
+      role="presentation"
+      onPointerDown={down}
+      onPointerMove={move}
+      onPointerUp={up}
+      onPointerCancel={up}
+      onWheel={wheel}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        pointerEvents: 'auto',
+        touchAction: 'none',
+        userSelect: 'none',
+        background: `rgba(0, 0, 0, ${opacity})`,
+      }}
+    >
+      <div
+        style={{
+          display: 'flex',
+          width: '100%',
+          height: '100%',
+          transform: `translate(calc(${-index * 100}% + ${drag.x}px), ${drag.y}px)`,
+          transition,
+        }}
+      >
+        {sources.map((source, i) => (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: the sources are fixed while the viewer is open
+            key={i}
+            data-testid="viewer-slide"
+            data-current={i === index}
+            style={{ flex: '0 0 100%', width: '100%', height: '100%', overflow: 'hidden' }}
+          >
+            {Math.abs(i - index) <= 1 ? (
+              <Slide
+                source={source}
+                zoom={i === index ? zoom : NO_ZOOM}
+                playVideo={autoPlayStart && !swiped && i === startIndex}
+              />
+            ) : null}
+          </div>
+        ))}
+      </div>
+      {showIndex && sources.length > 1 ? (
+        <span
+          data-testid="viewer-index"
+          style={{
+            position: 'absolute',
+            top: 'calc(var(--safe-top, 0px) + 16px)',
+            left: 0,
+            right: 0,
+            textAlign: 'center',
+            color: '#fff',
+          }}
+        >
+          {`${index + 1}/${sources.length}`}
+        </span>
+      ) : null}
+    </div>
+  );
+}
