@@ -13,7 +13,12 @@ import type { ConversationRecord } from '../../sdk/records/conversation.ts';
 import type { GroupMemberRecord, GroupRecord } from '../../sdk/records/group.ts';
 import type { CallObj, CallType } from '../im/call-events.ts';
 import type { CallOptions } from '../im/call-handler.ts';
-import { pushUserMomentsPageTag, pushUserProfilePageTag, pushWorkMomentsListTag } from './page-tags.ts';
+import {
+  pushUserMomentsPageTag,
+  pushUserProfilePageTag,
+  pushWorkMomentsDetailTag,
+  pushWorkMomentsListTag,
+} from './page-tags.ts';
 import { AppRoutes } from './route-names.ts';
 
 /** Clears the route stack and opens the login page; every sign-out ends here. */
@@ -126,6 +131,12 @@ export function openUserWorkMoments(userID: string, nickname?: string, faceURL?:
     arguments: { userID, nickname: nickname ?? null, faceURL: faceURL ?? null },
     preventDuplicates: false,
   });
+}
+
+/** One post's detail page; resolves true when the post was deleted there. Each detail gets its own controller. */
+export function openWorkMomentDetail(workMomentID: string): Promise<unknown> {
+  pushWorkMomentsDetailTag();
+  return nav.pushNamed(AppRoutes.workMomentsDetail, { arguments: { workMomentID }, preventDuplicates: false });
 }
 
 /** A user as a business card carries them. */

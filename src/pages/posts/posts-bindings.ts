@@ -7,9 +7,10 @@ import {
   openPictureViewer,
   openUserProfile,
   openVideoPlayer,
+  openWorkMomentDetail,
   selectContactsForVisibility,
 } from '../../app/routes/navigation.ts';
-import { workMomentsListTags } from '../../app/routes/page-tags.ts';
+import { userMomentsPageTags, workMomentsDetailTags, workMomentsListTags } from '../../app/routes/page-tags.ts';
 import { AppRoutes } from '../../app/routes/route-names.ts';
 import { appLog } from '../../common/app-log.ts';
 import { tr } from '../../common/i18n/index.ts';
@@ -31,6 +32,8 @@ import { devicePorts } from '../../platform/device-ports.ts';
 import { nav, type Route } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
 import { screenFrame } from '../../platform/screen.ts';
+import { IMManager } from '../../sdk/im-manager.ts';
+import { LikeOrCommentMessageLogic } from './like-or-comment-message-logic.ts';
 import { PreviewSelectedPictureLogic, PreviewSelectedVideoLogic } from './preview-selected-logic.ts';
 import {
   MediaFailure,
@@ -38,11 +41,24 @@ import {
   PublishWorkMomentsLogic,
   type SelectedMedia,
 } from './publish-work-moments-logic.ts';
+import { UserWorkMomentsListLogic } from './user-work-moments-list-logic.ts';
 import { videoFrameAt } from './video-cover.ts';
+import { VisibleUsersListLogic } from './visible-users-list-logic.ts';
 import { WhoCanWatchLogic } from './who-can-watch-logic.ts';
+import { WorkMomentsDetailLogic } from './work-moments-detail-logic.ts';
 import { WorkMomentsListLogic } from './work-moments-list-logic.ts';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : null);
+
+/** The signed-in user as the IM controller holds them now. */
+function meNow() {
+  const info = registry.find(IMController).userInfoOrUndefined();
+  return {
+    userID: signedInUserIdOrUndefined() ?? '',
+    nickname: info?.nickname ?? undefined,
+    faceURL: info?.faceURL ?? undefined,
+  };
+}
 
 function makeTimeline(route: Route): WorkMomentsListLogic {
   const im = registry.find(IMController);
@@ -192,15 +208,17 @@ export const whoCanWatchBinding = binding(
   ),
 );
 
+/** The open publish page's selection; an empty one when the preview is opened without it. */
+const publishSelection = (): Pick<PublishWorkMomentsLogic, 'selectedMedia' | 'removeMediaAt'> =>
+  registry.maybeFind(PublishWorkMomentsLogic) ?? { selectedMedia: [], removeMediaAt: () => {} };
+
 export const previewSelectedPictureBinding = binding(
   'PreviewSelectedPictureBinding',
   register(
     PreviewSelectedPictureLogic,
     (route) =>
-      new PreviewSelectedPictureLogic(
-        registry.find(PublishWorkMomentsLogic),
-        (route.arguments ?? {}) as { currentIndex?: unknown },
-        () => nav.back(),
+      new PreviewSelectedPictureLogic(publishSelection(), (route.arguments ?? {}) as { currentIndex?: unknown }, () =>
+        nav.back(),
       ),
   ),
 );
@@ -211,11 +229,92 @@ export const previewSelectedVideoBinding = binding(
     PreviewSelectedVideoLogic,
     () =>
       new PreviewSelectedVideoLogic(
-        registry.find(PublishWorkMomentsLogic),
+        publishSelection(),
         (path) => deviceFiles.objectUrl(path),
         (url) => URL.revokeObjectURL(url),
         () => nav.back(),
         log,
       ),
+  ),
+);
+
+const ui = {
+  runWithLoading,
+  confirm: async (title: string, rightText: string) => (await showConfirmDialog({ title, rightText })) === true,
+  sheetOne: async (label: string) => (await showBottomSheetView<boolean>({ items: [{ label, value: true }] })) === true,
+  successToast: (t: string) => void showSuccessToast(t),
+  toast: (t: string) => showToast(t),
+  tr: (key: string) => tr(key as Parameters<typeof tr>[0]),
+};
+
+const openVisibleUsers = (post: unknown) =>
+  void nav.pushNamed(AppRoutes.visibleUsersList, { arguments: { workMoments: post } });
+
+function makeDetail(route: Route): WorkMomentsDetailLogic {
+  const args = (route.arguments ?? {}) as { workMomentID?: unknown };
+  return new WorkMomentsDetailLogic({
+    workMomentID: typeof args.workMomentID === 'string' ? args.workMomentID : undefined,
+    me: meNow,
+    api,
+    ui,
+    moves: {
+      openVisibleUsers,
+      openPictures: (metas, index) => openPictureViewer(metas, index),
+      openVideo: (url, cover) => openVideoPlayer(url, cover),
+      back: (result) => nav.back(result),
+    },
+    hub: currentPostsHub,
+    log,
+  });
+}
+
+export const workMomentsDetailBinding = binding(
+  'WorkMomentsDetailBinding',
+  register(WorkMomentsDetailLogic, makeDetail, workMomentsDetailTags),
+);
+
+export const likeOrCommentMessageBinding = binding(
+  'LikeOrCommentMessageBinding',
+  register(
+    LikeOrCommentMessageLogic,
+    () =>
+      new LikeOrCommentMessageLogic({
+        api,
+        runWithLoading,
+        openDetail: openWorkMomentDetail,
+        me: meNow,
+        log,
+      }),
+  ),
+);
+
+export const userWorkMomentsListBinding = binding(
+  'UserWorkMomentsListBinding',
+  register(
+    UserWorkMomentsListLogic,
+    (route) =>
+      new UserWorkMomentsListLogic({
+        args: (route.arguments ?? {}) as { userID?: unknown; nickname?: unknown; faceURL?: unknown },
+        me: meNow,
+        fetchUserWorkMoments: (n, userID) => api.fetchUserWorkMoments(n, userID),
+        openDetail: openWorkMomentDetail,
+        now: () => Date.now(),
+        log,
+      }),
+    userMomentsPageTags,
+  ),
+);
+
+export const visibleUsersListBinding = binding(
+  'VisibleUsersListBinding',
+  register(
+    VisibleUsersListLogic,
+    (route) =>
+      new VisibleUsersListLogic({
+        post: ((route.arguments ?? {}) as { workMoments?: unknown }).workMoments,
+        getUsersInfo: (ids) => IMManager.instance.userManager.getUsersInfo(ids),
+        runWithLoading,
+        log,
+      }),
   ),
 );

@@ -36,15 +36,28 @@ export function PostsHeader({ content }: { content: ReactNode }) {
   );
 }
 
-/** The user page's header with its own title bar, faded in by `progress` (see `titleProgress`). */
-export function FadingPostsHeader({ content, progress }: { content: ReactNode; progress: number }) {
+/**
+ * The user page's header with its own title bar, faded in by `progress` (see `titleProgress`). A pinned header
+ * is scrolled up by `barTop` px, so the bar sits that far down to stay at the top of the screen.
+ */
+export function FadingPostsHeader({
+  content,
+  progress,
+  barTop = 0,
+}: {
+  content: ReactNode;
+  progress: number;
+  barTop?: number;
+}) {
   const dark = progress > 0.5;
   return (
     <div className={styles.header} style={{ height: w(281.25) }}>
       <HeaderLayers content={content} />
       <div
         className={styles.fadingBar}
+        data-testid="posts-fading-bar"
         style={{
+          top: barTop,
           background: argbCss(withOpacity(AppStyles.white, progress)),
           borderBottom: `0.5px solid ${argbCss(withOpacity(0xffb2b2b2, progress * 0.2))}`,
         }}

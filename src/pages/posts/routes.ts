@@ -4,6 +4,7 @@ import type { FeatureRoutes } from '../../app/routes/route-spec.ts';
 
 const bindings = () => import('./posts-bindings.ts');
 const publishPages = () => import('./publish-pages.tsx');
+const postPages = () => import('./post-pages.tsx');
 
 export const postsRoutes = {
   [AppRoutes.workMomentsList]: {
@@ -25,5 +26,21 @@ export const postsRoutes = {
   [AppRoutes.previewSelectedVideo]: {
     page: () => publishPages().then((m) => m.previewSelectedVideoPage),
     binding: () => bindings().then((m) => m.previewSelectedVideoBinding),
+  },
+  [AppRoutes.workMomentsDetail]: {
+    page: () => postPages().then((m) => m.workMomentsDetailPage),
+    binding: () => bindings().then((m) => m.workMomentsDetailBinding),
+  },
+  [AppRoutes.likeOrCommentMessage]: {
+    page: () => postPages().then((m) => m.likeOrCommentMessagePage),
+    binding: () => bindings().then((m) => m.likeOrCommentMessageBinding),
+  },
+  [AppRoutes.userWorkMomentsList]: {
+    page: () => postPages().then((m) => m.userWorkMomentsListPage),
+    binding: () => bindings().then((m) => m.userWorkMomentsListBinding),
+  },
+  [AppRoutes.visibleUsersList]: {
+    page: () => postPages().then((m) => m.visibleUsersListPage),
+    binding: () => bindings().then((m) => m.visibleUsersListBinding),
   },
 } satisfies FeatureRoutes;

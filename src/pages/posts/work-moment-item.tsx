@@ -126,8 +126,9 @@ export interface PostPopupBarProps {
   likedByMe: boolean;
   onLike(): void;
   onComment(): void;
-  onBlock(): void;
-  onReport(): void;
+  /** Without it (the post detail) the bar has no block entry. */
+  onBlock?(): void;
+  onReport?(): void;
   onRect(offset: { x: number; y: number }, size: { width: number; height: number }): void;
 }
 
@@ -157,10 +158,10 @@ export function PostPopupBar({ likedByMe, onLike, onComment, onBlock, onReport, 
         : entry('assets/images/icib_like.png', tr('like'), onLike, 'post-like')}
       <i className={styles.popupDivider} />
       {entry('assets/images/icib_comment.png', tr('comment'), onComment, 'post-comment')}
-      <i className={styles.popupDivider} />
-      {entry('assets/images/block.png', tr('block'), onBlock, 'post-block')}
-      <i className={styles.popupDivider} />
-      {entry('assets/images/report.png', tr('report'), onReport, 'post-report')}
+      {onBlock && <i className={styles.popupDivider} />}
+      {onBlock && entry('assets/images/block.png', tr('block'), onBlock, 'post-block')}
+      {onReport && <i className={styles.popupDivider} />}
+      {onReport && entry('assets/images/report.png', tr('report'), onReport, 'post-report')}
     </div>
   );
 }
@@ -336,8 +337,8 @@ export const WorkMomentItem = observer(function WorkMomentItem(props: WorkMoment
               likedByMe={props.likedByMe}
               onLike={() => props.onLike(post)}
               onComment={() => props.onComment(post)}
-              onBlock={() => props.onBlock?.(post)}
-              onReport={() => props.onReport?.(post)}
+              onBlock={props.onBlock && (() => props.onBlock?.(post))}
+              onReport={props.onReport && (() => props.onReport?.(post))}
               onRect={props.onPopupRect}
             />
           )}
