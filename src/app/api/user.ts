@@ -9,7 +9,7 @@ import { dropEmptyParams } from '../../common/helpers.ts';
 import { RedPacketModel, RedPacketPresetList } from '../../common/red-packet/index.ts';
 import { signedInUserId } from '../../common/signed-in-user.ts';
 import { PointsFlowPage, SignInResult, SignInSummary, VipLevelInfo } from '../../common/wallet/index.ts';
-import type { CreateRedPacketBody } from '../../wire/red-packet.ts';
+import { type CreateRedPacketBody, RED_PACKET_HISTORY_PAGE_SIZE } from '../../wire/red-packet.ts';
 import { type FlowListBody, WALLET_PAGE_SIZE } from '../../wire/wallet.ts';
 import { endpoint } from '../http/endpoints.ts';
 import { chatTokenHeaderOptions, HttpUtil } from '../http/http-util.ts';
@@ -24,6 +24,8 @@ const createRedEnvelopeUrl = endpoint('auth', '/user/create_red_envelope');
 const grabRedEnvelopeUrl = endpoint('auth', '/user/grab_red_envelope');
 const redEnvelopeInfoUrl = endpoint('auth', '/user/red_envelope_info');
 const redEnvelopeWishRandUrl = endpoint('auth', '/user/red_envelope_wish_rand');
+const availableRedEnvelopesUrl = endpoint('auth', '/user/available_red_envelopes');
+const myRedEnvelopesUrl = endpoint('auth', '/user/my_red_envelopes');
 const flowListUrl = endpoint('auth', '/user/flow_list');
 const signListUrl = endpoint('auth', '/user/sign_list');
 const signInUrl = endpoint('auth', '/user/sign_in');
@@ -231,6 +233,31 @@ export async function fetchRedPacketInfo(redEnvelopeId: string): Promise<Record<
   const info = dataObject(data, 'red_envelope_info');
   info.redEnvelopeId = redEnvelopeId;
   return info;
+}
+
+/**
+ * The chat's red packets that the user can still grab: the reply's data ({"list"}) as it came. A refusal fails
+ * with the whole envelope and shows nothing.
+ */
+export async function fetchAvailableRedPackets(sessionType: number, fromId: string): Promise<unknown> {
+  return HttpUtil.post(availableRedEnvelopesUrl(), {
+    data: { platform: platformIdOfDevice(), sessionType, fromId },
+    options: chatTokenHeaderOptions(),
+    returnEnvelope: true,
+    showErrorToast: false,
+  });
+}
+
+/**
+ * One page (of 10) of the user's received (type 2) or sent (type 1) red packets of a year, with the year's
+ * totals; the reply's data. A refusal shows its errDlt and fails with errMsg.
+ */
+export async function fetchRedPacketHistory(pageNumber: number, requestType: number, year: number): Promise<unknown> {
+  return HttpUtil.get(
+    myRedEnvelopesUrl(),
+    { pagination: { pageNumber, showNumber: RED_PACKET_HISTORY_PAGE_SIZE }, requestType, year },
+    chatTokenHeaderOptions(),
+  );
 }
 
 /** The wish presets of blessing red packets (the server may answer another list each time). No toast. */

@@ -1,6 +1,7 @@
 import type { Observable } from 'rxjs';
 import type { CallRecordStoredEvent } from '../../app/im/call-handler.ts';
 import type { IMSdkStatus } from '../../app/im/im-callbacks.ts';
+import type { RedPacketChat, RedPacketModel } from '../../common/red-packet/index.ts';
 import type { ConversationRecord } from '../../sdk/records/conversation.ts';
 import type { GroupMemberRecord, GroupRecord } from '../../sdk/records/group.ts';
 import type { MessageRecord } from '../../sdk/records/message.ts';
@@ -157,5 +158,15 @@ export interface ChatRedPackets {
   openCreate(args: { sessionType: number; maxQuantity: number; toId: string; blessing: boolean }): Promise<unknown>;
   showBlessingDialog(sessionType: number, toId: string): Promise<unknown>;
   /** The floating icon's list of this chat's unclaimed red packets. */
-  openUnclaimed?(chat: { readonly conversation: ConversationRecord }): Promise<unknown>;
+  openUnclaimed?(chat: RedPacketChat): Promise<unknown>;
+  /** The chat's grabbable packets: the reply's data ({"list"}), or nothing. */
+  fetchAvailable?(chat: RedPacketChat): Promise<unknown>;
+  /** Opens a tapped packet: reads, grabs and shows it (the red-packet feature's flow). */
+  open?(
+    chat: RedPacketChat,
+    model: RedPacketModel,
+    senderFaceUrl: string,
+    senderNickname: string,
+    sessionType: number,
+  ): Promise<void>;
 }

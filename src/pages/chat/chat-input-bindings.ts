@@ -2,10 +2,13 @@
  * What the chat's composers, favourites and red-packet entries are given on the device: the bridge's create
  * operations, our album, camera, file and crop pages, the favourite store and the moves to other features.
  */
+import { fetchAvailableRedPackets } from '../../app/api/user.ts';
 import { LocalCacheController } from '../../app/im/local-cache-controller.ts';
 import {
   openCreateRedPacket,
+  openRedPacket,
   openRoute,
+  openUnclaimedRedPackets,
   showSendBlessingRedPacketDialog,
   toSelectContacts,
 } from '../../app/routes/navigation.ts';
@@ -22,7 +25,7 @@ import {
   pickAnyFiles,
 } from '../../common/pictures/picture-pages.tsx';
 import { videoSnapshot } from '../../common/pictures/video-snapshot.ts';
-import { RedPacketType } from '../../common/red-packet/index.ts';
+import { RedPacketType, supplyRedPacketStates } from '../../common/red-packet/index.ts';
 import { showConfirmDialog } from '../../common/views/confirm-dialog.tsx';
 import { runWithLoading, showToast } from '../../common/views/toasts.tsx';
 import { registry } from '../../platform/registry.ts';
@@ -124,5 +127,12 @@ export function chatRedPackets(): ChatRedPackets {
         type: blessing ? RedPacketType.blessing : RedPacketType.limitedTime,
       }),
     showBlessingDialog: (sessionType, toId) => showSendBlessingRedPacketDialog(sessionType, toId),
+    fetchAvailable: (chat) =>
+      fetchAvailableRedPackets(chat.conversationType, chat.isGroupChat ? chat.groupID : chat.peerUserID),
+    open: (chat, model, face, name, sessionType) => openRedPacket(chat, model, face, name, sessionType),
+    openUnclaimed: (chat) => openUnclaimedRedPackets(chat),
   };
 }
+
+// The bubbles read the signed-in user's opened states; the map is observable, so a stored state redraws them.
+supplyRedPacketStates((id) => registry.maybeFind(LocalCacheController)?.redPacketStates.get(id));

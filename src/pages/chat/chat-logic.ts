@@ -5,6 +5,7 @@ import { appLog } from '../../common/app-log.ts';
 import { CHAT_BACKGROUND_KEY, CHAT_FONT_SIZE_KEY, readFontFactor } from '../../common/chat-appearance.ts';
 import { isFeatureToggleOn } from '../../common/helpers.ts';
 import { messageSummaryText } from '../../common/message-summary.ts';
+import type { RedPacketChat, RedPacketModel } from '../../common/red-packet/index.ts';
 import { FocusNode, TextController } from '../../common/views/text-input.ts';
 import { ConversationRecord } from '../../sdk/records/conversation.ts';
 import { NotificationElem } from '../../sdk/records/elements.ts';
@@ -29,6 +30,7 @@ import {
   isSingleChatConversation,
   wrappedPayloadOf,
 } from './chat-messages.ts';
+import { redPacketChatOf, UnclaimedRedPackets } from './chat-red-packets.ts';
 import { ChatScrollController } from './chat-scroll.ts';
 import { ChatSender, cannotSend, type SendOptions } from './chat-send.ts';
 import { GroupStateLoader } from './group-state.ts';
@@ -135,7 +137,14 @@ export class ChatLogic {
   redPacketsEnabled = false;
   /** The chat's pinned messages; none for a chat opened without the pin requests. */
   pinnedLogic: PinnedMessagesLogic | undefined = undefined;
-  readonly redPackets = observable.array<unknown>([], { deep: false });
+  /** The red packets of this chat that the user can still grab (`unclaimedRedPackets`). */
+  readonly redPackets = observable.array<RedPacketModel>([], { deep: false });
+  private readonly unclaimed = new UnclaimedRedPackets(
+    this.redPackets,
+    () => this.deps.redPackets?.fetchAvailable?.(this.redPacketChat) ?? Promise.resolve(undefined),
+    // A failed list stays as it was; the request shows no toast.
+    (error) => appLog(error, { tag: 'refreshRedEnvelopes' }),
+  );
   muteTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   hasMore = true;
   callRoom: RoomRecord | undefined = undefined;
@@ -954,7 +963,7 @@ export class ChatLogic {
 
   /** The floating red-packet icon: the unclaimed red packets of this chat (the red-packet feature's). */
   openUnclaimedRedPackets(): Promise<unknown> {
-    return this.deps.redPackets?.openUnclaimed?.(this) ?? Promise.resolve();
+    return this.deps.redPackets?.openUnclaimed?.(this.redPacketChat) ?? Promise.resolve();
   }
 
   // ---- the announcement strip
@@ -974,8 +983,30 @@ export class ChatLogic {
     runInAction(() => (this.announcement = ''));
   }
 
-  /** Asks again for the conversation's unclaimed red packets; they come with the red-packet feature. */
-  refreshRedPackets(): void {}
+  /** Asks again for the conversation's unclaimed red packets; not awaited by its callers. */
+  refreshRedPackets(): void {
+    if (this.deps.redPackets?.fetchAvailable) void this.unclaimed.refresh();
+  }
+
+  get unclaimedRedPackets(): readonly RedPacketModel[] {
+    return this.redPackets;
+  }
+
+  /** What the red-packet flows see of this chat. */
+  readonly redPacketChat: RedPacketChat = redPacketChatOf(this);
+
+  /** A tap on a red-packet bubble: opens it with the message's sender and session type. */
+  openRedPacket(message: MessageRecord, model: RedPacketModel): Promise<void> {
+    return (
+      this.deps.redPackets?.open?.(
+        this.redPacketChat,
+        model,
+        message.senderFaceUrl ?? '',
+        message.senderNickname ?? '',
+        message.sessionType ?? 0,
+      ) ?? Promise.resolve()
+    );
+  }
 
   // ---- message actions, forwards and the selection (chat-actions.ts)
 

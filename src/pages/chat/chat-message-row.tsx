@@ -1,6 +1,7 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
+import { appLog } from '../../common/app-log.ts';
 import { isOfficialAccount } from '../../common/helpers.ts';
 import { PatternType, type TextMatchPattern } from '../../common/match-text.ts';
 import type { MessageRecord } from '../../sdk/records/message.ts';
@@ -43,6 +44,10 @@ export function chatRowShared(logic: ChatLogic, onLinkTap?: (link: string, type:
       onAvatarLongPress: (m) => void logic.mentionSender(m).catch(() => {}),
       onToggleChecked: (m, checked) => logic.toggleChecked(m, checked),
       onReadStatusTap: (m) => void logic.openGroupReadList(m),
+      onRedPacketTap: (m, model) =>
+        void logic
+          .openRedPacket(m, model)
+          .catch((error: unknown) => appLog(error, { isError: true, tag: 'redPacket' })),
       onBurnFinished: (m) => logic.onBurnFinished(m),
       renderMenu: (anchor, controller, _m, entries) => (
         <MessageMenuAnchor anchor={anchor} controller={controller} entries={[...entries]} />

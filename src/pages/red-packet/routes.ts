@@ -14,3 +14,6 @@ export const redPacketRoutes = {
 /** The blessing dialog of one-to-one chats, loaded when it first opens (the app hands it to navigation). */
 export const loadBlessingRedPacketDialog = () =>
   import('./send-blessing-red-packet-dialog.tsx').then((m) => m.showSendBlessingRedPacketDialog);
+
+/** Opening red packets from the chat, loaded on the first tap (the app hands it to navigation). */
+export const loadRedPacketOpener = () => import('./red-packet-opener.ts').then((m) => m.redPacketOpener);

@@ -3,6 +3,13 @@ import { appLog } from '../../../common/app-log.ts';
 import { type TranslationKey, tr } from '../../../common/i18n/index.ts';
 import type { TextMatchPattern } from '../../../common/match-text.ts';
 import { messageSummaryText, notificationSummaryText } from '../../../common/message-summary.ts';
+import {
+  RedPacketClaimedNoticeRow,
+  RedPacketMessageRow,
+  type RedPacketModel,
+  readClaimedNotice,
+  redEnvelopeStateOf,
+} from '../../../common/red-packet/index.ts';
 import { AppStyles, textCss } from '../../../common/styles/index.ts';
 import { bubbleMaxWidth } from '../../../common/views/chat-bubble.tsx';
 import { CommonAssetImage } from '../../../common/views/common-asset-image.tsx';
@@ -132,6 +139,8 @@ export interface MessageContentInputs {
   onPlainText?: (message: MessageRecord, text: string) => void;
   buildMediaView?: (message: MessageRecord) => ReactNode | undefined;
   buildCustomView?: (message: MessageRecord) => CustomMessageContent | undefined;
+  /** A tap on a red-packet bubble, with the packet as the bubble shows it. */
+  onRedPacketTap?: (message: MessageRecord, model: RedPacketModel) => void;
   /** The revoke notice with its links; without it the notice is the plain line. */
   buildRevokeNotice?: (message: MessageRecord) => ReactNode;
 }
@@ -304,24 +313,34 @@ export function buildMessageRow(inputs: MessageContentInputs): BuiltRow {
         appLog(error, { isError: true, tag: 'groupAnnouncement' });
       }
       break;
-    case 'redPacket':
+    case 'redPacket': {
+      const detail = message.notificationElem?.detail ?? '';
       try {
-        const detail = message.notificationElem?.detail ?? '';
         console.log(`sendPacket: ${detail}`);
-        const json: unknown = JSON.parse(detail);
-        if (json === null || typeof json !== 'object') throw new TypeError('the red packet detail is not an object');
+        redEnvelopeStateOf(detail);
       } catch (error) {
         console.error(error);
         return framedRow(<UnsupportedBubble />, true, senderName, avatarUrl);
       }
+      const onTap = inputs.onRedPacketTap;
+      content = <RedPacketMessageRow detail={detail} onTap={onTap ? (packet) => onTap(message, packet) : undefined} />;
+      bubble = false;
       break;
+    }
     case 'unsupported':
       return framedRow(<UnsupportedBubble />, true, senderName, avatarUrl);
     case 'revoke':
       if (inputs.buildRevokeNotice) return { form: 'bare', view: inputs.buildRevokeNotice(message) };
       return { form: 'bare', view: <NoticeText text={noticeOf(message)} /> };
-    case 'notice':
     case 'redPacketClaimed':
+      try {
+        const detail = message.notificationElem?.detail ?? '';
+        readClaimedNotice(detail);
+        return { form: 'bare', view: <RedPacketClaimedNoticeRow detail={detail} /> };
+      } catch {
+        return { form: 'bare', view: <NoticeText text={noticeOf(message)} /> };
+      }
+    case 'notice':
       return { form: 'bare', view: <NoticeText text={noticeOf(message)} /> };
     default:
       break;

@@ -2,6 +2,7 @@ import { reaction } from 'mobx';
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
 import type { TextMatchPattern } from '../../../common/match-text.ts';
+import type { RedPacketModel } from '../../../common/red-packet/index.ts';
 import { AppStyles, type Argb, argbCss, textCss } from '../../../common/styles/index.ts';
 import { AvatarView } from '../../../common/views/avatar-view.tsx';
 import { RadioCheck } from '../../../common/views/buttons.tsx';
@@ -36,6 +37,8 @@ export interface MessageRowCallbacks {
   onDisplayText?(message: MessageRecord, text: string): void;
   buildMediaView?(message: MessageRecord): ReactNode | undefined;
   buildCustomView?(message: MessageRecord): CustomMessageContent | undefined;
+  /** A tap on a red-packet bubble, with the packet as the bubble shows it. */
+  onRedPacketTap?(message: MessageRecord, model: RedPacketModel): void;
   /** The read-status slot under the newest own message of a run. */
   renderReadStatus?(message: MessageRecord): ReactNode;
   /** The long-press menu slot: wraps the content anchor when the row has menu entries. */
@@ -152,6 +155,7 @@ export function MessageRowView(props: MessageRowProps) {
     onPlainText: callbacks.onDisplayText,
     buildMediaView: callbacks.buildMediaView,
     buildCustomView: callbacks.buildCustomView,
+    onRedPacketTap: callbacks.onRedPacketTap,
     buildRevokeNotice: callbacks.renderRevokeNotice,
   });
   const followed = model.isFollowedBySameSender;
