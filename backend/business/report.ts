@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { REPORT_USER_PATH } from '../../src/wire/report.ts';
+import { REPORT_GROUP_PATH, REPORT_USER_PATH } from '../../src/wire/report.ts';
+import { required } from '../services.ts';
 import { migrate } from '../store/db.ts';
 import { type Business, imDirectory } from './context.ts';
 import { BizError, ErrCode, type Router } from './http.ts';
@@ -8,7 +9,7 @@ import { Reports, reportMigrations } from './store/reports.ts';
 const id = z.string().min(1).max(128);
 
 /**
- * Reports of users ("/report/user"): stored for review, the reporter always the token's user. Reporting
+ * Reports of users ("/report/user") and of groups ("/report/group"): stored for review, the reporter always the token's user. Reporting
  * yourself or a user who does not exist is refused, so a report row always names someone real.
  */
 export function installReport(chat: Router, biz: Business): Reports {
@@ -28,5 +29,14 @@ export function installReport(chat: Router, biz: Business): Reports {
     // The body names the reported user, not the reporter.
     { othersAllowed: true },
   );
+  // Reports of a group come only from its members: anyone else has not seen what they would report.
+  chat.post(REPORT_GROUP_PATH, z.object({ groupID: id }), (a, caller) => {
+    const groupsOfCaller = required(biz.backend.services, 'circles').groupsOf(caller.userID);
+    if (!groupsOfCaller.includes(a.groupID)) {
+      throw new BizError(ErrCode.notSelf, 'NoPermissionError', 'Only a member of the group may report it');
+    }
+    store.insertGroup(caller.userID, a.groupID, biz.clock.now());
+    return {};
+  });
   return store;
 }

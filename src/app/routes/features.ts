@@ -9,16 +9,17 @@ import { contactPickerRoutes } from '../../pages/contact-picker/routes.ts';
 import { contactsRoutes } from '../../pages/contacts/routes.ts';
 import { filmRoutes } from '../../pages/film/routes.ts';
 import { gameRoutes } from '../../pages/game/routes.ts';
+import { groupRoutes } from '../../pages/groups/routes.ts';
 import { supplyHomeParts } from '../../pages/home/home-parts.ts';
 import { homeRoutes } from '../../pages/home/routes.ts';
 import { signInRoutes } from '../../pages/login/routes.ts';
 import { loadMyQrcodeSheet, mineRoutes } from '../../pages/mine/routes.ts';
 import { postsRoutes } from '../../pages/posts/routes.ts';
-import { loadBlessingRedPacketDialog, loadRedPacketOpener, redPacketRoutes } from '../../pages/red-packet/routes.ts';
+import { loadBlessingRedPacketDialog, redPacketRoutes } from '../../pages/red-packet/routes.ts';
 import { searchRoutes } from '../../pages/search/routes.ts';
 import { walletRoutes } from '../../pages/wallet/routes.ts';
 import { webViewRoutes } from '../../pages/webview/routes.ts';
-import { supplyBlessingRedPacketDialog, supplyMyQrcodeSheet, supplyRedPacketOpener } from './navigation.ts';
+import { supplyBlessingRedPacketDialog, supplyMyQrcodeSheet } from './navigation.ts';
 import type { FeatureRoutes } from './route-spec.ts';
 
 export const features: readonly FeatureRoutes[] = [
@@ -37,6 +38,7 @@ export const features: readonly FeatureRoutes[] = [
   filmRoutes,
   postsRoutes,
   gameRoutes,
+  groupRoutes,
 ];
 
 export const featureRoutes = {
@@ -55,6 +57,7 @@ export const featureRoutes = {
   ...filmRoutes,
   ...postsRoutes,
   ...gameRoutes,
+  ...groupRoutes,
 };
 
 export type FeatureRouteName = keyof typeof featureRoutes;
@@ -64,7 +67,6 @@ supplyHomeParts(() => import('../home-parts.tsx').then((m) => m.homeParts));
 
 // A one-to-one chat's blessing dialog belongs to the red-packet feature; the chat reaches it through navigation.
 supplyBlessingRedPacketDialog(loadBlessingRedPacketDialog);
-supplyRedPacketOpener(loadRedPacketOpener);
 
 // The add-contacts page's own QR card belongs to the mine feature.
 supplyMyQrcodeSheet(loadMyQrcodeSheet);

@@ -6,12 +6,7 @@
 
 import type { SelectContactsOptions, SelectContactsResult } from '../../common/contacts/select-contacts.ts';
 import type { JoinGroupMethod } from '../../common/qr/app-links.ts';
-import type {
-  RedPacketChat,
-  RedPacketHistoryType,
-  RedPacketModel,
-  RedPacketType,
-} from '../../common/red-packet/index.ts';
+import type { RedPacketModel, RedPacketType } from '../../common/red-packet/index.ts';
 import type { SearchType } from '../../common/search-type.ts';
 import { nav } from '../../platform/navigator/index.ts';
 import type { ConversationRecord } from '../../sdk/records/conversation.ts';
@@ -19,9 +14,9 @@ import type { GroupMemberRecord, GroupRecord } from '../../sdk/records/group.ts'
 import type { CallObj, CallType } from '../im/call-events.ts';
 import type { CallOptions } from '../im/call-handler.ts';
 import {
+  pushGroupChatSetupPageTag,
   pushUserMomentsPageTag,
   pushUserProfilePageTag,
-  pushWorkMomentsDetailTag,
   pushWorkMomentsListTag,
 } from './page-tags.ts';
 import { AppRoutes } from './route-names.ts';
@@ -138,12 +133,6 @@ export function openUserWorkMoments(userID: string, nickname?: string, faceURL?:
   });
 }
 
-/** One post's detail page; resolves true when the post was deleted there. Each detail gets its own controller. */
-export function openWorkMomentDetail(workMomentID: string): Promise<unknown> {
-  pushWorkMomentsDetailTag();
-  return nav.pushNamed(AppRoutes.workMomentsDetail, { arguments: { workMomentID }, preventDuplicates: false });
-}
-
 /** A user as a business card carries them. */
 export interface CardUser {
   userID: string;
@@ -202,10 +191,14 @@ export function openAddContactsBySearch(searchType: SearchType): Promise<unknown
   return nav.pushNamed(AppRoutes.addContactsBySearch, { arguments: { searchType } });
 }
 
-/** Creating a group, with the given users ticked already. */
+/**
+ * Creating a group (`toCreateGroup`): the given users are members from the start (the user among them), the
+ * friends picked on the page join them. The page's picker reads the same arguments ("crateGroup" is the
+ * picker action's own spelling).
+ */
 export function openCreateGroup(defaultCheckedList: readonly unknown[]): Promise<unknown> {
   return nav.pushNamed(AppRoutes.createGroup, {
-    arguments: { action: 'create', openSelectedSheet: false, defaultCheckedList },
+    arguments: { action: 'crateGroup', openSelectedSheet: false, defaultCheckedList },
   });
 }
 
@@ -287,61 +280,6 @@ export function openCreateRedPacket(args: CreateRedPacketArguments): Promise<unk
   return nav.pushNamed(AppRoutes.createRedPacket, { arguments: args });
 }
 
-/** What the red-packet feature offers the chat: opening a tapped packet and the sheet of unclaimed ones. */
-export interface RedPacketOpener {
-  openRedPacket(
-    chat: RedPacketChat,
-    model: RedPacketModel,
-    senderFaceUrl: string,
-    senderNickname: string,
-    sessionType: number,
-  ): Promise<void>;
-  showUnclaimedRedPackets(chat: RedPacketChat): Promise<void>;
-}
-
-let redPacketOpener: (() => Promise<RedPacketOpener>) | undefined;
-
-/** The app names where red packets are opened (the red-packet feature), once, with the route table. */
-export function supplyRedPacketOpener(load: () => Promise<RedPacketOpener>): void {
-  redPacketOpener = load;
-}
-
-async function opener(): Promise<RedPacketOpener> {
-  if (!redPacketOpener) throw new Error('no red-packet opener: the app supplies it with supplyRedPacketOpener');
-  return redPacketOpener();
-}
-
-/** A tap on a red-packet bubble: reads, grabs and shows the packet. */
-export async function openRedPacket(
-  chat: RedPacketChat,
-  model: RedPacketModel,
-  senderFaceUrl: string,
-  senderNickname: string,
-  sessionType: number,
-): Promise<void> {
-  return (await opener()).openRedPacket(chat, model, senderFaceUrl, senderNickname, sessionType);
-}
-
-/** The chat's floating entry: the sheet of the packets still to grab. */
-export async function openUnclaimedRedPackets(chat: RedPacketChat): Promise<void> {
-  return (await opener()).showUnclaimedRedPackets(chat);
-}
-
-/** The details of one red packet, from its dialogs. */
-export function openRedPacketDetails(args: {
-  redPacketModel: RedPacketModel;
-  senderNickname: string;
-  senderFaceUrl: string;
-  sessionType: number;
-}): Promise<unknown> {
-  return nav.pushNamed(AppRoutes.redPacketDetails, { arguments: args });
-}
-
-/** The yearly red-packet history of one kind (2 received, 1 sent). */
-export function openRedPacketHistory(type: RedPacketHistoryType): Promise<unknown> {
-  return nav.pushNamed(AppRoutes.redPacketHistory, { arguments: { type } });
-}
-
 /** The points wallet, from the mine tab's entry and the games' task centre. */
 export function openPointsWallet(): Promise<unknown> {
   return nav.pushNamed(AppRoutes.pointsWallet);
@@ -415,25 +353,61 @@ export function joinMeeting(roomID: string): Promise<void> {
   return meetingLauncher.join(roomID);
 }
 
-/** How the group member list is opened; its other modes come with it. */
-export const GroupMemberOpType = { call: 'call' } as const;
+/** What the group member list is opened for. */
+export const GroupMemberOpType = {
+  at: 'at',
+  call: 'call',
+  del: 'del',
+  transferRight: 'transferRight',
+  view: 'view',
+} as const;
 export type GroupMemberOpType = (typeof GroupMemberOpType)[keyof typeof GroupMemberOpType];
 
+const isMemberRecord = (m: unknown): m is GroupMemberRecord =>
+  m !== null && typeof m === 'object' && typeof (m as { userID?: unknown }).userID === 'string';
+
 /**
- * The group's member list; for `call` it picks call invitees and resolves with the picked members, or
- * nothing when the user leaves without a choice. Until the group feature serves "/group_member_list", the
- * route opens its pending page, which picks nobody.
+ * The group's member list. For `at`, `call` and `del` it resolves with the picked members (`at` may give the
+ * one "everyone" member, userID "AtAllTag"); for `transferRight` with the one chosen member; for `view`, and
+ * whenever the user leaves without a choice, with nothing. Nothing is pushed when the list is on top already.
  */
 export async function openGroupMemberList(
   groupInfo: GroupRecord,
-  opType: GroupMemberOpType,
-): Promise<GroupMemberRecord[] | undefined> {
-  const picked = await nav.pushNamed(AppRoutes.groupMemberList, { arguments: { groupInfo, opType } });
+  opType: 'transferRight',
+  options?: { setupTag?: string },
+): Promise<GroupMemberRecord | undefined>;
+export async function openGroupMemberList(
+  groupInfo: GroupRecord,
+  opType?: GroupMemberOpType,
+  options?: { setupTag?: string },
+): Promise<GroupMemberRecord[] | undefined>;
+export async function openGroupMemberList(
+  groupInfo: GroupRecord,
+  opType: GroupMemberOpType = GroupMemberOpType.view,
+  options: { setupTag?: string } = {},
+): Promise<GroupMemberRecord[] | GroupMemberRecord | undefined> {
+  if (nav.current?.name === AppRoutes.groupMemberList) return undefined;
+  const picked = await nav.pushNamed(AppRoutes.groupMemberList, {
+    arguments: { groupInfo, opType, ...(options.setupTag === undefined ? {} : { setupTag: options.setupTag }) },
+  });
+  if (opType === GroupMemberOpType.transferRight) return isMemberRecord(picked) ? picked : undefined;
   if (!Array.isArray(picked)) return undefined;
   // Read by shape: the member records stay out of the first screen's code.
-  return picked.filter(
-    (m): m is GroupMemberRecord => m !== null && typeof m === 'object' && typeof m.userID === 'string',
-  );
+  return picked.filter(isMemberRecord);
+}
+
+/** The group announcement; its argument is the group ID itself. */
+export function openGroupAnnouncementEdit(groupID: string): Promise<unknown> {
+  return nav.pushNamed(AppRoutes.editGroupAnnouncement, { arguments: groupID });
+}
+
+/** A group conversation's settings hub over its chat; the hub acts on the chat of `chatTag`. */
+export function openGroupChatSetup(conversationInfo: ConversationRecord, chatTag: string): Promise<unknown> {
+  pushGroupChatSetupPageTag();
+  return nav.pushNamed(AppRoutes.groupChatSetup, {
+    arguments: { conversationInfo, chatTag },
+    preventDuplicates: false,
+  });
 }
 
 /** The user's call records. */

@@ -144,6 +144,11 @@ describe('routeTable', () => {
       [AppRoutes.filmDetail]: { id: '1' },
       [AppRoutes.chatSetup]: chatArgs(),
       [AppRoutes.setAutoTime]: { currentSelected: '' },
+      [AppRoutes.groupChatSetup]: {
+        conversationInfo: new ConversationRecord('sg_g', { conversationType: 3, groupID: 'g' }),
+      },
+      [AppRoutes.groupMemberList]: { groupInfo: { groupID: 'g' }, opType: 'view' },
+      [AppRoutes.createGroup]: { action: 'crateGroup', openSelectedSheet: false, defaultCheckedList: [] },
     };
     for (const { name } of routeTable()) {
       if (name === AppRoutes.splash) continue;

@@ -8,6 +8,7 @@ import {
   GroupMemberOpType,
   isCallShowing,
   openChatSetup,
+  openGroupChatSetup,
   openGroupMemberList,
   openRoute,
   openUserProfile,
@@ -112,7 +113,9 @@ function makeChatLogic(route: Route): ChatLogic {
       rememberDraft: (id, draft) => void chatDrafts.set(id, draft),
       openUserProfilePanel: ({ userID, chatTag, ...options }) => openUserProfile(userID, { ...options, chatTag }),
       openSettings: (group, args) =>
-        group ? openRoute(AppRoutes.groupChatSetup, args) : openChatSetup(args.conversationInfo, args.chatTag),
+        group
+          ? openGroupChatSetup(args.conversationInfo, args.chatTag)
+          : openChatSetup(args.conversationInfo, args.chatTag),
       runWithLoading,
       launchUrl: (url) => devicePorts.urlLauncher.launch(url),
       tr: (key) => tr(key as TranslationKey),

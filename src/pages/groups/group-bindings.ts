@@ -1,0 +1,267 @@
+/**
+ * The group pages' bindings. The settings hub is registered under its own page tag; the pages opened from it
+ * carry that tag as "setupTag" and find the hub by it. The hub finds the chat below by the chat's tag.
+ */
+import { reportGroup } from '../../app/api/report.ts';
+import { IMController } from '../../app/im/im-controller.ts';
+import { binding, register } from '../../app/routes/binding-kit.ts';
+import {
+  chatSettingsTargetOf,
+  dropListedConversation,
+  openChat,
+  openGroupAnnouncementEdit,
+  openGroupMemberList,
+  openRoute,
+  openSearchChatHistory,
+  openUserProfile,
+  toSelectContacts,
+} from '../../app/routes/navigation.ts';
+import { groupChatSetupPageTags } from '../../app/routes/page-tags.ts';
+import { AppRoutes } from '../../app/routes/route-names.ts';
+import { openSelectedItemsSheet } from '../../common/contacts/picker-views.tsx';
+import { SelAction } from '../../common/contacts/select-contacts.ts';
+import { SelectContactsFromFriendsLogic } from '../../common/contacts/select-contacts-from-friends-logic.ts';
+import { SelectContactsLogic } from '../../common/contacts/select-contacts-logic.ts';
+import { type TranslationKey, tr } from '../../common/i18n/index.ts';
+import { backToHome } from '../../common/navigation.ts';
+import { installPictureKit } from '../../common/pictures/picture-steps.ts';
+import { signedInUserIdOrUndefined } from '../../common/signed-in-user.ts';
+import { showConfirmDialog } from '../../common/views/confirm-dialog.tsx';
+import { kitServices, showPhotoSourceSheet } from '../../common/views/index.ts';
+import { showSendToConfirmDialog } from '../../common/views/send-to-confirm-dialog.tsx';
+import { copyToClipboard, runWithLoading, showSuccessToast, showToast } from '../../common/views/toasts.tsx';
+import { nav, type Route } from '../../platform/navigator/index.ts';
+import { registry } from '../../platform/registry.ts';
+import { IMManager } from '../../sdk/im-manager.ts';
+import { GroupMemberRecord, GroupRecord } from '../../sdk/records/group.ts';
+import { CreateGroupLogic } from './create-group-logic.ts';
+import {
+  EditGroupAnnouncementLogic,
+  EditGroupNameLogic,
+  type NameSource,
+  readEditNameType,
+} from './edit-group-logics.ts';
+import { GroupChatSetupLogic } from './group-chat-setup-logic.ts';
+import { GroupMemberListLogic } from './group-member-list-logic.ts';
+
+const sdk = () => IMManager.instance;
+/** The signed-in user; read when a page's controller is made, which is only ever after the sign-in. */
+const selfID = () => signedInUserIdOrUndefined() ?? '';
+const groups = () => sdk().groupManager;
+const trKey = (key: string, ...args: unknown[]) => tr(key as TranslationKey, ...args);
+
+/** The notice shown before the photo sheet, as the other avatar pickers show it. */
+const AVATAR_CONSENT =
+  '该功能需要向您申请手机的 相册、相机和存储 相关权限，用于 选取或拍摄照片作为头像 的目的。您确定要继续吗？';
+
+/** The consent, then album or camera, crop and a real upload; the uploaded URL, or nothing when cancelled. */
+async function pickUploadedAvatar(): Promise<string | undefined> {
+  const ok = await showConfirmDialog({ title: AVATAR_CONSENT, rightText: tr('confirm') });
+  if (ok !== true) return undefined;
+  if (!kitServices.cropAndUploadPicture) installPictureKit((args) => sdk().uploadFile(args));
+  return new Promise((resolve) => showPhotoSourceSheet((_path, url) => resolve(url || undefined), { quality: 15 }));
+}
+
+const pickNewMembers = (groupID: string) => toSelectContacts({ action: SelAction.addMember, groupID });
+
+const setupTagOf = (route: Route): string | undefined => {
+  const tag = (route.arguments as { setupTag?: unknown } | null)?.setupTag;
+  return typeof tag === 'string' ? tag : undefined;
+};
+
+/** The hub a page was opened from, by the hub's tag in the page's arguments. */
+function setupOf(route: Route): NameSource {
+  // Only ever opened from the hub; without one the page edits nothing that exists.
+  return (
+    registry.maybeFind(GroupChatSetupLogic, setupTagOf(route)) ?? {
+      group: new GroupRecord(''),
+      myMember: new GroupMemberRecord(),
+    }
+  );
+}
+
+function makeSetupLogic(route: Route): GroupChatSetupLogic {
+  const im = registry.find(IMController);
+  const c = sdk().conversationManager;
+  const g = groups();
+  const tag = route.tag;
+  const withTag = (args: Record<string, unknown>) => (tag === undefined ? args : { ...args, setupTag: tag });
+  return new GroupChatSetupLogic(
+    {
+      sdk: {
+        isJoinGroup: (id) => g.isJoinGroup(id),
+        getGroupsInfo: (ids) => g.getGroupsInfo(ids),
+        getGroupMembersInfo: (a) => g.getGroupMembersInfo(a),
+        pinConversation: (a) => c.pinConversation(a),
+        setConversationRecvMessageOpt: (a) => c.setConversationRecvMessageOpt(a),
+        setConversationIsMsgDestruct: (a) => c.setConversationIsMsgDestruct(a),
+        setConversationMsgDestructTime: (a) => c.setConversationMsgDestructTime(a),
+        clearConversationAndDeleteAllMsg: (id) => c.clearConversationAndDeleteAllMsg(id),
+        deleteConversationAndDeleteAllMsg: (id) => c.deleteConversationAndDeleteAllMsg(id),
+        inviteUserToGroup: (a) => g.inviteUserToGroup(a),
+        kickGroupMember: (a) => g.kickGroupMember(a),
+        setGroupInfo: (a) => g.setGroupInfo(a),
+        quitGroup: (id) => g.quitGroup(id),
+        dismissGroup: (id) => g.dismissGroup(id),
+      },
+      streams: im,
+      chat: chatSettingsTargetOf(route.arguments),
+      selfID: selfID(),
+      selfNickname: im.userInfoOrUndefined()?.nickname ?? '',
+      moves: {
+        memberList: (group, opType) => openGroupMemberList(group, opType, tag === undefined ? {} : { setupTag: tag }),
+        pickNewMembers,
+        groupQrcode: () => openRoute(AppRoutes.groupQrcode, withTag({})),
+        searchChatHistory: (conversation) => openSearchChatHistory(conversation),
+        announcement: (groupID) => openGroupAnnouncementEdit(groupID),
+        groupManage: (group) => openRoute(AppRoutes.groupManage, withTag({ groupInfo: group })),
+        editName: (type) => openRoute(AppRoutes.editGroupName, withTag({ type })),
+        cleanRegularly: (group) => openRoute(AppRoutes.groupCleanRegularly, withTag({ groupInfo: group })),
+        backToHome,
+        dropConversation: dropListedConversation,
+      },
+      reportGroup,
+      pickAvatar: pickUploadedAvatar,
+      copyToClipboard,
+      runWithLoading,
+      confirm: (o) => showConfirmDialog(o),
+      toast: (text) => showToast(text),
+      successToast: (text) => void showSuccessToast(text),
+      tr: trKey,
+    },
+    route.arguments,
+    tag,
+  );
+}
+
+function makeMemberList(route: Route): GroupMemberListLogic {
+  const im = registry.find(IMController);
+  const g = groups();
+  return new GroupMemberListLogic(
+    {
+      sdk: {
+        getGroupMembersInfo: (a) => g.getGroupMembersInfo(a),
+        getGroupMemberList: (a) => g.getGroupMemberList(a),
+        inviteUserToGroup: (a) => g.inviteUserToGroup(a),
+      },
+      streams: im,
+      selfID: selfID(),
+      userProfile: (m) =>
+        openUserProfile(m.userID ?? '', {
+          groupID: m.groupID,
+          ...(m.nickname === undefined ? {} : { nickname: m.nickname }),
+          ...(m.faceURL === undefined ? {} : { faceURL: m.faceURL }),
+        }),
+      pickNewMembers,
+      runWithLoading,
+      confirm: (text) => showConfirmDialog({ title: text }),
+      toast: (text) => showToast(text),
+      successToast: (text) => void showSuccessToast(text),
+      back: (result) => nav.back(result),
+      tr: trKey,
+    },
+    route.arguments,
+  );
+}
+
+function makePicker(route: Route): SelectContactsLogic {
+  return new SelectContactsLogic(
+    {
+      getConversationListSplit: (args) => sdk().conversationManager.getConversationListSplit(args),
+      getGroupMembersInfo: (args) => groups().getGroupMembersInfo(args),
+      showSendToConfirm: (message, targets, field) => showSendToConfirmDialog({ message, targets, field }),
+      confirmCarte: () => showConfirmDialog({ title: tr('sendCarteConfirmHint'), showLeft: true }),
+      showSelectedSheet: openSelectedItemsSheet,
+      back: (result) => nav.back(result),
+    },
+    route.arguments,
+  );
+}
+
+function makeFriendSource(): SelectContactsFromFriendsLogic {
+  return new SelectContactsFromFriendsLogic(
+    registry.find(IMController),
+    { getFriendList: () => sdk().friendshipManager.getFriendList() },
+    registry.find(SelectContactsLogic),
+    { openSearch: async () => undefined, back: () => {} },
+  );
+}
+
+function makeCreateGroup(route: Route): CreateGroupLogic {
+  return new CreateGroupLogic(
+    {
+      createGroup: (a) => groups().createGroup(a),
+      openChat: async (sessionType, id) => {
+        // The chat opens in place of every page above home; its promise ends only when the chat closes.
+        void openChat({ sessionType, ...(id.groupID ? { sourceID: id.groupID } : { userID: id.userID }) });
+      },
+      pickAvatar: pickUploadedAvatar,
+      selfID: selfID(),
+      runWithLoading,
+      confirm: (title, content) => showConfirmDialog({ title, content }),
+      toast: (text) => showToast(text),
+      back: (result) => nav.back(result),
+      tr: trKey,
+    },
+    registry.find(SelectContactsLogic),
+    route.arguments,
+  );
+}
+
+export const groupBindings = {
+  [AppRoutes.groupChatSetup]: binding(
+    'GroupChatSetupBinding',
+    register(GroupChatSetupLogic, makeSetupLogic, groupChatSetupPageTags),
+  ),
+  [AppRoutes.groupMemberList]: binding('GroupMemberListBinding', register(GroupMemberListLogic, makeMemberList)),
+  [AppRoutes.createGroup]: binding(
+    'CreateGroupBinding',
+    register(SelectContactsLogic, makePicker),
+    register(SelectContactsFromFriendsLogic, makeFriendSource),
+    register(CreateGroupLogic, makeCreateGroup),
+  ),
+  [AppRoutes.editGroupName]: binding(
+    'EditGroupNameBinding',
+    register(EditGroupNameLogic, (route) => {
+      const setup = setupOf(route);
+      return new EditGroupNameLogic(
+        {
+          setGroupName: (groupID, groupName) => groups().setGroupInfo({ groupID, groupName }),
+          setMyNickname: (groupID, groupNickname) =>
+            groups().setGroupMemberNickname({ groupID, userID: selfID(), groupNickname }),
+          runWithLoading,
+          toast: (text) => showToast(text),
+          back: () => nav.back(),
+          tr: trKey,
+        },
+        setup,
+        readEditNameType(route.arguments),
+      );
+    }),
+  ),
+  [AppRoutes.editGroupAnnouncement]: binding(
+    'EditGroupAnnouncementBinding',
+    register(
+      EditGroupAnnouncementLogic,
+      (route) =>
+        new EditGroupAnnouncementLogic(
+          {
+            selfID: selfID(),
+            getGroupsInfo: (ids) => groups().getGroupsInfo(ids),
+            getGroupMembersInfo: (a) => groups().getGroupMembersInfo(a),
+            setNotification: (groupID, notification) => groups().setGroupInfo({ groupID, notification }),
+            runWithLoading,
+            confirmExit: () =>
+              showConfirmDialog({ title: tr('exitEdit'), leftText: tr('exit'), rightText: tr('continueEditing') }).then(
+                // "exit" is the left button: it answers true here.
+                (answer) => (answer === false ? true : answer === true ? false : undefined),
+              ),
+            toast: (text) => showToast(text),
+            back: (result) => nav.back(result),
+            tr: trKey,
+          },
+          route.arguments,
+        ),
+    ),
+  ),
+};

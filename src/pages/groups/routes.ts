@@ -1,0 +1,28 @@
+/** The group feature's routes: each a page module and this feature's bindings, loaded on first use. */
+import { AppRoutes } from '../../app/routes/route-names.ts';
+import type { FeatureRoutes } from '../../app/routes/route-spec.ts';
+
+const bindings = () => import('./group-bindings.ts').then((m) => m.groupBindings);
+
+export const groupRoutes = {
+  [AppRoutes.createGroup]: {
+    page: () => import('./create-group-page.tsx').then((m) => m.createGroupPage),
+    binding: () => bindings().then((b) => b[AppRoutes.createGroup]),
+  },
+  [AppRoutes.groupChatSetup]: {
+    page: () => import('./group-chat-setup-page.tsx').then((m) => m.groupChatSetupPage),
+    binding: () => bindings().then((b) => b[AppRoutes.groupChatSetup]),
+  },
+  [AppRoutes.groupMemberList]: {
+    page: () => import('./group-member-list-page.tsx').then((m) => m.groupMemberListPage),
+    binding: () => bindings().then((b) => b[AppRoutes.groupMemberList]),
+  },
+  [AppRoutes.editGroupName]: {
+    page: () => import('./edit-group-pages.tsx').then((m) => m.editGroupNamePage),
+    binding: () => bindings().then((b) => b[AppRoutes.editGroupName]),
+  },
+  [AppRoutes.editGroupAnnouncement]: {
+    page: () => import('./edit-group-pages.tsx').then((m) => m.editGroupAnnouncementPage),
+    binding: () => bindings().then((b) => b[AppRoutes.editGroupAnnouncement]),
+  },
+} satisfies FeatureRoutes;
