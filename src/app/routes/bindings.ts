@@ -41,9 +41,5 @@ export const awaitingBindings: Record<AwaitingRouteName, NamedBinding | null> = 
   '/game': awaiting('GameBinding', 'GameLogic'),
   '/set_tag': binding('SetTagBinding'),
   '/task': awaiting('TaskBinding', 'TaskLogic'),
-  '/user_work_moments_list': awaiting('UserWorkMomentsListBinding', 'UserWorkMomentsListLogic'),
-  '/like_or_comment_message': awaiting('LikeOrCommentMessageBinding', 'LikeOrCommentMessageLogic'),
-  '/work_moments_detail': awaiting('WorkMomentsDetailBinding', 'WorkMomentsDetailLogic'),
-  '/visible_users_list': awaiting('VisibleUsersListBinding', 'VisibleUsersListLogic'),
   '/wealthGod': null,
 };

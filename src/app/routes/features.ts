@@ -15,11 +15,11 @@ import { homeRoutes } from '../../pages/home/routes.ts';
 import { signInRoutes } from '../../pages/login/routes.ts';
 import { loadMyQrcodeSheet, mineRoutes } from '../../pages/mine/routes.ts';
 import { postsRoutes } from '../../pages/posts/routes.ts';
-import { loadBlessingRedPacketDialog, redPacketRoutes } from '../../pages/red-packet/routes.ts';
+import { loadBlessingRedPacketDialog, loadRedPacketOpener, redPacketRoutes } from '../../pages/red-packet/routes.ts';
 import { searchRoutes } from '../../pages/search/routes.ts';
 import { walletRoutes } from '../../pages/wallet/routes.ts';
 import { webViewRoutes } from '../../pages/webview/routes.ts';
-import { supplyBlessingRedPacketDialog, supplyMyQrcodeSheet } from './navigation.ts';
+import { supplyBlessingRedPacketDialog, supplyMyQrcodeSheet, supplyRedPacketOpener } from './navigation.ts';
 import type { FeatureRoutes } from './route-spec.ts';
 
 export const features: readonly FeatureRoutes[] = [
@@ -67,6 +67,7 @@ supplyHomeParts(() => import('../home-parts.tsx').then((m) => m.homeParts));
 
 // A one-to-one chat's blessing dialog belongs to the red-packet feature; the chat reaches it through navigation.
 supplyBlessingRedPacketDialog(loadBlessingRedPacketDialog);
+supplyRedPacketOpener(loadRedPacketOpener);
 
 // The add-contacts page's own QR card belongs to the mine feature.
 supplyMyQrcodeSheet(loadMyQrcodeSheet);

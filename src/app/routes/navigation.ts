@@ -6,7 +6,12 @@
 
 import type { SelectContactsOptions, SelectContactsResult } from '../../common/contacts/select-contacts.ts';
 import type { JoinGroupMethod } from '../../common/qr/app-links.ts';
-import type { RedPacketModel, RedPacketType } from '../../common/red-packet/index.ts';
+import type {
+  RedPacketChat,
+  RedPacketHistoryType,
+  RedPacketModel,
+  RedPacketType,
+} from '../../common/red-packet/index.ts';
 import type { SearchType } from '../../common/search-type.ts';
 import { nav } from '../../platform/navigator/index.ts';
 import type { ConversationRecord } from '../../sdk/records/conversation.ts';
@@ -17,6 +22,7 @@ import {
   pushGroupChatSetupPageTag,
   pushUserMomentsPageTag,
   pushUserProfilePageTag,
+  pushWorkMomentsDetailTag,
   pushWorkMomentsListTag,
 } from './page-tags.ts';
 import { AppRoutes } from './route-names.ts';
@@ -131,6 +137,12 @@ export function openUserWorkMoments(userID: string, nickname?: string, faceURL?:
     arguments: { userID, nickname: nickname ?? null, faceURL: faceURL ?? null },
     preventDuplicates: false,
   });
+}
+
+/** One post's detail page; resolves true when the post was deleted there. Each detail gets its own controller. */
+export function openWorkMomentDetail(workMomentID: string): Promise<unknown> {
+  pushWorkMomentsDetailTag();
+  return nav.pushNamed(AppRoutes.workMomentsDetail, { arguments: { workMomentID }, preventDuplicates: false });
 }
 
 /** A user as a business card carries them. */
@@ -278,6 +290,61 @@ export interface CreateRedPacketArguments {
 /** The create red-packet page; resolves with the created red packet, or nothing when it was closed. */
 export function openCreateRedPacket(args: CreateRedPacketArguments): Promise<unknown> {
   return nav.pushNamed(AppRoutes.createRedPacket, { arguments: args });
+}
+
+/** What the red-packet feature offers the chat: opening a tapped packet and the sheet of unclaimed ones. */
+export interface RedPacketOpener {
+  openRedPacket(
+    chat: RedPacketChat,
+    model: RedPacketModel,
+    senderFaceUrl: string,
+    senderNickname: string,
+    sessionType: number,
+  ): Promise<void>;
+  showUnclaimedRedPackets(chat: RedPacketChat): Promise<void>;
+}
+
+let redPacketOpener: (() => Promise<RedPacketOpener>) | undefined;
+
+/** The app names where red packets are opened (the red-packet feature), once, with the route table. */
+export function supplyRedPacketOpener(load: () => Promise<RedPacketOpener>): void {
+  redPacketOpener = load;
+}
+
+async function opener(): Promise<RedPacketOpener> {
+  if (!redPacketOpener) throw new Error('no red-packet opener: the app supplies it with supplyRedPacketOpener');
+  return redPacketOpener();
+}
+
+/** A tap on a red-packet bubble: reads, grabs and shows the packet. */
+export async function openRedPacket(
+  chat: RedPacketChat,
+  model: RedPacketModel,
+  senderFaceUrl: string,
+  senderNickname: string,
+  sessionType: number,
+): Promise<void> {
+  return (await opener()).openRedPacket(chat, model, senderFaceUrl, senderNickname, sessionType);
+}
+
+/** The chat's floating entry: the sheet of the packets still to grab. */
+export async function openUnclaimedRedPackets(chat: RedPacketChat): Promise<void> {
+  return (await opener()).showUnclaimedRedPackets(chat);
+}
+
+/** The details of one red packet, from its dialogs. */
+export function openRedPacketDetails(args: {
+  redPacketModel: RedPacketModel;
+  senderNickname: string;
+  senderFaceUrl: string;
+  sessionType: number;
+}): Promise<unknown> {
+  return nav.pushNamed(AppRoutes.redPacketDetails, { arguments: args });
+}
+
+/** The yearly red-packet history of one kind (2 received, 1 sent). */
+export function openRedPacketHistory(type: RedPacketHistoryType): Promise<unknown> {
+  return nav.pushNamed(AppRoutes.redPacketHistory, { arguments: { type } });
 }
 
 /** The points wallet, from the mine tab's entry and the games' task centre. */
