@@ -32,6 +32,8 @@ export interface CallTestHandle {
   /** The shown call's media room as the test reads it. */
   remote(): Array<{ identity: string; micMuted: boolean | undefined; cameraMuted: boolean | undefined }>;
   state(): { showing: boolean; roomID: string | undefined; ringing: boolean; waiting: boolean; autoAccept: boolean };
+  /** The host's way into a meeting made through the control API (no page creates meetings). */
+  joinMeeting(roomID: string): Promise<void>;
   /** A tap on the newest meeting invitation of the newest open chat: joins its meeting. */
   tapMeetingInvitation(): Promise<boolean>;
   /** The open meeting as the test reads it. */
@@ -88,6 +90,7 @@ export function exposeCallsForTests(handler: CallHandler, views: CallViewManager
         micMuted: p.publications.find((t) => t.kind === 'audio')?.muted,
         cameraMuted: p.publications.find((t) => t.kind === 'video')?.muted,
       })),
+    joinMeeting: (roomID) => joinMeeting(roomID),
     async tapMeetingInvitation() {
       const chat = await newestChat();
       const invitation = chat?.messages
