@@ -17,6 +17,7 @@ import { loadMyQrcodeSheet, mineRoutes } from '../../pages/mine/routes.ts';
 import { postsRoutes } from '../../pages/posts/routes.ts';
 import { loadBlessingRedPacketDialog, loadRedPacketOpener, redPacketRoutes } from '../../pages/red-packet/routes.ts';
 import { searchRoutes } from '../../pages/search/routes.ts';
+import { tagRoutes } from '../../pages/tags/routes.ts';
 import { walletRoutes } from '../../pages/wallet/routes.ts';
 import { webViewRoutes } from '../../pages/webview/routes.ts';
 import { supplyBlessingRedPacketDialog, supplyMyQrcodeSheet, supplyRedPacketOpener } from './navigation.ts';
@@ -32,6 +33,7 @@ export const features: readonly FeatureRoutes[] = [
   chatSettingsRoutes,
   contactsRoutes,
   contactPickerRoutes,
+  tagRoutes,
   redPacketRoutes,
   callRoutes,
   walletRoutes,
@@ -51,6 +53,7 @@ export const featureRoutes = {
   ...chatSettingsRoutes,
   ...contactsRoutes,
   ...contactPickerRoutes,
+  ...tagRoutes,
   ...redPacketRoutes,
   ...callRoutes,
   ...walletRoutes,

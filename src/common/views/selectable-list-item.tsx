@@ -28,6 +28,8 @@ interface ItemShapes {
   tagName?: string;
   name?: string;
   members?: readonly { nickname?: string; name?: string }[];
+  tagID?: string;
+  users?: readonly { nickname?: string }[] | null;
 }
 
 /** The row of a conversation, group, user or tag group, told apart by their fields. */
@@ -42,6 +44,15 @@ export function describePickerItem(item: unknown): PickerItemInfo {
     };
   if (it.groupID !== undefined && it.groupName !== undefined)
     return { kind: 'group', name: it.groupName, faceURL: it.faceURL, isGroupFace: true, memberCount: it.memberCount };
+  // A tag group of the tag service: its users' nicknames follow the name.
+  if (typeof it.tagID === 'string')
+    return {
+      kind: 'tagGroup',
+      name: it.tagName ?? '',
+      isGroupFace: false,
+      memberCount: it.users?.length ?? 0,
+      memberNames: (it.users ?? []).map((u) => u.nickname ?? ''),
+    };
   if (Array.isArray(it.members))
     return {
       kind: 'tagGroup',

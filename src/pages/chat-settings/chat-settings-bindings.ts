@@ -13,6 +13,7 @@ import {
   openUserProfile,
 } from '../../app/routes/navigation.ts';
 import { AppRoutes } from '../../app/routes/route-names.ts';
+import { makeSetTagLogic } from '../../app/set-tag-controller.ts';
 
 import { type TranslationKey, tr } from '../../common/i18n/index.ts';
 import { LocalStorage, userScopedKey } from '../../common/local-storage.ts';
@@ -21,6 +22,7 @@ import { confirmCameraThenRun, confirmPhotosThenRun, type PictureConsentHandlers
 import { pickOnePicture } from '../../common/pick-pictures.ts';
 import { cropAndUpload } from '../../common/pictures/picture-steps.ts';
 import { signedInUserId } from '../../common/signed-in-user.ts';
+import { SetTagLogic } from '../../common/tags/set-tag-logic.ts';
 import { showConfirmDialog } from '../../common/views/confirm-dialog.tsx';
 import { runWithLoading, showSuccessToast, showToast } from '../../common/views/toasts.tsx';
 import { deviceFiles, devicePath, safeName } from '../../platform/device-files.ts';
@@ -52,9 +54,6 @@ function setupSdk(): ChatSetupSdk {
   };
 }
 
-/** The tag groups holding the peer come with the tags feature; until then none are counted. */
-const noTagCount: PeerTagCount = { count: 0, setUserID: () => {} };
-
 function makeChatSetupLogic(route: Route): ChatSetupLogic {
   const im = registry.find(IMController);
   const chatTag = chatTagOf(route);
@@ -63,7 +62,7 @@ function makeChatSetupLogic(route: Route): ChatSetupLogic {
       sdk: setupSdk(),
       streams: im,
       chat: chatSettingsTargetOf(route.arguments),
-      tags: noTagCount,
+      tags: registry.find(SetTagLogic) satisfies PeerTagCount,
       selfInfo: () => im.userInfoOrUndefined(),
       moves: {
         searchChatHistory: (conversation) => openSearchChatHistory(conversation),
@@ -143,7 +142,11 @@ function makeChatFontSizeLogic(route: Route): ChatFontSizeLogic {
 }
 
 export const chatSettingsBindings = {
-  [AppRoutes.chatSetup]: binding('ChatSetupBinding', register(ChatSetupLogic, makeChatSetupLogic)),
+  [AppRoutes.chatSetup]: binding(
+    'ChatSetupBinding',
+    register(ChatSetupLogic, makeChatSetupLogic),
+    register(SetTagLogic, makeSetTagLogic),
+  ),
   [AppRoutes.setAutoTime]: binding(
     'SetAutoTimeBinding',
     register(AutoTimeSelectLogic, (route) => new AutoTimeSelectLogic(route.arguments, () => nav.back())),

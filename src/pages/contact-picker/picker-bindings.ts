@@ -1,4 +1,5 @@
 /** The contact picker's bindings: the one pick and its friend source live with "/select_contacts". */
+import { getTagGroups } from '../../app/api/tag.ts';
 import { IMController } from '../../app/im/im-controller.ts';
 import { binding, register } from '../../app/routes/binding-kit.ts';
 import { AppRoutes } from '../../app/routes/route-names.ts';
@@ -18,6 +19,7 @@ import {
   SelectContactsFromSearchFriendsLogic,
   SelectContactsFromSearchGroupLogic,
   SelectContactsFromSearchLogic,
+  SelectContactsFromTagLogic,
 } from './source-logics.ts';
 
 const sdk = () => IMManager.instance;
@@ -110,6 +112,14 @@ export const pickerBindings = {
           // Opened by name alone, it searches the group page's groups when that page is open, else none.
           registry.maybeFind(SelectContactsFromGroupLogic) ?? { groups: [] },
         ),
+    ),
+  ),
+  [AppRoutes.selectContactsFromTag]: binding(
+    'SelectContactsFromTagBinding',
+    ownPick,
+    register(
+      SelectContactsFromTagLogic,
+      () => new SelectContactsFromTagLogic(registry.find(SelectContactsLogic), { getTagGroups, runWithLoading }),
     ),
   ),
 };

@@ -6,7 +6,8 @@ export type PickerSource =
   | typeof AppRoutes.selectContactsFromFriends
   | typeof AppRoutes.selectContactsFromGroup
   | typeof AppRoutes.selectContactsFromSearch
-  | typeof AppRoutes.selectContactsFromSearchFriends;
+  | typeof AppRoutes.selectContactsFromSearchFriends
+  | typeof AppRoutes.selectContactsFromTag;
 
 /**
  * Opens a source page over the current one. A page confirmed there closes with the result, and so does this

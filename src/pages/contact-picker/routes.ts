@@ -30,4 +30,8 @@ export const contactPickerRoutes = {
     page: () => sources().then((m) => m.searchGroupPage),
     binding: () => bindings().then((b) => b[AppRoutes.selectContactsFromSearchGroup]),
   },
+  [AppRoutes.selectContactsFromTag]: {
+    page: () => sources().then((m) => m.fromTagPage),
+    binding: () => bindings().then((b) => b[AppRoutes.selectContactsFromTag]),
+  },
 } satisfies FeatureRoutes;

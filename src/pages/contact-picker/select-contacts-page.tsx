@@ -161,13 +161,29 @@ export const SelectContactsPage = observer(function SelectContactsPage({ logic, 
     logic.searchFocus.unfocus();
     friends.onKeywordChanged('');
   };
-  const groupHeader = traits.noGroupSource ? undefined : (
+  const groupEntry = traits.noGroupSource ? null : (
     <EntryRow
       text={tr(action === SelAction.recommend ? 'selectGroup' : 'importFormGroups')}
       onTap={() => void openPickerSource(AppRoutes.selectContactsFromGroup)}
       testId="picker-group-entry"
     />
   );
+  // A tag notification goes to tag groups as well: their page is one more entry above the friends.
+  const tagEntry =
+    action === SelAction.notificationIssued ? (
+      <EntryRow
+        text={tr('tagGroup')}
+        onTap={() => void openPickerSource(AppRoutes.selectContactsFromTag)}
+        testId="picker-tag-entry"
+      />
+    ) : null;
+  const groupHeader =
+    groupEntry === null && tagEntry === null ? undefined : (
+      <>
+        {tagEntry}
+        {groupEntry}
+      </>
+    );
   return (
     <UnfocusTap className={styles.page}>
       <div className={styles.page} data-testid="select-contacts-page" data-action={action}>

@@ -3,6 +3,7 @@ import type { IndexedFriend } from '../../common/contacts/indexed-friend.ts';
 import { selActionTraits } from '../../common/contacts/select-contacts.ts';
 import { isAllChecked, toggleSelectAll } from '../../common/contacts/select-contacts-from-friends-logic.ts';
 import type { SelectContactsLogic } from '../../common/contacts/select-contacts-logic.ts';
+import type { TagGroup, TagGroupList } from '../../common/tags/tag-records.ts';
 import { FocusNode, TextController } from '../../common/views/text-input.ts';
 import type { GroupRecord } from '../../sdk/records/group.ts';
 import { type FriendRecord, UserInfoRecord } from '../../sdk/records/user.ts';
@@ -226,5 +227,55 @@ export class SelectContactsFromSearchLogic extends SearchPageLogic<UserInfoRecor
       if (this.closed || run !== this.run) return;
     }
     if (groups.length > 0) this.setResults([...this.results, ...groups], text);
+  }
+}
+
+/** "/select_contacts_from_tag": the user's tag groups, with a select-all that checks every one of them. */
+export class SelectContactsFromTagLogic {
+  tagGroups: TagGroup[] = [];
+  private closed = false;
+
+  constructor(
+    readonly picker: SelectContactsLogic,
+    private readonly deps: {
+      getTagGroups(): Promise<TagGroupList>;
+      runWithLoading<T>(action: () => Promise<T>): Promise<T>;
+    },
+  ) {
+    makeObservable(this, { tagGroups: observableShallow, toggleSelectAll: action });
+  }
+
+  onReady(): void {
+    void this.loadTagGroups();
+  }
+
+  onClose(): void {
+    this.closed = true;
+  }
+
+  /** A failed request leaves the list as it was. */
+  async loadTagGroups(): Promise<void> {
+    let list: TagGroupList;
+    try {
+      list = await this.deps.runWithLoading(() => this.deps.getTagGroups());
+    } catch {
+      return;
+    }
+    if (this.closed) return;
+    runInAction(() => {
+      this.tagGroups = list.tags ?? [];
+    });
+  }
+
+  get isAllChecked(): boolean {
+    return this.picker.checkedMap.size > 0 && this.tagGroups.every((t) => this.picker.isChecked(t));
+  }
+
+  toggleSelectAll(): void {
+    if (this.isAllChecked) {
+      for (const t of this.tagGroups) this.picker.checkedMap.delete(t.tagID ?? '');
+      return;
+    }
+    for (const t of this.tagGroups) if (!this.picker.isChecked(t)) this.picker.toggle(t);
   }
 }

@@ -13,6 +13,7 @@ import type { SelectContactsLogic } from '../../common/contacts/select-contacts-
 import { tr } from '../../common/i18n/index.ts';
 import type { FocusNode, TextController } from '../../common/views/index.ts';
 import { BackIconButton, PlainTapArea, RadioCheck, SearchBox, TitleBar, UnfocusTap } from '../../common/views/index.ts';
+import { h } from '../../platform/screen.ts';
 import styles from './picker.module.css';
 import { PickerTitleBar } from './select-contacts-page.tsx';
 import {
@@ -20,6 +21,7 @@ import {
   SelectContactsFromSearchFriendsLogic,
   SelectContactsFromSearchGroupLogic,
   SelectContactsFromSearchLogic,
+  SelectContactsFromTagLogic,
 } from './source-logics.ts';
 
 const SelectAllRow = observer(function SelectAllRow({ all, onTap }: { all: boolean; onTap: () => void }) {
@@ -200,3 +202,42 @@ export const searchPage = holdPage(
 
 export const fromFriendsPage = holdPage(SelectContactsFromFriendsPage, { logic: SelectContactsFromFriendsLogic });
 export const fromGroupPage = holdPage(SelectContactsFromGroupPage, { logic: SelectContactsFromGroupLogic });
+
+/** "/select_contacts_from_tag": the tag groups; select-all keeps its text when everything is checked. */
+export const SelectContactsFromTagPage = observer(function SelectContactsFromTagPage({
+  logic,
+}: {
+  logic: SelectContactsFromTagLogic;
+}) {
+  const picker = logic.picker;
+  const carte = picker.action === SelAction.carte;
+  return (
+    <div className={styles.page} data-testid="select-contacts-from-tag-page">
+      <PickerTitleBar focused={false} left={<BackIconButton />} title={tr('tagGroup')} />
+      {carte ? null : (
+        <PlainTapArea
+          className={styles.selectAllRow}
+          style={{ height: h(64) }}
+          onTap={() => logic.toggleSelectAll()}
+          testId="source-select-all"
+        >
+          <RadioCheck checked={logic.isAllChecked} />
+          <span>{tr('selectAll')}</span>
+        </PlainTapArea>
+      )}
+      <div className={styles.body}>
+        <div className={styles.scroll}>
+          {logic.tagGroups.map((t) => (
+            <div key={t.tagID} data-testid="source-tag-row">
+              <PickerRow item={t} picker={picker} />
+            </div>
+          ))}
+          <div style={{ height: pickerBottomPadding() }} />
+        </div>
+      </div>
+      {carte ? null : <SelectedItemsBar picker={picker} />}
+    </div>
+  );
+});
+
+export const fromTagPage = holdPage(SelectContactsFromTagPage, { logic: SelectContactsFromTagLogic });
