@@ -531,3 +531,12 @@ export function LocationBubble({ description }: { description?: string }) {
     </div>
   );
 }
+
+/** A progress stream handed over untyped (the kit's file rows), when it is one. */
+export function asUploadProgressStream(value: unknown): UploadProgressStream | undefined {
+  return value !== null &&
+    typeof value === 'object' &&
+    typeof (value as { subscribe?: unknown }).subscribe === 'function'
+    ? (value as UploadProgressStream)
+    : undefined;
+}
