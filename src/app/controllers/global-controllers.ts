@@ -1,6 +1,9 @@
 import { observable } from 'mobx';
 import { analyticsKeys } from '../config/app-config.ts';
 
+/** Downloads of file messages: the media kit's controller, one per run, registered at start-up. */
+export { DownloadManager as FileDownloadManager, FileDownloadController } from '../../common/media/file-download.ts';
+
 /** Holds the analytics keys; the home page's logic starts the service after sign-in. */
 export class AnalyticsController {
   constructor(
@@ -22,16 +25,4 @@ export async function initAnalytics(controller: AnalyticsController): Promise<vo
 /** The preloaded short-clip list; the clip feed fills it. */
 export class ShortVideoController {
   readonly clips = observable.array<unknown>([], { deep: false });
-}
-
-/** The file-download manager: one per run, shared by every file message. */
-export class FileDownloadManager {
-  static readonly instance = new FileDownloadManager();
-  private constructor() {}
-}
-
-/** Downloads of file messages by key (the key may be absent). */
-export class FileDownloadController {
-  readonly tasks = observable.map<string | undefined, unknown>(new Map(), { deep: false });
-  constructor(readonly downloadManager: FileDownloadManager = FileDownloadManager.instance) {}
 }

@@ -12,6 +12,7 @@ import {
 } from '../controllers/global-controllers.ts';
 import { LocalNotificationController } from '../controllers/local-notification-controller.ts';
 import { LocalStorage, readLoginCertificate } from '../kit.ts';
+import { installMediaServices } from '../media-services.tsx';
 import { App } from '../root/app-root-view.tsx';
 import { AppRoutes } from '../routes/route-names.ts';
 import { installRouteTable } from '../routes/route-table.tsx';
@@ -127,7 +128,7 @@ export function registerGlobalControllers(): AppController {
     }),
     { permanent: true },
   );
-  registry.put(FileDownloadController, new FileDownloadController(), { permanent: true });
+  installMediaServices(registry.put(FileDownloadController, new FileDownloadController(), { permanent: true }));
   return app;
 }
 
