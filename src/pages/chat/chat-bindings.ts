@@ -11,6 +11,7 @@ import {
   openGroupChatSetup,
   openGroupMemberList,
   openRoute,
+  openSendVerification,
   openUserProfile,
   startCall,
   supplyChatCardSender,
@@ -134,6 +135,7 @@ function makeChatLogic(route: Route): ChatLogic {
       redPackets: chatRedPackets(),
       actions: chatActionsDeps(),
       openAnnouncementEditor: (groupID) => openRoute(AppRoutes.editGroupAnnouncement, groupID),
+      openSendVerification: ({ userID }) => openSendVerification({ userID }),
       pins: {
         fetchPinnedMessages,
         deletePinnedMessage,

@@ -141,6 +141,8 @@ export interface ChatLogicDeps {
   actions?: ChatActionsDeps;
   /** "/edit_group_announcement" for the group (its ID is the argument). */
   openAnnouncementEditor?(groupID: string): Promise<unknown>;
+  /** "/send_verification_application" for a friend request to the user. */
+  openSendVerification?(target: { userID: string }): Promise<unknown>;
   /** The pinned messages' requests and sheet; without them the chat has no pins. */
   pins?: PinnedMessagesDeps;
 }

@@ -514,6 +514,13 @@ export class ChatLogic {
     runInAction(() => (this.fontSizeFactor = readFontFactor(factor)));
   }
 
+  /** The deleted-by-friend hint's link: a friend request to the peer. */
+  requestFriendVerification(): void {
+    this.deps
+      .openSendVerification?.({ userID: this.conversation.userID ?? '' })
+      ?.catch((error: unknown) => appLog(error, { isError: true, tag: 'requestFriendVerification' }));
+  }
+
   /** Opens a link outside the app; true when the launch succeeded. */
   openLinkExternally(uri: string): Promise<boolean> {
     return this.deps.launchUrl(uri);

@@ -7,10 +7,12 @@ import { PatternType, type TextMatchPattern } from '../../common/match-text.ts';
 import type { MessageRecord } from '../../sdk/records/message.ts';
 import type { ChatLogic } from './chat-logic.ts';
 import { isCallRecordMessage } from './chat-messages.ts';
+import { buildChatCustomView } from './rows/custom-content.tsx';
 import { MessageMenuAnchor } from './rows/message-menu-view.tsx';
 import { burnSecondsLeft, isBurnMessage, isOwnerOrAdminRole, messageTimeLabel } from './rows/message-row-model.ts';
 import { type MessageRowCallbacks, MessageRowView } from './rows/message-row-view.tsx';
 import { ReadStatusLabel, RevokeNoticeRow } from './rows/notice-rows.tsx';
+import { NotificationMessageView } from './rows/notification-view.tsx';
 
 const NO_NAMES: ReadonlyMap<string, string> = new Map();
 
@@ -49,6 +51,15 @@ export function chatRowShared(logic: ChatLogic, onLinkTap?: (link: string, type:
           .openRedPacket(m, model)
           .catch((error: unknown) => appLog(error, { isError: true, tag: 'redPacket' })),
       onBurnFinished: (m) => logic.onBurnFinished(m),
+      buildCustomView: (m) => buildChatCustomView(m, logic),
+      renderNotice: (m) => (
+        <NotificationMessageView
+          message={m}
+          selfID={logic.selfID}
+          tr={logic.tr}
+          onTapUser={(user) => void logic.viewUserInfo(user).catch(() => {})}
+        />
+      ),
       renderMenu: (anchor, controller, _m, entries) => (
         <MessageMenuAnchor anchor={anchor} controller={controller} entries={[...entries]} />
       ),

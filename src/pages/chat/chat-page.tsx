@@ -25,6 +25,9 @@ import { PinnedMessageStrip } from './pins/pinned-views.tsx';
 
 const TITLE_MAX = 15;
 
+/** The title as the bar shows it: trimmed, and its first 15 characters with "..." when longer. */
+export const chatTitleText = (title: string) => truncateWithEllipsis(title.trim(), TITLE_MAX);
+
 /** Back, avatar, the title with the member count, and the peer's status or typing state. */
 const ChatTitleBar = observer(function ChatTitleBar({ logic }: { logic: ChatLogic }) {
   const navigator = useNavigator();
@@ -44,7 +47,7 @@ const ChatTitleBar = observer(function ChatTitleBar({ logic }: { logic: ChatLogi
             </span>
           ) : null}
           <span className={styles.titleText} data-testid="chat-title">
-            {truncateWithEllipsis(logic.title.trim(), TITLE_MAX)}
+            {chatTitleText(logic.title)}
           </span>
           {group && logic.memberCount > 0 ? <span data-testid="chat-member-count">({logic.memberCount})</span> : null}
         </div>

@@ -2,12 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { isOfficialAccount } from '../../../common/helpers.ts';
 import { tr } from '../../../common/i18n/index.ts';
 import { PatternType } from '../../../common/match-text.ts';
+import { PictureMessageBubble } from '../../../common/media/media-bubbles.tsx';
 import { messageSummaryText } from '../../../common/message-summary.ts';
 import { AppStyles, argbCss, textCss } from '../../../common/styles/index.ts';
 import { AvatarView } from '../../../common/views/avatar-view.tsx';
 import { CommonAssetImage } from '../../../common/views/common-asset-image.tsx';
 import { TextBubble } from '../../../common/views/match-text-view.tsx';
-import { NetworkImage } from '../../../common/views/network-image.tsx';
 import { PlainTapArea } from '../../../common/views/tap-area.tsx';
 import { showBottomSheet } from '../../../platform/overlay/index.ts';
 import { h, w } from '../../../platform/screen.ts';
@@ -58,12 +58,7 @@ export const PinnedMessageStrip = observer(function PinnedMessageStrip({ logic }
   );
 });
 
-function pictureUrlOf(message: MessageRecord): string {
-  const p = message.pictureElem;
-  return p?.snapshotPicture?.url ?? p?.bigPicture?.url ?? p?.sourcePicture?.url ?? '';
-}
-
-/** A pinned text with its web addresses as links, opened outside when the launcher can; or the picture. */
+/** A pinned text with its web addresses as links, opened outside when the launcher can; any other as a picture. */
 function PinnedContent({ message, openUrl }: { message: MessageRecord; openUrl: (url: string) => void }) {
   if (message.contentType === MessageContentType.text) {
     return (
@@ -86,13 +81,9 @@ function PinnedContent({ message, openUrl }: { message: MessageRecord; openUrl: 
       </div>
     );
   }
-  const url = pictureUrlOf(message);
-  if (url === '') {
-    return <span style={textCss(AppStyles.greyText14)}>{messageSummaryText(message)}</span>;
-  }
   return (
     <div data-testid="pinned-picture" style={{ alignSelf: 'flex-start' }}>
-      <NetworkImage url={url} width={w(120)} height={w(120)} fit="cover" />
+      <PictureMessageBubble own={false} message={message} />
     </div>
   );
 }

@@ -2,8 +2,6 @@ import type { ReactNode } from 'react';
 import { appLog } from '../../../common/app-log.ts';
 import { type TranslationKey, tr } from '../../../common/i18n/index.ts';
 import type { TextMatchPattern } from '../../../common/match-text.ts';
-import type { UploadProgressStream } from '../../../common/media/media-bubbles.tsx';
-import { mediaContentView } from '../../../common/media/media-content.tsx';
 import { messageSummaryText, notificationSummaryText } from '../../../common/message-summary.ts';
 import {
   RedPacketClaimedNoticeRow,
@@ -15,6 +13,11 @@ import {
 import { AppStyles, textCss } from '../../../common/styles/index.ts';
 import { bubbleMaxWidth } from '../../../common/views/chat-bubble.tsx';
 import { CommonAssetImage } from '../../../common/views/common-asset-image.tsx';
+import {
+  CardMessageBubble,
+  GroupAnnouncementBar,
+  MergedMessageBubble,
+} from '../../../common/views/custom-message-views.tsx';
 import { TextBubble } from '../../../common/views/match-text-view.tsx';
 import { h, w } from '../../../platform/screen.ts';
 import { GroupNotificationRecord } from '../../../sdk/records/group-notifications.ts';
@@ -68,19 +71,19 @@ const bare = (view: ContentView): ContentKind => ({ form: 'bare', view, bubble: 
 /** The chat's table of content types: row form, content view and bubble of each. */
 export const MESSAGE_CONTENT_KINDS: ReadonlyMap<number, ContentKind> = new Map([
   [MessageContentType.text, framed('text', true)],
-  [MessageContentType.picture, framed('picture', false)],
-  [MessageContentType.voice, framed('voice', true)],
-  [MessageContentType.video, framed('video', false)],
-  [MessageContentType.file, framed('file', false)],
+  [MessageContentType.picture, framed('picture', false, true)],
+  [MessageContentType.voice, framed('voice', true, true)],
+  [MessageContentType.video, framed('video', false, true)],
+  [MessageContentType.file, framed('file', false, true)],
   [MessageContentType.atText, framed('atText', true)],
   [MessageContentType.merger, framed('merged', false, true)],
   [MessageContentType.card, framed('card', false, true)],
-  [MessageContentType.location, framed('location', false)],
+  [MessageContentType.location, framed('location', false, true)],
   [MessageContentType.custom, { form: 'custom', view: 'custom', bubble: false, later: true }],
   // Typing messages never enter the list; one that reaches a row shows as unsupported.
   [MessageContentType.typing, framed('unsupported', true)],
   [MessageContentType.quote, framed('quote', true)],
-  [MessageContentType.face, framed('face', false)],
+  [MessageContentType.face, framed('face', false, true)],
   [MessageContentType.friendAdded, bare('notice')],
   [MessageContentType.accountNotification, bare('notice')],
   [MessageContentType.groupAnnouncement, framed('announcement', false, true)],
@@ -140,15 +143,13 @@ export interface MessageContentInputs {
   isOwnerOrAdmin: boolean;
   onPlainText?: (message: MessageRecord, text: string) => void;
   buildMediaView?: (message: MessageRecord) => ReactNode | undefined;
-  /** The chat's upload progress, for the rings of own pictures, videos and files. */
-  uploadProgressStream?: UploadProgressStream;
-  /** This message is the voice playing. */
-  isPlayingVoice?: boolean;
   buildCustomView?: (message: MessageRecord) => CustomMessageContent | undefined;
   /** A tap on a red-packet bubble, with the packet as the bubble shows it. */
   onRedPacketTap?: (message: MessageRecord, model: RedPacketModel) => void;
   /** The revoke notice with its links; without it the notice is the plain line. */
   buildRevokeNotice?: (message: MessageRecord) => ReactNode;
+  /** A friend or group notice with its names; without it the notice is the plain line. */
+  buildNotice?: (message: MessageRecord) => ReactNode;
 }
 
 export type BuiltRow =
@@ -292,22 +293,9 @@ export function buildMessageRow(inputs: MessageContentInputs): BuiltRow {
     case 'picture':
     case 'video': {
       const media = inputs.buildMediaView?.(message);
-      content =
-        media !== undefined && media !== null
-          ? media
-          : mediaContentView(message, { own, uploadProgressStream: inputs.uploadProgressStream });
+      if (media !== undefined && media !== null) content = media;
       break;
     }
-    case 'voice':
-    case 'file':
-    case 'location':
-    case 'face':
-      content = mediaContentView(message, {
-        own,
-        uploadProgressStream: inputs.uploadProgressStream,
-        playingVoice: inputs.isPlayingVoice,
-      });
-      break;
     case 'custom': {
       if (inputs.buildCustomView) {
         const custom = inputs.buildCustomView(message);
@@ -328,9 +316,18 @@ export function buildMessageRow(inputs: MessageContentInputs): BuiltRow {
         const body = GroupNotificationRecord.fromJson(JSON.parse(message.notificationElem?.detail ?? ''));
         senderName = body.opUser?.nickname ?? senderName;
         avatarUrl = body.opUser?.faceURL ?? avatarUrl;
+        content = <GroupAnnouncementBar own={own} text={body.group?.notification ?? ''} />;
       } catch (error) {
         appLog(error, { isError: true, tag: 'groupAnnouncement' });
       }
+      break;
+    case 'card':
+      content = <CardMessageBubble card={message.cardElem} own={own} />;
+      break;
+    case 'merged':
+      content = (
+        <MergedMessageBubble title={message.mergeElem?.title ?? ''} lines={message.mergeElem?.abstractList ?? []} />
+      );
       break;
     case 'redPacket': {
       const detail = message.notificationElem?.detail ?? '';
@@ -360,6 +357,7 @@ export function buildMessageRow(inputs: MessageContentInputs): BuiltRow {
         return { form: 'bare', view: <NoticeText text={noticeOf(message)} /> };
       }
     case 'notice':
+      if (inputs.buildNotice) return { form: 'bare', view: inputs.buildNotice(message) };
       return { form: 'bare', view: <NoticeText text={noticeOf(message)} /> };
     default:
       break;

@@ -50,6 +50,8 @@ export interface MessageRowCallbacks {
   ): ReactNode;
   /** The view of a revoked message's notice, in place of the plain notice line. */
   renderRevokeNotice?(message: MessageRecord): ReactNode;
+  /** The view of a friend or group notice (names in colour, some tappable), in place of the plain line. */
+  renderNotice?(message: MessageRecord): ReactNode;
 }
 
 export interface MessageRowProps {
@@ -154,11 +156,10 @@ export function MessageRowView(props: MessageRowProps) {
     isOwnerOrAdmin: props.isOwnerOrAdmin,
     onPlainText: callbacks.onDisplayText,
     buildMediaView: callbacks.buildMediaView,
-    uploadProgressStream: props.uploadProgressStream,
-    isPlayingVoice: props.isPlayingVoice,
     buildCustomView: callbacks.buildCustomView,
     onRedPacketTap: callbacks.onRedPacketTap,
     buildRevokeNotice: callbacks.renderRevokeNotice,
+    buildNotice: callbacks.renderNotice,
   });
   const followed = model.isFollowedBySameSender;
 
