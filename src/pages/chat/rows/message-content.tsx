@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { appLog } from '../../../common/app-log.ts';
 import { type TranslationKey, tr } from '../../../common/i18n/index.ts';
 import type { TextMatchPattern } from '../../../common/match-text.ts';
+import type { UploadProgressStream } from '../../../common/media/media-bubbles.tsx';
+import { mediaContentView } from '../../../common/media/media-content.tsx';
 import { messageSummaryText, notificationSummaryText } from '../../../common/message-summary.ts';
 import {
   RedPacketClaimedNoticeRow,
@@ -71,19 +73,19 @@ const bare = (view: ContentView): ContentKind => ({ form: 'bare', view, bubble: 
 /** The chat's table of content types: row form, content view and bubble of each. */
 export const MESSAGE_CONTENT_KINDS: ReadonlyMap<number, ContentKind> = new Map([
   [MessageContentType.text, framed('text', true)],
-  [MessageContentType.picture, framed('picture', false, true)],
-  [MessageContentType.voice, framed('voice', true, true)],
-  [MessageContentType.video, framed('video', false, true)],
-  [MessageContentType.file, framed('file', false, true)],
+  [MessageContentType.picture, framed('picture', false)],
+  [MessageContentType.voice, framed('voice', true)],
+  [MessageContentType.video, framed('video', false)],
+  [MessageContentType.file, framed('file', false)],
   [MessageContentType.atText, framed('atText', true)],
   [MessageContentType.merger, framed('merged', false, true)],
   [MessageContentType.card, framed('card', false, true)],
-  [MessageContentType.location, framed('location', false, true)],
+  [MessageContentType.location, framed('location', false)],
   [MessageContentType.custom, { form: 'custom', view: 'custom', bubble: false, later: true }],
   // Typing messages never enter the list; one that reaches a row shows as unsupported.
   [MessageContentType.typing, framed('unsupported', true)],
   [MessageContentType.quote, framed('quote', true)],
-  [MessageContentType.face, framed('face', false, true)],
+  [MessageContentType.face, framed('face', false)],
   [MessageContentType.friendAdded, bare('notice')],
   [MessageContentType.accountNotification, bare('notice')],
   [MessageContentType.groupAnnouncement, framed('announcement', false, true)],
@@ -143,6 +145,10 @@ export interface MessageContentInputs {
   isOwnerOrAdmin: boolean;
   onPlainText?: (message: MessageRecord, text: string) => void;
   buildMediaView?: (message: MessageRecord) => ReactNode | undefined;
+  /** The chat's upload progress, for the rings of own pictures, videos and files. */
+  uploadProgressStream?: UploadProgressStream;
+  /** This message is the voice playing. */
+  isPlayingVoice?: boolean;
   buildCustomView?: (message: MessageRecord) => CustomMessageContent | undefined;
   /** A tap on a red-packet bubble, with the packet as the bubble shows it. */
   onRedPacketTap?: (message: MessageRecord, model: RedPacketModel) => void;
@@ -293,9 +299,22 @@ export function buildMessageRow(inputs: MessageContentInputs): BuiltRow {
     case 'picture':
     case 'video': {
       const media = inputs.buildMediaView?.(message);
-      if (media !== undefined && media !== null) content = media;
+      content =
+        media !== undefined && media !== null
+          ? media
+          : mediaContentView(message, { own, uploadProgressStream: inputs.uploadProgressStream });
       break;
     }
+    case 'voice':
+    case 'file':
+    case 'location':
+    case 'face':
+      content = mediaContentView(message, {
+        own,
+        uploadProgressStream: inputs.uploadProgressStream,
+        playingVoice: inputs.isPlayingVoice,
+      });
+      break;
     case 'custom': {
       if (inputs.buildCustomView) {
         const custom = inputs.buildCustomView(message);

@@ -156,6 +156,8 @@ export function MessageRowView(props: MessageRowProps) {
     isOwnerOrAdmin: props.isOwnerOrAdmin,
     onPlainText: callbacks.onDisplayText,
     buildMediaView: callbacks.buildMediaView,
+    uploadProgressStream: props.uploadProgressStream,
+    isPlayingVoice: props.isPlayingVoice,
     buildCustomView: callbacks.buildCustomView,
     onRedPacketTap: callbacks.onRedPacketTap,
     buildRevokeNotice: callbacks.renderRevokeNotice,
