@@ -2,7 +2,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   DisconnectReason,
+  LeaveRequest,
   LeaveRequest_Action,
+  SignalRequest,
   type SignalResponse,
   SignalResponse as SignalResponseMessage,
 } from '@livekit/protocol';
@@ -229,6 +231,61 @@ describe('meetings reach the embedded rooms in-process', () => {
       const leave = (await s.next('leave')) as { reason: DisconnectReason; action: LeaveRequest_Action };
       expect(leave).toMatchObject({ reason: DisconnectReason.ROOM_DELETED, action: LeaveRequest_Action.DISCONNECT });
     }
+  });
+});
+
+describe('meetings made for the browser tests and left through the media room', () => {
+  it('the control route makes a meeting for a known host with checked settings only', async () => {
+    const { url } = await backend();
+    const make = (body: Json) =>
+      fetch(`${url}/__control/meeting`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const made = await make({ hostUserID: 'alice', meetingName: 'Weekly', roomID: '900400', endTime: 10 });
+    expect(made.status).toBe(200);
+    expect(await made.json()).toEqual({ roomID: '900400' });
+    expect((await make({ hostUserID: 'alice', roomID: '900400' })).status).toBe(409);
+    expect((await make({ hostUserID: 'nobody' })).status).toBe(404);
+    expect((await make({ hostUserID: 'alice', hostUserIDs: ['x'] })).status).toBe(400);
+    expect((await make({ hostUserID: 'alice', roomID: '../x' })).status).toBe(400);
+  });
+
+  it("a member who leaves the meeting's media room has left the meeting; the host has not", async () => {
+    const { core, ch, url } = await backend();
+    const roomID = core.social.signaling.createMeeting('alice', { roomID: '900500' });
+    const join = (c: TestChannel) =>
+      sdkJson<RoomToken>(c, 'signalingJoinMeeting', { info: { roomID, meetingName: null, participantNickname: null } });
+    const host = await join(ch.alice!);
+    const member = await join(ch.bob!);
+    const hostSignal = await signal(host.liveURL, host.token);
+    await hostSignal.next('join');
+    const memberSignal = await signal(member.liveURL, member.token);
+    await memberSignal.next('join');
+    const operate = () =>
+      sdk(ch.alice!, 'signalingOperateStream', { roomID, streamType: 'audio', userID: 'bob', mute: true });
+    await operate();
+    // The member's client leaves as it does on hanging up.
+    memberSignal.socket.send(new SignalRequest({ message: { case: 'leave', value: new LeaveRequest({}) } }).toBinary());
+    await hostSignal.next('update');
+    await expect
+      .poll(
+        () =>
+          operate().then(
+            () => 'in',
+            (e: Error) => e.message,
+          ),
+        { timeout: 3000 },
+      )
+      .toMatch(/not in this meeting/);
+    // The kept token opens nothing until a new join.
+    expect((await validate(url, member.token)).status).toBe(401);
+    await join(ch.bob!);
+    expect((await validate(url, member.token)).status).toBe(200);
+    hostSignal.socket.send(new SignalRequest({ message: { case: 'leave', value: new LeaveRequest({}) } }).toBinary());
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect((await validate(url, host.token)).status).toBe(200);
   });
 });
 
