@@ -22,7 +22,4 @@ export async function initAnalytics(controller: AnalyticsController): Promise<vo
   );
 }
 
-/** The preloaded short-clip list; the clip feed fills it. */
-export class ShortVideoController {
-  readonly clips = observable.array<unknown>([], { deep: false });
-}
+export { ShortVideoController } from './short-video-controller.ts';

@@ -30,7 +30,6 @@ export const awaitingBindings: Record<AwaitingRouteName, NamedBinding | null> = 
   '/group_read_list': awaiting('GroupReadListBinding', 'GroupReadListLogic'),
   '/red_packet_details': awaiting('RedPacketDetailsBinding', 'RedPacketDetailsLogic'),
   '/red_packet_history': awaiting('RedPacketHistoryBinding', 'RedPacketHistoryLogic'),
-  '/short_video': awaiting('ShortVideoBinding', 'ShortVideoLogic'),
   '/game': awaiting('GameBinding', 'GameLogic'),
   '/task': awaiting('TaskBinding', 'TaskLogic'),
   '/wealthGod': null,

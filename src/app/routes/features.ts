@@ -5,6 +5,7 @@
 import { callRoutes } from '../../pages/calls/routes.ts';
 import { chatRoutes } from '../../pages/chat/routes.ts';
 import { chatSettingsRoutes } from '../../pages/chat-settings/routes.ts';
+import { clipRoutes } from '../../pages/clips/routes.ts';
 import { contactPickerRoutes } from '../../pages/contact-picker/routes.ts';
 import { contactsRoutes } from '../../pages/contacts/routes.ts';
 import { filmRoutes } from '../../pages/film/routes.ts';
@@ -38,6 +39,7 @@ export const features: readonly FeatureRoutes[] = [
   callRoutes,
   walletRoutes,
   filmRoutes,
+  clipRoutes,
   postsRoutes,
   gameRoutes,
   groupRoutes,
@@ -58,6 +60,7 @@ export const featureRoutes = {
   ...callRoutes,
   ...walletRoutes,
   ...filmRoutes,
+  ...clipRoutes,
   ...postsRoutes,
   ...gameRoutes,
   ...groupRoutes,

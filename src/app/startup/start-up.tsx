@@ -105,7 +105,11 @@ export function waitForScreenSize(): Promise<void> {
 /** The permanent controllers, in the order later steps rely on (the app controller finds the notifications). */
 export function registerGlobalControllers(): AppController {
   registry.put(AnalyticsController, new AnalyticsController(), { permanent: true });
-  registry.put(ShortVideoController, new ShortVideoController(), { permanent: true });
+  registry.put(
+    ShortVideoController,
+    new ShortVideoController(() => import('../controllers/clip-source.ts').then((m) => m.clipSource)),
+    { permanent: true },
+  );
   const notifications = registry.put(LocalNotificationController, new LocalNotificationController(), {
     permanent: true,
   });

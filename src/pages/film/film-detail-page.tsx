@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { PageController } from '../../common/pager/page-controller.ts';
+import { VerticalPager } from '../../common/pager/vertical-pager.tsx';
 import { CommonAssetImage, LoadStates, LoadStateView } from '../../common/views/index.ts';
 import { type PageBuilder, useBackHandler, useNavigator } from '../../platform/navigator/index.ts';
 import { screenFrame } from '../../platform/screen.ts';
 import { installEpisodeUnlockDialog, putFilmDetailLogic } from './film-detail-binding.ts';
 import type { FilmDetailArgs, FilmDetailLogic } from './film-detail-logic.ts';
-import { FilmPager } from './film-pager.tsx';
 import { FilmPlayerControls } from './film-player-controls.tsx';
 
 const FilmBody = observer(function FilmBody({ logic }: { logic: FilmDetailLogic }) {
@@ -30,7 +30,7 @@ const FilmBody = observer(function FilmBody({ logic }: { logic: FilmDetailLogic 
       height="100%"
     >
       <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-        <FilmPager
+        <VerticalPager
           count={film?.episodeCount ?? 0}
           controller={controller}
           swipeable={!logic.isFullScreen}

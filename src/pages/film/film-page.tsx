@@ -188,18 +188,19 @@ const Body = observer(function Body({
     ({
       position: 'absolute',
       inset: 0,
-      visibility: logic.tabIndex === i ? 'visible' : 'hidden',
+      // Not `visibility`: the pictures set their own once loaded, which would show through a hidden tab.
+      opacity: logic.tabIndex === i ? 1 : 0,
       pointerEvents: logic.tabIndex === i ? 'auto' : 'none',
     }) as const;
   return (
     <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-      <div style={layer(0)} data-testid="film-tab-body-0">
+      <div style={layer(0)} data-testid="film-tab-body-0" aria-hidden={logic.tabIndex !== 0}>
         <FilmRecommendTab logic={recommend} />
       </div>
-      <div style={layer(1)} data-testid="film-tab-body-1">
+      <div style={layer(1)} data-testid="film-tab-body-1" aria-hidden={logic.tabIndex !== 1}>
         <FilmFavoritesTab logic={favorites} />
       </div>
-      <div style={layer(2)} data-testid="film-tab-body-2">
+      <div style={layer(2)} data-testid="film-tab-body-2" aria-hidden={logic.tabIndex !== 2}>
         <FilmHistoryTab logic={history} />
       </div>
     </div>

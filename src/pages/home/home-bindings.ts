@@ -5,7 +5,7 @@
 
 import { fetchWorkMomentsUnreadCount } from '../../app/api/office.ts';
 import { AppController } from '../../app/controllers/app-controller.ts';
-import { AnalyticsController, initAnalytics } from '../../app/controllers/global-controllers.ts';
+import { AnalyticsController, initAnalytics, ShortVideoController } from '../../app/controllers/global-controllers.ts';
 import { CallEvent, CallState } from '../../app/im/call-handler.ts';
 import { IMController } from '../../app/im/im-controller.ts';
 import { binding, type NamedBinding, register } from '../../app/routes/binding-kit.ts';
@@ -76,6 +76,10 @@ function makeHomeLogic(route: Route, parts: HomeParts): HomeLogic {
       startSideJobs: () => {
         const analytics = registry.maybeFind(AnalyticsController);
         if (analytics) void initAnalytics(analytics).catch(() => {});
+        void registry
+          .maybeFind(ShortVideoController)
+          ?.preloadClips()
+          .catch(() => {});
       },
       tabControllers: () => ({
         conversations: registry.find(tabs.conversations.registration.cls),

@@ -1,28 +1,34 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { cssCubic, type PageController } from '../../common/pager/page-controller.ts';
+import { cssCubic, type PageController } from './page-controller.ts';
 
 /** A swipe past this share of the page, or a quick flick, turns the page. */
 const TURN_SHARE = 0.2;
 const FLICK_PX_PER_MS = 0.5;
 const SLOP_PX = 10;
 const SNAP_MS = 250;
+const PULL_REFRESH_PX = 80;
 
 /**
  * Our vertical pager: one full-height page per index, snapping to a page at the end of a swipe. It follows its
  * controller (moves made in code are animated as the controller says) and reports a swipe's page through
  * the controller, whose listeners hear each change of page. Only the pages next to the shown one are built.
  */
-export const FilmPager = observer(function FilmPager({
+export const VerticalPager = observer(function VerticalPager({
   count,
   controller,
   swipeable,
   renderPage,
+  onPullPastTop,
+  testId = 'film-pager',
 }: {
   count: number;
   controller: PageController;
   swipeable: boolean;
   renderPage: (index: number) => ReactNode;
+  /** A pull down on the first page past the refresh distance (the clip feed refreshes). */
+  onPullPastTop?: () => void;
+  testId?: string;
 }) {
   const box = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
@@ -47,7 +53,7 @@ export const FilmPager = observer(function FilmPager({
   return (
     <div
       ref={box}
-      data-testid="film-pager"
+      data-testid={testId}
       data-page={controller.page}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none' }}
       onPointerDown={(e) => {
@@ -72,6 +78,7 @@ export const FilmPager = observer(function FilmPager({
         drag.current = null;
         if (!d?.active) return;
         const dy = e.clientY - d.y;
+        if (controller.page === 0 && dy > PULL_REFRESH_PX) onPullPastTop?.();
         const speed = dy / Math.max(performance.now() - d.t, 1);
         let target = controller.page;
         if (dy < -height() * TURN_SHARE || speed < -FLICK_PX_PER_MS) target += 1;
