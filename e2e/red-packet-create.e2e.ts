@@ -88,8 +88,6 @@ async function startCreate(page: Page, args: { sessionType: number; maxQuantity:
   return currentRoute(page).getByTestId('create-red-packet-page');
 }
 
-const rows = (chatPage: Locator) => chatPage.getByTestId('chat-row-text');
-
 test.describe('creating red packets', () => {
   test('a 0.29 limited-time packet with wishes reaches both sides of a one-to-one chat and costs exactly 0.29', async ({
     browser,
@@ -124,7 +122,8 @@ test.describe('creating red packets', () => {
 
       await create.getByTestId('red-packet-send').locator('button').click();
       await expect(currentRoute(page)).toHaveAttribute('data-route', '/chat');
-      await expect(rows(chatPage).last()).toHaveText('[Red Packet]');
+      // The chat shows the packet as its bubble, with the wishes.
+      await expect(chatPage.getByTestId('red-packet-desc').last()).toHaveText('Happy New Year');
       await shot(page, 'create-single-sent');
 
       const { message, packet } = await nextRedPacket(bob);
@@ -181,7 +180,7 @@ test.describe('creating red packets', () => {
       await expect(dialog.getByTestId('blessing-amount')).toHaveText('5.20K Coin');
       await dialog.getByTestId('blessing-send').click();
       await expect(dialog).toHaveCount(0);
-      await expect(rows(chatPage).last()).toHaveText('[Blessing money]');
+      await expect(chatPage.getByTestId('red-packet-bubble').last()).toHaveText('Blessing money');
       const blessing = await nextRedPacket(bob);
       expect(blessing.packet).toMatchObject({ totalAmount: 520, numSplits: 1, envelopeType: 4, desc: '万事如意' });
       expect(String(blessing.packet.icon)).toMatch(/\/assets\/images\/red_packet_wish_2\.svg$/);
@@ -227,7 +226,7 @@ test.describe('creating red packets', () => {
       await shot(page, 'create-group-filled');
       await create.getByTestId('red-packet-send').locator('button').click();
       await expect(currentRoute(page)).toHaveAttribute('data-route', '/chat');
-      await expect(rows(chatPage).last()).toHaveText('[Red Packet]');
+      await expect(chatPage.getByTestId('red-packet-desc').last()).toHaveText('Best wishes');
 
       const [forBob, forCarol] = await Promise.all([nextRedPacket(bob), nextRedPacket(carol)]);
       expect(forBob.packet).toEqual(forCarol.packet);

@@ -28,8 +28,6 @@ export const awaitingBindings: Record<AwaitingRouteName, NamedBinding | null> = 
   '/group_requests': awaiting('GroupRequestsBinding', 'GroupRequestsLogic'),
   '/process_group_requests': awaiting('ProcessGroupRequestsBinding', 'ProcessGroupRequestsLogic'),
   '/group_read_list': awaiting('GroupReadListBinding', 'GroupReadListLogic'),
-  '/red_packet_details': awaiting('RedPacketDetailsBinding', 'RedPacketDetailsLogic'),
-  '/red_packet_history': awaiting('RedPacketHistoryBinding', 'RedPacketHistoryLogic'),
   '/game': awaiting('GameBinding', 'GameLogic'),
   '/task': awaiting('TaskBinding', 'TaskLogic'),
   '/wealthGod': null,

@@ -234,7 +234,7 @@ export const enUsFeatures: Record<Exclude<keyof typeof zhCnFeatures, ChineseOnly
   redPacketNoLeft: 'None left',
   redPacketExpired: 'Expired',
   betterLuckNextTime: 'Better luck next time',
-  cny: 'CNY',
+  cny: 'K Coin',
   redPacketSendBy: 'Send by %s',
   open: 'OPEN',
   viewDetails: 'View details',

@@ -9,6 +9,14 @@ export const redPacketRoutes = {
     page: () => import('./create-red-packet-page.tsx').then((m) => m.createRedPacketPage),
     binding: () => bindings().then((m) => m.createRedPacketBinding),
   },
+  [AppRoutes.redPacketDetails]: {
+    page: () => import('./red-packet-details-page.tsx').then((m) => m.redPacketDetailsPage),
+    binding: () => bindings().then((m) => m.redPacketDetailsBinding),
+  },
+  [AppRoutes.redPacketHistory]: {
+    page: () => import('./red-packet-history-page.tsx').then((m) => m.redPacketHistoryPage),
+    binding: () => bindings().then((m) => m.redPacketHistoryBinding),
+  },
 } satisfies FeatureRoutes;
 
 /** The blessing dialog of one-to-one chats, loaded when it first opens (the app hands it to navigation). */
