@@ -306,6 +306,12 @@ describe('redPacketClaimedText', () => {
       'Opened <Cat> from <Red Packet>',
       '你领取了<Cat>的<红包>',
     ],
+    [
+      'theirs, claimed by somebody else',
+      ['u2', 'Ann', 'u3', 'Cat', 3],
+      '<Ann> opened <Cat> <Red Packet>',
+      '<Ann>领取了<Cat>的<红包>',
+    ],
   ] as const)('%s', (_name, [claimer, claimerName, sender, senderName, envelopeType], en, zh) => {
     const text = () => redPacketClaimedText(claimer, claimerName, sender, senderName, { envelopeType });
     expect(inBoth(text)).toEqual([en, zh]);
