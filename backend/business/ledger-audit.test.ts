@@ -123,6 +123,26 @@ describe('the ledger over every user after a busy day', () => {
     }
     await Promise.all(work);
 
+    // Every receiver grabs the packets sent to them, twice each, while more coins come in and the clock moves
+    // past some packets' valid time (their rest goes back to the sender).
+    const open = running.backend.db
+      .prepare('SELECT id, target_id AS receiver FROM business_red_packets')
+      .all() as Array<{ id: string; receiver: string }>;
+    const grabAll = (packets: typeof open) =>
+      Promise.all(
+        packets.flatMap((p) => {
+          const receiver = users.find((u) => u.userID === p.receiver)!;
+          const grab = () =>
+            post('/chat/user/grab_red_envelope', { redEnvelopeId: p.id, platform: 2 }, receiver.chatToken);
+          return [grab(), grab(), credit(receiver, 7)];
+        }),
+      );
+    const half = Math.ceil(open.length / 2);
+    await grabAll(open.slice(0, half));
+    running.backend.clock.setOffset(3 * 86_400_000);
+    await grabAll(open.slice(half));
+    running.backend.clock.setOffset(4 * 86_400_000);
+
     const ledger = new Ledger(running.backend.db, running.backend.clock);
     expect(auditLedger(ledger)).toEqual([]);
     // Nothing is made or lost: the balances are what came in less what went into packets and episodes.
@@ -130,8 +150,15 @@ describe('the ledger over every user after a busy day', () => {
     const incoming = sum(`SELECT SUM(change_amount) AS n FROM business_coin_flows WHERE type IN ('grant', 'sign_in')`);
     const packets = sum('SELECT SUM(total_amount) AS n FROM business_red_packets');
     const episodes = sum('SELECT SUM(amount) AS n FROM business_film_purchases');
-    expect(sum('SELECT SUM(balance) AS n FROM business_wallets')).toBe(incoming - packets - episodes);
-    expect([packets > 0, episodes > 0]).toEqual([true, true]);
+    const grabbed = sum(`SELECT SUM(change_amount) AS n FROM business_coin_flows WHERE type = 'red_packet_grabbed'`);
+    const refunded = sum(`SELECT SUM(change_amount) AS n FROM business_coin_flows WHERE type = 'red_packet_refund'`);
+    expect(sum('SELECT SUM(balance) AS n FROM business_wallets')).toBe(
+      incoming - packets - episodes + grabbed + refunded,
+    );
+    // Each packet paid out once: its share to its receiver, or its whole total back to its sender.
+    expect(grabbed + refunded).toBe(packets);
+    expect(sum('SELECT COUNT(*) AS n FROM business_red_packets WHERE status = 1')).toBe(0);
+    expect([packets > 0, episodes > 0, grabbed > 0, refunded > 0]).toEqual([true, true, true, true]);
     // Each user signed in on two calendar days at most, once each.
     const days = running.backend.db
       .prepare('SELECT user_id, COUNT(*) AS n FROM business_sign_ins GROUP BY user_id')
