@@ -13,6 +13,7 @@ import { installFilms } from './films.ts';
 import { installGames, installGamesControl } from './games.ts';
 import { envelopeForUnknownPaths, Router } from './http.ts';
 import { Ledger } from './ledger.ts';
+import { installOutsideGames } from './outside-games.ts';
 import { installPin } from './pin.ts';
 import { PUSH_PATH, PushService } from './push.ts';
 import { installRedPacket } from './red-packet.ts';
@@ -68,6 +69,7 @@ export const installBusiness: Module = (b) => {
   installTags(chat, biz);
   installPin(chat, biz);
   const outcomes = installGames(chat, biz);
+  installOutsideGames(chat, biz);
 
   b.upgrades.set(PUSH_PATH, biz.push.connect);
   b.onShutdown.push(() => biz.push.close());

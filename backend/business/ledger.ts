@@ -23,6 +23,8 @@ export const FlowType = {
   diceWin: 'dice_win',
   /** A prize of the stage board. */
   boardPrize: 'board_prize',
+  /** The coins of a task centre reward. */
+  taskReward: 'task_reward',
 } as const;
 
 /** A debit larger than the balance; nothing was changed. */

@@ -28,6 +28,7 @@ const FLOW_KINDS: Readonly<Record<string, { code: number; desc: string }>> = {
   [FlowType.diceBet]: { code: 7, desc: 'Dice bet' },
   [FlowType.diceWin]: { code: 8, desc: 'Dice win' },
   [FlowType.boardPrize]: { code: 9, desc: 'Gold hunt prize' },
+  [FlowType.taskReward]: { code: 10, desc: 'Task reward' },
 };
 
 const seconds = (ms: number) => Math.floor(ms / 1000);
