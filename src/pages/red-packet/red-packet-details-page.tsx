@@ -3,7 +3,7 @@ import { holdPage } from '../../app/routes/page-builders.tsx';
 import { type TranslationKey, tr } from '../../common/i18n/index.ts';
 import { formatHundredths, isChineseUi } from '../../common/red-packet/index.ts';
 import { DIGITS_FONT_FAMILY } from '../../common/styles/digits-font.ts';
-import { AvatarView, CommonAssetImage } from '../../common/views/index.ts';
+import { AvatarView, CommonAssetImage, PlainTapArea } from '../../common/views/index.ts';
 import { BackIconButton, TitleBar } from '../../common/views/title-bar.tsx';
 import { w } from '../../platform/screen.ts';
 import styles from './red-packet-details.module.css';
@@ -24,14 +24,9 @@ export function RedPacketPageHeader({ onMore }: { onMore: () => void }) {
           left={<BackIconButton color={WHITE} />}
           middle={<span style={{ flex: 1 }} />}
           right={
-            <CommonAssetImage
-              path="assets/images/icib_more_black.png"
-              width={w(24)}
-              height={w(24)}
-              color={WHITE}
-              onTap={onMore}
-              alt="more"
-            />
+            <PlainTapArea onTap={onMore} testId="red-packet-details-more" label="more">
+              <CommonAssetImage path="assets/images/icib_more_black.png" width={w(24)} height={w(24)} color={WHITE} />
+            </PlainTapArea>
           }
         />
         <div className={styles.headerSpace} />

@@ -52,14 +52,14 @@ export const RedPacketHistoryPage = observer(function RedPacketHistoryPage({
             </span>
           }
           right={
-            <CommonAssetImage
-              path="assets/images/icib_more_black.png"
-              width={w(24)}
-              height={w(24)}
-              color={TITLE_GOLD}
-              onTap={() => void logic.chooseType()}
-              alt="more"
-            />
+            <PlainTapArea onTap={() => void logic.chooseType()} testId="red-packet-history-more" label="more">
+              <CommonAssetImage
+                path="assets/images/icib_more_black.png"
+                width={w(24)}
+                height={w(24)}
+                color={TITLE_GOLD}
+              />
+            </PlainTapArea>
           }
         />
       </div>
