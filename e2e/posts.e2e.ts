@@ -2,9 +2,9 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { backendUrl } from './backend.ts';
 import { type Certificate, chat, type Device, device, registerUser } from './support/accounts.ts';
 import { openHome } from './support/app-page.ts';
+import { publishOverHttp, upload, uploadedMeta, W } from './support/posts.ts';
 
 // Outside test-results/, which every Playwright run empties first.
 const SHOTS = join(tmpdir(), 'marbleton-posts-shots');
@@ -18,15 +18,8 @@ async function befriend(self: Device, selfCert: Certificate, friend: Device, fri
   await self.call('acceptFriendApplication', { toUserID: friendCert.userID, handleMsg: '' });
 }
 
-const W = '/office/work_moment';
-// Pictures the backend serves itself stand in for uploaded ones.
-const picture = (name: string) => `${backendUrl()}/assets/images/${name}.svg`;
 const publish = (who: Certificate, text: string, metas: { thumb: string; original: string }[] = [], type = 0) =>
-  chat<{ workMomentID: string }>(
-    `${W}/add`,
-    { content: { metas, text, type }, atUserIDs: [], permissionUserIDs: [], permissionGroupIDs: [], permission: 0 },
-    { token: who.chatToken },
-  );
+  publishOverHttp(who, text, { metas, type });
 
 /** Opens a post's pop-up bar (a tap while the last action's overlay is still closing is tried again). */
 async function openBar(_page: Page, post: ReturnType<typeof item>) {
@@ -51,15 +44,26 @@ test.describe('posts timeline', () => {
       await befriend(a, ann, c, cat);
       await befriend(b, bob, c, cat);
       for (let i = 0; i < 42; i++) await publish(bob, `filler ${i}`);
-      const pics = ['icib_image', 'icib_video', 'icib_like'].map((n) => ({ thumb: picture(n), original: picture(n) }));
+      const colours: [number, number, number][] = [
+        [230, 80, 80],
+        [80, 180, 90],
+        [70, 110, 230],
+      ];
+      const pics = await Promise.all(colours.map((rgb, i) => uploadedMeta(b, `pic${i}.png`, rgb)));
       const long = Array.from(
         { length: 12 },
-        (_x, i) => `Line ${i + 1} of a long post that needs more than four lines.`,
+        // Many lines within the 150 characters a post may hold.
+        (_x, i) => `Line ${i + 1}`,
       ).join('\n');
       const video = await publish(
         bob,
         'a video',
-        [{ thumb: picture('icib_working_circle_header_bg'), original: `${backendUrl()}/none.mp4` }],
+        [
+          {
+            thumb: (await uploadedMeta(b, 'cover.png', [40, 40, 40])).original,
+            original: await upload(b, 'clip.mp4', Buffer.from('not really a video'), 'video/mp4'),
+          },
+        ],
         1,
       );
       const pictures = await publish(bob, long, pics);

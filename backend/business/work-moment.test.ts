@@ -45,9 +45,17 @@ beforeAll(async () => {
   for (const [i, name] of names.entries()) u[name] = await t.registerPhone(`1390000010${i}`);
   for (const name of ['friend', 'picked', 'member', 'excluded'] as const)
     t.im.befriend(u.author.userID, u[name].userID);
-  circles.groups.set('g1', [u.member.userID, u.stranger.userID]);
+  // The author is in the group the rules name (a rule names only the author's own groups).
+  circles.groups.set('g1', [u.author.userID, u.member.userID, u.stranger.userID]);
 });
 afterAll(() => t.close());
+
+/** A picture uploaded to this backend's object storage, as a post's meta. */
+const stored = () => {
+  const obj = t.running.backend.objects.put(new Uint8Array([1, 2, 3]), 'p.png', 'image/png', null);
+  const url = `${t.url}/objects/${obj.key}/p.png`;
+  return { thumb: `${url}?type=image&width=420&height=420`, original: url };
+};
 
 const add = (who: Certificate, body: Record<string, unknown>) =>
   t.ok<{ workMomentID: string }>(
@@ -209,16 +217,25 @@ describe('rights and notices', () => {
 
   it.each([
     { why: 'no text and no media', content: { metas: [], text: '  ', type: 0 } },
-    { why: 'a video without its file', content: { metas: [], text: 'v', type: 1 } },
-    {
-      why: 'ten pictures',
-      content: { metas: Array(10).fill({ thumb: 'http://x/t', original: 'http://x/o' }), text: '', type: 0 },
-    },
+    { why: 'a video post with two files', content: { metas: ['stored', 'stored'], text: 'v', type: 1 } },
+    { why: 'ten pictures', content: { metas: Array(10).fill('stored'), text: 'ten', type: 0 } },
     {
       why: 'a script address',
-      content: { metas: [{ thumb: 'javascript:alert(1)', original: 'http://x/o' }], text: '', type: 0 },
+      content: { metas: [{ thumb: 'javascript:alert(1)', original: 'http://x/o' }], text: 'x', type: 0 },
     },
-  ])('refuses a post with $why and stores nothing', async ({ content }) => {
+    {
+      why: 'an address outside our object storage',
+      content: {
+        metas: [{ thumb: 'http://elsewhere.example/t.png', original: 'http://elsewhere.example/o.png' }],
+        text: 'x',
+        type: 0,
+      },
+    },
+    { why: 'only blanks for text, with a picture', content: { metas: ['stored'], text: ' \n ', type: 0 } },
+    { why: '151 characters', content: { metas: [], text: '字'.repeat(151), type: 0 } },
+  ])('refuses a post with $why and stores nothing', async ({ content: raw }) => {
+    // "stored" stands for a picture uploaded here (the table is read before the backend starts).
+    const content = { ...raw, metas: raw.metas.map((m: unknown) => (m === 'stored' ? stored() : m)) };
     const before = (await recv(u.author)).length;
     expect((await t.post(`${P}/add`, { content, atUserIDs: [], permission: 0 }, u.author.chatToken)).errCode).not.toBe(
       0,
@@ -239,5 +256,86 @@ describe('rights and notices', () => {
     const texts = pages.flat().map((p) => p.content?.text);
     expect(texts[0]).toBe('n44');
     expect(new Set(texts).size).toBe(45);
+  });
+});
+
+describe('publishing rules', () => {
+  const refused = async (body: Record<string, unknown>) => {
+    const before = (await recv(u.author)).length;
+    const env = await t.post(
+      `${P}/add`,
+      { content: { metas: [], text: 'rule', type: 0 }, atUserIDs: [], permission: 0, ...body },
+      u.author.chatToken,
+    );
+    expect(env.errCode).not.toBe(0);
+    expect((await recv(u.author)).length).toBe(before);
+  };
+
+  it.each([
+    { why: 'rule 2 naming nobody', body: { permission: 2, permissionUserIDs: [], permissionGroupIDs: [] } },
+    { why: 'rule 3 naming nobody', body: { permission: 3 } },
+    { why: 'a user who is not a friend', body: { permission: 2, permissionUserIDs: ['someone-else'] } },
+    { why: 'a group the author is not in', body: { permission: 3, permissionGroupIDs: ['g-other'] } },
+  ])('refuses $why', async ({ body }) => {
+    await refused(body);
+  });
+
+  it('takes 150 characters counted as the counter counts (an emoji is one), trimmed', async () => {
+    const text = '😀'.repeat(150);
+    const { workMomentID } = await add(u.author, { content: { metas: [stored()], text: `  ${text}\n`, type: 0 } });
+    const post = await get(u.author, workMomentID);
+    expect(post.content?.text).toBe(text);
+    expect(post.content?.metas).toHaveLength(1);
+  });
+
+  it('a video post may come without its video', async () => {
+    const { workMomentID } = await add(u.author, { content: { metas: [], text: 'no clip', type: 1 } });
+    expect((await get(u.author, workMomentID)).content?.type).toBe(1);
+  });
+
+  it('ignores targets left over on rules 0 and 1', async () => {
+    const { workMomentID } = await add(u.author, {
+      permission: 0,
+      permissionUserIDs: [u.excluded.userID],
+      permissionGroupIDs: ['g1'],
+    });
+    expect((await get(u.author, workMomentID)).permissionUsers).toEqual([]);
+    expect((await get(u.excluded, workMomentID)).workMomentID).toBe(workMomentID);
+  });
+
+  it('mentions only users who may see the post', async () => {
+    const { workMomentID } = await add(u.author, {
+      permission: 2,
+      permissionUserIDs: [u.picked.userID],
+      atUserIDs: [u.picked.userID, u.friend.userID, u.stranger.userID],
+    });
+    expect((await get(u.author, workMomentID)).atUsers?.map((a) => a.userID)).toEqual([u.picked.userID]);
+  });
+});
+
+describe('timeline pages by key', () => {
+  it('a post published between two pages neither repeats nor hides one, and a jump still answers', async () => {
+    const viewer = await t.registerPhone('13900000299');
+    const poster = await t.registerPhone('13900000298');
+    t.im.befriend(poster.userID, viewer.userID);
+    for (let i = 0; i < 30; i++) {
+      t.advance(1000);
+      await add(poster, { content: { metas: [], text: `k${i}`, type: 0 } });
+    }
+    const first = await recv(viewer, 1);
+    t.advance(1000);
+    await add(poster, { content: { metas: [], text: 'late', type: 0 } });
+    const second = await recv(viewer, 2);
+    const texts = [...first, ...second].map((p) => p.content?.text);
+    expect(texts).toHaveLength(30);
+    expect(new Set(texts).size).toBe(30);
+    expect(texts.at(-1)).toBe('k0');
+    // A page asked for without the one before it is read by offset.
+    const jumped = await t.ok<WorkMomentsPageJson>(
+      `${P}/find/recv`,
+      { pagination: { pageNumber: 2, showNumber: 20 } },
+      poster.chatToken,
+    );
+    expect(jumped.workMoments).toHaveLength(11);
   });
 });

@@ -4,6 +4,7 @@ import {
   WorkMomentNoticeKind as NoticeKind,
   WORK_MOMENT_EVENT_KEYS,
   WORK_MOMENT_MAX_PICTURES,
+  WORK_MOMENT_TEXT_LIMIT,
   WORK_MOMENTS_PAGE_SIZE,
   type WorkMomentCommentJson,
   WorkMomentContentType,
@@ -20,7 +21,13 @@ import { migrate } from '../store/db.ts';
 import { type Business, imDirectory } from './context.ts';
 import { argsError, BizError, ErrCode, type Router } from './http.ts';
 import * as s from './schemas.ts';
-import { type CommentRow, type PostRow, WorkMoments, workMomentMigrations } from './store/work-moments.ts';
+import {
+  type CommentRow,
+  type PostRow,
+  TimelinePager,
+  WorkMoments,
+  workMomentMigrations,
+} from './store/work-moments.ts';
 
 const log = logger('business.work_moment');
 
@@ -36,7 +43,7 @@ const url = z
 const addBody = z.object({
   content: z.object({
     metas: z.array(z.object({ thumb: url, original: url })).max(WORK_MOMENT_MAX_PICTURES),
-    text: z.string().max(5000),
+    text: z.string().max(2000),
     type: z.union([z.literal(WorkMomentContentType.pictures), z.literal(WorkMomentContentType.video)]),
   }),
   permissionUserIDs: userIDs.nullish(),
@@ -67,8 +74,10 @@ function pageOf(p: { pageNumber: number; showNumber: number } | null | undefined
 export function installWorkMoment(chat: Router, biz: Business): void {
   migrate(biz.db, 'business-work-moment', workMomentMigrations);
   const store = new WorkMoments(biz.db);
+  const pager = new TimelinePager(store);
   const { db, clock } = biz;
   const circles = () => required(biz.backend.services, 'circles');
+  const objects = () => biz.backend.objects;
 
   const canSee = (post: PostRow, viewer: string): boolean =>
     post.user_id === viewer ||
@@ -181,7 +190,7 @@ export function installWorkMoment(chat: Router, biz: Business): void {
     const page = pageOf(a.pagination);
     const authors = [viewer, ...circles().friendOwnersOf(viewer)];
     const groups = circles().groupsOf(viewer);
-    return pageJson(store.timeline(viewer, authors, groups, page.offset, page.showNumber), viewer, page);
+    return pageJson(pager.page(viewer, authors, groups, page.pageNumber, page.showNumber), viewer, page);
   });
 
   chat.post(
@@ -230,13 +239,37 @@ export function installWorkMoment(chat: Router, biz: Business): void {
   chat.post(`${PREFIX}/add`, addBody, (a, caller) => {
     const author = caller.userID;
     const { content } = a;
-    if (content.type === WorkMomentContentType.video && content.metas.length !== 1) {
-      throw argsError('content.metas: a video post carries exactly one video');
+    const text = content.text.trim();
+    // Counted as the page's counter counts: by characters (code points), not UTF-16 units.
+    const length = [...text].length;
+    if (length === 0 || length > WORK_MOMENT_TEXT_LIMIT) {
+      throw argsError(`content.text: 1 to ${WORK_MOMENT_TEXT_LIMIT} characters after trimming`);
     }
-    if (content.text.trim() === '' && content.metas.length === 0)
-      throw argsError('content: a post needs text or media');
+    if (content.type === WorkMomentContentType.video && content.metas.length > 1) {
+      throw argsError('content.metas: a video post carries at most one video');
+    }
+    // Only files uploaded here: a post must not make every viewer's app fetch from an address of the author's.
+    for (const [i, m] of content.metas.entries()) {
+      if (!objects().fromUrl(m.thumb) || !objects().fromUrl(m.original)) {
+        throw argsError(`content.metas[${i}]: not an address of this server's object storage`);
+      }
+    }
     const picked =
       a.permission === WorkMomentPermission.onlyPicked || a.permission === WorkMomentPermission.allButPicked;
+    // The rule's targets matter only for 2 and 3; for 0 and 1 any left over from the page are ignored.
+    const userTargets = picked ? [...new Set(a.permissionUserIDs ?? [])] : [];
+    const groupTargets = picked ? [...new Set(a.permissionGroupIDs ?? [])] : [];
+    if (picked && userTargets.length + groupTargets.length === 0) {
+      throw argsError('permissionUserIDs: a rule that names users needs at least one user or group');
+    }
+    const directory = imDirectory(biz);
+    if (userTargets.some((id) => !directory.isFriend(author, id))) {
+      throw argsError("permissionUserIDs: only the author's friends can be named");
+    }
+    const ownGroups = new Set(circles().groupsOf(author));
+    if (groupTargets.some((id) => !ownGroups.has(id))) {
+      throw argsError("permissionGroupIDs: only the author's groups can be named");
+    }
     const now = clock.now();
     const workMomentID = newID();
     let push = () => {};
@@ -244,17 +277,18 @@ export function installWorkMoment(chat: Router, biz: Business): void {
       const post = store.insert({
         workMomentID,
         userID: author,
-        text: content.text,
+        text,
         contentType: content.type,
         permission: a.permission,
         createTime: now,
         metas: content.metas,
-        userTargets: picked ? [...new Set(a.permissionUserIDs ?? [])] : [],
-        groupTargets: picked ? [...new Set(a.permissionGroupIDs ?? [])] : [],
-        mentions: [...new Set(a.atUserIDs ?? [])],
+        userTargets,
+        groupTargets,
+        mentions: [],
       });
-      // Only those who may see the post hear of their mention.
-      const mentioned = [...new Set(a.atUserIDs ?? [])].filter((u) => canSee(post, u));
+      // Only those who may see the post are mentioned in it (and hear of it); the others are left out.
+      const mentioned = [...new Set(a.atUserIDs ?? [])].filter((u) => u !== author && canSee(post, u));
+      store.addMentions(post.seq, mentioned);
       push = record(
         post,
         author,

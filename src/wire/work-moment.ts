@@ -8,6 +8,9 @@ export const WORK_MOMENTS_PAGE_SIZE = 20;
 /** The most pictures one post carries; a video post carries exactly one. */
 export const WORK_MOMENT_MAX_PICTURES = 9;
 
+/** The longest post text, in characters (code points) after trimming: the publish page's counter. */
+export const WORK_MOMENT_TEXT_LIMIT = 150;
+
 /** Who may see a post. */
 export const WorkMomentPermission = { everyone: 0, onlyMe: 1, onlyPicked: 2, allButPicked: 3 } as const;
 export type WorkMomentPermission = (typeof WorkMomentPermission)[keyof typeof WorkMomentPermission];

@@ -174,6 +174,14 @@ export class WorkMoments {
           ORDER BY p.create_time DESC, p.seq DESC LIMIT @limit OFFSET @offset) k
         JOIN business_work_moments w ON w.seq = k.seq
         ORDER BY k.create_time DESC, k.seq DESC`),
+      // The same page after a known last key: only older posts are sorted, so a deep page costs no more
+      // than the first.
+      timelineAfter: p(`SELECT p.* FROM business_work_moments p
+          WHERE p.user_id IN (SELECT value FROM json_each(@authors))
+            AND (p.create_time < @time OR (p.create_time = @time AND p.seq < @seq))
+            AND p.user_id NOT IN (SELECT blocked_id FROM business_work_moment_blocks WHERE owner_id = @viewer)
+            AND ${RULE}
+          ORDER BY p.create_time DESC, p.seq DESC LIMIT @limit`),
       ofUser: p(`SELECT p.* FROM business_work_moments p WHERE p.user_id = @author AND ${RULE}
         ORDER BY p.create_time DESC, p.seq DESC LIMIT @limit OFFSET @offset`),
       visible: p(`SELECT 1 FROM business_work_moments p WHERE p.seq = @seq AND ${RULE}`).pluck(),
@@ -226,6 +234,12 @@ export class WorkMoments {
     })();
   }
 
+  /** Mentions in the order given, after the post's own. */
+  addMentions(seq: number, userIDs: readonly string[]): void {
+    const start = this.mentions(seq).length;
+    for (const [i, id] of userIDs.entries()) this.s.insertMention!.run(seq, start + i, id);
+  }
+
   byID(workMomentID: string): PostRow | undefined {
     return this.s.byID!.get(workMomentID) as PostRow | undefined;
   }
@@ -240,6 +254,24 @@ export class WorkMoments {
       authors: JSON.stringify(authors),
       groups: JSON.stringify(groups),
       offset,
+      limit,
+    }) as PostRow[];
+  }
+
+  /** The page after the post keyed (time, seq), newest first. */
+  timelineAfter(
+    viewer: string,
+    authors: string[],
+    groups: string[],
+    after: { time: number; seq: number },
+    limit: number,
+  ): PostRow[] {
+    return this.s.timelineAfter!.all({
+      viewer,
+      authors: JSON.stringify(authors),
+      groups: JSON.stringify(groups),
+      time: after.time,
+      seq: after.seq,
       limit,
     }) as PostRow[];
   }
@@ -331,5 +363,40 @@ export class WorkMoments {
 
   report(seq: number, reporterID: string, time: number): void {
     this.s.report!.run(seq, reporterID, time);
+  }
+}
+
+/**
+ * Page numbers over keyset paging: the last key of each page a viewer was given is kept, so the next page
+ * starts after it (no OFFSET that sorts every earlier post again, and no post repeated or skipped when new
+ * ones arrive between pages). A page whose predecessor is unknown (a jump, or a memory that was let go of) is
+ * read by offset. Page 1 starts the walk again. Bounded: the oldest viewers are forgotten first.
+ */
+export class TimelinePager {
+  private readonly walks = new Map<string, { size: number; keys: Map<number, { time: number; seq: number }> }>();
+
+  constructor(
+    private readonly store: WorkMoments,
+    private readonly maxViewers = 2000,
+    private readonly maxPages = 500,
+  ) {}
+
+  page(viewer: string, authors: string[], groups: string[], pageNumber: number, size: number): PostRow[] {
+    let walk = this.walks.get(viewer);
+    if (pageNumber <= 1 || !walk || walk.size !== size) {
+      walk = { size, keys: new Map() };
+    }
+    // Most recently used last, so the first entry is the one to forget.
+    this.walks.delete(viewer);
+    this.walks.set(viewer, walk);
+    if (this.walks.size > this.maxViewers) this.walks.delete(this.walks.keys().next().value as string);
+    const before = walk.keys.get(pageNumber - 1);
+    const rows =
+      pageNumber > 1 && before
+        ? this.store.timelineAfter(viewer, authors, groups, before, size)
+        : this.store.timeline(viewer, authors, groups, (Math.max(1, pageNumber) - 1) * size, size);
+    const last = rows[rows.length - 1];
+    if (last && pageNumber < this.maxPages) walk.keys.set(pageNumber, { time: last.create_time, seq: last.seq });
+    return rows;
   }
 }

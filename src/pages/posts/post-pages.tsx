@@ -166,7 +166,9 @@ const NoticeRowView = observer(function NoticeRowView({
           {row.nickname}
         </span>
         <div className={styles.noticeWhat} data-testid="notice-what" data-kind={row.kind}>
-          {row.kind === 'like' && <CommonAssetImage path="assets/images/icib_like.png" width={w(16)} height={w(16)} />}
+          {row.kind === 'like' && (
+            <CommonAssetImage path="assets/images/icib_like.png" width={w(16)} height={w(16)} color={LINK} />
+          )}
           {row.kind === 'mention' && tr('mentionedWho', row.postAuthor)}
           {row.kind === 'comment' &&
             (row.replyName !== '' ? (

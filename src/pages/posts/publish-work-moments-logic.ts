@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { PostsHub } from '../../app/routes/navigation.ts';
 import { OpEvent, PublishType } from '../../common/posts/records.ts';
 import { FocusNode, TextController } from '../../common/views/index.ts';
-import { WorkMomentContentType, WorkMomentPermission } from '../../wire/work-moment.ts';
+import { WORK_MOMENT_TEXT_LIMIT, WorkMomentContentType, WorkMomentPermission } from '../../wire/work-moment.ts';
 
 /** A picked picture or video as the album and the camera hand it over: a device file and what is known of it. */
 export interface SelectedMedia {
@@ -23,7 +23,7 @@ export interface PermissionTarget {
 }
 
 export const MAX_VIDEO_SECONDS = 15;
-export const DESCRIPTION_LIMIT = 150;
+export const DESCRIPTION_LIMIT = WORK_MOMENT_TEXT_LIMIT;
 
 export interface AlbumRequest {
   selected: readonly SelectedMedia[];
