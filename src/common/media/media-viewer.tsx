@@ -86,10 +86,14 @@ export function previewUrlPictures(sources: readonly PictureSource[], options: V
 }
 
 /** Opens a picture message alone, or the pictures and videos of a list at the tapped one. */
-export function previewPictures(message: MessageRecord, options: { list?: readonly MessageRecord[] } = {}): void {
-  const found = viewerSourcesOf(message, options.list);
+export function previewPictures(
+  message: MessageRecord,
+  options: { list?: readonly MessageRecord[] } & Omit<ViewerOptions, 'startIndex'> = {},
+): void {
+  const { list, ...viewer } = options;
+  const found = viewerSourcesOf(message, list);
   if (!found) return;
-  void previewUrlPictures(found.sources, { startIndex: found.index });
+  void previewUrlPictures(found.sources, { ...viewer, startIndex: found.index });
 }
 
 /** Opens a video message in the video page (slides up from the bottom). */

@@ -7,6 +7,8 @@ import { PatternType, type TextMatchPattern } from '../../common/match-text.ts';
 import type { MessageRecord } from '../../sdk/records/message.ts';
 import type { ChatLogic } from './chat-logic.ts';
 import { isCallRecordMessage } from './chat-messages.ts';
+import { chatTapPlatform } from './chat-tap-targets.ts';
+import { chatTapsOf } from './chat-taps.ts';
 import { buildChatCustomView } from './rows/custom-content.tsx';
 import { MessageMenuAnchor } from './rows/message-menu-view.tsx';
 import { burnSecondsLeft, isBurnMessage, isOwnerOrAdminRole, messageTimeLabel } from './rows/message-row-model.ts';
@@ -21,12 +23,17 @@ export interface ChatRowShared {
   patterns: readonly TextMatchPattern[];
   callbacks: MessageRowCallbacks;
   keyboardVisibility: (listener: (visible: boolean) => void) => () => void;
+  /** Stops a playing voice when the chat closes. */
+  dispose(): void;
 }
 
 /** Links in the rows: mention, e-mail, web address, mobile and telephone numbers, in this order. */
 export function chatRowShared(logic: ChatLogic, onLinkTap?: (link: string, type: PatternType) => void): ChatRowShared {
-  const pattern = (type: PatternType): TextMatchPattern => (onLinkTap ? { type, onTap: onLinkTap } : { type });
+  const taps = chatTapsOf(logic, chatTapPlatform);
+  const linkTap = onLinkTap ?? ((link: string, type: PatternType) => taps.onLinkTap(link, type));
+  const pattern = (type: PatternType): TextMatchPattern => ({ type, onTap: linkTap });
   return {
+    dispose: () => taps.dispose(),
     patterns: [PatternType.at, PatternType.email, PatternType.url, PatternType.mobile, PatternType.tel].map(pattern),
     // The keyboard opens with the input's focus and closes with it.
     keyboardVisibility: (listener) =>
@@ -36,6 +43,11 @@ export function chatRowShared(logic: ChatLogic, onLinkTap?: (link: string, type:
       ),
     callbacks: {
       onResend: (m) => logic.resendMessage(m),
+      onContentTap: (m) => {
+        // While selecting, a tap checks the row instead.
+        if (logic.multiSelecting) return;
+        void taps.onMessageTap(m).catch((error: unknown) => appLog(error, { isError: true, tag: 'onMessageTap' }));
+      },
       onAvatarTap: (m) =>
         void logic
           .viewUserInfo({ userID: m.sendID, nickname: m.senderNickname, faceURL: m.senderFaceUrl })

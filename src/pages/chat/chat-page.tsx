@@ -78,6 +78,7 @@ const MessageList = observer(function MessageList({ logic }: { logic: ChatLogic 
     [logic],
   );
   const shared = useMemo(() => chatRowShared(logic), [logic]);
+  useEffect(() => () => shared.dispose(), [shared]);
   const itemBuilder = useCallback(
     (index: number) => {
       const list = logic.messages;
