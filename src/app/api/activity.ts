@@ -14,3 +14,16 @@ export async function reportActivityEvent(): Promise<void> {
     showErrorToast: false,
   });
 }
+
+const listActiveUrl = endpoint('auth', '/activity/list_active');
+const getRewardUrl = endpoint('auth', '/activity/get_reward');
+
+/** The first (and only) page of 100 tasks: an `ActivityTaskPage`. */
+export function fetchActivityTasks(): Promise<unknown> {
+  return HttpUtil.post(listActiveUrl(), { data: { page: 1, pageSize: 100 }, options: chatTokenHeaderOptions() });
+}
+
+/** Claims a finished task's reward; the reply is not read. */
+export function claimActivityReward(activeId: number, taskUuid: string): Promise<unknown> {
+  return HttpUtil.post(getRewardUrl(), { data: { activeId, taskUuid }, options: chatTokenHeaderOptions() });
+}

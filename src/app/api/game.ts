@@ -58,3 +58,16 @@ export function fetchSignInGameHistory(): Promise<unknown> {
 export function postSignInStage(): Promise<unknown> {
   return post(signInStageUrl(), boardUser());
 }
+
+const gameListUrl = endpoint('auth', '/game/list');
+const externalGameUrl = endpoint('auth', '/game/katong/engine');
+
+/** The outside games; a failure shows no toast (the list just stays empty). */
+export function fetchGameList(): Promise<unknown> {
+  return HttpUtil.post(gameListUrl(), { data: {}, options: chatTokenHeaderOptions(), showErrorToast: false });
+}
+
+/** The address of an outside game's page, asked at each tap: a map whose "url" is the text address. */
+export function fetchExternalGameUrl(id: number): Promise<unknown> {
+  return post(externalGameUrl(), { id });
+}

@@ -28,7 +28,5 @@ export const awaitingBindings: Record<AwaitingRouteName, NamedBinding | null> = 
   '/group_requests': awaiting('GroupRequestsBinding', 'GroupRequestsLogic'),
   '/process_group_requests': awaiting('ProcessGroupRequestsBinding', 'ProcessGroupRequestsLogic'),
   '/group_read_list': awaiting('GroupReadListBinding', 'GroupReadListLogic'),
-  '/game': awaiting('GameBinding', 'GameLogic'),
-  '/task': awaiting('TaskBinding', 'TaskLogic'),
   '/wealthGod': null,
 };

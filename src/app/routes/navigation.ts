@@ -487,6 +487,24 @@ export function openFilm(): Promise<unknown> {
   return nav.pushNamed(AppRoutes.film);
 }
 
+/** The game centre (the workbench's and the task centre's entry). */
+export function openGame(): Promise<unknown> {
+  return nav.pushNamed(AppRoutes.game);
+}
+
+let homeTabSwitch: ((index: number) => void) | undefined;
+
+/** The app names how home's tab is switched (while home lives), once, with home. */
+export function supplyHomeTabSwitch(run: (index: number) => void): void {
+  homeTabSwitch = run;
+}
+
+/** Closes every page above "/home" and shows its tab (0 conversations, 1 contacts, 2 workbench, 3 mine). */
+export function switchHomeTab(index: number): void {
+  nav.popUntil((route) => route.name === AppRoutes.home);
+  homeTabSwitch?.(index);
+}
+
 /** The film search, from the film main page. */
 export function openFilmSearch(): Promise<unknown> {
   return nav.pushNamed(AppRoutes.searchFilm);

@@ -1,21 +1,30 @@
 /** The game feature's bindings and the stage board's own logic; loaded with its first page (see routes.ts). */
+import { claimActivityReward, fetchActivityTasks, reportActivityEvent } from '../../app/api/activity.ts';
 import {
   fetchDiceHistory,
+  fetchExternalGameUrl,
+  fetchGameList,
   fetchSignInGameHistory,
   fetchSignInGameState,
   placeDiceBet,
   postSignInStage,
 } from '../../app/api/game.ts';
+import { AppController } from '../../app/controllers/app-controller.ts';
 import { IMController } from '../../app/im/im-controller.ts';
 import { binding, register } from '../../app/routes/binding-kit.ts';
+import { openFilm, openGame, openPointsWallet, openWebPage, switchHomeTab } from '../../app/routes/navigation.ts';
 import { appLog } from '../../common/app-log.ts';
+import { isFeatureToggleOn } from '../../common/helpers.ts';
+import { tr } from '../../common/i18n/index.ts';
 import { signedInUserId } from '../../common/signed-in-user.ts';
 import { runWithLoading, showToast } from '../../common/views/index.ts';
 import { registry } from '../../platform/registry.ts';
 import { DiceHistoryLogic } from './dice-history-logic.ts';
 import { type CuePlayer, DiceLogic } from './dice-logic.ts';
 import { DuobaoLogic } from './duobao-logic.ts';
+import { GameLogic } from './game-centre-logic.ts';
 import type { SignInStageResult } from './records.ts';
+import { TaskLogic } from './task-logic.ts';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -92,3 +101,44 @@ export function putDuobaoLogic(showResultDialog: (result: SignInStageResult) => 
     }),
   );
 }
+
+const clientConfig = () => registry.find(AppController).clientConfig as ReadonlyMap<string, unknown>;
+
+export const gameBinding = binding(
+  'GameBinding',
+  register(
+    GameLogic,
+    () =>
+      new GameLogic({
+        clientConfig,
+        isFeatureToggleOn,
+        fetchGameList,
+        fetchExternalGameUrl,
+        runWithLoading,
+        openWebPage,
+        showToast: (text) => showToast(text),
+      }),
+  ),
+);
+
+export const taskBinding = binding(
+  'TaskBinding',
+  register(
+    TaskLogic,
+    () =>
+      new TaskLogic({
+        fetchActivityTasks,
+        claimActivityReward,
+        runWithLoading,
+        showToast: (text) => showToast(text),
+        backToHomeTab: switchHomeTab,
+        newsUrl: () => clientConfig().get('newsUrl'),
+        newsTitle: () => tr('onlineService'),
+        openWebPage,
+        reportActivityEvent: () => void reportActivityEvent().catch(() => {}),
+        openGame,
+        openFilm,
+        openPointsWallet,
+      }),
+  ),
+);

@@ -326,3 +326,121 @@ export class SignInStageResult {
     };
   }
 }
+
+/** One outside game of the game centre. */
+export class GameInfo {
+  constructor(
+    readonly id?: number,
+    readonly name?: string,
+    readonly url?: string,
+    readonly thumb?: string,
+    readonly desc?: string,
+  ) {}
+
+  static fromJson(json: unknown): GameInfo {
+    const w = 'GameInfo';
+    const j = object(json, w);
+    return new GameInfo(
+      int(j, 'id', w),
+      text(j, 'name', w),
+      text(j, 'url', w),
+      text(j, 'thumb', w),
+      text(j, 'desc', w),
+    );
+  }
+
+  toJson(): Json {
+    return { id: this.id, name: this.name, url: this.url, thumb: this.thumb, desc: this.desc };
+  }
+}
+
+/** The reply of "/game/list"; a missing list is empty. */
+export class GameList {
+  constructor(readonly list: GameInfo[]) {}
+
+  static fromJson(json: unknown): GameList {
+    return new GameList(list(object(json, 'GameList'), 'list', 'GameList', GameInfo.fromJson));
+  }
+
+  toJson(): Json {
+    return { list: this.list.map((g) => g.toJson()) };
+  }
+}
+
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** One task of the task centre. */
+export class ActivityTask {
+  constructor(
+    readonly id?: number,
+    readonly type?: number,
+    readonly jumpType?: number,
+    readonly name?: string,
+    readonly desc?: string,
+    readonly isDone?: boolean,
+    readonly currentStep?: number,
+    readonly totalSteps?: number,
+    readonly progress?: number,
+    readonly rewardEx?: number,
+    readonly rewardFlag?: number,
+    readonly rewardKb?: number,
+    readonly taskUuid?: string,
+  ) {}
+
+  static fromJson(json: unknown): ActivityTask {
+    const w = 'ActivityTask';
+    const j = object(json, w);
+    return new ActivityTask(
+      int(j, 'id', w),
+      int(j, 'type', w),
+      int(j, 'jumpType', w),
+      text(j, 'name', w),
+      text(j, 'desc', w),
+      bool(j, 'isDone', w),
+      int(j, 'currentStep', w),
+      int(j, 'totalSteps', w),
+      optional(j, 'progress', w, isNumber, 'a number'),
+      int(j, 'rewardEx', w),
+      int(j, 'rewardFlag', w),
+      int(j, 'rewardKb', w),
+      text(j, 'taskUuid', w),
+    );
+  }
+
+  toJson(): Json {
+    return {
+      id: this.id,
+      type: this.type,
+      jumpType: this.jumpType,
+      name: this.name,
+      desc: this.desc,
+      isDone: this.isDone,
+      currentStep: this.currentStep,
+      totalSteps: this.totalSteps,
+      progress: this.progress,
+      rewardEx: this.rewardEx,
+      rewardFlag: this.rewardFlag,
+      rewardKb: this.rewardKb,
+      taskUuid: this.taskUuid,
+    };
+  }
+}
+
+/** The reply of "/activity/list_active"; "list" is read only when present and not null. */
+export class ActivityTaskPage {
+  constructor(
+    readonly total: number | undefined,
+    readonly list: ActivityTask[] | null,
+  ) {}
+
+  static fromJson(json: unknown): ActivityTaskPage {
+    const w = 'ActivityTaskPage';
+    const j = object(json, w);
+    const present = j.list !== undefined && j.list !== null;
+    return new ActivityTaskPage(int(j, 'total', w), present ? list(j, 'list', w, ActivityTask.fromJson) : null);
+  }
+
+  toJson(): Json {
+    return this.list === null ? { total: this.total } : { total: this.total, list: this.list.map((t) => t.toJson()) };
+  }
+}

@@ -13,6 +13,14 @@ export const gameRoutes = {
     page: () => import('./dice-history-page.tsx').then((m) => m.diceHistoryPage),
     binding: () => bindings().then((m) => m.diceHistoryBinding),
   },
+  [AppRoutes.game]: {
+    page: () => import('./game-page.tsx').then((m) => m.gamePage),
+    binding: () => bindings().then((m) => m.gameBinding),
+  },
+  [AppRoutes.task]: {
+    page: () => import('./task-page.tsx').then((m) => m.taskPage),
+    binding: () => bindings().then((m) => m.taskBinding),
+  },
   // No binding: the page registers its logic when it is built.
   [AppRoutes.duobao]: {
     page: () => import('./duobao-page.tsx').then((m) => m.duobaoPage),
