@@ -29,6 +29,7 @@ function setup(over: Partial<ChatTapSource> = {}, files: Record<string, boolean>
     playingVoiceId: '',
     viewUserInfo: vi.fn(async () => {}),
     markMessageRead: vi.fn(async () => {}),
+    openAnnouncementEditor: vi.fn(),
     ...over,
   };
   const audio = new FakeAudio();
@@ -78,6 +79,15 @@ describe('onMessageTap kinds', () => {
     expect(chat.markMessageRead).toHaveBeenCalled();
     await taps.onMessageTap(list[0]!);
     expect(targets.previewPictures).toHaveBeenCalledWith(list[0], list);
+  });
+
+  it('a wrapped voice (903) plays its voice; the announcement notice (1519) opens the editor', async () => {
+    const { taps, audio, chat } = setup();
+    const data = { customType: 903, data: { soundElem: { sourceUrl: 'http://h/w.m4a', duration: 3 } } };
+    await taps.onMessageTap(m({ contentType: 110, customElem: { data: JSON.stringify(data) } }));
+    expect([audio.src, chat.playingVoiceId]).toEqual(['http://h/w.m4a', 'm1']);
+    await taps.onMessageTap(m({ contentType: 1519 }));
+    expect(chat.openAnnouncementEditor).toHaveBeenCalled();
   });
 });
 

@@ -3,7 +3,7 @@ import { appLog } from '../../common/app-log.ts';
 import type { PatternType } from '../../common/match-text.ts';
 import { type CardUser, type OpenMessageTargets, openMessage } from '../../common/media/open-message.ts';
 import { isNotBlank } from '../../common/media/thumbnails.ts';
-import type { MessageRecord } from '../../sdk/records/message.ts';
+import { MessageRecord } from '../../sdk/records/message.ts';
 
 /** The parts of the open chat a tap reads and changes. */
 export interface ChatTapSource {
@@ -15,6 +15,8 @@ export interface ChatTapSource {
   playingVoiceId: string;
   viewUserInfo(user: CardUser): Promise<void>;
   markMessageRead(message: MessageRecord): Promise<void>;
+  /** The group announcement's editor (the 1519 notice's tap). */
+  openAnnouncementEditor(): void;
 }
 
 /** One audio player of the chat: a source, play, stop, and a callback when a voice ends on its own. */
@@ -79,7 +81,15 @@ export class ChatTaps {
       if (payload?.customType === 901 && !this.chat.peerBlacklisted) {
         const peer = this.chat.isSingleChat ? (this.chat.conversation.userID ?? '') : '';
         if (peer !== '') await this.deps.startCall(peer, payload.data.type === 'audio' ? 'audio' : 'video');
+      } else if (payload?.customType === 903 && payload.data.soundElem) {
+        // A wrapped voice plays as the voice it carries.
+        const wrapped = MessageRecord.fromJson({ ...message.toJson(), soundElem: payload.data.soundElem });
+        await this.playVoice(wrapped);
       }
+      return;
+    }
+    if (message.contentType === 1519) {
+      this.chat.openAnnouncementEditor();
       return;
     }
     if (message.contentType === 103) {
