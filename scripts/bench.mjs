@@ -4,7 +4,20 @@
 // themselves are reported, not enforced (see bench/README.md).
 import { spawnSync } from 'node:child_process';
 
-const BENCHMARKS = ['records', 'core', 'conversations', 'startup', 'media', 'contacts', 'chat-rows', 'chat', 'picker'];
+const BENCHMARKS = [
+  'records',
+  'core',
+  'conversations',
+  'startup',
+  'media',
+  'contacts',
+  'chat-rows',
+  'chat',
+  'picker',
+  'posts',
+  'posts-publish',
+  'posts-diary',
+];
 
 const asked = process.argv.slice(2);
 const unknown = asked.filter((name) => !BENCHMARKS.includes(name));

@@ -2,7 +2,7 @@ import { action, makeObservable, observableRef } from 'mobx';
 import type { WorkMoment } from '../../common/posts/records.ts';
 import { RefreshController } from '../../common/views/index.ts';
 import { WORK_MOMENTS_PAGE_SIZE, WorkMomentNoticeKind, WorkMomentsClearType } from '../../wire/work-moment.ts';
-import { openDetailAndRemoveIfDeleted, type PostListHolder } from './work-moments-detail-logic.ts';
+import { openDetailAndRemoveIfDeleted, type PostListHolder } from './post-list-holder.ts';
 
 export interface NoticesDeps {
   api: {

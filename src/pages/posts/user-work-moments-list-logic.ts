@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { WorkMoment, WorkMomentsPage } from '../../common/posts/records.ts';
 import { WORK_MOMENTS_PAGE_SIZE } from '../../wire/work-moment.ts';
-import { openDetailAndRemoveIfDeleted, type PostListHolder } from './work-moments-detail-logic.ts';
+import { openDetailAndRemoveIfDeleted, type PostListHolder } from './post-list-holder.ts';
 
 const DAY = 86_400_000;
 

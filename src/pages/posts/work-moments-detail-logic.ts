@@ -3,6 +3,8 @@ import type { PostsHub } from '../../app/routes/navigation.ts';
 import { OpEvent, WorkMoment, type WorkMomentComment, type WorkMomentMeta } from '../../common/posts/records.ts';
 import { TextController } from '../../common/views/index.ts';
 
+export { openDetailAndRemoveIfDeleted, type PostListHolder } from './post-list-holder.ts';
+
 /** The text shown, in every language, for a post the server no longer returns. */
 export const POST_GONE_TEXT = '记录可能已经被删除了';
 
@@ -246,20 +248,4 @@ export class WorkMomentsDetailLogic {
       .then((opened) => opened || this.plainMedia?.({ kind: 'video', url, cover: coverUrl }))
       .catch((e: unknown) => this.deps.log(e, 'openVideoPlayer'));
   }
-}
-
-/** What a list that opens post details shows: its posts, which a deletion in the detail takes one from. */
-export interface PostListHolder {
-  posts: WorkMoment[];
-  removePost(post: WorkMoment): void;
-}
-
-/** Opens the detail; when the post was deleted there, it leaves the list too. */
-export async function openDetailAndRemoveIfDeleted(
-  open: (workMomentID: string) => Promise<unknown>,
-  list: PostListHolder,
-  post: WorkMoment,
-): Promise<void> {
-  const result = await open(post.workMomentID ?? '');
-  if (result === true) list.removePost(post);
 }
