@@ -4,7 +4,7 @@ import {
   isBlessingEnvelope,
   type RedPacketGrabRecord,
   type RedPacketHistoryType,
-  type RedPacketModel,
+  RedPacketModel,
   RedPacketState,
   redPacketDisplayState,
 } from '../../common/red-packet/index.ts';
@@ -101,8 +101,8 @@ export class RedPacketDetailsLogic {
     args: Partial<RedPacketDetailsArgs>,
     private readonly deps: RedPacketDetailsDeps,
   ) {
-    if (!args.redPacketModel) throw new Error('the red-packet details need "redPacketModel"');
-    this.model = args.redPacketModel;
+    // Opened without a packet (a stray link), the page shows an empty one rather than failing.
+    this.model = args.redPacketModel ?? new RedPacketModel();
     this.senderNickname = args.senderNickname ?? '';
     this.senderFaceUrl = args.senderFaceUrl ?? '';
     this.sessionType = args.sessionType ?? 0;

@@ -76,9 +76,10 @@ export class RedPacketHistoryLogic {
     args: { type?: unknown },
     private readonly deps: RedPacketHistoryDeps,
   ) {
-    const type = RedPacketHistoryType.values.find((t) => t === args.type || t.value === args.type);
-    if (!type) throw new Error('the red-packet history needs "type"');
-    this.type = type;
+    // Opened without a kind (a stray link), the page shows the received packets.
+    this.type =
+      RedPacketHistoryType.values.find((t) => t === args.type || t.value === args.type) ??
+      RedPacketHistoryType.received;
     this.year = new Date(deps.now()).getFullYear();
     makeObservable(this, {
       year: observable,
