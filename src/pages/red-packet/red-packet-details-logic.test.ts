@@ -29,6 +29,18 @@ describe('the summary line', () => {
   const full = [rec('a', 20, 1_010), rec('b', 30, 1_020), rec('c', 50, 1_045)];
   it.each([
     [
+      'group, all taken, one of them mine (received)',
+      model({
+        userId: 'x',
+        state: RedPacketState.received,
+        amount: 50,
+        grabRedRecord: [rec('a', 20, 1_010), rec('b', 30, 1_020), rec(ME, 50, 1_045)],
+      }),
+      3,
+      '3个红包共1.00K币，45秒被抢光',
+      'Opened 3 red packet(s) (K 1.00 in total) in 45 seconds.',
+    ],
+    [
       'group, all taken',
       model({ grabRedRecord: full }),
       3,

@@ -55,11 +55,13 @@ export function summaryText(
   chinese: boolean,
   tr: Tr,
 ): string | undefined {
-  const state = redPacketDisplayState(model);
+  const records = model.grabRedRecord;
+  // Once every share is taken the line says how fast, also to a grabber, whose own state reads received.
+  const emptied = records.length > 0 && records.length === model.numSplits;
+  const state = emptied ? RedPacketState.noLeft : redPacketDisplayState(model);
   const mine = model.userId === selfID;
   if (!(mine || sessionType !== SINGLE_CHAT || state === RedPacketState.expired)) return undefined;
   const total = formatHundredths(model.totalAmount ?? 0);
-  const records = model.grabRedRecord;
   const progress = [records.length, model.numSplits ?? 0, grabbedSumText(records), total] as const;
   if (state === RedPacketState.noLeft) {
     const last = Math.max(0, ...records.map((r) => r.createTime));
