@@ -28,6 +28,7 @@ import { TokenStore } from './tokens.ts';
 import { installUser } from './user.ts';
 import { installWallet } from './wallet.ts';
 import { installWorkMoment } from './work-moment.ts';
+import { installWorship } from './worship.ts';
 
 /** The business server stand-in under "/chat", and the IM API server's one endpoint under "/api". */
 export const installBusiness: Module = (b) => {
@@ -70,6 +71,7 @@ export const installBusiness: Module = (b) => {
   installPin(chat, biz);
   const outcomes = installGames(chat, biz);
   installOutsideGames(chat, biz);
+  installWorship(chat, biz);
 
   b.upgrades.set(PUSH_PATH, biz.push.connect);
   b.onShutdown.push(() => biz.push.close());

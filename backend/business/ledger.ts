@@ -25,6 +25,8 @@ export const FlowType = {
   boardPrize: 'board_prize',
   /** The coins of a task centre reward. */
   taskReward: 'task_reward',
+  /** A sponsorship of the worship game. */
+  worshipGift: 'worship_gift',
 } as const;
 
 /** A debit larger than the balance; nothing was changed. */

@@ -9,8 +9,12 @@ export const OUTSIDE_GAMES = [
   { id: 2, name: '打地鼠', page: 'mole', desc: '眼疾手快，看你能打中几只', thumb: 'mole.svg' },
 ] as const;
 
+// The pages this server serves: the games and a small news page an operator may name as "newsUrl".
 const PAGES = new Map<string, string>(
-  OUTSIDE_GAMES.map((g) => [g.page, readFileSync(new URL(`./outside-games/${g.page}.html`, import.meta.url), 'utf8')]),
+  [...OUTSIDE_GAMES.map((g) => g.page), 'news'].map((page) => [
+    page,
+    readFileSync(new URL(`./outside-games/${page}.html`, import.meta.url), 'utf8'),
+  ]),
 );
 
 const THUMBS: Record<string, string> = {

@@ -29,6 +29,7 @@ const FLOW_KINDS: Readonly<Record<string, { code: number; desc: string }>> = {
   [FlowType.diceWin]: { code: 8, desc: 'Dice win' },
   [FlowType.boardPrize]: { code: 9, desc: 'Gold hunt prize' },
   [FlowType.taskReward]: { code: 10, desc: 'Task reward' },
+  [FlowType.worshipGift]: { code: 11, desc: 'Wealth god sponsorship' },
 };
 
 const seconds = (ms: number) => Math.floor(ms / 1000);
