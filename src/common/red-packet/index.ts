@@ -6,5 +6,3 @@ export * from './red-packet-chat.ts';
 export * from './red-packet-history.ts';
 export * from './red-packet-model.ts';
 export * from './red-packet-preset.ts';
-export * from './red-packet-rows.tsx';
-export * from './red-packet-views.tsx';

@@ -25,7 +25,8 @@ import {
   pickAnyFiles,
 } from '../../common/pictures/picture-pages.tsx';
 import { videoSnapshot } from '../../common/pictures/video-snapshot.ts';
-import { RedPacketType, supplyRedPacketStates } from '../../common/red-packet/index.ts';
+import { RedPacketType } from '../../common/red-packet/index.ts';
+import { supplyRedPacketStates } from '../../common/red-packet/red-packet-rows.tsx';
 import { showConfirmDialog } from '../../common/views/confirm-dialog.tsx';
 import { runWithLoading, showToast } from '../../common/views/toasts.tsx';
 import { registry } from '../../platform/registry.ts';

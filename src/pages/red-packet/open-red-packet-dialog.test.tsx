@@ -1,12 +1,8 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../../common/i18n/index.ts';
-import {
-  RedPacketGrabRecord,
-  RedPacketMessageBubble,
-  RedPacketModel,
-  RedPacketState,
-} from '../../common/red-packet/index.ts';
+import { RedPacketGrabRecord, RedPacketModel, RedPacketState } from '../../common/red-packet/index.ts';
+import { RedPacketMessageBubble } from '../../common/red-packet/red-packet-views.tsx';
 import { BlessingRedPacketDialog, OpenRedPacketDialog } from './open-red-packet-dialog.tsx';
 import { RedPacketDialogState } from './red-packet-flow.ts';
 

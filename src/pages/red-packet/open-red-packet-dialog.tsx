@@ -3,12 +3,11 @@ import { useEffect } from 'react';
 import { tr } from '../../common/i18n/index.ts';
 import {
   formatHundredths,
-  isChineseUi,
   type RedPacketModel,
   RedPacketState,
   redPacketDisplayState,
-  redPacketStateText,
 } from '../../common/red-packet/index.ts';
+import { isChineseUi, redPacketStateText } from '../../common/red-packet/red-packet-views.tsx';
 import { DIGITS_FONT_FAMILY } from '../../common/styles/digits-font.ts';
 import { AvatarView } from '../../common/views/avatar-view.tsx';
 import { CommonAssetImage, NetworkImage, PlainTapArea } from '../../common/views/index.ts';

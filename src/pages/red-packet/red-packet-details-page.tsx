@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { holdPage } from '../../app/routes/page-builders.tsx';
 import { type TranslationKey, tr } from '../../common/i18n/index.ts';
-import { formatHundredths, isChineseUi } from '../../common/red-packet/index.ts';
+import { formatHundredths } from '../../common/red-packet/index.ts';
+import { isChineseUi } from '../../common/red-packet/red-packet-views.tsx';
 import { DIGITS_FONT_FAMILY } from '../../common/styles/digits-font.ts';
 import { AvatarView, CommonAssetImage, PlainTapArea } from '../../common/views/index.ts';
 import { BackIconButton, TitleBar } from '../../common/views/title-bar.tsx';

@@ -2,7 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { holdPage } from '../../app/routes/page-builders.tsx';
 import { tr } from '../../common/i18n/index.ts';
-import { formatHundredths, isChineseUi, RED_PACKET_GOLD, RedPacketHistoryType } from '../../common/red-packet/index.ts';
+import { formatHundredths, RedPacketHistoryType } from '../../common/red-packet/index.ts';
+import { isChineseUi, RED_PACKET_GOLD } from '../../common/red-packet/red-packet-views.tsx';
 import {
   AvatarView,
   CommonAssetImage,

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { formatDatePattern } from '../../common/format-time.ts';
 import { tr } from '../../common/i18n/index.ts';
-import { type RedPacketChat, RedPacketMessageBubble, type RedPacketModel } from '../../common/red-packet/index.ts';
+import type { RedPacketChat, RedPacketModel } from '../../common/red-packet/index.ts';
+import { RedPacketMessageBubble } from '../../common/red-packet/red-packet-views.tsx';
 import { AvatarView, CommonAssetImage } from '../../common/views/index.ts';
 import { showBottomSheet } from '../../platform/overlay/index.ts';
 import { w } from '../../platform/screen.ts';

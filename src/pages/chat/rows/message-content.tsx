@@ -5,13 +5,13 @@ import type { TextMatchPattern } from '../../../common/match-text.ts';
 import type { UploadProgressStream } from '../../../common/media/media-bubbles.tsx';
 import { mediaContentView } from '../../../common/media/media-content.tsx';
 import { messageSummaryText, notificationSummaryText } from '../../../common/message-summary.ts';
+import type { RedPacketModel } from '../../../common/red-packet/index.ts';
 import {
   RedPacketClaimedNoticeRow,
   RedPacketMessageRow,
-  type RedPacketModel,
   readClaimedNotice,
   redEnvelopeStateOf,
-} from '../../../common/red-packet/index.ts';
+} from '../../../common/red-packet/red-packet-rows.tsx';
 import { AppStyles, textCss } from '../../../common/styles/index.ts';
 import { bubbleMaxWidth } from '../../../common/views/chat-bubble.tsx';
 import { CommonAssetImage } from '../../../common/views/common-asset-image.tsx';
