@@ -14,6 +14,7 @@ const BENCHMARKS = [
   'chat-rows',
   'chat',
   'picker',
+  'group-members',
   'posts',
   'posts-publish',
   'posts-diary',
