@@ -136,14 +136,38 @@ test('the wallet: sign-in once a day, the balance, the sign-in record and the co
       { totalAmount: 150, numSplits: 1, toId: b.userID, redEnvelopeType: 3, sessionType: 1, platform: 2 },
       { token: a.chatToken, base: server.url },
     );
-    await credit(a, 200);
+    // B sends A a red packet of 2.00 and A grabs it in their chat (a gain).
+    await credit(b, 200);
+    await chat(
+      '/user/create_red_envelope',
+      { totalAmount: 200, numSplits: 1, toId: a.userID, redEnvelopeType: 3, sessionType: 1, platform: 2 },
+      { token: b.chatToken, base: server.url },
+    );
+    void page.evaluate((userID) => {
+      void window.__marbleton!.openChat({ userID });
+    }, b.userID);
+    await expect(currentRoute(page)).toHaveAttribute('data-route', '/chat');
+    const chatPage = currentRoute(page).getByTestId('chat-page');
+    // A's own 1.50 packet shows first; B's is the newest bubble.
+    await expect(chatPage.getByTestId('red-packet-bubble')).toHaveCount(2);
+    await chatPage.getByTestId('red-packet-bubble').last().click();
+    const opened = page.getByTestId('open-red-packet-dialog');
+    await opened.getByTestId('red-packet-open').click();
+    await expect(opened.getByTestId('red-packet-dialog-amount')).toHaveText('2.00K Coin');
+    await opened.getByTestId('red-packet-dialog-close').click();
+    await expect(opened).toHaveCount(0);
+    // The chat opened over the home page; the wallet is opened again from the mine tab.
+    await chatPage.getByTestId('title-back').click();
+    await expect(currentRoute(page)).toHaveAttribute('data-route', '/home');
+    await openWalletFromMine(page);
+    await wallet.getByRole('tab', { name: 'K Coin Flow' }).click();
     await wallet.getByTestId('wallet-flow-filter-1').click();
     await expect(wallet.getByTestId('wallet-flow-filter-1').locator('span')).toHaveAttribute('data-selected', 'true');
     await expect(wallet.getByTestId('wallet-flow-row')).toHaveCount(0);
     await wallet.getByTestId('wallet-flow-filter-0').click();
     await expect(wallet.getByTestId('wallet-flow-row')).toHaveCount(4);
     expect(await flowRows(wallet)).toEqual([
-      ['+2', 'Grant'],
+      ['+2', 'Red packet received'],
       ['-1.5', 'Red packet sent'],
       ['+5', 'Sign-in'],
       ['+100', 'Grant'],
