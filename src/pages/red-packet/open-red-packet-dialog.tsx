@@ -49,7 +49,14 @@ export function showsRedPacketDetailsLink(model: RedPacketModel, selfID: string)
 function CloseBelow({ close }: { close: () => void }) {
   return (
     <PlainTapArea onTap={close} testId="red-packet-dialog-close" label="close">
-      <CommonAssetImage path="assets/images/icib_red_packet_close.png" width={w(36)} height={w(36)} alt="close" />
+      {/* Grey, so the close shows on the whitened page behind the dialog. */}
+      <CommonAssetImage
+        path="assets/images/icib_red_packet_close.png"
+        width={w(36)}
+        height={w(36)}
+        color={0xff8c8c8c}
+        alt="close"
+      />
     </PlainTapArea>
   );
 }
