@@ -9,6 +9,9 @@ import { HandleResult } from './store/friends.ts';
 import type { GroupRequestRow, GroupRow } from './store/groups.ts';
 import type { Outbox } from './unit-of-work.ts';
 
+/** The join sources an applicant may name: found by search, or by the group's QR code. */
+const APPLICANT_JOIN_SOURCES: readonly number[] = [3, 4];
+
 /** Join rules: 0 invitations need no verification (requests do), 1 everything is verified, 2 anyone may join. */
 const ANYONE_MAY_JOIN = 2;
 
@@ -122,7 +125,13 @@ export class GroupApplications {
         .object({
           groupID,
           reason: z.string().max(1024).nullish(),
-          joinSource: z.number().int().min(0).max(100).default(3),
+          // Only how the applicant found the group is theirs to claim: by search (3) or by QR code (4). An
+          // invitation (2) is recorded by the inviter's own call, never by the applicant's.
+          joinSource: z
+            .number()
+            .int()
+            .default(3)
+            .refine((n) => APPLICANT_JOIN_SOURCES.includes(n), 'joinSource must be 3 (search) or 4 (QR code)'),
         })
         .loose(),
       (session, a) => {

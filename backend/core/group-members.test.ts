@@ -131,4 +131,14 @@ describe('join requests', () => {
     expect((await failure(sdk(erin, 'joinGroup', { groupID: id, reason: '', joinSource: 3 }))).code).toBe('1001');
     expect((await failure(sdk(erin, 'joinGroup', { groupID: 'sg_bad id', reason: '' }))).code).toBe('10003');
   });
+
+  it.each([0, 1, 2, 5, 100])('refuses a join that claims source %d; nothing is stored or joined', async (source) => {
+    const { ch } = await groupCore(cleanups);
+    const { alice, dave } = ch;
+    const { groupID: id } = await createGroup(alice, ['bob']);
+    await sdk(alice, 'setGroupVerification', { groupID: id, needVerification: 2 });
+    expect((await failure(sdk(dave, 'joinGroup', { groupID: id, reason: '', joinSource: source }))).code).toBe('10003');
+    expect(await sdk(dave, 'isJoinGroup', { groupID: id })).toBe('false');
+    expect(await sdkJson<Json[]>(dave, 'getGroupApplicationListAsApplicant')).toEqual([]);
+  });
 });
