@@ -71,3 +71,31 @@ export function fetchGameList(): Promise<unknown> {
 export function fetchExternalGameUrl(id: number): Promise<unknown> {
   return post(externalGameUrl(), { id });
 }
+
+const worship = (path: string) => endpoint('auth', `/game/worship/${path}`);
+const worshipUrls = {
+  in: worship('in'),
+  info: worship('info'),
+  rank: worship('rank'),
+  list: worship('list'),
+  fortune: worship('fortune'),
+  wish: worship('wish'),
+  give: worship('give'),
+};
+
+const quiet = (url: string, data: Record<string, unknown>) =>
+  HttpUtil.post(url, { data, options: chatTokenHeaderOptions(), showErrorToast: false });
+
+/** The worship game's requests; "userId" is the stored certificate's user ("" when none). */
+export const worshipRequests = {
+  postWorshipIn: () => quiet(worshipUrls.in(), {}),
+  fetchWorshipInfo: () => post(worshipUrls.info(), { userId: readLoginCertificate()?.userID ?? '' }),
+  fetchWorshipRank: (type: 1 | 2) => post(worshipUrls.rank(), { type }),
+  fetchWorshipRecords: () => post(worshipUrls.list(), { page: 1, pageSize: 30 }),
+  fetchWorshipFortune: () => post(worshipUrls.fortune(), {}),
+  postWorshipWish: () => quiet(worshipUrls.wish(), {}),
+  postWorshipGive: (amount: number) =>
+    post(worshipUrls.give(), { userId: readLoginCertificate()?.userID ?? '', amount }),
+};
+
+export type WorshipRequests = typeof worshipRequests;

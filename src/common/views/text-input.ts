@@ -124,3 +124,20 @@ export function DecimalAmountFormatter(decimalPlaces = 2): TextInputFormatter {
     return { text, selectionStart: text.length, selectionEnd: text.length };
   };
 }
+
+/**
+ * Money amounts: only digits and points stay; a leading "." becomes "0."; more than two characters after the
+ * first point refuse the edit (the field keeps its text); else a second point is dropped with what follows
+ * it. The caret goes to the end. No limit before the point.
+ */
+export const amountInputFormatter: TextInputFormatter = (oldValue, newValue) => {
+  let text = newValue.text.replace(/[^0-9.]/g, '');
+  if (text.startsWith('.')) text = `0${text}`;
+  const first = text.indexOf('.');
+  if (first >= 0 && text.length - first - 1 > 2) return oldValue;
+  if (first >= 0 && text.indexOf('.', first + 1) >= 0) {
+    const parts = text.split('.');
+    text = `${parts[0]}.${parts[1]}`;
+  }
+  return { text, selectionStart: text.length, selectionEnd: text.length };
+};

@@ -135,7 +135,7 @@ export const taskBinding = binding(
         newsUrl: () => clientConfig().get('newsUrl'),
         newsTitle: () => tr('onlineService'),
         openWebPage,
-        reportActivityEvent: () => void reportActivityEvent().catch(() => {}),
+        reportActivityEvent,
         openGame,
         openFilm,
         openPointsWallet,

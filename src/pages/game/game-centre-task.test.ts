@@ -100,7 +100,7 @@ function centreOfTasks(over: Partial<TaskDeps> = {}) {
     newsUrl: () => 'https://news.example/',
     newsTitle: () => '在线客服',
     openWebPage: vi.fn(async () => {}),
-    reportActivityEvent: vi.fn(),
+    reportActivityEvent: vi.fn(async () => {}),
     openGame: vi.fn(async () => {}),
     openFilm: vi.fn(async () => {}),
     openPointsWallet: vi.fn(async () => {}),

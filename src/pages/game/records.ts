@@ -444,3 +444,79 @@ export class ActivityTaskPage {
     return this.list === null ? { total: this.total } : { total: this.total, list: this.list.map((t) => t.toJson()) };
   }
 }
+
+/** The worship info: "blance" (so spelled, not used) and the user's sponsorship total in hundredths. */
+export class PointsBalance {
+  constructor(
+    readonly blance?: number,
+    readonly totalAmount?: number,
+  ) {}
+
+  static fromJson(json: unknown): PointsBalance {
+    const w = 'PointsBalance';
+    const j = object(json, w);
+    return new PointsBalance(int(j, 'blance', w), int(j, 'totalAmount', w));
+  }
+
+  toJson(): Json {
+    return { blance: this.blance, totalAmount: this.totalAmount };
+  }
+}
+
+export class WorshipRankItem {
+  constructor(
+    readonly nickName?: string,
+    readonly amount?: number,
+    readonly rank?: number,
+  ) {}
+
+  static fromJson(json: unknown): WorshipRankItem {
+    const w = 'WorshipRankItem';
+    const j = object(json, w);
+    return new WorshipRankItem(text(j, 'nickName', w), int(j, 'amount', w), int(j, 'rank', w));
+  }
+
+  toJson(): Json {
+    return { nickName: this.nickName, amount: this.amount, rank: this.rank };
+  }
+}
+
+export class WorshipRecord {
+  constructor(
+    readonly createdAt?: string,
+    readonly amount?: number,
+  ) {}
+
+  static fromJson(json: unknown): WorshipRecord {
+    const w = 'WorshipRecord';
+    const j = object(json, w);
+    return new WorshipRecord(text(j, 'createdAt', w), int(j, 'amount', w));
+  }
+
+  toJson(): Json {
+    return { createdAt: this.createdAt, amount: this.amount };
+  }
+}
+
+/** A "list" reply of rank rows or records; missing or null is empty. */
+export function readWorshipList<T>(json: unknown, what: string, read: (item: unknown) => T): T[] {
+  return list(object(json, what), 'list', what, read);
+}
+
+export class WorshipFortune {
+  constructor(
+    readonly content?: string,
+    readonly game?: string,
+    readonly status?: number,
+  ) {}
+
+  static fromJson(json: unknown): WorshipFortune {
+    const w = 'WorshipFortune';
+    const j = object(json, w);
+    return new WorshipFortune(text(j, 'content', w), text(j, 'game', w), int(j, 'status', w));
+  }
+
+  toJson(): Json {
+    return { content: this.content, game: this.game, status: this.status };
+  }
+}

@@ -22,6 +22,10 @@ export const gameRoutes = {
     binding: () => bindings().then((m) => m.taskBinding),
   },
   // No binding: the page registers its logic when it is built.
+  [AppRoutes.wealthGod]: {
+    page: () => import('./wealth-god-page.tsx').then((m) => m.wealthGodPage),
+  },
+
   [AppRoutes.duobao]: {
     page: () => import('./duobao-page.tsx').then((m) => m.duobaoPage),
   },

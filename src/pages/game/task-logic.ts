@@ -13,7 +13,8 @@ export interface TaskDeps {
   newsUrl(): unknown;
   newsTitle(): string;
   openWebPage(title: string, url: string): Promise<unknown>;
-  reportActivityEvent(): void;
+  /** Sends the "hello" event; resolves when it is stored (or failed). */
+  reportActivityEvent(): Promise<void>;
   openGame(): Promise<unknown>;
   openFilm(): Promise<unknown>;
   openPointsWallet(): Promise<unknown>;
@@ -108,7 +109,8 @@ export class TaskLogic {
         const url = d.newsUrl();
         if (typeof url !== 'string' || url === '') return;
         await d.openWebPage(d.newsTitle(), url);
-        d.reportActivityEvent();
+        // The reload waits for the event, or it could list the task before the server has counted it.
+        await d.reportActivityEvent().catch(() => {});
         this.reload();
         return;
       }

@@ -1,0 +1,148 @@
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { backendUrl } from './backend.ts';
+import { type Certificate, chat, registerUser } from './support/accounts.ts';
+import { currentRoute, openHome, seedSignedIn, setVisibility } from './support/app-page.ts';
+
+// The game centre and the task centre in Chromium at phone size: built-in entries following the client
+// configuration, the two outside games of the backend really playing in the sandboxed web page, and the
+// tasks counting real actions. The screenshots are for a person to look at.
+
+const SHOTS = join(tmpdir(), 'marbleton-game-centre-shots');
+mkdirSync(SHOTS, { recursive: true });
+
+const top = (page: Page) => page.locator('[data-current="true"]');
+
+async function credit(userID: string, amount: number): Promise<void> {
+  const res = await fetch(`${backendUrl()}/__control/credit`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userID, amount }),
+  });
+  expect(res.status).toBe(200);
+}
+
+async function balance(user: Certificate): Promise<number> {
+  const { users } = await chat<{ users: Array<{ amount: number }> }>(
+    '/user/find/full',
+    { userIDs: [user.userID], platform: 2 },
+    { token: user.chatToken },
+  );
+  return users[0]!.amount;
+}
+
+/** The client configuration the app receives, with our changes laid over the backend's. */
+async function overrideConfig(context: BrowserContext, change: () => Record<string, string>): Promise<void> {
+  await context.route('**/chat/client_config/get', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data: { config: Record<string, string> } };
+    body.data.config = { ...body.data.config, ...change() };
+    await route.fulfill({ response, json: body });
+  });
+}
+
+async function open(context: BrowserContext, user: Certificate): Promise<Page> {
+  await context.addInitScript(() => {
+    window.__MARBLETON_E2E__ = true;
+  });
+  await seedSignedIn(context, user);
+  const page = await openHome(context, user);
+  await page.evaluate(() => window.__marbleton!.setLanguage(1));
+  await expect(page.getByTestId('home-tab-bar').locator('button')).toHaveCount(4);
+  await page.getByTestId('home-tab-2').click();
+  return page;
+}
+
+test('the game centre: built-ins by their toggles (live), outside games that play', async ({ context }) => {
+  test.setTimeout(90_000);
+  const user = await registerUser('Gamer');
+  let dice = '8';
+  await overrideConfig(context, () => ({ diceGameToggle: dice }));
+  const page = await open(context, user);
+  await page.getByTestId('workbench-games').click();
+  await expect(currentRoute(page)).toHaveAttribute('data-route', '/game');
+  await expect(top(page).getByTestId('game-entry-duobao')).toContainText('黄金夺宝');
+  await expect(top(page).getByTestId('game-entry-touzi')).toContainText('幸运骰子');
+  await expect(top(page).getByTestId('game-entry-wealthGod')).toContainText('招财运势宝');
+  const outside = top(page).getByTestId('game-entry-outside');
+  await expect(outside).toHaveCount(2);
+  await expect(outside.nth(0)).toContainText('合成 2048');
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: join(SHOTS, 'game-centre.png') });
+
+  // The dice game switched off in the configuration: its entry goes while the page is open.
+  dice = '7';
+  await setVisibility(page, 'hidden');
+  await setVisibility(page, 'visible');
+  await expect(top(page).getByTestId('game-entry-touzi')).toHaveCount(0);
+  await expect(top(page).getByTestId('game-entry-duobao')).toHaveCount(1);
+
+  // An outside game opens in the web page and plays: a slide merges the two tiles and scores.
+  await outside.nth(0).click();
+  await expect(currentRoute(page)).toHaveAttribute('data-route', '/webview');
+  const frame = top(page).frameLocator('iframe');
+  await expect(frame.getByTestId('game-score')).toHaveText('得分 0');
+  await frame.getByRole('button', { name: 'left' }).click();
+  await expect(frame.getByTestId('game-score')).not.toHaveText('得分 0');
+  // The frame has no same-origin rights: it reaches neither the app's storage nor its token.
+  await expect(top(page).locator('iframe')).toHaveAttribute('sandbox', /^(?!.*allow-same-origin).*$/);
+  await page.screenshot({ path: join(SHOTS, 'outside-game.png') });
+  await page.goBack();
+  await expect(currentRoute(page)).toHaveAttribute('data-route', '/game');
+  await outside.nth(1).click();
+  const mole = top(page).frameLocator('iframe');
+  await mole.locator('button[data-mole="true"]').click();
+  await expect(mole.getByTestId('game-score')).toHaveText('得分 1');
+});
+
+test('the task centre: go, act, come back, claim once; the contacts jump and the news event', async ({ context }) => {
+  test.setTimeout(120_000);
+  const user = await registerUser('Tasker');
+  await credit(user.userID, 1_000);
+  const newsUrl = `${backendUrl()}/outside-games/news.html`;
+  await overrideConfig(context, () => ({ newsUrl }));
+  const page = await open(context, user);
+  await page.getByTestId('workbench-task').click();
+  await expect(currentRoute(page)).toHaveAttribute('data-route', '/task');
+  const card = (name: string) => top(page).getByTestId('task-card').filter({ hasText: name });
+  const diceButton = card('玩一局幸运骰子').getByTestId('task-button');
+  await expect(diceButton).toHaveText('去完成');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(SHOTS, 'task-centre.png') });
+
+  // "去完成" opens the game centre; after a bet and back the task shows its steps, then its reward.
+  await diceButton.click();
+  await expect(currentRoute(page)).toHaveAttribute('data-route', '/game');
+  await chat(
+    '/game/dice_game_action',
+    { bet_num: 1, choices: 50, is_roll_down: true, user_id: user.userID },
+    { token: user.chatToken },
+  );
+  await page.goBack();
+  await expect(currentRoute(page)).toHaveAttribute('data-route', '/task');
+  await expect(diceButton).toHaveText('已完成 1/1');
+  await diceButton.click();
+  await expect(currentRoute(page)).toHaveAttribute('data-route', '/game');
+  await page.goBack();
+  await expect(diceButton).toHaveText('领取奖励');
+  const before = await balance(user);
+  await diceButton.click();
+  await expect(page.getByTestId('toast')).toHaveText('领取成功');
+  await expect(diceButton).toHaveText('已领取');
+  expect(await balance(user)).toBe(before + 500);
+  await page.screenshot({ path: join(SHOTS, 'task-claimed.png') });
+
+  // The news task: the "hello" event is stored once the user is back from the news page.
+  await card('浏览资讯').getByTestId('task-button').click();
+  await expect(currentRoute(page)).toHaveAttribute('data-route', '/webview');
+  await expect(top(page).frameLocator('iframe').getByText('本周热门短剧')).toBeVisible();
+  await page.goBack();
+  await expect(card('浏览资讯').getByTestId('task-button')).toHaveText('已完成 1/1');
+
+  // jumpType 2: the task centre closes and the contacts tab shows.
+  await card('添加一位好友').getByTestId('task-button').click();
+  await expect(currentRoute(page)).toHaveAttribute('data-route', '/home');
+  await expect(page.getByTestId('home-tab-1')).toHaveAttribute('data-selected', 'true');
+});
