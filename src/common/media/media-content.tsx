@@ -40,7 +40,7 @@ export function mediaContentView(message: MessageRecord, inputs: MediaContentInp
           message={message}
           stream={inputs.uploadProgressStream}
           own={own}
-          overlay={inputs.fileOverlay}
+          overlay={inputs.fileOverlay ?? <FileProgressOverlay message={message} controller={mediaKit.fileDownloads} />}
         />
       );
     case 109:
