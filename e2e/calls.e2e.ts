@@ -6,9 +6,9 @@ import { OwnBackend } from './support/own-backend.ts';
 import { expectPlaying } from './support/video.ts';
 
 // Calls end to end in the app itself: each browser context one signed-in user with a fake camera and
-// microphone, others scripted over the SDK channel. Chats are opened, and the entries of pages not built
-// yet (the chat toolbox's call entry, the member pick, the call-record message tap) are reached, through the
-// app's test handles. The page's system notifications are a recording stand-in, so the live alert can be
+// microphone, others scripted over the SDK channel. A one-to-one call starts from the chat toolbox's call
+// entry; chats are opened, and what no page offers yet (the group chat's call, the member pick, the
+// call-record message tap) is reached, through the app's test handles. The page's system notifications are a recording stand-in, so the live alert can be
 // seen and tapped; every started sound is remembered, so the ring can be heard.
 
 // The call feature's fixed Chinese texts, shown in both languages.
@@ -93,14 +93,30 @@ async function openChatWith(p: Person, target: { userID?: string; sourceID?: str
   return p.page.locator('[data-current="true"] [data-testid="chat-page"]');
 }
 
-/** The chat toolbox's call entry, then the consent dialog's confirm. */
-async function callFromChat(p: Person): Promise<void> {
-  void p.page.evaluate(() => {
-    void window.__marbletonCalls!.chatCall();
-  });
+/**
+ * The chat's call, then the consent dialog's confirm: in a one-to-one chat through the toolbox's call entry; a
+ * group chat's toolbox offers no call entry, so there the test handle stands in for the chat's call.
+ */
+async function callFromChat(p: Person, chat?: Locator): Promise<void> {
+  if (chat) {
+    if (!(await chat.getByTestId('chat-toolbox-grid').isVisible()))
+      await chat.getByTestId('chat-toolbox-toggle').click();
+    await chat.getByTestId('toolbox-call').click();
+  } else {
+    void p.page.evaluate(() => {
+      void window.__marbletonCalls!.chatCall();
+    });
+  }
   const dialog = p.page.getByRole('dialog');
   await expect(dialog).toContainText(CALL_CONSENT_TEXT);
   await dialog.getByRole('button', { name: 'Confirm' }).click();
+}
+
+/** The chat's newest row is a call-record bubble of this kind with this text. */
+async function expectCallRecord(chat: Locator, picture: 'voice' | 'video', text: RegExp): Promise<void> {
+  const record = chat.getByTestId('call-record').last();
+  await expect(record).toHaveAttribute('data-call-picture', picture);
+  await expect(record.getByTestId('call-record-text')).toHaveText(text);
 }
 
 /** The ring is started and sounding (its time runs). */
@@ -147,7 +163,7 @@ test.describe('calls end to end', () => {
   }) => {
     const [ann, ben] = await Promise.all([person(browser, 'Ann'), person(browser, 'Ben')]);
     const annChat = await openChatWith(ann, { userID: ben.cert.userID });
-    await callFromChat(ann);
+    await callFromChat(ann, annChat);
 
     await expect(callPage(ann)).toHaveAttribute('data-call-state', 'call');
     await expect(callPage(ben)).toHaveAttribute('data-call-state', 'beCalled', { timeout: 10_000 });
@@ -170,9 +186,9 @@ test.describe('calls end to end', () => {
     expect(await callState(ann)).toMatchObject({ showing: false, ringing: false });
 
     // Ann's open chat shows the record at once; Ben's shows it when he opens it.
-    await expect(annChat.getByTestId('chat-row-text').last()).toHaveText('[Voice Call]');
+    await expectCallRecord(annChat, 'voice', /^Call duration 00:0[2-9]$/);
     const benChat = await openChatWith(ben, { userID: ann.cert.userID });
-    await expect(benChat.getByTestId('chat-row-text').last()).toHaveText('[Voice Call]');
+    await expectCallRecord(benChat, 'voice', /^Call duration 00:0[2-9]$/);
     await shot(ann, 'voice-caller-chat-record');
     for (const [me, other] of [
       [ann, ben],
@@ -232,7 +248,7 @@ test.describe('calls end to end', () => {
 
     await button(ann, 'hangUp').click();
     for (const p of [ann, ben]) await expect(callPage(p)).toHaveCount(0, { timeout: 10_000 });
-    await expect(amyChat.getByTestId('chat-row-text').last()).toHaveText('[Video Call]');
+    await expectCallRecord(amyChat, 'video', /^Call duration 00:\d\d$/);
 
     // A tap on that record calls Bob again, by video.
     await ann.page.evaluate(() => window.__marbletonCalls!.tapCallRecord());
