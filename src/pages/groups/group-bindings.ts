@@ -33,6 +33,7 @@ import { copyToClipboard, runWithLoading, showSuccessToast, showToast } from '..
 import { nav, type Route } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
 import { IMManager } from '../../sdk/im-manager.ts';
+import { ConversationRecord } from '../../sdk/records/conversation.ts';
 import { GroupMemberRecord, GroupRecord } from '../../sdk/records/group.ts';
 import { CreateGroupLogic } from './create-group-logic.ts';
 import {
@@ -42,6 +43,7 @@ import {
   readEditNameType,
 } from './edit-group-logics.ts';
 import { GroupChatSetupLogic } from './group-chat-setup-logic.ts';
+import { CleanTimeChoiceLogic, GroupManageLogic, JoinRuleChoiceLogic } from './group-manage-logics.ts';
 import { GroupMemberListLogic } from './group-member-list-logic.ts';
 
 const sdk = () => IMManager.instance;
@@ -56,7 +58,7 @@ const AVATAR_CONSENT =
 
 /** The consent, then album or camera, crop and a real upload; the uploaded URL, or nothing when cancelled. */
 async function pickUploadedAvatar(): Promise<string | undefined> {
-  const ok = await showConfirmDialog({ title: AVATAR_CONSENT, rightText: tr('confirm') });
+  const ok = await showConfirmDialog({ title: AVATAR_CONSENT, rightText: tr('confirm'), showLeft: true });
   if (ok !== true) return undefined;
   if (!kitServices.cropAndUploadPicture) installPictureKit((args) => sdk().uploadFile(args));
   return new Promise((resolve) => showPhotoSourceSheet((_path, url) => resolve(url || undefined), { quality: 15 }));
@@ -71,14 +73,36 @@ const setupTagOf = (route: Route): string | undefined => {
 
 /** The hub a page was opened from, by the hub's tag in the page's arguments. */
 function setupOf(route: Route): NameSource {
-  // Only ever opened from the hub; without one the page edits nothing that exists.
+  return hubOf(route);
+}
+
+/** The open hub itself; pages opened by name alone get a detached copy that changes nothing that exists. */
+function hubOf(route: Route): GroupChatSetupLogic | DetachedHub {
   return (
     registry.maybeFind(GroupChatSetupLogic, setupTagOf(route)) ?? {
       group: new GroupRecord(''),
+      conversation: new ConversationRecord(''),
       myMember: new GroupMemberRecord(),
+      isOwner: false,
+      version: 0,
+      updateGroup: () => {},
     }
   );
 }
+
+interface DetachedHub {
+  group: GroupRecord;
+  conversation: ConversationRecord;
+  myMember: GroupMemberRecord;
+  isOwner: boolean;
+  version: number;
+  updateGroup(record: GroupRecord): void;
+}
+
+const withSetupTag = (route: Route, args: Record<string, unknown>) => {
+  const tag = setupTagOf(route);
+  return tag === undefined ? args : { ...args, setupTag: tag };
+};
 
 function makeSetupLogic(route: Route): GroupChatSetupLogic {
   const im = registry.find(IMController);
@@ -124,7 +148,7 @@ function makeSetupLogic(route: Route): GroupChatSetupLogic {
       pickAvatar: pickUploadedAvatar,
       copyToClipboard,
       runWithLoading,
-      confirm: (o) => showConfirmDialog(o),
+      confirm: (o) => showConfirmDialog({ ...o, showLeft: true }),
       toast: (text) => showToast(text),
       successToast: (text) => void showSuccessToast(text),
       tr: trKey,
@@ -154,7 +178,7 @@ function makeMemberList(route: Route): GroupMemberListLogic {
         }),
       pickNewMembers,
       runWithLoading,
-      confirm: (text) => showConfirmDialog({ title: text }),
+      confirm: (text) => showConfirmDialog({ title: text, showLeft: true }),
       toast: (text) => showToast(text),
       successToast: (text) => void showSuccessToast(text),
       back: (result) => nav.back(result),
@@ -198,7 +222,7 @@ function makeCreateGroup(route: Route): CreateGroupLogic {
       pickAvatar: pickUploadedAvatar,
       selfID: selfID(),
       runWithLoading,
-      confirm: (title, content) => showConfirmDialog({ title, content }),
+      confirm: (title, content) => showConfirmDialog({ title, content, showLeft: true }),
       toast: (text) => showToast(text),
       back: (result) => nav.back(result),
       tr: trKey,
@@ -208,7 +232,38 @@ function makeCreateGroup(route: Route): CreateGroupLogic {
   );
 }
 
+function makeManage(route: Route): GroupManageLogic {
+  const g = groups();
+  return new GroupManageLogic(
+    {
+      changeGroupMute: (groupID, mute) => g.changeGroupMute({ groupID, mute }),
+      setGroupVerification: (groupID, needVerification) => g.setGroupVerification({ groupID, needVerification }),
+      transferGroupOwner: (groupID, userID) => g.transferGroupOwner({ groupID, userID }),
+      chooseJoinRule: () => openRoute(AppRoutes.groupJoinVert, withSetupTag(route, { groupInfo: hubOf(route).group })),
+      pickNewOwner: (group) => {
+        const tag = setupTagOf(route);
+        return openGroupMemberList(group, 'transferRight', tag === undefined ? {} : { setupTag: tag });
+      },
+      runWithLoading,
+      toast: (text) => showToast(text),
+      successToast: (text) => void showSuccessToast(text),
+      back: () => nav.back(),
+      tr: trKey,
+    },
+    hubOf(route),
+  );
+}
+
 export const groupBindings = {
+  [AppRoutes.groupManage]: binding('GroupManageBinding', register(GroupManageLogic, makeManage)),
+  [AppRoutes.groupJoinVert]: binding(
+    'GroupJoinVertBinding',
+    register(JoinRuleChoiceLogic, (route) => new JoinRuleChoiceLogic(hubOf(route), (value) => nav.back(value))),
+  ),
+  [AppRoutes.groupCleanRegularly]: binding(
+    'GroupCleanRegularlyBinding',
+    register(CleanTimeChoiceLogic, (route) => new CleanTimeChoiceLogic(hubOf(route), (value) => nav.back(value))),
+  ),
   [AppRoutes.groupChatSetup]: binding(
     'GroupChatSetupBinding',
     register(GroupChatSetupLogic, makeSetupLogic, groupChatSetupPageTags),
@@ -252,7 +307,12 @@ export const groupBindings = {
             setNotification: (groupID, notification) => groups().setGroupInfo({ groupID, notification }),
             runWithLoading,
             confirmExit: () =>
-              showConfirmDialog({ title: tr('exitEdit'), leftText: tr('exit'), rightText: tr('continueEditing') }).then(
+              showConfirmDialog({
+                title: tr('exitEdit'),
+                leftText: tr('exit'),
+                rightText: tr('continueEditing'),
+                showLeft: true,
+              }).then(
                 // "exit" is the left button: it answers true here.
                 (answer) => (answer === false ? true : answer === true ? false : undefined),
               ),

@@ -25,4 +25,16 @@ export const groupRoutes = {
     page: () => import('./edit-group-pages.tsx').then((m) => m.editGroupAnnouncementPage),
     binding: () => bindings().then((b) => b[AppRoutes.editGroupAnnouncement]),
   },
+  [AppRoutes.groupManage]: {
+    page: () => import('./group-manage-pages.tsx').then((m) => m.groupManagePage),
+    binding: () => bindings().then((b) => b[AppRoutes.groupManage]),
+  },
+  [AppRoutes.groupJoinVert]: {
+    page: () => import('./group-manage-pages.tsx').then((m) => m.groupJoinVertPage),
+    binding: () => bindings().then((b) => b[AppRoutes.groupJoinVert]),
+  },
+  [AppRoutes.groupCleanRegularly]: {
+    page: () => import('./group-manage-pages.tsx').then((m) => m.groupCleanRegularlyPage),
+    binding: () => bindings().then((b) => b[AppRoutes.groupCleanRegularly]),
+  },
 } satisfies FeatureRoutes;

@@ -1,0 +1,98 @@
+import { describe, expect, it, vi } from 'vitest';
+import { GroupMemberRecord, GroupRecord } from '../../sdk/records/group.ts';
+import { GroupManageLogic, isCleanTimeChecked, isJoinRuleChecked, joinRuleKey } from './group-manage-logics.ts';
+
+describe('join rule label and check', () => {
+  it.each([
+    [undefined, 'inviteNotVerification', []],
+    [0, 'inviteNotVerification', [0]],
+    [1, 'needVerification', [1]],
+    [2, 'allowAnyoneJoinGroup', [2]],
+    [5, 'inviteNotVerification', []],
+  ])('%s reads %s and marks %j', (value, key, marked) => {
+    expect(joinRuleKey(value)).toBe(key);
+    expect([2, 0, 1].filter((v) => isJoinRuleChecked(value, v))).toEqual(marked);
+  });
+
+  it.each([
+    [undefined, [7]],
+    [86400, [1]],
+    [15552000, [180]],
+    [172800, []],
+  ])('deletion time %s marks %j', (time, marked) => {
+    expect([1, 7, 30, 180].filter((d) => isCleanTimeChecked(time, d))).toEqual(marked);
+  });
+});
+
+function manage(isOwner = true) {
+  const group = new GroupRecord('g1', { status: 0, needVerification: 0, ownerUserID: 'me' });
+  const setup = { group, isOwner, updateGroup: vi.fn() };
+  const deps = {
+    changeGroupMute: vi.fn(async () => null),
+    setGroupVerification: vi.fn(async () => null),
+    transferGroupOwner: vi.fn(async () => null),
+    chooseJoinRule: vi.fn(async (): Promise<unknown> => undefined),
+    pickNewOwner: vi.fn(async (): Promise<GroupMemberRecord | undefined> => undefined),
+    runWithLoading: <T>(f: () => Promise<T>) => f(),
+    toast: vi.fn(),
+    successToast: vi.fn(),
+    back: vi.fn(),
+    tr: (k: string) => k,
+  };
+  return { logic: new GroupManageLogic(deps, setup), deps, setup, group };
+}
+
+describe('group management', () => {
+  it('mute all sends the negation and changes nothing locally', async () => {
+    const { logic, deps, group } = manage();
+    await logic.toggleMuteAll();
+    expect(deps.changeGroupMute).toHaveBeenCalledWith('g1', true);
+    expect(group.status).toBe(0);
+  });
+
+  it.each(['changeGroupMute', 'setGroupVerification', 'transferGroupOwner'] as const)(
+    'a failing %s shows its error and changes nothing',
+    async (op) => {
+      const { logic, deps, group } = manage();
+      deps[op].mockRejectedValueOnce(new Error('refused'));
+      deps.chooseJoinRule.mockResolvedValue(1);
+      deps.pickNewOwner.mockResolvedValue(new GroupMemberRecord({ userID: 'bob' }));
+      await logic.toggleMuteAll();
+      await logic.openJoinVerification();
+      await logic.transferOwner();
+      expect(deps.toast).toHaveBeenCalledWith('refused');
+      expect(deps.toast).toHaveBeenCalledTimes(1);
+      if (op === 'setGroupVerification') expect(group.needVerification).toBe(0);
+      if (op === 'transferGroupOwner') expect([group.ownerUserID, deps.back.mock.calls.length]).toEqual(['me', 0]);
+    },
+  );
+
+  it('a chosen rule is sent again even when it is the current one; going back sends nothing', async () => {
+    const { logic, deps, group } = manage();
+    await logic.openJoinVerification();
+    expect(deps.setGroupVerification).not.toHaveBeenCalled();
+    deps.chooseJoinRule.mockResolvedValue(0);
+    await logic.openJoinVerification();
+    deps.chooseJoinRule.mockResolvedValue(2);
+    await logic.openJoinVerification();
+    expect(deps.setGroupVerification.mock.calls).toEqual([
+      ['g1', 0],
+      ['g1', 2],
+    ]);
+    expect(group.needVerification).toBe(2);
+  });
+
+  it('the transfer makes the member owner, toasts and closes; only the owner may', async () => {
+    const { logic, deps, group } = manage();
+    deps.pickNewOwner.mockResolvedValue(new GroupMemberRecord({ userID: 'bob' }));
+    await logic.transferOwner();
+    expect([group.ownerUserID, deps.successToast.mock.calls, deps.back.mock.calls.length]).toEqual([
+      'bob',
+      [['groupTransferred']],
+      1,
+    ]);
+    const admin = manage(false);
+    await admin.logic.transferOwner();
+    expect(admin.deps.pickNewOwner).not.toHaveBeenCalled();
+  });
+});
