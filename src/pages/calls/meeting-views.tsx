@@ -133,9 +133,9 @@ export const ParticipantTile = observer(function ParticipantTile({
             e.stopPropagation();
             void switchLocalCamera(participant as never);
           }}
-          style={{ top: h(8), left: w(8), fontSize: sp(22) }}
+          style={{ top: h(8), left: w(8) }}
         >
-          ⟲
+          <CommonAssetImage path={`${IMG}icib_live_switch_camera.webp`} width={w(24)} height={w(24)} />
         </button>
       ) : null}
       <div className={styles.infoBar}>
