@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { isObservableMap, makeObservable, observable, runInAction } from 'mobx';
 import type { SelectContactsLogic } from '../../common/contacts/select-contacts-logic.ts';
 import { TextController } from '../../common/views/text-input.ts';
 import { GroupRecord } from '../../sdk/records/group.ts';
@@ -21,7 +21,8 @@ export interface CreateGroupDeps {
 
 /** The users a picker map holds, in pick order; null when the value is no map. */
 export function usersInCheckedMap(value: unknown): UserInfoRecord[] | null {
-  if (!(value instanceof Map)) return null;
+  // The picker's own checked map is an observable map, which is no Map.
+  if (!(value instanceof Map) && !isObservableMap(value)) return null;
   return [...value.values()].filter((v): v is UserInfoRecord => v instanceof UserInfoRecord);
 }
 

@@ -384,3 +384,41 @@ describe('the announcement page', () => {
     expect(back).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('create group', () => {
+  it('reads the picks from the picker’s observable map and sends the members without the user', async () => {
+    const { observable } = await import('mobx');
+    const { UserInfoRecord } = await import('../../sdk/records/user.ts');
+    const { CreateGroupLogic } = await import('./create-group-logic.ts');
+    const checkedMap = observable.map<string, unknown>();
+    const created: unknown[] = [];
+    const opened: unknown[] = [];
+    const logic = new CreateGroupLogic(
+      {
+        createGroup: async (a) => {
+          created.push({ name: a.groupInfo.groupName, ids: a.memberUserIDs, type: a.groupInfo.groupType });
+          return new GroupRecord('g9', { groupType: 2 });
+        },
+        openChat: async (sessionType, id) => {
+          opened.push([sessionType, id]);
+        },
+        pickAvatar: async () => undefined,
+        selfID: 'me',
+        runWithLoading: (f) => f(),
+        confirm: async () => true,
+        toast: () => {},
+        back: () => {},
+        tr,
+      },
+      { checkedMap } as never,
+      { defaultCheckedList: [new UserInfoRecord({ userID: 'me', nickname: 'Me' })] },
+    );
+    await logic.create();
+    expect([created, opened]).toEqual([[], []]);
+    checkedMap.set('b', new UserInfoRecord({ userID: 'b', nickname: 'Bo' }));
+    checkedMap.set('me', new UserInfoRecord({ userID: 'me', nickname: 'Me' }));
+    await logic.create();
+    expect(created).toEqual([{ name: 'Me、Bo', ids: ['b'], type: 2 }]);
+    expect(opened).toEqual([[3, { groupID: 'g9' }]]);
+  });
+});
