@@ -2,6 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { observable } from 'mobx';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EventBus } from '../../common/event-bus.ts';
 import { setLocale } from '../../common/i18n/index.ts';
 import { BoxStore } from '../../platform/box-store.ts';
 import { AppNavigator, nav, type RouteEntry } from '../../platform/navigator/index.ts';
@@ -25,6 +26,8 @@ function fakeHomeApp(): AppController {
     iosReviewFlag: true,
     conversationsLoaded: false,
     clientConfig: observable.map<string, unknown>(),
+    eventBus: new EventBus(),
+    isAppInBackground: false,
     upgrade: newUpgradeState(),
     minimizeAppOrPopBack: async () => {},
     setConversationsLoaded: () => {},

@@ -9,9 +9,10 @@ import { ShortVideoLogic } from './short-video-logic.ts';
 export const shortVideoBinding = binding(
   'ShortVideoBinding',
   register(ShortVideoLogic, () => {
-    const stock = registry.find(ShortVideoController);
+    // The stock is global; without it (a test opening every page) the feed simply fills itself.
+    const stock = registry.maybeFind(ShortVideoController);
     return new ShortVideoLogic({
-      takePreloadedClips: () => stock.takePreloadedClips(),
+      takePreloadedClips: () => stock?.takePreloadedClips() ?? [],
       async searchClips() {
         const data = await searchClips();
         if (data == null) return null;
