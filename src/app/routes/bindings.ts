@@ -24,5 +24,4 @@ export const awaitingBindings: Record<AwaitingRouteName, NamedBinding | null> = 
   '/group_qrcode': awaiting('GroupQrcodeBinding', 'GroupQrcodeLogic'),
   '/group_requests': awaiting('GroupRequestsBinding', 'GroupRequestsLogic'),
   '/process_group_requests': awaiting('ProcessGroupRequestsBinding', 'ProcessGroupRequestsLogic'),
-  '/group_read_list': awaiting('GroupReadListBinding', 'GroupReadListLogic'),
 };

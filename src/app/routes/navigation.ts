@@ -468,6 +468,11 @@ export function openGroupAnnouncementEdit(groupID: string): Promise<unknown> {
   return nav.pushNamed(AppRoutes.editGroupAnnouncement, { arguments: groupID });
 }
 
+/** Who read a group message and who has not (the message's read label). */
+export function openGroupReadList(message: unknown): Promise<unknown> {
+  return nav.pushNamed(AppRoutes.groupReadList, { arguments: { message } });
+}
+
 /** A group conversation's settings hub over its chat; the hub acts on the chat of `chatTag`. */
 export function openGroupChatSetup(conversationInfo: ConversationRecord, chatTag: string): Promise<unknown> {
   pushGroupChatSetupPageTag();

@@ -10,6 +10,7 @@ import {
   openChatSetup,
   openGroupChatSetup,
   openGroupMemberList,
+  openGroupReadList,
   openRoute,
   openSendVerification,
   openUserProfile,
@@ -84,7 +85,7 @@ function chatActionsDeps(): ChatActionsDeps {
         upload: (a) => IMManager.instance.uploadFile(a),
       }).addFavoriteUrl(url, width, height),
     selectContacts: ({ action, ex }) => toSelectContacts({ action, ex }),
-    openGroupReadList: (message) => openRoute(AppRoutes.groupReadList, { message }),
+    openGroupReadList: (message) => openGroupReadList(message),
     runWithLoading,
     tr: (key) => tr(key as TranslationKey),
   };

@@ -45,6 +45,7 @@ import {
 import { GroupChatSetupLogic } from './group-chat-setup-logic.ts';
 import { CleanTimeChoiceLogic, GroupManageLogic, JoinRuleChoiceLogic } from './group-manage-logics.ts';
 import { GroupMemberListLogic } from './group-member-list-logic.ts';
+import { GroupReadListLogic } from './group-read-list-logic.ts';
 
 const sdk = () => IMManager.instance;
 /** The signed-in user; read when a page's controller is made, which is only ever after the sign-in. */
@@ -255,6 +256,21 @@ function makeManage(route: Route): GroupManageLogic {
 }
 
 export const groupBindings = {
+  [AppRoutes.groupReadList]: binding(
+    'GroupReadListBinding',
+    register(
+      GroupReadListLogic,
+      (route) =>
+        new GroupReadListLogic(
+          {
+            selfID: selfID(),
+            getGroupMembersInfo: (a) => groups().getGroupMembersInfo(a),
+            getGroupMemberListByJoinTimeFilter: (a) => groups().getGroupMemberListByJoinTimeFilter(a),
+          },
+          route.arguments,
+        ),
+    ),
+  ),
   [AppRoutes.groupManage]: binding('GroupManageBinding', register(GroupManageLogic, makeManage)),
   [AppRoutes.groupJoinVert]: binding(
     'GroupJoinVertBinding',

@@ -37,4 +37,8 @@ export const groupRoutes = {
     page: () => import('./group-manage-pages.tsx').then((m) => m.groupCleanRegularlyPage),
     binding: () => bindings().then((b) => b[AppRoutes.groupCleanRegularly]),
   },
+  [AppRoutes.groupReadList]: {
+    page: () => import('./group-read-list-page.tsx').then((m) => m.groupReadListPage),
+    binding: () => bindings().then((b) => b[AppRoutes.groupReadList]),
+  },
 } satisfies FeatureRoutes;
