@@ -175,8 +175,10 @@ export class TagNotificationIssuedLogic {
     return this.buildAndRefresh([...(n.users ?? []), ...(n.groups ?? []), ...(n.tags ?? [])]);
   }
 
-  openDetail(n: TagNotification): void {
-    void this.deps.openDetail(n);
+  /** The detail answers true after it sent the notification again; the list then shows the new entry. */
+  async openDetail(n: TagNotification): Promise<void> {
+    if ((await this.deps.openDetail(n)) !== true || this.closed) return;
+    await this.deps.runWithLoading(() => this.refreshList());
   }
 
   private stopVoice(): void {

@@ -113,7 +113,7 @@ export const TagNotificationIssuedPage = observer(function TagNotificationIssued
                   >
                     <PlainTapArea
                       className={styles.noticeBody}
-                      onTap={() => logic.openDetail(n)}
+                      onTap={() => void logic.openDetail(n)}
                       testId="tag-notice-card"
                     >
                       <NoticeContent n={n} issued={logic} />

@@ -24,13 +24,24 @@ export function SwipeRow({
 }) {
   const [open, setOpen] = useState(false);
   const [drag, setDrag] = useState<number | null>(null);
-  const start = useRef<{ x: number; y: number } | null>(null);
-  const moved = useRef(false);
-  const paneWidth = useRef(0);
-  const offset = drag ?? (open ? -paneWidth.current : 0);
+  // The gesture lives in refs: pointer events come faster than renders.
+  const gesture = useRef<{ x: number; y: number; base: number; pane: number; offset: number | null } | null>(null);
+  const swallowClick = useRef(false);
+  const paneRef = useRef<HTMLDivElement | null>(null);
+  const pane = () => paneRef.current?.getBoundingClientRect().width ?? 0;
+  const offset = drag ?? (open ? -pane() : 0);
+  const end = () => {
+    const g = gesture.current;
+    gesture.current = null;
+    if (g?.offset !== null && g?.offset !== undefined) {
+      swallowClick.current = true;
+      setOpen(g.offset < -g.pane / 3);
+    }
+    setDrag(null);
+  };
   return (
     <div className={styles.swipe} data-testid={testId} data-open={open}>
-      <div className={styles.swipeActions}>
+      <div className={styles.swipeActions} ref={paneRef}>
         {actions.map((a) => (
           <button
             key={a.testId}
@@ -51,39 +62,33 @@ export function SwipeRow({
         className={styles.swipeContent}
         style={{ transform: `translateX(${offset}px)`, transition: drag === null ? undefined : 'none' }}
         onPointerDown={(e) => {
-          const pane = e.currentTarget.previousElementSibling as HTMLElement | null;
-          paneWidth.current = pane?.getBoundingClientRect().width ?? 0;
-          start.current = { x: e.clientX, y: e.clientY };
-          moved.current = false;
+          swallowClick.current = false;
+          gesture.current = { x: e.clientX, y: e.clientY, base: open ? -pane() : 0, pane: pane(), offset: null };
         }}
         onPointerMove={(e) => {
-          if (!start.current) return;
-          const dx = e.clientX - start.current.x;
-          if (!moved.current && Math.abs(dx) < 8) return;
-          if (!moved.current && Math.abs(e.clientY - start.current.y) > Math.abs(dx)) {
-            start.current = null;
-            return;
+          const g = gesture.current;
+          if (!g) return;
+          const dx = e.clientX - g.x;
+          if (g.offset === null) {
+            if (Math.abs(dx) < 8) return;
+            // A vertical move is the list's scroll, not a slide.
+            if (Math.abs(e.clientY - g.y) > Math.abs(dx)) {
+              gesture.current = null;
+              return;
+            }
           }
-          moved.current = true;
-          const base = open ? -paneWidth.current : 0;
-          setDrag(Math.min(0, Math.max(-paneWidth.current, base + dx)));
+          g.offset = Math.min(0, Math.max(-g.pane, g.base + dx));
+          setDrag(g.offset);
         }}
-        onPointerUp={() => {
-          if (drag !== null) setOpen(drag < -paneWidth.current / 3);
-          setDrag(null);
-          start.current = null;
-        }}
-        onPointerCancel={() => {
-          setDrag(null);
-          start.current = null;
-        }}
+        onPointerUp={end}
+        onPointerCancel={end}
         onClickCapture={(e) => {
           // The release of a slide, or a tap on an open row, is not a tap on the row.
-          if (moved.current || open) {
+          if (swallowClick.current || open) {
             e.stopPropagation();
             e.preventDefault();
-            moved.current = false;
-            if (open) setOpen(false);
+            if (!swallowClick.current) setOpen(false);
+            swallowClick.current = false;
           }
         }}
       >
