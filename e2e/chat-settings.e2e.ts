@@ -135,6 +135,7 @@ test.describe('single-chat settings (own backend)', () => {
   test('burn after reading with 30 s: B reads, the row counts down, after 31 s on the backend clock it is gone for both', async ({
     browser,
   }) => {
+    test.setTimeout(120_000);
     const { a, b, bob } = await pair();
     const id = singleChatId(a, b);
     const context = await browser.newContext();
@@ -167,6 +168,10 @@ test.describe('single-chat settings (own backend)', () => {
       // Both sides see the notice of the switch.
       expect((await historyOf(bob, id)).some((m) => m.contentType === 1701)).toBe(true);
       await expect(chat.getByText('Burn after reading turned on')).toBeVisible();
+      // The open chat's row counts down on its own and leaves at the end, without a reopen.
+      await expect(row.getByTestId('row-burn')).toHaveAttribute('data-seconds', /^(2\d|1\d)$/, { timeout: 15_000 });
+      await expect(row).toHaveCount(0, { timeout: 40_000 });
+      await expect(chat.getByText('hello Alice')).toBeVisible();
 
       await moveClock(31_000);
       await expect
