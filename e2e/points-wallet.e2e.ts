@@ -130,11 +130,16 @@ test('the wallet: sign-in once a day, the balance, the sign-in record and the co
     ]);
     expect(await changeColours(wallet)).toEqual([RED, RED]);
 
-    // A sends B a red packet of 1.50 (a debit); coins come in (a gain).
-    await chat(
+    // A sends B a red packet of 1.50 (a debit), which B takes (else it would come back to A once expired).
+    const sent = await chat<{ redEnvelopeId: string }>(
       '/user/create_red_envelope',
       { totalAmount: 150, numSplits: 1, toId: b.userID, redEnvelopeType: 3, sessionType: 1, platform: 2 },
       { token: a.chatToken, base: server.url },
+    );
+    await chat(
+      '/user/grab_red_envelope',
+      { redEnvelopeId: sent.redEnvelopeId, platform: 2 },
+      { token: b.chatToken, base: server.url },
     );
     // B sends A a red packet of 2.00 and A grabs it in their chat (a gain).
     await credit(b, 200);
