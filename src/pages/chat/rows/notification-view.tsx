@@ -170,7 +170,8 @@ export function NotificationMessageView({
 }) {
   const spans = notificationSpans(message, selfID, tr);
   if (spans.length === 0) return null;
-  const grey = { ...textCss(AppStyles.greyText14), color: argbCss(NOTICE_GREY), fontSize: 14 };
+  const grey = { ...textCss(AppStyles.greyText14), color: argbCss(NOTICE_GREY) };
+  const smallGrey = { ...textCss(AppStyles.greyText12), color: argbCss(NOTICE_GREY) };
   const name = { ...textCss(AppStyles.primaryText14) };
   return (
     <div
@@ -182,7 +183,7 @@ export function NotificationMessageView({
           const key = `${i}`;
           if (span.kind === 'text') {
             return (
-              <span key={key} style={span.small ? { ...grey, fontSize: 12 } : grey}>
+              <span key={key} style={span.small ? smallGrey : grey}>
                 {span.text}
               </span>
             );
