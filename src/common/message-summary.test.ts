@@ -66,6 +66,12 @@ describe('messageSummaryText', () => {
     ['wrapped text', custom({ customType: 903, data: { textElem: { content: 'inner' } } }), 'inner', 'inner'],
     ['wrapped voice', custom({ customType: 903, data: { soundElem: {} } }), '[Voice]', '[语音]'],
     [
+      'a tag notification’s voice, its text slot null',
+      custom({ customType: 903, data: { pictureElem: null, soundElem: { duration: 3 }, textElem: null } }),
+      '[Voice]',
+      '[语音]',
+    ],
+    [
       'wrapped other',
       custom({ customType: 903, data: { pictureElem: {} } }),
       '[Unsupported message]',

@@ -77,13 +77,14 @@ function customSummary(message: MessageRecord): string {
       return bracketed(tr('emoji'));
     case 903: {
       const d = data();
-      if ('textElem' in d) {
+      // A tag notification writes every slot, the unused ones as null.
+      if ('textElem' in d && d.textElem !== null) {
         const textElem = d.textElem;
         const content = isJsonMap(textElem) ? textElem.content : undefined;
         if (typeof content !== 'string') throw new MissingPartError('wrapped textElem.content is missing');
         return content;
       }
-      if ('soundElem' in d) return bracketed(tr('voice'));
+      if ('soundElem' in d && d.soundElem !== null) return bracketed(tr('voice'));
       return unsupported();
     }
     case 905:
