@@ -1,0 +1,203 @@
+// Opening what a message holds from the chat: A in Chromium, B scripted over the SDK channel with real
+// uploads. The third of five pictures and two videos opens the viewer at 3/7 and a swipe to a video does not
+// start it; two voices play and switch; a web link opens a new tab and a "javascript:" text opens nothing;
+// a merged forward opens its page and a nested one a second page. Screenshots in test-results/history-media-*.
+import { readFileSync } from 'node:fs';
+import { expect, type Page, test } from '@playwright/test';
+import { PNG } from 'pngjs';
+import { backendUrl } from './backend.ts';
+import { chromiumPath } from './chromium.ts';
+import { type Certificate, type Device, device, registerUser } from './support/accounts.ts';
+import { openHome } from './support/app-page.ts';
+
+test.use({
+  viewport: { width: 375, height: 812 },
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  },
+});
+
+const CLIP = readFileSync(new URL('./fixtures/clip.mp4', import.meta.url));
+const CLIP_SNAPSHOT = readFileSync(new URL('./fixtures/clip.jpg', import.meta.url));
+
+function picture(rgb: [number, number, number]): Buffer {
+  const p = new PNG({ width: 300, height: 200 });
+  for (let i = 0; i < p.data.length; i += 4) {
+    p.data[i] = rgb[0];
+    p.data[i + 1] = rgb[1];
+    p.data[i + 2] = rgb[2];
+    p.data[i + 3] = 255;
+  }
+  return PNG.sync.write(p);
+}
+
+/** A short WAV of a tone, which the browser plays as a voice. */
+function wav(seconds: number): Buffer {
+  const rate = 8000;
+  const n = rate * seconds;
+  const b = Buffer.alloc(44 + n * 2);
+  b.write('RIFF', 0);
+  b.writeUInt32LE(36 + n * 2, 4);
+  b.write('WAVEfmt ', 8);
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(1, 22);
+  b.writeUInt32LE(rate, 24);
+  b.writeUInt32LE(rate * 2, 28);
+  b.writeUInt16LE(2, 32);
+  b.writeUInt16LE(16, 34);
+  b.write('data', 36);
+  b.writeUInt32LE(n * 2, 40);
+  for (let i = 0; i < n; i++) b.writeInt16LE(Math.round(Math.sin((i / rate) * 2 * Math.PI * 440) * 8000), 44 + i * 2);
+  return b;
+}
+
+async function upload(dev: Device, path: string, body: Buffer, mime: string): Promise<void> {
+  const res = await fetch(`${backendUrl()}/channel/files`, {
+    method: 'PUT',
+    headers: { 'x-upload-token': dev.channel.uploadToken, 'x-device-path': path, 'content-type': mime },
+    body: new Uint8Array(body),
+  });
+  expect(res.ok).toBe(true);
+}
+
+async function send(dev: Device, to: string, method: string, args: Record<string, unknown>) {
+  const message = JSON.parse((await dev.call(method, args)) as string);
+  await dev.call('sendMessage', { message, offlinePushInfo: {}, userID: to, groupID: '' });
+  return message as Record<string, unknown>;
+}
+
+const singleChatId = (a: Certificate, b: Certificate) => `si_${[a.userID, b.userID].sort().join('_')}`;
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/history-media-${name}.png` });
+
+test('taps in the chat: the viewer at 3/7, voices, links, merged forwards', async ({ browser }) => {
+  test.setTimeout(150_000);
+  const [a, b] = await Promise.all([registerUser('Amy'), registerUser('Bob')]);
+  const bob = await device(b);
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  try {
+    const to = a.userID;
+    const colours: [number, number, number][] = [
+      [220, 60, 60],
+      [60, 170, 80],
+      [60, 90, 220],
+      [230, 180, 40],
+      [150, 70, 200],
+    ];
+    await upload(bob, '/documents/clip.mp4', CLIP, 'video/mp4');
+    await upload(bob, '/documents/clip.jpg', CLIP_SNAPSHOT, 'image/jpeg');
+    const video = () =>
+      send(bob, to, 'createVideoMessageFromFullPath', {
+        videoPath: '/documents/clip.mp4',
+        videoType: 'mp4',
+        duration: 4,
+        snapshotPath: '/documents/clip.jpg',
+      });
+    for (const [i, rgb] of colours.entries()) {
+      await upload(bob, `/documents/p${i}.png`, picture(rgb), 'image/png');
+      await send(bob, to, 'createImageMessageFromFullPath', { imagePath: `/documents/p${i}.png` });
+      if (i === 2) await video();
+    }
+    await video();
+    await upload(bob, '/documents/v1.wav', wav(3), 'audio/wav');
+    await send(bob, to, 'createSoundMessageFromFullPath', { soundPath: '/documents/v1.wav', duration: 3 });
+    await send(bob, to, 'createSoundMessageFromFullPath', { soundPath: '/documents/v1.wav', duration: 3 });
+    await bob.send(to, 'see https://example.com/page and javascript:alert(1)');
+    const inner = JSON.parse((await bob.call('createTextMessage', { text: 'inside the inner merge' })) as string);
+    const nested = JSON.parse(
+      (await bob.call('createMergerMessage', {
+        messageList: [inner],
+        title: 'Inner history',
+        summaryList: ['Bob: inside'],
+      })) as string,
+    );
+    const first = JSON.parse((await bob.call('createTextMessage', { text: 'first forwarded line' })) as string);
+    await send(bob, to, 'createMergerMessage', {
+      messageList: [first, nested],
+      title: 'Outer history',
+      summaryList: ['Bob: first', 'Bob: [Chat history]'],
+    });
+
+    await context.addInitScript(() => {
+      window.__MARBLETON_E2E__ = true;
+    });
+    const page = await openHome(context, a, backendUrl());
+    const id = singleChatId(a, b);
+    await page.getByTestId(`conversation-${id}`).getByTestId('row-preview').click();
+    const chat = page.locator('[data-current="true"] [data-testid="chat-page"]');
+    await expect(chat).toHaveAttribute('data-conversation-id', id);
+
+    // The third picture: the viewer over the seven pictures and videos, at 3/7.
+    await expect(chat.getByTestId('picture-bubble')).toHaveCount(5);
+    await chat.getByTestId('picture-bubble').nth(2).click();
+    const viewer = page.getByTestId('media-viewer');
+    await expect(viewer).toHaveAttribute('data-count', '7');
+    await expect(page.getByTestId('viewer-index')).toHaveText('3/7');
+    await shot(page, 'viewer');
+    // The next slide is the first video: swiped to, it does not start.
+    await page.mouse.move(300, 400);
+    await page.mouse.down();
+    for (let x = 280; x >= 60; x -= 30) await page.mouse.move(x, 400);
+    await page.mouse.up();
+    await expect(page.getByTestId('viewer-index')).toHaveText('4/7');
+    const slideVideo = viewer.locator('[data-current="true"] [data-testid="preview-video-element"]');
+    await expect(slideVideo).toBeVisible();
+    await page.waitForTimeout(800);
+    expect(await slideVideo.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    await page.mouse.move(187, 250);
+    await page.mouse.down();
+    for (let y = 270; y <= 650; y += 40) await page.mouse.move(187, y);
+    await page.mouse.up();
+    await expect(viewer).toHaveCount(0);
+
+    // Two voices: the first plays, the second takes over, a tap on it stops it.
+    const voices = chat.getByTestId('voice-bubble');
+    await voices.nth(0).click();
+    await expect(voices.nth(0)).toHaveAttribute('data-playing', 'true');
+    await voices.nth(1).click();
+    await expect(voices.nth(0)).toHaveAttribute('data-playing', 'false');
+    await expect(voices.nth(1)).toHaveAttribute('data-playing', 'true');
+    await shot(page, 'voice');
+    await voices.nth(1).click();
+    await expect(voices.nth(1)).toHaveAttribute('data-playing', 'false');
+
+    // The web link opens a new tab; the "javascript:" text is no link and opens nothing.
+    // The test machine has no internet: the page answers from here.
+    await context.route('https://example.com/**', (route) =>
+      route.fulfill({ contentType: 'text/plain', body: 'page' }),
+    );
+    const tab = context.waitForEvent('page');
+    await chat.locator('[data-link="https://example.com/page"]').click();
+    expect((await tab).url()).toContain('example.com/page');
+    await expect(chat.locator('[data-link^="javascript"]')).toHaveCount(0);
+    const pages = context.pages().length;
+    await chat.getByText('javascript:alert(1)', { exact: false }).click();
+    await page.waitForTimeout(400);
+    expect(context.pages().length).toBe(pages);
+
+    // The merged forward opens its page, the nested one a second page above it.
+    await chat.getByTestId('merged-bubble').click();
+    const pagesOpen = page.getByTestId('merged-history-page');
+    await expect(pagesOpen).toHaveCount(1);
+    await expect(pagesOpen.getByTestId('merged-row')).toHaveCount(2);
+    await expect(pagesOpen.getByTestId('merged-row-summary').first()).toHaveText('first forwarded line');
+    await shot(page, 'merged');
+    await pagesOpen.getByTestId('merged-row').nth(1).click();
+    await expect(pagesOpen).toHaveCount(2);
+    await expect(pagesOpen.nth(1).getByTestId('merged-row-summary')).toHaveText('inside the inner merge');
+    await shot(page, 'merged-nested');
+    await pagesOpen.nth(1).getByTestId('title-back').click();
+    await expect(pagesOpen).toHaveCount(1);
+  } finally {
+    bob.close();
+    await context.close();
+  }
+});

@@ -1,0 +1,444 @@
+// Message media: the bubbles of every media kind in a chat at 375 x 812 (A in Chromium, B scripted over the
+// SDK channel with real uploads, a location sent as the app cannot compose one), and on the harness page the
+// viewer, a picture saved, a video played and sought, a 5 MB file paused, resumed with a Range and opened, a
+// file without a length saved only whole, and the map page. Screenshots land in test-results/media-*.png.
+import { readFileSync } from 'node:fs';
+import { expect, type Page, test } from '@playwright/test';
+import { PNG } from 'pngjs';
+import { backendUrl } from './backend.ts';
+import { type Certificate, type Device, device, registerUser } from './support/accounts.ts';
+import { openHome } from './support/app-page.ts';
+import { expectPlaying } from './support/video.ts';
+
+test.use({ viewport: { width: 375, height: 812 } });
+
+const CLIP = readFileSync(new URL('./fixtures/clip.mp4', import.meta.url));
+const CLIP_SNAPSHOT = readFileSync(new URL('./fixtures/clip.jpg', import.meta.url));
+
+/** A picture of one colour with a darker band, so the viewer's slides tell apart. */
+function picture(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const p = new PNG({ width, height });
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      const band = y > height / 3 && y < (height * 2) / 3 ? 0.6 : 1;
+      p.data[i] = rgb[0] * band;
+      p.data[i + 1] = rgb[1] * band;
+      p.data[i + 2] = rgb[2] * band;
+      p.data[i + 3] = 255;
+    }
+  }
+  return PNG.sync.write(p);
+}
+
+const COLOURS: [number, number, number][] = [
+  [230, 80, 80],
+  [80, 180, 90],
+  [70, 110, 230],
+  [230, 190, 60],
+  [160, 80, 200],
+];
+
+/** Puts a file on B's device side of the channel, as the app's upload does; answers its object URL. */
+async function upload(dev: Device, path: string, body: Buffer, mime: string): Promise<string> {
+  const res = await fetch(`${backendUrl()}/channel/files`, {
+    method: 'PUT',
+    headers: { 'x-upload-token': dev.channel.uploadToken, 'x-device-path': path, 'content-type': mime },
+    body: new Uint8Array(body),
+  });
+  expect(res.ok).toBe(true);
+  return ((await res.json()) as { url: string }).url;
+}
+
+async function sendCreated(dev: Device, to: string, method: string, args: Record<string, unknown>) {
+  const message = JSON.parse((await dev.call(method, args)) as string);
+  return JSON.parse(
+    (await dev.call('sendMessage', { message, offlinePushInfo: {}, userID: to, groupID: '' })) as string,
+  ) as Record<string, unknown>;
+}
+
+const control = (path: string, body: unknown) =>
+  fetch(`${backendUrl()}/__control/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+
+test.afterEach(async () => {
+  await control('objects', {});
+});
+
+const singleChatId = (a: Certificate, b: Certificate) => `si_${[a.userID, b.userID].sort().join('_')}`;
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/media-${name}.png` });
+
+test('every media bubble shows in the chat, own ones with their upload ring', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const [a, b] = await Promise.all([registerUser('Ann'), registerUser('Ben')]);
+  const ben = await device(b);
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  try {
+    const to = a.userID;
+    for (const [i, rgb] of COLOURS.slice(0, 2).entries()) {
+      await upload(ben, `/documents/p${i}.png`, picture(320, 240, rgb), 'image/png');
+      await sendCreated(ben, to, 'createImageMessageFromFullPath', { imagePath: `/documents/p${i}.png` });
+    }
+    await upload(ben, '/documents/clip.mp4', CLIP, 'video/mp4');
+    await upload(ben, '/documents/clip.jpg', CLIP_SNAPSHOT, 'image/jpeg');
+    await sendCreated(ben, to, 'createVideoMessageFromFullPath', {
+      videoPath: '/documents/clip.mp4',
+      videoType: 'mp4',
+      duration: 4,
+      snapshotPath: '/documents/clip.jpg',
+    });
+    await upload(ben, '/documents/voice.m4a', Buffer.alloc(2000, 1), 'audio/mp4');
+    await sendCreated(ben, to, 'createSoundMessageFromFullPath', { soundPath: '/documents/voice.m4a', duration: 12 });
+    await upload(ben, '/documents/report.pdf', Buffer.alloc(3000, 2), 'application/pdf');
+    await sendCreated(ben, to, 'createFileMessageFromFullPath', {
+      filePath: '/documents/report.pdf',
+      fileName: 'quarterly-report-2026.pdf',
+    });
+    const faceUrl = await upload(ben, '/documents/face.png', picture(60, 60, [250, 200, 40]), 'image/png');
+    await sendCreated(ben, to, 'createFaceMessage', {
+      index: -1,
+      data: JSON.stringify({ url: faceUrl, width: 60, height: 60 }),
+    });
+    // The app has no location composer: B's client sends the message as another client would.
+    const tile = `${backendUrl()}/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x=26978&y=12416&z=15`;
+    await ben.call('sendMessage', {
+      message: {
+        clientMsgID: `loc-${Date.now()}`,
+        contentType: 109,
+        locationElem: {
+          latitude: 31.2304,
+          longitude: 121.4737,
+          description: JSON.stringify({ name: 'People’s Square', addr: '120 Renmin Ave, Shanghai', url: tile }),
+        },
+      },
+      offlinePushInfo: {},
+      userID: to,
+      groupID: '',
+    });
+
+    await context.addInitScript(() => {
+      window.__MARBLETON_E2E__ = true;
+    });
+    const page = await openHome(context, a, backendUrl());
+    const id = singleChatId(a, b);
+    await page.getByTestId(`conversation-${id}`).getByTestId('row-preview').click();
+    const chat = page.locator('[data-current="true"] [data-testid="chat-page"]');
+    await expect(chat).toHaveAttribute('data-conversation-id', id);
+    await expect(chat.getByTestId('picture-bubble')).toHaveCount(2);
+    await expect(chat.getByTestId('video-bubble')).toHaveCount(1);
+    await expect(chat.getByTestId('video-duration')).toHaveText('00:04');
+    await expect(chat.getByTestId('voice-bubble')).toHaveCount(1);
+    await expect(chat.getByTestId('voice-duration')).toHaveText("12''");
+    await expect(chat.getByTestId('file-bubble')).toHaveCount(1);
+    await expect(chat.getByTestId('file-size')).toHaveText('2.9 KB');
+    await expect(chat.getByTestId('face-bubble').locator('img')).toBeVisible();
+    await expect(chat.getByTestId('location-name')).toHaveText('People’s Square');
+    await expect(chat.getByTestId('location-address')).toHaveText('120 Renmin Ave, Shanghai');
+    // The thumbnails are the scaled copies of object storage, at most 120 wide.
+    const thumb = chat.getByTestId('picture-bubble').first().locator('img');
+    await expect(thumb).toBeVisible();
+    expect(await thumb.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(320);
+    const box = await chat.getByTestId('picture-bubble').first().boundingBox();
+    expect(Math.round(box?.width ?? 0)).toBe(120);
+    expect(Math.round(box?.height ?? 0)).toBe(90);
+    await page.waitForTimeout(400);
+    await shot(page, 'chat-received');
+
+    // A sends a picture from the album: her own bubble shows her local copy at once, with the ring until sent.
+    await chat.getByTestId('chat-toolbox-toggle').click();
+    await chat.getByTestId('toolbox-album').click();
+    await page.getByRole('dialog').getByText('Confirm', { exact: true }).click();
+    const album = page.getByTestId('album-picker');
+    await expect(album).toBeVisible();
+    await album.getByTestId('album-input').setInputFiles({
+      name: 'own.png',
+      mimeType: 'image/png',
+      buffer: picture(200, 300, [40, 160, 200]),
+    });
+    await expect(album.locator('[data-testid="album-item"][data-selected="true"]')).toHaveCount(1);
+    await album.getByTestId('album-confirm').click();
+    await expect(chat.getByTestId('picture-bubble')).toHaveCount(3);
+    const own = chat.getByTestId('picture-bubble').last();
+    await expect(own.locator('img')).toBeVisible();
+    await shot(page, 'chat-own');
+  } finally {
+    ben.close();
+    await context.close();
+  }
+});
+
+/** The harness page with the media kit; its hooks are `window.__media`. */
+async function openHarness(page: Page) {
+  await page.goto(`${backendUrl()}/harness/index.html?fixture=media`);
+  await expect(page.getByTestId('media-bubbles')).toBeAttached();
+  await page.evaluate(() => window.__media?.ready());
+}
+
+/** Five pictures and two videos uploaded by a scripted user; the viewer's sources in that order. */
+async function uploadViewerMedia(dev: Device) {
+  const pictures: string[] = [];
+  for (const [i, rgb] of COLOURS.entries()) {
+    pictures.push(await upload(dev, `/documents/v${i}.png`, picture(600, 400, rgb), 'image/png'));
+  }
+  const clip = await upload(dev, '/documents/clip.mp4', CLIP, 'video/mp4');
+  const clip2 = await upload(dev, '/documents/clip2.mp4', CLIP, 'video/mp4');
+  const snapshot = await upload(dev, '/documents/clip.jpg', CLIP_SNAPSHOT, 'image/jpeg');
+  const source = (url: string) => ({ url, thumbnailUrl: `${url}?height=320&type=image&width=320` });
+  return {
+    pictures,
+    clip,
+    snapshot,
+    sources: [
+      source(pictures[0]!),
+      source(pictures[1]!),
+      source(pictures[2]!),
+      { url: clip, thumbnailUrl: snapshot },
+      source(pictures[3]!),
+      source(pictures[4]!),
+      { url: clip2, thumbnailUrl: snapshot },
+    ],
+  };
+}
+
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) {
+    await page.mouse.move(from.x + ((to.x - from.x) * i) / 8, from.y + ((to.y - from.y) * i) / 8);
+  }
+  await page.mouse.up();
+}
+
+test('the viewer over five pictures and two videos: swipe, zoom, save, drag closed; the avatar preview', async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const a = await registerUser('Vic');
+  const dev = await device(a);
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, acceptDownloads: true });
+  const page = await context.newPage();
+  try {
+    const media = await uploadViewerMedia(dev);
+    await openHarness(page);
+    await page.evaluate((s) => window.__media?.openViewer(s, 2), media.sources);
+    const viewer = page.getByTestId('media-viewer');
+    await expect(viewer).toHaveAttribute('data-index', '2');
+    await expect(viewer).toHaveAttribute('data-count', '7');
+    const current = viewer.locator('[data-testid="viewer-slide"][data-current="true"]');
+    await expect(current.getByTestId('viewer-picture')).toBeVisible();
+    expect(await current.getByTestId('viewer-picture').getAttribute('src')).toBe(media.pictures[2]);
+    await shot(page, 'viewer-third');
+
+    // A swipe to the left shows the first video, which does not start by itself.
+    await drag(page, { x: 300, y: 400 }, { x: 60, y: 400 });
+    await expect(viewer).toHaveAttribute('data-index', '3');
+    const video = current.getByTestId('preview-video-element');
+    await expect(video).toBeVisible();
+    await page.waitForTimeout(800);
+    expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    await shot(page, 'viewer-video');
+
+    // Back to the picture: a double tap zooms in and out, ctrl + wheel zooms a step, never past 5.
+    await drag(page, { x: 60, y: 300 }, { x: 320, y: 300 });
+    await expect(viewer).toHaveAttribute('data-index', '2');
+    await page.mouse.click(187, 400);
+    await page.mouse.click(187, 400);
+    await expect(viewer).toHaveAttribute('data-scale', '2.50');
+    await shot(page, 'viewer-zoomed');
+    await page.mouse.click(187, 400);
+    await page.mouse.click(187, 400);
+    await expect(viewer).toHaveAttribute('data-scale', '1.00');
+    await page.keyboard.down('Control');
+    for (let i = 0; i < 10; i++) await page.mouse.wheel(0, -100);
+    await page.keyboard.up('Control');
+    await expect(viewer).toHaveAttribute('data-scale', '5.00');
+    for (let i = 0; i < 10; i++) {
+      await page.keyboard.down('Control');
+      await page.mouse.wheel(0, 100);
+      await page.keyboard.up('Control');
+    }
+    await expect(viewer).toHaveAttribute('data-scale', '0.80');
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, -100);
+    await page.keyboard.up('Control');
+
+    // A long press offers the save sheet; "Download" saves the shown picture (the browser's download).
+    await page.mouse.move(187, 400);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    const sheet = page.getByTestId('bottom-sheet');
+    await expect(sheet).toBeVisible();
+    await shot(page, 'viewer-save-sheet');
+    const download = page.waitForEvent('download');
+    await sheet.getByText('Download', { exact: true }).click();
+    expect((await download).suggestedFilename()).toBe('v2.png');
+    await expect(page.getByText(/^Saved Successfully:/)).toBeVisible();
+
+    // Dragged down far enough, the viewer closes.
+    await drag(page, { x: 187, y: 300 }, { x: 187, y: 650 });
+    await expect(viewer).toHaveCount(0);
+
+    // The avatar preview opens the viewer on its one picture; a tap closes it.
+    await page.getByTestId('avatar-preview').locator('img, div').first().click();
+    await expect(viewer).toHaveAttribute('data-count', '1');
+    await page.waitForTimeout(300);
+    await shot(page, 'avatar-preview');
+    await page.mouse.click(187, 700);
+    await expect(viewer).toHaveCount(0);
+  } finally {
+    dev.close();
+    await context.close();
+  }
+});
+
+test('the video page plays and seeks; a 5 MB file pauses, resumes with a Range and opens; a file without a length only whole', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const a = await registerUser('Fay');
+  const dev = await device(a);
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, acceptDownloads: true });
+  const page = await context.newPage();
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.text().includes('download')) console.log(`page: ${m.text()}`);
+  });
+  try {
+    const clip = await upload(dev, '/documents/clip.mp4', CLIP, 'video/mp4');
+    const snapshot = await upload(dev, '/documents/clip.jpg', CLIP_SNAPSHOT, 'image/jpeg');
+    await openHarness(page);
+
+    // Own messages carry the upload ring while the chat's progress for them is below 100.
+    await page.evaluate(
+      ([videoUrl, snapshotUrl]) =>
+        window.__media?.show([
+          {
+            own: true,
+            json: { clientMsgID: 'up-v', contentType: 104, videoElem: { videoUrl, snapshotUrl, duration: 4 } },
+          },
+          {
+            own: true,
+            json: { clientMsgID: 'up-f', contentType: 105, fileElem: { fileName: 'plan.pdf', fileSize: 2048 } },
+          },
+        ]),
+      [clip, snapshot],
+    );
+    await expect(page.getByTestId('upload-progress')).toHaveCount(0);
+    await page.evaluate(() => {
+      window.__media?.progress('up-v', 40);
+      window.__media?.progress('up-f', 65);
+    });
+    await expect(page.getByTestId('upload-progress')).toHaveCount(2);
+    await expect(page.getByTestId('upload-progress').first()).toHaveAttribute('data-percent', '40');
+    await shot(page, 'upload-rings');
+    await page.evaluate(() => {
+      window.__media?.progress('up-v', 100);
+      window.__media?.progress('up-f', 100);
+    });
+    await expect(page.getByTestId('upload-progress')).toHaveCount(0);
+
+    await page.evaluate(
+      ([videoUrl, snapshotUrl]) =>
+        window.__media?.openVideo({ contentType: 104, videoElem: { videoUrl, snapshotUrl } }),
+      [clip, snapshot],
+    );
+    const video = page.getByTestId('preview-video-element');
+    await expectPlaying(video, 5);
+    await page.getByTestId('video-seek').evaluate((input: HTMLInputElement) => {
+      const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+      set?.call(input, '3');
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    expect(await video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThanOrEqual(2.9);
+    await page.getByTestId('video-play').click();
+    await expect(page.getByTestId('preview-video')).toHaveAttribute('data-playing', 'false');
+    await shot(page, 'video-page');
+    await page.getByTestId('video-options').click();
+    await expect(page.getByTestId('bottom-sheet').getByText('Playback Speed')).toBeVisible();
+    await expect(page.getByTestId('bottom-sheet').getByText('Download')).toBeVisible();
+    await shot(page, 'video-options');
+    await page.getByTestId('bottom-sheet').getByText('Cancel').click();
+    await page.getByTestId('video-close').click();
+    await expect(page.getByTestId('video-page')).toHaveCount(0);
+
+    // 5 MB at 1 MB/s: pause, resume from the kept bytes (206), open when whole.
+    const big = Buffer.alloc(5 * 1024 * 1024, 7);
+    const bigUrl = await upload(dev, '/documents/big.pdf', big, 'application/pdf');
+    await control('objects', { bytesPerSecond: 1_000_000 });
+    const statuses: { status: number; range?: string }[] = [];
+    page.on('response', (r) => {
+      if (r.url() === bigUrl) statuses.push({ status: r.status(), range: r.request().headers().range });
+    });
+    const file = {
+      clientMsgID: 'big-1',
+      contentType: 105,
+      fileElem: { sourceUrl: bigUrl, fileName: 'big.pdf', fileSize: big.length },
+    };
+    await page.evaluate((m) => window.__media?.show([{ json: m, own: false }]), file);
+    await expect(page.getByTestId('file-bubble')).toBeVisible();
+    await page.evaluate((m) => window.__media?.tapFile(m), file);
+    await expect.poll(() => page.evaluate((u) => window.__media?.task(u)?.state ?? 'none', bigUrl)).toBe('downloading');
+    const ring = page.getByTestId('file-download-progress');
+    await expect(ring).toHaveAttribute('data-state', 'downloading');
+    await expect.poll(async () => Number(await ring.getAttribute('data-progress'))).toBeGreaterThan(0.1);
+    await page.evaluate((m) => window.__media?.tapFile(m), file);
+    await expect(ring).toHaveAttribute('data-state', 'paused');
+    await shot(page, 'file-paused');
+    const kept = Number(await ring.getAttribute('data-progress'));
+    await page.waitForTimeout(600);
+    expect(Number(await ring.getAttribute('data-progress'))).toBe(kept);
+    await page.evaluate((m) => window.__media?.tapFile(m), file);
+    await expect(ring).toHaveAttribute('data-state', 'downloading');
+    await shot(page, 'file-downloading');
+    await expect(ring).toHaveCount(0, { timeout: 20_000 });
+    expect(await page.evaluate((u) => window.__media?.task(u)?.state, bigUrl)).toBe('completed');
+    expect(statuses[0]).toEqual({ status: 200, range: undefined });
+    expect(statuses[1]?.status).toBe(206);
+    expect(statuses[1]?.range).toMatch(/^bytes=\d+-$/);
+    const tab = context.waitForEvent('page');
+    await page.evaluate((m) => window.__media?.tapFile(m), file);
+    expect(await page.evaluate(() => window.__media?.opened())).toEqual(['/downloads/big-1_big.pdf']);
+    expect((await tab).url()).toMatch(/^blob:/);
+
+    // Without a length, slowly: the picture is saved once its stream ended, whole.
+    await control('objects', { noLength: true, ignoreRange: true, bytesPerSecond: 300_000 });
+    const slow = picture(500, 500, [20, 120, 60]);
+    const slowUrl = await upload(dev, '/documents/slow.png', slow, 'image/png');
+    const saved = page.waitForEvent('download');
+    await page.evaluate((u) => window.__media?.savePicture(u), slowUrl);
+    const path = await (await saved).path();
+    expect(readFileSync(path).length).toBe(slow.length);
+    await expect(page.getByText('Saved Successfully(/cache/picture/slow.png)')).toBeVisible();
+  } finally {
+    dev.close();
+    await context.close();
+  }
+});
+
+test('the map page shows the local tiles with the marker, and zooming in stops at 18', async ({ page }) => {
+  await openHarness(page);
+  await expect(page.getByTestId('avatar-preview')).toBeVisible();
+  await page.evaluate(() => window.__media?.openMap(31.2304, 121.4737, 'People’s Square', '120 Renmin Ave, Shanghai'));
+  await expect(page.getByTestId('location-page')).toBeVisible();
+  await expect(page.getByTestId('location-page-name')).toHaveText('People’s Square');
+  await expect(page.locator('img.leaflet-tile-loaded').first()).toBeVisible({ timeout: 15_000 });
+  expect(await page.evaluate(() => window.__media?.mapZoom())).toBe(15);
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(600);
+  await shot(page, 'map');
+  for (let zoom = 16; zoom <= 18; zoom++) {
+    await page.locator('.leaflet-control-zoom-in').click();
+    await expect.poll(() => page.evaluate(() => window.__media?.mapZoom())).toBe(zoom);
+    // The zoom animation ends before the next tap.
+    await page.waitForTimeout(500);
+  }
+  await page.locator('.leaflet-control-zoom-in').click({ force: true });
+  await page.waitForTimeout(400);
+  expect(await page.evaluate(() => window.__media?.mapZoom())).toBe(18);
+  await expect(page.locator('.leaflet-control-zoom-in')).toHaveClass(/leaflet-disabled/);
+  await page.getByTestId('title-back').click();
+  await expect(page.getByTestId('location-page')).toHaveCount(0);
+});
