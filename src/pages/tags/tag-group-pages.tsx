@@ -197,6 +197,7 @@ export const CreateTagGroupPage = observer(function CreateTagGroupPage({ logic }
         <div className={styles.bottom} data-testid="tag-submit">
           <FilledTextButton
             text={tr(logic.editing ? 'completeEdit' : 'completeCreation')}
+            width="100%"
             height={h(42)}
             radius={r(21)}
             enabled={logic.canSubmit}

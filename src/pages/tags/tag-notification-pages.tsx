@@ -224,6 +224,7 @@ export const TagNotificationDetailPage = observer(function TagNotificationDetail
       <div className={styles.bottom} data-testid="tag-detail-send-another">
         <FilledTextButton
           text={tr('sendAnother')}
+          width="100%"
           height={h(42)}
           radius={r(21)}
           onTap={() => void logic.sendAnother()}
