@@ -16,7 +16,6 @@ export type AwaitingRouteName = Exclude<RouteName, FeatureRouteName | '/splash'>
  */
 export const awaitingBindings: Record<AwaitingRouteName, NamedBinding | null> = {
   '/group_profile_panel': awaiting('GroupProfilePanelBinding', 'GroupProfilePanelLogic'),
-  '/set_mute_for_group_member': awaiting('SetMuteForGroupMemberBinding', 'SetMuteForGroupMemberLogic'),
   '/search_chat_history_multimedia': awaiting('SearchChatHistoryMultimediaBinding', 'SearchMultimediaHistoryLogic'),
   '/search_chat_history_file': awaiting('SearchChatHistoryFileBinding', 'SearchChatHistoryFileLogic'),
   '/preview_chat_history': awaiting('PreviewChatHistoryBinding', 'PreviewChatHistoryLogic'),

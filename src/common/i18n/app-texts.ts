@@ -25,6 +25,7 @@ const texts = {
     'The friend is deleted, but the chat with them could not be removed',
     '好友已删除，但与其的会话未能删除',
   ],
+  muteDaysInvalid: ['Enter a number of days of 0 or more', '请输入不小于 0 的天数'],
 } as const satisfies Record<string, readonly [english: string, chinese: string]>;
 
 export type AppTextKey = keyof typeof texts;

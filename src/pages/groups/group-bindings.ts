@@ -22,6 +22,7 @@ import { openSelectedItemsSheet } from '../../common/contacts/picker-views.tsx';
 import { SelAction } from '../../common/contacts/select-contacts.ts';
 import { SelectContactsFromFriendsLogic } from '../../common/contacts/select-contacts-from-friends-logic.ts';
 import { SelectContactsLogic } from '../../common/contacts/select-contacts-logic.ts';
+import { appText } from '../../common/i18n/app-texts.ts';
 import { type TranslationKey, tr } from '../../common/i18n/index.ts';
 import { backToHome } from '../../common/navigation.ts';
 import { installPictureKit } from '../../common/pictures/picture-steps.ts';
@@ -46,6 +47,7 @@ import { GroupChatSetupLogic } from './group-chat-setup-logic.ts';
 import { CleanTimeChoiceLogic, GroupManageLogic, JoinRuleChoiceLogic } from './group-manage-logics.ts';
 import { GroupMemberListLogic } from './group-member-list-logic.ts';
 import { GroupReadListLogic } from './group-read-list-logic.ts';
+import { SetMuteForGroupMemberLogic } from './set-mute-logic.ts';
 
 const sdk = () => IMManager.instance;
 /** The signed-in user; read when a page's controller is made, which is only ever after the sign-in. */
@@ -256,6 +258,24 @@ function makeManage(route: Route): GroupManageLogic {
 }
 
 export const groupBindings = {
+  [AppRoutes.setMuteForGroupMember]: binding(
+    'SetMuteForGroupMemberBinding',
+    register(
+      SetMuteForGroupMemberLogic,
+      (route) =>
+        new SetMuteForGroupMemberLogic(
+          {
+            changeGroupMemberMute: (a) => groups().changeGroupMemberMute(a),
+            runWithLoading,
+            toast: (text) => showToast(text),
+            invalidDaysText: () => appText('muteDaysInvalid'),
+            back: () => nav.back(),
+            tr: trKey,
+          },
+          route.arguments,
+        ),
+    ),
+  ),
   [AppRoutes.groupReadList]: binding(
     'GroupReadListBinding',
     register(

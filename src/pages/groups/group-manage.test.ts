@@ -96,3 +96,43 @@ describe('group management', () => {
     expect(admin.deps.pickNewOwner).not.toHaveBeenCalled();
   });
 });
+
+describe('member mute seconds', () => {
+  it.each([
+    ['an option (one hour)', 1, '', 3600],
+    ['2 days', 10, '2', 172800],
+    ['0.5 days', 10, '0.5', 43200],
+    ['1.5 days', 10, '1.5', 129600],
+    ['untouched', 10, '0', 0],
+    ['"abc"', 10, 'abc', undefined],
+    ['"-1"', 10, '-1', undefined],
+    ['"1e3"', 10, '1e3', undefined],
+  ])('%s sends %s', async (_name, option, text, seconds) => {
+    const { muteSeconds } = await import('./set-mute-logic.ts');
+    expect(muteSeconds(option, text)).toBe(seconds);
+  });
+
+  it('a refused custom time sends nothing and says so; a tap on an option empties the field', async () => {
+    const { SetMuteForGroupMemberLogic } = await import('./set-mute-logic.ts');
+    const sent: number[] = [];
+    const toasts: string[] = [];
+    const logic = new SetMuteForGroupMemberLogic(
+      {
+        changeGroupMemberMute: async (a) => sent.push(a.seconds),
+        runWithLoading: (f) => f(),
+        toast: (t) => toasts.push(t),
+        invalidDaysText: () => 'bad days',
+        back: () => {},
+        tr: (k) => k,
+      },
+      { groupID: 'g', userID: 'u' },
+    );
+    logic.customDaysController.setValue('abc');
+    await logic.confirm();
+    expect([sent, toasts]).toEqual([[], ['bad days']]);
+    logic.selectOption(3);
+    expect(logic.customDaysController.text).toBe('');
+    await logic.confirm();
+    expect(sent).toEqual([86400]);
+  });
+});

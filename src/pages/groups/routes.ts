@@ -41,4 +41,8 @@ export const groupRoutes = {
     page: () => import('./group-read-list-page.tsx').then((m) => m.groupReadListPage),
     binding: () => bindings().then((b) => b[AppRoutes.groupReadList]),
   },
+  [AppRoutes.setMuteForGroupMember]: {
+    page: () => import('./set-mute-page.tsx').then((m) => m.setMuteForGroupMemberPage),
+    binding: () => bindings().then((b) => b[AppRoutes.setMuteForGroupMember]),
+  },
 } satisfies FeatureRoutes;
