@@ -214,14 +214,19 @@ export class GroupMemberListLogic {
 
   onMemberInfoChanged(event: GroupMemberRecord): void {
     if (event.groupID !== this.groupID) return;
-    const held = this.memberList.find((m) => m.userID === event.userID);
-    if (held && held.roleLevel !== event.roleLevel) held.roleLevel = event.roleLevel;
-    if (held && event.nickname !== undefined) held.nickname = event.nickname;
+    // A changed member is a new record, so its row (which compares its props) draws the change.
+    const list = this.memberList.map((m) => {
+      if (m.userID !== event.userID) return m;
+      const changed = GroupMemberRecord.fromJson(m.toJson());
+      if (event.roleLevel !== undefined) changed.roleLevel = event.roleLevel;
+      if (event.nickname !== undefined) changed.nickname = event.nickname;
+      return changed;
+    });
     if (event.userID === this.deps.selfID && event.roleLevel !== undefined) {
       this.myRoleLevel = event.roleLevel;
       this.roleKnown = true;
     }
-    this.memberList = sortMembers([...this.memberList]);
+    this.memberList = sortMembers(list);
   }
 
   // ---- what the page shows
