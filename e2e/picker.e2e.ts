@@ -115,6 +115,7 @@ interface Received {
   contentType: number;
   sendID?: string;
   textElem?: { content?: string };
+  mergeElem?: { multiMessage?: Array<{ textElem?: { content?: string } }> };
   cardElem?: { userID?: string; nickname?: string };
 }
 
@@ -129,6 +130,32 @@ async function sentBy(to: Device, conversationID: string, from: string): Promise
   return (JSON.parse(raw as string) as { messageList: Received[] }).messageList.filter(
     (m) => m.sendID === from && m.contentType < 1000,
   );
+}
+
+/** A conversation of the home list, opened; resolves once its page is in place. */
+async function openChatFromList(page: Page, conversationID: string): Promise<Locator> {
+  await page.getByTestId(`conversation-${conversationID}`).getByTestId('row-preview').click();
+  const chatPage = onTop(page).getByTestId('chat-page');
+  await expect(chatPage).toHaveAttribute('data-conversation-id', conversationID);
+  await expect.poll(async () => (await chatPage.boundingBox())?.x).toBe(0);
+  return chatPage;
+}
+
+const textRow = (chatPage: Locator, text: string) =>
+  chatPage
+    .getByTestId('chat-row')
+    .filter({ has: chatPage.page().getByTestId('chat-row-text').getByText(text, { exact: true }) });
+
+/** Presses a message for longer than the long press; resolves with its menu. */
+async function longPressRow(page: Page, chatRow: Locator): Promise<Locator> {
+  const box = (await chatRow.getByTestId('message-menu-anchor').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  const menu = page.getByTestId('message-menu');
+  await expect(menu).toBeVisible();
+  return menu;
 }
 
 const summary = (m: Received) =>
@@ -502,6 +529,91 @@ test.describe('contact picker', () => {
       const e = w.devices[3]!;
       await expect
         .poll(async () => (await sentBy(e, singleConversationID(ann.userID, eve.userID), ann.userID)).map(summary))
+        .toEqual([`card:${bob.userID}`]);
+      expect(w.complaints).toEqual([]);
+    } finally {
+      await dispose(w);
+    }
+  });
+  test('from the chat: a forward with a leave-message to B (friend source) and the group (group source), a merged forward of three to C, and B’s card to C from the toolbox', async ({
+    browser,
+  }) => {
+    test.setTimeout(150_000);
+    const w = await world(browser, ['Bob', 'Carl']);
+    const { page, tag, a, ann } = w;
+    const [bob, carl] = w.others as [Certificate, Certificate];
+    const [b, c] = w.devices as [Device, Device];
+    try {
+      const groupID = await createGroup(a, ann, `Crew ${tag}`, [bob, carl]);
+      const groupChat = `sg_${groupID}`;
+      const withBob = singleConversationID(ann.userID, bob.userID);
+      const withCarl = singleConversationID(ann.userID, carl.userID);
+      await c.send(ann.userID, 'look at this');
+      const chatPage = await openChatFromList(page, withCarl);
+
+      // Forward Carl's message: Bob from the friend source, the group from the group source, one leave-message.
+      await (await longPressRow(page, textRow(chatPage, 'look at this'))).getByTestId('menu-menuForward').click();
+      await expectRoute(page, '/select_contacts');
+      await expect(onTop(page).getByTestId('select-contacts-page')).toHaveAttribute('data-action', 'forward');
+      await onTop(page).getByTestId('picker-friends-entry').click();
+      await expectRoute(page, '/select_contacts_from_friends');
+      await row(onTop(page), `Bob ${tag}`).click();
+      await onTop(page).getByTestId('back-button').click();
+      await expectRoute(page, '/select_contacts');
+      await onTop(page).getByTestId('picker-group-entry').click();
+      await expectRoute(page, '/select_contacts_from_group');
+      await row(onTop(page), `Crew ${tag}`).click();
+      await expect(confirmText(page)).toHaveText('Confirm (2)');
+      await confirmText(page).getByRole('button').click();
+      const dialog = sendToDialog(page);
+      await expect(dialog).toContainText('Send Separately To');
+      await expect(namesOf(dialog.getByTestId('send-to-target'))).toHaveText([`Bob ${tag}`, `Crew ${tag}`]);
+      await dialog.getByTestId('send-to-leave-message').fill('see this');
+      await shot(page, 'chat-forward-dialog');
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await expectRoute(page, '/chat');
+      const texts = (list: Received[]) =>
+        list.map((m) => (m.contentType === 101 ? `text:${m.textElem?.content}` : `type:${m.contentType}`));
+      await expect
+        .poll(async () => texts(await sentBy(b, withBob, ann.userID)))
+        .toEqual(['text:see this', 'text:look at this']);
+      await expect
+        .poll(async () => texts((await sentBy(c, groupChat, ann.userID)).filter((m) => m.contentType < 1000)))
+        .toEqual(['text:see this', 'text:look at this']);
+
+      // Three of Bob's messages merged into one forward to Carl.
+      for (const text of ['one', 'two', 'three']) await b.send(ann.userID, text);
+      await onTop(page).getByTestId('title-back').click();
+      const bobChat = await openChatFromList(page, withBob);
+      await expect(textRow(bobChat, 'three')).toBeVisible();
+      await (await longPressRow(page, textRow(bobChat, 'one'))).getByTestId('menu-menuMulti').click();
+      await textRow(bobChat, 'two').getByTestId('row-frame').click();
+      await textRow(bobChat, 'three').getByTestId('row-frame').click();
+      await bobChat.getByTestId('multi-select-forward').click();
+      await expectRoute(page, '/select_contacts');
+      await onTop(page).getByTestId('picker-friends-entry').click();
+      await row(onTop(page), `Carl ${tag}`).click();
+      await confirmText(page).getByRole('button').click();
+      await sendToDialog(page).getByRole('button', { name: 'OK' }).click();
+      await expect
+        .poll(async () => (await sentBy(c, withCarl, ann.userID)).filter((m) => m.contentType === 107).length)
+        .toBe(1);
+      const [merged] = (await sentBy(c, withCarl, ann.userID)).filter((m) => m.contentType === 107);
+      expect(merged!.mergeElem?.multiMessage?.map((m) => m.textElem?.content)).toEqual(['one', 'two', 'three']);
+
+      // Bob's card to Carl from the toolbox of Carl's chat: one pick, then the card's confirm.
+      await onTop(page).getByTestId('title-back').click();
+      const carlChat = await openChatFromList(page, withCarl);
+      await carlChat.getByTestId('chat-toolbox-toggle').click();
+      await carlChat.getByTestId('toolbox-card').click();
+      await expectRoute(page, '/select_contacts');
+      await expect(onTop(page).getByTestId('select-contacts-page')).toHaveAttribute('data-action', 'carte');
+      await row(onTop(page), `Bob ${tag}`).click();
+      await shot(page, 'toolbox-card-confirm');
+      await page.getByTestId('confirm-dialog').getByRole('button', { name: 'OK' }).click();
+      await expectRoute(page, '/chat');
+      await expect
+        .poll(async () => (await sentBy(c, withCarl, ann.userID)).filter((m) => m.contentType === 108).map(summary))
         .toEqual([`card:${bob.userID}`]);
       expect(w.complaints).toEqual([]);
     } finally {
