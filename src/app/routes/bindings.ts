@@ -16,8 +16,6 @@ export type AwaitingRouteName = Exclude<RouteName, FeatureRouteName | '/splash'>
  */
 export const awaitingBindings: Record<AwaitingRouteName, NamedBinding | null> = {
   '/group_profile_panel': awaiting('GroupProfilePanelBinding', 'GroupProfilePanelLogic'),
-  '/search_chat_history_multimedia': awaiting('SearchChatHistoryMultimediaBinding', 'SearchMultimediaHistoryLogic'),
-  '/search_chat_history_file': awaiting('SearchChatHistoryFileBinding', 'SearchChatHistoryFileLogic'),
   '/preview_chat_history': awaiting('PreviewChatHistoryBinding', 'PreviewChatHistoryLogic'),
   '/search_group_member': awaiting('SearchGroupMemberBinding', 'SearchGroupMemberLogic'),
   '/group_qrcode': awaiting('GroupQrcodeBinding', 'GroupQrcodeLogic'),

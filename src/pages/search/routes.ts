@@ -17,4 +17,12 @@ export const searchRoutes = {
     page: () => import('./search-chat-history-page.tsx').then((m) => m.searchChatHistoryPage),
     binding: () => bindings().then((b) => b[AppRoutes.searchChatHistory]),
   },
+  [AppRoutes.searchChatHistoryMultimedia]: {
+    page: () => import('./history-media-pages.tsx').then((m) => m.searchChatHistoryMultimediaPage),
+    binding: () => bindings().then((b) => b[AppRoutes.searchChatHistoryMultimedia]),
+  },
+  [AppRoutes.searchChatHistoryFile]: {
+    page: () => import('./history-media-pages.tsx').then((m) => m.searchChatHistoryFilePage),
+    binding: () => bindings().then((b) => b[AppRoutes.searchChatHistoryFile]),
+  },
 } satisfies FeatureRoutes;

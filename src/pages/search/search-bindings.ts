@@ -1,9 +1,12 @@
 /** The search routes' bindings; loaded with the feature's first page (see routes.ts). */
 import { binding, register } from '../../app/routes/binding-kit.ts';
 import { openChat } from '../../app/routes/navigation.ts';
+import { appLog } from '../../common/app-log.ts';
+import { currentLanguage } from '../../common/i18n/index.ts';
 import { IMManager } from '../../sdk/im-manager.ts';
 import { ExpandChatHistoryLogic, type ExpandChatHistorySdk } from './expand-chat-history-logic.ts';
 import { GlobalSearchLogic, type GlobalSearchSdk } from './global-search-logic.ts';
+import { SearchChatHistoryFileLogic, SearchChatHistoryMultimediaLogic } from './history-media-logic.ts';
 import { SearchChatHistoryLogic } from './search-chat-history-logic.ts';
 import type { ChatOpener } from './search-deps.ts';
 
@@ -23,6 +26,8 @@ const chatOpener: ChatOpener = {
       : openChat({ sourceID: target.groupID, sessionType: target.sessionType }),
 };
 
+const reportError = (error: unknown) => appLog(error, { isError: true, tag: 'chatHistoryMedia' });
+
 export const searchBindings = {
   '/global_search': binding(
     'GlobalSearchBinding',
@@ -33,6 +38,26 @@ export const searchBindings = {
     register(
       ExpandChatHistoryLogic,
       (route) => new ExpandChatHistoryLogic({ sdk, conversationLogic: chatOpener, arguments: route.arguments }),
+    ),
+  ),
+  '/search_chat_history_multimedia': binding(
+    'SearchChatHistoryMultimediaBinding',
+    register(
+      SearchChatHistoryMultimediaLogic,
+      (route) =>
+        new SearchChatHistoryMultimediaLogic({
+          sdk,
+          arguments: route.arguments,
+          language: currentLanguage,
+          reportError,
+        }),
+    ),
+  ),
+  '/search_chat_history_file': binding(
+    'SearchChatHistoryFileBinding',
+    register(
+      SearchChatHistoryFileLogic,
+      (route) => new SearchChatHistoryFileLogic({ sdk, arguments: route.arguments, reportError }),
     ),
   ),
   '/search_chat_history': binding(
