@@ -113,7 +113,7 @@ async function openChatWith(p: Person, other: Person): Promise<Locator> {
 
 /** A tap on the newest meeting invitation of the open chat. */
 async function tapInvitation(p: Person, chat: Locator): Promise<void> {
-  await expect(chat.getByTestId('chat-row-text').last()).toHaveText('[Meeting Invitation]', { timeout: 10_000 });
+  await expect(chat.getByTestId('meeting-invite').last()).toContainText('Weekly', { timeout: 10_000 });
   expect(await p.page.evaluate(() => window.__marbletonCalls!.tapMeetingInvitation())).toBe(true);
 }
 
@@ -213,6 +213,7 @@ test.describe('meetings end to end', () => {
     await toolbar(host, 'settings').click();
     const settings = host.page.getByTestId('meeting-panel-settings');
     await settings.getByRole('switch', { name: 'Allow members to unmute themselves' }).uncheck();
+    await shot(host, 'meeting-settings');
     await settings.getByTestId('meeting-settings-determine').click();
     await expect(settings).toHaveCount(0);
     await toolbar(ann, 'mic').click();
@@ -222,6 +223,16 @@ test.describe('meetings end to end', () => {
     await toolbar(host, 'mic').click();
     await expect(toolbar(host, 'mic')).toContainText('Unmute');
     await expect(toolbar(host, 'mic')).toBeEnabled();
+
+    // The information panel: the host's name, the planned hours, the number copied with its bubble.
+    await host.page.getByTestId('meeting-title').click();
+    const info = host.page.getByTestId('meeting-info-panel');
+    await expect(info).toContainText('Host: Hana');
+    await expect(info.getByTestId('meeting-info-duration')).toHaveText('Duration: 1.5hour');
+    await info.getByTestId('meeting-info-number').click();
+    await expect(info.getByTestId('meeting-copied')).toHaveText('Copied');
+    await shot(host, 'meeting-info');
+    await closePanel(host);
 
     // Ann minimises and uses her chat beneath; a tap on the window brings the meeting back.
     await toolbar(ann, 'minimise').click();

@@ -80,6 +80,25 @@ export function AssetImageButton({
   );
 }
 
+function CopyGlyph() {
+  return (
+    <svg viewBox="0 0 24 24" width="14" height="14" fill="none" stroke="#5459ff" strokeWidth="2" aria-hidden>
+      <rect x="8" y="8" width="12" height="12" rx="2" />
+      <path d="M16 8V5a1 1 0 0 0-1-1H5a1 1 0 0 0-1 1v10a1 1 0 0 0 1 1h3" />
+    </svg>
+  );
+}
+
+/** The info bar's mark of a shared screen. */
+function ScreenGlyph() {
+  return (
+    <svg viewBox="0 0 24 24" width="14" height="14" fill="none" stroke="#fff" strokeWidth="2" aria-label="screen share">
+      <rect x="3" y="4" width="18" height="12" rx="2" />
+      <path d="M8 20h8M12 16v4" />
+    </svg>
+  );
+}
+
 function useParticipantInfo(participant: MediaParticipant) {
   const reader = useRef<ParticipantInfoReader>(undefined);
   reader.current ??= new ParticipantInfoReader(false);
@@ -140,7 +159,7 @@ export const ParticipantTile = observer(function ParticipantTile({
       ) : null}
       <div className={styles.infoBar}>
         <ParticipantNameBar name={name} audioOn={audioOn} quality={signalQuality(participant.connectionQuality)} />
-        {screen ? <span style={{ fontSize: sp(10), marginLeft: w(4) }}>⧉</span> : null}
+        {screen ? <ScreenGlyph /> : null}
       </div>
     </div>
   );
@@ -433,18 +452,21 @@ function SettingsPanel({ state }: { state: MeetingRoomState }) {
         </button>
       </div>
       {MEETING_SETTING_KEYS.map((key) => (
-        <label key={key} className={styles.settingRow} style={{ height: h(50) }}>
+        <div key={key} className={styles.settingRow} style={{ height: h(50) }}>
           <span style={{ fontSize: sp(15) }}>{tr(SETTING_LABELS[key])}</span>
-          <input
-            type="checkbox"
+          <button
+            type="button"
             role="switch"
             aria-checked={values[key]}
             aria-label={tr(SETTING_LABELS[key])}
-            checked={values[key]}
-            style={{ accentColor: argbCss(0xff5459ff) }}
-            onChange={(e) => setValues({ ...values, [key]: e.currentTarget.checked })}
-          />
-        </label>
+            className={styles.switch}
+            data-on={String(values[key])}
+            style={{ background: values[key] ? argbCss(0xff5459ff) : '#ccc' }}
+            onClick={() => setValues({ ...values, [key]: !values[key] })}
+          >
+            <span className={styles.knob} />
+          </button>
+        </div>
       ))}
     </div>
   );
@@ -475,7 +497,7 @@ const InfoPanel = observer(function InfoPanel({ state }: { state: MeetingRoomSta
           )
         }
       >
-        {tr('meetingNoIs', info?.roomID ?? '')} ⧉
+        {tr('meetingNoIs', info?.roomID ?? '')} <CopyGlyph />
       </button>
       <div className={styles.infoRow}>{tr('meetingHostIs', state.hostName)}</div>
       <div className={styles.infoRow}>{tr('meetingStartTimeIs', start)}</div>
