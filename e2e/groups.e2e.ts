@@ -8,7 +8,11 @@ import { type Certificate, type Device, device, registerUser } from './support/a
 import { openHome } from './support/app-page.ts';
 import { OwnBackend } from './support/own-backend.ts';
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/groups-${name}.png` });
+/** A screenshot once the page's slide-in and any toast have settled. */
+const shot = async (page: Page, name: string) => {
+  await page.waitForTimeout(2500);
+  await page.screenshot({ path: `test-results/groups-${name}.png` });
+};
 const onTop = (page: Page) => page.locator('[data-current="true"]');
 const dialog = (page: Page) => page.getByTestId('confirm-dialog');
 

@@ -17,7 +17,6 @@ export type AwaitingRouteName = Exclude<RouteName, FeatureRouteName | '/splash'>
 export const awaitingBindings: Record<AwaitingRouteName, NamedBinding | null> = {
   '/group_profile_panel': awaiting('GroupProfilePanelBinding', 'GroupProfilePanelLogic'),
   '/preview_chat_history': awaiting('PreviewChatHistoryBinding', 'PreviewChatHistoryLogic'),
-  '/search_group_member': awaiting('SearchGroupMemberBinding', 'SearchGroupMemberLogic'),
   '/group_qrcode': awaiting('GroupQrcodeBinding', 'GroupQrcodeLogic'),
   '/group_requests': awaiting('GroupRequestsBinding', 'GroupRequestsLogic'),
   '/process_group_requests': awaiting('ProcessGroupRequestsBinding', 'ProcessGroupRequestsLogic'),

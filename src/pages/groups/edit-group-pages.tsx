@@ -56,6 +56,7 @@ export const EditGroupNamePage = observer(function EditGroupNamePage({ logic }: 
           text={tr('confirm')}
           radius={w(21)}
           height={h(44)}
+          width="100%"
           enabled={logic.canConfirm}
           onTap={() => void logic.confirm()}
         />

@@ -47,6 +47,7 @@ import { GroupChatSetupLogic } from './group-chat-setup-logic.ts';
 import { CleanTimeChoiceLogic, GroupManageLogic, JoinRuleChoiceLogic } from './group-manage-logics.ts';
 import { GroupMemberListLogic } from './group-member-list-logic.ts';
 import { GroupReadListLogic } from './group-read-list-logic.ts';
+import { SearchGroupMemberLogic } from './search-group-member-logic.ts';
 import { SetMuteForGroupMemberLogic } from './set-mute-logic.ts';
 
 const sdk = () => IMManager.instance;
@@ -258,6 +259,30 @@ function makeManage(route: Route): GroupManageLogic {
 }
 
 export const groupBindings = {
+  [AppRoutes.searchGroupMember]: binding(
+    'SearchGroupMemberBinding',
+    register(SearchGroupMemberLogic, (route) => {
+      const hub = hubOf(route);
+      return new SearchGroupMemberLogic(
+        {
+          searchGroupMembers: (a) => groups().searchGroupMembers(a),
+          memberInfoChanged: registry.find(IMController).memberInfoChangedSubject,
+          me: () => ({ userID: selfID(), roleLevel: hub.myMember.roleLevel, isOwner: hub.isOwner }),
+          userProfile: (m) =>
+            openUserProfile(m.userID ?? '', {
+              groupID: m.groupID,
+              ...(m.nickname === undefined ? {} : { nickname: m.nickname }),
+              ...(m.faceURL === undefined ? {} : { faceURL: m.faceURL }),
+            }),
+          runWithLoading,
+          confirm: (text) => showConfirmDialog({ title: text, showLeft: true }),
+          back: (result) => nav.back(result),
+          tr: trKey,
+        },
+        route.arguments,
+      );
+    }),
+  ),
   [AppRoutes.setMuteForGroupMember]: binding(
     'SetMuteForGroupMemberBinding',
     register(

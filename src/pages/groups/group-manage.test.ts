@@ -136,3 +136,56 @@ describe('member mute seconds', () => {
     expect(sent).toEqual([86400]);
   });
 });
+
+describe('member search', () => {
+  const hit = (userID: string, roleLevel: number) => new GroupMemberRecord({ userID, roleLevel });
+  const hits = [hit('me', 60), hit('o', 100), hit('a', 60), hit('m', 20)];
+  it.each([
+    ['at', { roleLevel: 20, isOwner: false }, ['o', 'a', 'm']],
+    ['call', { roleLevel: 20, isOwner: false }, ['o', 'a', 'm']],
+    ['transferRight', { roleLevel: 100, isOwner: true }, ['o', 'a', 'm']],
+    ['del', { roleLevel: 60, isOwner: false }, ['m']],
+    ['del', { roleLevel: 100, isOwner: true }, ['me', 'a', 'm']],
+    ['view', { roleLevel: 20, isOwner: false }, ['me', 'o', 'a', 'm']],
+  ] as const)('%s as %j shows %j', async (op, me, shown) => {
+    const { showsSearchHit } = await import('./search-group-member-logic.ts');
+    expect(hits.filter((h) => showsSearchHit(op, h, { userID: 'me', ...me })).map((h) => h.userID)).toEqual(shown);
+  });
+
+  it('pages 100 by offset; blanks send nothing; one record is the result', async () => {
+    const { Subject } = await import('rxjs');
+    const { SearchGroupMemberLogic } = await import('./search-group-member-logic.ts');
+    const offsets: number[] = [];
+    const closed: unknown[] = [];
+    const logic = new SearchGroupMemberLogic(
+      {
+        searchGroupMembers: async ({ offset }) => {
+          offsets.push(offset);
+          return Array.from({ length: offset === 0 ? 100 : 99 }, (_, i) => hit(`u${offset + i}`, 20));
+        },
+        memberInfoChanged: new Subject<GroupMemberRecord>(),
+        me: () => ({ userID: 'me', roleLevel: 20, isOwner: false }),
+        userProfile: async () => undefined,
+        runWithLoading: (f) => f(),
+        confirm: async () => true,
+        back: (r) => closed.push(r),
+        tr: (k) => k,
+      },
+      { groupInfo: new GroupRecord('g1'), opType: 'at' },
+    );
+    logic.onInit();
+    logic.searchController.setValue('   ');
+    await logic.loadPage();
+    expect(offsets).toEqual([]);
+    logic.searchController.setValue('u');
+    await logic.loadPage();
+    expect(logic.loadState).toBe('idle');
+    await logic.loadMore();
+    await logic.loadMore();
+    expect([offsets, logic.results.length, logic.loadState]).toEqual([[0, 100], 199, 'exhausted']);
+    await logic.onMemberTap(logic.results[5]!);
+    expect(closed).toEqual([logic.results[5]]);
+    logic.searchController.setValue('');
+    expect(logic.results).toEqual([]);
+  });
+});

@@ -45,4 +45,8 @@ export const groupRoutes = {
     page: () => import('./set-mute-page.tsx').then((m) => m.setMuteForGroupMemberPage),
     binding: () => bindings().then((b) => b[AppRoutes.setMuteForGroupMember]),
   },
+  [AppRoutes.searchGroupMember]: {
+    page: () => import('./search-group-member-page.tsx').then((m) => m.searchGroupMemberPage),
+    binding: () => bindings().then((b) => b[AppRoutes.searchGroupMember]),
+  },
 } satisfies FeatureRoutes;
