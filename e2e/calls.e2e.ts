@@ -7,8 +7,8 @@ import { expectPlaying } from './support/video.ts';
 
 // Calls end to end in the app itself: each browser context one signed-in user with a fake camera and
 // microphone, others scripted over the SDK channel. A one-to-one call starts from the chat toolbox's call
-// entry; chats are opened, and what no page offers yet (the group chat's call, the member pick, the
-// call-record message tap) is reached, through the app's test handles. The page's system notifications are a recording stand-in, so the live alert can be
+// entry and a call-record message calls again by a tap; chats are opened, and what no page offers yet (the
+// group chat's call, the member pick) is reached, through the app's test handles. The page's system notifications are a recording stand-in, so the live alert can be
 // seen and tapped; every started sound is remembered, so the ring can be heard.
 
 // The call feature's fixed Chinese texts, shown in both languages.
@@ -251,7 +251,7 @@ test.describe('calls end to end', () => {
     await expectCallRecord(amyChat, 'video', /^Call duration 00:\d\d$/);
 
     // A tap on that record calls Bob again, by video.
-    await ann.page.evaluate(() => window.__marbletonCalls!.tapCallRecord());
+    await amyChat.getByTestId('call-record').last().click();
     await expect(callPage(ann)).toHaveAttribute('data-call-state', 'call');
     await expect(callPage(ben)).toHaveAttribute('data-call-state', 'beCalled', { timeout: 10_000 });
     await expect(ben.page.getByTestId('call-status')).toHaveText('invited you to a video call…');
