@@ -322,7 +322,9 @@ test.describe('groups (own backend)', () => {
 
       // The local filter finds by name in any case.
       await list.getByTestId('member-list-search').locator('input').fill('m07');
-      await expect(list.locator('[data-testid^="member-"]').filter({ hasText: 'M07' })).toHaveCount(1);
+      await expect(
+        list.locator('[data-testid^="member-"]:not([data-testid^="member-list"])').filter({ hasText: 'M07' }),
+      ).toHaveCount(1);
       await expect(list.getByTestId(`member-${b!.cert.userID}`)).toHaveCount(0);
     } finally {
       for (const x of [a, b, d]) x?.dev.close();

@@ -15,7 +15,6 @@ export type AwaitingRouteName = Exclude<RouteName, FeatureRouteName | '/splash'>
  * entry then leaves this table). Two routes have no binding at all (null).
  */
 export const awaitingBindings: Record<AwaitingRouteName, NamedBinding | null> = {
-  '/group_profile_panel': awaiting('GroupProfilePanelBinding', 'GroupProfilePanelLogic'),
   '/preview_chat_history': awaiting('PreviewChatHistoryBinding', 'PreviewChatHistoryLogic'),
   '/group_qrcode': awaiting('GroupQrcodeBinding', 'GroupQrcodeLogic'),
   '/group_requests': awaiting('GroupRequestsBinding', 'GroupRequestsLogic'),

@@ -13,6 +13,7 @@ import {
   openGroupMemberList,
   openRoute,
   openSearchChatHistory,
+  openSendVerification,
   openUserProfile,
   toSelectContacts,
 } from '../../app/routes/navigation.ts';
@@ -46,6 +47,7 @@ import {
 import { GroupChatSetupLogic } from './group-chat-setup-logic.ts';
 import { CleanTimeChoiceLogic, GroupManageLogic, JoinRuleChoiceLogic } from './group-manage-logics.ts';
 import { GroupMemberListLogic } from './group-member-list-logic.ts';
+import { GroupProfilePanelLogic } from './group-profile-panel-logic.ts';
 import { GroupReadListLogic } from './group-read-list-logic.ts';
 import { SearchGroupMemberLogic } from './search-group-member-logic.ts';
 import { SetMuteForGroupMemberLogic } from './set-mute-logic.ts';
@@ -259,6 +261,25 @@ function makeManage(route: Route): GroupManageLogic {
 }
 
 export const groupBindings = {
+  [AppRoutes.groupProfilePanel]: binding(
+    'GroupProfilePanelBinding',
+    register(
+      GroupProfilePanelLogic,
+      (route) =>
+        new GroupProfilePanelLogic(
+          {
+            selfID: selfID(),
+            isJoinGroup: (id) => groups().isJoinGroup(id),
+            getGroupsInfo: (ids) => groups().getGroupsInfo(ids),
+            getGroupMemberList: (a) => groups().getGroupMemberList(a),
+            streams: registry.find(IMController),
+            openChat: (sessionType, groupID) => void openChat({ sessionType, sourceID: groupID }),
+            openSendVerification: (groupID, joinGroupMethod) => void openSendVerification({ groupID, joinGroupMethod }),
+          },
+          route.arguments,
+        ),
+    ),
+  ),
   [AppRoutes.searchGroupMember]: binding(
     'SearchGroupMemberBinding',
     register(SearchGroupMemberLogic, (route) => {

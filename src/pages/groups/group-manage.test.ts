@@ -189,3 +189,54 @@ describe('member search', () => {
     expect(logic.results).toEqual([]);
   });
 });
+
+describe('group profile panel', () => {
+  it('turns to "enterGroup" once on an accepted request, its joined group or the user added; not on others', async () => {
+    const { Subject } = await import('rxjs');
+    const { GroupApplicationRecord } = await import('../../sdk/records/group.ts');
+    const { GroupProfilePanelLogic } = await import('./group-profile-panel-logic.ts');
+    const streams = {
+      groupApplicationChangedSubject: new Subject<InstanceType<typeof GroupApplicationRecord>>(),
+      joinedGroupAddedSubject: new Subject<GroupRecord>(),
+      memberAddedSubject: new Subject<GroupMemberRecord>(),
+    };
+    const infoLoads = vi.fn(async () => [new GroupRecord('g1', { groupName: 'Club', groupType: 2 })]);
+    const opened: unknown[] = [];
+    const make = () =>
+      new GroupProfilePanelLogic(
+        {
+          selfID: 'me',
+          isJoinGroup: async () => false,
+          getGroupsInfo: infoLoads,
+          getGroupMemberList: async () => [],
+          streams,
+          openChat: (t, id) => opened.push(['chat', t, id]),
+          openSendVerification: (id, how) => opened.push(['apply', id, how]),
+        },
+        { groupID: 'g1', joinGroupMethod: 'qrcode' },
+      );
+    const logic = make();
+    logic.onInit();
+    await new Promise((r) => setTimeout(r, 0));
+    logic.onButtonTap();
+    const app = (groupID: string, handleResult: number) => {
+      const a = new GroupApplicationRecord();
+      Object.assign(a, { groupID, handleResult });
+      return a;
+    };
+    streams.groupApplicationChangedSubject.next(app('g1', 0));
+    streams.groupApplicationChangedSubject.next(app('g2', 1));
+    streams.memberAddedSubject.next(new GroupMemberRecord({ groupID: 'g1', userID: 'other' }));
+    streams.joinedGroupAddedSubject.next(new GroupRecord('g2'));
+    expect(logic.isJoined).toBe(false);
+    streams.groupApplicationChangedSubject.next(app('g1', 1));
+    streams.memberAddedSubject.next(new GroupMemberRecord({ groupID: 'g1', userID: 'me' }));
+    expect(logic.isJoined).toBe(true);
+    expect(infoLoads).toHaveBeenCalledTimes(2);
+    logic.onButtonTap();
+    expect(opened).toEqual([
+      ['apply', 'g1', 'qrcode'],
+      ['chat', 3, 'g1'],
+    ]);
+  });
+});

@@ -19,8 +19,8 @@ type TabState = 'idle' | 'exhausted';
 
 function readMessage(args: unknown): MessageRecord {
   const m = (args as { message?: unknown } | null)?.message;
-  if (m === null || typeof m !== 'object') throw new Error('the read list needs a message under "message"');
-  return m as MessageRecord;
+  // Without a message there is nothing to list: no readers, and nobody joined before time 0.
+  return (m !== null && typeof m === 'object' ? m : {}) as MessageRecord;
 }
 
 /**

@@ -49,4 +49,8 @@ export const groupRoutes = {
     page: () => import('./search-group-member-page.tsx').then((m) => m.searchGroupMemberPage),
     binding: () => bindings().then((b) => b[AppRoutes.searchGroupMember]),
   },
+  [AppRoutes.groupProfilePanel]: {
+    page: () => import('./group-profile-panel-page.tsx').then((m) => m.groupProfilePanelPage),
+    binding: () => bindings().then((b) => b[AppRoutes.groupProfilePanel]),
+  },
 } satisfies FeatureRoutes;
