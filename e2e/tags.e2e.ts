@@ -469,6 +469,21 @@ test.describe('tags', () => {
       expect(clip.status).toBe(200);
       expect((await clip.arrayBuffer()).byteLength).toBeGreaterThan(1000);
 
+      // In B's own app the chat with A shows the clip as a voice bubble, and a tap plays it.
+      const bContext = await browser.newContext();
+      try {
+        const bPage = await openHome(bContext, bob);
+        await bPage.getByTestId(`conversation-${id}`).getByTestId('row-preview').click();
+        await expectRoute(bPage, '/chat');
+        const bubbleOfB = top(bPage).getByTestId('voice-bubble');
+        await expect(bubbleOfB).toHaveCount(1);
+        await bubbleOfB.click();
+        await expect(bubbleOfB).toHaveAttribute('data-playing', 'true');
+        await shot(bPage, 'b-chat-voice');
+      } finally {
+        await bContext.close();
+      }
+
       // A 21st entry, then the list pages: 20 first, the 21st after pulling up.
       await chat(
         '/office/tag/send',

@@ -1,7 +1,8 @@
 // Pieces the tag pages share: a row that slides left to reveal its actions, and the voice bubble of a notification.
 import { type ReactNode, useRef, useState } from 'react';
-import { CommonAssetImage } from '../../common/views/index.ts';
-import { w } from '../../platform/screen.ts';
+import { VoiceMessageBubble } from '../../common/media/media-bubbles.tsx';
+import { BubbleType, ChatBubble } from '../../common/views/chat-bubble.tsx';
+import { h, w } from '../../platform/screen.ts';
 import styles from './tags.module.css';
 
 export interface SwipeAction {
@@ -98,7 +99,7 @@ export function SwipeRow({
   );
 }
 
-/** A notification's voice clip: its seconds, drawn as playing while it plays. */
+/** A notification's voice clip in a bubble of the receiving side: its seconds, drawn as playing while it plays. */
 export function VoiceBubble({
   duration,
   playing,
@@ -119,12 +120,13 @@ export function VoiceBubble({
         onTap();
       }}
     >
-      <CommonAssetImage
-        path={playing ? 'assets/images/icib_voice_playing.png' : 'assets/images/icib_voice_left.png'}
-        width={w(16)}
-        height={w(16)}
-      />
-      <span>{`${duration ?? 0}"`}</span>
+      <ChatBubble
+        bubbleType={BubbleType.receiver}
+        color={0xffcce7fe}
+        constraints={{ minWidth: w(88), minHeight: h(44) }}
+      >
+        <VoiceMessageBubble own={false} duration={duration} playing={playing} />
+      </ChatBubble>
     </button>
   );
 }
