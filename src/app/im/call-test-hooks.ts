@@ -1,7 +1,7 @@
 /**
- * What the browser tests do with calls that later pages will offer: the chat toolbox's call entry, the group
- * member list's pick of invitees, the taps on a call-record or meeting-invitation message, and a look at the
- * call part's and the meeting's state. It
+ * What the browser tests do with calls and meetings that no page offers yet: a group chat's call, the group
+ * member list's pick of invitees, the host's way into a meeting, the tap on a meeting invitation, and a look
+ * at the call part's and the meeting's state. It
  * exists only when the test set its flag before the app loaded; it reaches nothing a user could not do.
  */
 import { PermissionKind, requestPermissions } from '../../common/permissions.ts';
@@ -12,21 +12,16 @@ import type { GroupRecord } from '../../sdk/records/group.ts';
 import { joinMeeting, openCallRecords } from '../routes/navigation.ts';
 import { chatPageTags } from '../routes/page-tags.ts';
 import { AppRoutes } from '../routes/route-names.ts';
-import { CallObj, type CallType, callTypeOf } from './call-events.ts';
+import { CallObj, type CallType } from './call-events.ts';
 import type { CallHandler } from './call-handler.ts';
 import type { CallViewManager } from './call-view-manager.ts';
 import type { JoinMeetingLogic } from './join-meeting-logic.ts';
 
 export interface CallTestHandle {
-  /** The chat toolbox's call entry in the newest open chat: the permissions, then the chat's call. */
+  /** The chat's call in the newest open chat (a group chat's toolbox has no entry): permissions, then the call. */
   chatCall(): Promise<boolean>;
   /** Returns the pick of the open "/group_member_list" (opType call), as the member list will. */
   pickGroupMembers(userIDs: string[]): Promise<boolean>;
-  /**
-   * A tap on a call-record message of the newest open one-to-one chat (the newest such message when no ID is
-   * given): a call of that message's kind.
-   */
-  tapCallRecord(clientMsgID?: string): Promise<boolean>;
   call(userID: string, type: CallType): Promise<void>;
   openCallRecords(): Promise<unknown>;
   /** The shown call's media room as the test reads it. */
@@ -71,15 +66,6 @@ export function exposeCallsForTests(handler: CallHandler, views: CallViewManager
         userIDList: userIDs,
       });
       nav.back(members);
-      return true;
-    },
-    async tapCallRecord(clientMsgID) {
-      const chat = await newestChat();
-      const records = chat?.messages.filter((m) => chat.isCallRecordMessage(m)) ?? [];
-      const message = clientMsgID ? records.find((m) => m.clientMsgID === clientMsgID) : records.at(-1);
-      if (!chat || !message || !chat.isSingleChat) return false;
-      const data = JSON.parse(message.customElem?.data ?? '{}') as { data?: { type?: string } };
-      await handler.call(CallObj.single, callTypeOf(data.data?.type), [chat.conversation.userID ?? '']);
       return true;
     },
     call: (userID, type) => handler.call(CallObj.single, type, [userID]),
