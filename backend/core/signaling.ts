@@ -325,7 +325,11 @@ export class Signaling {
     const schema = z
       .object({
         hostUserID: z.string().trim().min(1),
-        roomID: z.string().trim().regex(/^[0-9A-Za-z_-]{1,64}$/).optional(),
+        roomID: z
+          .string()
+          .trim()
+          .regex(/^[0-9A-Za-z_-]{1,64}$/)
+          .optional(),
         meetingName: z.string().max(200).optional(),
         startTime: z.number().int().nonnegative().optional(),
         endTime: z.number().int().nonnegative().optional(),
