@@ -164,6 +164,62 @@ test.describe('message actions', () => {
     }
   });
 
+  test('a picture added to favourites is in the emoji panel; the group owner withdraws a member’s message', async ({
+    browser,
+  }) => {
+    const [a, b] = await Promise.all([registerUser('Alice'), registerUser('Bob')]);
+    const context = await browser.newContext();
+    const [alice, bob] = await Promise.all([device(a), device(b)]);
+    try {
+      await befriend(alice, bob, a.userID, b.userID);
+      const picture = `${backendUrl()}/assets/images/offical.svg`;
+      await bob.call('sendMessage', {
+        message: {
+          clientMsgID: `fav-${Date.now()}`,
+          contentType: 102,
+          createTime: Date.now(),
+          pictureElem: { sourcePicture: { url: picture, width: 40, height: 40 } },
+        },
+        offlinePushInfo: {},
+        userID: a.userID,
+        groupID: '',
+      });
+      const page = await openConversations(context, a);
+      const chat = await openFromList(page, singleChatId(a, b));
+      const pictureRow = chat.getByTestId('chat-row').filter({ has: page.getByTestId('picture-bubble') });
+      const menu = await longPress(page, pictureRow);
+      await menu.getByTestId('menu-menuAdd').click();
+      await expect(page.getByText('Added successfully')).toBeVisible();
+      await chat.getByTestId('chat-emoji-toggle').click();
+      await chat.getByTestId('favorite-tab').click();
+      await expect(chat.getByTestId('favorite-grid').getByTestId('favorite-tile')).toHaveCount(1);
+      await page.screenshot({ path: 'test-results/chat-actions-favorite-in-panel.png' });
+      await chat.getByTestId('title-back').click();
+
+      // Alice owns a group; Bob's message there is hers to withdraw.
+      const group = JSON.parse(
+        (await alice.call('createGroup', {
+          groupInfo: { groupName: 'Owners', groupType: 2 },
+          memberUserIDs: [b.userID],
+          adminUserIDs: [],
+          ownerUserID: null,
+        })) as string,
+      ) as { groupID: string };
+      await sendText(bob, 'member words', { groupID: group.groupID });
+      const groupChat = await openFromList(page, `sg_${group.groupID}`);
+      const ownerMenu = await longPress(page, rowWith(groupChat, 'member words'));
+      await ownerMenu.getByTestId('menu-menuRevoke').click();
+      const notice = groupChat.getByTestId('revoke-notice');
+      await expect(notice).toHaveText("You withdrew Bob's message");
+      await expect(rowWith(groupChat, 'member words')).toHaveCount(0);
+      await page.screenshot({ path: 'test-results/chat-actions-owner-revoke.png' });
+    } finally {
+      alice.close();
+      bob.close();
+      await context.close();
+    }
+  });
+
   test('after six minutes no revoke entry, and a crafted revoke is refused by the core', async ({ browser }) => {
     const backend = new OwnBackend();
     await backend.start();

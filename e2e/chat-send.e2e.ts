@@ -470,18 +470,12 @@ test('every row kind, at 375 x 812', async ({ browser }) => {
       });
       if (!more) break;
     }
-    for (const text of [
-      '[Picture]',
-      '[Voice]',
-      '[Video]',
-      '[File]',
-      '[Contact Card]',
-      '[Location]',
-      '[Emoji]',
-      '[Chat History]',
-    ]) {
+    for (const text of ['[Picture]', '[Voice]', '[Video]', '[File]', '[Location]', '[Emoji]']) {
       await expect(rowWith(chat, text)).toHaveCount(1);
     }
+    // The card and the merged forward are drawn as their bubbles.
+    await expect(chat.getByTestId('card-bubble')).toHaveCount(1);
+    await expect(chat.getByTestId('merged-bubble')).toHaveCount(1);
   } finally {
     bob.close();
     alicePhone.close();

@@ -123,11 +123,16 @@ export function MeetingInviteBubble({
 /** A small grey centred tip (removed from the group, group dismissed, blocked by the friend). */
 export function HintTip({ text, testId = 'custom-hint' }: { text: string; testId?: string }) {
   return (
-    <div
-      data-testid={testId}
-      style={{ display: 'flex', justifyContent: 'center', width: '100%', padding: `${h(4)} 0` }}
-    >
-      <span style={{ ...textCss(AppStyles.greyText12), color: HINT_GREY, textAlign: 'center' }}>{text}</span>
+    // Drawn as the chat's notice rows are, so a hint reads (and is found) as one.
+    <div data-testid="chat-row-notice" style={{ width: '100%', padding: `${h(4)} 0` }}>
+      <div data-testid={testId} style={{ display: 'flex', justifyContent: 'center', width: '100%' }}>
+        <span
+          data-testid="chat-row-text"
+          style={{ ...textCss(AppStyles.greyText12), color: HINT_GREY, textAlign: 'center' }}
+        >
+          {text}
+        </span>
+      </div>
     </div>
   );
 }
@@ -149,26 +154,29 @@ export function FriendHintRow({
   if (blocked) return <HintTip text={translate('blockedByFriendHint')} testId="friend-hint" />;
   if (!deleted) return <div />;
   return (
-    <div data-testid="friend-hint" style={{ display: 'flex', justifyContent: 'center', width: '100%' }}>
-      <span
-        style={{ ...textCss(AppStyles.greyText12), color: HINT_GREY, maxWidth: bubbleMaxWidth, textAlign: 'center' }}
-      >
-        {translate('deletedByFriendHint').replace('%s', name)}
-        <button
-          type="button"
-          data-testid="friend-hint-link"
-          onClick={onTap}
-          style={{
-            ...textCss(AppStyles.primaryText12),
-            padding: 0,
-            border: 0,
-            background: 'none',
-            cursor: onTap ? 'pointer' : 'default',
-          }}
+    <div data-testid="chat-row-notice" style={{ width: '100%', padding: `${h(4)} 0` }}>
+      <div data-testid="friend-hint" style={{ display: 'flex', justifyContent: 'center', width: '100%' }}>
+        <span
+          data-testid="chat-row-text"
+          style={{ ...textCss(AppStyles.greyText12), color: HINT_GREY, maxWidth: bubbleMaxWidth, textAlign: 'center' }}
         >
-          {translate('sendFriendVerification')}
-        </button>
-      </span>
+          {translate('deletedByFriendHint').replace('%s', name)}
+          <button
+            type="button"
+            data-testid="friend-hint-link"
+            onClick={onTap}
+            style={{
+              ...textCss(AppStyles.primaryText12),
+              padding: 0,
+              border: 0,
+              background: 'none',
+              cursor: onTap ? 'pointer' : 'default',
+            }}
+          >
+            {translate('sendFriendVerification')}
+          </button>
+        </span>
+      </div>
     </div>
   );
 }
