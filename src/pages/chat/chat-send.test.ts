@@ -285,6 +285,19 @@ describe('the text composer', () => {
     expect(args.quoteMessage).toBe(quoted);
   });
 
+  it('what is typed while the message is being made stays in the input for the next one', async () => {
+    const f = sendFixture();
+    const create = f.send.sdk.createTextMessage.getMockImplementation()!;
+    f.send.sdk.createTextMessage.mockImplementationOnce(async (text: string) => {
+      type(f.logic, 'the next one');
+      return create(text);
+    });
+    type(f.logic, 'first');
+    await f.logic.sendTextMessage();
+    expect(f.logic.messages[0]?.textElem?.content).toBe('first');
+    expect(f.logic.inputController.text).toBe('the next one');
+  });
+
   it('a failed create sends nothing, lists nothing and keeps the text', async () => {
     const f = sendFixture();
     f.send.sdk.createTextMessage.mockRejectedValueOnce(refusal('10003'));

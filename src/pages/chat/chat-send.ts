@@ -111,6 +111,8 @@ export interface SendOptions {
   groupID?: string | null;
   /** The send comes from the input bar: only then are the typed text and the quote cleared after it. */
   fromInput?: boolean;
+  /** The input's text the send was made from; the input is cleared only while it still holds it. */
+  typedText?: string;
 }
 
 interface Target {
@@ -197,7 +199,7 @@ export class ChatSender {
     appLog(
       `uid:${orNull(conversation.userID)} userId:${orNull(explicit.userID)} gid:${orNull(conversation.groupID)} groupId:${orNull(explicit.groupID)}`,
     );
-    this.afterSendClearInput(message, options.fromInput ?? false);
+    this.afterSendClearInput(message, options.fromInput ?? false, options.typedText);
     const target: Target = toOpenChat ? { userID: conversation.userID, groupID: conversation.groupID } : explicit;
     try {
       const sent = await this.deps.sdk.sendMessage({
@@ -217,14 +219,15 @@ export class ChatSender {
 
   /**
    * After a send, multi-select ends. The typed text and the quote go only when the send came from the input
-   * bar: a forward, a card or a resend leaves what the user is typing.
+   * bar: a forward, a card or a resend leaves what the user is typing. What was typed while the message was
+   * being made is the next message, so it stays.
    */
-  afterSendClearInput(message: MessageRecord, fromInput = false): void {
+  afterSendClearInput(message: MessageRecord, fromInput = false, typedText?: string): void {
     const type = message.contentType;
     const textKind =
       type === MessageContentType.text || type === MessageContentType.atText || type === MessageContentType.quote;
     if (fromInput && textKind) {
-      this.host.clearInput();
+      if (typedText === undefined || this.host.inputController.text === typedText) this.host.clearInput();
       this.host.setQuote(undefined);
     }
     this.host.exitMultiSelect();
@@ -324,7 +327,8 @@ export class ChatSender {
    */
   async sendTextMessage(): Promise<void> {
     const host = this.host;
-    const text = trimOutsideMentions(host.inputController.text, (line) => appLog(line));
+    const typedText = host.inputController.text;
+    const text = trimOutsideMentions(typedText, (line) => appLog(line));
     if (text === '') return;
     const mentions = [...host.mentionIds];
     const quote = host.quoteMessage;
@@ -352,7 +356,7 @@ export class ChatSender {
       return;
     }
     if (host.isClosed) return;
-    await this.sendMessage(message, { fromInput: true });
+    await this.sendMessage(message, { fromInput: true, typedText });
   }
 }
 
