@@ -18,6 +18,7 @@ const BENCHMARKS = [
   'posts',
   'posts-publish',
   'posts-diary',
+  'history-media',
 ];
 
 const asked = process.argv.slice(2);

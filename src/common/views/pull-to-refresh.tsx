@@ -1,86 +1,15 @@
 import './kit-animations.css';
-import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { h, w } from '../../platform/screen.ts';
 import { CommonAssetImage } from './common-asset-image.tsx';
-import { buildRefreshFooter, buildRefreshHeader, type LoadStatus, type RefreshMode } from './load-state-view.tsx';
+import { buildRefreshFooter, buildRefreshHeader, type RefreshMode } from './load-state-view.tsx';
+import type { RefreshController } from './refresh-controller.ts';
+
+export { RefreshController } from './refresh-controller.ts';
 
 /** How far (px) the list must be pulled before letting go refreshes it. */
 export const PULL_TRIGGER_DISTANCE = 80;
-
-/**
- * The refresh and load-more state of one list; the page owns it and reports how each load ended, so the
- * header and footer show the right look.
- */
-export class RefreshController {
-  headerMode: RefreshMode = 'idle';
-  footerStatus: LoadStatus = 'idle';
-  completeDuration = 200;
-  private timer: ReturnType<typeof setTimeout> | undefined;
-
-  constructor() {
-    makeObservable(this, {
-      headerMode: observable,
-      footerStatus: observable,
-      setHeaderMode: action,
-      refreshCompleted: action,
-      refreshFailed: action,
-      loadComplete: action,
-      loadNoData: action,
-      loadFailed: action,
-      startLoading: action,
-      resetNoData: action,
-    });
-  }
-
-  setHeaderMode(mode: RefreshMode): void {
-    clearTimeout(this.timer);
-    this.headerMode = mode;
-  }
-
-  /** The refresh ended well: "done" for a moment, then idle. A fresh list may have more pages again. */
-  refreshCompleted(options: { resetFooter?: boolean } = {}): void {
-    this.finishRefresh('completed');
-    if (options.resetFooter) this.footerStatus = 'idle';
-  }
-
-  refreshFailed(): void {
-    this.finishRefresh('failed');
-  }
-
-  startLoading(): void {
-    this.footerStatus = 'loading';
-  }
-
-  loadComplete(): void {
-    this.footerStatus = 'idle';
-  }
-
-  loadNoData(): void {
-    this.footerStatus = 'noMore';
-  }
-
-  loadFailed(): void {
-    this.footerStatus = 'failed';
-  }
-
-  resetNoData(): void {
-    this.footerStatus = 'idle';
-  }
-
-  dispose(): void {
-    clearTimeout(this.timer);
-  }
-
-  private finishRefresh(mode: 'completed' | 'failed'): void {
-    this.setHeaderMode(mode);
-    this.timer = setTimeout(
-      action(() => (this.headerMode = 'idle')),
-      this.completeDuration,
-    );
-  }
-}
 
 const ScrollerContext = createContext<HTMLElement | null>(null);
 

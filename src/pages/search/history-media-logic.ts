@@ -1,5 +1,5 @@
-import { action, makeObservable, observable } from 'mobx';
-import { RefreshController } from '../../common/views/pull-to-refresh.tsx';
+import { action, type IObservableArray, makeObservable, observable } from 'mobx';
+import { RefreshController } from '../../common/views/refresh-controller.ts';
 import { ConversationRecord } from '../../sdk/records/conversation.ts';
 import type { MessageRecord } from '../../sdk/records/message.ts';
 import type { SearchResultRecord } from '../../sdk/records/message-side.ts';
@@ -137,7 +137,8 @@ abstract class HistoryPages {
 /** A conversation's pictures or videos, grouped under period headings. */
 export class SearchChatHistoryMultimediaLogic extends HistoryPages {
   readonly multimediaType: MultimediaType;
-  readonly groupedMessages = observable.map<string, MessageRecord[]>(new Map(), { deep: false });
+  /** Period heading to its messages; a heading keeps its place, a later page appends to its list in place. */
+  readonly groupedMessages = observable.map<string, IObservableArray<MessageRecord>>(new Map(), { deep: false });
   protected readonly types: number[];
 
   constructor(deps: HistoryMediaDeps) {
@@ -155,7 +156,9 @@ export class SearchChatHistoryMultimediaLogic extends HistoryPages {
   private merge(messages: readonly MessageRecord[]): void {
     const now = this.deps.now?.() ?? new Date();
     for (const [label, list] of groupMessagesByPeriod(messages, now, this.deps.language?.() ?? null)) {
-      this.groupedMessages.set(label, [...(this.groupedMessages.get(label) ?? []), ...list]);
+      const present = this.groupedMessages.get(label);
+      if (present) present.push(...list);
+      else this.groupedMessages.set(label, observable.array(list, { deep: false }));
     }
   }
 
