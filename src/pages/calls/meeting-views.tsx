@@ -152,7 +152,8 @@ export const ParticipantTile = observer(function ParticipantTile({
             e.stopPropagation();
             void switchLocalCamera(participant as never);
           }}
-          style={{ top: h(8), left: w(8) }}
+          // Below the top bar that lies over the pages.
+          style={{ top: h(56), left: w(8) }}
         >
           <CommonAssetImage path={`${IMG}icib_live_switch_camera.webp`} width={w(24)} height={w(24)} />
         </button>
