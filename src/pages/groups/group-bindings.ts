@@ -8,6 +8,7 @@ import { binding, register } from '../../app/routes/binding-kit.ts';
 import {
   chatSettingsTargetOf,
   dropListedConversation,
+  openAddContactsBySearch,
   openChat,
   openGroupAnnouncementEdit,
   openGroupMemberList,
@@ -27,7 +28,9 @@ import { appText } from '../../common/i18n/app-texts.ts';
 import { type TranslationKey, tr } from '../../common/i18n/index.ts';
 import { backToHome } from '../../common/navigation.ts';
 import { installPictureKit } from '../../common/pictures/picture-steps.ts';
+import { SearchType } from '../../common/search-type.ts';
 import { signedInUserIdOrUndefined } from '../../common/signed-in-user.ts';
+import { readSeenGroupApplications, saveSeenGroupApplications } from '../../common/user-settings.ts';
 import { showConfirmDialog } from '../../common/views/confirm-dialog.tsx';
 import { kitServices, showPhotoSourceSheet } from '../../common/views/index.ts';
 import { showSendToConfirmDialog } from '../../common/views/send-to-confirm-dialog.tsx';
@@ -49,6 +52,7 @@ import { CleanTimeChoiceLogic, GroupManageLogic, JoinRuleChoiceLogic } from './g
 import { GroupMemberListLogic } from './group-member-list-logic.ts';
 import { GroupProfilePanelLogic } from './group-profile-panel-logic.ts';
 import { GroupReadListLogic } from './group-read-list-logic.ts';
+import { GroupRequestsLogic, ProcessGroupRequestsLogic } from './group-requests-logic.ts';
 import { SearchGroupMemberLogic } from './search-group-member-logic.ts';
 import { SetMuteForGroupMemberLogic } from './set-mute-logic.ts';
 
@@ -261,6 +265,45 @@ function makeManage(route: Route): GroupManageLogic {
 }
 
 export const groupBindings = {
+  [AppRoutes.groupRequests]: binding(
+    'GroupRequestsBinding',
+    register(
+      GroupRequestsLogic,
+      () =>
+        new GroupRequestsLogic({
+          selfID: selfID(),
+          getGroupApplicationListAsRecipient: () => groups().getGroupApplicationListAsRecipient(),
+          getGroupApplicationListAsApplicant: () => groups().getGroupApplicationListAsApplicant(),
+          getJoinedGroupList: () => groups().getJoinedGroupList(),
+          getGroupMembersInfo: (a) => groups().getGroupMembersInfo(a),
+          getUsersInfo: (ids) => sdk().userManager.getUsersInfo(ids),
+          readSeen: () => readSeenGroupApplications(),
+          saveSeen: (list) => void saveSeenGroupApplications(list),
+          process: (applicationInfo) => openRoute(AppRoutes.processGroupRequests, { applicationInfo }),
+          runWithLoading,
+          openGroupSearch: () => void openAddContactsBySearch(SearchType.group),
+        }),
+    ),
+  ),
+  [AppRoutes.processGroupRequests]: binding(
+    'ProcessGroupRequestsBinding',
+    register(
+      ProcessGroupRequestsLogic,
+      (route) =>
+        new ProcessGroupRequestsLogic(
+          {
+            accept: (groupID, userID) => groups().acceptGroupApplication({ groupID, userID }),
+            refuse: (groupID, userID) => groups().refuseGroupApplication({ groupID, userID }),
+            runWithLoading,
+            toast: (text) => showToast(text),
+            back: (result) => nav.back(result),
+            tr: trKey,
+          },
+          registry.maybeFind(GroupRequestsLogic) ?? { inviterName: () => '-', groupName: (a) => a.groupName ?? '' },
+          route.arguments,
+        ),
+    ),
+  ),
   [AppRoutes.groupProfilePanel]: binding(
     'GroupProfilePanelBinding',
     register(

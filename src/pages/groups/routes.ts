@@ -53,4 +53,12 @@ export const groupRoutes = {
     page: () => import('./group-profile-panel-page.tsx').then((m) => m.groupProfilePanelPage),
     binding: () => bindings().then((b) => b[AppRoutes.groupProfilePanel]),
   },
+  [AppRoutes.groupRequests]: {
+    page: () => import('./group-requests-pages.tsx').then((m) => m.groupRequestsPage),
+    binding: () => bindings().then((b) => b[AppRoutes.groupRequests]),
+  },
+  [AppRoutes.processGroupRequests]: {
+    page: () => import('./group-requests-pages.tsx').then((m) => m.processGroupRequestsPage),
+    binding: () => bindings().then((b) => b[AppRoutes.processGroupRequests]),
+  },
 } satisfies FeatureRoutes;
