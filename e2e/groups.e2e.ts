@@ -331,4 +331,85 @@ test.describe('groups (own backend)', () => {
       await context.close();
     }
   });
+  test("A's message read by B and C lists them as read and D as unread; A mutes all (B's send refused), sets verification and transfers the group to B", async ({
+    browser,
+  }) => {
+    test.setTimeout(180_000);
+    const [a, b, c, d] = await people('Amy', 'Bea', 'Cid', 'Dan');
+    const groupID = await createGroupByScript(a!, 'Readers', [b!, c!, d!]);
+    const context = await browser.newContext();
+    const sendToGroup = async (who: Device, text: string) => {
+      const message = JSON.parse((await who.call('createTextMessage', { text })) as string);
+      return JSON.parse(
+        (await who.call('sendMessage', { message, offlinePushInfo: {}, userID: '', groupID })) as string,
+      ) as { clientMsgID: string };
+    };
+    try {
+      const page = await openApp(context, a!.cert);
+      const chat = await openGroupChat(page, groupID);
+      await chat.getByTestId('chat-input').fill('hello readers');
+      await chat.getByTestId('chat-send').click();
+      await expect(chat.getByTestId('read-status').last()).toBeVisible();
+      const mine = (
+        JSON.parse(
+          (await a!.dev.call('getAdvancedHistoryMessageList', {
+            conversationID: `sg_${groupID}`,
+            startClientMsgID: '',
+            count: 20,
+            lastMinSeq: 0,
+          })) as string,
+        ) as { messageList: Array<{ clientMsgID: string; textElem?: { content: string } }> }
+      ).messageList;
+      const sent = mine.find((m) => m.textElem?.content === 'hello readers')!;
+      for (const x of [b!, c!]) {
+        await x.dev.call('markMessagesAsReadByMsgID', {
+          conversationID: `sg_${groupID}`,
+          messageIDList: [sent.clientMsgID],
+        });
+      }
+      await expect(chat.getByTestId('read-status').last()).toContainText(/1/);
+      await chat.getByTestId('read-status').last().click();
+      const list = onTop(page).getByTestId('group-read-list');
+      for (const x of [b!, c!])
+        await expect(list.getByTestId('read-tab').getByTestId(`read-member-${x.cert.userID}`)).toBeAttached();
+      await list.getByRole('tab').last().click();
+      await expect(list.getByTestId('unread-tab').getByTestId(`read-member-${d!.cert.userID}`)).toBeVisible();
+      await expect(list.getByTestId('unread-tab').locator('[data-testid^="read-member-"]')).toHaveCount(1);
+      await shot(page, 'read-list');
+      await onTop(page).getByTestId('back-button').click();
+
+      const hub = await openHub(page, onTop(page).getByTestId('chat-page'));
+      await hub.getByTestId('setup-manage').click();
+      const manage = onTop(page).getByTestId('group-manage-page');
+      await manage.getByTestId('manage-mute-all-switch').click();
+      await expect(manage.getByTestId('manage-mute-all-switch').locator('[data-on]')).toHaveAttribute(
+        'data-on',
+        'true',
+      );
+      await expect(sendToGroup(b!.dev, 'may I?')).rejects.toThrow();
+
+      await manage.getByTestId('manage-join-rule').click();
+      await onTop(page).getByTestId('join-rule-1').click();
+      await expect(manage.getByTestId('manage-join-rule-value')).toHaveText('Verification required');
+      const info = JSON.parse((await b!.dev.call('getGroupsInfo', { groupIDList: [groupID] })) as string) as Array<{
+        needVerification: number;
+      }>;
+      expect(info[0]?.needVerification).toBe(1);
+      await shot(page, 'manage');
+
+      await manage.getByTestId('manage-transfer').click();
+      const pick = onTop(page).getByTestId('group-member-list');
+      await expect(pick).toHaveAttribute('data-op-type', 'transferRight');
+      await expect(pick.getByTestId(`member-${a!.cert.userID}`)).toHaveCount(0);
+      await pick.getByTestId(`member-${b!.cert.userID}`).click();
+      await expect(dialog(page)).toContainText('Bea');
+      await dialog(page).getByText('OK', { exact: true }).click();
+      await expect(page.getByText('Group owner transferred')).toBeVisible();
+      await expect(onTop(page).getByTestId('group-setup-page')).toBeVisible();
+      await expect(hub.getByTestId('setup-exit')).toContainText('Leave Group');
+    } finally {
+      for (const x of [a, b, c, d]) x?.dev.close();
+      await context.close();
+    }
+  });
 });
