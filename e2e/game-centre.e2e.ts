@@ -84,8 +84,16 @@ test('the game centre: built-ins by their toggles (live), outside games that pla
   await expect(currentRoute(page)).toHaveAttribute('data-route', '/webview');
   const frame = top(page).frameLocator('iframe');
   await expect(frame.getByTestId('game-score')).toHaveText('得分 0');
-  await frame.getByRole('button', { name: 'left' }).click();
-  await expect(frame.getByTestId('game-score')).not.toHaveText('得分 0');
+  // The page's load bar leaves once the frame has loaded; the frame moves up then.
+  await expect(top(page).getByTestId('webview-progress')).toHaveCount(0);
+  // It starts with two equal tiles side by side: a slide left merges them. Slides go on until one scores, in
+  // case a tap lands before the frame has settled.
+  const dirs = ['left', 'up', 'right', 'down'];
+  let n = 0;
+  await expect(async () => {
+    await frame.getByRole('button', { name: dirs[n++ % dirs.length] }).click({ timeout: 1_000 });
+    await expect(frame.getByTestId('game-score')).not.toHaveText('得分 0', { timeout: 300 });
+  }).toPass({ timeout: 15_000 });
   // The frame has no same-origin rights: it reaches neither the app's storage nor its token.
   await expect(top(page).locator('iframe')).toHaveAttribute('sandbox', /^(?!.*allow-same-origin).*$/);
   await page.screenshot({ path: join(SHOTS, 'outside-game.png') });
@@ -93,8 +101,13 @@ test('the game centre: built-ins by their toggles (live), outside games that pla
   await expect(currentRoute(page)).toHaveAttribute('data-route', '/game');
   await outside.nth(1).click();
   const mole = top(page).frameLocator('iframe');
-  await mole.locator('button[data-mole="true"]').click();
-  await expect(mole.getByTestId('game-score')).toHaveText('得分 1');
+  await expect(mole.getByTestId('game-score')).toHaveText('得分 0');
+  await expect(top(page).getByTestId('webview-progress')).toHaveCount(0);
+  // The mole moves on every 1.5 s; a tap that arrives just after it moved misses, so tap until one hits.
+  await expect(async () => {
+    await mole.locator('button[data-mole="true"]').click({ timeout: 1_000 });
+    await expect(mole.getByTestId('game-score')).not.toHaveText('得分 0', { timeout: 500 });
+  }).toPass({ timeout: 10_000 });
 });
 
 test('the task centre: go, act, come back, claim once; the contacts jump and the news event', async ({ context }) => {
@@ -145,4 +158,79 @@ test('the task centre: go, act, come back, claim once; the contacts jump and the
   await card('添加一位好友').getByTestId('task-button').click();
   await expect(currentRoute(page)).toHaveAttribute('data-route', '/home');
   await expect(page.getByTestId('home-tab-1')).toHaveAttribute('data-selected', 'true');
+});
+
+test('the wealth god: the censer lit with its barrage and kept, a wish, a sponsorship in total, records and ranks', async ({
+  context,
+}) => {
+  test.setTimeout(120_000);
+  const user = await registerUser('Pilgrim');
+  await credit(user.userID, 5_000);
+  const page = await open(context, user);
+  await page.getByTestId('workbench-games').click();
+  await top(page).getByTestId('game-entry-wealthGod').click();
+  await expect(currentRoute(page)).toHaveAttribute('data-route', '/wealthGod');
+  await expect(top(page).getByTestId('worship-total')).toHaveText('0 K币');
+
+  // Lighting animates the censer and drops the barrage, gone after 6 s.
+  await top(page).getByTestId('worship-light').click();
+  const frame = top(page).getByTestId('worship-censer-frame');
+  const first = await frame.getAttribute('data-frame');
+  await expect.poll(() => frame.getAttribute('data-frame')).not.toBe(first);
+  await expect(top(page).getByTestId('worship-barrage')).toBeVisible();
+  await page.waitForTimeout(1_500);
+  await page.screenshot({ path: join(SHOTS, 'wealth-god-lit.png') });
+  await expect(top(page).getByTestId('worship-barrage')).toHaveCount(0, { timeout: 8_000 });
+
+  // A reload keeps it lit, without a barrage.
+  await page.reload();
+  await expect(page.getByTestId('home-tab-bar')).toBeVisible();
+  await page.evaluate(() => window.__marbleton!.setLanguage(1));
+  await expect(page.getByTestId('home-tab-bar').locator('button')).toHaveCount(4);
+  await page.getByTestId('home-tab-2').click();
+  await page.getByTestId('workbench-games').click();
+  await top(page).getByTestId('game-entry-wealthGod').click();
+  await expect(top(page).getByTestId('worship-censer-frame')).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(top(page).getByTestId('worship-barrage')).toHaveCount(0);
+
+  // A wish: its banner, then the success picture.
+  await top(page).getByTestId('worship-tab-wish').click();
+  await page.getByTestId('worship-wish-field').fill('愿家人平安健康');
+  await page.getByTestId('worship-wish-send').click();
+  await expect(top(page).getByTestId('worship-wish-banner')).toContainText('愿家人平安健康');
+  await page.screenshot({ path: join(SHOTS, 'wealth-god-wish.png') });
+  await expect(page.locator('[data-testid="worship-success"][data-picture="wealth_god_wish_success"]')).toBeVisible({
+    timeout: 6_000,
+  });
+  await expect(page.getByTestId('worship-success')).toHaveCount(0, { timeout: 4_000 });
+
+  // A sponsorship of 12.5: the total, the balance, the records and the ranks.
+  const before = await balance(user);
+  await top(page).getByTestId('worship-sponsor').click();
+  const dialog = page.getByTestId('worship-sponsor-dialog');
+  await expect(dialog.getByTestId('worship-balance')).toHaveText(`当前余额：${before / 100} K币`);
+  await dialog.getByTestId('worship-amount').fill('12.5');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(SHOTS, 'wealth-god-sponsor.png') });
+  await dialog.getByTestId('worship-sponsor-confirm').click();
+  await expect(page.locator('[data-testid="worship-success"][data-picture="wealth_god_give_success"]')).toBeVisible();
+  await expect(top(page).getByTestId('worship-total')).toHaveText('12.5 K币');
+  expect(await balance(user)).toBe(before - 1250);
+  await expect(page.getByTestId('worship-success')).toHaveCount(0, { timeout: 4_000 });
+  await top(page).getByTestId('worship-tab-records').click();
+  await expect(page.getByTestId('worship-record-dialog').getByTestId('worship-row')).toContainText(['12.5 K币']);
+  await page.getByTestId('worship-record-dialog').getByTestId('worship-close').click();
+  await top(page).getByTestId('worship-tab-ranks').click();
+  const ranks = page.getByTestId('worship-rank-dialog');
+  await expect(ranks.getByTestId('worship-row').filter({ hasText: 'Pilgrim' })).toContainText('12.5 K币');
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: join(SHOTS, 'wealth-god-ranks.png') });
+  await ranks.getByTestId('worship-rank-tab-1').click();
+  await expect(ranks.getByTestId('worship-row').filter({ hasText: 'Pilgrim' })).toContainText('12.5 K币');
+  await ranks.getByTestId('worship-close').click();
+  await top(page).getByTestId('worship-tab-fortune').click();
+  await expect(page.getByTestId('fortune-fresh')).toBeVisible();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: join(SHOTS, 'wealth-god-fortune.png') });
 });
