@@ -222,6 +222,8 @@ function GameBox({ game }: { game: string | undefined }) {
           color: '#ffffff',
           fontWeight: 500,
           fontSize: sp(fortuneGameSize(game)),
+          // Two lines of the large size fit the box's 40 inner units.
+          lineHeight: 1,
           overflow: 'hidden',
         }}
       >
