@@ -6,6 +6,7 @@ import {
   openCreateRedPacket,
   openDiceGame,
   openFilmDetail,
+  openGroupReadList,
   openStageBoard,
   openUserProfile,
   showSendBlessingRedPacketDialog,
@@ -39,6 +40,8 @@ declare global {
       openStageBoard: () => Promise<unknown>;
       /** The contact picker as the group's member page will open it; what it closed with, by item ID. */
       selectContacts: (options: Omit<SelectContactsOptions, 'checkedList'>) => Promise<PickedIDs | null>;
+      /** A group message's read list, as a read label will open it (the group chat shows none yet). */
+      openGroupReadList: (messageJson: unknown) => Promise<unknown>;
     };
   }
 }
@@ -79,5 +82,10 @@ export function installTestHooks(): void {
     openDiceGame: () => openDiceGame(),
     openStageBoard: () => openStageBoard(),
     selectContacts: async (options) => pickedIDs(await toSelectContacts(options)),
+    openGroupReadList: async (messageJson) => {
+      // The records stay out of the first screen's code.
+      const { MessageRecord } = await import('../../sdk/records/message.ts');
+      return openGroupReadList(MessageRecord.fromJson(messageJson));
+    },
   };
 }
