@@ -38,8 +38,11 @@ const callArgs = [
   ].join(',')}`,
 ];
 
-/** Specs that place calls run in the "calls" project, with the call flags; every other spec runs as before. */
-const CALL_SPECS = /[\\/](media-room|calls?|meetings?)[\w-]*\.e2e\.ts$/;
+/**
+ * Specs that place calls run in the "calls" project, with the call flags, and so do the long journeys, whose
+ * people record voice, take photos and call; every other spec runs as before.
+ */
+const CALL_SPECS = /[\\/]((media-room|calls?|meetings?)[\w-]*|journeys[\\/][\w-]+)\.e2e\.ts$/;
 
 export default defineConfig({
   testDir: 'e2e',

@@ -1,0 +1,173 @@
+// What the long cross-feature journeys share: people with their own browser, named steps that keep a picture of
+// every screen when they fail, and the small moves every journey makes in the chat.
+import { deflateSync } from 'node:zlib';
+import { type Browser, type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { type Certificate, chat, latestCode, PASSWORD_DIGEST } from './accounts.ts';
+import { currentRoute } from './app-page.ts';
+
+/** One user of a journey: a name, a phone-sized browser of their own and the tab the app runs in. */
+export interface Person {
+  name: string;
+  context: BrowserContext;
+  page: Page;
+}
+
+/** A person with a phone-sized browser of their own, a blank tab in it, camera and microphone allowed. */
+export async function newPerson(browser: Browser, name: string): Promise<Person> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  await context.grantPermissions(['camera', 'microphone', 'clipboard-read', 'clipboard-write']);
+  await context.addInitScript(() => {
+    window.__MARBLETON_E2E__ = true;
+  });
+  return { name, context, page: await context.newPage() };
+}
+
+/** The page on top of a person's navigator. */
+export const onTop = (person: Person) => currentRoute(person.page);
+
+/**
+ * A named step. When it fails, every person's screen is kept in the test output under the step's name, and the
+ * error names the step.
+ */
+export async function step(title: string, people: readonly Person[], body: () => Promise<void>): Promise<void> {
+  await test.step(title, async () => {
+    try {
+      await body();
+    } catch (error) {
+      for (const person of people) {
+        const path = test.info().outputPath(`failed-${slug(title)}-${person.name}.png`);
+        await person.page.screenshot({ path }).catch(() => {});
+      }
+      throw new Error(`step "${title}" failed: ${(error as Error).message}`, { cause: error });
+    }
+  });
+}
+
+/** A picture of one person's screen, kept with the test's output once the page has settled. */
+export async function keep(person: Person, name: string): Promise<void> {
+  await settle(person.page);
+  await person.page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+/** Waits (a little at most) until no page slides or fades, so a press lands where the page will stay. */
+async function settle(page: Page): Promise<void> {
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, { timeout: 3000 })
+    .catch(() => {});
+}
+
+const slug = (text: string) =>
+  text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+
+/** A fresh mainland phone number. */
+export const uniquePhone = () => `13${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+
+/** A new account registered by phone number through the business API, as the app's phone sign-up does. */
+export async function registerByPhone(nickname: string, base: string): Promise<Certificate & { phoneNumber: string }> {
+  const phoneNumber = uniquePhone();
+  await chat('/account/code/send', { areaCode: '+86', phoneNumber, email: '', usedFor: 1 }, { base });
+  const code = await latestCode(phoneNumber, base);
+  const cert = await chat<Certificate>(
+    '/account/register',
+    {
+      verifyCode: code,
+      platform: 2,
+      autoLogin: true,
+      user: { nickname, areaCode: '+86', phoneNumber, email: '', password: PASSWORD_DIGEST },
+    },
+    { base },
+  );
+  return { ...cert, phoneNumber };
+}
+
+/** The chat page on top of a person's navigator. */
+export const openChatPage = (person: Person) => person.page.locator('[data-current="true"] [data-testid="chat-page"]');
+
+export const rowsOf = (chatPage: Locator) => chatPage.getByTestId('chat-row');
+
+export const rowWith = (chatPage: Locator, text: string) =>
+  rowsOf(chatPage).filter({ has: chatPage.page().getByTestId('chat-row-text').getByText(text, { exact: true }) });
+
+/** The texts of the chat's text rows, in their order on screen. */
+export const rowTexts = (chatPage: Locator) => chatPage.getByTestId('chat-row-text').allTextContents();
+
+export async function typeAndSend(chatPage: Locator, text: string): Promise<void> {
+  await chatPage.getByTestId('chat-input').fill(text);
+  await chatPage.getByTestId('chat-send').click();
+}
+
+/** Presses a row's content for longer than the long press and answers the menu that opens. */
+export async function longPress(page: Page, row: Locator): Promise<Locator> {
+  await settle(page);
+  const box = (await row.getByTestId('message-menu-anchor').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  const menu = page.getByTestId('message-menu');
+  await expect(menu).toBeVisible();
+  return menu;
+}
+
+/** Opens the chat toolbox unless it is open already. */
+export async function openToolbox(chatPage: Locator): Promise<void> {
+  if (!(await chatPage.getByTestId('chat-toolbox-grid').isVisible())) {
+    await chatPage.getByTestId('chat-toolbox-toggle').click();
+  }
+  await expect(chatPage.getByTestId('chat-toolbox-grid')).toBeVisible();
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = (CRC_TABLE[(c ^ b) & 0xff] ?? 0) ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
+/** A plain RGB picture with a diagonal band, so it is not one flat colour. */
+export function png(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 2;
+  const rows: Buffer[] = [];
+  for (let y = 0; y < height; y++) {
+    const row = [0];
+    for (let x = 0; x < width; x++) {
+      const band = Math.abs(x - y) < width / 8;
+      row.push(...(band ? [255, 255, 255] : rgb));
+    }
+    rows.push(Buffer.from(row));
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(Buffer.concat(rows))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Replaces a sign-in field's text; the field is focused first so its redraw keeps the select-all. */
+export async function enterField(page: Page, testId: string, value: string): Promise<void> {
+  const input = currentRoute(page).getByTestId(testId).locator('input');
+  await input.click();
+  await input.fill(value);
+}
