@@ -97,6 +97,8 @@ export function AvatarView({
     onTap ?? (enablePreview && http ? () => kitServices.previewUrlPictures?.([{ url, thumbnailUrl: url }]) : undefined);
   // Kept across renders: a re-render during the press must not lose the timer that the release cancels.
   const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The release after a long press is no tap as well.
+  const longPressed = useRef(false);
   const cancelPress = () => {
     clearTimeout(pressTimer.current);
     pressTimer.current = undefined;
@@ -110,13 +112,25 @@ export function AvatarView({
       data-testid={testId ?? 'avatar'}
       role={tap ? 'button' : 'img'}
       title={name}
-      onClick={tap}
+      onClick={
+        tap
+          ? () => {
+              if (longPressed.current) {
+                longPressed.current = false;
+                return;
+              }
+              tap();
+            }
+          : undefined
+      }
       onPointerDown={
         onLongPress
           ? () => {
               cancelPress();
+              longPressed.current = false;
               pressTimer.current = setTimeout(() => {
                 pressTimer.current = undefined;
+                longPressed.current = true;
                 onLongPress();
               }, 500);
             }

@@ -165,6 +165,28 @@ describe('AvatarView', () => {
     }
   });
 
+  it('the release after a long press is no tap; the next short press is', () => {
+    vi.useFakeTimers();
+    try {
+      const onLongPress = vi.fn();
+      const onTap = vi.fn();
+      render(<AvatarView name="Bob" onLongPress={onLongPress} onTap={onTap} />);
+      const avatar = screen.getByTestId('avatar');
+      fireEvent.pointerDown(avatar);
+      vi.advanceTimersByTime(600);
+      fireEvent.pointerUp(avatar);
+      fireEvent.click(avatar);
+      expect([onLongPress.mock.calls.length, onTap.mock.calls.length]).toEqual([1, 0]);
+      fireEvent.pointerDown(avatar);
+      vi.advanceTimersByTime(100);
+      fireEvent.pointerUp(avatar);
+      fireEvent.click(avatar);
+      expect([onLongPress.mock.calls.length, onTap.mock.calls.length]).toEqual([1, 1]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('is a circle of the smaller side', () => {
     render(<AvatarView width={60} height={40} />);
     const avatar = screen.getByTestId('avatar');
