@@ -406,7 +406,7 @@ export const VisibleUsersListPage = observer(function VisibleUsersListPage({
         {logic.users.map((u) => (
           <div key={u.userID ?? ''} className={styles.userRow} data-testid="visible-user">
             <AvatarView width={w(44)} height={w(44)} url={u.faceURL ?? undefined} name={u.nickname ?? ''} />
-            <span>{u.nickname ?? ''}</span>
+            <span data-testid="visible-user-name">{u.nickname ?? ''}</span>
           </div>
         ))}
       </div>

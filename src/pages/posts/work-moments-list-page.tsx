@@ -148,7 +148,9 @@ const HeaderBar = observer(function HeaderBar({ logic }: { logic: WorkMomentsLis
             <PopupMenuView
               controller={logic.publishMenuController}
               anchor={
-                <CommonAssetImage path="assets/images/icib_add_black.png" width={w(20)} height={w(20)} color={tint} />
+                <span data-testid="posts-publish-menu" style={{ display: 'inline-flex' }}>
+                  <CommonAssetImage path="assets/images/icib_add_black.png" width={w(20)} height={w(20)} color={tint} />
+                </span>
               }
               entries={[
                 {
