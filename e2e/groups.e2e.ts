@@ -364,8 +364,10 @@ test.describe('groups (own backend)', () => {
               lastMinSeq: 0,
             })) as string,
           ) as { messageList: Sent[] }
-        ).messageList.find((m) => m.textElem?.content === 'hello readers')!;
-      const sent = await history();
+        ).messageList.find((m) => m.textElem?.content === 'hello readers');
+      // The send completes after the row shows.
+      await expect.poll(async () => (await history()) !== undefined).toBe(true);
+      const sent = (await history())!;
       for (const x of [b!, c!]) {
         await x.dev.call('markMessagesAsReadByMsgID', {
           conversationID: `sg_${groupID}`,
