@@ -201,3 +201,150 @@ test('taps in the chat: the viewer at 3/7, voices, links, merged forwards', asyn
     await context.close();
   }
 });
+
+const control = (path: string, body: unknown) =>
+  fetch(`${backendUrl()}/__control/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+
+const DAY = 86_400_000;
+
+/** Sends as `send` does, waiting out the core's send rate limit (10 a second after a burst). */
+async function sendPaced(dev: Device, to: string, method: string, args: Record<string, unknown>) {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await send(dev, to, method, args);
+    } catch (error) {
+      if (attempt > 40 || !/too often/i.test(String(error))) throw error;
+      await new Promise((r) => setTimeout(r, 150));
+    }
+  }
+}
+
+/** Scrolls a pulled list to its end, which asks for the next page. */
+async function pullUp(page: Page, list: ReturnType<Page['getByTestId']>) {
+  await list
+    .locator(':scope > div')
+    .last()
+    .evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+      el.dispatchEvent(new Event('scroll'));
+    });
+  await page.waitForTimeout(300);
+}
+
+test('chat history: 60 pictures under period headings across a pull-up, 51 files with a failed page retried and one opened', async ({
+  browser,
+}) => {
+  test.setTimeout(150_000);
+  const [a, b] = await Promise.all([registerUser('Ivy'), registerUser('Jon')]);
+  const jon = await device(b);
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  try {
+    const to = a.userID;
+    await upload(jon, '/documents/h.png', picture([90, 140, 210]), 'image/png');
+    // Older pictures on a moved backend clock, then 52 of today: the second page holds today's last two.
+    for (const [days, n] of [
+      [80, 3],
+      [40, 3],
+      [3, 2],
+    ] as const) {
+      expect((await control('clock', { offsetMs: -days * DAY })).ok).toBe(true);
+      for (let i = 0; i < n; i++)
+        await sendPaced(jon, to, 'createImageMessageFromFullPath', { imagePath: '/documents/h.png' });
+    }
+    await control('clock', { offsetMs: 0 });
+    for (let i = 0; i < 52; i++)
+      await sendPaced(jon, to, 'createImageMessageFromFullPath', { imagePath: '/documents/h.png' });
+    await upload(jon, '/documents/notes.txt', Buffer.from('x'.repeat(200_000)), 'text/plain');
+    for (let i = 0; i < 51; i++) {
+      await sendPaced(jon, to, 'createFileMessageFromFullPath', {
+        filePath: '/documents/notes.txt',
+        fileName: `notes-${i}.txt`,
+      });
+    }
+    // The headings the pictures should show, in the order the core's search gives them.
+    const id = singleChatId(a, b);
+    const found = JSON.parse(
+      (await jon.call('searchLocalMessages', {
+        filter: { conversationID: id, keywordList: [], messageTypeList: [102], pageIndex: 1, count: 100 },
+      })) as string,
+    ) as { searchResultItems: { messageList: { sendTime: number }[] }[] };
+    const { periodLabel } = await import('../src/pages/search/history-media-logic.ts');
+    const labels = [
+      ...new Set(found.searchResultItems[0]!.messageList.map((m) => periodLabel(m.sendTime, new Date(), 'en'))),
+    ];
+    expect(labels[0]).toBe('Today');
+    expect(labels.length).toBeGreaterThanOrEqual(3);
+
+    await context.addInitScript(() => {
+      window.__MARBLETON_E2E__ = true;
+    });
+    const page = await openHome(context, a, backendUrl());
+    await page.getByTestId(`conversation-${id}`).getByTestId('row-preview').click();
+    const chat = page.locator('[data-current="true"] [data-testid="chat-page"]');
+    await expect(chat).toHaveAttribute('data-conversation-id', id);
+    await chat.getByTestId('chat-more').click();
+    await page.locator('[data-current="true"]').getByTestId('setup-search').click();
+    const quick = page.locator('[data-current="true"]').getByTestId('quick-find');
+    await quick.getByText('Picture', { exact: true }).click();
+
+    const media = page.locator('[data-current="true"] [data-testid="history-media-page"]');
+    await expect(media.getByTestId('history-media-cell')).toHaveCount(50);
+    await shot(page, 'pictures-first');
+    await pullUp(page, media.getByTestId('pull-to-refresh'));
+    await expect(media.getByTestId('history-media-cell')).toHaveCount(60);
+    const shown = await media
+      .getByTestId('history-media-group')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-label')));
+    expect(shown).toEqual(labels);
+    await expect(media.locator('[data-label="Today"] [data-testid="history-media-cell"]')).toHaveCount(52);
+    await shot(page, 'pictures-all');
+    // A tap browses every loaded picture.
+    await media.getByTestId('history-media-cell').nth(5).click();
+    await expect(page.getByTestId('media-viewer')).toHaveAttribute('data-count', '60');
+    await expect(page.getByTestId('media-viewer')).toHaveAttribute('data-index', '5');
+    await page.mouse.move(187, 250);
+    await page.mouse.down();
+    for (let y = 270; y <= 650; y += 40) await page.mouse.move(187, y);
+    await page.mouse.up();
+    await expect(page.getByTestId('media-viewer')).toHaveCount(0);
+    await media.getByTestId('title-back').click();
+
+    // Files: 50, a failed next page, the retry brings the 51st.
+    await page.locator('[data-current="true"]').getByTestId('quick-find').getByText('File', { exact: true }).click();
+    const files = page.locator('[data-current="true"] [data-testid="history-file-page"]');
+    await expect(files.getByTestId('history-file-row')).toHaveCount(50);
+    await control('fail', { target: 'searchLocalMessages', code: '10002', times: 1 });
+    // The failed page 2 is asked again (a page number moved on by the failure would ask page 3 and bring
+    // nothing); the list may ask by itself as its footer settles, else the next pull does.
+    await pullUp(page, files.getByTestId('pull-to-refresh'));
+    await page.waitForTimeout(500);
+    if ((await files.getByTestId('history-file-row').count()) === 50) {
+      await pullUp(page, files.getByTestId('pull-to-refresh'));
+    }
+    await expect(files.getByTestId('history-file-row')).toHaveCount(51);
+    await pullUp(page, files.getByTestId('pull-to-refresh'));
+    await expect(files.getByTestId('history-file-row')).toHaveCount(51);
+
+    // One file downloads slowly with its ring, then opens in a tab of its own.
+    await control('objects', { bytesPerSecond: 100_000 });
+    const row = files.getByTestId('history-file-row').first();
+    await row.click();
+    await expect(row.getByTestId('file-download-progress')).toBeVisible();
+    await shot(page, 'file-ring');
+    await expect(row.getByTestId('file-download-progress')).toHaveCount(0, { timeout: 15_000 });
+    await control('objects', {});
+    const tab = context.waitForEvent('page');
+    await row.click();
+    expect((await tab).url()).toMatch(/^blob:/);
+  } finally {
+    await control('clock', { offsetMs: 0 });
+    await control('objects', {});
+    await control('fail', { target: 'searchLocalMessages', code: '10002', times: 0 });
+    jon.close();
+    await context.close();
+  }
+});
