@@ -376,7 +376,9 @@ test.describe('groups (own backend)', () => {
       }
       // The group chat shows no read label yet; the handle opens the list as its tap will, with the message as
       // the core now holds it.
-      await expect.poll(async () => JSON.stringify((await history()).attachedInfoElem ?? {})).toContain(c!.cert.userID);
+      await expect
+        .poll(async () => JSON.stringify((await history())?.attachedInfoElem ?? {}))
+        .toContain(c!.cert.userID);
       const read = await history();
       void page.evaluate((m) => window.__marbleton?.openGroupReadList(m), read as unknown);
       const list = onTop(page).getByTestId('group-read-list');
