@@ -220,6 +220,50 @@ test.describe('message actions', () => {
     }
   });
 
+  test('an @-text is re-edited with its mention after a revoke', async ({ browser }) => {
+    const [a, b] = await Promise.all([registerUser('Alice'), registerUser('Bob')]);
+    const context = await browser.newContext();
+    const [alice, bob] = await Promise.all([device(a), device(b)]);
+    try {
+      const group = JSON.parse(
+        (await alice.call('createGroup', {
+          groupInfo: { groupName: 'Mentions', groupType: 2 },
+          memberUserIDs: [b.userID],
+          adminUserIDs: [],
+          ownerUserID: null,
+        })) as string,
+      ) as { groupID: string };
+      await sendText(bob, 'ping', { groupID: group.groupID });
+      const page = await openConversations(context, a);
+      const chat = await openFromList(page, `sg_${group.groupID}`);
+      // A long press on Bob's avatar mentions him.
+      const avatar = rowWith(chat, 'ping').getByTestId('row-avatar');
+      const box = (await avatar.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(700);
+      await page.mouse.up();
+      const input = chat.getByTestId('chat-input');
+      await expect(input).toHaveValue(/@/);
+      await input.press('End');
+      await input.pressSequentially('see this');
+      const typed = await input.inputValue();
+      await chat.getByTestId('chat-send').click();
+      await expect(input).toHaveValue('');
+      const mine = chat.getByTestId('chat-row').filter({ hasText: 'see this' }).last();
+      await expect(mine).toHaveAttribute('data-status', '2');
+      await (await longPress(page, mine)).getByTestId('menu-menuRevoke').click();
+      const notice = chat.getByTestId('revoke-notice').last();
+      await notice.getByTestId('revoke-re-edit').click();
+      await expect(input).toHaveValue(typed);
+      await page.screenshot({ path: 'test-results/chat-actions-at-re-edit.png' });
+    } finally {
+      alice.close();
+      bob.close();
+      await context.close();
+    }
+  });
+
   test('after six minutes no revoke entry, and a crafted revoke is refused by the core', async ({ browser }) => {
     const backend = new OwnBackend();
     await backend.start();
