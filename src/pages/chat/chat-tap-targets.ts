@@ -1,5 +1,5 @@
 import { CallObj, callTypeOf } from '../../app/im/call-events.ts';
-import { startCall } from '../../app/routes/navigation.ts';
+import { joinMeeting, startCall } from '../../app/routes/navigation.ts';
 import { openLocationMap } from '../../common/media/location-map.tsx';
 import { mediaKit } from '../../common/media/media-kit.ts';
 import { previewPictures, previewVideo } from '../../common/media/media-viewer.tsx';
@@ -35,5 +35,6 @@ export const chatTapPlatform: Omit<ChatTapDeps, 'audio'> = {
   fileExists: (path) => deviceFiles.exists(path),
   fileUrl: (path) => deviceFiles.objectUrl(path),
   startCall: (peer, media) => startCall(CallObj.single, callTypeOf(media), [peer]),
+  joinMeeting: (id) => joinMeeting(id),
   launch: (url) => devicePorts.urlLauncher.launch(url),
 };

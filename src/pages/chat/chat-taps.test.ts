@@ -46,6 +46,7 @@ function setup(over: Partial<ChatTapSource> = {}, files: Record<string, boolean>
     fileExists: async (p: string) => files[p] ?? false,
     fileUrl: async (p: string) => `blob:${p}`,
     startCall: vi.fn(async () => {}),
+    joinMeeting: vi.fn(async () => {}),
     launch: vi.fn(async () => true),
   };
   return { chat, audio, targets, deps, taps: new ChatTaps(chat, deps) };
@@ -79,6 +80,14 @@ describe('onMessageTap kinds', () => {
     expect(chat.markMessageRead).toHaveBeenCalled();
     await taps.onMessageTap(list[0]!);
     expect(targets.previewPictures).toHaveBeenCalledWith(list[0], list);
+  });
+
+  it('a meeting invitation (905) joins its meeting by number', async () => {
+    const { taps, deps } = setup();
+    const data = { customType: 905, data: { id: 123456789, subject: 'Weekly' } };
+    await taps.onMessageTap(m({ contentType: 110, customElem: { data: JSON.stringify(data) } }));
+    expect(deps.joinMeeting).toHaveBeenCalledWith('123456789');
+    expect(deps.startCall).not.toHaveBeenCalled();
   });
 
   it('a wrapped voice (903) plays its voice; the announcement notice (1519) opens the editor', async () => {

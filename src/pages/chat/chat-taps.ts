@@ -34,6 +34,8 @@ export interface ChatTapDeps {
   /** An object URL of an own recording on the device. */
   fileUrl(path: string): Promise<string>;
   startCall(peerUserID: string, media: 'audio' | 'video'): Promise<void>;
+  /** Joins the meeting of an invitation's number. */
+  joinMeeting(id: string): Promise<void>;
   /** Opens a launchable link outside the app (new tab, mail, phone). */
   launch(url: string): Promise<boolean>;
 }
@@ -81,6 +83,9 @@ export class ChatTaps {
       if (payload?.customType === 901 && !this.chat.peerBlacklisted) {
         const peer = this.chat.isSingleChat ? (this.chat.conversation.userID ?? '') : '';
         if (peer !== '') await this.deps.startCall(peer, payload.data.type === 'audio' ? 'audio' : 'video');
+      } else if (payload?.customType === 905) {
+        const id = payload.data.id;
+        if (typeof id === 'string' || typeof id === 'number') await this.deps.joinMeeting(String(id));
       } else if (payload?.customType === 903 && payload.data.soundElem) {
         // A wrapped voice plays as the voice it carries.
         const wrapped = MessageRecord.fromJson({ ...message.toJson(), soundElem: payload.data.soundElem });
