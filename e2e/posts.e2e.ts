@@ -75,6 +75,11 @@ test.describe('posts timeline', () => {
       );
 
       const page = await openHome(context, ann);
+      const loads: number[] = [];
+      page.on('request', (r) => {
+        if (r.url().endsWith('/find/recv'))
+          loads.push((r.postDataJSON() as { pagination: { pageNumber: number } }).pagination.pageNumber);
+      });
       await page.getByRole('navigation').getByRole('button', { name: 'Discover' }).click();
       await page.getByTestId('workbench-posts').click();
       const timeline = page.getByTestId('work-moments-list-page');
@@ -126,6 +131,14 @@ test.describe('posts timeline', () => {
       await expect(item(page, own.workMomentID).getByTestId('post-likes')).toHaveText('Bob');
       await page.screenshot({ path: shot('posts-pill.png') });
 
+      // Home's workbench tab carries the same count.
+      await page.goBack();
+      await expect(page.getByTestId('home-tab-2').getByTestId('unread-badge')).toHaveText('1');
+      // The timeline opened again starts its own paging.
+      loads.length = 0;
+      await page.getByTestId('workbench-posts').click();
+      await expect(item(page, own.workMomentID)).toBeVisible();
+
       // A deletes the own post.
       await page.waitForTimeout(300);
       await item(page, own.workMomentID).getByTestId('post-delete').click();
@@ -142,6 +155,8 @@ test.describe('posts timeline', () => {
         .locator('[data-testid="post-item"]')
         .evaluateAll((els) => els.map((e) => e.getAttribute('data-post-id')));
       expect(new Set(ids).size).toBe(ids.length);
+      // 45 posts (Ann's own deleted on the way): pages 1, 2 and 3, and nothing after the short third page.
+      expect(loads).toEqual([1, 2, 3]);
     } finally {
       for (const d of [a, b, c]) d.close();
       await context.close();
