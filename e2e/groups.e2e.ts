@@ -388,7 +388,7 @@ test.describe('groups (own backend)', () => {
       await expect(list.getByTestId('unread-tab').getByTestId(`read-member-${d!.cert.userID}`)).toBeVisible();
       await expect(list.getByTestId('unread-tab').locator('[data-testid^="read-member-"]')).toHaveCount(1);
       await shot(page, 'read-list');
-      await onTop(page).getByTestId('back-button').click();
+      await onTop(page).getByTestId('title-back').click();
 
       const hub = await openHub(page, onTop(page).getByTestId('chat-page'));
       await hub.getByTestId('setup-manage').click();
