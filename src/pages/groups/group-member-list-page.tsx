@@ -111,6 +111,7 @@ export const GroupMemberListPage = observer(function GroupMemberListPage({ logic
           focusNode={logic.searchFocus}
           onChange={(text) => logic.setSearchText(text)}
           onClear={() => logic.setSearchText('')}
+          width="100%"
           testId="member-list-search"
         />
         {(focused || logic.searchText !== '') && (
