@@ -1,14 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
 import { NavigatorView, nav } from '../../platform/navigator/index.ts';
 import { OverlayHost } from '../../platform/overlay/index.ts';
 import { registry } from '../../platform/registry.ts';
 import { ScreenFrameView } from '../../platform/screen-frame.tsx';
 import { AppController } from '../controllers/app-controller.ts';
-import { appLog } from '../kit.ts';
 import { AppRoutes } from '../routes/route-names.ts';
 import { installRouteTable } from '../routes/route-table.tsx';
-import { applyLanguageSetting } from './app-locale.ts';
 import { CallOverlayHost, meetingOverlay } from './call-overlay.tsx';
 import { useForegroundWatcher } from './lifecycle-watcher.ts';
 import styles from './root.module.css';
@@ -28,13 +25,6 @@ export const AppRootView = observer(function AppRootView() {
   const app = registry.find(AppController);
   startShell(app);
   useForegroundWatcher((isBackground) => void app.onLifecycle(isBackground));
-  useEffect(() => {
-    // The settings store opens during start-up; the stored language applies as soon as it can be read (the
-    // device's when it cannot), so only that language's table loads. No text shows before it: the splash has none.
-    const apply = () =>
-      void applyLanguageSetting().catch((error: unknown) => appLog(error, { isError: true, tag: 'language' }));
-    app.storageReady.then(apply, apply);
-  }, [app]);
   return (
     <div className={styles.app} data-testid="app-frame">
       <ScreenFrameView>

@@ -11,8 +11,9 @@ import {
   ShortVideoController,
 } from '../controllers/global-controllers.ts';
 import { LocalNotificationController } from '../controllers/local-notification-controller.ts';
-import { LocalStorage, readLoginCertificate } from '../kit.ts';
+import { appLog, LocalStorage, readLoginCertificate } from '../kit.ts';
 import { installMediaServices } from '../media-services.tsx';
+import { applyLanguageSetting } from '../root/app-locale.ts';
 import { App } from '../root/app-root-view.tsx';
 import { AppRoutes } from '../routes/route-names.ts';
 import { installRouteTable } from '../routes/route-table.tsx';
@@ -143,7 +144,13 @@ export async function startUp(root: Root): Promise<void> {
   setFacilityLogWriter(facilityLogWriter);
   // Before the controllers: start-up preloads pages from it while the server list loads.
   installRouteTable(nav);
-  registerGlobalControllers();
+  const app = registerGlobalControllers();
+  // The stored language applies as soon as the settings store is open (the device's when it cannot be read),
+  // so only that language's table loads, and it loads while the root first renders: the first screen's texts
+  // wait for it. No text shows before it: the splash has none.
+  const applyLanguage = () =>
+    void applyLanguageSetting().catch((error: unknown) => appLog(error, { isError: true, tag: 'language' }));
+  app.storageReady.then(applyLanguage, applyLanguage);
   // The browser tests' handle loads only when a test set its flag, so nothing of it ships with the first screen.
   if (window.__MARBLETON_E2E__ === true) {
     import('../root/test-hooks.ts')

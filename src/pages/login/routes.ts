@@ -7,7 +7,7 @@ const bindings = () => import('./sign-in-bindings.ts');
 export const signInRoutes = {
   [AppRoutes.login]: {
     page: () => import('./login-page.tsx').then((m) => m.loginPage),
-    binding: () => bindings().then((m) => m.loginBinding),
+    binding: () => import('./login-binding.ts').then((m) => m.loginBinding),
   },
   [AppRoutes.changePassword]: {
     page: () => import('./change-password-page.tsx').then((m) => m.changePasswordPage),

@@ -1,29 +1,15 @@
-/** The sign-in routes' bindings; loaded with the first sign-in page (see routes.ts). */
+/** The bindings of the sign-in routes but login's (login-binding.ts); loaded with the first of their pages. */
 import { AppController } from '../../app/controllers/app-controller.ts';
-import { IMController } from '../../app/im/im-controller.ts';
-import { PushController } from '../../app/push/push-controller.ts';
 import { binding, register } from '../../app/routes/binding-kit.ts';
 import { registry } from '../../platform/registry.ts';
 import { ChangePasswordLogic } from './change-password-logic.ts';
 import { ForgetPasswordLogic } from './forget-password-logic.ts';
-import { LoginLogic } from './login-logic.ts';
+import { signInSteps } from './login-binding.ts';
 import { RegisterLogic } from './register-logic.ts';
 import { ResetPasswordLogic } from './reset-password-logic.ts';
 import { SetPasswordLogic } from './set-password-logic.ts';
 import { SetSelfInfoLogic } from './set-self-info-logic.ts';
-import type { SignInSteps } from './sign-in-session.ts';
 import { VerifyPhoneLogic } from './verify-phone-logic.ts';
-
-/** The IM and push sign-in after the business server let the account in. */
-const signInSteps: SignInSteps = {
-  imLogin: (userID, imToken) => registry.find(IMController).login(userID, imToken),
-  pushLogin: (userID) => registry.maybeFind(PushController)?.login(userID),
-};
-
-export const loginBinding = binding(
-  'LoginBinding',
-  register(LoginLogic, () => new LoginLogic(signInSteps)),
-);
 
 export const changePasswordBinding = binding(
   'ChangePasswordBinding',
