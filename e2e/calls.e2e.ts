@@ -7,8 +7,9 @@ import { expectPlaying } from './support/video.ts';
 
 // Calls end to end in the app itself: each browser context one signed-in user with a fake camera and
 // microphone, others scripted over the SDK channel. A one-to-one call starts from the chat toolbox's call
-// entry and a call-record message calls again by a tap; chats are opened, and what no page offers yet (the
-// group chat's call, the member pick) is reached, through the app's test handles. The page's system notifications are a recording stand-in, so the live alert can be
+// entry and a call-record message calls again by a tap; chats are opened, and a group chat's call (its
+// toolbox has no call entry) and the confirmation of the member list's pick are reached, through the app's
+// test handles. The page's system notifications are a recording stand-in, so the live alert can be
 // seen and tapped; every started sound is remembered, so the ring can be heard.
 
 // The call feature's fixed Chinese texts, shown in both languages.
@@ -399,6 +400,11 @@ test.describe('calls end to end', () => {
     await openChatWith(eve, { sourceID: group.groupID, sessionType: 3 });
     await callFromChat(eve);
     await expect(currentRoute(eve.page)).toHaveAttribute('data-route', '/group_member_list');
+    // The group's member list checks Fay by a tap; it offers no button to confirm a call's pick yet, so the
+    // test handle returns the pick.
+    const memberList = currentRoute(eve.page).getByTestId('group-member-list');
+    await memberList.getByTestId(`member-${fay.cert.userID}`).click();
+    await expect(memberList.getByTestId(`member-check-${fay.cert.userID}`)).toHaveAttribute('data-checked', 'true');
     expect(await eve.page.evaluate((id) => window.__marbletonCalls!.pickGroupMembers([id]), fay.cert.userID)).toBe(
       true,
     );
