@@ -1,5 +1,6 @@
 import { SDK_CHANNEL_NAME, SDK_CHANNEL_PATH } from '../wire/channel.ts';
 import { deviceFiles, isDevicePath } from './device-files.ts';
+import { channelSocketUrl, takeEarlySocket } from './early-socket.ts';
 import { SessionResume } from './session-resume.ts';
 
 /**
@@ -215,9 +216,8 @@ interface Frame {
 const OPEN = 1;
 
 function originUrls(): { url: string; uploadUrl: string } {
-  const ws = location.protocol === 'https:' ? 'wss:' : 'ws:';
   return {
-    url: `${ws}//${location.host}${SDK_CHANNEL_PATH}`,
+    url: channelSocketUrl(SDK_CHANNEL_PATH),
     uploadUrl: `${location.origin}${DEVICE_FILE_UPLOAD_PATH}`,
   };
 }
@@ -519,8 +519,20 @@ export class ChannelSocket implements ChannelTransport {
   }
 }
 
+/** Takes over the socket start-up opened early, if any; its frames so far reach the channel before any later one. */
+function adoptOrOpenSocket(url: string): SocketLike {
+  const early = takeEarlySocket(url);
+  if (!early) return new WebSocket(url) as unknown as SocketLike;
+  const socket = early.socket as unknown as SocketLike;
+  // The channel sets its handlers right after this returns; a microtask runs before any new socket event.
+  queueMicrotask(() => {
+    for (const data of early.frames) socket.onmessage?.({ data });
+  });
+  return socket;
+}
+
 setChannelTransportFactory(SDK_CHANNEL_NAME, () => {
-  const socket = new ChannelSocket({ files: deviceFiles });
+  const socket = new ChannelSocket({ files: deviceFiles, createSocket: adoptOrOpenSocket });
   socket.connect();
   return new SessionResume(socket);
 });

@@ -1,9 +1,11 @@
 import { when } from 'mobx';
 import type { Root } from 'react-dom/client';
 import { facilityLogWriter } from '../../common/app-log.ts';
+import { channelSocketUrl, openEarlySocket } from '../../platform/early-socket.ts';
 import { setFacilityLogWriter } from '../../platform/facility-log.ts';
 import { nav } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
+import { SDK_CHANNEL_PATH } from '../../wire/channel.ts';
 import { AppController } from '../controllers/app-controller.ts';
 import {
   AnalyticsController,
@@ -39,6 +41,8 @@ const loadRequests = () => import('./startup-requests.ts');
  */
 function prepareSignIn(): void {
   const agreed = LocalStorage.getBool('_userAgree', false) === true;
+  // The IM core's socket opens now, while the sign-in code loads; the channel takes it over.
+  if (agreed) openEarlySocket(channelSocketUrl(SDK_CHANNEL_PATH));
   loadSignIn()
     .then((m) => {
       if (agreed) m.openImChannel();
