@@ -10,7 +10,7 @@ import { expectPlaying } from './support/video.ts';
 // A meeting end to end: three browser contexts, each one signed-in user with a fake camera and microphone. The
 // host's meeting is made through the control API (no page creates meetings) and the host enters it through
 // the test handle; everything after that is the app's own pages: the members panel's invite through the
-// contacts picker, the invitation message in the chat, the toolbar, the panels, the minimised window.
+// contacts picker, a tap on the invitation message in the chat, the toolbar, the panels, the minimised window.
 
 interface Person {
   cert: Certificate;
@@ -112,9 +112,10 @@ async function openChatWith(p: Person, other: Person): Promise<Locator> {
 }
 
 /** A tap on the newest meeting invitation of the open chat. */
-async function tapInvitation(p: Person, chat: Locator): Promise<void> {
-  await expect(chat.getByTestId('meeting-invite').last()).toContainText('Weekly', { timeout: 10_000 });
-  expect(await p.page.evaluate(() => window.__marbletonCalls!.tapMeetingInvitation())).toBe(true);
+async function tapInvitation(chat: Locator): Promise<void> {
+  const invitation = chat.getByTestId('meeting-invite').last();
+  await expect(invitation).toContainText('Weekly', { timeout: 10_000 });
+  await invitation.click();
 }
 
 test.describe('meetings end to end', () => {
@@ -153,7 +154,7 @@ test.describe('meetings end to end', () => {
     // Both tap the invitation in their chat with the host, and join.
     for (const p of [ann, ben]) {
       const chat = await openChatWith(p, host);
-      await tapInvitation(p, chat);
+      await tapInvitation(chat);
       await expect(meeting(p)).toBeVisible({ timeout: 15_000 });
     }
     for (const p of [host, ann, ben]) await expect(membersButton(p)).toContainText('Members (3)', { timeout: 15_000 });
@@ -269,7 +270,7 @@ test.describe('meetings end to end', () => {
     await expect(meeting(ben)).toHaveCount(0);
 
     // A later tap on the invitation: the meeting is over, and nothing stays behind.
-    await tapInvitation(ben, currentRoute(ben.page).getByTestId('chat-page'));
+    await tapInvitation(currentRoute(ben.page).getByTestId('chat-page'));
     await expect(toasts(ben).filter({ hasText: 'The meeting is over' })).toBeVisible({ timeout: 10_000 });
     expect(await ben.page.evaluate(() => window.__marbletonCalls!.meeting())).toMatchObject({
       busy: false,
