@@ -264,6 +264,49 @@ test.describe('message actions', () => {
     }
   });
 
+  test('a forward goes through the picker and the send-to dialog to another friend', async ({ browser }) => {
+    const [a, b, c] = await Promise.all([registerUser('Alice'), registerUser('Bob'), registerUser('Carl')]);
+    const context = await browser.newContext();
+    const [alice, bob, carl] = await Promise.all([device(a), device(b), device(c)]);
+    try {
+      await befriend(alice, bob, a.userID, b.userID);
+      await befriend(alice, carl, a.userID, c.userID);
+      await sendText(bob, 'pass this on', { userID: a.userID });
+      const page = await openConversations(context, a);
+      const chat = await openFromList(page, singleChatId(a, b));
+      await (await longPress(page, rowWith(chat, 'pass this on'))).getByTestId('menu-menuForward').click();
+      const picker = page.locator('[data-current="true"]');
+      await expect(picker.getByTestId('select-contacts-page')).toBeVisible();
+      await picker.getByTestId('selectable-item').filter({ hasText: 'Carl' }).click();
+      await picker.getByTestId('selected-confirm').getByRole('button').click();
+      const dialog = page.getByTestId('send-to-dialog');
+      await expect(dialog.getByTestId('send-to-message')).toContainText('pass this on');
+      await page.screenshot({ path: 'test-results/chat-actions-forward-dialog.png' });
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await expect(page.locator('[data-current="true"]').getByTestId('chat-page')).toBeVisible();
+      await expect
+        .poll(async () => {
+          const raw = await carl.call('getAdvancedHistoryMessageList', {
+            conversationID: singleChatId(a, c),
+            startClientMsgID: '',
+            count: 20,
+            lastMinSeq: 0,
+          });
+          return (
+            JSON.parse(raw as string) as { messageList: { sendID: string; textElem?: { content?: string } }[] }
+          ).messageList
+            .filter((m) => m.sendID === a.userID)
+            .map((m) => m.textElem?.content);
+        })
+        .toEqual(['pass this on']);
+    } finally {
+      alice.close();
+      bob.close();
+      carl.close();
+      await context.close();
+    }
+  });
+
   test('after six minutes no revoke entry, and a crafted revoke is refused by the core', async ({ browser }) => {
     const backend = new OwnBackend();
     await backend.start();
