@@ -1,7 +1,7 @@
 /**
  * What the browser tests do with calls and meetings that no page offers yet: a group chat's call, the group
- * member list's pick of invitees, the host's way into a meeting, the tap on a meeting invitation, and a look
- * at the call part's and the meeting's state. It
+ * member list's pick of invitees, the host's way into a meeting, and a look at the call part's and the
+ * meeting's state. It
  * exists only when the test set its flag before the app loaded; it reaches nothing a user could not do.
  */
 import { PermissionKind, requestPermissions } from '../../common/permissions.ts';
@@ -29,8 +29,6 @@ export interface CallTestHandle {
   state(): { showing: boolean; roomID: string | undefined; ringing: boolean; waiting: boolean; autoAccept: boolean };
   /** The host's way into a meeting made through the control API (no page creates meetings). */
   joinMeeting(roomID: string): Promise<void>;
-  /** A tap on the newest meeting invitation of the newest open chat: joins its meeting. */
-  tapMeetingInvitation(): Promise<boolean>;
   /** The open meeting as the test reads it. */
   meeting(): { busy: boolean; showing: boolean; minimised: boolean; watched: string | undefined } | undefined;
 }
@@ -77,23 +75,6 @@ export function exposeCallsForTests(handler: CallHandler, views: CallViewManager
         cameraMuted: p.publications.find((t) => t.kind === 'video')?.muted,
       })),
     joinMeeting: (roomID) => joinMeeting(roomID),
-    async tapMeetingInvitation() {
-      const chat = await newestChat();
-      const invitation = chat?.messages
-        .map((m) => {
-          try {
-            return JSON.parse(m.customElem?.data ?? '') as { customType?: number; data?: { id?: string } };
-          } catch {
-            return undefined;
-          }
-        })
-        .filter((p) => p?.customType === 905)
-        .at(-1);
-      const id = invitation?.data?.id;
-      if (!id) return false;
-      await joinMeeting(id);
-      return true;
-    },
     meeting: () =>
       meetings && {
         busy: meetings.busy,
