@@ -75,6 +75,8 @@ export interface PublishOptions {
   permission?: number;
   permissionUserIDs?: string[];
   atUserIDs?: string[];
+  /** Another backend than the shared one. */
+  base?: string;
 }
 
 /** Publishes a post over HTTP as `who`. */
@@ -88,6 +90,6 @@ export function publishOverHttp(who: Certificate, text: string, options: Publish
       permissionGroupIDs: [],
       permission: options.permission ?? 0,
     },
-    { token: who.chatToken },
+    { token: who.chatToken, base: options.base },
   );
 }
