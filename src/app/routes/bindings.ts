@@ -16,5 +16,4 @@ export type AwaitingRouteName = Exclude<RouteName, FeatureRouteName | '/splash'>
  */
 export const awaitingBindings: Record<AwaitingRouteName, NamedBinding | null> = {
   '/preview_chat_history': awaiting('PreviewChatHistoryBinding', 'PreviewChatHistoryLogic'),
-  '/group_qrcode': awaiting('GroupQrcodeBinding', 'GroupQrcodeLogic'),
 };

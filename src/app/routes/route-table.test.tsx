@@ -163,14 +163,14 @@ describe('routeTable', () => {
   });
 
   it('shows a page that is not built yet as its title and "Not available yet", in the current language', async () => {
-    void nav.pushNamed(AppRoutes.groupQrcode);
+    void nav.pushNamed(AppRoutes.previewChatHistory);
     render(nav.current!.view as ReactElement);
     const heading = screen.getByTestId('title-bar');
-    expect(heading.textContent).toBe('Group QR Code');
+    expect(heading.textContent).toBe('Chat history');
     expect(screen.getByText('Not available yet')).toBeTruthy();
     // The same element follows the locale; nothing is mounted again.
     act(() => setLocale('zh_CN'));
-    expect(heading.textContent).toBe('群二维码');
+    expect(heading.textContent).toBe('聊天记录');
     expect(screen.getByTestId('title-bar')).toBe(heading);
     // The note and the names of pages without a title key follow too.
     expect(screen.getByText('暂未开放')).toBeTruthy();

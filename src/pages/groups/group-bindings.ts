@@ -3,6 +3,7 @@
  * carry that tag as "setupTag" and find the hub by it. The hub finds the chat below by the chat's tag.
  */
 import { reportGroup } from '../../app/api/report.ts';
+import { saveFileToGallery } from '../../app/http/gallery-save.ts';
 import { IMController } from '../../app/im/im-controller.ts';
 import { binding, register } from '../../app/routes/binding-kit.ts';
 import {
@@ -51,6 +52,7 @@ import { GroupChatSetupLogic } from './group-chat-setup-logic.ts';
 import { CleanTimeChoiceLogic, GroupManageLogic, JoinRuleChoiceLogic } from './group-manage-logics.ts';
 import { GroupMemberListLogic } from './group-member-list-logic.ts';
 import { GroupProfilePanelLogic } from './group-profile-panel-logic.ts';
+import { GroupQrcodeLogic } from './group-qrcode-logic.ts';
 import { GroupReadListLogic } from './group-read-list-logic.ts';
 import { GroupRequestsLogic, ProcessGroupRequestsLogic } from './group-requests-logic.ts';
 import { SearchGroupMemberLogic } from './search-group-member-logic.ts';
@@ -381,6 +383,14 @@ export const groupBindings = {
     ),
   ),
   [AppRoutes.groupManage]: binding('GroupManageBinding', register(GroupManageLogic, makeManage)),
+  [AppRoutes.groupQrcode]: binding(
+    'GroupQrcodeBinding',
+    register(
+      GroupQrcodeLogic,
+      (route) =>
+        new GroupQrcodeLogic(hubOf(route), async (path) => (await saveFileToGallery(path))?.isSuccess === true),
+    ),
+  ),
   [AppRoutes.groupJoinVert]: binding(
     'GroupJoinVertBinding',
     register(JoinRuleChoiceLogic, (route) => new JoinRuleChoiceLogic(hubOf(route), (value) => nav.back(value))),

@@ -41,6 +41,10 @@ export const groupRoutes = {
     page: () => import('./group-read-list-page.tsx').then((m) => m.groupReadListPage),
     binding: () => bindings().then((b) => b[AppRoutes.groupReadList]),
   },
+  [AppRoutes.groupQrcode]: {
+    page: () => import('./group-qrcode-page.tsx').then((m) => m.groupQrcodePage),
+    binding: () => bindings().then((b) => b[AppRoutes.groupQrcode]),
+  },
   [AppRoutes.setMuteForGroupMember]: {
     page: () => import('./set-mute-page.tsx').then((m) => m.setMuteForGroupMemberPage),
     binding: () => bindings().then((b) => b[AppRoutes.setMuteForGroupMember]),

@@ -10,7 +10,7 @@ import { FavoriteManageLogic } from './favorite/favorite-manage-logic.ts';
 import { EditMyInfoLogic } from './info/edit-my-info-logic.ts';
 import { MyInfoLogic } from './info/my-info-logic.ts';
 import { UnlockSetupLogic } from './lock/unlock-setup-logic.ts';
-import { MyQrcodeLogic } from './qr/qr-card-logic.ts';
+import { MyQrcodeLogic } from './qr/my-qrcode-logic.ts';
 import { AboutUsLogic } from './setup/about-us-logic.ts';
 import { AccountSetupLogic } from './setup/account-setup-logic.ts';
 import { LanguageSetupLogic } from './setup/language-setup-logic.ts';

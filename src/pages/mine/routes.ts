@@ -6,7 +6,7 @@ const bindings = () => import('./mine-bindings.ts').then((m) => m.mineBindings);
 
 export const mineRoutes = {
   [AppRoutes.myQrcode]: {
-    page: () => import('./qr/qr-card.tsx').then((m) => m.myQrcodePage),
+    page: () => import('./qr/my-qrcode-page.tsx').then((m) => m.myQrcodePage),
     binding: () => bindings().then((b) => b[AppRoutes.myQrcode]),
   },
   [AppRoutes.favoriteManage]: {

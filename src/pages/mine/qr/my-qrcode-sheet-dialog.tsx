@@ -1,9 +1,9 @@
 /** The own QR card as a dialog over the page that asks for it (the add-contacts page), loaded on first use. */
 import { IMController } from '../../../app/im/im-controller.ts';
+import { MyQrcodeSheet } from '../../../common/views/qr-card.tsx';
 import { showDialog } from '../../../platform/overlay/index.ts';
 import { registry } from '../../../platform/registry.ts';
-import { MyQrcodeSheet } from './qr-card.tsx';
-import { MyQrcodeLogic } from './qr-card-logic.ts';
+import { MyQrcodeLogic } from './my-qrcode-logic.ts';
 
 /** A fresh card over the signed-in user each time; resolves when the dialog closes. */
 export async function showMyQrcodeSheetDialog(): Promise<void> {

@@ -1,12 +1,10 @@
-import { saveFileToGallery } from '../../../app/http/gallery-save.ts';
-import type { IMController } from '../../../app/im/im-controller.ts';
-import { appLog } from '../../../common/app-log.ts';
-import { tr } from '../../../common/i18n/index.ts';
-import { withStoragePermission } from '../../../common/permissions.ts';
-import { groupQrPayload, QrcodeViewType, userQrPayload } from '../../../common/qr/app-links.ts';
-import { dismissLoading, showLoading, showSuccessToast, showToastText } from '../../../common/views/index.ts';
-import { deviceFiles, devicePath } from '../../../platform/device-files.ts';
-import { devicePorts } from '../../../platform/device-ports.ts';
+import { deviceFiles, devicePath } from '../../platform/device-files.ts';
+import { devicePorts } from '../../platform/device-ports.ts';
+import { appLog } from '../app-log.ts';
+import { tr } from '../i18n/index.ts';
+import { withStoragePermission } from '../permissions.ts';
+import type { QrcodeViewType } from '../qr/app-links.ts';
+import { dismissLoading, showLoading, showSuccessToast, showToastText } from './toasts.tsx';
 
 /** What the QR card shows and does; the own card and a group's card both provide it. */
 export interface QrCardSource {
@@ -20,6 +18,9 @@ export interface QrCardSource {
   share(): Promise<void>;
 }
 
+/** Puts a stored picture into the device's gallery; true when it is there. The app layer provides it. */
+export type GallerySave = (path: string) => Promise<boolean>;
+
 /** Draws the white card as a PNG; the view registers it under the card's capture key. */
 export type CardCapturer = () => Promise<Blob>;
 const capturers = new Map<string, CardCapturer>();
@@ -32,10 +33,12 @@ export function registerCardCapturer(key: string, capture: CardCapturer): () => 
 }
 
 /** Save and share of a card: the picture and its file are made once and reused. */
-abstract class CardActions {
+export abstract class QrCardActions {
   readonly captureKey = crypto.randomUUID();
   private savedPath: Promise<string> | undefined;
   private galleryDone = false;
+
+  constructor(private readonly saveToGallery: GallerySave) {}
 
   private picturePath(): Promise<string> {
     this.savedPath ??= (async () => {
@@ -57,7 +60,7 @@ abstract class CardActions {
       let saved = false;
       try {
         const path = await this.picturePath();
-        if (!this.galleryDone) saved = (await saveFileToGallery(path))?.isSuccess === true;
+        if (!this.galleryDone) saved = await this.saveToGallery(path);
         else saved = true;
         this.galleryDone = saved;
       } catch (error) {
@@ -82,68 +85,5 @@ abstract class CardActions {
       appLog(error, { tag: 'QR card share' });
       showToastText(tr('shareFailed'));
     }
-  }
-}
-
-/** The signed-in user's card ("/my_qrcode" and the add-contacts sheet). */
-export class MyQrcodeLogic extends CardActions implements QrCardSource {
-  readonly viewType = QrcodeViewType.mine;
-  /** `imController` is looked up when read: the card needs the signed-in user only once it is shown. */
-  constructor(private readonly imController: () => Pick<IMController, 'userInfo'>) {
-    super();
-  }
-
-  get im(): Pick<IMController, 'userInfo'> {
-    return this.imController();
-  }
-
-  private get info() {
-    return this.im.userInfo.value;
-  }
-
-  get shownID(): string {
-    return this.info.userID ?? '';
-  }
-
-  get payload(): string {
-    return userQrPayload(this.shownID);
-  }
-
-  get name(): string {
-    return this.info.nickname ?? '';
-  }
-
-  get faceURL(): string | undefined {
-    return this.info.faceURL;
-  }
-}
-
-/** What a group's card reads of the group chat settings. */
-export interface GroupRecordSource {
-  groupInfo: { groupID: string; groupName?: string; faceURL?: string };
-}
-
-/** A group's card ("/group_qrcode"), over the group chat settings' reactive group record. */
-export class GroupQrcodeLogic extends CardActions implements QrCardSource {
-  readonly viewType = QrcodeViewType.group;
-
-  constructor(readonly source: GroupRecordSource) {
-    super();
-  }
-
-  get shownID(): string {
-    return this.source.groupInfo.groupID;
-  }
-
-  get payload(): string {
-    return groupQrPayload(this.shownID);
-  }
-
-  get name(): string {
-    return this.source.groupInfo.groupName ?? '';
-  }
-
-  get faceURL(): string | undefined {
-    return this.source.groupInfo.faceURL;
   }
 }

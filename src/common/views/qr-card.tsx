@@ -1,19 +1,22 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { holdPage } from '../../../app/routes/page-builders.tsx';
-import { tr } from '../../../common/i18n/index.ts';
-import { QrcodeViewType } from '../../../common/qr/app-links.ts';
-import { AppStyles, textCss } from '../../../common/styles/index.ts';
-import { AvatarView, CommonAssetImage, CurvedHeader, PlainTapArea, TitleBar } from '../../../common/views/index.ts';
-import { h, w } from '../../../platform/screen.ts';
-import { drawCardPicture } from './qr-capture.ts';
+import { h, w } from '../../platform/screen.ts';
+import { tr } from '../i18n/index.ts';
+import { QrcodeViewType } from '../qr/app-links.ts';
+import { AppStyles, textCss } from '../styles/index.ts';
+import { AvatarView } from './avatar-view.tsx';
+import { CommonAssetImage } from './common-asset-image.tsx';
+import { CurvedHeader } from './painters.tsx';
 import styles from './qr-card.module.css';
-import { MyQrcodeLogic, type QrCardSource, registerCardCapturer } from './qr-card-logic.ts';
+import { type QrCardSource, registerCardCapturer } from './qr-card-actions.ts';
+import { drawCardPicture } from './qr-card-capture.ts';
 import { QrSymbol } from './qr-symbol.tsx';
+import { PlainTapArea } from './tap-area.tsx';
+import { TitleBar } from './title-bar.tsx';
 
 const hintOf = (type: QrcodeViewType) => (type === QrcodeViewType.mine ? tr('qrcodeHint') : tr('groupQrcodeHint'));
 
-/** The QR card page of both routes: the curved header, the white card, and Save and Share. */
+/** The QR card page of the own and the group card: the curved header, the white card, and Save and Share. */
 export const QrCard = observer(function QrCard({ source }: { source: QrCardSource }) {
   const isGroup = source.viewType === QrcodeViewType.group;
   useEffect(
@@ -81,9 +84,3 @@ export const MyQrcodeSheet = observer(function MyQrcodeSheet({ source }: { sourc
     </div>
   );
 });
-
-export const MyQrcodePage = ({ logic }: { logic: QrCardSource }) => <QrCard source={logic} />;
-export const GroupQrcodePage = ({ logic }: { logic: QrCardSource }) => <QrCard source={logic} />;
-
-/** The route's page builder: looks up the controller its binding registered and holds it. */
-export const myQrcodePage = holdPage(MyQrcodePage, { logic: MyQrcodeLogic });

@@ -1,0 +1,8 @@
+import { holdPage } from '../../app/routes/page-builders.tsx';
+import { QrCard } from '../../common/views/qr-card.tsx';
+import type { QrCardSource } from '../../common/views/qr-card-actions.ts';
+import { GroupQrcodeLogic } from './group-qrcode-logic.ts';
+
+export const GroupQrcodePage = ({ logic }: { logic: QrCardSource }) => <QrCard source={logic} />;
+
+export const groupQrcodePage = holdPage(GroupQrcodePage, { logic: GroupQrcodeLogic });
