@@ -239,7 +239,19 @@ test('the viewer over five pictures and two videos: swipe, zoom, save, drag clos
     await expect(video).toBeVisible();
     await page.waitForTimeout(800);
     expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    // The app's iOS-style overlay is shown from the start and, while paused, stays; no full screen or speed.
+    const overlay = current.getByTestId('ios-video-controls');
+    await expect(overlay).toHaveAttribute('data-hidden', 'false');
+    await expect(current.getByTestId('video-fullscreen')).toHaveCount(0);
+    await expect(current.getByTestId('video-speed')).toHaveCount(0);
     await shot(page, 'viewer-video');
+    await current.getByTestId('video-options').click();
+    const options = page.getByTestId('video-options-sheet');
+    await expect(options.getByText('Download', { exact: true })).toBeVisible();
+    await shot(page, 'viewer-video-options');
+    await options.getByText('Cancel', { exact: true }).click();
+    await expect(options).toHaveCount(0);
+    await expect(viewer).toHaveAttribute('data-index', '3');
 
     // Back to the picture: a double tap zooms in and out, ctrl + wheel zooms a step, never past 5.
     await drag(page, { x: 60, y: 300 }, { x: 320, y: 300 });
@@ -288,6 +300,23 @@ test('the viewer over five pictures and two videos: swipe, zoom, save, drag clos
     await page.waitForTimeout(300);
     await shot(page, 'avatar-preview');
     await page.mouse.click(187, 700);
+    await expect(viewer).toHaveCount(0);
+
+    // Opened at a video, it plays under the overlay, which hides after 3 s; a tap shows it again and
+    // leaves the viewer open.
+    await page.evaluate((s) => window.__media?.openViewer(s, 3), media.sources);
+    await expect(viewer).toHaveAttribute('data-index', '3');
+    const playing = current.getByTestId('preview-video-element');
+    await expectPlaying(playing, 5);
+    const shown = current.getByTestId('ios-video-controls');
+    await expect(shown).toHaveAttribute('data-hidden', 'false');
+    await expect(shown).toHaveAttribute('data-hidden', 'true', { timeout: 5_000 });
+    await shot(page, 'viewer-video-hidden');
+    await page.mouse.click(187, 400);
+    await expect(shown).toHaveAttribute('data-hidden', 'false');
+    await page.waitForTimeout(500);
+    await expect(viewer).toHaveCount(1);
+    await drag(page, { x: 187, y: 200 }, { x: 187, y: 650 });
     await expect(viewer).toHaveCount(0);
   } finally {
     dev.close();

@@ -214,6 +214,8 @@ interface Gesture {
   panStart: Zoom;
   longPress?: ReturnType<typeof setTimeout>;
   longPressed: boolean;
+  /** The press began on a view that answers its own taps (a video's overlay): a tap there closes nothing. */
+  ownTap: boolean;
   lastTap: number;
   pendingClose?: ReturnType<typeof setTimeout>;
 }
@@ -258,6 +260,7 @@ export function MediaViewerPage({
     pinchScale: 1,
     panStart: NO_ZOOM,
     longPressed: false,
+    ownTap: false,
     lastTap: 0,
   }).current;
   useEffect(
@@ -294,6 +297,7 @@ export function MediaViewerPage({
     g.axis = 'none';
     g.moved = false;
     g.longPressed = false;
+    g.ownTap = (e.target as HTMLElement).closest('[data-own-taps]') !== null;
     g.panStart = zoom;
     clearTimeout(g.longPress);
     g.longPress = setTimeout(() => {
@@ -344,7 +348,7 @@ export function MediaViewerPage({
         return;
       }
       setDrag({ x: 0, y: 0, animate: true });
-    } else if (!g.moved && !g.longPressed) {
+    } else if (!g.moved && !g.longPressed && !g.ownTap) {
       const now = Date.now();
       if (now - g.lastTap < 300) {
         // A double tap zooms in, or back out.

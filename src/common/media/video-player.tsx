@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { deviceFiles } from '../../platform/device-files.ts';
 import { h, sp, w } from '../../platform/screen.ts';
+import { IosStyleVideoControls, PlayerView, PlayerViewController } from '../../platform/video/video-controls.tsx';
+import { HtmlVideoPlayer } from '../../platform/video/video-player.ts';
 import { appLog } from '../app-log.ts';
 import { tr } from '../i18n/index.ts';
 import { requestStoragePermission } from '../permissions.ts';
@@ -58,7 +60,50 @@ const clock = (s: number) => {
   return `${String(Math.floor(t / 60)).padStart(2, '0')}:${String(t % 60).padStart(2, '0')}`;
 };
 
-/** A video with its controls: play and pause, a seek bar, and options with the speed and "download". */
+/**
+ * The viewer's video: the app's iOS-style overlay (shown on start, no full screen or speed), its options
+ * holding "download".
+ */
+function ViewerVideo({ src, props }: { src: string; props: PreviewVideoProps }) {
+  const [controller] = useState(() => {
+    const player = new HtmlVideoPlayer(src);
+    player.video.dataset.testid = 'preview-video-element';
+    if (props.snapshotUrl) player.video.poster = props.snapshotUrl;
+    // Loading starts here, so the view's first play already has the source.
+    void player.initialize().catch(() => undefined);
+    return new PlayerViewController(player, {
+      autoPlay: props.autoPlay,
+      showControlsOnStart: true,
+      allowFullScreen: false,
+      allowPlaybackSpeedChanging: false,
+      additionalOptions: () => [
+        {
+          icon: 'assets/images/icib_download.png',
+          title: tr('download'),
+          onTap: () => props.onDownload?.(props.videoUrl ?? ''),
+        },
+      ],
+      optionTexts: { playbackSpeed: tr('playSpeed'), cancel: tr('cancel') },
+    });
+  });
+  useEffect(() => {
+    const player = controller.player;
+    return () => void player.dispose();
+  }, [controller]);
+  return (
+    <div data-testid="preview-video" data-own-taps style={{ width: '100%', height: '100%' }}>
+      <PlayerView
+        controller={controller}
+        controls={<IosStyleVideoControls controller={controller} backgroundColor="rgba(0, 0, 0, 0.7)" />}
+      />
+    </div>
+  );
+}
+
+/**
+ * A message video. In the viewer (no close button) it plays under the app's overlay; the video page keeps
+ * its own bar: play and pause, a seek bar, and options with the speed and "download".
+ */
 export function PreviewVideo(props: PreviewVideoProps) {
   const [src, setSrc] = useState<string>();
   const [playing, setPlaying] = useState(false);
@@ -113,6 +158,16 @@ export function PreviewVideo(props: PreviewVideoProps) {
     });
   };
   const bar = 'rgba(0, 0, 0, 0.7)';
+  if (!props.showClose)
+    return src === undefined ? (
+      <div data-testid="preview-video" style={{ width: '100%', height: '100%', background: '#000' }}>
+        {props.snapshotUrl ? (
+          <img src={props.snapshotUrl} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
+        ) : null}
+      </div>
+    ) : (
+      <ViewerVideo src={src} props={props} />
+    );
   return (
     <div
       data-testid="preview-video"

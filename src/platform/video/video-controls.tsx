@@ -291,6 +291,7 @@ const Shell = observer(function Shell({
       </div>
       {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: taps on the picture; its buttons carry the keyboard access */}
       <div
+        data-no-gesture
         style={{ position: 'absolute', left: 0, right: 0, top: 0, ...fade(logic.style === 'material' ? 250 : 300) }}
         onClick={() => logic.restartAutoHide()}
       >
@@ -298,6 +299,7 @@ const Shell = observer(function Shell({
       </div>
       {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: taps on the picture; its buttons carry the keyboard access */}
       <div
+        data-no-gesture
         style={{ position: 'absolute', left: 0, right: 0, bottom: 0, ...fade(300) }}
         onClick={() => logic.restartAutoHide()}
       >
