@@ -115,8 +115,8 @@ test.describe('sending from the chat page', () => {
       await send(bob, at, { userID: a.userID });
       const mention = rowWith(chat, '@Alice look at x.io and mail bob@example.com');
       await expect(mention).toHaveAttribute('data-side', 'other');
-      // The name, the web address and the mail address are found and drawn as links (their taps come later).
-      await expect(mention.locator('[data-run="match"]')).toHaveText(['@Alice ', 'x.io', 'bob@example.com']);
+      // The name, the web address and the mail address are found and drawn as tappable links.
+      await expect(mention.locator('[data-pattern]')).toHaveText(['@Alice ', 'x.io', 'bob@example.com']);
       // Bob's run was broken by Alice's message: his mention has an avatar of its own.
       await expect(mention.getByTestId('row-avatar')).toHaveCount(1);
 
@@ -470,12 +470,10 @@ test('every row kind, at 375 x 812', async ({ browser }) => {
       });
       if (!more) break;
     }
-    for (const text of ['[Picture]', '[Voice]', '[Video]', '[File]', '[Location]', '[Emoji]']) {
-      await expect(rowWith(chat, text)).toHaveCount(1);
+    // Media, the card and the merged forward are drawn as their bubbles.
+    for (const bubble of ['picture', 'voice', 'video', 'file', 'location', 'face', 'card', 'merged']) {
+      await expect(chat.getByTestId(`${bubble}-bubble`)).toHaveCount(1);
     }
-    // The card and the merged forward are drawn as their bubbles.
-    await expect(chat.getByTestId('card-bubble')).toHaveCount(1);
-    await expect(chat.getByTestId('merged-bubble')).toHaveCount(1);
   } finally {
     bob.close();
     alicePhone.close();
