@@ -73,7 +73,7 @@ const allKeys = `
   shareSuccessfully notFoundMinP notSendMessageNotInGroup whoModifyGroupName accountWarn accountException
   tagGroup issueNotice createTagGroup plsEnterTagGroupName tagGroupMember completeEdit emptyTagGroup confirmDelTagGroupHint
   editTagGroup newBuild receiveMember emptyNotification notificationReceiver sendAnother confirmDelTagNotificationHint
-  contentNotBlank plsEnterDescription gifNotSupported lookOver groupRequestHandled burnAfterReadingDescription
+  contentNotBlank plsEnterDescription publishFailed gifNotSupported lookOver groupRequestHandled burnAfterReadingDescription
   periodicallyDeleteMessage periodicallyDeleteMessageDescription nDay beforeChange afterChange change nWeek
   type time nMonth talkTooShort quoteContentBeRevoked tapTooShort createGroupTips likedWho otherCallHandle
   adminUser poorNetwork noPermission myID searchIDOrPhone totalGroup newGroup2 create abortCreateGroupTitle
@@ -105,14 +105,14 @@ const placeholders = (text: string) => text.match(/%s/g)?.length ?? 0;
 
 describe('translation tables', () => {
   it('zh_CN holds exactly the app keys, in order', () => {
-    expect(allKeys).toHaveLength(732);
+    expect(allKeys).toHaveLength(733);
     expect(Object.keys(zh_CN)).toEqual(allKeys);
   });
 
   it('en_US holds the same keys without the four Chinese-only ones', () => {
     expect(chineseOnlyKeys).toEqual(['normal', 'soldOut', 'gameWealthGod', 'gameWealthGodDesc']);
     const expected = allKeys.filter((k) => !(chineseOnlyKeys as readonly string[]).includes(k));
-    expect(expected).toHaveLength(728);
+    expect(expected).toHaveLength(729);
     expect(Object.keys(en_US)).toEqual(expected);
   });
 
