@@ -232,6 +232,7 @@ test('a film episode bought and watched on, a dice round and a task reward, each
       expect(shown.find((r) => r[1] === 'Film episode')?.[0]).toBe('-10');
       expect(shown.filter((r) => r[1] === 'Task reward').map((r) => r[0])).toEqual(['+3', '+5']);
       expect(shown.find((r) => r[1] === 'Grant')?.[0]).toBe('+100');
+      await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 8_000 });
       await keep(ann, 'leisure-wallet-flow');
     });
   } finally {

@@ -1,0 +1,121 @@
+// Two friends call from their chat: Ann rings Bob from the chat's toolbox, and then by video; each sees the
+// other, Bob mutes, Ann hangs up, and the chat keeps a record of each call. Each in a browser of their own,
+// with a fake camera and microphone.
+import { expect, type Locator, test } from '@playwright/test';
+import { backendUrl } from '../backend.ts';
+import { type Certificate, device, registerUser } from '../support/accounts.ts';
+import { seedSignedIn } from '../support/app-page.ts';
+import { keep, newPerson, onTop, openChatPage, openToolbox, type Person, step } from '../support/journey.ts';
+import { expectPlaying } from '../support/video.ts';
+
+test.use({ actionTimeout: 15_000 });
+
+const callPage = (p: Person) => p.page.getByTestId('call-page');
+const callButton = (p: Person, name: string) => p.page.getByTestId(`call-button-${name}`).getByRole('button');
+
+/** The chat's newest call record is of this kind and says this. */
+async function expectCallRecord(chat: Locator, picture: 'voice' | 'video', text: RegExp): Promise<void> {
+  const record = chat.getByTestId('call-record').last();
+  await expect(record).toHaveAttribute('data-call-picture', picture, { timeout: 10_000 });
+  await expect(record.getByTestId('call-record-text')).toHaveText(text);
+}
+
+test('friends call from the chat, by voice and by video: both see each other, a mute, a hang-up, the records', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const tag = Math.random().toString(36).slice(2, 6);
+  const [annCert, bobCert] = (await Promise.all(['Ann', 'Bob'].map((n) => registerUser(`${n} ${tag}`)))) as [
+    Certificate,
+    Certificate,
+  ];
+  // Friends already: the newcomer journey proves the way there.
+  const [annDev, bobDev] = await Promise.all([device(annCert), device(bobCert)]);
+  await bobDev.call('addFriend', { toUserID: annCert.userID, reqMsg: 'hi' });
+  await annDev.call('acceptFriendApplication', { toUserID: bobCert.userID, handleMsg: '' });
+  annDev.close();
+  bobDev.close();
+  const ann = await newPerson(browser, 'ann');
+  const bob = await newPerson(browser, 'bob');
+  const people = [ann, bob];
+  const certOf = new Map<Person, Certificate>([
+    [ann, annCert],
+    [bob, bobCert],
+  ]);
+  const videoOf = (viewer: Person, of: Person) =>
+    viewer.page.getByTestId('call-big-video').locator(`[data-testid="video-${certOf.get(of)!.userID}"]`);
+  try {
+    await step('both open the app and their chat with each other', people, async () => {
+      for (const [p, other] of [
+        [ann, bobCert],
+        [bob, annCert],
+      ] as const) {
+        await seedSignedIn(p.context, certOf.get(p)!);
+        await p.page.goto(backendUrl());
+        await expect(onTop(p)).toHaveAttribute('data-route', '/home');
+        await p.page.evaluate(() => window.__marbleton!.setLanguage(2));
+        await expect.poll(() => p.page.evaluate(() => window.__marbletonCalls !== undefined)).toBe(true);
+        void p.page.evaluate((userID) => void window.__marbleton!.openChat({ userID }), other.userID);
+        await expect(onTop(p)).toHaveAttribute('data-route', '/chat');
+        await expect(openChatPage(p)).toBeVisible();
+      }
+    });
+
+    await step("Ann calls Bob from the chat toolbox's call entry; Bob picks up; Ann hangs up", people, async () => {
+      const chat = openChatPage(ann);
+      await openToolbox(chat);
+      await chat.getByTestId('toolbox-call').click();
+      const consent = ann.page.getByRole('dialog');
+      await expect(consent).toBeVisible();
+      await consent.getByRole('button', { name: 'Confirm' }).click();
+      await expect(callPage(ann)).toHaveAttribute('data-call-state', 'call');
+      await expect(callPage(bob)).toHaveAttribute('data-call-state', 'beCalled', { timeout: 10_000 });
+      await expect(bob.page.getByTestId('call-peer-name')).toHaveText(`Ann ${tag}`);
+      await keep(bob, 'calls-bob-rung');
+      await callButton(bob, 'pickUp').click();
+      for (const p of people) {
+        await expect(callPage(p)).toHaveAttribute('data-call-state', 'calling', { timeout: 15_000 });
+        await expect(p.page.getByTestId('call-status')).toHaveText(/^00:0[1-9]$/, { timeout: 10_000 });
+      }
+      await callButton(ann, 'hangUp').click();
+      for (const p of people) await expect(callPage(p)).toHaveCount(0, { timeout: 10_000 });
+      for (const p of people) await expectCallRecord(openChatPage(p), 'voice', /^Call duration 00:\d\d$/);
+    });
+
+    await step('Ann calls Bob by video; each sees the other', people, async () => {
+      // The chat offers voice only; a video call is placed through the call handle.
+      void ann.page.evaluate((id) => window.__marbletonCalls!.call(id, 'video'), bobCert.userID);
+      await expect(callPage(bob)).toHaveAttribute('data-call-state', 'beCalled', { timeout: 10_000 });
+      await expect(bob.page.getByTestId('call-status')).toHaveText('invited you to a video call…');
+      await callButton(bob, 'pickUp').click();
+      for (const [me, other] of [
+        [ann, bob],
+        [bob, ann],
+      ] as const) {
+        await expect(callPage(me)).toHaveAttribute('data-call-state', 'calling', { timeout: 15_000 });
+        await expectPlaying(videoOf(me, other));
+      }
+      await keep(ann, 'calls-ann-sees-bob');
+      await keep(bob, 'calls-bob-sees-ann');
+    });
+
+    await step('Bob mutes; Ann hears it; Ann hangs up; both chats keep the video record', people, async () => {
+      await callButton(bob, 'microphone').click();
+      await expect
+        .poll(() => ann.page.evaluate(() => window.__marbletonCalls!.remote()[0]?.micMuted), { timeout: 5000 })
+        .toBe(true);
+      // Bob's picture still plays: only his sound is off.
+      await expectPlaying(videoOf(ann, bob));
+      await callButton(ann, 'hangUp').click();
+      for (const p of people) await expect(callPage(p)).toHaveCount(0, { timeout: 10_000 });
+      for (const p of people) {
+        const chat = openChatPage(p);
+        await expectCallRecord(chat, 'video', /^Call duration 00:\d\d$/);
+        await expect(chat.getByTestId('call-record')).toHaveCount(2);
+      }
+      await keep(ann, 'calls-ann-chat-records');
+    });
+  } finally {
+    for (const p of people) await p.context.close();
+  }
+});
