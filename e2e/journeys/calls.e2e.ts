@@ -119,3 +119,130 @@ test('friends call from the chat, by voice and by video: both see each other, a 
     for (const p of people) await p.context.close();
   }
 });
+
+test('a three-person meeting: the host invites two friends from the members panel, one joins late', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const tag = Math.random().toString(36).slice(2, 6);
+  const [hanaCert, annCert, benCert] = (await Promise.all(
+    ['Hana', 'Ann', 'Ben'].map((n) => registerUser(`${n} ${tag}`)),
+  )) as [Certificate, Certificate, Certificate];
+  const hanaDev = await device(hanaCert);
+  for (const friend of [annCert, benCert]) {
+    const dev = await device(friend);
+    await dev.call('addFriend', { toUserID: hanaCert.userID, reqMsg: 'hi' });
+    await hanaDev.call('acceptFriendApplication', { toUserID: friend.userID, handleMsg: '' });
+    dev.close();
+  }
+  hanaDev.close();
+  // Nothing in the app books a meeting yet: the backend's control handle stands in for the booking.
+  const start = Math.floor(Date.now() / 1000);
+  const response = await fetch(`${backendUrl()}/__control/meeting`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      hostUserID: hanaCert.userID,
+      meetingName: 'Weekly',
+      startTime: start,
+      endTime: start + 5400,
+    }),
+  });
+  expect(response.status).toBe(200);
+  const { roomID } = (await response.json()) as { roomID: string };
+
+  const hana = await newPerson(browser, 'hana');
+  const ann = await newPerson(browser, 'ann');
+  const ben = await newPerson(browser, 'ben');
+  const people = [hana, ann, ben];
+  const certOf = new Map<Person, Certificate>([
+    [hana, hanaCert],
+    [ann, annCert],
+    [ben, benCert],
+  ]);
+  const nameOf = (p: Person) => `${p.name[0]!.toUpperCase()}${p.name.slice(1)} ${tag}`;
+  const meeting = (p: Person) => p.page.getByTestId('meeting-page');
+  const members = (p: Person) => p.page.getByTestId('meeting-members');
+  const gridTile = (p: Person, of: Person) =>
+    meeting(p)
+      .getByTestId('meeting-page-1')
+      .getByTestId(`meeting-tile-${certOf.get(of)!.userID}`);
+  const seesOthers = async (p: Person, others: Person[]) => {
+    if ((await meeting(p).getByTestId('meeting-pages').getAttribute('data-index')) !== '1') {
+      const box = (await meeting(p).getByTestId('meeting-pages').boundingBox())!;
+      const y = box.y + box.height / 2;
+      await p.page.mouse.move(box.x + box.width * 0.8, y);
+      await p.page.mouse.down();
+      await p.page.mouse.move(box.x + box.width * 0.2, y, { steps: 5 });
+      await p.page.mouse.up();
+    }
+    await expect(meeting(p).getByTestId('meeting-pages')).toHaveAttribute('data-index', '1');
+    for (const other of others) {
+      await expectPlaying(gridTile(p, other).getByTestId(`meeting-video-${certOf.get(other)!.userID}`));
+    }
+  };
+  const joinFromChat = async (p: Person) => {
+    const invitation = openChatPage(p).getByTestId('meeting-invite').last();
+    await expect(invitation).toContainText('Weekly', { timeout: 10_000 });
+    await invitation.click();
+    await expect(meeting(p)).toBeVisible({ timeout: 15_000 });
+  };
+  try {
+    await step('all three open the app; the two friends open their chat with the host', people, async () => {
+      for (const p of people) {
+        await seedSignedIn(p.context, certOf.get(p)!);
+        await p.page.goto(backendUrl());
+        await expect(onTop(p)).toHaveAttribute('data-route', '/home');
+        await p.page.evaluate(() => window.__marbleton!.setLanguage(2));
+        await expect.poll(() => p.page.evaluate(() => window.__marbletonCalls !== undefined)).toBe(true);
+        if (p === hana) continue;
+        void p.page.evaluate((userID) => void window.__marbleton!.openChat({ userID }), hanaCert.userID);
+        await expect(onTop(p)).toHaveAttribute('data-route', '/chat');
+      }
+    });
+
+    await step('Hana starts the meeting and invites both from the members panel', people, async () => {
+      void hana.page.evaluate((id) => window.__marbletonCalls!.joinMeeting(id), roomID);
+      await expect(meeting(hana)).toBeVisible({ timeout: 15_000 });
+      await expect(members(hana)).toContainText('Members (1)');
+      await members(hana).click();
+      await hana.page.getByTestId('meeting-members-panel').getByRole('button', { name: 'Invite' }).click();
+      await expect(onTop(hana)).toHaveAttribute('data-route', '/select_contacts', { timeout: 10_000 });
+      const picker = onTop(hana);
+      for (const p of [ann, ben]) {
+        await picker
+          .getByTestId('selectable-item')
+          .filter({ hasText: nameOf(p) })
+          .first()
+          .click();
+      }
+      await picker.getByTestId('selected-confirm').getByRole('button').click();
+      await expect(hana.page.getByTestId('toast').filter({ hasText: 'Shared successfully' })).toBeVisible({
+        timeout: 10_000,
+      });
+      await hana.page.getByTestId('meeting-floating-window').click();
+      await expect(meeting(hana).getByTestId('meeting-toolbar')).toBeInViewport();
+    });
+
+    await step('Ann joins from the invitation in her chat; she and Hana see each other', people, async () => {
+      await joinFromChat(ann);
+      for (const p of [hana, ann]) await expect(members(p)).toContainText('Members (2)', { timeout: 15_000 });
+      await seesOthers(hana, [ann]);
+      await seesOthers(ann, [hana]);
+    });
+
+    await step('Ben joins late; all three see the two others', people, async () => {
+      await joinFromChat(ben);
+      for (const p of people) await expect(members(p)).toContainText('Members (3)', { timeout: 15_000 });
+      for (const p of people)
+        await seesOthers(
+          p,
+          people.filter((o) => o !== p),
+        );
+      await keep(ben, 'meeting-late-joiner-grid');
+      await keep(hana, 'meeting-host-grid');
+    });
+  } finally {
+    for (const p of people) await p.context.close();
+  }
+});
