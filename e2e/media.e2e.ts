@@ -374,23 +374,26 @@ test('the video page plays and seeks; a 5 MB file pauses, resumes with a Range a
         window.__media?.openVideo({ contentType: 104, videoElem: { videoUrl, snapshotUrl } }),
       [clip, snapshot],
     );
-    const video = page.getByTestId('preview-video-element');
+    // The video page plays at once under the Material-style overlay, without an options button.
+    const videoPage = page.getByTestId('video-page');
+    const video = videoPage.getByTestId('preview-video-element');
     await expectPlaying(video, 5);
-    await page.getByTestId('video-seek').evaluate((input: HTMLInputElement) => {
-      const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
-      set?.call(input, '3');
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-    });
-    expect(await video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThanOrEqual(2.9);
-    await page.getByTestId('video-play').click();
-    await expect(page.getByTestId('preview-video')).toHaveAttribute('data-playing', 'false');
+    const overlay = videoPage.getByTestId('material-video-controls');
+    if ((await overlay.getAttribute('data-hidden')) === 'true') await page.mouse.click(187, 300);
+    await expect(overlay).toHaveAttribute('data-hidden', 'false');
+    await expect(videoPage.getByTestId('video-options')).toHaveCount(0);
+    // A tap at three quarters of the bar seeks there; the centre button pauses.
+    const bar = await videoPage.getByTestId('video-progress').boundingBox();
+    if (!bar) throw new Error('no progress bar');
+    const duration = await video.evaluate((v: HTMLVideoElement) => v.duration);
+    await page.mouse.click(bar.x + bar.width * 0.75, bar.y + bar.height / 2);
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime))
+      .toBeGreaterThanOrEqual(duration * 0.75 - 0.1);
+    await videoPage.getByTestId('video-centre-play').click();
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
     await shot(page, 'video-page');
-    await page.getByTestId('video-options').click();
-    await expect(page.getByTestId('bottom-sheet').getByText('Playback Speed')).toBeVisible();
-    await expect(page.getByTestId('bottom-sheet').getByText('Download')).toBeVisible();
-    await shot(page, 'video-options');
-    await page.getByTestId('bottom-sheet').getByText('Cancel').click();
-    await page.getByTestId('video-close').click();
+    await videoPage.getByTestId('video-close').click();
     await expect(page.getByTestId('video-page')).toHaveCount(0);
 
     // 5 MB at 1 MB/s: pause, resume from the kept bytes (206), open when whole.

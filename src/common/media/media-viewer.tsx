@@ -113,7 +113,7 @@ export function openVideoPage(video: {
   snapshotUrl?: string;
 }): Promise<unknown> {
   return showDialog(
-    (close) => (
+    () => (
       <div
         data-testid="video-page"
         style={{
@@ -124,13 +124,7 @@ export function openVideoPage(video: {
         }}
       >
         <style>{'@keyframes media-slide-up { from { transform: translateY(100%); } to { transform: none; } }'}</style>
-        <PreviewVideo
-          {...video}
-          autoPlay
-          showClose
-          onClose={() => close()}
-          onDownload={(url) => void downloadVideoToAppDir(url)}
-        />
+        <PreviewVideo {...video} autoPlay showClose onDownload={(url) => void downloadVideoToAppDir(url)} />
       </div>
     ),
     { barrierColor: '#000', barrierDismissible: false },

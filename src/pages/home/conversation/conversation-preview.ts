@@ -55,7 +55,7 @@ export function conversationPreviewText(c: ConversationRecord): string {
     if (!latest) return '';
     return notificationSummaryText(latest) ?? messageSummaryText(latest);
   } catch (e) {
-    appLog(`------e:${String(e)}`);
+    appLog(`------e:${String(e)} s:${e instanceof Error ? (e.stack ?? '') : ''}`);
     return `[${tr('unsupportedMessage')}]`;
   }
 }
