@@ -139,12 +139,7 @@ test('a post with two pictures is liked and commented; its notice leads to a pro
       const detail = onTop(ann).getByTestId('work-moments-detail-page');
       await expect(detail).toBeVisible();
       await expect(detail.getByTestId('post-likes')).toHaveText(`Bob ${tag}`);
-      // The detail's names do not open profiles yet (its item is drawn with a tap that does nothing), so Ann goes
-      // back to the timeline, where Bob's name in the same post's likes opens his profile.
-      await ann.page.goBack();
-      await ann.page.goBack();
-      const item = onTop(ann).locator(`[data-testid="post-item"][data-post-id="${postID}"]`);
-      await item
+      await detail
         .getByTestId('post-likes')
         .getByRole('button', { name: `Bob ${tag}` })
         .click();

@@ -43,7 +43,13 @@ function detail(fetch: (id: string) => Promise<WorkMoment>) {
       toast: (t) => toasts.push(t),
       tr: (k) => ({ reply: '回复', comment: '评论' })[k] ?? k,
     },
-    moves: { openVisibleUsers: vi.fn(), openPictures: async () => true, openVideo: async () => true, back },
+    moves: {
+      openVisibleUsers: vi.fn(),
+      openUserProfile: vi.fn(),
+      openPictures: async () => true,
+      openVideo: async () => true,
+      back,
+    },
     hub: () => hub,
     log: () => {},
   });

@@ -126,7 +126,7 @@ export const WorkMomentsDetailPage = observer(function WorkMomentsDetailPage({
               onMoreTap={(id) => logic.openPopup(id)}
               onPictureTap={(i, metas) => logic.openPictureViewer(i, metas)}
               onVideoTap={(url, cover) => logic.openVideoPlayer(url, cover)}
-              onUserTap={() => {}}
+              onUserTap={(id, nickname, faceURL) => logic.openUserProfileOf(id, nickname, faceURL)}
               listMode={false}
             />
             {logic.showsOnlyVisibleToMe && (

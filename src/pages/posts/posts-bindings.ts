@@ -259,6 +259,7 @@ function makeDetail(route: Route): WorkMomentsDetailLogic {
     ui,
     moves: {
       openVisibleUsers,
+      openUserProfile: (userID, nickname, faceURL) => void openUserProfile(userID, { nickname, faceURL }),
       openPictures: (metas, index) => openPictureViewer(metas, index),
       openVideo: (url, cover) => openVideoPlayer(url, cover),
       back: (result) => nav.back(result),

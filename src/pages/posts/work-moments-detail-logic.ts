@@ -30,6 +30,7 @@ export interface DetailDeps {
   };
   moves: {
     openVisibleUsers(post: WorkMoment): void;
+    openUserProfile(userID: string, nickname?: string, faceURL?: string): void;
     /** False when no viewer is there yet (the page then shows the picture plainly). */
     openPictures(metas: readonly WorkMomentMeta[], index: number): Promise<boolean>;
     openVideo(url: string, coverUrl: string): Promise<boolean>;
@@ -232,6 +233,11 @@ export class WorkMomentsDetailLogic {
     return () => {
       if (this.plainMedia === show) this.plainMedia = undefined;
     };
+  }
+
+  /** A name tapped in the post, its likes or its comments. */
+  openUserProfileOf(userID: string, nickname?: string, faceURL?: string): void {
+    this.deps.moves.openUserProfile(userID, nickname, faceURL);
   }
 
   openPictureViewer(index: number, metas: readonly WorkMomentMeta[]): void {
