@@ -234,6 +234,12 @@ test('a film episode bought and watched on, a dice round and a task reward, each
       expect(shown.find((r) => r[1] === 'Grant')?.[0]).toBe('+100');
       await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 8_000 });
       await keep(ann, 'leisure-wallet-flow');
+      // The table is wider than the phone: it scrolls sideways to the flows' types.
+      await wallet.getByTestId('wallet-flow-scroller').evaluate((el) => {
+        el.scrollLeft = el.scrollWidth;
+      });
+      await expect(rows.first().getByText('Task reward', { exact: true })).toBeInViewport();
+      await keep(ann, 'leisure-wallet-flow-types');
     });
   } finally {
     await ann.context.close();
