@@ -249,8 +249,12 @@ test('the viewer over five pictures and two videos: swipe, zoom, save, drag clos
     const options = page.getByTestId('video-options-sheet');
     await expect(options.getByText('Download', { exact: true })).toBeVisible();
     await shot(page, 'viewer-video-options');
-    await options.getByText('Cancel', { exact: true }).click();
+    await expect(options.getByText('Cancel', { exact: true })).toBeVisible();
+    // "Download" saves the slide's video (the browser's download) and closes the sheet.
+    const saved = page.waitForEvent('download');
+    await options.getByText('Download', { exact: true }).click();
     await expect(options).toHaveCount(0);
+    expect((await saved).suggestedFilename()).toMatch(/\.mp4$/);
     await expect(viewer).toHaveAttribute('data-index', '3');
 
     // Back to the picture: a double tap zooms in and out, ctrl + wheel zooms a step, never past 5.

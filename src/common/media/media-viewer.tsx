@@ -154,7 +154,13 @@ function Slide({ source, zoom, playVideo }: { source: PictureSource; zoom: Zoom;
   if (video && thumb === 'loaded')
     return (
       <div style={{ width: '100%', height: '100%', transform }} data-testid="viewer-video-slide">
-        <PreviewVideo videoUrl={source.url} snapshotUrl={source.thumbnailUrl} autoPlay={playVideo} showClose={false} />
+        <PreviewVideo
+          videoUrl={source.url}
+          snapshotUrl={source.thumbnailUrl}
+          autoPlay={playVideo}
+          showClose={false}
+          onDownload={(url) => void downloadVideoToAppDir(url)}
+        />
       </div>
     );
   const fit = { maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' } as const;
