@@ -87,6 +87,12 @@ export interface ImPoster {
    * after the same checks. It reaches the members' sessions, the sender's included, only after the commit.
    */
   post(senderID: string, chat: ImChat, contentType: number, detail: unknown): void;
+  /**
+   * Stores a notice the business server itself puts into the chat on `senderID`'s account (a red packet
+   * claimed): like `post`, but no send guard runs, since the user says nothing and a mute or a block is no
+   * reason for the chat to miss it. The chat must still resolve.
+   */
+  postNotice(senderID: string, chat: ImChat, contentType: number, detail: unknown): void;
   /** Stores a custom message (content type 110) from `senderID` with this custom element, after the same checks. */
   postCustom(
     senderID: string,

@@ -270,6 +270,25 @@ describe('grab rules', () => {
     });
   });
 
+  it('announces the grab of a member muted in the group: the notice is the server’s, not the member’s word', async () => {
+    const p = await create(a, { totalAmount: 20, numSplits: 1, sessionType: SessionType.group, toId: groupID });
+    await sdk(a, 'changeGroupMemberMute', { groupID, userID: c.userID, seconds: 600 });
+    try {
+      expect(await grab(c, p.redEnvelopeId)).toMatchObject({ errCode: 0, data: { status: 1, amount: 20 } });
+      const claimedByCid = () =>
+        b
+          .channel!.callbacks.filter((x) => x.method === Listener.advancedMsgListener)
+          .map((x) => JSON.parse((x.args as { data: { message: string } }).data.message) as Record<string, unknown>)
+          .filter((m) => m.contentType === MessageContentType.redPacketClaimed && m.groupID === groupID)
+          .map((m) => JSON.parse((m.notificationElem as { detail: string }).detail) as { recUid: string })
+          .filter((n) => n.recUid === c.userID);
+      for (let i = 0; i < 50 && claimedByCid().length === 0; i++) await new Promise((r) => setTimeout(r, 20));
+      expect(claimedByCid()).toHaveLength(1);
+    } finally {
+      await sdk(a, 'changeGroupMemberMute', { groupID, userID: c.userID, seconds: 0 });
+    }
+  });
+
   it('lists only the caller’s grabbable packets of the chat', async () => {
     const g1 = await create(a, { totalAmount: 20, numSplits: 2, sessionType: SessionType.group, toId: groupID });
     const g2 = await create(a, { totalAmount: 20, numSplits: 2, sessionType: SessionType.group, toId: groupID });

@@ -105,9 +105,10 @@ export function installRedPacketGrab(
             ? { sessionType: SessionType.single, targetID: row.senderID }
             : chatOfPacket(row);
         try {
-          poster.post(userID, where, MessageContentType.redPacketClaimed, notice);
+          // The server's notice, not the member's word: a muted or blocked member's grab is announced too.
+          poster.postNotice(userID, where, MessageContentType.redPacketClaimed, notice);
         } catch (error) {
-          // A member who may not post (muted, blocked by the sender) still gets the share; only the notice is left out.
+          // A chat that no longer resolves keeps the share paid; only the notice is left out.
           if (!(error instanceof ImRefusal)) throw error;
           log.info('red packet notice not posted', { packetID: row.id, code: error.code });
         }

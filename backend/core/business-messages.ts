@@ -28,6 +28,15 @@ export class BusinessMessages implements ImMessages {
           this.post(out, senderID, chat, contentType, {
             notificationElem: { detail: JSON.stringify(detail), defaultTips: '' },
           }),
+        postNotice: (senderID, chat, contentType, detail) =>
+          this.post(
+            out,
+            senderID,
+            chat,
+            contentType,
+            { notificationElem: { detail: JSON.stringify(detail), defaultTips: '' } },
+            { guarded: false },
+          ),
         postCustom: (senderID, chat, customElem) =>
           this.post(out, senderID, chat, MessageContentType.custom, { customElem: { ...customElem } }),
       }),
@@ -75,6 +84,16 @@ export class BusinessMessages implements ImMessages {
     }
   }
 
+  /** Resolves the chat alone; a core refusal becomes an ImRefusal. */
+  private resolved(senderID: string, chat: ImChat): Target {
+    try {
+      return this.target(senderID, chat);
+    } catch (error) {
+      if (error instanceof CoreError) throw new ImRefusal(error.code, error.message);
+      throw error;
+    }
+  }
+
   private check(senderID: string, chat: ImChat): string[] {
     const target = this.guarded(senderID, chat, {});
     return this.core.ctx.kindOf(target.sessionType).members(target.conversationID);
@@ -86,6 +105,7 @@ export class BusinessMessages implements ImMessages {
     chat: ImChat,
     contentType: number,
     element: Record<string, unknown>,
+    options: { guarded: boolean } = { guarded: true },
   ): void {
     const { ctx, users, messages } = this.core;
     const sender = users.store.get(senderID);
@@ -108,7 +128,7 @@ export class BusinessMessages implements ImMessages {
       isReact: false,
       ...element,
     });
-    const target = this.guarded(senderID, chat, message);
+    const target = options.guarded ? this.guarded(senderID, chat, message) : this.resolved(senderID, chat);
     Object.assign(message, { recvID: target.recvID, groupID: target.groupID, sessionType: target.sessionType });
     messages.record(out, message, target);
   }

@@ -233,18 +233,15 @@ test('a group is made from the picker, talks, mutes, shares a red packet and los
       expect(balance(bobCert!)).toBe(shares.get(bob));
       expect(balance(cidCert!)).toBe(shares.get(cid));
       expect(balance(annCert!)).toBe(900);
-      // Bob's claim notice reaches all three. Cid is muted, and a muted member's claim posts no notice (the
-      // business server leaves it out rather than refuse the share), so nobody sees Cid's: only his wallet shows it.
-      const bobClaimed = {
-        [ann.name]: `Bob ${tag} opened your Red Packet`,
-        // The English sentence names the sender where the packet belongs and the other way round.
-        [bob.name]: `Opened Ann ${tag} from Red Packet`,
-        [cid.name]: `Bob ${tag} opened Ann ${tag} Red Packet`,
+      // Both claims reach all three, Cid's too: the notice is the server's, so his mute does not hold it back.
+      // The English sentence for one's own claim names the sender where the packet belongs.
+      const claimed = {
+        [ann.name]: [`Bob ${tag} opened your Red Packet`, `Cid ${tag} opened your Red Packet`],
+        [bob.name]: [`Opened Ann ${tag} from Red Packet`, `Cid ${tag} opened Ann ${tag} Red Packet`],
+        [cid.name]: [`Bob ${tag} opened Ann ${tag} Red Packet`, `Opened Ann ${tag} from Red Packet`],
       };
       for (const person of people) {
-        await expect(chats.get(person)!.getByTestId('red-packet-claimed-notice')).toHaveText([
-          bobClaimed[person.name]!,
-        ]);
+        await expect(chats.get(person)!.getByTestId('red-packet-claimed-notice')).toHaveText(claimed[person.name]!);
       }
       await keep(ann, 'ann-claimed-notices');
     });
