@@ -73,6 +73,9 @@ function toNextDay(now: number): number {
 test('the wallet: sign-in once a day, the balance, the sign-in record and the coin flow by date', async ({
   browser,
 }) => {
+  // A long walk (a day move, a packet grabbed in the chat, three date ranges): more than the default minute when
+  // the machine is busy.
+  test.setTimeout(120_000);
   const a = await registerUser('Walla', { base: server.url });
   const b = await registerUser('Bert', { base: server.url });
   await credit(a, 10_000);
