@@ -135,6 +135,7 @@ function makeChatLogic(route: Route): ChatLogic {
       favorites: chatFavorites(),
       redPackets: chatRedPackets(),
       actions: chatActionsDeps(),
+      pickMentionMembers: (group) => openGroupMemberList(group, GroupMemberOpType.at),
       openAnnouncementEditor: (groupID) => openRoute(AppRoutes.editGroupAnnouncement, groupID),
       openSendVerification: ({ userID }) => openSendVerification({ userID }),
       pins: {

@@ -139,6 +139,8 @@ export interface ChatLogicDeps {
   redPackets?: ChatRedPackets;
   /** The message actions' operations, the clipboard, the picker and the read list (chat-actions.ts). */
   actions?: ChatActionsDeps;
+  /** The group's member list in its mention mode: the members picked, or nothing when the user left it. */
+  pickMentionMembers?(group: GroupRecord): Promise<GroupMemberRecord[] | undefined>;
   /** "/edit_group_announcement" for the group (its ID is the argument). */
   openAnnouncementEditor?(groupID: string): Promise<unknown>;
   /** "/send_verification_application" for a friend request to the user. */

@@ -13,7 +13,7 @@ import type { GroupMemberRecord, GroupRecord } from '../../sdk/records/group.ts'
 import { MessageRecord } from '../../sdk/records/message.ts';
 import type { ReadReceiptRecord, RevokedMessageRecord } from '../../sdk/records/message-side.ts';
 import type { ParticipantRecord, RoomRecord } from '../../sdk/records/signaling.ts';
-import type { UserInfoRecord } from '../../sdk/records/user.ts';
+import { UserInfoRecord } from '../../sdk/records/user.ts';
 import { MessageContentType } from '../../wire/enums.ts';
 import { ChatActions, type ChatActionsDeps, type PickedTarget } from './chat-actions.ts';
 import { callFromChat } from './chat-call.ts';
@@ -34,6 +34,7 @@ import { redPacketChatOf, UnclaimedRedPackets } from './chat-red-packets.ts';
 import { ChatScrollController } from './chat-scroll.ts';
 import { ChatSender, cannotSend, type SendOptions } from './chat-send.ts';
 import { GroupStateLoader } from './group-state.ts';
+import { insertPickedMentions, mentionInputFormatter } from './input/mention-text.ts';
 import { PinnedMessagesLogic } from './pins/pinned-messages.ts';
 import {
   type ChatMenuEntry,
@@ -391,6 +392,43 @@ export class ChatLogic {
   }
 
   // ---- input, draft, quote and focus
+
+  /** The input's one formatter: a typed "@" in a group opens the member pick. */
+  readonly mentionFormatter = mentionInputFormatter(() => this.pickMentions());
+
+  /**
+   * The mention hook of a typed "@": in a group, notes the caret (the "@"'s offset, the edit is not applied yet)
+   * and opens the member pick, whose members later replace the "@". Gives "@" back, or nothing in a single chat.
+   */
+  pickMentions(): string | undefined {
+    const group = this.groupInfo;
+    if (!group) return undefined;
+    const offset = this.inputController.selectionStart;
+    const pick = this.deps.pickMentionMembers?.(group);
+    pick
+      ?.then((members) => this.insertMentions(members, offset))
+      .catch((error: unknown) => appLog(error, { isError: true, tag: 'pickMentions' }));
+    return '@';
+  }
+
+  /** The picked members as tokens in place of the "@" at `offset`; anything but a list (no pick) leaves the "@". */
+  insertMentions(result: unknown, offset: number): void {
+    if (!Array.isArray(result)) return;
+    const next = insertPickedMentions(this.inputController.text, offset, result, this.mentionIds);
+    runInAction(() => {
+      for (const m of next.named) {
+        this.memberNicknames.set(m.userID, m.nickname);
+        this.memberUsers.set(
+          m.userID,
+          UserInfoRecord.fromJson({ userID: m.userID, nickname: m.nickname, faceURL: m.faceURL }),
+        );
+      }
+      this.mentionIds = next.mentionIds;
+      this.inputController.setValue({ text: next.text, selectionStart: next.caret, selectionEnd: next.caret });
+    });
+    this.savedCursor = next.caret;
+    this.focusNode.requestFocus();
+  }
 
   get draftJson(): string {
     return draftJson(this.inputController.text, this.mentionIds, this.memberNicknames);

@@ -29,6 +29,7 @@ import {
   quotePreviewVisible,
   sendButtonVisible,
 } from './input-bar-state.ts';
+import { buildMentionPieces, type MentionPiece, rawEditFromShown, shownOffset, shownText } from './mention-text.ts';
 
 const ICON = {
   voice: 'assets/images/icib_open_voice.png',
@@ -47,6 +48,16 @@ export interface ChatTextFieldProps {
   /** Sits closer to the quote preview below it. */
   quoteShown?: boolean;
   minHeight?: string;
+  /**
+   * Nicknames of the mentioned users: when given, each raw "@" + ID + " " token shows as "@" + nickname + " ",
+   * in the mention colour, and is edited as one unit (the controller keeps the raw text).
+   */
+  mentionNames?: ReadonlyMap<string, string>;
+}
+
+/** The shown pieces of the raw text, or none for a field without mentions. */
+function piecesOf(text: string, names: ReadonlyMap<string, string> | undefined): MentionPiece[] | undefined {
+  return names === undefined ? undefined : buildMentionPieces(text, names, tr('everyone'));
 }
 
 /** A light grey pill with a field of one to three lines that scrolls beyond three. */
@@ -58,8 +69,14 @@ export const ChatTextField = observer(function ChatTextField({
   enabled,
   quoteShown = false,
   minHeight,
+  mentionNames,
 }: ChatTextFieldProps) {
   const field = useRef<HTMLTextAreaElement>(null);
+  const mirror = useRef<HTMLDivElement>(null);
+  const pieces = piecesOf(controller.text, mentionNames);
+  const shown = pieces ? shownText(pieces) : controller.text;
+  const hasMention = pieces?.some((p) => p.mention) ?? false;
+  const toShown = (offset: number) => (pieces ? shownOffset(pieces, offset) : offset);
   useEffect(() => {
     focusNode.element = field.current;
     return () => {
@@ -73,34 +90,74 @@ export const ChatTextField = observer(function ChatTextField({
     if (!el) return;
     el.style.height = 'auto';
     el.style.height = `${el.scrollHeight}px`;
-  }, [controller.text]);
+  }, [shown]);
+  const placeCaret = (el: HTMLTextAreaElement) => {
+    const start = toShown(controller.selectionStart);
+    if (el.selectionStart !== start) el.setSelectionRange(start, toShown(controller.selectionEnd));
+  };
   useLayoutEffect(() => {
     const el = field.current;
-    if (el && document.activeElement === el && el.selectionStart !== controller.selectionStart) {
-      el.setSelectionRange(controller.selectionStart, controller.selectionEnd);
-    }
+    if (el && document.activeElement === el) placeCaret(el);
+    if (el && mirror.current) mirror.current.scrollTop = el.scrollTop;
   });
   const edit = (e: SyntheticEvent<HTMLTextAreaElement>) => {
     const el = e.currentTarget;
-    const next = { text: el.value, selectionStart: el.selectionStart, selectionEnd: el.selectionEnd };
+    const typed = { text: el.value, selectionStart: el.selectionStart, selectionEnd: el.selectionEnd };
+    // Read afresh: a select event may follow a change before the field has drawn it.
+    const now = piecesOf(controller.text, mentionNames);
+    const next = now ? rawEditFromShown(controller.text, now, typed) : typed;
     controller.setValue(next.text === controller.text ? next : applyFormatters(formatters, controller.value, next));
   };
   return (
     <div className={quoteShown ? `${styles.fieldBox} ${styles.fieldBoxQuoted}` : styles.fieldBox} style={{ minHeight }}>
-      <textarea
-        ref={field}
-        className={styles.field}
-        data-testid="chat-input"
-        rows={1}
-        value={controller.text}
-        disabled={!enabled}
-        placeholder={hintText}
-        style={{ ...textCss(AppStyles.blackText16), textAlign: enabled ? 'start' : 'center' }}
-        onChange={edit}
-        onSelect={edit}
-        onFocus={() => focusNode.setFocused(true)}
-        onBlur={() => focusNode.setFocused(false)}
-      />
+      <div className={styles.fieldStack}>
+        {hasMention && pieces ? (
+          <div
+            ref={mirror}
+            className={`${styles.field} ${styles.fieldMirror}`}
+            aria-hidden="true"
+            style={{ ...textCss(AppStyles.blackText16), textAlign: enabled ? 'start' : 'center' }}
+          >
+            {pieces.map((p) =>
+              p.mention ? (
+                <span key={p.rawStart} className={styles.mention} data-testid="chat-input-mention">
+                  {p.text}
+                </span>
+              ) : (
+                p.text
+              ),
+            )}
+            {/* A closing line break keeps the mirror as tall as the field when the text ends in one. */}
+            {'\u200b'}
+          </div>
+        ) : null}
+        <textarea
+          ref={field}
+          className={hasMention ? `${styles.field} ${styles.fieldOverMirror}` : styles.field}
+          data-testid="chat-input"
+          data-raw-text={mentionNames ? controller.text : undefined}
+          rows={1}
+          value={shown}
+          disabled={!enabled}
+          placeholder={hintText}
+          style={{
+            ...textCss(AppStyles.blackText16),
+            textAlign: enabled ? 'start' : 'center',
+            ...(hasMention ? { color: 'transparent' } : {}),
+          }}
+          onChange={edit}
+          onSelect={edit}
+          onScroll={(e) => {
+            if (mirror.current) mirror.current.scrollTop = e.currentTarget.scrollTop;
+          }}
+          onFocus={(e) => {
+            // Back from the member pick the caret belongs after the inserted mentions, not where the field left it.
+            placeCaret(e.currentTarget);
+            focusNode.setFocused(true);
+          }}
+          onBlur={() => focusNode.setFocused(false)}
+        />
+      </div>
     </div>
   );
 });
@@ -195,6 +252,8 @@ export interface ChatInputBarProps {
   focusNode: FocusNode;
   controller: TextController;
   formatters?: readonly TextInputFormatter[];
+  /** Names of the mentioned users, for the field's mention tokens. */
+  mentionNames?: ReadonlyMap<string, string>;
   enabled: boolean;
   multiSelect: boolean;
   hidden: boolean;
@@ -288,6 +347,7 @@ export const ChatInputBar = observer(function ChatInputBar(props: ChatInputBarPr
               formatters={props.formatters}
               enabled={enabled}
               quoteShown={quoted}
+              {...(props.mentionNames ? { mentionNames: props.mentionNames } : {})}
             />
           </div>
           <div className={flags.voiceMode ? styles.fill : styles.hiddenKept}>{props.holdToTalk}</div>

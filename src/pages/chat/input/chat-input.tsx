@@ -2,6 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { AppStyles, textCss } from '../../../common/styles/index.ts';
+import type { TextInputFormatter } from '../../../common/views/text-input.ts';
 import type { ChatLogic } from '../chat-logic.ts';
 import styles from './chat-input-bar.module.css';
 import { ChatInputBar, InputBarSizeReporter } from './chat-input-bar.tsx';
@@ -22,6 +23,17 @@ function toolboxActions(logic: ChatLogic): ToolboxActions {
   };
 }
 
+const formattersByLogic = new WeakMap<ChatLogic, readonly TextInputFormatter[]>();
+/** One formatter list per chat, so the field sees the same list on every draw. */
+function mentionFormatters(logic: ChatLogic): readonly TextInputFormatter[] {
+  let list = formattersByLogic.get(logic);
+  if (!list) {
+    list = [logic.mentionFormatter];
+    formattersByLogic.set(logic, list);
+  }
+  return list;
+}
+
 export const ChatInput = observer(function ChatInput({
   logic,
   holdToTalk,
@@ -35,6 +47,8 @@ export const ChatInput = observer(function ChatInput({
       <ChatInputBar
         focusNode={logic.focusNode}
         controller={logic.inputController}
+        formatters={mentionFormatters(logic)}
+        mentionNames={logic.memberNicknames}
         enabled={enabled}
         multiSelect={logic.multiSelecting}
         hidden={logic.isOutOfGroup}
