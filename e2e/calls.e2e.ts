@@ -7,9 +7,9 @@ import { expectPlaying } from './support/video.ts';
 
 // Calls end to end in the app itself: each browser context one signed-in user with a fake camera and
 // microphone, others scripted over the SDK channel. A one-to-one call starts from the chat toolbox's call
-// entry and a call-record message calls again by a tap; chats are opened, and a group chat's call (its
-// toolbox has no call entry) and the confirmation of the member list's pick are reached, through the app's
-// test handles. The page's system notifications are a recording stand-in, so the live alert can be
+// entry and a call-record message calls again by a tap; a group call's invitees are picked on the group's
+// member list. Chats are opened, and a group chat's call (its toolbox has no call entry) is reached, through
+// the app's test handles. The page's system notifications are a recording stand-in, so the live alert can be
 // seen and tapped; every started sound is remembered, so the ring can be heard.
 
 // The call feature's fixed Chinese texts, shown in both languages.
@@ -400,14 +400,19 @@ test.describe('calls end to end', () => {
     await openChatWith(eve, { sourceID: group.groupID, sessionType: 3 });
     await callFromChat(eve);
     await expect(currentRoute(eve.page)).toHaveAttribute('data-route', '/group_member_list');
-    // The group's member list checks Fay by a tap; it offers no button to confirm a call's pick yet, so the
-    // test handle returns the pick.
+    // The member list in call mode: the own row is left out, "Start Voice Call" waits for a check, and Fay
+    // checked by a tap is called.
     const memberList = currentRoute(eve.page).getByTestId('group-member-list');
+    await expect(memberList.getByTestId('member-list-title')).toHaveText('Select Members');
+    const start = memberList.getByRole('button', { name: 'Start Voice Call' });
+    await expect(start).toBeDisabled();
+    await expect(memberList.getByTestId(`member-${gus.cert.userID}`)).toBeVisible();
+    await expect(memberList.getByTestId(`member-${eve.cert.userID}`)).toHaveCount(0);
     await memberList.getByTestId(`member-${fay.cert.userID}`).click();
     await expect(memberList.getByTestId(`member-check-${fay.cert.userID}`)).toHaveAttribute('data-checked', 'true');
-    expect(await eve.page.evaluate((id) => window.__marbletonCalls!.pickGroupMembers([id]), fay.cert.userID)).toBe(
-      true,
-    );
+    await shot(eve, 'group-call-member-pick');
+    await start.click();
+    await expect(currentRoute(eve.page)).toHaveAttribute('data-route', '/chat');
     await expect(fay.page.getByTestId('group-ringing-header')).toBeVisible({ timeout: 10_000 });
     await expect(fay.page.getByText('Eve invited you to a voice call')).toBeVisible();
     // The caller of a group call hears no ring.

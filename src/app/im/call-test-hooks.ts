@@ -1,17 +1,12 @@
 /**
- * What the browser tests do with calls and meetings that no page offers yet: a group chat's call, the group
- * member list's pick of invitees, the host's way into a meeting, and a look at the call part's and the
- * meeting's state. It
- * exists only when the test set its flag before the app loaded; it reaches nothing a user could not do.
+ * What the browser tests do with calls and meetings that no page offers: a group chat's call, the host's way
+ * into a meeting, and a look at the call part's and the meeting's state. It exists only when the test set its
+ * flag before the app loaded; it reaches nothing a user could not do.
  */
 import { PermissionKind, requestPermissions } from '../../common/permissions.ts';
-import { nav } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
-import { IMManager } from '../../sdk/im-manager.ts';
-import type { GroupRecord } from '../../sdk/records/group.ts';
 import { joinMeeting, openCallRecords } from '../routes/navigation.ts';
 import { chatPageTags } from '../routes/page-tags.ts';
-import { AppRoutes } from '../routes/route-names.ts';
 import { CallObj, type CallType } from './call-events.ts';
 import type { CallHandler } from './call-handler.ts';
 import type { CallViewManager } from './call-view-manager.ts';
@@ -20,8 +15,6 @@ import type { JoinMeetingLogic } from './join-meeting-logic.ts';
 export interface CallTestHandle {
   /** The chat's call in the newest open chat (a group chat's toolbox has no entry): permissions, then the call. */
   chatCall(): Promise<boolean>;
-  /** Returns the pick of the open "/group_member_list" (opType call), as the member list will. */
-  pickGroupMembers(userIDs: string[]): Promise<boolean>;
   call(userID: string, type: CallType): Promise<void>;
   openCallRecords(): Promise<unknown>;
   /** The shown call's media room as the test reads it. */
@@ -52,18 +45,6 @@ export function exposeCallsForTests(handler: CallHandler, views: CallViewManager
       if (!chat) return false;
       if (!(await requestPermissions([PermissionKind.camera, PermissionKind.microphone]))) return false;
       await chat.call();
-      return true;
-    },
-    async pickGroupMembers(userIDs) {
-      const route = nav.current;
-      if (route?.name !== AppRoutes.groupMemberList) return false;
-      const group = (route.arguments as { groupInfo?: GroupRecord } | undefined)?.groupInfo;
-      if (!group?.groupID) return false;
-      const members = await IMManager.instance.groupManager.getGroupMembersInfo({
-        groupID: group.groupID,
-        userIDList: userIDs,
-      });
-      nav.back(members);
       return true;
     },
     call: (userID, type) => handler.call(CallObj.single, type, [userID]),

@@ -325,6 +325,23 @@ describe('the group member list', () => {
     expect((closed[1] as GroupMemberRecord[]).map((m) => m.userID)).toEqual(['u2', 'u0', 'u1', 'u3', 'u4']);
   });
 
+  it('a call closes with the checked members in check order, never with none, and hides the own row', async () => {
+    const { logic, closed } = memberList('call', 20, [
+      [...page(3), new GroupMemberRecord({ groupID: 'g1', userID: 'me' })],
+    ]);
+    await logic.loadMembers();
+    expect(logic.visibleMembers.map((m) => m.userID)).toEqual(['u0', 'u1', 'u2']);
+    await logic.confirm();
+    await logic.onMemberTap(logic.memberList[1]!);
+    await logic.onMemberTap(logic.memberList[1]!);
+    await logic.confirm();
+    expect(closed).toEqual([]);
+    await logic.onMemberTap(logic.memberList[2]!);
+    await logic.onMemberTap(logic.memberList[0]!);
+    await logic.confirm();
+    expect(closed.map((r) => (r as GroupMemberRecord[]).map((m) => m.userID))).toEqual([['u2', 'u0']]);
+  });
+
   it('mentions: "everyone" alone, an empty pick, and the own row hidden', async () => {
     const { logic, closed } = memberList('at', 60, [
       [...page(2), new GroupMemberRecord({ groupID: 'g1', userID: 'me' })],

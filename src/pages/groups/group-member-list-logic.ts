@@ -284,6 +284,8 @@ export class GroupMemberListLogic {
   }
 
   async confirm(): Promise<void> {
+    // A call needs someone to call; its button is off until a member is checked.
+    if (this.opType === 'call' && this.checkedList.length === 0) return;
     if (this.opType !== 'del') {
       this.deps.back([...this.checkedList]);
       return;

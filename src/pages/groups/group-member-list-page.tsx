@@ -157,7 +157,12 @@ export const GroupMemberListPage = observer(function GroupMemberListPage({ logic
       </div>
       {opType === 'call' && (
         <div className={styles.bottomBar}>
-          <FilledTextButton text={tr('startVoiceCall')} enabled={checkedAny} onTap={() => void logic.confirm()} />
+          <FilledTextButton
+            text={tr('startVoiceCall')}
+            enabled={checkedAny}
+            onTap={() => void logic.confirm()}
+            width="100%"
+          />
         </div>
       )}
     </div>
