@@ -152,7 +152,9 @@ test('a group is made from the picker, talks, mutes, shares a red packet and los
       await ann.page.waitForTimeout(700);
       await ann.page.mouse.up();
       const input = annChat.getByTestId('chat-input');
-      await expect(input).toHaveValue(`@${bobCert!.userID} `);
+      // Shown by name, kept raw.
+      await expect(input).toHaveValue(`@Bob ${tag} `);
+      await expect(input).toHaveAttribute('data-raw-text', `@${bobCert!.userID} `);
       await input.press('End');
       await input.pressSequentially('and the cheese');
       await annChat.getByTestId('chat-send').click();
