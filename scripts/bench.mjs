@@ -15,6 +15,7 @@ const BENCHMARKS = [
   'chat',
   'picker',
   'group-members',
+  'mentions',
   'posts',
   'posts-publish',
   'posts-diary',
