@@ -103,7 +103,7 @@ test('a typed "@" picks members shown by name; one backspace deletes a mention; 
     await expect(chat.getByTestId('chat-row').last()).toContainText('@Bob');
     await shot(page, 'sent');
 
-    // The draft keeps the raw token and its name when the chat is left and opened again.
+    // The draft keeps the raw token and its name when the chat is left and opened again, and after a reload.
     await mention(page, input, [c.userID]);
     await expect(input).toHaveValue('@Carol ');
     await chat.getByTestId('title-back').click();
@@ -113,6 +113,15 @@ test('a typed "@" picks members shown by name; one backspace deletes a mention; 
     await expect(input).toHaveAttribute('data-raw-text', `@${c.userID} `);
     await expect(input).toHaveValue('@Carol ');
     await shot(page, 'draft');
+    // And after a reload, from the conversation's stored draft.
+    await chat.getByTestId('title-back').click();
+    await expect(page.getByTestId('conversation-page')).toBeVisible();
+    await page.reload();
+    await expect(page.getByTestId('conversation-page')).toBeVisible();
+    chat = await openFromList(page, conversationID);
+    input = chat.getByTestId('chat-input');
+    await expect(input).toHaveAttribute('data-raw-text', `@${c.userID} `);
+    await expect(input).toHaveValue('@Carol ');
   } finally {
     alice.close();
     bob.close();
