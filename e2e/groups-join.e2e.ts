@@ -178,6 +178,7 @@ test.describe('group mutes and joins (own backend)', () => {
       await row.getByText('View').click();
       const process = onTop(ap).getByTestId('process-group-request-page');
       await expect(process).toContainText('Dan from the valley');
+      await expect(process.getByTestId('process-source')).toContainText('Search');
       await shot(ap, 'process');
       await process.getByText('Accept', { exact: true }).click();
       await expect(onTop(ap).getByTestId('group-requests-page')).toBeVisible();
