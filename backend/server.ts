@@ -291,11 +291,12 @@ function installControl(b: Backend): void {
         code: z.union([z.string(), z.number()]),
         message: z.string().optional(),
         times: z.number().int().min(0).default(1),
+        userID: z.string().min(1).optional(),
       })
       .safeParse(await c.req.json().catch(() => null));
-    if (!body.success) return c.json({ error: 'body must be {"target", "code", "times"}' }, 400);
-    const { target, code, message, times } = body.data;
-    b.failures.arm(target, { code: String(code), message: message ?? `injected failure ${code}` }, times);
+    if (!body.success) return c.json({ error: 'body must be {"target", "code", "times", "userID"?}' }, 400);
+    const { target, code, message, times, userID } = body.data;
+    b.failures.arm(target, { code: String(code), message: message ?? `injected failure ${code}` }, times, userID);
     return c.json({ ok: true });
   });
 }

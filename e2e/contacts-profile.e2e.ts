@@ -37,11 +37,12 @@ async function registerByPhone(nickname: string): Promise<Certificate & { phoneN
   return { ...cert, phoneNumber };
 }
 
-async function arm(target: string, code: string) {
+/** The user's next call of `target` fails with `code` (only theirs: other tests share the backend). */
+async function arm(target: string, code: string, userID: string) {
   const armed = await fetch(`${backendUrl()}/__control/fail`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ target, code, times: 1 }),
+    body: JSON.stringify({ target, code, times: 1, userID }),
   });
   expect(armed.ok).toBe(true);
 }
@@ -197,7 +198,7 @@ test.describe('contacts: adding, requests and the profile panel', () => {
       await requests.first().getByTestId('request-look-over').getByRole('button').click();
       await expectRoute(page, '/process_friend_requests');
       await expect(onTop(page).getByTestId('request-message')).toHaveText('Carl here');
-      await arm('acceptFriendApplication', '10005');
+      await arm('acceptFriendApplication', '10005', ann.userID);
       await onTop(page).getByTestId('request-accept').getByRole('button').click();
       await expect(toast(page, 'Failed to add')).toBeVisible();
       await expectRoute(page, '/process_friend_requests');

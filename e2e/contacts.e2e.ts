@@ -2,9 +2,9 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { backendUrl } from './backend.ts';
 import { type Certificate, type Device, device, registerUser } from './support/accounts.ts';
 import { currentRoute, openHome } from './support/app-page.ts';
+import { OwnBackend } from './support/own-backend.ts';
 
 // Outside test-results/, which every Playwright run empties first.
 const SHOTS = join(tmpdir(), 'marbleton-contacts-shots');
@@ -223,21 +223,28 @@ test.describe('contacts', () => {
   });
 
   test('a failed friend load shows its failed state with a retry, not an empty list', async ({ browser }) => {
+    // Its own backend: an injected failure hits whoever asks next, and on the shared one that may be another test.
+    const server = new OwnBackend('marbleton-contacts-');
+    await server.start();
+    const base = server.url;
     const tag = Math.random().toString(36).slice(2, 7);
-    const [ann, bob] = await Promise.all([registerUser(`Ann ${tag}`, { emailName: 'ann' }), registerUser('Bob')]);
-    const a = await device(ann);
-    const b = await device(bob);
+    const [ann, bob] = await Promise.all([
+      registerUser(`Ann ${tag}`, { emailName: 'ann', base }),
+      registerUser('Bob', { base }),
+    ]);
+    const a = await device(ann, { base });
+    const b = await device(bob, { base });
     const context = await browser.newContext();
     try {
       await befriend(a, ann, b, bob);
       // The first friend load after the sign-in fails once.
-      const armed = await fetch(`${backendUrl()}/__control/fail`, {
+      const armed = await fetch(`${base}/__control/fail`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ target: 'getFriendList', code: '10002', times: 1 }),
       });
       expect(armed.ok).toBe(true);
-      const page = await openHome(context, ann);
+      const page = await openHome(context, ann, base);
       await page.getByTestId('home-tab-1').click();
       const tab = contactsTab(page);
       await expect(tab.getByTestId('friends-failed')).toBeVisible();
@@ -249,6 +256,7 @@ test.describe('contacts', () => {
       a.close();
       b.close();
       await context.close();
+      await server.dispose();
     }
   });
 });

@@ -118,7 +118,7 @@ test.describe('search', () => {
     const armed = await fetch(`${backendUrl()}/__control/fail`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ target: 'searchFriends', code: '10002', times: 1 }),
+      body: JSON.stringify({ target: 'searchFriends', code: '10002', times: 1, userID: carol.userID }),
     });
     expect(armed.ok).toBe(true);
     await submit(page, 'anyone');

@@ -208,7 +208,7 @@ export class ChannelCore {
   async dispatch(session: Session, method: string, rawArgs: unknown): Promise<unknown> {
     const entry = this.handlers.get(method);
     if (!entry) throw new CoreError(ChannelErrors.unknownMethod, `unknown method "${method}"`);
-    const injected = this.failures.take(method);
+    const injected = this.failures.take(method, session.userID || undefined);
     if (injected) throw new CoreError(injected.code, injected.message);
     if (!entry.public && !session.userID) throw new CoreError(ChannelErrors.notLoggedIn, 'not logged in');
     const parsed = entry.schema.safeParse(rawArgs ?? {});
