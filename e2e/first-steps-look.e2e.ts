@@ -21,6 +21,8 @@ async function openLogin(page: Page): Promise<void> {
 
 /** Every hint on screen is shown whole: no line cut off or ending in an ellipsis, inside its box. */
 async function expectHintsInFull(scope: Locator): Promise<number> {
+  // A page still sliding in stands partly off screen; measure where it comes to rest.
+  await scope.page().waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   const hints = scope.locator('[data-testid="input-hint"]:visible');
   const n = await hints.count();
   for (let i = 0; i < n; i++) {
