@@ -55,12 +55,12 @@ test.describe('group mutes and joins (own backend)', () => {
     return openHome(context, cert, server.url);
   }
 
-  async function createGroup(owner: Person, name: string, members: Person[]): Promise<string> {
+  async function createGroup(owner: Person, name: string, members: Person[], admins: Person[] = []): Promise<string> {
     const group = JSON.parse(
       (await owner.dev.call('createGroup', {
         groupInfo: { groupName: name, groupType: 2 },
         memberUserIDs: members.map((m) => m.cert.userID),
-        adminUserIDs: [],
+        adminUserIDs: admins.map((m) => m.cert.userID),
         ownerUserID: null,
       })) as string,
     ) as { groupID: string };
@@ -134,8 +134,8 @@ test.describe('group mutes and joins (own backend)', () => {
     browser,
   }) => {
     test.setTimeout(180_000);
-    const [a, b, d] = await people('Abe', 'Bea', 'Dan');
-    const groupID = await createGroup(a!, 'Trail Club', [b!]);
+    const [a, b, c, d] = await people('Abe', 'Bea', 'Cal', 'Dan');
+    const groupID = await createGroup(a!, 'Trail Club', [b!], [b!]);
     const owner = await browser.newContext();
     const joiner = await browser.newContext();
     try {
@@ -185,13 +185,27 @@ test.describe('group mutes and joins (own backend)', () => {
       await expect(row.getByTestId('request-state')).toHaveText('Approved');
       await expect.poll(() => joined(d!.dev)).toContain(groupID);
 
+      // Cal asks too; while A has the request open, admin Bea accepts it: A's accept says it was handled.
+      await c!.dev.call('joinGroup', { groupID, reason: 'Cal too', joinSource: 3 });
+      // The open list reads the requests when it opens: A opens it again.
+      await onTop(ap).getByTestId('back-button').click();
+      await expect(onTop(ap)).toHaveAttribute('data-route', '/home');
+      await entry.click();
+      const calRow = onTop(ap).getByTestId(`group-request-${groupID}-${c!.cert.userID}`);
+      await calRow.getByText('View').click();
+      await expect(onTop(ap).getByTestId('process-group-request-page')).toContainText('Cal too');
+      await b!.dev.call('acceptGroupApplication', { groupID, userID: c!.cert.userID, handleMsg: '' });
+      await onTop(ap).getByTestId('process-group-request-page').getByText('Accept', { exact: true }).click();
+      await expect(toast(ap, 'This request has already been handled')).toBeVisible();
+      await shot(ap, 'handled-already');
+
       // The joiner's panel turns to "enter" and opens the chat.
       await expect(panel).toHaveAttribute('data-joined', 'true');
       await panel.getByText('Enter Group Chat').click();
       await expect(onTop(dp).getByTestId('chat-page')).toHaveAttribute('data-conversation-id', `sg_${groupID}`);
       await shot(dp, 'entered');
     } finally {
-      for (const x of [a, b, d]) x?.dev.close();
+      for (const x of [a, b, c, d]) x?.dev.close();
       await owner.close();
       await joiner.close();
     }
