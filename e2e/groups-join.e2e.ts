@@ -185,11 +185,13 @@ test.describe('group mutes and joins (own backend)', () => {
       await expect(row.getByTestId('request-state')).toHaveText('Approved');
       await expect.poll(() => joined(d!.dev)).toContain(groupID);
 
-      // Cal asks too; while A has the request open, admin Bea accepts it: A's accept says it was handled.
-      await c!.dev.call('joinGroup', { groupID, reason: 'Cal too', joinSource: 3 });
-      // The open list reads the requests when it opens: A opens it again.
+      // Back home the badge is gone; Cal asks too and it comes back.
       await onTop(ap).getByTestId('back-button').click();
       await expect(onTop(ap)).toHaveAttribute('data-route', '/home');
+      await expect(entry.getByTestId('unread-badge')).toHaveCount(0);
+      await c!.dev.call('joinGroup', { groupID, reason: 'Cal too', joinSource: 3 });
+      await expect(entry.getByTestId('unread-badge')).toHaveText('1');
+      // While A has Cal's request open, admin Bea accepts it: A's accept says it was handled.
       await entry.click();
       const calRow = onTop(ap).getByTestId(`group-request-${groupID}-${c!.cert.userID}`);
       await calRow.getByText('View').click();
