@@ -165,6 +165,8 @@ test.describe('contacts', () => {
 
       // The blacklist shows him; a tap takes him off, and the tab has him back without a reload (built from
       // the blacklist entry, which has no remark: under his nickname's letter until the next load).
+      // The full bar first: until the configuration is read the workbench is left out, and the index tapped then shows it.
+      await expect(page.getByTestId('home-tab-bar').locator('[data-testid^="home-tab-"]')).toHaveCount(4);
       await page.getByTestId('home-tab-bar').locator('[data-testid^="home-tab-"]').last().click();
       await page.getByTestId('mine-accountSetup').click();
       await onTop(page).getByTestId('setup-blacklist').click();

@@ -11,6 +11,8 @@ const onTop = (page: Page) => currentRoute(page);
 const tabLabels = (page: Page) => page.getByTestId('home-tab-bar').locator('button').allInnerTexts();
 
 async function openMineTab(page: Page): Promise<void> {
+  // The full bar first: until the configuration is read the workbench is left out, and the index tapped then shows it.
+  await expect(page.getByTestId('home-tab-bar').locator('[data-testid^="home-tab-"]')).toHaveCount(4);
   await page.getByTestId('home-tab-bar').locator('[data-testid^="home-tab-"]').last().click();
   await expect(page.getByTestId('mine-profile')).toBeVisible();
 }

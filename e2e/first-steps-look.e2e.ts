@@ -175,6 +175,8 @@ test('settings switches and the "+" menu work from the keyboard; row actions use
   await shot(page, 'row-actions');
 
   // Account setup: four switches with their rows' names, toggled by Space and Enter.
+  // The full bar first: until the configuration is read the workbench is left out, and the index tapped then shows it.
+  await expect(page.getByTestId('home-tab-bar').locator('[data-testid^="home-tab-"]')).toHaveCount(4);
   await page.getByTestId('home-tab-bar').locator('[data-testid^="home-tab-"]').last().click();
   await page.getByTestId('mine-accountSetup').click();
   const setup = onTop(page);

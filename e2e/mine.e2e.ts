@@ -18,6 +18,8 @@ async function profileSeenBy(viewer: Certificate, userID: string): Promise<Recor
 const onTop = (page: Page) => currentRoute(page);
 
 async function openMineTab(page: Page): Promise<void> {
+  // The full bar first: until the configuration is read the workbench is left out, and the index tapped then shows it.
+  await expect(page.getByTestId('home-tab-bar').locator('[data-testid^="home-tab-"]')).toHaveCount(4);
   await page.getByTestId('home-tab-bar').locator('[data-testid^="home-tab-"]').last().click();
   await expect(page.getByTestId('mine-profile')).toBeVisible();
 }

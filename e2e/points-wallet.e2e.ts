@@ -42,7 +42,11 @@ async function openApp(context: BrowserContext, user: Certificate): Promise<Page
 }
 
 async function openWalletFromMine(page: Page): Promise<Locator> {
-  await page.getByTestId('home-tab-bar').locator('[data-testid^="home-tab-"]').last().click();
+  // Until the client configuration is read the bar leaves the workbench out and "mine" is the third tab; once it
+  // arrives that index shows the workbench, so tap only the full bar.
+  const tabs = page.getByTestId('home-tab-bar').locator('[data-testid^="home-tab-"]');
+  await expect(tabs).toHaveCount(4);
+  await tabs.last().click();
   await page.getByTestId('mine-pointsWallet').click();
   await expect(currentRoute(page)).toHaveAttribute('data-route', '/points_wallet');
   return currentRoute(page).getByTestId('points-wallet-page');

@@ -205,6 +205,8 @@ test('a film episode bought and watched on, a dice round and a task reward, each
     );
 
     await step('the wallet shows the balance and every flow, as the ledger holds them', people, async () => {
+      // The full bar first: until the configuration is read the workbench is left out, and the index tapped then shows it.
+      await expect(page.getByTestId('home-tab-bar').locator('[data-testid^="home-tab-"]')).toHaveCount(4);
       await page.getByTestId('home-tab-bar').locator('[data-testid^="home-tab-"]').last().click();
       await page.getByTestId('mine-pointsWallet').click();
       await expect(onTop(ann)).toHaveAttribute('data-route', '/points_wallet');
