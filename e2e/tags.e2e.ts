@@ -136,6 +136,8 @@ async function dispose(w: World) {
 
 /** Slides a row to the left, as a finger does, to show its actions. */
 async function slideOpen(page: Page, target: Locator) {
+  // A dialog still fading out or a row still sliding back would take the drag.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   const box = await target.boundingBox();
   if (!box) throw new Error('the row is not on screen');
   const y = box.y + box.height / 2;
@@ -239,6 +241,7 @@ test.describe('tags', () => {
       await slideOpen(page, oldRow);
       await oldRow.getByTestId('tag-delete').click();
       await page.getByTestId('confirm-dialog').getByRole('button', { name: 'Cancel' }).click();
+      await expect(page.getByTestId('confirm-dialog')).toHaveCount(0);
       await expect(list.getByTestId('tag-group-row')).toHaveCount(2);
       await slideOpen(page, oldRow);
       await oldRow.getByTestId('tag-delete').click();
