@@ -29,7 +29,9 @@ async function openBar(_page: Page, post: ReturnType<typeof item>) {
   }).toPass();
 }
 
-const item = (page: Page, id: string) => page.locator(`[data-testid="post-item"][data-post-id="${id}"]`);
+// On the page on top: a timeline just left may still be sliding out with the same posts.
+const item = (page: Page, id: string) =>
+  page.locator(`[data-current="true"] [data-testid="post-item"][data-post-id="${id}"]`);
 
 test.describe('posts timeline', () => {
   test('A reads B’s posts, likes, comments, answers C and deletes; B’s like lights A’s pill; 45 posts page without repeats', async ({

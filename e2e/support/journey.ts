@@ -1,9 +1,10 @@
 // What the long cross-feature journeys share: people with their own browser, named steps that keep a picture of
 // every screen when they fail, and the small moves every journey makes in the chat.
-import { deflateSync } from 'node:zlib';
 import { type Browser, type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { type Certificate, chat, latestCode, PASSWORD_DIGEST } from './accounts.ts';
 import { currentRoute } from './app-page.ts';
+
+export { png } from './png.ts';
 
 /** One user of a journey: a name, a phone-sized browser of their own and the tab the app runs in. */
 export interface Person {
@@ -118,51 +119,6 @@ export async function openToolbox(chatPage: Locator): Promise<void> {
     await chatPage.getByTestId('chat-toolbox-toggle').click();
   }
   await expect(chatPage.getByTestId('chat-toolbox-grid')).toBeVisible();
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = (CRC_TABLE[(c ^ b) & 0xff] ?? 0) ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
-/** A plain RGB picture with a diagonal band, so it is not one flat colour. */
-export function png(width: number, height: number, rgb: [number, number, number]): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 2;
-  const rows: Buffer[] = [];
-  for (let y = 0; y < height; y++) {
-    const row = [0];
-    for (let x = 0; x < width; x++) {
-      const band = Math.abs(x - y) < width / 8;
-      row.push(...(band ? [255, 255, 255] : rgb));
-    }
-    rows.push(Buffer.from(row));
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(Buffer.concat(rows))),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
 }
 
 /** Replaces a sign-in field's text; the field is focused first so its redraw keeps the select-all. */
