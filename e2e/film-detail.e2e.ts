@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { backendUrl } from './backend.ts';
-import { type Certificate, chat, registerUser } from './support/accounts.ts';
+import { type Certificate, chat, creditCoins, registerUser } from './support/accounts.ts';
 import { currentRoute, openHome, seedSignedIn } from './support/app-page.ts';
 
 // The film detail page in Chromium at phone size with the seeded catalogue: film 1 has 25 wide episodes, the
@@ -24,14 +24,7 @@ test.afterEach(() => {
   expect(errors.splice(0)).toEqual([]);
 });
 
-async function credit(userID: string, amount: number): Promise<void> {
-  const res = await fetch(`${backendUrl()}/__control/credit`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userID, amount }),
-  });
-  expect(res.status).toBe(200);
-}
+const credit = (userID: string, amount: number) => creditCoins(userID, amount);
 
 async function storedBalance(user: Certificate): Promise<number> {
   const { users } = await chat<{ users: Array<{ amount: number }> }>(

@@ -2,7 +2,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { backendUrl } from './backend.ts';
-import { chat, registerUser } from './support/accounts.ts';
+import { chat, creditCoins, registerUser } from './support/accounts.ts';
 import { currentRoute, seedSignedIn } from './support/app-page.ts';
 
 // A real sample film in Chromium through the film player: the film's controller with its video view and a
@@ -23,14 +23,7 @@ test.afterEach(() => {
   expect(errors.splice(0)).toEqual([]);
 });
 
-async function credit(userID: string, amount: number): Promise<void> {
-  const res = await fetch(`${backendUrl()}/__control/credit`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userID, amount }),
-  });
-  expect(res.status).toBe(200);
-}
+const credit = (userID: string, amount: number) => creditCoins(userID, amount);
 
 const number = async (info: ReturnType<Page['getByTestId']>, name: string) =>
   Number(await info.getAttribute(`data-${name}`));

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { backendUrl } from './backend.ts';
-import { type Certificate, chat, registerUser } from './support/accounts.ts';
+import { type Certificate, chat, creditCoins, registerUser } from './support/accounts.ts';
 import { currentRoute, openHome, seedSignedIn, setVisibility } from './support/app-page.ts';
 
 // The game centre and the task centre in Chromium at phone size: built-in entries following the client
@@ -15,14 +15,7 @@ mkdirSync(SHOTS, { recursive: true });
 
 const top = (page: Page) => page.locator('[data-current="true"]');
 
-async function credit(userID: string, amount: number): Promise<void> {
-  const res = await fetch(`${backendUrl()}/__control/credit`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userID, amount }),
-  });
-  expect(res.status).toBe(200);
-}
+const credit = (userID: string, amount: number) => creditCoins(userID, amount);
 
 async function balance(user: Certificate): Promise<number> {
   const { users } = await chat<{ users: Array<{ amount: number }> }>(

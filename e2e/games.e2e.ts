@@ -1,18 +1,8 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { backendUrl } from './backend.ts';
-import { type Certificate, registerUser } from './support/accounts.ts';
+import { type Certificate, control, registerUser } from './support/accounts.ts';
 import { currentRoute, openHome } from './support/app-page.ts';
 
 const SHOTS = 'test-results/games';
-
-async function control(path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${backendUrl()}/__control/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.status).toBe(200);
-}
 
 const credit = (user: Certificate, amount: number) => control('credit', { userID: user.userID, amount });
 const fixRolls = (user: Certificate, rolls: number[]) => control('games/fix', { userID: user.userID, rolls });

@@ -1,5 +1,5 @@
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { type Certificate, chat, registerUser } from './support/accounts.ts';
+import { type Certificate, chat, control as controlApi, registerUser } from './support/accounts.ts';
 import { currentRoute, openHome } from './support/app-page.ts';
 import { OwnBackend } from './support/own-backend.ts';
 
@@ -21,14 +21,7 @@ test.afterAll(async () => {
   await server.dispose();
 });
 
-async function control(path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${server.url}/__control/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.status).toBe(200);
-}
+const control = (path: string, body: unknown) => controlApi(path, body, server.url);
 
 const credit = (user: Certificate, amount: number) => control('credit', { userID: user.userID, amount });
 

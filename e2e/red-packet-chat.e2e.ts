@@ -3,7 +3,14 @@
 import { join } from 'node:path';
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { type Certificate, chat, type Device, device, registerUser } from './support/accounts.ts';
+import {
+  type Certificate,
+  chat,
+  control as controlApi,
+  type Device,
+  device,
+  registerUser,
+} from './support/accounts.ts';
 import { currentRoute, openHome } from './support/app-page.ts';
 import { OwnBackend } from './support/own-backend.ts';
 
@@ -22,14 +29,7 @@ const base = () => server.url;
 const register = (name: string) => registerUser(name, { base: base() });
 const deviceOf = (user: Certificate) => device(user, { base: base() });
 
-async function control(path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${base()}/__control/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.status).toBe(200);
-}
+const control = (path: string, body: unknown) => controlApi(path, body, base());
 
 const credit = (user: Certificate, amount: number) => control('credit', { userID: user.userID, amount });
 

@@ -1,9 +1,8 @@
 import { join } from 'node:path';
-import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { MessageContentType } from '../src/wire/enums.ts';
-import { backendUrl } from './backend.ts';
-import { type Certificate, chat, type Device, device, registerUser } from './support/accounts.ts';
+import { type Certificate, chat, creditCoins, type Device, device, registerUser } from './support/accounts.ts';
 import { currentRoute, openHome } from './support/app-page.ts';
 
 /** A screenshot once the page's slide and the dialog's fade have settled. */
@@ -13,14 +12,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** Coins for a user through the test-only control API (a "grant" flow). */
-async function credit(user: Certificate, amount: number): Promise<void> {
-  const res = await fetch(`${backendUrl()}/__control/credit`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userID: user.userID, amount }),
-  });
-  expect(res.status).toBe(200);
-}
+const credit = (user: Certificate, amount: number) => creditCoins(user.userID, amount);
 
 async function balance(user: Certificate): Promise<number> {
   const data = await chat<{ users: Array<{ amount: number }> }>(

@@ -1,7 +1,14 @@
 // The details of a red packet and the yearly history, A in Chromium and B, C scripted, on a backend of this
 // file's own (the history test moves its clock). Screenshots at 375 x 812 land in test-results/.
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { type Certificate, chat, type Device, device, registerUser } from './support/accounts.ts';
+import {
+  type Certificate,
+  chat,
+  control as controlApi,
+  type Device,
+  device,
+  registerUser,
+} from './support/accounts.ts';
 import { currentRoute, openHome } from './support/app-page.ts';
 import { OwnBackend } from './support/own-backend.ts';
 
@@ -19,14 +26,7 @@ test.afterAll(async () => {
 const base = () => server.url;
 const register = (name: string) => registerUser(name, { base: base() });
 
-async function control(path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${base()}/__control/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.status).toBe(200);
-}
+const control = (path: string, body: unknown) => controlApi(path, body, base());
 
 const credit = (user: Certificate, amount: number) => control('credit', { userID: user.userID, amount });
 

@@ -3,7 +3,7 @@
 // shows each of them, on screen and in the ledger.
 import { expect, type Page, test } from '@playwright/test';
 import { backendUrl } from '../backend.ts';
-import { type Certificate, chat, registerUser } from '../support/accounts.ts';
+import { type Certificate, chat, control, registerUser } from '../support/accounts.ts';
 import { currentRoute, seedSignedIn } from '../support/app-page.ts';
 import { keep, newPerson, onTop, type Person, step } from '../support/journey.ts';
 
@@ -13,15 +13,6 @@ interface Flow {
   changeAmount: number;
   afterAmount: number;
   flowTypeDesc: string;
-}
-
-async function control(path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${backendUrl()}/__control/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.status).toBe(200);
 }
 
 async function storedBalance(user: Certificate): Promise<number> {

@@ -1,3 +1,4 @@
+import { expect } from '@playwright/test';
 import { TestChannel } from '../../backend/test-support.ts';
 import { backendUrl } from '../backend.ts';
 
@@ -28,6 +29,20 @@ export async function chat<T = unknown>(
   if (envelope.errCode !== 0) throw new Error(`${path}: ${envelope.errCode} ${envelope.errMsg}`);
   return envelope.data;
 }
+
+/** Posts to the test-only control API ("/__control/<path>") and expects it to accept. */
+export async function control(path: string, body: unknown, base = backendUrl()): Promise<void> {
+  const res = await fetch(`${base}/__control/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(res.status).toBe(200);
+}
+
+/** Credits a user's K coins (in hundredths) through the control API. */
+export const creditCoins = (userID: string, amount: number, base = backendUrl()) =>
+  control('credit', { userID, amount }, base);
 
 /** The newest one-time code the backend sent to an account, read through the test-only control API. */
 export async function latestCode(account: string, base = backendUrl()): Promise<string> {
