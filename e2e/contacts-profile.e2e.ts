@@ -3,14 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { singleConversationID } from '../src/wire/conversation-id.ts';
-import { backendUrl } from './backend.ts';
 import {
   type Certificate,
   chat,
+  control,
   type Device,
   device,
-  latestCode,
-  PASSWORD_DIGEST,
+  registerByPhone,
   registerUser,
 } from './support/accounts.ts';
 import { currentRoute, openHome } from './support/app-page.ts';
@@ -23,29 +22,8 @@ const onTop = (page: Page) => currentRoute(page);
 const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text });
 const contactsTab = (page: Page) => page.getByTestId('contacts-page');
 
-/** A new account registered by phone number (a fresh random one), as the app's phone sign-up does. */
-async function registerByPhone(nickname: string): Promise<Certificate & { phoneNumber: string }> {
-  const phoneNumber = `13${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-  await chat('/account/code/send', { areaCode: '+86', phoneNumber, email: '', usedFor: 1 });
-  const code = await latestCode(phoneNumber);
-  const cert = await chat<Certificate>('/account/register', {
-    verifyCode: code,
-    platform: 2,
-    autoLogin: true,
-    user: { nickname, areaCode: '+86', phoneNumber, email: '', password: PASSWORD_DIGEST },
-  });
-  return { ...cert, phoneNumber };
-}
-
 /** The user's next call of `target` fails with `code` (only theirs: other tests share the backend). */
-async function arm(target: string, code: string, userID: string) {
-  const armed = await fetch(`${backendUrl()}/__control/fail`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ target, code, times: 1, userID }),
-  });
-  expect(armed.ok).toBe(true);
-}
+const arm = (target: string, code: string, userID: string) => control('fail', { target, code, times: 1, userID });
 
 /** The app signed in as A, with the test handle that opens pages as later features will. */
 async function openApp(context: BrowserContext, certificate: Certificate): Promise<Page> {

@@ -70,6 +70,30 @@ export async function registerUser(
   );
 }
 
+/** A fresh mainland phone number. */
+export const uniquePhone = () => `13${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+
+/** A new account registered by phone number through the business API, as the app's phone sign-up does. */
+export async function registerByPhone(
+  nickname: string,
+  base = backendUrl(),
+): Promise<Certificate & { phoneNumber: string }> {
+  const phoneNumber = uniquePhone();
+  await chat('/account/code/send', { areaCode: '+86', phoneNumber, email: '', usedFor: 1 }, { base });
+  const code = await latestCode(phoneNumber, base);
+  const cert = await chat<Certificate>(
+    '/account/register',
+    {
+      verifyCode: code,
+      platform: 2,
+      autoLogin: true,
+      user: { nickname, areaCode: '+86', phoneNumber, email: '', password: PASSWORD_DIGEST },
+    },
+    { base },
+  );
+  return { ...cert, phoneNumber };
+}
+
 export interface Device {
   channel: TestChannel;
   /** Calls an SDK method as the app's bridge would, with an operation ID and the manager's name. */

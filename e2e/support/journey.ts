@@ -1,9 +1,9 @@
 // What the long cross-feature journeys share: people with their own browser, named steps that keep a picture of
 // every screen when they fail, and the small moves every journey makes in the chat.
 import { type Browser, type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { type Certificate, chat, latestCode, PASSWORD_DIGEST } from './accounts.ts';
 import { currentRoute } from './app-page.ts';
 
+export { registerByPhone, uniquePhone } from './accounts.ts';
 export { png } from './png.ts';
 
 /** One user of a journey: a name, a phone-sized browser of their own and the tab the app runs in. */
@@ -62,27 +62,6 @@ const slug = (text: string) =>
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-|-$/g, '');
-
-/** A fresh mainland phone number. */
-export const uniquePhone = () => `13${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-
-/** A new account registered by phone number through the business API, as the app's phone sign-up does. */
-export async function registerByPhone(nickname: string, base: string): Promise<Certificate & { phoneNumber: string }> {
-  const phoneNumber = uniquePhone();
-  await chat('/account/code/send', { areaCode: '+86', phoneNumber, email: '', usedFor: 1 }, { base });
-  const code = await latestCode(phoneNumber, base);
-  const cert = await chat<Certificate>(
-    '/account/register',
-    {
-      verifyCode: code,
-      platform: 2,
-      autoLogin: true,
-      user: { nickname, areaCode: '+86', phoneNumber, email: '', password: PASSWORD_DIGEST },
-    },
-    { base },
-  );
-  return { ...cert, phoneNumber };
-}
 
 /** The chat page on top of a person's navigator. */
 export const openChatPage = (person: Person) => person.page.locator('[data-current="true"] [data-testid="chat-page"]');
