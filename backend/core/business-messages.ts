@@ -74,24 +74,16 @@ export class BusinessMessages implements ImMessages {
 
   /** Resolves the chat and runs the send guards on `message`; a core refusal becomes an ImRefusal. */
   private guarded(senderID: string, chat: ImChat, message: Record<string, unknown>): Target {
-    try {
+    return asRefusal(() => {
       const target = this.target(senderID, chat);
       for (const guard of this.core.ctx.sendGuards) guard(senderID, target, message);
       return target;
-    } catch (error) {
-      if (error instanceof CoreError) throw new ImRefusal(error.code, error.message);
-      throw error;
-    }
+    });
   }
 
   /** Resolves the chat alone; a core refusal becomes an ImRefusal. */
   private resolved(senderID: string, chat: ImChat): Target {
-    try {
-      return this.target(senderID, chat);
-    } catch (error) {
-      if (error instanceof CoreError) throw new ImRefusal(error.code, error.message);
-      throw error;
-    }
+    return asRefusal(() => this.target(senderID, chat));
   }
 
   private check(senderID: string, chat: ImChat): string[] {
@@ -131,5 +123,15 @@ export class BusinessMessages implements ImMessages {
     const target = options.guarded ? this.guarded(senderID, chat, message) : this.resolved(senderID, chat);
     Object.assign(message, { recvID: target.recvID, groupID: target.groupID, sessionType: target.sessionType });
     messages.record(out, message, target);
+  }
+}
+
+/** Runs `work`, turning a core refusal into the business side's ImRefusal. */
+function asRefusal<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    if (error instanceof CoreError) throw new ImRefusal(error.code, error.message);
+    throw error;
   }
 }
