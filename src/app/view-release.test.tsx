@@ -7,8 +7,10 @@ import { getObserverTree } from 'mobx';
 import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MsgStreamEv } from '../common/messages/chat-events.ts';
+import { MessageRowView } from '../common/messages/message-row-view.tsx';
+import { SecondsCountdown } from '../common/messages/row-marks.tsx';
 import { FocusNode, TextController } from '../common/views/text-input.ts';
-import type { MsgStreamEv } from '../pages/chat/chat-events.ts';
 import { ChatListView } from '../pages/chat/chat-list-view.tsx';
 import { ChatScrollController } from '../pages/chat/chat-scroll.ts';
 import { msg } from '../pages/chat/chat-test-kit.ts';
@@ -16,8 +18,6 @@ import { CompactInputBar } from '../pages/chat/input/chat-input-bar.tsx';
 import { KeepFirstChildView } from '../pages/chat/input/emoji-panel.tsx';
 import type { AudioRecorder, VoiceFiles } from '../pages/chat/input/voice-record.ts';
 import { VoiceRecorderView } from '../pages/chat/input/voice-record-views.tsx';
-import { MessageRowView } from '../pages/chat/rows/message-row-view.tsx';
-import { SecondsCountdown } from '../pages/chat/rows/row-marks.tsx';
 
 beforeEach(() => {
   vi.useFakeTimers();

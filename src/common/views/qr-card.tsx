@@ -8,7 +8,7 @@ import { AvatarView } from './avatar-view.tsx';
 import { CommonAssetImage } from './common-asset-image.tsx';
 import { CurvedHeader } from './painters.tsx';
 import styles from './qr-card.module.css';
-import { type QrCardSource, registerCardCapturer } from './qr-card-actions.ts';
+import { type QrCardSource, registerCardCapturer } from './view-snapshot-actions.ts';
 import { drawCardPicture } from './qr-card-capture.ts';
 import { QrSymbol } from './qr-symbol.tsx';
 import { PlainTapArea } from './tap-area.tsx';

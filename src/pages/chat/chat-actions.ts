@@ -1,5 +1,6 @@
 import { appLog } from '../../common/app-log.ts';
 import { messageSummaryText } from '../../common/message-summary.ts';
+import { wrappedPayloadOf } from '../../common/messages/chat-messages.ts';
 import type { FocusNode, TextController } from '../../common/views/text-input.ts';
 import type { ConversationRecord } from '../../sdk/records/conversation.ts';
 import { NotificationElem } from '../../sdk/records/elements.ts';
@@ -8,7 +9,6 @@ import { MessageRecord } from '../../sdk/records/message.ts';
 import { RevokedMessageRecord } from '../../sdk/records/message-side.ts';
 import { UserInfoRecord } from '../../sdk/records/user.ts';
 import { GroupRoleLevel, MessageContentType } from '../../wire/enums.ts';
-import { wrappedPayloadOf } from './chat-messages.ts';
 import { groupRevokeAllowed } from './rows/message-menu.ts';
 
 /** The fixed text of a refused revoke. */

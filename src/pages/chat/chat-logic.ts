@@ -5,6 +5,17 @@ import { appLog } from '../../common/app-log.ts';
 import { CHAT_BACKGROUND_KEY, CHAT_FONT_SIZE_KEY, readFontFactor } from '../../common/chat-appearance.ts';
 import { isFeatureToggleOn } from '../../common/helpers.ts';
 import { messageSummaryText } from '../../common/message-summary.ts';
+import { MsgStreamEv, subscribeLive, Throttle } from '../../common/messages/chat-events.ts';
+import {
+  isCallRecordMessage,
+  isCurrentChatMessage,
+  isGroupChatConversation,
+  isReadWhenShown,
+  isSingleChatConversation,
+  wrappedPayloadOf,
+} from '../../common/messages/chat-messages.ts';
+import { type ChatMenuEntry, MENU_ICONS, type MenuKey } from '../../common/messages/message-menu-entry.ts';
+import { ShowTimeMarker } from '../../common/messages/show-time.ts';
 import type { RedPacketChat, RedPacketModel } from '../../common/red-packet/index.ts';
 import { FocusNode, TextController } from '../../common/views/text-input.ts';
 import { ConversationRecord } from '../../sdk/records/conversation.ts';
@@ -20,31 +31,14 @@ import { callFromChat } from './chat-call.ts';
 import { ChatComposer, type PickedAsset } from './chat-compose.ts';
 import type { CallRecordStoredEvent, ChatLogicDeps } from './chat-deps.ts';
 import { draftJson, mentionsStillInText, readDraft } from './chat-draft.ts';
-import { MsgStreamEv, subscribeLive, Throttle } from './chat-events.ts';
 import { installChatHooks } from './chat-hooks.ts';
-import {
-  isCallRecordMessage,
-  isCurrentChatMessage,
-  isGroupChatConversation,
-  isReadWhenShown,
-  isSingleChatConversation,
-  wrappedPayloadOf,
-} from './chat-messages.ts';
 import { redPacketChatOf, UnclaimedRedPackets } from './chat-red-packets.ts';
 import { ChatScrollController } from './chat-scroll.ts';
 import { ChatSender, cannotSend, type SendOptions } from './chat-send.ts';
 import { GroupStateLoader } from './group-state.ts';
 import { insertPickedMentions, mentionInputFormatter } from './input/mention-text.ts';
 import { PinnedMessagesLogic } from './pins/pinned-messages.ts';
-import {
-  type ChatMenuEntry,
-  isMenuOn,
-  MENU_ICONS,
-  type MenuKey,
-  menuKeysFor,
-  offersRevoke,
-} from './rows/message-menu.ts';
-import { ShowTimeMarker } from './show-time.ts';
+import { isMenuOn, menuKeysFor, offersRevoke } from './rows/message-menu.ts';
 
 /** Messages a history page asks for. */
 export const HISTORY_PAGE_SIZE = 20;

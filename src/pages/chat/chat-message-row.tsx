@@ -4,15 +4,20 @@ import { useEffect } from 'react';
 import { appLog } from '../../common/app-log.ts';
 import { isOfficialAccount } from '../../common/helpers.ts';
 import { PatternType, type TextMatchPattern } from '../../common/match-text.ts';
+import { isCallRecordMessage } from '../../common/messages/chat-messages.ts';
+import { MessageMenuAnchor } from '../../common/messages/message-menu-view.tsx';
+import {
+  burnSecondsLeft,
+  isBurnMessage,
+  isOwnerOrAdminRole,
+  messageTimeLabel,
+} from '../../common/messages/message-row-model.ts';
+import { type MessageRowCallbacks, MessageRowView } from '../../common/messages/message-row-view.tsx';
 import type { MessageRecord } from '../../sdk/records/message.ts';
 import type { ChatLogic } from './chat-logic.ts';
-import { isCallRecordMessage } from './chat-messages.ts';
 import { chatTapPlatform } from './chat-tap-targets.ts';
 import { chatTapsOf } from './chat-taps.ts';
 import { buildChatCustomView } from './rows/custom-content.tsx';
-import { MessageMenuAnchor } from './rows/message-menu-view.tsx';
-import { burnSecondsLeft, isBurnMessage, isOwnerOrAdminRole, messageTimeLabel } from './rows/message-row-model.ts';
-import { type MessageRowCallbacks, MessageRowView } from './rows/message-row-view.tsx';
 import { ReadStatusLabel, RevokeNoticeRow } from './rows/notice-rows.tsx';
 import { NotificationMessageView } from './rows/notification-view.tsx';
 

@@ -1,19 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { ConversationRecord } from '../../sdk/records/conversation.ts';
-import { AtUserInfo } from '../../sdk/records/elements.ts';
-import type { MessageRecord } from '../../sdk/records/message.ts';
-import { draftJson, mentionsStillInText, readDraft } from './chat-draft.ts';
-import { Throttle } from './chat-events.ts';
+import { Throttle } from '../../common/messages/chat-events.ts';
 import {
   isCallRecordMessage,
   isCurrentChatMessage,
   mentionDisplayText,
   peerStatusTextOf,
   wrappedPayloadOf,
-} from './chat-messages.ts';
+} from '../../common/messages/chat-messages.ts';
+import { ConversationRecord } from '../../sdk/records/conversation.ts';
+import { AtUserInfo } from '../../sdk/records/elements.ts';
+import { draftJson, mentionsStillInText, readDraft } from './chat-draft.ts';
 import { GROUP, groupConversation, ME, msg, PEER, singleConversation } from './chat-test-kit.ts';
-import { mergeGroupedPage, PagedItemList } from './paged-item-list.ts';
-import { hasShowTime, markShowTime, ShowTimeMarker } from './show-time.ts';
 
 const tr = (key: string) => ({ online: ' online', offline: 'Offline', everyone: 'Everyone' })[key] ?? key;
 
@@ -90,86 +87,6 @@ describe('draft JSON', () => {
     { text: '', ids: ['a'], kept: [] },
   ])('mentions still in "$text": $kept', ({ text, ids, kept }) => {
     expect(mentionsStillInText(text, ids)).toEqual(kept);
-  });
-});
-
-const at = (hms: string) => new Date(`2024-05-01T${hms}`).getTime();
-const timed = (...times: (number | undefined)[]) =>
-  times.map((t, i) => msg(`t${i}`, t === undefined ? { sendTime: null } : { sendTime: t }));
-const labelled = (list: readonly MessageRecord[]) => list.map(hasShowTime);
-
-describe('markShowTime', () => {
-  it.each([
-    {
-      label: '10:00:00, 10:05:59, 10:06:00',
-      times: [at('10:00:00'), at('10:05:59'), at('10:06:00')],
-      marks: [true, false, true],
-    },
-    {
-      label: '10:00, 10:06, 10:11',
-      times: [at('10:00:00'), at('10:06:00'), at('10:11:00')],
-      marks: [true, true, false],
-    },
-    {
-      label: 'an earlier time is never marked',
-      times: [at('10:00:00'), at('09:00:00'), at('10:07:00')],
-      marks: [true, false, true],
-    },
-    {
-      label: 'a message without a time is passed over',
-      times: [at('10:00:00'), undefined, at('10:06:00')],
-      marks: [true, false, true],
-    },
-    { label: 'no time on the first: nothing', times: [undefined, at('10:06:00')], marks: [false, false] },
-  ])('$label', ({ times, marks }) => {
-    expect(labelled(markShowTime(timed(...times)))).toEqual(marks);
-  });
-
-  it('marks stay once set', () => {
-    const list = timed(at('10:00:00'), at('10:06:00'));
-    markShowTime(list);
-    markShowTime(list.slice(1));
-    expect(labelled(list)).toEqual([true, true]);
-  });
-
-  // The chat marks incrementally; whatever order pages and messages come in, it must match marking the
-  // whole list each time (marks are sticky in both).
-  it.each([1, 2, 3, 4, 5])('marking as the list grows matches marking the whole list (seed %i)', (seed) => {
-    let s = seed;
-    const rand = () => {
-      s = (s * 1103515245 + 12345) % 2 ** 31;
-      return s / 2 ** 31;
-    };
-    const all = Array.from({ length: 120 }, (_, i) => i);
-    const times = all.map(() => Math.floor(rand() * 9 * 60_000));
-    let t = at('08:00:00');
-    const sendTimes = times.map((d) => (t += d));
-    const make = () => sendTimes.map((time, i) => msg(`m${i}`, { sendTime: time }));
-    const incremental = make();
-    const whole = make();
-    const marker = new ShowTimeMarker();
-    const shown: MessageRecord[] = [];
-    const shownWhole: MessageRecord[] = [];
-    let lo = 60;
-    let hi = 60;
-    marker.reset(shown);
-    while (lo > 0 || hi < 120) {
-      if (rand() < 0.5 && lo > 0) {
-        const n = Math.min(lo, 1 + Math.floor(rand() * 20));
-        lo -= n;
-        shown.unshift(...incremental.slice(lo, lo + n));
-        shownWhole.unshift(...whole.slice(lo, lo + n));
-        marker.prepended(shown, n);
-      } else if (hi < 120) {
-        const n = Math.min(120 - hi, 1 + Math.floor(rand() * 3));
-        shown.push(...incremental.slice(hi, hi + n));
-        shownWhole.push(...whole.slice(hi, hi + n));
-        marker.appended(shown, hi - lo);
-        hi += n;
-      }
-      markShowTime(shownWhole);
-      expect(labelled(shown)).toEqual(labelled(shownWhole));
-    }
   });
 });
 
@@ -250,31 +167,5 @@ describe('peer status and mention texts', () => {
     ];
     expect(mentionDisplayText('@7 and @atAllTag, @7', mentions, tr)).toBe('@Ann and @Everyone, @Ann');
     expect(mentionDisplayText(undefined, mentions, tr)).toBeUndefined();
-  });
-});
-
-describe('PagedItemList and grouped pages', () => {
-  it('older items go in front in their order, newer behind', () => {
-    const list = new PagedItemList(['found']);
-    list.prependOlder(['a', 'b']);
-    list.prependOlder(['y', 'z']);
-    list.appendNewer(['n1']);
-    expect(list.allItems).toEqual(['y', 'z', 'a', 'b', 'found', 'n1']);
-    expect(list.length).toBe(6);
-  });
-
-  it('a period already there grows; a new period is added', () => {
-    const groups = new Map([['2024-05', ['a']]]);
-    mergeGroupedPage(
-      groups,
-      new Map([
-        ['2024-05', ['b']],
-        ['2024-04', ['c']],
-      ]),
-    );
-    expect([...groups]).toEqual([
-      ['2024-05', ['a', 'b']],
-      ['2024-04', ['c']],
-    ]);
   });
 });

@@ -1,13 +1,13 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MsgStreamEv } from '../../common/messages/chat-events.ts';
+import { SHOW_TIME_KEY } from '../../common/messages/show-time.ts';
 import { PlatformException } from '../../platform/method-channel.ts';
 import { GroupMemberRecord, GroupRecord } from '../../sdk/records/group.ts';
 import type { MessageRecord } from '../../sdk/records/message.ts';
-import type { MsgStreamEv } from './chat-events.ts';
 import type { ChatLogic } from './chat-logic.ts';
 import { fakeSendDeps } from './chat-send-test-kit.ts';
 import { chatFixture, GROUP, groupConversation, ids, ME, msg, PEER, settle } from './chat-test-kit.ts';
-import { SHOW_TIME_KEY } from './show-time.ts';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2024-05-01T10:00:00Z') });

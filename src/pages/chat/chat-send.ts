@@ -1,6 +1,8 @@
 import type { Subject } from 'rxjs';
 import { appLog } from '../../common/app-log.ts';
 import { trimOutsideMentions } from '../../common/match-text.ts';
+import { MsgStreamEv } from '../../common/messages/chat-events.ts';
+import { LocalHintType } from '../../common/messages/chat-messages.ts';
 import type { TextController } from '../../common/views/text-input.ts';
 import { PlatformException } from '../../platform/method-channel.ts';
 import type { ConversationRecord } from '../../sdk/records/conversation.ts';
@@ -9,16 +11,6 @@ import type { GroupRecord } from '../../sdk/records/group.ts';
 import type { MessageRecord, OfflinePushInfo } from '../../sdk/records/message.ts';
 import { MessageContentType, MessageStatus } from '../../wire/enums.ts';
 import { CoreErrors, FriendErrors, GroupErrors } from '../../wire/errors.ts';
-import { MsgStreamEv } from './chat-events.ts';
-
-/** The local hints a refused send leaves in the conversation; written on this device only, never sent. */
-export const LocalHintType = {
-  blockedByFriend: 910,
-  deletedByFriend: 911,
-  removedFromGroup: 912,
-  groupDismissed: 913,
-} as const;
-export type LocalHintType = (typeof LocalHintType)[keyof typeof LocalHintType];
 
 /** A dismissed group, as the group record's status says. */
 const GROUP_STATUS_DISMISSED = 2;

@@ -6,7 +6,7 @@ import type { IMSdkStatus } from '../../app/im/im-callbacks.ts';
 import { LatestValueSubject } from '../../app/im/latest-value-subject.ts';
 import { type ConversationFields, ConversationRecord } from '../../sdk/records/conversation.ts';
 import type { GroupMemberRecord, GroupRecord } from '../../sdk/records/group.ts';
-import { MessageRecord } from '../../sdk/records/message.ts';
+import type { MessageRecord } from '../../sdk/records/message.ts';
 import { HistoryPageRecord } from '../../sdk/records/message-side.ts';
 import { RoomRecord } from '../../sdk/records/signaling.ts';
 import type { FriendRecord, UserInfoRecord, UserStatusRecord } from '../../sdk/records/user.ts';
@@ -15,27 +15,9 @@ import { ChatLogic } from './chat-logic.ts';
 import type { ChatSendDeps } from './chat-send.ts';
 import { fakeSendDeps } from './chat-send-test-kit.ts';
 
-export const ME = '1000000001';
-export const PEER = '1000000002';
-export const GROUP = 'g1';
+export { GROUP, groupMsg, ME, msg, PEER } from '../../common/messages/message-test-kit.ts';
 
-/** A message as the core hands it over; the fields given replace the defaults of a peer's text. */
-export function msg(id: string, fields: Record<string, unknown> = {}): MessageRecord {
-  return MessageRecord.fromJson({
-    clientMsgID: id,
-    sendID: PEER,
-    recvID: ME,
-    sessionType: 1,
-    contentType: 101,
-    sendTime: 1_700_000_000_000,
-    textElem: { content: `text ${id}` },
-    ...fields,
-  });
-}
-
-export function groupMsg(id: string, fields: Record<string, unknown> = {}): MessageRecord {
-  return msg(id, { sessionType: 3, groupID: GROUP, recvID: '', ...fields });
-}
+import { GROUP, ME, PEER } from '../../common/messages/message-test-kit.ts';
 
 export const singleConversation = (fields: ConversationFields = {}) =>
   new ConversationRecord(`si_${ME}_${PEER}`, { conversationType: 1, userID: PEER, showName: 'Peer', ...fields });

@@ -2,15 +2,15 @@ import { runInAction } from 'mobx';
 import type { Subscription } from 'rxjs';
 import { appLog } from '../../common/app-log.ts';
 import { formatDatePattern } from '../../common/format-time.ts';
+import { subscribeLive } from '../../common/messages/chat-events.ts';
+import { peerStatusTextOf } from '../../common/messages/chat-messages.ts';
 import type { GroupMemberRecord, GroupRecord } from '../../sdk/records/group.ts';
 import type { MessageRecord } from '../../sdk/records/message.ts';
 import { readNotificationBody } from '../../sdk/records/notification-bodies.ts';
 import { type FriendRecord, UserInfoRecord, type UserStatusRecord } from '../../sdk/records/user.ts';
 import { MessageContentType } from '../../wire/enums.ts';
 import type { ChatLogicDeps } from './chat-deps.ts';
-import { subscribeLive } from './chat-events.ts';
 import type { ChatLogic } from './chat-logic.ts';
-import { peerStatusTextOf } from './chat-messages.ts';
 
 /** Owner and administrators, as "getGroupMemberList" filters them. */
 const OWNER_AND_ADMINS_FILTER = 5;

@@ -1,5 +1,5 @@
 import { groupQrPayload, QrcodeViewType } from '../../common/qr/app-links.ts';
-import { type GallerySave, QrCardActions, type QrCardSource } from '../../common/views/qr-card-actions.ts';
+import { type GallerySave, QrCardActions, type QrCardSource } from '../../common/views/view-snapshot-actions.ts';
 
 /** What the group's card reads of the settings hub: its group record, and the counter that moves when it changes. */
 export interface GroupQrcodeHub {

@@ -19,7 +19,7 @@ vi.mock('../../platform/device-files.ts', () => ({
   },
 }));
 
-import { registerCardCapturer } from '../../common/views/qr-card-actions.ts';
+import { registerCardCapturer } from '../../common/views/view-snapshot-actions.ts';
 import { type GroupQrcodeHub, GroupQrcodeLogic } from './group-qrcode-logic.ts';
 
 /** A hub like the settings page's: a plain group record and an observable counter moved on each change. */

@@ -1,6 +1,7 @@
 import { CustomViewType, parseCustomMessageView } from '../../../common/custom-message-view.ts';
 import { TextModel } from '../../../common/match-text.ts';
 import { VoiceMessageBubble } from '../../../common/media/media-bubbles.tsx';
+import type { CustomMessageContent } from '../../../common/messages/message-content.tsx';
 import {
   CallRecordBubble,
   FriendHintRow,
@@ -9,7 +10,6 @@ import {
 } from '../../../common/views/custom-message-views.tsx';
 import { TextBubble } from '../../../common/views/match-text-view.tsx';
 import type { MessageRecord } from '../../../sdk/records/message.ts';
-import type { CustomMessageContent } from './message-content.tsx';
 
 /** What the chat's chooser reads of the open chat. */
 export interface CustomViewChat {

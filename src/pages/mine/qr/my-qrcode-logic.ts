@@ -1,7 +1,7 @@
 import { saveFileToGallery } from '../../../app/http/gallery-save.ts';
 import type { IMController } from '../../../app/im/im-controller.ts';
 import { QrcodeViewType, userQrPayload } from '../../../common/qr/app-links.ts';
-import { QrCardActions, type QrCardSource } from '../../../common/views/qr-card-actions.ts';
+import { QrCardActions, type QrCardSource } from '../../../common/views/view-snapshot-actions.ts';
 
 /** The signed-in user's card ("/my_qrcode" and the add-contacts sheet). */
 export class MyQrcodeLogic extends QrCardActions implements QrCardSource {

@@ -1,9 +1,9 @@
-import { appLog } from '../../common/app-log.ts';
 import type { ConversationRecord } from '../../sdk/records/conversation.ts';
 import type { AtUserInfo } from '../../sdk/records/elements.ts';
 import { SoundElem, TextElem } from '../../sdk/records/elements.ts';
 import type { MessageRecord } from '../../sdk/records/message.ts';
 import { MessageContentType, PlatformID, SessionType } from '../../wire/enums.ts';
+import { appLog } from '../app-log.ts';
 
 /** Custom-message kinds the chat itself looks at. */
 export const CustomType = { callRecord: 901, wrappedElem: 903 } as const;
@@ -136,3 +136,12 @@ export function mentionDisplayText(
   }
   return result;
 }
+
+/** The local hints a refused send leaves in the conversation; written on this device only, never sent. */
+export const LocalHintType = {
+  blockedByFriend: 910,
+  deletedByFriend: 911,
+  removedFromGroup: 912,
+  groupDismissed: 913,
+} as const;
+export type LocalHintType = (typeof LocalHintType)[keyof typeof LocalHintType];

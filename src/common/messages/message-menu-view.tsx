@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { AnchoredPopup } from '../../../common/views/anchored-popup.tsx';
-import { CommonAssetImage } from '../../../common/views/common-asset-image.tsx';
-import type { PopupController } from '../../../platform/overlay/popup-controller.ts';
-import { h, r, w } from '../../../platform/screen.ts';
-import type { ChatMenuEntry } from './message-menu.ts';
+import type { PopupController } from '../../platform/overlay/popup-controller.ts';
+import { h, r, w } from '../../platform/screen.ts';
+import { AnchoredPopup } from '../views/anchored-popup.tsx';
+import { CommonAssetImage } from '../views/common-asset-image.tsx';
+import type { ChatMenuEntry } from './message-menu-entry.ts';
 
 /** The panel's colour: black at 85 %. */
 export const MENU_PANEL_COLOR = 0xd9000000;

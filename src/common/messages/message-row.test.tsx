@@ -1,17 +1,17 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLocale } from '../../../common/i18n/index.ts';
-import { PatternType } from '../../../common/match-text.ts';
-import type { MessageRecord } from '../../../sdk/records/message.ts';
-import { MsgStreamEv } from '../chat-events.ts';
-import { groupMsg, ME, msg, PEER } from '../chat-test-kit.ts';
-import { markShowTime } from '../show-time.ts';
+import type { MessageRecord } from '../../sdk/records/message.ts';
+import { setLocale } from '../i18n/index.ts';
+import { PatternType } from '../match-text.ts';
+import { MsgStreamEv } from './chat-events.ts';
 import { buildMentionNames } from './mention-names.ts';
 import { contentKindOf } from './message-content.tsx';
 import { burnSecondsLeft, messageTimeLabel } from './message-row-model.ts';
 import { type MessageRowCallbacks, type MessageRowProps, MessageRowView } from './message-row-view.tsx';
+import { groupMsg, ME, msg, PEER } from './message-test-kit.ts';
 import { quotedLine } from './quoted-content-view.tsx';
+import { markShowTime } from './show-time.ts';
 
 const T0 = new Date('2024-05-01T10:00:00Z').getTime();
 const MIN = 60_000;

@@ -1,8 +1,8 @@
-import { formatChatTime } from '../../../common/format-time.ts';
-import type { MessageRecord } from '../../../sdk/records/message.ts';
-import { MessageContentType, MessageStatus } from '../../../wire/enums.ts';
-import { hasShowTime } from '../show-time.ts';
-import type { ChatMenuEntry } from './message-menu.ts';
+import type { MessageRecord } from '../../sdk/records/message.ts';
+import { MessageContentType, MessageStatus } from '../../wire/enums.ts';
+import { formatChatTime } from '../format-time.ts';
+import type { ChatMenuEntry } from './message-menu-entry.ts';
+import { hasShowTime } from './show-time.ts';
 
 /** Seconds a burn-after-reading message lives after it was read, when its element names none. */
 export const DEFAULT_BURN_SECONDS = 30;

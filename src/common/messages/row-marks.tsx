@@ -1,11 +1,11 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
-import { AppStyles, argbCss, textCss } from '../../../common/styles/index.ts';
-import { CommonAssetImage } from '../../../common/views/common-asset-image.tsx';
-import { SpokeSpinner } from '../../../common/views/progress-ring.tsx';
-import { PlainTapArea } from '../../../common/views/tap-area.tsx';
-import { h, screenFrame, w } from '../../../platform/screen.ts';
-import type { MsgStreamEv } from '../chat-events.ts';
+import { h, screenFrame, w } from '../../platform/screen.ts';
+import { AppStyles, argbCss, textCss } from '../styles/index.ts';
+import { CommonAssetImage } from '../views/common-asset-image.tsx';
+import { SpokeSpinner } from '../views/progress-ring.tsx';
+import { PlainTapArea } from '../views/tap-area.tsx';
+import type { MsgStreamEv } from './chat-events.ts';
 
 /** A send still running after this long shows the spinner; quicker sends never do. */
 export const SENDING_SPINNER_DELAY_MS = 1000;

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { SpokeSpinner } from '../../common/views/progress-ring.tsx';
-import styles from './chat.module.css';
+import { SpokeSpinner } from '../views/progress-ring.tsx';
 import type { PagedItemList } from './paged-item-list.ts';
+import styles from './paged-message-list.module.css';
 
 export interface PagedMessageListViewProps<T> {
   list: PagedItemList<T>;
@@ -20,7 +20,7 @@ const START_INDEX = 1_000_000_000;
 
 function Loading() {
   return (
-    <div className={styles.loadingOlder}>
+    <div className={styles.loading} data-testid="paged-list-loading">
       <SpokeSpinner radius={8} />
     </div>
   );

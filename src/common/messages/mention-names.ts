@@ -1,7 +1,7 @@
-import { appLog } from '../../../common/app-log.ts';
-import type { MessageRecord } from '../../../sdk/records/message.ts';
-import { MessageContentType } from '../../../wire/enums.ts';
-import { atAllTagText } from '../chat-messages.ts';
+import type { MessageRecord } from '../../sdk/records/message.ts';
+import { MessageContentType } from '../../wire/enums.ts';
+import { appLog } from '../app-log.ts';
+import { atAllTagText } from './chat-messages.ts';
 
 /**
  * The @-map of an @-text message: each mentioned user ID to the name its mention shows, taken from the

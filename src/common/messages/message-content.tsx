@@ -1,31 +1,27 @@
 import type { ReactNode } from 'react';
-import { appLog } from '../../../common/app-log.ts';
-import { type TranslationKey, tr } from '../../../common/i18n/index.ts';
-import type { TextMatchPattern } from '../../../common/match-text.ts';
-import type { UploadProgressStream } from '../../../common/media/media-bubbles.tsx';
-import { mediaContentView } from '../../../common/media/media-content.tsx';
-import { messageSummaryText, notificationSummaryText } from '../../../common/message-summary.ts';
-import type { RedPacketModel } from '../../../common/red-packet/index.ts';
+import { h, w } from '../../platform/screen.ts';
+import { GroupNotificationRecord } from '../../sdk/records/group-notifications.ts';
+import type { MessageRecord } from '../../sdk/records/message.ts';
+import { MessageContentType } from '../../wire/enums.ts';
+import { appLog } from '../app-log.ts';
+import { type TranslationKey, tr } from '../i18n/index.ts';
+import type { TextMatchPattern } from '../match-text.ts';
+import type { UploadProgressStream } from '../media/media-bubbles.tsx';
+import { mediaContentView } from '../media/media-content.tsx';
+import { messageSummaryText, notificationSummaryText } from '../message-summary.ts';
+import type { RedPacketModel } from '../red-packet/index.ts';
 import {
   RedPacketClaimedNoticeRow,
   RedPacketMessageRow,
   readClaimedNotice,
   redEnvelopeStateOf,
-} from '../../../common/red-packet/red-packet-rows.tsx';
-import { AppStyles, textCss } from '../../../common/styles/index.ts';
-import { bubbleMaxWidth } from '../../../common/views/chat-bubble.tsx';
-import { CommonAssetImage } from '../../../common/views/common-asset-image.tsx';
-import {
-  CardMessageBubble,
-  GroupAnnouncementBar,
-  MergedMessageBubble,
-} from '../../../common/views/custom-message-views.tsx';
-import { TextBubble } from '../../../common/views/match-text-view.tsx';
-import { h, w } from '../../../platform/screen.ts';
-import { GroupNotificationRecord } from '../../../sdk/records/group-notifications.ts';
-import type { MessageRecord } from '../../../sdk/records/message.ts';
-import { MessageContentType } from '../../../wire/enums.ts';
-import { LocalHintType } from '../chat-send.ts';
+} from '../red-packet/red-packet-rows.tsx';
+import { AppStyles, textCss } from '../styles/index.ts';
+import { bubbleMaxWidth } from '../views/chat-bubble.tsx';
+import { CommonAssetImage } from '../views/common-asset-image.tsx';
+import { CardMessageBubble, GroupAnnouncementBar, MergedMessageBubble } from '../views/custom-message-views.tsx';
+import { TextBubble } from '../views/match-text-view.tsx';
+import { LocalHintType } from './chat-messages.ts';
 import { buildMentionNames } from './mention-names.ts';
 import type { MessageRowModel } from './message-row-model.ts';
 
