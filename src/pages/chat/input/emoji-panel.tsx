@@ -3,14 +3,11 @@
  * (the user's favourite pictures, each sent at once, after a first tile that opens their management).
  */
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { tr } from '../../../common/i18n/index.ts';
 import { AppStyles, argbCss, textCss } from '../../../common/styles/index.ts';
 import { CommonAssetImage } from '../../../common/views/common-asset-image.tsx';
 import { NetworkImage } from '../../../common/views/network-image.tsx';
 import { PlainTapArea } from '../../../common/views/tap-area.tsx';
 import type { TextController } from '../../../common/views/text-input.ts';
-import { TitleBar } from '../../../common/views/title-bar.tsx';
-import { showDialog } from '../../../platform/overlay/index.ts';
 import { w } from '../../../platform/screen.ts';
 import styles from './emoji-panel.module.css';
 import { appendEmoji, deleteLastGrapheme } from './emoji-text.ts';
@@ -218,58 +215,4 @@ export function EmojiPanel({ favoriteUrls, onAddFavorite, onFavoriteTap, control
       </div>
     </div>
   );
-}
-
-/** One face picture, fitted in a white page under the "emoji" title; pinch or wheel zooms, dragging moves it. */
-export function FacePreviewPage({ url, close }: { url: string; close: () => void }) {
-  const [state, setState] = useState<'loading' | 'failed' | 'loaded'>('loading');
-  const [zoom, setZoom] = useState({ scale: 1, x: 0, y: 0 });
-  const drag = useRef<{ x: number; y: number } | undefined>(undefined);
-  return (
-    <div className={styles.facePage} data-testid="face-preview-page">
-      {TitleBar.withBack({ title: tr('emoji'), onBack: close })}
-      <div
-        className={styles.faceArea}
-        onWheel={(e) => setZoom((z) => ({ ...z, scale: Math.min(4, Math.max(1, z.scale - e.deltaY / 500)) }))}
-        onPointerDown={(e) => {
-          e.currentTarget.setPointerCapture(e.pointerId);
-          drag.current = { x: e.clientX, y: e.clientY };
-        }}
-        onPointerMove={(e) => {
-          const from = drag.current;
-          if (!from) return;
-          drag.current = { x: e.clientX, y: e.clientY };
-          setZoom((z) => ({ ...z, x: z.x + e.clientX - from.x, y: z.y + e.clientY - from.y }));
-        }}
-        onPointerUp={() => {
-          drag.current = undefined;
-        }}
-      >
-        {state === 'failed' ? (
-          <CommonAssetImage path="assets/images/icib_picture_error.webp" width={w(80)} height={w(80)} alt="" />
-        ) : (
-          <img
-            src={url}
-            alt=""
-            className={styles.faceImage}
-            style={{
-              visibility: state === 'loaded' ? 'visible' : 'hidden',
-              transform: `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})`,
-            }}
-            onLoad={() => setState('loaded')}
-            onError={() => setState('failed')}
-          />
-        )}
-        {state === 'loading' ? <span className={styles.faceLoading} data-testid="face-preview-loading" /> : null}
-      </div>
-    </div>
-  );
-}
-
-/** Shows a face message's picture over the chat. */
-export function openFacePreview(url: string): Promise<unknown> {
-  return showDialog((close) => <FacePreviewPage url={url} close={() => close()} />, {
-    barrierColor: 'transparent',
-    barrierDismissible: false,
-  });
 }

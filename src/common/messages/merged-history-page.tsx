@@ -1,12 +1,11 @@
-import { openUserProfile } from '../../app/routes/navigation.ts';
-import { formatChatTime } from '../../common/format-time.ts';
-import { type OpenMessageTargets, openMessage } from '../../common/media/open-message.ts';
-import { messageSummaryText } from '../../common/message-summary.ts';
-import { AvatarView } from '../../common/views/avatar-view.tsx';
-import { TitleBar } from '../../common/views/title-bar.tsx';
 import { showDialog } from '../../platform/overlay/index.ts';
 import { h, sp, w } from '../../platform/screen.ts';
 import type { MessageRecord } from '../../sdk/records/message.ts';
+import { formatChatTime } from '../format-time.ts';
+import { type CardUser, type OpenMessageTargets, openMessage } from '../media/open-message.ts';
+import { messageSummaryText } from '../message-summary.ts';
+import { AvatarView } from '../views/avatar-view.tsx';
+import { TitleBar } from '../views/title-bar.tsx';
 
 /** One forwarded message: avatar, name and time over its one-line summary; the whole row opens it. */
 function MergedRow({ message, onTap }: { message: MessageRecord; onTap: () => void }) {
@@ -63,15 +62,19 @@ function MergedRow({ message, onTap }: { message: MessageRecord; onTap: () => vo
   );
 }
 
-/** A merged forward's messages under its title; a merged forward inside opens a further page above. */
+/**
+ * A merged forward's messages under its title; a merged forward inside opens a further page above, a card
+ * goes to `onCard` (the opener's way to a user's profile).
+ */
 export function openMergedHistory(
   title: string,
   messages: readonly MessageRecord[],
   targets: Omit<OpenMessageTargets, 'openMergedHistory'>,
+  onCard: (user: CardUser) => void,
 ): Promise<unknown> {
   const nested: OpenMessageTargets = {
     ...targets,
-    openMergedHistory: (t, list) => void openMergedHistory(t, list, targets),
+    openMergedHistory: (t, list) => void openMergedHistory(t, list, targets, onCard),
   };
   return showDialog(
     (close) => (
@@ -93,14 +96,7 @@ export function openMergedHistory(
               // biome-ignore lint/suspicious/noArrayIndexKey: forwarded copies may share IDs; the list is fixed
               key={i}
               message={m}
-              onTap={() =>
-                void openMessage(
-                  m,
-                  messages,
-                  nested,
-                  (user) => void openUserProfile(user.userID ?? '', { nickname: user.nickname, faceURL: user.faceURL }),
-                )
-              }
+              onTap={() => void openMessage(m, messages, nested, onCard)}
             />
           ))}
         </div>
