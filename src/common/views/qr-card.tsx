@@ -2,17 +2,31 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { h, w } from '../../platform/screen.ts';
 import { tr } from '../i18n/index.ts';
+import { withStoragePermission } from '../permissions.ts';
 import { QrcodeViewType } from '../qr/app-links.ts';
 import { AppStyles, textCss } from '../styles/index.ts';
 import { AvatarView } from './avatar-view.tsx';
 import { CommonAssetImage } from './common-asset-image.tsx';
 import { CurvedHeader } from './painters.tsx';
 import styles from './qr-card.module.css';
-import { type QrCardSource, registerCardCapturer } from './view-snapshot-actions.ts';
 import { drawCardPicture } from './qr-card-capture.ts';
 import { QrSymbol } from './qr-symbol.tsx';
 import { PlainTapArea } from './tap-area.tsx';
 import { TitleBar } from './title-bar.tsx';
+import { registerSnapshotCapturer } from './view-snapshot-actions.ts';
+
+/** What the QR card shows and does; the own card and a group's card both provide it. */
+export interface QrCardSource {
+  readonly viewType: QrcodeViewType;
+  readonly payload: string;
+  readonly shownID: string;
+  readonly name: string;
+  readonly faceURL: string | undefined;
+  /** Marks the card for `ViewSnapshotActions`. */
+  readonly captureKey: string;
+  saveSnapshot(): Promise<void>;
+  shareSnapshot(): Promise<void>;
+}
 
 const hintOf = (type: QrcodeViewType) => (type === QrcodeViewType.mine ? tr('qrcodeHint') : tr('groupQrcodeHint'));
 
@@ -21,7 +35,7 @@ export const QrCard = observer(function QrCard({ source }: { source: QrCardSourc
   const isGroup = source.viewType === QrcodeViewType.group;
   useEffect(
     () =>
-      registerCardCapturer(source.captureKey, () =>
+      registerSnapshotCapturer(source.captureKey, () =>
         drawCardPicture({
           name: source.name,
           idLine: `ID:${source.shownID}`,
@@ -57,11 +71,15 @@ export const QrCard = observer(function QrCard({ source }: { source: QrCardSourc
         <div style={{ textAlign: 'center', ...textCss(AppStyles.lightGreyText12) }}>{hintOf(source.viewType)}</div>
       </div>
       <div className={styles.actions}>
-        <PlainTapArea className={styles.action} onTap={() => void source.save()} testId="qr-save">
+        <PlainTapArea
+          className={styles.action}
+          onTap={() => void withStoragePermission(() => source.saveSnapshot())}
+          testId="qr-save"
+        >
           <CommonAssetImage path="assets/images/icib_download.png" width={w(46)} height={w(46)} />
           <span style={textCss(AppStyles.linkBlueText12)}>{tr('save')}</span>
         </PlainTapArea>
-        <PlainTapArea className={styles.action} onTap={() => void source.share()} testId="qr-share">
+        <PlainTapArea className={styles.action} onTap={() => void source.shareSnapshot()} testId="qr-share">
           <CommonAssetImage path="assets/images/icib_share.png" width={w(46)} height={w(46)} />
           <span style={textCss(AppStyles.linkBlueText12)}>{tr('share')}</span>
         </PlainTapArea>

@@ -2,88 +2,105 @@ import { deviceFiles, devicePath } from '../../platform/device-files.ts';
 import { devicePorts } from '../../platform/device-ports.ts';
 import { appLog } from '../app-log.ts';
 import { tr } from '../i18n/index.ts';
-import { withStoragePermission } from '../permissions.ts';
-import type { QrcodeViewType } from '../qr/app-links.ts';
 import { dismissLoading, showLoading, showSuccessToast, showToastText } from './toasts.tsx';
 
-/** What the QR card shows and does; the own card and a group's card both provide it. */
-export interface QrCardSource {
-  readonly viewType: QrcodeViewType;
-  readonly payload: string;
-  readonly shownID: string;
-  readonly name: string;
-  readonly faceURL: string | undefined;
-  readonly captureKey: string;
-  save(): Promise<void>;
-  share(): Promise<void>;
+/**
+ * Puts PNG bytes into the device's gallery and answers the saved picture's path ("file://…"), or nothing
+ * when the gallery did not take it. The app layer provides it.
+ */
+export type SnapshotGallery = (png: Blob, options: { quality: number; name: string }) => Promise<string | undefined>;
+
+/** A gallery that takes stored files (the browser's downloads): the bytes are stored first, under their name. */
+export function galleryOfFiles(
+  saveFile: (path: string) => Promise<{ isSuccess: boolean; filePath: string } | null>,
+): SnapshotGallery {
+  return async (png, { name }) => {
+    const path = devicePath('cache', name);
+    await deviceFiles.write(path, png, 'image/png');
+    const answer = await saveFile(path);
+    return answer?.isSuccess ? answer.filePath : undefined;
+  };
 }
 
-/** Puts a stored picture into the device's gallery; true when it is there. The app layer provides it. */
-export type GallerySave = (path: string) => Promise<boolean>;
+/**
+ * Draws the marked view as a PNG. A browser cannot photograph its own page, so the view registers a drawer
+ * of the same content under its key while it is on screen.
+ */
+export type SnapshotCapturer = () => Promise<Blob>;
+const capturers = new Map<string, SnapshotCapturer>();
 
-/** Draws the white card as a PNG; the view registers it under the card's capture key. */
-export type CardCapturer = () => Promise<Blob>;
-const capturers = new Map<string, CardCapturer>();
-
-export function registerCardCapturer(key: string, capture: CardCapturer): () => void {
+export function registerSnapshotCapturer(key: string, capture: SnapshotCapturer): () => void {
   capturers.set(key, capture);
   return () => {
     if (capturers.get(key) === capture) capturers.delete(key);
   };
 }
 
-/** Save and share of a card: the picture and its file are made once and reused. */
-export abstract class QrCardActions {
+/**
+ * Save and share of a captured view (a part of the QR card pages' controllers): the picture is captured once
+ * and the gallery path kept, so a second save or share reuses them for as long as the controller lives.
+ */
+export class ViewSnapshotActions {
+  /** Marks the view to capture. */
   readonly captureKey = crypto.randomUUID();
-  private savedPath: Promise<string> | undefined;
-  private galleryDone = false;
+  private pngBytes: Blob | undefined;
+  private galleryPath: string | undefined;
 
-  constructor(private readonly saveToGallery: GallerySave) {}
+  constructor(
+    private readonly gallery: SnapshotGallery,
+    /** The saved and shared picture's name, without ".png". */
+    private readonly pictureName = 'snapshot',
+  ) {}
 
-  private picturePath(): Promise<string> {
-    this.savedPath ??= (async () => {
-      const capture = capturers.get(this.captureKey);
-      if (!capture) throw new Error('the QR card is not on screen');
-      const path = devicePath('cache', `qrcode_${this.captureKey}.png`);
-      await deviceFiles.write(path, await capture(), 'image/png');
-      return path;
-    })();
-    this.savedPath.catch(() => {
-      this.savedPath = undefined;
-    });
-    return this.savedPath;
+  /** The held bytes, else the marked view captured now (nothing when it is not on screen). */
+  async capturePng(): Promise<Blob | undefined> {
+    if (this.pngBytes) return this.pngBytes;
+    const capture = capturers.get(this.captureKey);
+    if (!capture) return undefined;
+    const bytes = await capture();
+    this.pngBytes = bytes.type === 'image/png' ? bytes : new Blob([bytes], { type: 'image/png' });
+    return this.pngBytes;
   }
 
-  async save(): Promise<void> {
-    await withStoragePermission(async () => {
-      showLoading();
-      let saved = false;
-      try {
-        const path = await this.picturePath();
-        if (!this.galleryDone) saved = await this.saveToGallery(path);
-        else saved = true;
-        this.galleryDone = saved;
-      } catch (error) {
-        appLog(error, { tag: 'QR card save' });
-        saved = false;
-      }
-      dismissLoading();
-      if (saved) showSuccessToast(tr('saveSuccessfully'));
-      else showToastText(tr('saveFailed'));
-    });
-  }
-
-  async share(): Promise<void> {
+  async shareSnapshot(): Promise<void> {
+    let png: Blob | undefined;
     try {
-      const path = await this.picturePath();
-      const blob = await deviceFiles.read(path);
-      const result = await devicePorts.share.share({ files: [{ name: 'qrcode.png', blob }] });
-      if (result === 'success') showSuccessToast(tr('shareSuccessfully'));
-      else if (result === 'dismissed') showToastText(tr('shareDismissed'));
-      else showToastText(tr('shareFailed'));
+      png = await this.capturePng();
     } catch (error) {
-      appLog(error, { tag: 'QR card share' });
-      showToastText(tr('shareFailed'));
+      appLog(error, { tag: 'snapshot capture', isError: true });
     }
+    let result: 'success' | 'dismissed' | 'unavailable';
+    try {
+      result = await devicePorts.share.share(
+        png ? { files: [{ name: `${this.pictureName}.png`, blob: png }] } : { text: '' },
+      );
+    } catch (error) {
+      appLog(error, { tag: 'snapshot share', isError: true });
+      result = 'unavailable';
+    }
+    if (result === 'success') showSuccessToast(tr('shareSuccessfully'));
+    else if (result === 'dismissed') showToastText(tr('shareDismissed'));
+    else showToastText(tr('shareFailed'));
+  }
+
+  /** Saves to the gallery; the page asks the storage permission before. */
+  async saveSnapshot(): Promise<void> {
+    showLoading();
+    try {
+      if (!this.galleryPath) {
+        const png = await this.capturePng();
+        if (png)
+          this.galleryPath = await this.gallery(png, {
+            quality: 100,
+            name: `${this.pictureName}_${this.captureKey}.png`,
+          });
+      }
+    } catch (error) {
+      appLog(error, { tag: 'snapshot save', isError: true });
+    } finally {
+      dismissLoading();
+    }
+    if (this.galleryPath) showSuccessToast(tr('saveSuccessfully'));
+    else showToastText(tr('saveFailed'));
   }
 }

@@ -36,6 +36,7 @@ import { showConfirmDialog } from '../../common/views/confirm-dialog.tsx';
 import { kitServices, showPhotoSourceSheet } from '../../common/views/index.ts';
 import { showSendToConfirmDialog } from '../../common/views/send-to-confirm-dialog.tsx';
 import { copyToClipboard, runWithLoading, showSuccessToast, showToast } from '../../common/views/toasts.tsx';
+import { galleryOfFiles } from '../../common/views/view-snapshot-actions.ts';
 import { nav, type Route } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
 import { IMManager } from '../../sdk/im-manager.ts';
@@ -385,11 +386,7 @@ export const groupBindings = {
   [AppRoutes.groupManage]: binding('GroupManageBinding', register(GroupManageLogic, makeManage)),
   [AppRoutes.groupQrcode]: binding(
     'GroupQrcodeBinding',
-    register(
-      GroupQrcodeLogic,
-      (route) =>
-        new GroupQrcodeLogic(hubOf(route), async (path) => (await saveFileToGallery(path))?.isSuccess === true),
-    ),
+    register(GroupQrcodeLogic, (route) => new GroupQrcodeLogic(hubOf(route), galleryOfFiles(saveFileToGallery))),
   ),
   [AppRoutes.groupJoinVert]: binding(
     'GroupJoinVertBinding',

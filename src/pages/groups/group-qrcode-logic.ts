@@ -1,5 +1,6 @@
 import { groupQrPayload, QrcodeViewType } from '../../common/qr/app-links.ts';
-import { type GallerySave, QrCardActions, type QrCardSource } from '../../common/views/view-snapshot-actions.ts';
+import type { QrCardSource } from '../../common/views/qr-card.tsx';
+import { type SnapshotGallery, ViewSnapshotActions } from '../../common/views/view-snapshot-actions.ts';
 
 /** What the group's card reads of the settings hub: its group record, and the counter that moves when it changes. */
 export interface GroupQrcodeHub {
@@ -9,14 +10,14 @@ export interface GroupQrcodeHub {
 }
 
 /** "/group_qrcode": a group's card, read from the open settings hub each time it is drawn (no copy kept). */
-export class GroupQrcodeLogic extends QrCardActions implements QrCardSource {
+export class GroupQrcodeLogic extends ViewSnapshotActions implements QrCardSource {
   readonly viewType = QrcodeViewType.group;
 
   constructor(
     private readonly hub: GroupQrcodeHub,
-    saveToGallery: GallerySave,
+    gallery: SnapshotGallery,
   ) {
-    super(saveToGallery);
+    super(gallery, 'qrcode');
   }
 
   private get group() {

@@ -19,7 +19,7 @@ vi.mock('../../platform/device-files.ts', () => ({
   },
 }));
 
-import { registerCardCapturer } from '../../common/views/view-snapshot-actions.ts';
+import { registerSnapshotCapturer } from '../../common/views/view-snapshot-actions.ts';
 import { type GroupQrcodeHub, GroupQrcodeLogic } from './group-qrcode-logic.ts';
 
 /** A hub like the settings page's: a plain group record and an observable counter moved on each change. */
@@ -44,7 +44,7 @@ beforeEach(() => {
 describe('GroupQrcodeLogic', () => {
   it('shows the hub group and follows its changes without a copy', () => {
     const hub = new Hub();
-    const logic = new GroupQrcodeLogic(hub, async () => true);
+    const logic = new GroupQrcodeLogic(hub, async () => 'file:///g.png');
     const seen: string[] = [];
     const stop = autorun(() => seen.push(`${logic.payload}|${logic.name}|${logic.shownID}|${logic.faceURL}`));
     hub.change({ groupName: 'Climbers', faceURL: 'http://x/f.png' });
@@ -63,28 +63,28 @@ describe('GroupQrcodeLogic', () => {
     ['the gallery throws', ['throw'], true, [], ['saveFailed']],
     ['the card is not on screen', [], false, [], ['saveFailed']],
   ] as const)('save when %s', async (_case, answers, onScreen, success, failed) => {
-    const gallery = vi.fn(async () => {
+    const gallery = vi.fn(async (_png: Blob) => {
       const a = answers[gallery.mock.calls.length - 1];
       if (a === 'throw') throw new Error('no gallery');
-      return a === true;
+      return a === true ? 'file:///cache/qrcode.png' : undefined;
     });
     const logic = new GroupQrcodeLogic(new Hub(), gallery);
-    const stop = onScreen ? registerCardCapturer(logic.captureKey, async () => new Blob(['png'])) : () => {};
-    await logic.save();
+    const stop = onScreen ? registerSnapshotCapturer(logic.captureKey, async () => new Blob(['png'])) : () => {};
+    await logic.saveSnapshot();
     stop();
     expect(toasts.success).toEqual(success.map(String));
     expect(toasts.text).toEqual(failed.map(String));
     expect(gallery).toHaveBeenCalledTimes(onScreen ? 1 : 0);
-    if (onScreen) expect([...files.keys()]).toEqual([`cache/qrcode_${logic.captureKey}.png`]);
+    if (onScreen) expect(await gallery.mock.calls[0]![0].text()).toBe('png');
   });
 
   it('saves a picture once; a second save does not put it in the gallery again', async () => {
-    const gallery = vi.fn(async () => true);
+    const gallery = vi.fn(async () => 'file:///cache/qrcode.png');
     const capture = vi.fn(async () => new Blob(['png']));
     const logic = new GroupQrcodeLogic(new Hub(), gallery);
-    const stop = registerCardCapturer(logic.captureKey, capture);
-    await logic.save();
-    await logic.save();
+    const stop = registerSnapshotCapturer(logic.captureKey, capture);
+    await logic.saveSnapshot();
+    await logic.saveSnapshot();
     stop();
     expect(gallery).toHaveBeenCalledTimes(1);
     expect(capture).toHaveBeenCalledTimes(1);

@@ -1,6 +1,5 @@
 import { holdPage } from '../../../app/routes/page-builders.tsx';
-import { QrCard } from '../../../common/views/qr-card.tsx';
-import type { QrCardSource } from '../../../common/views/view-snapshot-actions.ts';
+import { QrCard, type QrCardSource } from '../../../common/views/qr-card.tsx';
 import { MyQrcodeLogic } from './my-qrcode-logic.ts';
 
 export const MyQrcodePage = ({ logic }: { logic: QrCardSource }) => <QrCard source={logic} />;
