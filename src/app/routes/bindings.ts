@@ -1,5 +1,5 @@
 import type { NamedBinding } from './binding-kit.ts';
-import { awaiting, binding } from './binding-kit.ts';
+import { binding } from './binding-kit.ts';
 import type { FeatureRouteName } from './features.ts';
 import type { RouteName } from './route-names.ts';
 
@@ -12,8 +12,7 @@ export type AwaitingRouteName = Exclude<RouteName, FeatureRouteName | '/splash'>
 /**
  * The bindings of the routes without a feature, by route name. They are `awaiting` their controllers: they
  * name what they will register and register nothing until the feature lands and takes the route over (the
- * entry then leaves this table). Two routes have no binding at all (null).
+ * entry then leaves this table). Every route has its feature now; a route named before its feature lands
+ * goes here.
  */
-export const awaitingBindings: Record<AwaitingRouteName, NamedBinding | null> = {
-  '/preview_chat_history': awaiting('PreviewChatHistoryBinding', 'PreviewChatHistoryLogic'),
-};
+export const awaitingBindings: Record<AwaitingRouteName, NamedBinding | null> = {};

@@ -14,7 +14,7 @@ import { LocalCacheController } from '../im/local-cache-controller.ts';
 import { imFixture } from '../im/testing.ts';
 import { newUpgradeState } from '../upgrade/upgrade-manager.ts';
 import { binding, type NamedBinding, register } from './binding-kit.ts';
-import { constantPage, holdPage, selfRegisteringPage, taggedPage } from './page-builders.tsx';
+import { constantPage, holdPage, pendingPage, selfRegisteringPage, taggedPage } from './page-builders.tsx';
 import { chatPageTags, pushChatPageTag, pushUserProfilePageTag, userProfilePageTags } from './page-tags.ts';
 import { pageTitle } from './page-titles.ts';
 import { AppRoutes } from './route-names.ts';
@@ -67,6 +67,8 @@ const testRoutes: RouteEntry[] = [
     page: taggedPage(ThingPage, ThingLogic, chatPageTags),
   },
   { name: '/t_constant', page: constantPage(() => <p>constant</p>) },
+  // Every real route is served now; a route without its page still opens this plain page with its title.
+  { name: '/t_pending', page: pendingPage(() => pageTitle(AppRoutes.task)) },
   {
     name: '/t_self',
     page: selfRegisteringPage(
@@ -163,14 +165,14 @@ describe('routeTable', () => {
   });
 
   it('shows a page that is not built yet as its title and "Not available yet", in the current language', async () => {
-    void nav.pushNamed(AppRoutes.previewChatHistory);
+    void nav.pushNamed('/t_pending');
     render(nav.current!.view as ReactElement);
     const heading = screen.getByTestId('title-bar');
-    expect(heading.textContent).toBe('Chat history');
+    expect(heading.textContent).toBe('Tasks');
     expect(screen.getByText('Not available yet')).toBeTruthy();
     // The same element follows the locale; nothing is mounted again.
     act(() => setLocale('zh_CN'));
-    expect(heading.textContent).toBe('聊天记录');
+    expect(heading.textContent).toBe('任务');
     expect(screen.getByTestId('title-bar')).toBe(heading);
     // The note and the names of pages without a title key follow too.
     expect(screen.getByText('暂未开放')).toBeTruthy();

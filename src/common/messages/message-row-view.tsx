@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
-import type { Observable } from 'rxjs';
+import { NEVER, type Observable } from 'rxjs';
 import { PopupController } from '../../platform/overlay/popup-controller.ts';
 import { h, w } from '../../platform/screen.ts';
 import type { MessageRecord } from '../../sdk/records/message.ts';
@@ -54,6 +54,7 @@ export interface MessageRowCallbacks {
   renderNotice?(message: MessageRecord): ReactNode;
 }
 
+/** What every list sets up for a row: the message and its neighbours, whose it is, its text, its callbacks. */
 export interface MessageRowProps {
   message: MessageRecord;
   /** The message shown directly below (none for the newest). */
@@ -66,28 +67,68 @@ export interface MessageRowProps {
   faceOverride?: string;
   fontSizeFactor: number;
   background?: Argb;
-  isOfficial: boolean;
-  isOwnerOrAdmin: boolean;
-  /** Read status is shown for this row at all. */
-  readStatusShown: boolean;
-  /** Multi-select mode applies to this row. */
-  multiSelect: boolean;
-  menuOn: boolean;
+  patterns: readonly TextMatchPattern[];
+  callbacks: MessageRowCallbacks;
+  /** The long-press menu; off when absent. */
+  menuOn?: boolean;
   /** The menu's entries for this message (used while `menuOn`). */
   menuEntries?: readonly ChatMenuEntry[];
-  isPlayingVoice: boolean;
-  isBurn: boolean;
-  burnSeconds: number;
-  sendStatusStream: Observable<MsgStreamEv<boolean>>;
+  /** Mentioned user IDs shown by name; none when absent. */
+  atNames?: ReadonlyMap<string, string>;
+  /** The chat's own switches and streams below: a list that leaves one out has that part off or silent. */
+  isOfficial?: boolean;
+  isOwnerOrAdmin?: boolean;
+  /** Read status is shown for this row at all. */
+  readStatusShown?: boolean;
+  /** Multi-select mode applies to this row. */
+  multiSelect?: boolean;
+  isPlayingVoice?: boolean;
+  isBurn?: boolean;
+  burnSeconds?: number;
+  sendStatusStream?: Observable<MsgStreamEv<boolean>>;
   uploadProgressStream?: Observable<MsgStreamEv<number>>;
   /** An event true closes this row's menu. */
   menuCloseStream?: Observable<boolean>;
   /** Subscribes to keyboard shows and hides; answers the unsubscribe. */
   keyboardVisibility?: (listener: (visible: boolean) => void) => () => void;
-  selectedMessages: readonly MessageRecord[];
-  atNames: ReadonlyMap<string, string>;
-  patterns: readonly TextMatchPattern[];
-  callbacks: MessageRowCallbacks;
+  selectedMessages?: readonly MessageRecord[];
+}
+
+type RowSetup = MessageRowProps &
+  Required<
+    Pick<
+      MessageRowProps,
+      | 'menuOn'
+      | 'atNames'
+      | 'isOfficial'
+      | 'isOwnerOrAdmin'
+      | 'readStatusShown'
+      | 'multiSelect'
+      | 'isPlayingVoice'
+      | 'isBurn'
+      | 'burnSeconds'
+      | 'sendStatusStream'
+      | 'selectedMessages'
+    >
+  >;
+
+const NO_NAMES: ReadonlyMap<string, string> = new Map();
+
+function setUp(props: MessageRowProps): RowSetup {
+  return {
+    ...props,
+    menuOn: props.menuOn ?? false,
+    atNames: props.atNames ?? NO_NAMES,
+    isOfficial: props.isOfficial ?? false,
+    isOwnerOrAdmin: props.isOwnerOrAdmin ?? false,
+    readStatusShown: props.readStatusShown ?? false,
+    multiSelect: props.multiSelect ?? false,
+    isPlayingVoice: props.isPlayingVoice ?? false,
+    isBurn: props.isBurn ?? false,
+    burnSeconds: props.burnSeconds ?? 0,
+    sendStatusStream: props.sendStatusStream ?? NEVER,
+    selectedMessages: props.selectedMessages ?? [],
+  };
 }
 
 /**
@@ -95,7 +136,8 @@ export interface MessageRowProps {
  * and read status; it marks a received message read once fully shown and holds new messages while its menu
  * is open.
  */
-export function MessageRowView(props: MessageRowProps) {
+export function MessageRowView(given: MessageRowProps) {
+  const props = setUp(given);
   const { message, callbacks } = props;
   const id = message.clientMsgID ?? '';
   const [menu] = useState(() => new PopupController());
@@ -206,7 +248,7 @@ export function MessageRowView(props: MessageRowProps) {
 }
 
 interface FrameProps {
-  row: MessageRowProps;
+  row: RowSetup;
   model: MessageRowModel;
   content: ReactNode;
   bubble: boolean;

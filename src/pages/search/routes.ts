@@ -25,4 +25,8 @@ export const searchRoutes = {
     page: () => import('./history-media-pages.tsx').then((m) => m.searchChatHistoryFilePage),
     binding: () => bindings().then((b) => b[AppRoutes.searchChatHistoryFile]),
   },
+  [AppRoutes.previewChatHistory]: {
+    page: () => import('./preview-chat-history-page.tsx').then((m) => m.previewChatHistoryPage),
+    binding: () => bindings().then((b) => b[AppRoutes.previewChatHistory]),
+  },
 } satisfies FeatureRoutes;
