@@ -18,9 +18,9 @@ export interface PagedMessageListViewProps<T> {
 
 const START_INDEX = 1_000_000_000;
 
-function Loading() {
+function Loading({ side }: { side: 'older' | 'newer' }) {
   return (
-    <div className={styles.loading} data-testid="paged-list-loading">
+    <div className={styles.loading} data-testid={`paged-list-loading-${side}`}>
       <SpokeSpinner radius={8} />
     </div>
   );
@@ -32,8 +32,8 @@ interface EdgeContext {
 }
 
 const EDGE_PARTS = {
-  Header: ({ context }: { context?: EdgeContext }) => (context?.older ? <Loading /> : null),
-  Footer: ({ context }: { context?: EdgeContext }) => (context?.newer ? <Loading /> : null),
+  Header: ({ context }: { context?: EdgeContext }) => (context?.older ? <Loading side="older" /> : null),
+  Footer: ({ context }: { context?: EdgeContext }) => (context?.newer ? <Loading side="newer" /> : null),
 };
 
 /**

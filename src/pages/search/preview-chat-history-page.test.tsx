@@ -77,12 +77,14 @@ describe('PreviewChatHistoryPage', () => {
     expect(backgrounds).toEqual([false, true, false]);
     expect(rows.map((r) => r.dataset.side)).toEqual(['other', 'other', 'own']);
     // Both ends came back short: no loading row is left.
-    expect(screen.queryAllByTestId('paged-list-loading')).toHaveLength(0);
+    expect(screen.queryByTestId('paged-list-loading-older')).toBeNull();
+    expect(screen.queryByTestId('paged-list-loading-newer')).toBeNull();
   });
 
   it('keeps the loading rows while the first answers are on their way', () => {
     renderPreview([], message('found'), []);
-    expect(screen.getAllByTestId('paged-list-loading')).toHaveLength(2);
+    expect(screen.getByTestId('paged-list-loading-older')).toBeTruthy();
+    expect(screen.getByTestId('paged-list-loading-newer')).toBeTruthy();
   });
 
   it('marks links in the text without opening them', async () => {
