@@ -478,3 +478,178 @@ test('the map page shows the local tiles with the marker, and zooming in stops a
   await page.getByTestId('title-back').click();
   await expect(page.getByTestId('location-page')).toHaveCount(0);
 });
+
+/** Records every hero flight that starts (its kind and its rectangles), as the flights are short. */
+async function recordFlights(page: Page) {
+  await page.evaluate(() => {
+    const w = window as { __flights?: { kind: string; from: number[]; to: number[] }[] };
+    w.__flights = [];
+    const nums = (s?: string) => (s ?? '').split(',').map(Number);
+    new MutationObserver((changes) => {
+      for (const c of changes)
+        for (const n of c.addedNodes)
+          if (n instanceof HTMLElement && n.dataset.testid === 'hero-flight')
+            w.__flights?.push({ kind: n.dataset.kind ?? '', from: nums(n.dataset.from), to: nums(n.dataset.to) });
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return {
+    all: () =>
+      page.evaluate(() => (window as { __flights?: { kind: string; from: number[]; to: number[] }[] }).__flights ?? []),
+  };
+}
+
+const near = (got: number[] | undefined, want: { x: number; y: number; width: number; height: number } | null) => {
+  expect(want).not.toBeNull();
+  const w = [want!.x, want!.y, want!.width, want!.height];
+  expect(got?.length).toBe(4);
+  for (const [i, v] of got!.entries()) expect(Math.abs(v - w[i]!)).toBeLessThanOrEqual(2);
+};
+
+test('hero flights: a bubble flies into the viewer and back, also from a drag; a gone thumbnail or reduced motion only fades', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const a = await registerUser('Hal');
+  const dev = await device(a);
+  try {
+    const urls: string[] = [];
+    for (const [i, rgb] of COLOURS.slice(0, 2).entries())
+      urls.push(await upload(dev, `/documents/h${i}.png`, picture(600, 400, rgb), 'image/png'));
+    const clip = await upload(dev, '/documents/hclip.mp4', CLIP, 'video/mp4');
+    const snapshot = await upload(dev, '/documents/hclip.jpg', CLIP_SNAPSHOT, 'image/jpeg');
+    const pictureMessage = (id: string, url: string) => ({
+      json: {
+        clientMsgID: id,
+        contentType: 102,
+        pictureElem: {
+          sourcePicture: { url, width: 600, height: 400 },
+          snapshotPicture: { url: `${url}?height=320&type=image&width=320`, width: 320, height: 213 },
+        },
+      },
+      own: false,
+    });
+    const filler = Array.from({ length: 12 }, (_, i) => ({
+      json: { clientMsgID: `f${i}`, contentType: 103, soundElem: { duration: 3 } },
+      own: false,
+    }));
+    await openHarness(page);
+    await page.evaluate(
+      (list) => window.__media?.show(list),
+      [
+        pictureMessage('h-0', urls[0]!),
+        pictureMessage('h-1', urls[1]!),
+        {
+          json: {
+            clientMsgID: 'h-v',
+            contentType: 104,
+            videoElem: { videoUrl: clip, snapshotUrl: snapshot, duration: 4 },
+          },
+          own: false,
+        },
+        ...filler,
+      ],
+    );
+    const first = page.locator('[data-hero="h-0"]');
+    const second = page.locator('[data-hero="h-1"]');
+    await expect(first.locator('img')).toBeVisible();
+    await expect(second.locator('img')).toBeVisible();
+    await page.waitForTimeout(300);
+    const flights = await recordFlights(page);
+    const viewer = page.getByTestId('media-viewer');
+    // The picture, 600 x 400, fitted in the 375 x 812 viewer.
+    const fitted = { x: 0, y: (812 - 250) / 2, width: 375, height: 250 };
+
+    // Open: the copy flies from the bubble to the fitted place, then gives way to the viewer's picture.
+    const bubble = await first.boundingBox();
+    await first.click();
+    await page.waitForTimeout(120);
+    await shot(page, 'hero-open-mid-flight');
+    await expect(viewer).toHaveAttribute('data-index', '0');
+    await expect(page.getByTestId('hero-flight')).toHaveCount(0);
+    const current = viewer.locator('[data-testid="viewer-slide"][data-current="true"]');
+    await expect(current.getByTestId('viewer-picture')).toBeVisible();
+    let seen = await flights.all();
+    expect(seen.map((f) => f.kind)).toEqual(['push']);
+    near(seen[0]?.from, bubble);
+    near(seen[0]?.to, fitted);
+    // The bubble hides only while its copy flies.
+    expect(await first.evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
+
+    // A tap closes: the picture flies back into its bubble.
+    await page.mouse.click(187, 400);
+    await page.waitForTimeout(420);
+    await shot(page, 'hero-close-mid-flight');
+    await expect(viewer).toHaveCount(0);
+    seen = await flights.all();
+    expect(seen.map((f) => f.kind)).toEqual(['push', 'pop']);
+    near(seen[1]?.from, fitted);
+    near(seen[1]?.to, bubble);
+    await expect(first).toBeVisible();
+    expect(await first.evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
+
+    // Swiped to the second picture and dragged away: the flight starts from where the drag left it and
+    // ends in the second bubble.
+    await first.click();
+    await expect(page.getByTestId('hero-flight')).toHaveCount(0);
+    await drag(page, { x: 300, y: 400 }, { x: 60, y: 400 });
+    await expect(viewer).toHaveAttribute('data-index', '1');
+    await page.waitForTimeout(600);
+    await drag(page, { x: 187, y: 300 }, { x: 187, y: 600 });
+    await page.waitForTimeout(100);
+    await shot(page, 'hero-drag-close-mid-flight');
+    await expect(viewer).toHaveCount(0);
+    seen = await flights.all();
+    expect(seen.map((f) => f.kind)).toEqual(['push', 'pop', 'push', 'pop']);
+    const dragged = seen[3]!;
+    // Started 300 px lower than its fitted place (the drag), at its full size.
+    expect(dragged.from[1]! - fitted.y).toBeGreaterThan(250);
+    expect(Math.round(dragged.from[2]!)).toBe(375);
+    near(dragged.to, await second.boundingBox());
+
+    // A video bubble flies its cover in as well, and back when dragged away.
+    await page.locator('[data-hero="h-v"]').click();
+    await expect(viewer).toHaveAttribute('data-index', '2');
+    await expect.poll(async () => (await flights.all()).length).toBe(5);
+    expect((await flights.all())[4]?.kind).toBe('push');
+    await expect(page.getByTestId('hero-flight')).toHaveCount(0, { timeout: 5_000 });
+    await drag(page, { x: 187, y: 200 }, { x: 187, y: 500 });
+    await expect(viewer).toHaveCount(0);
+    expect((await flights.all()).map((f) => f.kind)).toEqual(['push', 'pop', 'push', 'pop', 'push', 'pop']);
+
+    // The thumbnail scrolled away while the viewer was open: the viewer only fades.
+    await first.click();
+    await expect(current.getByTestId('viewer-picture')).toBeVisible();
+    await expect(page.getByTestId('hero-flight')).toHaveCount(0);
+    await page.locator('[data-testid="media-bubbles"]').evaluate((el) => {
+      el.parentElement!.scrollTop = 10_000;
+    });
+    await expect(first).not.toBeInViewport();
+    await page.mouse.click(187, 400);
+    await expect(viewer).toHaveCount(0);
+    expect((await flights.all()).length).toBe(7);
+
+    // With reduced motion nothing flies.
+    await page.locator('[data-testid="media-bubbles"]').evaluate((el) => {
+      el.parentElement!.scrollTop = 0;
+    });
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await first.click();
+    await expect(current.getByTestId('viewer-picture')).toBeVisible();
+    await page.mouse.click(187, 400);
+    await expect(viewer).toHaveCount(0);
+    expect((await flights.all()).length).toBe(7);
+    await page.emulateMedia({ reducedMotion: null });
+
+    // The avatar preview flies from the avatar.
+    const avatar = page.getByTestId('avatar-preview').getByTestId('avatar');
+    const avatarBox = await avatar.boundingBox();
+    await avatar.click();
+    await expect(viewer).toHaveAttribute('data-count', '1');
+    await expect.poll(async () => (await flights.all()).length).toBe(8);
+    const fromAvatar = (await flights.all())[7]!;
+    expect(fromAvatar.kind).toBe('push');
+    near(fromAvatar.from, avatarBox);
+  } finally {
+    dev.close();
+  }
+});

@@ -29,7 +29,8 @@ const FileUploadRing = lazy(() =>
 export function installMediaServices(fileDownloads: FileDownloadController): void {
   installMediaKit({ fileDownloads });
   installKitServices({
-    previewUrlPictures: (pictures) => void viewer().then((m) => m.previewUrlPictures(pictures)),
+    previewUrlPictures: (pictures, options) =>
+      void viewer().then((m) => m.previewUrlPictures(pictures, { heroFrom: options?.heroFrom })),
     fileTransferView: (props) => (
       <Suspense fallback={null}>
         <FileUploadRing {...props} />
@@ -37,9 +38,14 @@ export function installMediaServices(fileDownloads: FileDownloadController): voi
     ),
   });
   supplyMediaViewers({
-    openPictures: async (pictures, index) => {
+    openPictures: async (pictures, index, startUrl) => {
+      // The posts pass one hero tag, the start picture's URL, which their grid cell carries.
       const sources = pictures
-        .map((p) => ({ url: p.original ?? p.thumb ?? '', thumbnailUrl: p.thumb ?? p.original ?? '' }))
+        .map((p, i) => ({
+          url: p.original ?? p.thumb ?? '',
+          thumbnailUrl: p.thumb ?? p.original ?? '',
+          heroTag: i === index && startUrl !== '' ? startUrl : undefined,
+        }))
         .filter((p) => p.url !== '');
       return (await viewer()).previewUrlPictures(sources, { startIndex: index });
     },

@@ -175,6 +175,7 @@ export function PictureMessageBubble({
   return (
     <div
       data-testid="picture-bubble"
+      data-hero={message.clientMsgID}
       style={{
         position: 'relative',
         width: px(size.width),
@@ -214,6 +215,7 @@ export function VideoMessageBubble({
   return (
     <div
       data-testid="video-bubble"
+      data-hero={message.clientMsgID}
       style={{
         position: 'relative',
         width: px(size.width),

@@ -7,6 +7,14 @@ import { CommonAssetImage } from '../views/common-asset-image.tsx';
 import type { PictureSource } from '../views/kit-services.ts';
 import { ProgressRing } from '../views/progress-ring.tsx';
 import { downloadVideoToAppDir, savePictureToGallery, showSaveSheet } from './media-save.ts';
+import {
+  findHeroElement,
+  type HeroFlightHandle,
+  type HeroOrigin,
+  heroOriginOf,
+  type ShownPicture,
+  SlideHeroWrapper,
+} from './picture-hero.tsx';
 import { isNotBlank } from './thumbnails.ts';
 import { PreviewVideo } from './video-player.tsx';
 
@@ -26,13 +34,13 @@ export function pictureSourceOf(message: MessageRecord): PictureSource | undefin
     const url = message.pictureElem?.sourcePicture?.url;
     const thumb = message.pictureElem?.snapshotPicture?.url;
     if (!isNotBlank(url)) return undefined;
-    return { url, thumbnailUrl: isNotBlank(thumb) ? thumb : url };
+    return { url, thumbnailUrl: isNotBlank(thumb) ? thumb : url, heroTag: message.clientMsgID };
   }
   if (message.contentType === 104) {
     const url = message.videoElem?.videoUrl;
     const thumb = message.videoElem?.snapshotUrl;
     if (!isNotBlank(url) || !isNotBlank(thumb)) return undefined;
-    return { url, thumbnailUrl: thumb };
+    return { url, thumbnailUrl: thumb, heroTag: message.clientMsgID };
   }
   return undefined;
 }
@@ -64,17 +72,24 @@ export interface ViewerOptions {
   autoPlayStart?: boolean;
   /** Draws "n/m" over the slides. */
   showIndex?: boolean;
+  /** The tapped thumbnail, when the caller has it; else the start source's hero tag finds it. */
+  heroFrom?: HTMLElement;
 }
 
 /** Opens the media viewer over the current page. */
 export function previewUrlPictures(sources: readonly PictureSource[], options: ViewerOptions = {}): Promise<unknown> {
   appLog(`previewUrlPicture sources: ${JSON.stringify(sources)}`);
   if (sources.length === 0) return Promise.resolve(undefined);
+  const startIndex = Math.min(Math.max(0, options.startIndex ?? 0), sources.length - 1);
+  // The one measure taken at the tap: where the thumbnail is, for the flight in.
+  const from = options.heroFrom ?? findHeroElement(sources[startIndex]?.heroTag);
+  const origin = from ? heroOriginOf(from) : undefined;
   return showDialog(
     (close) => (
       <MediaViewerPage
         sources={sources}
-        startIndex={Math.min(Math.max(0, options.startIndex ?? 0), sources.length - 1)}
+        startIndex={startIndex}
+        origin={origin}
         autoPlayStart={options.autoPlayStart ?? true}
         showIndex={options.showIndex ?? false}
         onLongPress={(url) => showSaveSheet(() => savePictureToGallery(url))}
@@ -140,9 +155,26 @@ const NO_ZOOM: Zoom = { scale: 1, x: 0, y: 0 };
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
 /** One slide: the thumbnail while the full picture loads (with a ring), then the picture or the video. */
-function Slide({ source, zoom, playVideo }: { source: PictureSource; zoom: Zoom; playVideo: boolean }) {
+function Slide({
+  source,
+  zoom,
+  playVideo,
+  onShown,
+}: {
+  source: PictureSource;
+  zoom: Zoom;
+  playVideo: boolean;
+  /** Its first picture has loaded, or failed. */
+  onShown?: () => void;
+}) {
   const [thumb, setThumb] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const [full, setFull] = useState(false);
+  const shownOnce = useRef(onShown);
+  useEffect(() => {
+    if (thumb === 'loading') return;
+    shownOnce.current?.();
+    shownOnce.current = undefined;
+  }, [thumb]);
   const video = isVideoUrl(source.url);
   const transform = `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})`;
   if (thumb === 'failed')
@@ -163,7 +195,8 @@ function Slide({ source, zoom, playVideo }: { source: PictureSource; zoom: Zoom;
         />
       </div>
     );
-  const fit = { maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' } as const;
+  // Fitted inside the page (also a small picture), so the thumbnail and the full picture take one place.
+  const fit = { width: '100%', height: '100%', objectFit: 'contain', display: 'block' } as const;
   return (
     <div
       style={{
@@ -180,6 +213,7 @@ function Slide({ source, zoom, playVideo }: { source: PictureSource; zoom: Zoom;
         alt=""
         draggable={false}
         data-testid="viewer-thumbnail"
+        data-shown={!full && thumb === 'loaded'}
         onLoad={() => setThumb('loaded')}
         onError={() => setThumb('failed')}
         style={{ ...fit, transform, display: full || thumb !== 'loaded' ? 'none' : 'block' }}
@@ -190,6 +224,7 @@ function Slide({ source, zoom, playVideo }: { source: PictureSource; zoom: Zoom;
           alt=""
           draggable={false}
           data-testid="viewer-picture"
+          data-shown={full}
           onLoad={() => setFull(true)}
           style={{ ...fit, transform, display: full ? 'block' : 'none' }}
         />
@@ -233,6 +268,7 @@ const distance = (g: Gesture) => {
 export function MediaViewerPage({
   sources,
   startIndex,
+  origin,
   autoPlayStart,
   showIndex,
   onLongPress,
@@ -240,6 +276,8 @@ export function MediaViewerPage({
 }: {
   sources: readonly PictureSource[];
   startIndex: number;
+  /** The thumbnail the start slide flies in from (and back to). */
+  origin?: HeroOrigin;
   autoPlayStart: boolean;
   showIndex: boolean;
   onLongPress: (url: string) => void;
@@ -249,7 +287,27 @@ export function MediaViewerPage({
   const [swiped, setSwiped] = useState(false);
   const [drag, setDrag] = useState({ x: 0, y: 0, animate: false });
   const [zoom, setZoom] = useState<Zoom>(NO_ZOOM);
+  const [startShown, setStartShown] = useState(false);
   const box = useRef<HTMLDivElement>(null);
+  const hero = useRef<HeroFlightHandle>(null);
+  // Read by the flight back: the picture as the user leaves it.
+  const pose = useRef({ drag, zoom });
+  pose.current = { drag, zoom };
+  // The viewer's own closes fly the picture back to its thumbnail when it can; the back button does not.
+  const requestClose = () => {
+    if (!hero.current?.flyBack(close)) close();
+  };
+  const shownPicture = (): ShownPicture | undefined => {
+    const slide = box.current?.querySelector('[data-testid="viewer-slide"][data-current="true"]');
+    const video = slide?.querySelector('video');
+    if (video) {
+      const thumb = sources[index]?.thumbnailUrl ?? '';
+      return { src: thumb, aspect: video.videoHeight > 0 ? video.videoWidth / video.videoHeight : 0 };
+    }
+    const img = slide?.querySelector<HTMLImageElement>('img[data-shown="true"]');
+    if (!img) return undefined;
+    return { src: img.currentSrc || img.src, aspect: img.naturalHeight > 0 ? img.naturalWidth / img.naturalHeight : 0 };
+  };
   const g = useRef<Gesture>({
     pointers: new Map(),
     startX: 0,
@@ -344,7 +402,7 @@ export function MediaViewerPage({
       setDrag({ x: 0, y: 0, animate: true });
     } else if (g.axis === 'y') {
       if (Math.abs(drag.y) > height * 0.15) {
-        close();
+        requestClose();
         return;
       }
       setDrag({ x: 0, y: 0, animate: true });
@@ -357,7 +415,7 @@ export function MediaViewerPage({
         setZoom((z) => (z.scale > 1 ? NO_ZOOM : { scale: 2.5, x: 0, y: 0 }));
       } else {
         g.lastTap = now;
-        g.pendingClose = setTimeout(close, 300);
+        g.pendingClose = setTimeout(requestClose, 300);
       }
     }
     g.axis = 'none';
@@ -392,36 +450,51 @@ export function MediaViewerPage({
         pointerEvents: 'auto',
         touchAction: 'none',
         userSelect: 'none',
-        background: `rgba(0, 0, 0, ${opacity})`,
       }}
     >
-      <div
-        style={{
-          display: 'flex',
-          width: '100%',
-          height: '100%',
-          transform: `translate(calc(${-index * 100}% + ${drag.x}px), ${drag.y}px)`,
-          transition,
+      <SlideHeroWrapper
+        handle={hero}
+        origin={origin}
+        tags={sources.map((s) => s.heroTag)}
+        index={index}
+        startIndex={startIndex}
+        pose={() => {
+          const { drag: d, zoom: z } = pose.current;
+          return { x: d.x + z.x, y: d.y + z.y, scale: z.scale };
         }}
+        shown={shownPicture}
+        startShown={startShown}
+        backdropOpacity={opacity}
       >
-        {sources.map((source, i) => (
-          <div
-            // biome-ignore lint/suspicious/noArrayIndexKey: the sources are fixed while the viewer is open
-            key={i}
-            data-testid="viewer-slide"
-            data-current={i === index}
-            style={{ flex: '0 0 100%', width: '100%', height: '100%', overflow: 'hidden' }}
-          >
-            {Math.abs(i - index) <= 1 ? (
-              <Slide
-                source={source}
-                zoom={i === index ? zoom : NO_ZOOM}
-                playVideo={autoPlayStart && !swiped && i === startIndex}
-              />
-            ) : null}
-          </div>
-        ))}
-      </div>
+        <div
+          style={{
+            display: 'flex',
+            width: '100%',
+            height: '100%',
+            transform: `translate(calc(${-index * 100}% + ${drag.x}px), ${drag.y}px)`,
+            transition,
+          }}
+        >
+          {sources.map((source, i) => (
+            <div
+              // biome-ignore lint/suspicious/noArrayIndexKey: the sources are fixed while the viewer is open
+              key={i}
+              data-testid="viewer-slide"
+              data-current={i === index}
+              style={{ flex: '0 0 100%', width: '100%', height: '100%', overflow: 'hidden' }}
+            >
+              {Math.abs(i - index) <= 1 ? (
+                <Slide
+                  source={source}
+                  zoom={i === index ? zoom : NO_ZOOM}
+                  playVideo={autoPlayStart && !swiped && i === startIndex}
+                  onShown={i === startIndex ? () => setStartShown(true) : undefined}
+                />
+              ) : null}
+            </div>
+          ))}
+        </div>
+      </SlideHeroWrapper>
       {showIndex && sources.length > 1 ? (
         <span
           data-testid="viewer-index"

@@ -93,8 +93,11 @@ export function AvatarView({
     </div>
   );
   const http = isHttpUrl(url);
-  const tap =
-    onTap ?? (enablePreview && http ? () => kitServices.previewUrlPictures?.([{ url, thumbnailUrl: url }]) : undefined);
+  const tap: ((avatar: HTMLElement) => void) | undefined =
+    onTap ??
+    (enablePreview && http
+      ? (avatar) => kitServices.previewUrlPictures?.([{ url, thumbnailUrl: url }], { heroFrom: avatar })
+      : undefined);
   // Kept across renders: a re-render during the press must not lose the timer that the release cancels.
   const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // The release after a long press is no tap as well.
@@ -114,12 +117,12 @@ export function AvatarView({
       title={name}
       onClick={
         tap
-          ? () => {
+          ? (e) => {
               if (longPressed.current) {
                 longPressed.current = false;
                 return;
               }
-              tap();
+              tap(e.currentTarget);
             }
           : undefined
       }

@@ -4,6 +4,8 @@ import type { ReactNode } from 'react';
 export interface PictureSource {
   url: string;
   thumbnailUrl: string;
+  /** Marks the thumbnail (`data-hero` of the same value) that the picture flies from and back to. */
+  heroTag?: string;
 }
 
 /** A picked picture: its device path and, when it was uploaded, its URL. */
@@ -27,7 +29,8 @@ export interface FileTransferViewProps {
  * until then the kit's views simply do without them.
  */
 export interface KitServices {
-  previewUrlPictures?: (pictures: PictureSource[]) => void;
+  /** `heroFrom`: the tapped thumbnail, which the first picture flies from. */
+  previewUrlPictures?: (pictures: PictureSource[], options?: { heroFrom?: HTMLElement }) => void;
   /** Asks the permissions, runs `step` only when granted. */
   withPhotoPermissions?: (step: () => Promise<void>) => Promise<void>;
   withCameraPermission?: (step: () => Promise<void>) => Promise<void>;

@@ -206,7 +206,9 @@ describe('AvatarView', () => {
     render(<AvatarView url={url} enablePreview />);
     fireEvent.click(screen.getByTestId('avatar'));
     expect(preview).toHaveBeenCalledTimes(previews);
-    if (previews) expect(preview).toHaveBeenCalledWith([{ url, thumbnailUrl: url }]);
+    // The tapped avatar goes along: the picture flies from it.
+    if (previews)
+      expect(preview).toHaveBeenCalledWith([{ url, thumbnailUrl: url }], { heroFrom: screen.getByTestId('avatar') });
     installKitServices({ previewUrlPictures: before });
   });
 });

@@ -211,7 +211,10 @@ function MediaGrid({
             onTap={() => (video ? onVideoTap(meta.original ?? '', shown) : onPictureTap(i, metas))}
             testId="post-cell"
           >
-            <NetworkImage url={shown} width="100%" height="100%" fit="cover" showProgress={false} />
+            {/* Marked for the viewer's hero flight from and back to this cell. */}
+            <div data-hero={video ? undefined : meta.original} style={{ position: 'absolute', inset: 0 }}>
+              <NetworkImage url={shown} width="100%" height="100%" fit="cover" showProgress={false} />
+            </div>
             {video && (
               <span className={styles.play}>
                 <CommonAssetImage path="assets/images/icib_video_pause.png" width={w(40)} height={w(40)} />
