@@ -4,6 +4,9 @@ import { defineConfig } from 'vite';
 // The dev server forwards the backend's routes, so `vite` and `npm start` behave alike.
 const backend = process.env.MARBLETON_BACKEND ?? 'http://127.0.0.1:8080';
 
+const LOGIN_PAGE_MODULES =
+  /\/src\/(pages\/login\/(login-page|login-binding|login-logic|account-page-shell|account-rules|sign-in-session|sign-in-views|focus|sign-in\.module)|app\/startup\/sign-in-ready)\./;
+
 export default defineConfig({
   plugins: [react()],
   build: {
@@ -15,6 +18,21 @@ export default defineConfig({
       input: {
         main: 'index.html',
         ...(process.env.MARBLETON_HARNESS === '1' ? { harness: 'harness/index.html' } : {}),
+      },
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              // The login page, a first screen, comes as one file rather than a dozen requests; only its own
+              // modules, not what they share with the entry or other pages.
+              name: 'login-page',
+              test: LOGIN_PAGE_MODULES,
+              includeDependenciesRecursively: false,
+            },
+            // Groups otherwise split what index.html loads into many files; it stays one.
+            { name: 'start', tags: ['$initial'] },
+          ],
+        },
       },
     },
   },

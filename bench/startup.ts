@@ -67,13 +67,6 @@ interface Load {
   scripts: Map<string, number>;
 }
 
-declare global {
-  interface Window {
-    /** elementtiming identifier → render time of its first paint (set by the benchmark's init script). */
-    __elementPaints?: Record<string, number>;
-  }
-}
-
 const gzipBytes = (data: Buffer) => gzipSync(data, { level: 9 }).length;
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -161,13 +154,21 @@ function serveStatic(dir: string): Promise<Server> {
 async function loadOnce(browser: Browser, target: Target, cpuRate: number): Promise<Load> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
+    // The page reports its paints through a binding: polling it from here (waitForFunction) would evaluate
+    // Playwright's injected script on the page's main thread in the middle of the load it measures.
+    const reported = new Map<string, number>();
+    let onReport = () => {};
+    await context.exposeBinding('__reportElementPaint', (_source, id: string, time: number) => {
+      if (!reported.has(id)) reported.set(id, time);
+      onReport();
+    });
     // Before any of the page's scripts, so no entry is missed (the buffer would keep them too).
     await context.addInitScript(() => {
-      const paints: Record<string, number> = {};
-      window.__elementPaints = paints;
+      const report = (window as unknown as { __reportElementPaint: (id: string, time: number) => void })
+        .__reportElementPaint;
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries() as Array<PerformanceEntry & { identifier: string; renderTime: number }>) {
-          paints[entry.identifier] ??= entry.renderTime || entry.startTime;
+          report(entry.identifier, entry.renderTime || entry.startTime);
         }
       }).observe({ type: 'element', buffered: true });
     });
@@ -193,12 +194,19 @@ async function loadOnce(browser: Browser, target: Target, cpuRate: number): Prom
       if (!settled && response.request().resourceType() === 'script') fetched.add(new URL(response.url()).pathname);
     });
     await page.goto(target.url);
-    const painted = await page
-      .waitForFunction((id) => window.__elementPaints?.[id], target.element, { timeout: 30_000 })
-      .then((handle) => handle.jsonValue() as Promise<number>)
-      .catch((error: unknown) => {
-        throw new Error(`${target.name}: no paint of element "${target.element}" reported (${String(error)})`);
-      });
+    const painted = await new Promise<number>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`${target.name}: no paint of element "${target.element}" reported in 30 s`)),
+        30_000,
+      );
+      onReport = () => {
+        const time = reported.get(target.element);
+        if (time === undefined) return;
+        clearTimeout(timer);
+        resolve(time);
+      };
+      onReport();
+    });
     await page.waitForLoadState('networkidle');
     settled = true;
     const scripts = new Map([...fetched].map((path) => [path, builtGzipBytes(target.dir, path)]));

@@ -13,7 +13,9 @@ import { PushController } from '../push/push-controller.ts';
 import type { PushLayer } from '../push/push-layer.ts';
 import { FakeHttpServer } from '../testing/fake-http-server.ts';
 import { freshSettingsStore } from '../testing/settings.ts';
+import { signInSteps } from '../../pages/login/login-binding.ts';
 import { registerImControllers } from './sign-in-controllers.ts';
+import { currentImSignIn, resetImSignInForTests } from './sign-in-ready.ts';
 
 let core: FakeChannel;
 let server: FakeHttpServer;
@@ -42,6 +44,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   server.close();
+  resetImSignInForTests();
   registry.reset();
   resetIMManagerForTests();
   vi.restoreAllMocks();
@@ -69,5 +72,51 @@ describe('registerImControllers', () => {
     expect(nav.stack.map((r) => r.name)).toEqual(['/home']);
     expect(nav.arguments).toEqual({ isAutoLogin: true });
     expect(core.methods()).toContain('login');
+  });
+
+  it('with the login page already up, registers no driver and leaves the route stack alone', async () => {
+    void nav.offAllNamed('/login');
+    await vi.waitFor(() => expect(nav.currentRoute).toBe('/login'));
+    const stack = nav.stack.map((r) => r.key);
+    registerImControllers({ pushLayer: quietPush, autoLogin: false });
+    expect(registry.isRegistered(AutoLoginLogic)).toBe(false);
+    await vi.waitFor(() => expect(currentImSignIn()).toBeDefined());
+    expect(nav.stack.map((r) => r.key)).toEqual(stack);
+  });
+});
+
+describe('the login page\'s sign-in steps', () => {
+  it('wait for the IM core to answer its initialisation, then sign in through the IM and push controllers', async () => {
+    let answer: (value: boolean) => void = () => {};
+    core.reply('initSDK', () => new Promise<boolean>((resolve) => (answer = resolve)));
+    void nav.offAllNamed('/login');
+    // A sign-in tapped before start-up brought the IM stack up.
+    let signedIn = false;
+    const signIn = signInSteps.imLogin('u1', 'im-token').then(() => {
+      signedIn = true;
+    });
+    registerImControllers({ pushLayer: quietPush, autoLogin: false });
+    const pushLogin = vi.spyOn(registry.find(PushController), 'login').mockImplementation(() => {});
+    await vi.waitFor(() => expect(core.methods()).toContain('initSDK'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(signedIn).toBe(false);
+    expect(core.methods()).not.toContain('login');
+
+    answer(true);
+    await signIn;
+    expect(core.methods()).toContain('login');
+    signInSteps.pushLogin('u1');
+    expect(pushLogin).toHaveBeenCalledWith('u1');
+  });
+
+  it('fail as the IM login fails, and a later sign-in goes straight through', async () => {
+    core.reply('login', () => {
+      throw new Error('refused');
+    });
+    registerImControllers({ pushLayer: quietPush, autoLogin: false });
+    await vi.waitFor(() => expect(currentImSignIn()).toBeDefined());
+    await expect(signInSteps.imLogin('u1', 'im-token')).rejects.toThrow('refused');
+    core.reply('login', () => null);
+    await expect(signInSteps.imLogin('u1', 'im-token')).resolves.toBeUndefined();
   });
 });

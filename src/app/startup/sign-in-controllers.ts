@@ -35,6 +35,7 @@ import {
 } from '../push/push-controller.ts';
 import type { PushLayer } from '../push/push-layer.ts';
 import { supplyCalls, supplyMeetings } from '../routes/navigation.ts';
+import { type ImSignIn, supplyImSignIn } from './sign-in-ready.ts';
 
 const userApi = () => import('../api/user.ts');
 
@@ -106,23 +107,27 @@ function makeImController(im: IMManager, localCache: LocalCacheController): IMCo
 /**
  * Registers the controllers that sign the user in, in the order they depend on each other: the local cache,
  * the IM controller (whose start initialises the IM core), the auto-login driver (owned by the splash route,
- * subscribed before the core can answer) and the push controller.
+ * subscribed before the core can answer) and the push controller. Once the core has answered, the sign-in
+ * pages get their IM and push steps. `autoLogin: false` leaves the driver out: start-up passes it when the
+ * login page already replaced the splash, which is all the driver would do without a certificate.
  */
-export function registerImControllers(options: { pushLayer?: PushLayer } = {}): void {
+export function registerImControllers(options: { pushLayer?: PushLayer; autoLogin?: boolean } = {}): void {
   const im = IMManager.instance;
   const cache = registry.put(LocalCacheController, new LocalCacheController(), { permanent: true });
   const controller = registry.put(IMController, makeImController(im, cache), { permanent: true });
-  ownedByCurrentRoute(() =>
-    registry.put(
-      AutoLoginLogic,
-      new AutoLoginLogic({
-        imController: controller,
-        push: () => registry.find(PushController),
-        bindPushClientId: async (chatToken, clientId, userId) =>
-          (await userApi()).bindPushClientId(chatToken, clientId, userId),
-      }),
-    ),
-  );
+  if (options.autoLogin !== false) {
+    ownedByCurrentRoute(() =>
+      registry.put(
+        AutoLoginLogic,
+        new AutoLoginLogic({
+          imController: controller,
+          push: () => registry.find(PushController),
+          bindPushClientId: async (chatToken, clientId, userId) =>
+            (await userApi()).bindPushClientId(chatToken, clientId, userId),
+        }),
+      ),
+    );
+  }
   const push = new PushController({
     layer: options.pushLayer ?? appPushLayer(),
     im: () => im,
@@ -131,6 +136,15 @@ export function registerImControllers(options: { pushLayer?: PushLayer } = {}): 
     homeReady: homeOnStack,
   });
   registry.put(PushController, push, { permanent: true });
+  const signIn: ImSignIn = {
+    imLogin: (userID, imToken) => controller.login(userID, imToken),
+    pushLogin: (userID) => push.login(userID),
+  };
+  // The initialisation's answer comes over the channel, never before this subscription.
+  const answered = controller.sdkInitializedSubject.subscribe(() => {
+    answered.unsubscribe();
+    supplyImSignIn(signIn);
+  });
 }
 
 /**

@@ -17,6 +17,7 @@ import { appLog, LocalStorage, readLoginCertificate } from '../kit.ts';
 import { installMediaServices } from '../media-services.tsx';
 import { applyLanguageSetting } from '../root/app-locale.ts';
 import { App } from '../root/app-root-view.tsx';
+import { goToLogin } from '../routes/navigation.ts';
 import { AppRoutes } from '../routes/route-names.ts';
 import { installRouteTable } from '../routes/route-table.tsx';
 import { AppClosedPage, agreementPrompt } from '../splash/agreement-dialog.tsx';
@@ -35,22 +36,60 @@ const loadSignIn = async (): Promise<SignIn> => {
 };
 const loadRequests = () => import('./startup-requests.ts');
 
+/** Whether a login certificate is stored; a damaged one signs nobody in. */
+function hasCertificate(): boolean {
+  try {
+    return readLoginCertificate() !== null;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Set when the login page is the first screen (the agreement stored, no certificate, nothing shown yet): it
+ * opens as soon as the server list is in, and the IM stack comes up after it has painted. The auto-login
+ * driver would only have opened that page, so it is left out; a sign-in on the page waits for the IM core.
+ */
+let loginFirst = false;
+
 /**
  * Loads the sign-in step's code and the page it opens (home with a stored certificate, else login); with the
  * agreement stored it also opens the SDK channel, so the IM core's initialisation is one round trip.
  */
 function prepareSignIn(): void {
   const agreed = LocalStorage.getBool('_userAgree', false) === true;
+  const signedIn = hasCertificate();
   // The IM core's socket opens now, while the sign-in code loads; the channel takes it over.
   if (agreed) openEarlySocket(channelSocketUrl(SDK_CHANNEL_PATH));
+  loginFirst = agreed && !signedIn && !firstScreenShown;
+  // The login page needs none of the IM stack: its code loads after that page, not alongside it.
+  if (!loginFirst) {
+    loadSignIn()
+      .then((m) => {
+        if (agreed) m.openImChannel();
+      })
+      .catch(() => {
+        // the sign-in step loads it again and reports a failure
+      });
+  }
+  nav.preload([signedIn ? AppRoutes.home : AppRoutes.login]);
+}
+
+/** Registers the sign-in controllers (their code loads first when it has not yet). */
+function registerSignIn(options: { autoLogin?: boolean } = {}): void {
   loadSignIn()
-    .then((m) => {
-      if (agreed) m.openImChannel();
-    })
-    .catch(() => {
-      // the sign-in step loads it again and reports a failure
-    });
-  nav.preload([readLoginCertificate() ? AppRoutes.home : AppRoutes.login]);
+    .then((m) => m.registerImControllers(options))
+    .catch((error: unknown) => handleUncaughtError(error));
+}
+
+/** After the server list and the agreement: the sign-in controllers, or first the login page. */
+function startSignIn(): void {
+  if (!loginFirst) {
+    registerSignIn();
+    return;
+  }
+  goToLogin();
+  afterFirstScreen(() => registerSignIn({ autoLogin: false }));
 }
 
 /** Runs `run` once the next frame has painted; a hidden page paints none, so at the latest after a second. */
@@ -69,6 +108,7 @@ export function afterPaint(run: () => void): void {
 const FIRST_SCREEN_WAIT_MS = 3_000;
 
 let firstScreen: Promise<void> | undefined;
+let firstScreenShown = false;
 
 /** Resolves once the agreement dialog or the first page after the splash is up. */
 function firstScreenUp(): Promise<void> {
@@ -82,6 +122,7 @@ function firstScreenUp(): Promise<void> {
     );
     const timer = setTimeout(() => done(), FIRST_SCREEN_WAIT_MS);
     function done(): void {
+      firstScreenShown = true;
       stopRoutes();
       stopDialog();
       clearTimeout(timer);
@@ -124,11 +165,7 @@ export function registerGlobalControllers(): AppController {
     AppController,
     new AppController({
       notifications,
-      startSignIn: () => {
-        loadSignIn()
-          .then((m) => m.registerImControllers())
-          .catch((error: unknown) => handleUncaughtError(error));
-      },
+      startSignIn,
       // Before the sign-in controllers exist there is no IM core to initialise again.
       reinitializeIm: () => signIn?.reinitializeIm(),
       loadRequests,
@@ -143,18 +180,20 @@ export function registerGlobalControllers(): AppController {
 
 /** Runs once per page load, after the error hooks are in place. */
 export async function startUp(root: Root): Promise<void> {
-  await waitForScreenSize();
   // The registry's and the navigator's own lines go to the app log, in its format.
   setFacilityLogWriter(facilityLogWriter);
   // Before the controllers: start-up preloads pages from it while the server list loads.
   installRouteTable(nav);
-  const app = registerGlobalControllers();
-  // The stored language applies as soon as the settings store is open (the device's when it cannot be read),
-  // so only that language's table loads, and it loads while the root first renders: the first screen's texts
-  // wait for it. No text shows before it: the splash has none.
-  const applyLanguage = () =>
-    void applyLanguageSetting().catch((error: unknown) => appLog(error, { isError: true, tag: 'language' }));
-  app.storageReady.then(applyLanguage, applyLanguage);
+  // The first screen's texts and code are asked for before anything else runs, as they are what it waits
+  // for: the stored language's table (the device's when the store cannot be read; no text shows before it,
+  // the splash has none) and, for a start that will show it, the login page.
+  await LocalStorage.init().catch(() => {});
+  void applyLanguageSetting().catch((error: unknown) => appLog(error, { isError: true, tag: 'language' }));
+  if (LocalStorage.isReady && LocalStorage.getBool('_userAgree', false) === true && !hasCertificate()) {
+    nav.preload([AppRoutes.login]);
+  }
+  await waitForScreenSize();
+  registerGlobalControllers();
   // The browser tests' handle loads only when a test set its flag, so nothing of it ships with the first screen.
   if (window.__MARBLETON_E2E__ === true) {
     import('../root/test-hooks.ts')

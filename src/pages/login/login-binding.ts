@@ -1,18 +1,18 @@
 /**
  * The login route's binding, apart from the other sign-in pages' (sign-in-bindings.ts): the login page is the
- * first screen of a start without a stored certificate, so it loads only its own controller.
+ * first screen of a start without a stored certificate, so it loads only its own controller, and nothing of
+ * the IM stack (a sign-in waits for start-up to have brought it up).
  */
-import { IMController } from '../../app/im/im-controller.ts';
-import { PushController } from '../../app/push/push-controller.ts';
 import { binding, register } from '../../app/routes/binding-kit.ts';
-import { registry } from '../../platform/registry.ts';
+import { currentImSignIn, imSignInReady } from '../../app/startup/sign-in-ready.ts';
 import { LoginLogic } from './login-logic.ts';
 import type { SignInSteps } from './sign-in-session.ts';
 
 /** The IM and push sign-in after the business server let the account in. */
 export const signInSteps: SignInSteps = {
-  imLogin: (userID, imToken) => registry.find(IMController).login(userID, imToken),
-  pushLogin: (userID) => registry.maybeFind(PushController)?.login(userID),
+  imLogin: async (userID, imToken) => (await imSignInReady()).imLogin(userID, imToken),
+  // Runs after imLogin, so the steps are there.
+  pushLogin: (userID) => currentImSignIn()?.pushLogin(userID),
 };
 
 export const loginBinding = binding(

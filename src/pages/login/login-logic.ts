@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, reaction } from 'mobx';
-import { accountLogin, sendVerificationCode, UsedFor } from '../../app/api/account.ts';
 import { appLog, showToast, tr } from '../../app/kit.ts';
 import { pushNamedRoute } from '../../common/navigation.ts';
 import { FocusNode, TextController } from '../../common/views/text-input.ts';
@@ -15,6 +14,9 @@ import {
 } from './sign-in-session.ts';
 
 export type AccountType = 'phone' | 'email';
+
+// The business calls (and their HTTP layer) load with the first tap, not with the page: it is a first screen.
+const accountApi = () => import('../../app/api/account.ts');
 
 /** The login page: phone or e-mail, by password or by one-time code. */
 export class LoginLogic {
@@ -98,9 +100,10 @@ export class LoginLogic {
       if (this.isPasswordLogin) code = null;
       else password = null;
       const byPhone = this.loginType === 'phone';
+      const { accountLogin } = await accountApi();
       const certificate = await accountLogin({
         areaCode: this.areaCode,
-        clientId: pushClientId(),
+        clientId: await pushClientId(),
         email: byPhone ? '' : this.emailInput.text.trim(),
         password,
         phoneNumber: byPhone ? this.phoneInput.text.trim() : '',
@@ -131,13 +134,14 @@ export class LoginLogic {
       showToast(tr('plsEnterRightEmail'));
       return false;
     }
-    return runWithLoading(() =>
-      sendVerificationCode({
+    return runWithLoading(async () => {
+      const { sendVerificationCode, UsedFor } = await accountApi();
+      return sendVerificationCode({
         areaCode: this.areaCode,
         email: byEmail ? this.emailInput.text : '',
         phoneNumber: byEmail ? '' : this.phoneInput.text,
         usedFor: UsedFor.login,
-      }),
-    );
+      });
+    });
   }
 }

@@ -3,16 +3,22 @@
  * after a password change, the loading overlay and route replacement. Pages call only these.
  */
 import { platformIdOfDevice } from '../../app/im/platform-id.ts';
-import { signOutAfterPasswordChange } from '../../app/im/sign-out.ts';
 import { LocalStorage, type LoginCertificate } from '../../app/kit.ts';
-import { startupPushClientId } from '../../app/push/push-controller.ts';
 import { goToLogin } from '../../app/routes/navigation.ts';
 import { saveLoginCertificate } from '../../common/login-certificate.ts';
 import { signedInUserIdOrUndefined } from '../../common/signed-in-user.ts';
 import { runWithLoading } from '../../common/views/toasts.tsx';
 import { nav } from '../../platform/navigator/index.ts';
 
-export { goToLogin, platformIdOfDevice, runWithLoading, signOutAfterPasswordChange };
+export { goToLogin, platformIdOfDevice, runWithLoading };
+
+// The sign-out and the push controller belong to the IM stack, which the login page (a first screen) does not
+// load; they come with their first use.
+
+/** Signs the user out everywhere after the password was changed. */
+export async function signOutAfterPasswordChange(): Promise<void> {
+  await (await import('../../app/im/sign-out.ts')).signOutAfterPasswordChange();
+}
 
 /** Replaces the current route by a named one; nothing before the navigator has a route. */
 export function replaceRoute(name: string, args?: Record<string, unknown>): void {
@@ -52,8 +58,8 @@ export function readLoginAccount(): Partial<LoginAccount> | null {
 }
 
 /** The push service's client ID as it answered at start-up; null until it answered. */
-export function pushClientId(): string | null {
-  return startupPushClientId();
+export async function pushClientId(): Promise<string | null> {
+  return (await import('../../app/push/push-controller.ts')).startupPushClientId();
 }
 
 /** What a sign-in page does once the business server let the account in; the binding supplies it. */
