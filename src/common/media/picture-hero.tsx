@@ -164,7 +164,8 @@ const attr = (r: Rect) => [r.x, r.y, r.width, r.height].map((n) => Math.round(n)
 
 /**
  * The flight's shuttle. Push: the thumbnail's picture moving from its rectangle to the viewer's. Pop: a clipped
- * stack of the thumbnail's picture (opacity 1 − t) and the viewer's picture (opacity t), t running from 1 to 0;
+ * stack of the thumbnail's picture under the viewer's picture at opacity t, t running from 1 to 0 (so what
+ * shows is the cross-fade of the two by t);
  * a moved picture's stack also tweens from the user's offset and scale back to none, so the flight starts from
  * the picture as the user left it.
  */
@@ -172,7 +173,6 @@ export function PictureHeroView({ flight }: { flight: Flight }) {
   const box = useRef<HTMLDivElement>(null);
   const stack = useRef<HTMLDivElement>(null);
   const picture = useRef<HTMLImageElement>(null);
-  const thumbnail = useRef<HTMLImageElement>(null);
   useLayoutEffect(() => {
     const onEnd = flight.done;
     const options: KeyframeAnimationOptions = { duration: HERO_FLIGHT_MS, easing: EASING, fill: 'forwards' };
@@ -197,8 +197,9 @@ export function PictureHeroView({ flight }: { flight: Flight }) {
           ]),
         );
       }
+      // The thumbnail stays opaque under the fading picture: two pictures faded against each other would let
+      // the page show through the middle of the flight.
       run.push(animate(picture.current, [{ opacity: 1 }, { opacity: 0 }]));
-      run.push(animate(thumbnail.current, [{ opacity: 0 }, { opacity: 1 }]));
     }
     const started = run.filter((a): a is Animation => a !== undefined);
     let live = true;
@@ -225,14 +226,7 @@ export function PictureHeroView({ flight }: { flight: Flight }) {
     >
       {/* Clipped before the pose applies, so a zoomed picture starts as large as the user left it. */}
       <div ref={stack} style={{ position: 'absolute', inset: 0, overflow: 'hidden', transform: startPose(flight) }}>
-        {flight.thumbnail ? (
-          <img
-            ref={thumbnail}
-            src={flight.thumbnail}
-            alt=""
-            style={{ ...cover, opacity: flight.kind === 'pop' ? 0 : 1 }}
-          />
-        ) : null}
+        {flight.thumbnail ? <img src={flight.thumbnail} alt="" style={cover} /> : null}
         {flight.kind === 'pop' && flight.picture ? (
           <img ref={picture} src={flight.picture} alt="" style={cover} />
         ) : null}
