@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { SpokeSpinner } from '../views/progress-ring.tsx';
 import type { PagedItemList } from './paged-item-list.ts';
 import styles from './paged-message-list.module.css';
@@ -61,6 +61,21 @@ export const PagedMessageListView = observer(function PagedMessageListView<T>({
   const hasMoreOlder = list.hasMoreOlder;
   const hasMoreNewer = list.hasMoreNewer;
 
+  const ref = useRef<VirtuosoHandle>(null);
+  const touched = useRef(false);
+  const touch = () => {
+    touched.current = true;
+  };
+  // Until the user scrolls, the anchor stays on top as the first pages come in. The list keeps it in place
+  // over a prepend only when it can scroll far enough, and the older page may come before the newer one has
+  // made the list that tall.
+  const count = items.length;
+  useEffect(() => {
+    if (!touched.current && olderCount > 0 && count > olderCount) {
+      ref.current?.scrollToIndex({ index: olderCount, align: 'start' });
+    }
+  }, [olderCount, count]);
+
   const load = (side: 'older' | 'newer') => {
     const more = side === 'older' ? list.hasMoreOlder : list.hasMoreNewer;
     if (!more || busy.current[side]) return;
@@ -80,6 +95,11 @@ export const PagedMessageListView = observer(function PagedMessageListView<T>({
 
   return (
     <Virtuoso
+      ref={ref}
+      onWheel={touch}
+      onTouchStart={touch}
+      onPointerDown={touch}
+      onKeyDown={touch}
       className={styles.list}
       data-testid={testId}
       data={items}

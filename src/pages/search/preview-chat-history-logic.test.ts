@@ -58,13 +58,13 @@ function conversationCore(older: number, newer: number) {
   return { all, found, sdk, seqs };
 }
 
-function targets(): { [K in keyof OpenMessageTargets]-?: ReturnType<typeof vi.fn> } {
+function targets() {
   return {
-    previewPictures: vi.fn(),
-    previewFile: vi.fn(async () => {}),
-    openLocation: vi.fn(),
-    openMergedHistory: vi.fn(),
-    openFacePreview: vi.fn(),
+    previewPictures: vi.fn<OpenMessageTargets['previewPictures']>(),
+    previewFile: vi.fn<OpenMessageTargets['previewFile']>(async () => {}),
+    openLocation: vi.fn<OpenMessageTargets['openLocation']>(),
+    openMergedHistory: vi.fn<NonNullable<OpenMessageTargets['openMergedHistory']>>(),
+    openFacePreview: vi.fn<NonNullable<OpenMessageTargets['openFacePreview']>>(),
   };
 }
 
@@ -192,7 +192,8 @@ describe('PreviewChatHistoryLogic loads', () => {
     logic.onReady();
     await settle();
     const marked = logic.list.allItems.filter(hasShowTime).map((m) => m.clientMsgID);
-    // One minute apart: the first message, then one every six minutes after it.
+    // One minute apart: the first message, then one every six minutes after it; marks are never taken off, so
+    // the found message keeps the one it had while it stood first.
     expect(marked).toEqual(['o0', 'o6', 'o12', 'o18', 'found', 'n3', 'n9', 'n15']);
   });
 
@@ -245,7 +246,7 @@ describe('PreviewChatHistoryLogic taps', () => {
     expect(open.previewPictures).toHaveBeenCalledTimes(1);
     const [tapped, list] = open.previewPictures.mock.calls[0]!;
     expect(tapped).toBe(found);
-    expect(ids(list as MessageRecord[])).toEqual(['p1', 't1', 'p2', 'v1', 't2']);
+    expect(ids(list)).toEqual(['p1', 't1', 'p2', 'v1', 't2']);
   });
 
   it('a card opens its user, a file its preview', async () => {
