@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fetchEarly } from '../../platform/early-fetch.ts';
 import { FakeHttpServer } from '../testing/fake-http-server.ts';
 import { freshSettingsStore } from '../testing/settings.ts';
+import { SERVER_LIST_REQUEST } from './server-list-request.ts';
 
 vi.mock('../kit.ts', async (importOriginal) => {
   const original = await importOriginal<typeof import('../kit.ts')>();
@@ -78,6 +80,25 @@ describe('getIPAddress', () => {
     expect(JSON.parse(kit.LocalStorage.getString('ServerConfigString'))).toEqual(doc);
     expect(ServerConfig.authUrl).toBe(doc.chat_url);
     expect(ServerConfig.wsUrl).toBe(doc.ws_url);
+  });
+
+  it('takes over the request start-up sent early to the first address, once; a failed one counts as an attempt', async () => {
+    server.on('/apiUrl.json', () => ({ body: doc }));
+    fetchEarly('https://one.test/apiUrl.json', 'https://one.test/apiUrl.json?v=500', SERVER_LIST_REQUEST);
+    await expect(start()).resolves.toBe(true);
+    expect(server.seen.map((r) => r.url)).toEqual(['https://one.test/apiUrl.json?v=500']);
+    expect(kit.appLog).toHaveBeenCalledWith('getIPAddress request https://one.test/apiUrl.json?v=500');
+    await start();
+    expect(server.seen.map((r) => r.url)).toEqual([
+      'https://one.test/apiUrl.json?v=500',
+      'https://one.test/apiUrl.json?v=1000',
+    ]);
+
+    server.on('/apiUrl.json', (req) => (req.url.endsWith('v=600') ? 'network-error' : { body: doc }));
+    fetchEarly('https://one.test/apiUrl.json', 'https://one.test/apiUrl.json?v=600', SERVER_LIST_REQUEST);
+    void start();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(hosts().slice(2)).toEqual(['one.test', 'two.test']);
   });
 
   it('without a stored list retries every 5 s through the three addresses until one answers', async () => {

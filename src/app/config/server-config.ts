@@ -1,3 +1,4 @@
+import { takeEarlyFetch } from '../../platform/early-fetch.ts';
 import { appLog, LocalStorage } from '../kit.ts';
 import {
   bootstrapUrls,
@@ -7,6 +8,7 @@ import {
   OBJECT_STORAGE_KIND,
   serverHost,
 } from './app-config.ts';
+import { SERVER_LIST_REQUEST, serverListUrl } from './server-list-request.ts';
 
 /** What is stored under "server". */
 export interface ServerConfigRecord {
@@ -137,8 +139,8 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * client loads later, with the first of them). Fails on a network error, a status outside 2xx or a body that is
  * not JSON; an empty body gives null data.
  */
-async function fetchServerList(url: string): Promise<{ status: number; data: unknown }> {
-  const response = await fetch(url, { headers: { Accept: 'application/json, text/plain, */*' } });
+async function fetchServerList(url: string, early?: Promise<Response>): Promise<{ status: number; data: unknown }> {
+  const response = await (early ?? fetch(url, SERVER_LIST_REQUEST));
   if (!response.ok) throw new ServerListError(`the server list answered with status ${response.status}`);
   const text = await response.text();
   return { status: response.status, data: text === '' ? null : (JSON.parse(text) as unknown) };
@@ -156,11 +158,14 @@ export interface GetIPAddressOptions {
 export async function getIPAddress({ storeReady }: GetIPAddressOptions = {}): Promise<true> {
   for (;;) {
     const urls = bootstrapUrls();
-    const url = `${urls[bootstrapRetryCounter % 3]}?v=${Date.now()}`;
+    const address = urls[bootstrapRetryCounter % 3] ?? urls[0];
+    // Start-up sends the first request while its code still evaluates; the first attempt takes its answer.
+    const early = takeEarlyFetch(address);
+    const url = early?.url ?? serverListUrl(address);
     appLog(`getIPAddress request ${url}`);
     let failure: { status: number | undefined } | null = null;
     try {
-      const response = await fetchServerList(url);
+      const response = await fetchServerList(url, early?.response);
       await storeReady;
       if (response.status !== 200 || response.data === null) {
         failure = { status: response.status };
