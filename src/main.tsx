@@ -1,3 +1,5 @@
+// Before every other module: the first screen's requests go out while the rest evaluates.
+import './app/startup/first-requests.ts';
 import { createRoot } from 'react-dom/client';
 import { handleFrameworkError, handleUncaughtError, installErrorHooks } from './app/startup/error-hooks.tsx';
 import { startUp } from './app/startup/start-up.tsx';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStorage } from '../../common/local-storage.ts';
+import { signInSteps } from '../../pages/login/login-binding.ts';
 import { nav } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
 import { resetIMManagerForTests, setDefaultSdkChannel } from '../../sdk/im-manager.ts';
@@ -13,7 +14,6 @@ import { PushController } from '../push/push-controller.ts';
 import type { PushLayer } from '../push/push-layer.ts';
 import { FakeHttpServer } from '../testing/fake-http-server.ts';
 import { freshSettingsStore } from '../testing/settings.ts';
-import { signInSteps } from '../../pages/login/login-binding.ts';
 import { registerImControllers } from './sign-in-controllers.ts';
 import { currentImSignIn, resetImSignInForTests } from './sign-in-ready.ts';
 
@@ -85,7 +85,7 @@ describe('registerImControllers', () => {
   });
 });
 
-describe('the login page\'s sign-in steps', () => {
+describe("the login page's sign-in steps", () => {
   it('wait for the IM core to answer its initialisation, then sign in through the IM and push controllers', async () => {
     let answer: (value: boolean) => void = () => {};
     core.reply('initSDK', () => new Promise<boolean>((resolve) => (answer = resolve)));

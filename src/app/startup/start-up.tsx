@@ -184,14 +184,11 @@ export async function startUp(root: Root): Promise<void> {
   setFacilityLogWriter(facilityLogWriter);
   // Before the controllers: start-up preloads pages from it while the server list loads.
   installRouteTable(nav);
-  // The first screen's texts and code are asked for before anything else runs, as they are what it waits
-  // for: the stored language's table (the device's when the store cannot be read; no text shows before it,
-  // the splash has none) and, for a start that will show it, the login page.
+  // The stored language applies as soon as the store is open (the device's when it cannot be read): its
+  // table, asked for by first-requests.ts, is what the first screen's texts wait for. No text shows before
+  // it: the splash has none.
   await LocalStorage.init().catch(() => {});
   void applyLanguageSetting().catch((error: unknown) => appLog(error, { isError: true, tag: 'language' }));
-  if (LocalStorage.isReady && LocalStorage.getBool('_userAgree', false) === true && !hasCertificate()) {
-    nav.preload([AppRoutes.login]);
-  }
   await waitForScreenSize();
   registerGlobalControllers();
   // The browser tests' handle loads only when a test set its flag, so nothing of it ships with the first screen.
