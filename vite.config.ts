@@ -29,8 +29,9 @@ export default defineConfig({
               test: LOGIN_PAGE_MODULES,
               includeDependenciesRecursively: false,
             },
-            // Groups otherwise split what index.html loads into many files; it stays one.
-            { name: 'start', tags: ['$initial'] },
+            // Groups otherwise split what index.html loads into many files; it stays one. Per entry, so the
+            // browser tests' harness (a second entry) never runs the app's own start-up modules.
+            { name: 'start', tags: ['$initial'], entriesAware: true },
           ],
         },
       },
