@@ -8,6 +8,7 @@ import { PNG } from 'pngjs';
 import { backendUrl } from './backend.ts';
 import { type Certificate, type Device, device, registerUser } from './support/accounts.ts';
 import { openHome } from './support/app-page.ts';
+import { OwnBackend } from './support/own-backend.ts';
 import { expectPlaying } from './support/video.ts';
 
 test.use({ viewport: { width: 375, height: 812 } });
@@ -40,8 +41,8 @@ const COLOURS: [number, number, number][] = [
 ];
 
 /** Puts a file on B's device side of the channel, as the app's upload does; answers its object URL. */
-async function upload(dev: Device, path: string, body: Buffer, mime: string): Promise<string> {
-  const res = await fetch(`${backendUrl()}/channel/files`, {
+async function upload(dev: Device, path: string, body: Buffer, mime: string, base = backendUrl()): Promise<string> {
+  const res = await fetch(`${base}/channel/files`, {
     method: 'PUT',
     headers: { 'x-upload-token': dev.channel.uploadToken, 'x-device-path': path, 'content-type': mime },
     body: new Uint8Array(body),
@@ -57,16 +58,12 @@ async function sendCreated(dev: Device, to: string, method: string, args: Record
   ) as Record<string, unknown>;
 }
 
-const control = (path: string, body: unknown) =>
-  fetch(`${backendUrl()}/__control/${path}`, {
+const control = (path: string, body: unknown, base = backendUrl()) =>
+  fetch(`${base}/__control/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
-
-test.afterEach(async () => {
-  await control('objects', {});
-});
 
 const singleChatId = (a: Certificate, b: Certificate) => `si_${[a.userID, b.userID].sort().join('_')}`;
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/media-${name}.png` });
@@ -171,8 +168,8 @@ test('every media bubble shows in the chat, own ones with their upload ring', as
 });
 
 /** The harness page with the media kit; its hooks are `window.__media`. */
-async function openHarness(page: Page) {
-  await page.goto(`${backendUrl()}/harness/index.html?fixture=media`);
+async function openHarness(page: Page, base = backendUrl()) {
+  await page.goto(`${base}/harness/index.html?fixture=media`);
   await expect(page.getByTestId('media-bubbles')).toBeAttached();
   await page.evaluate(() => window.__media?.ready());
 }
@@ -332,17 +329,22 @@ test('the video page plays and seeks; a 5 MB file pauses, resumes with a Range a
   browser,
 }) => {
   test.setTimeout(120_000);
-  const a = await registerUser('Fay');
-  const dev = await device(a);
+  // Its own backend: the slow and length-less serving it turns on is the whole backend's, and other files'
+  // tests running beside it set their own.
+  const server = new OwnBackend('marbleton-media-');
+  await server.start();
+  const base = server.url;
+  const a = await registerUser('Fay', { base });
+  const dev = await device(a, { base });
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, acceptDownloads: true });
   const page = await context.newPage();
   page.on('console', (m) => {
     if (m.type() === 'error' || m.text().includes('download')) console.log(`page: ${m.text()}`);
   });
   try {
-    const clip = await upload(dev, '/documents/clip.mp4', CLIP, 'video/mp4');
-    const snapshot = await upload(dev, '/documents/clip.jpg', CLIP_SNAPSHOT, 'image/jpeg');
-    await openHarness(page);
+    const clip = await upload(dev, '/documents/clip.mp4', CLIP, 'video/mp4', base);
+    const snapshot = await upload(dev, '/documents/clip.jpg', CLIP_SNAPSHOT, 'image/jpeg', base);
+    await openHarness(page, base);
 
     // Own messages carry the upload ring while the chat's progress for them is below 100.
     await page.evaluate(
@@ -402,8 +404,8 @@ test('the video page plays and seeks; a 5 MB file pauses, resumes with a Range a
 
     // 5 MB at 1 MB/s: pause, resume from the kept bytes (206), open when whole.
     const big = Buffer.alloc(5 * 1024 * 1024, 7);
-    const bigUrl = await upload(dev, '/documents/big.pdf', big, 'application/pdf');
-    await control('objects', { bytesPerSecond: 1_000_000 });
+    const bigUrl = await upload(dev, '/documents/big.pdf', big, 'application/pdf', base);
+    await control('objects', { bytesPerSecond: 1_000_000 }, base);
     const statuses: { status: number; range?: string }[] = [];
     page.on('response', (r) => {
       if (r.url() === bigUrl) statuses.push({ status: r.status(), range: r.request().headers().range });
@@ -440,9 +442,9 @@ test('the video page plays and seeks; a 5 MB file pauses, resumes with a Range a
     expect((await tab).url()).toMatch(/^blob:/);
 
     // Without a length, slowly: the picture is saved once its stream ended, whole.
-    await control('objects', { noLength: true, ignoreRange: true, bytesPerSecond: 300_000 });
+    await control('objects', { noLength: true, ignoreRange: true, bytesPerSecond: 300_000 }, base);
     const slow = picture(500, 500, [20, 120, 60]);
-    const slowUrl = await upload(dev, '/documents/slow.png', slow, 'image/png');
+    const slowUrl = await upload(dev, '/documents/slow.png', slow, 'image/png', base);
     const saved = page.waitForEvent('download');
     await page.evaluate((u) => window.__media?.savePicture(u), slowUrl);
     const path = await (await saved).path();
@@ -451,6 +453,7 @@ test('the video page plays and seeks; a 5 MB file pauses, resumes with a Range a
   } finally {
     dev.close();
     await context.close();
+    await server.dispose();
   }
 });
 
@@ -466,8 +469,10 @@ test('the map page shows the local tiles with the marker, and zooming in stops a
   await page.waitForTimeout(600);
   await shot(page, 'map');
   for (let zoom = 16; zoom <= 18; zoom++) {
+    // A tap lands once the map has stopped moving (a busy machine draws the zoom slowly).
+    await page.waitForFunction(() => !document.querySelector('.leaflet-zoom-anim, .leaflet-pan-anim'));
     await page.locator('.leaflet-control-zoom-in').click();
-    await expect.poll(() => page.evaluate(() => window.__media?.mapZoom())).toBe(zoom);
+    await expect.poll(() => page.evaluate(() => window.__media?.mapZoom()), { timeout: 10_000 }).toBe(zoom);
     // The zoom animation ends before the next tap.
     await page.waitForTimeout(500);
   }
