@@ -1,7 +1,8 @@
 // Opening what a message holds from the chat: A in Chromium, B scripted over the SDK channel with real
 // uploads. The third of five pictures and two videos opens the viewer at 3/7 and a swipe to a video does not
 // start it; two voices play and switch; a web link opens a new tab and a "javascript:" text opens nothing;
-// a merged forward opens its page and a nested one a second page. Screenshots in test-results/history-media-*.
+// a merged forward opens its page and a nested one a second page; the hint of a friend who removed the user
+// opens the friend verification page. Screenshots in test-results/history-media-*.
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { PNG } from 'pngjs';
@@ -345,6 +346,40 @@ test('chat history: 60 pictures under period headings across a pull-up, 51 files
     await control('objects', {});
     await control('fail', { target: 'searchLocalMessages', code: '10002', times: 0 });
     jon.close();
+    await context.close();
+  }
+});
+
+test('the hint of a friend who removed the user opens the friend verification page for them', async ({ browser }) => {
+  test.setTimeout(60_000);
+  const [a, c] = await Promise.all([registerUser('Kim'), registerUser('Lou')]);
+  const kim = await device(a);
+  const lou = await device(c);
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  try {
+    await lou.call('addFriend', { toUserID: a.userID, reqMsg: 'hi' });
+    await kim.call('acceptFriendApplication', { toUserID: c.userID, handleMsg: '' });
+    await lou.send(a.userID, 'hello Kim');
+    await lou.call('deleteFriend', { userID: a.userID });
+    const page = await openHome(context, a, backendUrl());
+    const id = singleChatId(a, c);
+    await page.getByTestId(`conversation-${id}`).getByTestId('row-preview').click();
+    const chat = page.locator('[data-current="true"] [data-testid="chat-page"]');
+    await expect(chat).toHaveAttribute('data-conversation-id', id);
+    await chat.getByTestId('chat-input').fill('still friends?');
+    await chat.getByTestId('chat-send').click();
+    const link = chat.getByTestId('friend-hint-link');
+    await expect(link).toHaveCount(1);
+    await shot(page, 'hint-911');
+    await link.click();
+    const top = page.locator('[data-current="true"]');
+    await expect(top).toHaveAttribute('data-route', '/send_verification_application');
+    // The page slides in; the shot is of the page at rest.
+    await page.waitForTimeout(600);
+    await shot(page, 'verification');
+  } finally {
+    kim.close();
+    lou.close();
     await context.close();
   }
 });
