@@ -1,8 +1,8 @@
 // Media between two people, each in a phone-sized browser of their own: A sends two pictures and a video
 // from the album, a recorded voice, a file and a favourite face from her chat; B's own browser shows every
 // bubble; a scripted client of B's sends a location (the app has no location composer), which both chats
-// show. B then opens A's picture from its bubble: it flies into the viewer and back. Pictures of both chats
-// land in test-results/media-peers-*.png.
+// show. B then opens A's picture from its bubble: it flies into the viewer and back (but not on the browser's
+// back). Pictures of both chats land in test-results/media-peers-*.png.
 import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { backendUrl } from './backend.ts';
@@ -189,6 +189,14 @@ test('A sends pictures, a video, a voice, a file and a face; B sees every bubble
     await ben.page.mouse.click(187, 400);
     await expect(viewer).toHaveCount(0);
     expect(await ben.page.evaluate(() => (window as { __kinds?: string[] }).__kinds)).toEqual(['push', 'pop']);
+    // The browser's back closes it with the plain fade: no flight on a back gesture.
+    await benChat.getByTestId('picture-bubble').first().click();
+    await expect(viewer.locator('[data-current="true"] [data-testid="viewer-picture"]')).toBeVisible();
+    await expect(ben.page.getByTestId('hero-flight')).toHaveCount(0);
+    await ben.page.goBack();
+    await expect(viewer).toHaveCount(0);
+    await expect(benChat).toBeVisible();
+    expect(await ben.page.evaluate(() => (window as { __kinds?: string[] }).__kinds)).toEqual(['push', 'pop', 'push']);
   } finally {
     bensPhone.close();
     await Promise.all([ann.context.close(), ben.context.close()]);
