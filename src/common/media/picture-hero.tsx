@@ -164,10 +164,9 @@ const attr = (r: Rect) => [r.x, r.y, r.width, r.height].map((n) => Math.round(n)
 
 /**
  * The flight's shuttle. Push: the thumbnail's picture moving from its rectangle to the viewer's. Pop: a clipped
- * stack of the thumbnail's picture under the viewer's picture at opacity t, t running from 1 to 0 (so what
- * shows is the cross-fade of the two by t);
- * a moved picture's stack also tweens from the user's offset and scale back to none, so the flight starts from
- * the picture as the user left it.
+ * stack of the thumbnail's picture under the viewer's picture at opacity t, t running from 1 to 0 (what shows
+ * is the cross-fade of the two by t); a moved picture's stack also tweens from the user's offset and scale back
+ * to none, so the flight starts from the picture as the user left it.
  */
 export function PictureHeroView({ flight }: { flight: Flight }) {
   const box = useRef<HTMLDivElement>(null);
@@ -324,7 +323,12 @@ export function SlideHeroWrapper({
 
   useImperativeHandle(handle, () => ({
     flyBack(done) {
-      if (!frame.current || reducedMotion() || flight?.kind === 'pop') return false;
+      // Already flying back: that flight closes the viewer.
+      if (flight?.kind === 'pop') return true;
+      if (!frame.current || reducedMotion()) return false;
+      // A close during the flight in: the thumbnail shows again, so it can be flown back to.
+      restore.current?.();
+      restore.current = undefined;
       const target =
         index === startIndex && origin?.element.isConnected ? origin.element : findHeroElement(tags[index]);
       const picture = shown();
@@ -334,7 +338,6 @@ export function SlideHeroWrapper({
       if (!rectOnScreen(thumb.rect, box)) return false;
       const now = pose();
       const fitted = containRect(box, picture.aspect || thumb.aspect || box.width / box.height);
-      restore.current?.();
       restore.current = hideOrigin(target);
       setFlight({
         id: ++flights,
