@@ -1,7 +1,8 @@
 // Message media: the bubbles of every media kind in a chat at 375 x 812 (A in Chromium, B scripted over the
 // SDK channel with real uploads, a location sent as the app cannot compose one), and on the harness page the
 // viewer, a picture saved, a video played and sought, a 5 MB file paused, resumed with a Range and opened, a
-// file without a length saved only whole, and the map page. Screenshots land in test-results/media-*.png.
+// file without a length saved only whole, and the map page; hero flights from bubbles, the avatar and a posts
+// cell. Screenshots land in test-results/media-*.png.
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { PNG } from 'pngjs';
@@ -9,6 +10,7 @@ import { backendUrl } from './backend.ts';
 import { type Certificate, type Device, device, registerUser } from './support/accounts.ts';
 import { openHome } from './support/app-page.ts';
 import { OwnBackend } from './support/own-backend.ts';
+import { publishOverHttp } from './support/posts.ts';
 import { expectPlaying } from './support/video.ts';
 
 test.use({ viewport: { width: 375, height: 812 } });
@@ -656,5 +658,55 @@ test('hero flights: a bubble flies into the viewer and back, also from a drag; a
     near(fromAvatar.from, avatarBox);
   } finally {
     dev.close();
+  }
+});
+
+test('hero flights from a posts cell: the start picture flies in and back; closed on another picture it fades', async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const a = await registerUser('Pia');
+  const dev = await device(a);
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  try {
+    const metas = [];
+    for (const [i, rgb] of COLOURS.slice(0, 2).entries()) {
+      const url = await upload(dev, `/cache/post${i}.png`, picture(600, 400, rgb), 'image/png');
+      metas.push({ thumb: `${url}?type=image&width=420&height=420`, original: url });
+    }
+    const { workMomentID } = await publishOverHttp(a, 'two colours', { metas });
+    const page = await openHome(context, a, backendUrl());
+    await page.getByRole('navigation').getByRole('button', { name: 'Discover' }).click();
+    await page.getByTestId('workbench-posts').click();
+    const cells = page.locator(`[data-testid="post-item"][data-post-id="${workMomentID}"]`).getByTestId('post-cell');
+    await expect(cells).toHaveCount(2);
+    await expect(cells.first().locator('img')).toBeVisible();
+    await page.waitForTimeout(500);
+    const flights = await recordFlights(page);
+    const cell = await cells.first().boundingBox();
+    await cells.first().click();
+    const viewer = page.getByTestId('media-viewer');
+    await expect(viewer.locator('[data-current="true"] [data-testid="viewer-picture"]')).toBeVisible();
+    await expect(page.getByTestId('hero-flight')).toHaveCount(0);
+    await page.mouse.click(187, 400);
+    await expect(viewer).toHaveCount(0);
+    let seen = await flights.all();
+    expect(seen.map((f) => f.kind)).toEqual(['push', 'pop']);
+    near(seen[0]?.from, cell);
+    near(seen[1]?.to, cell);
+
+    // The posts pass one tag, the start picture's: closed on the second picture, the viewer fades.
+    await cells.first().click();
+    await expect(page.getByTestId('hero-flight')).toHaveCount(0);
+    await drag(page, { x: 300, y: 400 }, { x: 60, y: 400 });
+    await expect(viewer).toHaveAttribute('data-index', '1');
+    await page.waitForTimeout(600);
+    await page.mouse.click(187, 400);
+    await expect(viewer).toHaveCount(0);
+    seen = await flights.all();
+    expect(seen.map((f) => f.kind)).toEqual(['push', 'pop', 'push']);
+  } finally {
+    dev.close();
+    await context.close();
   }
 });
