@@ -4,8 +4,17 @@ import { defineConfig } from 'vite';
 // The dev server forwards the backend's routes, so `vite` and `npm start` behave alike.
 const backend = process.env.MARBLETON_BACKEND ?? 'http://127.0.0.1:8080';
 
-const LOGIN_PAGE_MODULES =
-  /\/src\/(pages\/login\/(login-page|login-binding|login-logic|account-page-shell|account-rules|sign-in-session|sign-in-views|focus|sign-in\.module)|app\/startup\/sign-in-ready)\./;
+const chunkGroups = [
+  {
+    // The login page, a first screen, comes as one file rather than a dozen requests; only its own modules,
+    // not what they share with the entry or other pages.
+    name: 'login-page',
+    test: /\/src\/(pages\/login\/(login-page|login-binding|login-logic|account-page-shell|account-rules|sign-in-session|sign-in-views|focus|sign-in\.module)|app\/startup\/sign-in-ready)\./,
+    includeDependenciesRecursively: false,
+  },
+  // Groups otherwise split what index.html loads into many files; it stays one.
+  { name: 'start', tags: ['$initial' as const] },
+];
 
 export default defineConfig({
   plugins: [react()],
@@ -19,22 +28,9 @@ export default defineConfig({
         main: 'index.html',
         ...(process.env.MARBLETON_HARNESS === '1' ? { harness: 'harness/index.html' } : {}),
       },
-      output: {
-        codeSplitting: {
-          groups: [
-            {
-              // The login page, a first screen, comes as one file rather than a dozen requests; only its own
-              // modules, not what they share with the entry or other pages.
-              name: 'login-page',
-              test: LOGIN_PAGE_MODULES,
-              includeDependenciesRecursively: false,
-            },
-            // Groups otherwise split what index.html loads into many files; it stays one. Per entry, so the
-            // browser tests' harness (a second entry) never runs the app's own start-up modules.
-            { name: 'start', tags: ['$initial'], entriesAware: true },
-          ],
-        },
-      },
+      // The harness build keeps the default chunks: with two entries the start-up group below would be shared
+      // by both, and the harness would run the app's start-up modules.
+      ...(process.env.MARBLETON_HARNESS === '1' ? {} : { output: { codeSplitting: { groups: chunkGroups } } }),
     },
   },
   server: {

@@ -7,7 +7,8 @@ import { nav } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
 import { resetIMManagerForTests, setDefaultSdkChannel } from '../../sdk/im-manager.ts';
 import { FakeChannel } from '../../sdk/testing/fake-channel.ts';
-import { resetBootstrapRetryCounter } from '../config/server-config.ts';
+import { resetBootstrapRetryCounter, ServerConfig } from '../config/server-config.ts';
+import { sharedHttpClient } from '../http/http-util.ts';
 import { LocalStorage } from '../kit.ts';
 import { loadRouteTable, routeTable } from '../routes/route-table.tsx';
 import { agreementPrompt } from '../splash/agreement-dialog.tsx';
@@ -97,6 +98,24 @@ describe('AppController start-up', () => {
     expect(app.badgeSupported).toBe(true);
     expect(nav.currentRoute).toBe('/login');
     expect(nav.stack).toHaveLength(1);
+  });
+
+  it('lets business calls go out only once the server list is in and the HTTP client is set up for it', async () => {
+    let answer = false;
+    server.on('/apiUrl.json', () => (answer ? { body: serverList('http://s.test') } : 'network-error'));
+    await LocalStorage.putBool('_userAgree', true);
+    const app = start({ afterFirstScreen: () => {} });
+    let ready = false;
+    void app.businessCallsReady().then(() => {
+      ready = true;
+    });
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(ready).toBe(false);
+    answer = true;
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(ready).toBe(true);
+    expect(ServerConfig.apiUrl).toBe('http://s.test/api');
+    expect(sharedHttpClient().defaults.baseURL).toBe('http://s.test/api');
   });
 
   it('stays on the splash page while no server list can be had', async () => {

@@ -108,6 +108,8 @@ export class AppController {
   conversationsLoaded = false;
   /** Resolves once the settings store and the local object store are open. */
   storageReady: Promise<void> = Promise.resolve();
+  /** Resolves once start-up's server-list fetch has completed (it never fails). */
+  private serverListIn: Promise<unknown> = Promise.resolve();
 
   private readonly startSignIn: () => void;
   private readonly reinitializeIm: () => void;
@@ -148,7 +150,9 @@ export class AppController {
       },
       () => {},
     );
-    const ok = await this.startupFetch();
+    const fetched = this.startupFetch();
+    this.serverListIn = fetched;
+    const ok = await fetched;
     if (ok) {
       // The configuration is not waited for; it goes out once the first screen has painted.
       this.afterFirstScreen(() => this.queryClientConfigInBackground());
@@ -214,6 +218,15 @@ export class AppController {
       this.badgeSupported = supported ?? false;
     });
     this.startSignIn();
+  }
+
+  /**
+   * Resolves once business calls can go out: the server list is in and the HTTP client set up for it. A page
+   * shown before the list answered (the login page of an agreed start) waits for this before its first call.
+   */
+  async businessCallsReady(): Promise<void> {
+    await this.serverListIn;
+    await this.startupRequests();
   }
 
   /** Fetches the client configuration and publishes it when it changed. */

@@ -46,11 +46,37 @@ function hasCertificate(): boolean {
 }
 
 /**
- * Set when the login page is the first screen (the agreement stored, no certificate, nothing shown yet): it
- * opens as soon as the server list is in, and the IM stack comes up after it has painted. The auto-login
- * driver would only have opened that page, so it is left out; a sign-in on the page waits for the IM core.
+ * Set at start when the login page is the first screen (the agreement stored, no certificate): the IM stack
+ * comes up after it has painted. The auto-login driver would only have opened that page, so it is left out; a
+ * sign-in on the page waits for the IM core, and its business calls for the server list.
  */
 let loginFirst = false;
+/** Set when the login page opened in place of the splash, before the server list answered. */
+let loginOpenedFirst = false;
+
+/** How long the first render waits for the login page's code before it shows the splash instead. */
+const LOGIN_FIRST_WAIT_MS = 300;
+
+/**
+ * The login page is drawn from nothing the server list gives, so when its code arrives within a moment it opens
+ * in place of the splash, before the list answers; else the splash shows and the login page follows the list.
+ */
+async function openLoginFirst(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const loaded = await Promise.race([
+    nav.load(AppRoutes.login).then(
+      () => true,
+      () => false,
+    ),
+    new Promise<false>((resolve) => {
+      timer = setTimeout(() => resolve(false), LOGIN_FIRST_WAIT_MS);
+    }),
+  ]);
+  clearTimeout(timer);
+  if (!loaded || nav.stack.length > 0) return;
+  void nav.offAllNamed(AppRoutes.login);
+  loginOpenedFirst = true;
+}
 
 /**
  * Loads the sign-in step's code and the page it opens (home with a stored certificate, else login); with the
@@ -61,7 +87,6 @@ function prepareSignIn(): void {
   const signedIn = hasCertificate();
   // The IM core's socket opens now, while the sign-in code loads; the channel takes it over.
   if (agreed) openEarlySocket(channelSocketUrl(SDK_CHANNEL_PATH));
-  loginFirst = agreed && !signedIn && !firstScreenShown;
   // The login page needs none of the IM stack: its code loads after that page, not alongside it.
   if (!loginFirst) {
     loadSignIn()
@@ -75,10 +100,16 @@ function prepareSignIn(): void {
   nav.preload([signedIn ? AppRoutes.home : AppRoutes.login]);
 }
 
-/** Registers the sign-in controllers (their code loads first when it has not yet). */
-function registerSignIn(options: { autoLogin?: boolean } = {}): void {
+/**
+ * Registers the sign-in controllers (their code loads first when it has not yet). Behind a page that is already
+ * up, the code's evaluation and the registration run as tasks of their own, so a tap in between is not held.
+ */
+function registerSignIn(options: { autoLogin?: boolean; behindPage?: boolean } = {}): void {
   loadSignIn()
-    .then((m) => m.registerImControllers(options))
+    .then(async (m) => {
+      if (options.behindPage) await new Promise((resolve) => setTimeout(resolve, 0));
+      m.registerImControllers({ autoLogin: options.autoLogin });
+    })
     .catch((error: unknown) => handleUncaughtError(error));
 }
 
@@ -88,8 +119,9 @@ function startSignIn(): void {
     registerSignIn();
     return;
   }
-  goToLogin();
-  afterFirstScreen(() => registerSignIn({ autoLogin: false }));
+  // Once open, the login page stays as the user left it (maybe already on to another sign-in page).
+  if (!loginOpenedFirst) goToLogin();
+  afterFirstScreen(() => registerSignIn({ autoLogin: false, behindPage: true }));
 }
 
 /** Runs `run` once the next frame has painted; a hidden page paints none, so at the latest after a second. */
@@ -108,7 +140,6 @@ export function afterPaint(run: () => void): void {
 const FIRST_SCREEN_WAIT_MS = 3_000;
 
 let firstScreen: Promise<void> | undefined;
-let firstScreenShown = false;
 
 /** Resolves once the agreement dialog or the first page after the splash is up. */
 function firstScreenUp(): Promise<void> {
@@ -122,7 +153,6 @@ function firstScreenUp(): Promise<void> {
     );
     const timer = setTimeout(() => done(), FIRST_SCREEN_WAIT_MS);
     function done(): void {
-      firstScreenShown = true;
       stopRoutes();
       stopDialog();
       clearTimeout(timer);
@@ -189,6 +219,7 @@ export async function startUp(root: Root): Promise<void> {
   // it: the splash has none.
   await LocalStorage.init().catch(() => {});
   void applyLanguageSetting().catch((error: unknown) => appLog(error, { isError: true, tag: 'language' }));
+  loginFirst = LocalStorage.isReady && LocalStorage.getBool('_userAgree', false) === true && !hasCertificate();
   await waitForScreenSize();
   registerGlobalControllers();
   // The browser tests' handle loads only when a test set its flag, so nothing of it ships with the first screen.
@@ -198,6 +229,7 @@ export async function startUp(root: Root): Promise<void> {
       .catch((error: unknown) => handleUncaughtError(error));
   }
   setExitHandler(() => root.render(<AppClosedPage />));
+  if (loginFirst) await openLoginFirst();
   root.render(
     <AppErrorBoundary>
       <App />

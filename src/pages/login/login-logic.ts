@@ -100,6 +100,7 @@ export class LoginLogic {
       if (this.isPasswordLogin) code = null;
       else password = null;
       const byPhone = this.loginType === 'phone';
+      await this.steps.businessReady?.();
       const { accountLogin } = await accountApi();
       const certificate = await accountLogin({
         areaCode: this.areaCode,
@@ -135,6 +136,7 @@ export class LoginLogic {
       return false;
     }
     return runWithLoading(async () => {
+      await this.steps.businessReady?.();
       const { sendVerificationCode, UsedFor } = await accountApi();
       return sendVerificationCode({
         areaCode: this.areaCode,

@@ -136,6 +136,26 @@ describe('LoginLogic', () => {
     expect(fakePush.login).toHaveBeenCalledWith('u1');
   });
 
+  it('holds the login and the code request until business calls can go out', async () => {
+    server.on('/account/login', () => ok(certificate));
+    server.on('/account/code/send', () => ok());
+    let open: () => void = () => {};
+    const businessReady = new Promise<void>((resolve) => (open = resolve));
+    const logic = started(new LoginLogic({ ...signInSteps, businessReady: () => businessReady }));
+    logic.phoneInput.setValue('138');
+    logic.passwordInput.setValue('pw');
+    const signedIn = logic.login();
+    const sent = logic.sendLoginCode();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(server.seen).toEqual([]);
+    open();
+    await expect(signedIn).resolves.toBe(true);
+    await sent;
+    expect(bodies('/account/login')).toHaveLength(1);
+    expect(bodies('/account/code/send')).toHaveLength(1);
+    expect(imSignIns).toEqual(['u1']);
+  });
+
   it('in code mode sends no password; a refusal shows the server text, keeps the inputs and stores nothing', async () => {
     server.on('/account/login', () => refused('Wrong code'));
     const logic = started(new LoginLogic(signInSteps));

@@ -68,6 +68,11 @@ export interface SignInSteps {
   imLogin(userID: string, imToken: string): Promise<void>;
   /** Binds this device to the user for push (the push controller runs it in the background). */
   pushLogin(userID: string): void;
+  /**
+   * Resolves once business calls can go out (the server list is in): the login page can show before it is,
+   * and its calls wait for this. None: they go out at once.
+   */
+  businessReady?(): Promise<void>;
 }
 
 /** The signed-in user's ID once the IM login set it, else the stored certificate's. */
