@@ -10,8 +10,10 @@
  * the sign-in page and the bare page's <div> each carry an `elementtiming` attribute, read through a
  * PerformanceObserver of 'element' entries. A splash or a blank root painted earlier does not count. The
  * agreement dialog is measured as users see it, animations on (only its barrier's shade fades in; the dialog is
- * drawn at once). For the sign-in page CSS animations and transitions are switched off: the page slides in over
- * the splash, and the budget is about when the screen's content is first drawn, not how long it then moves.
+ * drawn at once). For the sign-in page CSS animations and transitions are switched off: the page slides in (over
+ * the splash when its code came late), and the budget is about when the screen's content is first drawn, not how
+ * long it then moves. Paints are reported to the benchmark through a binding, so nothing of Playwright's own
+ * script runs on the page's main thread during the load.
  * It reports those medians with their ratio to the bare page, and the gzip size of the JS that index.html loads
  * (module script and modulepreloads) and of all JS fetched before the first screen settles (its element painted
  * and the network idle). The fetched scripts are sized from the built folders after each load: asking the
