@@ -1,24 +1,14 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './e2e/chromium.ts';
+import { BASE_ARGS, chromiumPath, FAKE_MEDIA_ARGS } from './e2e/chromium.ts';
 
 // Browser tests run against a freshly built app and a backend that e2e/global-setup.ts starts
 // on a free port with a throw-away data folder.
 
-const baseArgs = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-];
-
 // Calls need a fake camera and microphone, loopback peer connections and real local addresses in ICE.
 // Playwright passes its own --disable-features and the last one wins, so its list is repeated here with ours.
 const callArgs = [
-  '--use-fake-device-for-media-stream',
-  '--use-fake-ui-for-media-stream',
+  ...FAKE_MEDIA_ARGS,
   '--allow-loopback-in-peer-connection',
-  '--autoplay-policy=no-user-gesture-required',
   `--disable-features=${[
     'AvoidUnnecessaryBeforeUnloadCheckSync',
     'DestroyProfileOnBrowserClose',
@@ -55,7 +45,7 @@ export default defineConfig({
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     viewport: { width: 375, height: 812 },
-    launchOptions: { executablePath: chromiumPath(), args: baseArgs },
+    launchOptions: { executablePath: chromiumPath(), args: BASE_ARGS },
     trace: 'off',
     screenshot: 'only-on-failure',
   },
@@ -64,7 +54,7 @@ export default defineConfig({
     {
       name: 'calls',
       testMatch: CALL_SPECS,
-      use: { launchOptions: { executablePath: chromiumPath(), args: [...baseArgs, ...callArgs] } },
+      use: { launchOptions: { executablePath: chromiumPath(), args: [...BASE_ARGS, ...callArgs] } },
     },
   ],
 });

@@ -3,17 +3,14 @@
 // 375 x 812 land in test-results/ for a person to look at.
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import QRCode from 'qrcode';
-import { chromiumPath } from './chromium.ts';
+import { fakeMediaLaunch } from './chromium.ts';
 import { type Certificate, type Device, device, registerUser } from './support/accounts.ts';
 import { openHome } from './support/app-page.ts';
 import { OwnBackend } from './support/own-backend.ts';
 
 test.use({
   viewport: { width: 375, height: 812 },
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  },
+  launchOptions: fakeMediaLaunch(),
 });
 
 /** A screenshot once the page's slide-in and any toast have settled. */

@@ -5,28 +5,14 @@
 // back). Pictures of both chats land in test-results/media-peers-*.png.
 import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { backendUrl } from './backend.ts';
-import { chromiumPath } from './chromium.ts';
-import { device, registerUser } from './support/accounts.ts';
+import { fakeMediaLaunch } from './chromium.ts';
+import { device, registerUser, sendLocation } from './support/accounts.ts';
 import { openHome } from './support/app-page.ts';
 import { newPerson, type Person } from './support/journey.ts';
 import { png } from './support/png.ts';
 
-// The file's own launch options replace the config's, so they name the browser and the usual flags again.
 test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  },
+  launchOptions: fakeMediaLaunch(),
 });
 
 const CLIP = readFileSync(new URL('./fixtures/clip.mp4', import.meta.url));
@@ -129,21 +115,7 @@ test('A sends pictures, a video, a voice, a file and a face; B sees every bubble
     await expect(annChat.getByTestId('face-bubble')).toHaveCount(1);
 
     // B's other client sends a location, as a client with a location composer would.
-    const tile = `${backendUrl()}/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x=26978&y=12416&z=15`;
-    await bensPhone.call('sendMessage', {
-      message: {
-        clientMsgID: `loc-${Date.now()}`,
-        contentType: 109,
-        locationElem: {
-          latitude: 31.2304,
-          longitude: 121.4737,
-          description: JSON.stringify({ name: 'People’s Square', addr: '120 Renmin Ave, Shanghai', url: tile }),
-        },
-      },
-      offlinePushInfo: {},
-      userID: a.userID,
-      groupID: '',
-    });
+    await sendLocation(bensPhone, a.userID);
 
     for (const [person, chat] of [
       [ann, annChat],

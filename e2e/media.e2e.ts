@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { backendUrl } from './backend.ts';
-import { type Certificate, type Device, device, registerUser } from './support/accounts.ts';
+import { type Certificate, type Device, device, registerUser, sendLocation } from './support/accounts.ts';
 import { openHome } from './support/app-page.ts';
 import { OwnBackend } from './support/own-backend.ts';
 import { publishOverHttp } from './support/posts.ts';
@@ -102,21 +102,7 @@ test('every media bubble shows in the chat, own ones with their upload ring', as
       data: JSON.stringify({ url: faceUrl, width: 60, height: 60 }),
     });
     // The app has no location composer: B's client sends the message as another client would.
-    const tile = `${backendUrl()}/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x=26978&y=12416&z=15`;
-    await ben.call('sendMessage', {
-      message: {
-        clientMsgID: `loc-${Date.now()}`,
-        contentType: 109,
-        locationElem: {
-          latitude: 31.2304,
-          longitude: 121.4737,
-          description: JSON.stringify({ name: 'People’s Square', addr: '120 Renmin Ave, Shanghai', url: tile }),
-        },
-      },
-      offlinePushInfo: {},
-      userID: to,
-      groupID: '',
-    });
+    await sendLocation(ben, to);
 
     await context.addInitScript(() => {
       window.__MARBLETON_E2E__ = true;

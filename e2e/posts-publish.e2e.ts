@@ -2,25 +2,14 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { chromiumPath } from './chromium.ts';
+import { fakeMediaLaunch } from './chromium.ts';
 import { type Certificate, chat, type Device, device, registerUser } from './support/accounts.ts';
 import { currentRoute, openHome } from './support/app-page.ts';
 import { png, W } from './support/posts.ts';
 
 // The camera page records from Chromium's fake camera.
 test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  },
+  launchOptions: fakeMediaLaunch(),
 });
 
 const SHOTS = join(tmpdir(), 'marbleton-posts-shots');

@@ -1,14 +1,11 @@
 import { expect, test } from '@playwright/test';
-import { chromiumPath } from './chromium.ts';
+import { fakeMediaLaunch } from './chromium.ts';
 import { registerUser } from './support/accounts.ts';
 import { openHome } from './support/app-page.ts';
 
 // The scanner needs a camera: a fake one, as a phone's.
 test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  },
+  launchOptions: fakeMediaLaunch(),
 });
 
 test('"扫一扫" in the "+" menu opens the scanner after the camera permission', async ({ browser }) => {

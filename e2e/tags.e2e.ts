@@ -7,26 +7,13 @@ import { type Browser, type BrowserContext, expect, type Locator, type Page, tes
 import { groupConversationID, singleConversationID } from '../src/wire/conversation-id.ts';
 import { textElemJson, writeTagContent } from '../src/wire/tag.ts';
 import { backendUrl } from './backend.ts';
-import { chromiumPath } from './chromium.ts';
+import { fakeMediaLaunch } from './chromium.ts';
 import { type Certificate, chat, type Device, device, registerUser } from './support/accounts.ts';
 import { currentRoute, openHome } from './support/app-page.ts';
 
-// The file's own launch options replace the config's, so they name the browser and the usual flags again.
 test.use({
   actionTimeout: 10_000,
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  },
+  launchOptions: fakeMediaLaunch(),
 });
 
 const SHOTS = join(tmpdir(), 'marbleton-tags-shots');

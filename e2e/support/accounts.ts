@@ -127,3 +127,25 @@ export async function device(
     close: () => channel.close(),
   };
 }
+
+/**
+ * Sends a location as a client with a location composer would (the app has none): People's Square, its map
+ * picture a tile of the backend's own map stand-in.
+ */
+export async function sendLocation(dev: Device, toUserID: string, base = backendUrl()): Promise<void> {
+  const tile = `${base}/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x=26978&y=12416&z=15`;
+  await dev.call('sendMessage', {
+    message: {
+      clientMsgID: `loc-${Date.now()}`,
+      contentType: 109,
+      locationElem: {
+        latitude: 31.2304,
+        longitude: 121.4737,
+        description: JSON.stringify({ name: 'People’s Square', addr: '120 Renmin Ave, Shanghai', url: tile }),
+      },
+    },
+    offlinePushInfo: {},
+    userID: toUserID,
+    groupID: '',
+  });
+}
