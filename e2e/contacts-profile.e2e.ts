@@ -192,6 +192,7 @@ test.describe('contacts: adding, requests and the profile panel', () => {
       await d.call('addBlacklist', { userID: ann.userID });
       await contactsTab(page).getByAltText('add contacts').click();
       await onTop(page).getByTestId('add-contacts-search-entry').click();
+      await expectRoute(page, '/add_contacts_by_search');
       await submitSearch(page, dora.userID);
       await rows.click();
       await onTop(page).getByTestId('profile-add-friend').getByRole('button').click();

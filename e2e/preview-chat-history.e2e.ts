@@ -75,6 +75,9 @@ test('a search hit amid 100 messages opens the preview on it; scrolling loads bo
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.getByTestId('search-entry').click();
+    // Until the search page is on top, the home's own search box (a disabled stand-in) is the one found, and
+    // a fill would wait on it for good.
+    await expect(currentRoute(page)).toHaveAttribute('data-route', '/global_search');
     const field = currentRoute(page).getByRole('searchbox');
     await field.fill(word);
     await field.press('Enter');
