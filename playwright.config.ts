@@ -45,6 +45,9 @@ export default defineConfig({
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     viewport: { width: 375, height: 812 },
+    // An action that cannot happen fails at its own line instead of holding the test to its timeout.
+    actionTimeout: 30_000,
+    navigationTimeout: 30_000,
     launchOptions: { executablePath: chromiumPath(), args: BASE_ARGS },
     trace: 'off',
     screenshot: 'only-on-failure',
