@@ -1,6 +1,6 @@
 import { type Browser, type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { backendUrl } from './backend.ts';
-import { type Certificate, type Device, device, registerUser } from './support/accounts.ts';
+import { type Certificate, type Device, device, registerUser, singleChatId } from './support/accounts.ts';
 import { currentRoute, seedSignedIn, setVisibility } from './support/app-page.ts';
 import { OwnBackend } from './support/own-backend.ts';
 import { expectPlaying } from './support/video.ts';
@@ -23,8 +23,6 @@ interface Person {
   context: BrowserContext;
   page: Page;
 }
-
-const singleChatId = (a: Certificate, b: Certificate) => `si_${[a.userID, b.userID].sort().join('_')}`;
 
 async function person(browser: Browser, name: string, base = backendUrl()): Promise<Person> {
   const cert = await registerUser(name, { base });

@@ -4,15 +4,13 @@
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { backendUrl } from './backend.ts';
 import { fakeMediaLaunch } from './chromium.ts';
-import { type Certificate, type Device, device, registerUser } from './support/accounts.ts';
+import { type Certificate, type Device, device, registerUser, singleChatId } from './support/accounts.ts';
 import { openHome } from './support/app-page.ts';
 import { png } from './support/png.ts';
 
 test.use({
   launchOptions: fakeMediaLaunch(),
 });
-
-const singleChatId = (a: Certificate, b: Certificate) => `si_${[a.userID, b.userID].sort().join('_')}`;
 
 async function openChatWith(
   context: BrowserContext,

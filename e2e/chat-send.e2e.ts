@@ -4,11 +4,10 @@
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { CoreErrors } from '../src/wire/errors.ts';
 import { backendUrl } from './backend.ts';
-import { type Certificate, type Device, device, registerUser } from './support/accounts.ts';
+import { type Certificate, type Device, device, registerUser, singleChatId } from './support/accounts.ts';
 import { openHome } from './support/app-page.ts';
 import { OwnBackend } from './support/own-backend.ts';
 
-const singleChatId = (a: Certificate, b: Certificate) => `si_${[a.userID, b.userID].sort().join('_')}`;
 const ZWSP = /\u200b/g;
 
 interface SentJson {

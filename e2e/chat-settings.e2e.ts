@@ -2,11 +2,10 @@
 // (the tests move its clock and make calls fail). Screenshots land in test-results/ for a person to look at.
 import { deflateSync } from 'node:zlib';
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { type Certificate, type Device, device, registerUser } from './support/accounts.ts';
+import { type Certificate, type Device, device, registerUser, singleChatId } from './support/accounts.ts';
 import { openHome } from './support/app-page.ts';
 import { OwnBackend } from './support/own-backend.ts';
 
-const singleChatId = (a: Certificate, b: Certificate) => `si_${[a.userID, b.userID].sort().join('_')}`;
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/chat-settings-${name}.png` });
 const current = (page: Page) => page.locator('[data-current="true"]');
 

@@ -7,23 +7,13 @@ import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { backendUrl } from './backend.ts';
-import { chromiumPath } from './chromium.ts';
-import { type Certificate, type Device, device, registerUser } from './support/accounts.ts';
+import { fakeMediaLaunch } from './chromium.ts';
+import { device, paced, registerUser, sendCreated, singleChatId, uploadFile } from './support/accounts.ts';
 import { openHome } from './support/app-page.ts';
 
 test.use({
   viewport: { width: 375, height: 812 },
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  },
+  launchOptions: fakeMediaLaunch(),
 });
 
 const CLIP = readFileSync(new URL('./fixtures/clip.mp4', import.meta.url));
@@ -61,22 +51,6 @@ function wav(seconds: number): Buffer {
   return b;
 }
 
-async function upload(dev: Device, path: string, body: Buffer, mime: string): Promise<void> {
-  const res = await fetch(`${backendUrl()}/channel/files`, {
-    method: 'PUT',
-    headers: { 'x-upload-token': dev.channel.uploadToken, 'x-device-path': path, 'content-type': mime },
-    body: new Uint8Array(body),
-  });
-  expect(res.ok).toBe(true);
-}
-
-async function send(dev: Device, to: string, method: string, args: Record<string, unknown>) {
-  const message = JSON.parse((await dev.call(method, args)) as string);
-  await dev.call('sendMessage', { message, offlinePushInfo: {}, userID: to, groupID: '' });
-  return message as Record<string, unknown>;
-}
-
-const singleChatId = (a: Certificate, b: Certificate) => `si_${[a.userID, b.userID].sort().join('_')}`;
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/history-media-${name}.png` });
 
 test('taps in the chat: the viewer at 3/7, voices, links, merged forwards', async ({ browser }) => {
@@ -93,24 +67,24 @@ test('taps in the chat: the viewer at 3/7, voices, links, merged forwards', asyn
       [230, 180, 40],
       [150, 70, 200],
     ];
-    await upload(bob, '/documents/clip.mp4', CLIP, 'video/mp4');
-    await upload(bob, '/documents/clip.jpg', CLIP_SNAPSHOT, 'image/jpeg');
+    await uploadFile(bob, '/documents/clip.mp4', CLIP, 'video/mp4');
+    await uploadFile(bob, '/documents/clip.jpg', CLIP_SNAPSHOT, 'image/jpeg');
     const video = () =>
-      send(bob, to, 'createVideoMessageFromFullPath', {
+      sendCreated(bob, to, 'createVideoMessageFromFullPath', {
         videoPath: '/documents/clip.mp4',
         videoType: 'mp4',
         duration: 4,
         snapshotPath: '/documents/clip.jpg',
       });
     for (const [i, rgb] of colours.entries()) {
-      await upload(bob, `/documents/p${i}.png`, picture(rgb), 'image/png');
-      await send(bob, to, 'createImageMessageFromFullPath', { imagePath: `/documents/p${i}.png` });
+      await uploadFile(bob, `/documents/p${i}.png`, picture(rgb), 'image/png');
+      await sendCreated(bob, to, 'createImageMessageFromFullPath', { imagePath: `/documents/p${i}.png` });
       if (i === 2) await video();
     }
     await video();
-    await upload(bob, '/documents/v1.wav', wav(3), 'audio/wav');
-    await send(bob, to, 'createSoundMessageFromFullPath', { soundPath: '/documents/v1.wav', duration: 3 });
-    await send(bob, to, 'createSoundMessageFromFullPath', { soundPath: '/documents/v1.wav', duration: 3 });
+    await uploadFile(bob, '/documents/v1.wav', wav(3), 'audio/wav');
+    await sendCreated(bob, to, 'createSoundMessageFromFullPath', { soundPath: '/documents/v1.wav', duration: 3 });
+    await sendCreated(bob, to, 'createSoundMessageFromFullPath', { soundPath: '/documents/v1.wav', duration: 3 });
     await bob.send(to, 'see https://example.com/page and javascript:alert(1)');
     const inner = JSON.parse((await bob.call('createTextMessage', { text: 'inside the inner merge' })) as string);
     const nested = JSON.parse(
@@ -121,7 +95,7 @@ test('taps in the chat: the viewer at 3/7, voices, links, merged forwards', asyn
       })) as string,
     );
     const first = JSON.parse((await bob.call('createTextMessage', { text: 'first forwarded line' })) as string);
-    await send(bob, to, 'createMergerMessage', {
+    await sendCreated(bob, to, 'createMergerMessage', {
       messageList: [first, nested],
       title: 'Outer history',
       summaryList: ['Bob: first', 'Bob: [Chat history]'],
@@ -212,18 +186,6 @@ const control = (path: string, body: unknown) =>
 
 const DAY = 86_400_000;
 
-/** Sends as `send` does, waiting out the core's send rate limit (10 a second after a burst). */
-async function sendPaced(dev: Device, to: string, method: string, args: Record<string, unknown>) {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return await send(dev, to, method, args);
-    } catch (error) {
-      if (attempt > 40 || !/too often/i.test(String(error))) throw error;
-      await new Promise((r) => setTimeout(r, 150));
-    }
-  }
-}
-
 /** Scrolls a pulled list to its end, which asks for the next page. */
 async function pullUp(page: Page, list: ReturnType<Page['getByTestId']>) {
   await list
@@ -245,7 +207,7 @@ test('chat history: 60 pictures under period headings across a pull-up, 51 files
   const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
   try {
     const to = a.userID;
-    await upload(jon, '/documents/h.png', picture([90, 140, 210]), 'image/png');
+    await uploadFile(jon, '/documents/h.png', picture([90, 140, 210]), 'image/png');
     // Older pictures on a moved backend clock, then 52 of today: the second page holds today's last two.
     for (const [days, n] of [
       [80, 3],
@@ -254,17 +216,19 @@ test('chat history: 60 pictures under period headings across a pull-up, 51 files
     ] as const) {
       expect((await control('clock', { offsetMs: -days * DAY })).ok).toBe(true);
       for (let i = 0; i < n; i++)
-        await sendPaced(jon, to, 'createImageMessageFromFullPath', { imagePath: '/documents/h.png' });
+        await paced(() => sendCreated(jon, to, 'createImageMessageFromFullPath', { imagePath: '/documents/h.png' }));
     }
     await control('clock', { offsetMs: 0 });
     for (let i = 0; i < 52; i++)
-      await sendPaced(jon, to, 'createImageMessageFromFullPath', { imagePath: '/documents/h.png' });
-    await upload(jon, '/documents/notes.txt', Buffer.from('x'.repeat(200_000)), 'text/plain');
+      await paced(() => sendCreated(jon, to, 'createImageMessageFromFullPath', { imagePath: '/documents/h.png' }));
+    await uploadFile(jon, '/documents/notes.txt', Buffer.from('x'.repeat(200_000)), 'text/plain');
     for (let i = 0; i < 51; i++) {
-      await sendPaced(jon, to, 'createFileMessageFromFullPath', {
-        filePath: '/documents/notes.txt',
-        fileName: `notes-${i}.txt`,
-      });
+      await paced(() =>
+        sendCreated(jon, to, 'createFileMessageFromFullPath', {
+          filePath: '/documents/notes.txt',
+          fileName: `notes-${i}.txt`,
+        }),
+      );
     }
     // The headings the pictures should show, in the order the core's search gives them.
     const id = singleChatId(a, b);

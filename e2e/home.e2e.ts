@@ -1,6 +1,6 @@
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { backendUrl } from './backend.ts';
-import { type Certificate, device, registerUser } from './support/accounts.ts';
+import { type Certificate, device, registerUser, singleChatId } from './support/accounts.ts';
 import { openHome } from './support/app-page.ts';
 import { OwnBackend } from './support/own-backend.ts';
 
@@ -14,7 +14,6 @@ async function openConversations(context: BrowserContext, certificate: Certifica
 /** Screenshots go beside the test's other output, which concurrent runs do not clear. */
 const shot = (name: string) => test.info().outputPath(name);
 
-const singleChatId = (a: Certificate, b: Certificate) => `si_${[a.userID, b.userID].sort().join('_')}`;
 const rows = (page: Page) => page.locator('[data-testid^="conversation-si_"]');
 const row = (page: Page, id: string) => page.getByTestId(`conversation-${id}`);
 

@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { fakeMediaLaunch } from './chromium.ts';
-import { device, registerUser, sendLocation } from './support/accounts.ts';
+import { device, registerUser, sendLocation, singleChatId } from './support/accounts.ts';
 import { openHome } from './support/app-page.ts';
 import { newPerson, type Person } from './support/journey.ts';
 import { png } from './support/png.ts';
@@ -61,7 +61,7 @@ test('A sends pictures, a video, a voice, a file and a face; B sees every bubble
   const bensPhone = await device(b);
   const ann = await newPerson(browser, 'Ann');
   const ben = await newPerson(browser, 'Ben');
-  const id = `si_${[a.userID, b.userID].sort().join('_')}`;
+  const id = singleChatId(a, b);
   try {
     await bensPhone.send(a.userID, 'send me the plans');
     ann.page = await openHome(ann.context, a);

@@ -7,7 +7,15 @@ import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { backendUrl } from './backend.ts';
-import { type Certificate, type Device, device, registerUser, sendLocation } from './support/accounts.ts';
+import {
+  type Device,
+  device,
+  registerUser,
+  sendCreated,
+  sendLocation,
+  singleChatId,
+  uploadFile,
+} from './support/accounts.ts';
 import { openHome } from './support/app-page.ts';
 import { OwnBackend } from './support/own-backend.ts';
 import { publishOverHttp } from './support/posts.ts';
@@ -42,24 +50,6 @@ const COLOURS: [number, number, number][] = [
   [160, 80, 200],
 ];
 
-/** Puts a file on B's device side of the channel, as the app's upload does; answers its object URL. */
-async function upload(dev: Device, path: string, body: Buffer, mime: string, base = backendUrl()): Promise<string> {
-  const res = await fetch(`${base}/channel/files`, {
-    method: 'PUT',
-    headers: { 'x-upload-token': dev.channel.uploadToken, 'x-device-path': path, 'content-type': mime },
-    body: new Uint8Array(body),
-  });
-  expect(res.ok).toBe(true);
-  return ((await res.json()) as { url: string }).url;
-}
-
-async function sendCreated(dev: Device, to: string, method: string, args: Record<string, unknown>) {
-  const message = JSON.parse((await dev.call(method, args)) as string);
-  return JSON.parse(
-    (await dev.call('sendMessage', { message, offlinePushInfo: {}, userID: to, groupID: '' })) as string,
-  ) as Record<string, unknown>;
-}
-
 const control = (path: string, body: unknown, base = backendUrl()) =>
   fetch(`${base}/__control/${path}`, {
     method: 'POST',
@@ -67,7 +57,6 @@ const control = (path: string, body: unknown, base = backendUrl()) =>
     body: JSON.stringify(body),
   });
 
-const singleChatId = (a: Certificate, b: Certificate) => `si_${[a.userID, b.userID].sort().join('_')}`;
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/media-${name}.png` });
 
 test('every media bubble shows in the chat, own ones with their upload ring', async ({ browser }) => {
@@ -78,25 +67,25 @@ test('every media bubble shows in the chat, own ones with their upload ring', as
   try {
     const to = a.userID;
     for (const [i, rgb] of COLOURS.slice(0, 2).entries()) {
-      await upload(ben, `/documents/p${i}.png`, picture(320, 240, rgb), 'image/png');
+      await uploadFile(ben, `/documents/p${i}.png`, picture(320, 240, rgb), 'image/png');
       await sendCreated(ben, to, 'createImageMessageFromFullPath', { imagePath: `/documents/p${i}.png` });
     }
-    await upload(ben, '/documents/clip.mp4', CLIP, 'video/mp4');
-    await upload(ben, '/documents/clip.jpg', CLIP_SNAPSHOT, 'image/jpeg');
+    await uploadFile(ben, '/documents/clip.mp4', CLIP, 'video/mp4');
+    await uploadFile(ben, '/documents/clip.jpg', CLIP_SNAPSHOT, 'image/jpeg');
     await sendCreated(ben, to, 'createVideoMessageFromFullPath', {
       videoPath: '/documents/clip.mp4',
       videoType: 'mp4',
       duration: 4,
       snapshotPath: '/documents/clip.jpg',
     });
-    await upload(ben, '/documents/voice.m4a', Buffer.alloc(2000, 1), 'audio/mp4');
+    await uploadFile(ben, '/documents/voice.m4a', Buffer.alloc(2000, 1), 'audio/mp4');
     await sendCreated(ben, to, 'createSoundMessageFromFullPath', { soundPath: '/documents/voice.m4a', duration: 12 });
-    await upload(ben, '/documents/report.pdf', Buffer.alloc(3000, 2), 'application/pdf');
+    await uploadFile(ben, '/documents/report.pdf', Buffer.alloc(3000, 2), 'application/pdf');
     await sendCreated(ben, to, 'createFileMessageFromFullPath', {
       filePath: '/documents/report.pdf',
       fileName: 'quarterly-report-2026.pdf',
     });
-    const faceUrl = await upload(ben, '/documents/face.png', picture(60, 60, [250, 200, 40]), 'image/png');
+    const faceUrl = await uploadFile(ben, '/documents/face.png', picture(60, 60, [250, 200, 40]), 'image/png');
     await sendCreated(ben, to, 'createFaceMessage', {
       index: -1,
       data: JSON.stringify({ url: faceUrl, width: 60, height: 60 }),
@@ -166,11 +155,11 @@ async function openHarness(page: Page, base = backendUrl()) {
 async function uploadViewerMedia(dev: Device) {
   const pictures: string[] = [];
   for (const [i, rgb] of COLOURS.entries()) {
-    pictures.push(await upload(dev, `/documents/v${i}.png`, picture(600, 400, rgb), 'image/png'));
+    pictures.push(await uploadFile(dev, `/documents/v${i}.png`, picture(600, 400, rgb), 'image/png'));
   }
-  const clip = await upload(dev, '/documents/clip.mp4', CLIP, 'video/mp4');
-  const clip2 = await upload(dev, '/documents/clip2.mp4', CLIP, 'video/mp4');
-  const snapshot = await upload(dev, '/documents/clip.jpg', CLIP_SNAPSHOT, 'image/jpeg');
+  const clip = await uploadFile(dev, '/documents/clip.mp4', CLIP, 'video/mp4');
+  const clip2 = await uploadFile(dev, '/documents/clip2.mp4', CLIP, 'video/mp4');
+  const snapshot = await uploadFile(dev, '/documents/clip.jpg', CLIP_SNAPSHOT, 'image/jpeg');
   const source = (url: string) => ({ url, thumbnailUrl: `${url}?height=320&type=image&width=320` });
   return {
     pictures,
@@ -330,8 +319,8 @@ test('the video page plays and seeks; a 5 MB file pauses, resumes with a Range a
     if (m.type() === 'error' || m.text().includes('download')) console.log(`page: ${m.text()}`);
   });
   try {
-    const clip = await upload(dev, '/documents/clip.mp4', CLIP, 'video/mp4', base);
-    const snapshot = await upload(dev, '/documents/clip.jpg', CLIP_SNAPSHOT, 'image/jpeg', base);
+    const clip = await uploadFile(dev, '/documents/clip.mp4', CLIP, 'video/mp4', base);
+    const snapshot = await uploadFile(dev, '/documents/clip.jpg', CLIP_SNAPSHOT, 'image/jpeg', base);
     await openHarness(page, base);
 
     // Own messages carry the upload ring while the chat's progress for them is below 100.
@@ -392,7 +381,7 @@ test('the video page plays and seeks; a 5 MB file pauses, resumes with a Range a
 
     // 5 MB at 1 MB/s: pause, resume from the kept bytes (206), open when whole.
     const big = Buffer.alloc(5 * 1024 * 1024, 7);
-    const bigUrl = await upload(dev, '/documents/big.pdf', big, 'application/pdf', base);
+    const bigUrl = await uploadFile(dev, '/documents/big.pdf', big, 'application/pdf', base);
     await control('objects', { bytesPerSecond: 1_000_000 }, base);
     const statuses: { status: number; range?: string }[] = [];
     page.on('response', (r) => {
@@ -432,7 +421,7 @@ test('the video page plays and seeks; a 5 MB file pauses, resumes with a Range a
     // Without a length, slowly: the picture is saved once its stream ended, whole.
     await control('objects', { noLength: true, ignoreRange: true, bytesPerSecond: 300_000 }, base);
     const slow = picture(500, 500, [20, 120, 60]);
-    const slowUrl = await upload(dev, '/documents/slow.png', slow, 'image/png', base);
+    const slowUrl = await uploadFile(dev, '/documents/slow.png', slow, 'image/png', base);
     const saved = page.waitForEvent('download');
     await page.evaluate((u) => window.__media?.savePicture(u), slowUrl);
     const path = await (await saved).path();
@@ -507,9 +496,9 @@ test('hero flights: a bubble flies into the viewer and back, also from a drag; a
   try {
     const urls: string[] = [];
     for (const [i, rgb] of COLOURS.slice(0, 2).entries())
-      urls.push(await upload(dev, `/documents/h${i}.png`, picture(600, 400, rgb), 'image/png'));
-    const clip = await upload(dev, '/documents/hclip.mp4', CLIP, 'video/mp4');
-    const snapshot = await upload(dev, '/documents/hclip.jpg', CLIP_SNAPSHOT, 'image/jpeg');
+      urls.push(await uploadFile(dev, `/documents/h${i}.png`, picture(600, 400, rgb), 'image/png'));
+    const clip = await uploadFile(dev, '/documents/hclip.mp4', CLIP, 'video/mp4');
+    const snapshot = await uploadFile(dev, '/documents/hclip.jpg', CLIP_SNAPSHOT, 'image/jpeg');
     const pictureMessage = (id: string, url: string) => ({
       json: {
         clientMsgID: id,
@@ -657,7 +646,7 @@ test('hero flights from a posts cell: the start picture flies in and back; close
   try {
     const metas = [];
     for (const [i, rgb] of COLOURS.slice(0, 2).entries()) {
-      const url = await upload(dev, `/cache/post${i}.png`, picture(600, 400, rgb), 'image/png');
+      const url = await uploadFile(dev, `/cache/post${i}.png`, picture(600, 400, rgb), 'image/png');
       metas.push({ thumb: `${url}?type=image&width=420&height=420`, original: url });
     }
     const { workMomentID } = await publishOverHttp(a, 'two colours', { metas });

@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { type Device, device, registerUser } from './support/accounts.ts';
+import { device, paced, registerUser } from './support/accounts.ts';
 import { currentRoute, openHome } from './support/app-page.ts';
 
 test.use({ viewport: { width: 375, height: 812 } });
@@ -16,18 +16,6 @@ const line = (n: number) => `line ${String(n).padStart(3, '0')}`;
 // Outside test-results/, which every Playwright run empties first.
 const SHOTS = join(tmpdir(), 'marbleton-preview-shots');
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
-
-/** Sends a text, waiting out the core's send rate limit (a burst, then 10 a second). */
-async function sendPaced(dev: Device, to: string, text: string): Promise<void> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return await dev.send(to, text);
-    } catch (error) {
-      if (attempt > 40 || !/too often/i.test(String(error))) throw error;
-      await new Promise((r) => setTimeout(r, 150));
-    }
-  }
-}
 
 /** The line numbers of the rows drawn now, top to bottom. */
 async function shownLines(list: Locator): Promise<number[]> {
@@ -63,7 +51,8 @@ test('a search hit amid 100 messages opens the preview on it; scrolling loads bo
   try {
     await b.call('addFriend', { toUserID: amy.userID, reqMsg: 'hi' });
     await a.call('acceptFriendApplication', { toUserID: bob.userID, handleMsg: '' });
-    for (let n = 1; n <= TOTAL; n++) await sendPaced(b, amy.userID, n === HIT ? `${line(n)} the ${word}` : line(n));
+    for (let n = 1; n <= TOTAL; n++)
+      await paced(() => b.send(amy.userID, n === HIT ? `${line(n)} the ${word}` : line(n)));
   } finally {
     a.close();
     b.close();

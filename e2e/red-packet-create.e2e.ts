@@ -2,7 +2,15 @@ import { join } from 'node:path';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { MessageContentType } from '../src/wire/enums.ts';
-import { type Certificate, chat, creditCoins, type Device, device, registerUser } from './support/accounts.ts';
+import {
+  type Certificate,
+  chat,
+  creditCoins,
+  type Device,
+  device,
+  registerUser,
+  singleChatId,
+} from './support/accounts.ts';
 import { currentRoute, openHome } from './support/app-page.ts';
 
 /** A screenshot once the page's slide and the dialog's fade have settled. */
@@ -146,7 +154,7 @@ test.describe('creating red packets', () => {
         (await bob.call('getAdvancedHistoryMessageList', {
           lastMinSeq: 0,
           count: 20,
-          conversationID: `si_${[a.userID, b.userID].sort().join('_')}`,
+          conversationID: singleChatId(a, b),
           startClientMsgID: '',
         })) as string,
       ) as { messageList: Array<{ contentType: number }> };

@@ -1,5 +1,6 @@
 import { expect } from '@playwright/test';
 import { TestChannel } from '../../backend/test-support.ts';
+import { singleConversationID } from '../../src/wire/conversation-id.ts';
 import { backendUrl } from '../backend.ts';
 
 /** What registration and sign-in answer: the user and both tokens. */
@@ -148,4 +149,52 @@ export async function sendLocation(dev: Device, toUserID: string, base = backend
     userID: toUserID,
     groupID: '',
   });
+}
+
+/** The one-to-one conversation of two users, as the app and the core name it. */
+export const singleChatId = (a: Certificate, b: Certificate) => singleConversationID(a.userID, b.userID);
+
+/**
+ * Puts bytes on a device's side of the channel at `devicePath`, as the app's upload does (the channel's file
+ * drop); answers the object's address.
+ */
+export async function uploadFile(
+  dev: Device,
+  devicePath: string,
+  body: Buffer,
+  mime: string,
+  base = backendUrl(),
+): Promise<string> {
+  const res = await fetch(`${base}/channel/files`, {
+    method: 'PUT',
+    headers: { 'x-upload-token': dev.channel.uploadToken, 'x-device-path': devicePath, 'content-type': mime },
+    body: new Uint8Array(body),
+  });
+  if (!res.ok) throw new Error(`upload of ${devicePath} failed: ${res.status}`);
+  return ((await res.json()) as { url: string }).url;
+}
+
+/** Creates a message with an SDK `create…` method and sends it to a user; answers the message as sent. */
+export async function sendCreated(
+  dev: Device,
+  toUserID: string,
+  method: string,
+  args: Record<string, unknown>,
+): Promise<Record<string, unknown>> {
+  const message = JSON.parse((await dev.call(method, args)) as string);
+  return JSON.parse(
+    (await dev.call('sendMessage', { message, offlinePushInfo: {}, userID: toUserID, groupID: '' })) as string,
+  ) as Record<string, unknown>;
+}
+
+/** Runs a send, waiting out the core's send rate limit (a burst, then 10 a second) for as long as it refuses. */
+export async function paced<T>(send: () => Promise<T>): Promise<T> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await send();
+    } catch (error) {
+      if (attempt > 40 || !/too often/i.test(String(error))) throw error;
+      await new Promise((r) => setTimeout(r, 150));
+    }
+  }
 }

@@ -1,21 +1,13 @@
 // What the posts browser tests share: plain PNG pictures, uploads as a device's app makes them, and posts
 // published over HTTP.
-import { backendUrl } from '../backend.ts';
-import { type Certificate, chat, type Device } from './accounts.ts';
+import { type Certificate, chat, type Device, uploadFile } from './accounts.ts';
 import { png } from './png.ts';
 
 export { png };
 
 /** Uploads bytes as the device's app does (the channel's file drop); answers the object's address. */
-export async function upload(dev: Device, name: string, body: Buffer, mime = 'image/png'): Promise<string> {
-  const res = await fetch(`${backendUrl()}/channel/files`, {
-    method: 'PUT',
-    headers: { 'x-upload-token': dev.channel.uploadToken, 'x-device-path': `/cache/${name}`, 'content-type': mime },
-    body: new Uint8Array(body),
-  });
-  if (!res.ok) throw new Error(`upload failed: ${res.status}`);
-  return ((await res.json()) as { url: string }).url;
-}
+export const upload = (dev: Device, name: string, body: Buffer, mime = 'image/png') =>
+  uploadFile(dev, `/cache/${name}`, body, mime);
 
 /** A post's picture: uploaded once, its thumb with the size query the app adds. */
 export async function uploadedMeta(dev: Device, name: string, rgb: [number, number, number]) {
