@@ -7,8 +7,8 @@ import { tr } from '../../common/i18n/index.ts';
 import { FileProgressOverlay } from '../../common/media/media-bubbles.tsx';
 import { mediaKit } from '../../common/media/media-kit.ts';
 import { previewPictures, previewVideo } from '../../common/media/media-viewer.tsx';
-import { deviceFileChecks, openWithSystemApp, previewFile } from '../../common/media/preview-file.ts';
 import { thumbnailUrl } from '../../common/media/thumbnails.ts';
+import { mediaOpenTargets } from '../../common/messages/message-open-targets.ts';
 import { AppStyles, argbCss, textCss } from '../../common/styles/index.ts';
 import { CommonAssetImage } from '../../common/views/common-asset-image.tsx';
 import { FileListItem } from '../../common/views/file-list-item.tsx';
@@ -20,15 +20,6 @@ import { TitleBar } from '../../common/views/title-bar.tsx';
 import { h, w } from '../../platform/screen.ts';
 import type { MessageRecord } from '../../sdk/records/message.ts';
 import { SearchChatHistoryFileLogic, SearchChatHistoryMultimediaLogic } from './history-media-logic.ts';
-
-const openFile = (message: MessageRecord) =>
-  previewFile(message, {
-    ...deviceFileChecks,
-    controller: () => mediaKit.fileDownloads,
-    previewVideo: (m) => void previewVideo(m),
-    previewPictures: (m) => previewPictures(m),
-    openWithSystemApp,
-  });
 
 function MediaCell({ message, onTap }: { message: MessageRecord; onTap: () => void }) {
   const video = message.contentType === 104;
@@ -119,7 +110,7 @@ const FileRow = observer(function FileRow({ message }: { message: MessageRecord 
     <button
       type="button"
       data-testid="history-file-row"
-      onClick={() => void openFile(message)}
+      onClick={() => void mediaOpenTargets.previewFile(message)}
       style={{
         display: 'flex',
         alignItems: 'center',
