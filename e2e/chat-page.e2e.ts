@@ -6,7 +6,7 @@ import { type BrowserContext, expect, type Locator, type Page, test } from '@pla
 import { CoreErrors } from '../src/wire/errors.ts';
 import { type Certificate, type Device, device, registerUser } from './support/accounts.ts';
 import { openHome } from './support/app-page.ts';
-import { OwnBackend } from './support/own-backend.ts';
+import { ownBackendForTests } from './support/own-backend.ts';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/chat-page-${name}.png` });
 const current = (page: Page) => page.locator('[data-current="true"]');
@@ -45,14 +45,7 @@ async function longPress(page: Page, row: Locator) {
 }
 
 test.describe('the chat page (own backend)', () => {
-  let server: OwnBackend;
-  test.beforeAll(async () => {
-    server = new OwnBackend('marbleton-chat-page-');
-    await server.start();
-  });
-  test.afterAll(async () => {
-    await server.dispose();
-  });
+  const server = ownBackendForTests('marbleton-chat-page-');
 
   async function openGroupChat(context: BrowserContext, who: Certificate, groupID: string) {
     await context.addInitScript(() => {

@@ -6,7 +6,7 @@ import { CoreErrors } from '../src/wire/errors.ts';
 import { backendUrl } from './backend.ts';
 import { type Certificate, type Device, device, registerUser, singleChatId } from './support/accounts.ts';
 import { openHome } from './support/app-page.ts';
-import { OwnBackend } from './support/own-backend.ts';
+import { ownBackendForTests } from './support/own-backend.ts';
 
 const ZWSP = /\u200b/g;
 
@@ -256,14 +256,7 @@ test.describe('sending from the chat page', () => {
 });
 
 test.describe('failures and refusals (own backend)', () => {
-  let server: OwnBackend;
-  test.beforeAll(async () => {
-    server = new OwnBackend('marbleton-send-');
-    await server.start();
-  });
-  test.afterAll(async () => {
-    await server.dispose();
-  });
+  const server = ownBackendForTests('marbleton-send-');
 
   const fail = (code: string, times = 1) =>
     fetch(`${server.url}/__control/fail`, {

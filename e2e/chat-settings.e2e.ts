@@ -4,7 +4,7 @@ import { deflateSync } from 'node:zlib';
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { type Certificate, type Device, device, registerUser, singleChatId } from './support/accounts.ts';
 import { openHome } from './support/app-page.ts';
-import { OwnBackend } from './support/own-backend.ts';
+import { ownBackendForTests } from './support/own-backend.ts';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/chat-settings-${name}.png` });
 const current = (page: Page) => page.locator('[data-current="true"]');
@@ -40,14 +40,7 @@ function png(width: number, height: number, rgb: [number, number, number]): Buff
 }
 
 test.describe('single-chat settings (own backend)', () => {
-  let server: OwnBackend;
-  test.beforeAll(async () => {
-    server = new OwnBackend('marbleton-chat-settings-');
-    await server.start();
-  });
-  test.afterAll(async () => {
-    await server.dispose();
-  });
+  const server = ownBackendForTests('marbleton-chat-settings-');
 
   const control = (path: string, body: unknown) =>
     fetch(`${server.url}/__control/${path}`, {

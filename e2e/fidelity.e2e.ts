@@ -3,7 +3,7 @@ import { preferenceStorageItem } from '../src/platform/preferences.ts';
 import { backendUrl } from './backend.ts';
 import { device, registerUser } from './support/accounts.ts';
 import { currentRoute, openHome, openSignedIn } from './support/app-page.ts';
-import { OwnBackend } from './support/own-backend.ts';
+import { ownBackendForTests } from './support/own-backend.ts';
 
 // A new user's first steps, at the phone size: language, lock screen, profile edits, sign-out notice, upgrade.
 const SHOTS = 'test-results/fidelity';
@@ -148,12 +148,7 @@ test('signing in on another device shows the notice at the top for 3 s', async (
 });
 
 test.describe('self-upgrade from a backend that offers a newer version', () => {
-  let own: OwnBackend;
-  test.beforeAll(async () => {
-    own = new OwnBackend('marbleton-upgrade-');
-    await own.start();
-  });
-  test.afterAll(async () => own.dispose());
+  const own = ownBackendForTests('marbleton-upgrade-');
 
   const offer = (body: Record<string, unknown>) =>
     fetch(`${own.url}/__control/upgrade`, { method: 'POST', body: JSON.stringify(body) });

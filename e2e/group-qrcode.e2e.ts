@@ -4,20 +4,13 @@ import { readFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
 import { device, registerUser } from './support/accounts.ts';
 import { openHome } from './support/app-page.ts';
-import { OwnBackend } from './support/own-backend.ts';
+import { ownBackendForTests } from './support/own-backend.ts';
 
 const onTop = (page: Page) => page.locator('[data-current="true"]');
 
 test.describe('group QR card (own backend)', () => {
   test.use({ viewport: { width: 375, height: 812 } });
-  let server: OwnBackend;
-  test.beforeAll(async () => {
-    server = new OwnBackend('marbleton-group-qr-');
-    await server.start();
-  });
-  test.afterAll(async () => {
-    await server.dispose();
-  });
+  const server = ownBackendForTests('marbleton-group-qr-');
 
   test('the settings open the group card with its join payload; it follows a rename and saves a PNG', async ({
     browser,

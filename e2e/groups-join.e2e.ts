@@ -6,7 +6,7 @@ import QRCode from 'qrcode';
 import { fakeMediaLaunch } from './chromium.ts';
 import { type Certificate, type Device, device, registerUser } from './support/accounts.ts';
 import { openHome } from './support/app-page.ts';
-import { OwnBackend } from './support/own-backend.ts';
+import { ownBackendForTests } from './support/own-backend.ts';
 
 test.use({
   viewport: { width: 375, height: 812 },
@@ -27,14 +27,7 @@ interface Person {
 }
 
 test.describe('group mutes and joins (own backend)', () => {
-  let server: OwnBackend;
-  test.beforeAll(async () => {
-    server = new OwnBackend('marbleton-groups-join-');
-    await server.start();
-  });
-  test.afterAll(async () => {
-    await server.dispose();
-  });
+  const server = ownBackendForTests('marbleton-groups-join-');
 
   async function people(...names: string[]): Promise<Person[]> {
     return Promise.all(

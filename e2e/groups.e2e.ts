@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import QRCode from 'qrcode';
 import { type Certificate, type Device, device, registerUser } from './support/accounts.ts';
 import { openHome } from './support/app-page.ts';
-import { OwnBackend } from './support/own-backend.ts';
+import { ownBackendForTests } from './support/own-backend.ts';
 
 /** A screenshot once the page's slide-in and any toast have settled. */
 const shot = async (page: Page, name: string) => {
@@ -28,14 +28,7 @@ interface Notice {
 
 test.describe('groups (own backend)', () => {
   test.use({ viewport: { width: 375, height: 812 } });
-  let server: OwnBackend;
-  test.beforeAll(async () => {
-    server = new OwnBackend('marbleton-groups-');
-    await server.start();
-  });
-  test.afterAll(async () => {
-    await server.dispose();
-  });
+  const server = ownBackendForTests('marbleton-groups-');
 
   const failOnce = (target: string, code = '10005') =>
     fetch(`${server.url}/__control/fail`, {

@@ -1,7 +1,7 @@
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { type Certificate, chat, control as controlApi, registerUser } from './support/accounts.ts';
 import { currentRoute, openHome } from './support/app-page.ts';
-import { OwnBackend } from './support/own-backend.ts';
+import { ownBackendForTests } from './support/own-backend.ts';
 
 const SHOTS = 'test-results/wallet';
 
@@ -12,14 +12,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 // The wallet moves the backend's clock, so it runs on a backend of its own.
-let server: OwnBackend;
-test.beforeAll(async () => {
-  server = new OwnBackend('marbleton-wallet-');
-  await server.start();
-});
-test.afterAll(async () => {
-  await server.dispose();
-});
+const server = ownBackendForTests('marbleton-wallet-');
 
 const control = (path: string, body: unknown) => controlApi(path, body, server.url);
 

@@ -12,18 +12,9 @@ import {
   registerUser,
 } from './support/accounts.ts';
 import { currentRoute, openHome } from './support/app-page.ts';
-import { OwnBackend } from './support/own-backend.ts';
+import { ownBackendForTests } from './support/own-backend.ts';
 
-let server: OwnBackend;
-
-test.beforeAll(async () => {
-  server = new OwnBackend('marbleton-red-packet-chat-');
-  await server.start();
-});
-
-test.afterAll(async () => {
-  await server?.dispose();
-});
+const server = ownBackendForTests('marbleton-red-packet-chat-');
 
 const base = () => server.url;
 const register = (name: string) => registerUser(name, { base: base() });

@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { test } from '@playwright/test';
 
 /**
  * A backend process with the control API on and a throw-away data folder. It can be stopped and started
@@ -10,10 +11,14 @@ import { join } from 'node:path';
 export class OwnBackend {
   private child: ChildProcess | undefined;
   url = '';
-  readonly dataDir: string;
+  private folder: string | undefined;
 
-  constructor(dataPrefix = 'marbleton-e2e-') {
-    this.dataDir = mkdtempSync(join(tmpdir(), dataPrefix));
+  constructor(private readonly dataPrefix = 'marbleton-e2e-') {}
+
+  /** The data folder, made on first use (a spec file that is loaded but runs no test leaves none behind). */
+  get dataDir(): string {
+    this.folder ??= mkdtempSync(join(tmpdir(), this.dataPrefix));
+    return this.folder;
   }
 
   /** Starts on `port` (0: a free one) and waits for the line that gives the address. */
@@ -62,6 +67,17 @@ export class OwnBackend {
 
   async dispose(): Promise<void> {
     await this.stop();
-    rmSync(this.dataDir, { recursive: true, force: true });
+    if (this.folder) rmSync(this.folder, { recursive: true, force: true });
   }
+}
+
+/**
+ * A backend of the calling spec file's (or describe block's) own, for tests that move its clock, inject
+ * failures or slow it down: started before the first test, disposed after the last.
+ */
+export function ownBackendForTests(dataPrefix: string): OwnBackend {
+  const server = new OwnBackend(dataPrefix);
+  test.beforeAll(() => server.start());
+  test.afterAll(() => server.dispose());
+  return server;
 }
