@@ -16,33 +16,38 @@ const chunkGroups = [
   { name: 'start', tags: ['$initial' as const] },
 ];
 
-export default defineConfig({
-  plugins: [react()],
-  build: {
-    outDir: 'dist',
-    sourcemap: true,
-    chunkSizeWarningLimit: 1024,
-    // The browser tests' fixture harness is built only for them (MARBLETON_HARNESS=1), never for users.
-    rollupOptions: {
-      input: {
-        main: 'index.html',
-        ...(process.env.MARBLETON_HARNESS === '1' ? { harness: 'harness/index.html' } : {}),
+// A build with a page beside the app (the browser tests' harness, or a benchmark's page, built in mode "bench")
+// keeps the default chunks: with two entries the start-up group below would be shared by both, and the other
+// page would run the app's start-up modules.
+export default defineConfig(({ mode }) => {
+  const harness = process.env.MARBLETON_HARNESS === '1';
+  const appAlone = !harness && mode !== 'bench';
+  return {
+    plugins: [react()],
+    build: {
+      outDir: 'dist',
+      sourcemap: true,
+      chunkSizeWarningLimit: 1024,
+      // The browser tests' fixture harness is built only for them (MARBLETON_HARNESS=1), never for users.
+      rollupOptions: {
+        input: {
+          main: 'index.html',
+          ...(harness ? { harness: 'harness/index.html' } : {}),
+        },
+        ...(appAlone ? { output: { codeSplitting: { groups: chunkGroups } } } : {}),
       },
-      // The harness build keeps the default chunks: with two entries the start-up group below would be shared
-      // by both, and the harness would run the app's start-up modules.
-      ...(process.env.MARBLETON_HARNESS === '1' ? {} : { output: { codeSplitting: { groups: chunkGroups } } }),
     },
-  },
-  server: {
-    proxy: {
-      '/apiUrl.json': backend,
-      '/chat': backend,
-      '/api': backend,
-      '/objects': backend,
-      '/channel': { target: backend.replace(/^http/, 'ws'), ws: true },
-      '/push': { target: backend.replace(/^http/, 'ws'), ws: true },
-      // The embedded media server: its probe over HTTP, its signalling over WebSocket.
-      '/media': { target: backend, ws: true },
+    server: {
+      proxy: {
+        '/apiUrl.json': backend,
+        '/chat': backend,
+        '/api': backend,
+        '/objects': backend,
+        '/channel': { target: backend.replace(/^http/, 'ws'), ws: true },
+        '/push': { target: backend.replace(/^http/, 'ws'), ws: true },
+        // The embedded media server: its probe over HTTP, its signalling over WebSocket.
+        '/media': { target: backend, ws: true },
+      },
     },
-  },
+  };
 });

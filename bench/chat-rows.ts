@@ -9,16 +9,11 @@
  *   refreshes).
  */
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { rmSync } from 'node:fs';
 import { chromium } from '@playwright/test';
-import { build } from 'vite';
 import { chromiumPath } from '../e2e/chromium.ts';
-import { serveBuilt } from './static-server.ts';
+import { buildBenchPage, serveBuilt } from './static-server.ts';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const fmt = (ms: number) => `${ms.toFixed(3)} ms`;
 const REFRESH_MS = 1000 / 60;
 
@@ -33,18 +28,7 @@ interface Result {
 }
 
 async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'marbleton-bench-rows-'));
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'error',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      sourcemap: false,
-      rollupOptions: { input: { bench: join(root, 'bench/chat-rows/index.html') } },
-    },
-  });
+  const outDir = await buildBenchPage('chat-rows');
   const { server, port } = await serveBuilt(outDir);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -12,14 +12,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { build } from 'vite';
 import { type Session, Session as SessionClass } from '../backend/core/channel.ts';
 import { coreOf, coreWith } from '../backend/core/index.ts';
 import { FakeTokens, fastCore } from '../backend/core/test-kit.ts';
 import { startBackend } from '../backend/server.ts';
 import { chromiumPath } from '../e2e/chromium.ts';
+import { buildBenchPage } from './static-server.ts';
 
 const REPEATS = Number(process.env.BENCH_REPEATS ?? 7);
 const LONG = Number(process.env.BENCH_LONG ?? 10_000);
@@ -28,7 +27,6 @@ const APPENDS = Number(process.env.BENCH_APPENDS ?? 1_000);
 const FIRST_PAGE_RATIO = 1.5;
 const APPEND_RATIO = 2;
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 const quantile = (values: number[], q: number) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -37,20 +35,8 @@ const quantile = (values: number[], q: number) => {
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 
 async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'marbleton-bench-chat-'));
+  const outDir = await buildBenchPage('chat', { profiling: true });
   const dataDir = mkdtempSync(join(tmpdir(), 'marbleton-bench-chat-data-'));
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'error',
-    resolve: { alias: [{ find: /^react-dom\/client$/, replacement: 'react-dom/profiling' }] },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      sourcemap: false,
-      rollupOptions: { input: { bench: join(root, 'bench/chat/index.html') } },
-    },
-  });
   const tokens = new FakeTokens();
   const backend = await startBackend({ port: 0, host: '127.0.0.1', dataDir, control: false, staticDir: outDir }, [
     coreWith(fastCore),

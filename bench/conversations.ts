@@ -7,14 +7,10 @@
  * and the frames slower than two refreshes while the batches arrived.
  */
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { rmSync } from 'node:fs';
 import { chromium } from '@playwright/test';
-import { build } from 'vite';
 import { chromiumPath } from '../e2e/chromium.ts';
-import { serveBuilt } from './static-server.ts';
+import { buildBenchPage, serveBuilt } from './static-server.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const PER_SECOND = Number(process.env.BENCH_PER_SECOND ?? 100);
@@ -31,7 +27,6 @@ interface BatchResult {
   rowsRendered: number;
 }
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const quantile = (values: number[], q: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
@@ -52,20 +47,7 @@ function summary(label: string, results: BatchResult[]) {
 }
 
 async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'marbleton-bench-conv-'));
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'error',
-    // The profiling build of react-dom keeps the Profiler's timings in a production bundle.
-    resolve: { alias: [{ find: /^react-dom\/client$/, replacement: 'react-dom/profiling' }] },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      sourcemap: false,
-      rollupOptions: { input: { bench: join(root, 'bench/conversations/index.html') } },
-    },
-  });
+  const outDir = await buildBenchPage('conversations', { profiling: true });
   const { server, port } = await serveBuilt(outDir);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -4,30 +4,13 @@
  * 4000 x 3000, one after the other as the page does (nothing uploaded). Budget, in the same run: the nine cost
  * at most 10x the one, and the JS heap after the ninth picture is within 1.2x of that after the first.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { rmSync } from 'node:fs';
 import { chromium } from '@playwright/test';
-import { build } from 'vite';
 import { chromiumPath } from '../e2e/chromium.ts';
-import { serveBuilt } from './static-server.ts';
-
-const root = fileURLToPath(new URL('..', import.meta.url));
+import { buildBenchPage, serveBuilt } from './static-server.ts';
 
 async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'marbleton-bench-publish-'));
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'error',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      sourcemap: false,
-      rollupOptions: { input: { bench: join(root, 'bench/posts-publish/index.html') } },
-    },
-  });
+  const outDir = await buildBenchPage('posts-publish');
   const { server, port } = await serveBuilt(outDir);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
