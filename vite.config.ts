@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
+import { firstScreenPreloadScript } from './src/app/startup/first-screen-preload.ts';
 
 // The dev server forwards the backend's routes, so `vite` and `npm start` behave alike.
 const backend = process.env.MARBLETON_BACKEND ?? 'http://127.0.0.1:8080';
@@ -12,9 +13,66 @@ const chunkGroups = [
     test: /\/src\/(pages\/login\/(login-page|login-binding|login-logic|account-page-shell|account-rules|sign-in-session|sign-in-views|focus|sign-in\.module)|app\/startup\/sign-in-ready)\./,
     includeDependenciesRecursively: false,
   },
-  // Groups otherwise split what index.html loads into many files; it stays one.
+  // What index.html loads comes as two files, React and the rest, which the browser compiles side by side as
+  // they arrive (one file waits for one thread); groups otherwise split it into many files.
+  { name: 'react', test: /\/node_modules\/(react|react-dom|scheduler)\//, tags: ['$initial' as const] },
   { name: 'start', tags: ['$initial' as const] },
 ];
+
+/**
+ * Writes index.html's script that asks for the first screen's files at start, beside the entry
+ * (src/app/startup/first-screen-preload.ts): each module's chunks and their CSS, less what the entry loads.
+ */
+function firstScreenPreload(): Plugin {
+  let base = '/';
+  return {
+    name: 'marbleton:first-screen-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (ctx.path !== '/index.html' || !ctx.bundle || !ctx.chunk) return html;
+        const chunks = new Map<string, Rollup.OutputChunk>();
+        for (const output of Object.values(ctx.bundle))
+          if (output.type === 'chunk') chunks.set(output.fileName, output);
+        const walk = (name: string, seen: Set<string>, visit: (chunk: Rollup.OutputChunk) => void) => {
+          const chunk = chunks.get(name);
+          if (!chunk || seen.has(name)) return;
+          seen.add(name);
+          visit(chunk);
+          for (const imported of chunk.imports) walk(imported, seen, visit);
+        };
+        const entry = new Set<string>();
+        walk(ctx.chunk.fileName, entry, () => {});
+        const filesOf = (...modules: string[]) => {
+          const files: string[] = [];
+          const seen = new Set(entry);
+          for (const module of modules) {
+            const chunk = [...chunks.values()].find((c) => c.moduleIds.some((id) => id.endsWith(module)));
+            if (!chunk) throw new Error(`no chunk holds ${module}: the first screen preload names a module that moved`);
+            walk(chunk.fileName, seen, (c) => {
+              files.push(c.fileName);
+              for (const css of c.viteMetadata?.importedCss ?? []) if (!files.includes(css)) files.push(css);
+            });
+          }
+          return files;
+        };
+        const script = firstScreenPreloadScript(
+          {
+            tables: { zh: filesOf('/src/common/i18n/zh-cn.ts'), en: filesOf('/src/common/i18n/en-us.ts') },
+            login: filesOf('/src/pages/login/login-page.tsx', '/src/pages/login/login-binding.ts'),
+          },
+          base,
+        );
+        // Before the stylesheet: an inline script after it would wait for it to load.
+        return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] };
+      },
+    },
+  };
+}
 
 // A build with a page beside the app (the browser tests' harness, or a benchmark's page, built in mode "bench")
 // keeps the default chunks: with two entries the start-up group below would be shared by both, and the other
@@ -23,7 +81,7 @@ export default defineConfig(({ mode }) => {
   const harness = process.env.MARBLETON_HARNESS === '1';
   const appAlone = !harness && mode !== 'bench';
   return {
-    plugins: [react()],
+    plugins: [react(), firstScreenPreload()],
     build: {
       outDir: 'dist',
       sourcemap: true,

@@ -37,4 +37,21 @@ describe('LocalNotificationController start step', () => {
     await expect(controller.cancelAll()).resolves.toBeUndefined();
     await new Promise((r) => setTimeout(r, 0));
   });
+
+  it('asks only when the deferral it was given runs', () => {
+    const asked = vi.fn(async () => true);
+    ports.notifications.requestPermission = asked;
+    let deferred: (() => void) | undefined;
+    const registry = new Registry(() => {});
+    registry.put(
+      LocalNotificationController,
+      new LocalNotificationController((run) => {
+        deferred = run;
+      }),
+      { permanent: true },
+    );
+    expect(asked).not.toHaveBeenCalled();
+    deferred?.();
+    expect(asked).toHaveBeenCalledTimes(1);
+  });
 });

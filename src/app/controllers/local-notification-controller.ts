@@ -10,13 +10,21 @@ export type NotificationDetails = Record<string, unknown>;
  */
 export class LocalNotificationController {
   /**
+   * @param defer when the permission request goes out: start-up passes its after-the-first-screen hook, since
+   *   the browser's permission check holds the main thread for a while and nothing waits for its answer.
+   */
+  constructor(private readonly defer: (run: () => void) => void = (run) => run()) {}
+
+  /**
    * Start step, run when start-up registers the controller: asks for the permission to post notifications and
    * goes on without the answer. No tap handler: a tap on a local notification only brings the app to the front.
    */
   onInit(): void {
-    devicePorts.notifications
-      .requestPermission()
-      .catch((error: unknown) => appLog(error, { isError: true, tag: 'notification permission' }));
+    this.defer(() => {
+      devicePorts.notifications
+        .requestPermission()
+        .catch((error: unknown) => appLog(error, { isError: true, tag: 'notification permission' }));
+    });
   }
 
   showNotification(

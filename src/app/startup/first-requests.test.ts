@@ -2,8 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { takeEarlyFetch } from '../../platform/early-fetch.ts';
 import { PREFERENCES_KEY_PREFIX } from '../../platform/preferences.ts';
 
-const loginLoads = vi.hoisted(() => ({ page: vi.fn(async () => null), binding: vi.fn(async () => null) }));
-vi.mock('../../pages/login/routes.ts', () => ({ signInRoutes: { '/login': loginLoads } }));
 const tableLoads = vi.hoisted(() => vi.fn(async (_locale: string) => {}));
 vi.mock('../../common/i18n/index.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../common/i18n/index.ts')>()),
@@ -21,31 +19,25 @@ const store = (key: string, entry: unknown) =>
 beforeEach(() => {
   localStorage.clear();
   takeEarlyFetch('https://one.test/apiUrl.json');
-  for (const mock of [fetch, loginLoads.page, loginLoads.binding, tableLoads]) mock.mockClear();
+  for (const mock of [fetch, tableLoads]) mock.mockClear();
 });
 
 describe('the first requests', () => {
   it.each([
-    { name: 'a first start', agreed: false, certificate: false, login: false },
-    { name: 'an agreed start without a certificate', agreed: true, certificate: false, login: true },
-    { name: 'an agreed start with a certificate', agreed: true, certificate: true, login: false },
-  ])('$name asks for the server list, the table, and the login page only when it opens on it', (c) => {
+    { name: 'a first start', agreed: false, language: 1, locale: 'zh_CN' },
+    { name: 'an agreed start', agreed: true, language: 2, locale: 'en_US' },
+  ])('$name asks for the server list at the first address and the stored language table', (c) => {
     if (c.agreed) store('_userAgree', { b: true });
-    if (c.certificate) store('loginCertificate', { s: '{"userID":"u1"}' });
-    store('language', { i: 2 });
+    store('language', { i: c.language });
     sendFirstRequests();
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(takeEarlyFetch('https://one.test/apiUrl.json')?.url).toMatch(/^https:\/\/one\.test\/apiUrl\.json\?v=\d+$/);
-    expect(tableLoads).toHaveBeenCalledWith('en_US');
-    expect(loginLoads.page).toHaveBeenCalledTimes(c.login ? 1 : 0);
-    expect(loginLoads.binding).toHaveBeenCalledTimes(c.login ? 1 : 0);
+    expect(tableLoads).toHaveBeenCalledWith(c.locale);
   });
 
   it('an unreadable setting still sends the server list and leaves the rest to start-up', () => {
     store('language', { s: 'two' });
-    store('_userAgree', { b: true });
     expect(() => sendFirstRequests()).not.toThrow();
     expect(fetch).toHaveBeenCalledTimes(1);
-    expect(loginLoads.page).not.toHaveBeenCalled();
   });
 });

@@ -51,8 +51,14 @@ function hasCertificate(): boolean {
  * sign-in on the page waits for the IM core, and its business calls for the server list.
  */
 let loginFirst = false;
-/** Set when the login page opened in place of the splash, before the server list answered. */
-let loginOpenedFirst = false;
+/** Set once the login page is on its way up, by whichever of the two openers below came first. */
+let loginOpened = false;
+
+function openLoginOnce(): void {
+  if (loginOpened) return;
+  loginOpened = true;
+  goToLogin();
+}
 
 /** How long the first render waits for the login page's code before it shows the splash instead. */
 const LOGIN_FIRST_WAIT_MS = 300;
@@ -73,9 +79,7 @@ async function openLoginFirst(): Promise<void> {
     }),
   ]);
   clearTimeout(timer);
-  if (!loaded || nav.stack.length > 0) return;
-  void nav.offAllNamed(AppRoutes.login);
-  loginOpenedFirst = true;
+  if (loaded && nav.stack.length === 0) openLoginOnce();
 }
 
 /**
@@ -119,8 +123,9 @@ function startSignIn(): void {
     registerSignIn();
     return;
   }
-  // Once open, the login page stays as the user left it (maybe already on to another sign-in page).
-  if (!loginOpenedFirst) goToLogin();
+  // Once open, the login page stays as the user left it (maybe already on to another sign-in page); opened
+  // twice, it would be built twice before the first screen.
+  openLoginOnce();
   afterFirstScreen(() => registerSignIn({ autoLogin: false, behindPage: true }));
 }
 
@@ -186,7 +191,7 @@ export function registerGlobalControllers(): AppController {
     new ShortVideoController(() => import('../controllers/clip-source.ts').then((m) => m.clipSource)),
     { permanent: true },
   );
-  const notifications = registry.put(LocalNotificationController, new LocalNotificationController(), {
+  const notifications = registry.put(LocalNotificationController, new LocalNotificationController(afterFirstScreen), {
     permanent: true,
   });
   // Registering it runs its onInit, which carries start-up on: the sign-in controllers come after the server

@@ -24,7 +24,7 @@ const tableModules = {
   zh: () => import('./zh-cn.ts').then((m): Record<string, TranslationTable> => ({ zh_CN: m.zh_CN })),
   en: () => import('./en-us.ts').then((m): Record<string, TranslationTable> => ({ en_US: m.en_US, en: m.en })),
 };
-type TableModule = keyof typeof tableModules;
+export type TableModule = keyof typeof tableModules;
 const moduleOfTable: Readonly<Record<string, TableModule>> = { zh_CN: 'zh', en_US: 'en', en: 'en' };
 
 // Every table the lookup may consult, as they arrive. Observers that call tr() re-render when the locale
@@ -36,7 +36,7 @@ const loading = new Map<TableModule, Promise<void>>();
  * The one module a locale reads: the first table of its lookup chain. zh_CN holds every key; the English module
  * holds en_US and the language-wide table that completes it, and is the fallback of every other locale.
  */
-function moduleFor(locale: string): TableModule {
+export function tableModuleFor(locale: string): TableModule {
   for (const name of [locale, languageOf(locale), fallbackLocale, languageOf(fallbackLocale)]) {
     const module = moduleOfTable[name];
     if (module) return module;
@@ -46,7 +46,7 @@ function moduleFor(locale: string): TableModule {
 
 /** Loads the tables a locale reads; a failed load (network) is tried again by the next call. */
 export function loadLocaleTables(locale: string): Promise<void> {
-  const module = moduleFor(locale);
+  const module = tableModuleFor(locale);
   let pending = loading.get(module);
   if (!pending) {
     pending = tableModules[module]().then((tables) => void Object.assign(loadedTables, tables));

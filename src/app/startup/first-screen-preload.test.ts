@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { LanguageSetting, resolveAppLocale, tableModuleFor } from '../../common/i18n/index.ts';
+import { LOGIN_CERTIFICATE_KEY } from '../../common/login-certificate.ts';
+import { MemoryKeyValueStorage, Preferences } from '../../platform/preferences.ts';
+import { CERTIFICATE_SETTINGS_KEY, firstScreenPreloadScript } from './first-screen-preload.ts';
+
+const files = {
+  tables: { zh: ['assets/zh-cn-z1.js'], en: ['assets/en-us-e1.js'] },
+  login: ['assets/login-page-a1.js', 'assets/login-page-b2.css'],
+};
+
+interface Link {
+  rel: string;
+  as?: string;
+  crossOrigin?: string;
+  href: string;
+}
+
+/** Runs the script against a store written by the app's own settings code; returns the links it added. */
+async function linksFor(
+  seed: (settings: Preferences) => Promise<unknown>,
+  languages: readonly string[] = ['en-US'],
+  storage = new MemoryKeyValueStorage(),
+): Promise<Link[]> {
+  await seed(new Preferences(storage));
+  const added: Link[] = [];
+  const document = {
+    createElement: () => ({}) as Link,
+    head: { appendChild: (link: Link) => added.push({ ...link }) },
+  };
+  const navigator = { languages, language: languages[0] };
+  new Function('localStorage', 'document', 'navigator', firstScreenPreloadScript(files, '/'))(
+    storage,
+    document,
+    navigator,
+  );
+  return added;
+}
+
+const hrefs = (links: Link[]) => links.map((link) => link.href);
+
+describe('the first screen preload script', () => {
+  it('names the certificate by the settings key the app keeps it under', () => {
+    expect(CERTIFICATE_SETTINGS_KEY).toBe(LOGIN_CERTIFICATE_KEY);
+  });
+
+  it.each([
+    { setting: undefined, languages: ['zh-CN'] },
+    { setting: undefined, languages: ['zh-Hans-CN', 'en'] },
+    { setting: undefined, languages: ['zh_cn'] },
+    { setting: undefined, languages: ['zh-TW'] },
+    { setting: undefined, languages: ['zh'] },
+    { setting: undefined, languages: ['en-GB'] },
+    { setting: undefined, languages: ['  ', 'zh-CN'] },
+    { setting: undefined, languages: [] },
+    { setting: LanguageSetting.followDevice, languages: ['zh-CN'] },
+    { setting: LanguageSetting.chinese, languages: ['en-US'] },
+    { setting: LanguageSetting.english, languages: ['zh-CN'] },
+    { setting: 7, languages: ['zh-CN'] },
+  ])('asks for the table the app reads (setting $setting, device $languages)', async ({ setting, languages }) => {
+    const links = await linksFor(
+      async (s) => (setting === undefined ? undefined : s.setInt('language', setting)),
+      languages,
+    );
+    const module = tableModuleFor(resolveAppLocale(setting ?? 0, languages));
+    expect(hrefs(links)).toEqual([`/${files.tables[module][0]}`]);
+  });
+
+  it.each([
+    { name: 'agreed, nobody signed in', seed: (s: Preferences) => s.setBool('_userAgree', true), login: true },
+    { name: 'a first start', seed: async () => {}, login: false },
+    { name: 'the agreement refused', seed: (s: Preferences) => s.setBool('_userAgree', false), login: false },
+    {
+      name: 'a certificate stored',
+      seed: async (s: Preferences) => {
+        await s.setBool('_userAgree', true);
+        await s.setString(LOGIN_CERTIFICATE_KEY, '{"userID":"u1"}');
+      },
+      login: false,
+    },
+  ])('$name: the login page loads only when it is the first screen', async ({ seed, login }) => {
+    const links = await linksFor(seed);
+    expect(links.slice(1)).toEqual(
+      login
+        ? [
+            { rel: 'modulepreload', crossOrigin: '', href: '/assets/login-page-a1.js' },
+            { rel: 'preload', as: 'style', crossOrigin: '', href: '/assets/login-page-b2.css' },
+          ]
+        : [],
+    );
+  });
+
+  it('loads nothing, and does not throw, when the store cannot be read', async () => {
+    const storage = new MemoryKeyValueStorage();
+    storage.getItem = () => {
+      throw new Error('storage is disabled');
+    };
+    expect(await linksFor(async () => {}, ['en-US'], storage)).toEqual([]);
+  });
+});

@@ -1,0 +1,60 @@
+/**
+ * The first screen's code, asked for by a small script at the top of index.html's head, so that it loads beside
+ * the entry instead of after the entry has run: the stored or the device's language's translation table, and on
+ * a start that opens on the login page (the agreement stored, no login certificate) that page's files. The build
+ * writes the script with the files' names (vite.config.ts). The app's own loaders ask for the same modules again
+ * later, and the browser answers them from what is loading already.
+ */
+import type { TableModule } from '../../common/i18n/index.ts';
+import { PREFERENCES_KEY_PREFIX, preferenceStorageItem } from '../../platform/preferences.ts';
+
+/** The settings key of the stored login certificate (the certificate module's own, which this must not load). */
+export const CERTIFICATE_SETTINGS_KEY = 'loginCertificate';
+
+export interface FirstScreenFiles {
+  /** Each translation table's JS and CSS paths (under the base), as the build names them. */
+  tables: Readonly<Record<TableModule, readonly string[]>>;
+  /** The login page's. */
+  login: readonly string[];
+}
+
+const json = (value: unknown) => JSON.stringify(value);
+
+/** The script's text: plain ES5 that runs before any of the app's code; a store it cannot read loads nothing. */
+export function firstScreenPreloadScript(files: FirstScreenFiles, base: string): string {
+  const agreed = preferenceStorageItem('_userAgree', 'bool', true);
+  const hrefs = (list: readonly string[]) => list.map((file) => base + file);
+  const tables = { zh: hrefs(files.tables.zh), en: hrefs(files.tables.en) };
+  return `(function () {
+  function load(hrefs) {
+    hrefs.forEach(function (href) {
+      var link = document.createElement('link');
+      if (/\\.css$/.test(href)) { link.rel = 'preload'; link.as = 'style'; } else link.rel = 'modulepreload';
+      // As the build's own loader asks for them, so the answers are taken up.
+      link.crossOrigin = '';
+      link.href = href;
+      document.head.appendChild(link);
+    });
+  }
+  try {
+    // The language setting (1 Chinese, 2 English), else the device's first language: only zh_CN reads the
+    // Chinese table, every other locale the English one.
+    var stored = JSON.parse(localStorage.getItem(${json(`${PREFERENCES_KEY_PREFIX}language`)}) || 'null');
+    var setting = stored && stored.i;
+    var chinese = setting === 1;
+    if (setting !== 1 && setting !== 2) {
+      var tags = (navigator.languages && navigator.languages.length ? navigator.languages : [navigator.language || '']);
+      var tag = '';
+      for (var i = 0; i < tags.length && !tag; i++) tag = String(tags[i] || '').trim();
+      var parts = tag.split(/[-_]/);
+      var region = '';
+      for (var j = 1; j < parts.length && !region; j++) if (/^([a-zA-Z]{2}|\\d{3})$/.test(parts[j])) region = parts[j];
+      chinese = parts[0].toLowerCase() === 'zh' && region.toUpperCase() === 'CN';
+    }
+    load(chinese ? ${json(tables.zh)} : ${json(tables.en)});
+    if (localStorage.getItem(${json(agreed.key)}) !== ${json(agreed.value)}) return;
+    if (localStorage.getItem(${json(PREFERENCES_KEY_PREFIX + CERTIFICATE_SETTINGS_KEY)}) !== null) return;
+    load(${json(hrefs(files.login))});
+  } catch (e) {}
+})();`;
+}
