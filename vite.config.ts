@@ -1,3 +1,5 @@
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type Rollup } from 'vite';
 import { firstScreenPreloadScript } from './src/app/startup/first-screen-preload.ts';
@@ -74,6 +76,33 @@ function firstScreenPreload(): Plugin {
   };
 }
 
+/**
+ * Marks the files whose code nearly all runs at start (the entry, React, the login page) for eager compilation,
+ * by V8's "//# allFunctionsCalledOnLoad" comment at their top: their functions are then compiled on a
+ * background thread while the file streams in, not on the main thread at each one's first call.
+ */
+function compileHints(chunkNames: readonly string[]): Plugin {
+  return {
+    name: 'marbleton:compile-hints',
+    apply: 'build',
+    // On the written files: the build's last steps still put lines at the top of a chunk.
+    writeBundle(options, bundle) {
+      const dir = options.dir ?? 'dist';
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk' || !(output.isEntry || chunkNames.includes(output.name))) continue;
+        const file = join(dir, output.fileName);
+        writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
+        // The source map's lines move down by the one added.
+        const mapFile = `${file}.map`;
+        if (!existsSync(mapFile)) continue;
+        const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
+        map.mappings = `;${map.mappings}`;
+        writeFileSync(mapFile, JSON.stringify(map));
+      }
+    },
+  };
+}
+
 // A build with a page beside the app (the browser tests' harness, or a benchmark's page, built in mode "bench")
 // keeps the default chunks: with two entries the start-up group below would be shared by both, and the other
 // page would run the app's start-up modules.
@@ -81,7 +110,7 @@ export default defineConfig(({ mode }) => {
   const harness = process.env.MARBLETON_HARNESS === '1';
   const appAlone = !harness && mode !== 'bench';
   return {
-    plugins: [react(), firstScreenPreload()],
+    plugins: [react(), firstScreenPreload(), ...(appAlone ? [compileHints(['react', 'login-page'])] : [])],
     build: {
       outDir: 'dist',
       sourcemap: true,
