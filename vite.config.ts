@@ -77,9 +77,9 @@ function firstScreenPreload(): Plugin {
 }
 
 /**
- * Marks the files whose code nearly all runs at start (the entry, React, the login page) for eager compilation,
- * by V8's "//# allFunctionsCalledOnLoad" comment at their top: their functions are then compiled on a
- * background thread while the file streams in, not on the main thread at each one's first call.
+ * Marks the files whose code nearly all runs at start (the entry, the login page, and what they import) for
+ * eager compilation, by V8's "//# allFunctionsCalledOnLoad" comment at their top: their functions are then
+ * compiled on a background thread while the file streams in, not on the main thread at each one's first call.
  */
 function compileHints(chunkNames: readonly string[]): Plugin {
   return {
@@ -88,9 +88,17 @@ function compileHints(chunkNames: readonly string[]): Plugin {
     // On the written files: the build's last steps still put lines at the top of a chunk.
     writeBundle(options, bundle) {
       const dir = options.dir ?? 'dist';
-      for (const output of Object.values(bundle)) {
-        if (output.type !== 'chunk' || !(output.isEntry || chunkNames.includes(output.name))) continue;
-        const file = join(dir, output.fileName);
+      const chunks = new Map<string, Rollup.OutputChunk>();
+      for (const output of Object.values(bundle)) if (output.type === 'chunk') chunks.set(output.fileName, output);
+      const marked = new Set<string>();
+      const mark = (name: string) => {
+        if (marked.has(name) || !chunks.has(name)) return;
+        marked.add(name);
+        for (const imported of chunks.get(name)?.imports ?? []) mark(imported);
+      };
+      for (const chunk of chunks.values()) if (chunk.isEntry || chunkNames.includes(chunk.name)) mark(chunk.fileName);
+      for (const name of marked) {
+        const file = join(dir, name);
         writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
         // The source map's lines move down by the one added.
         const mapFile = `${file}.map`;
@@ -110,7 +118,7 @@ export default defineConfig(({ mode }) => {
   const harness = process.env.MARBLETON_HARNESS === '1';
   const appAlone = !harness && mode !== 'bench';
   return {
-    plugins: [react(), firstScreenPreload(), ...(appAlone ? [compileHints(['react', 'login-page'])] : [])],
+    plugins: [react(), firstScreenPreload(), ...(appAlone ? [compileHints(['login-page'])] : [])],
     build: {
       outDir: 'dist',
       sourcemap: true,

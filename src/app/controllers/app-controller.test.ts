@@ -189,15 +189,18 @@ describe('AppController start-up timing', () => {
     expect(nav.currentRoute).toBe('/login');
   });
 
-  it('sends the configuration and official-account requests only once the first screen is up', async () => {
+  it('sends the configuration and official-account requests, and locks portrait, only once the first screen is up', async () => {
     await LocalStorage.putBool('_userAgree', true);
     const held = heldBack();
     const app = start({ afterFirstScreen: held.afterFirstScreen });
     await vi.advanceTimersByTimeAsync(0);
+    const locks = () => ports.calls.filter((call) => call.port === 'orientation');
     expect(paths()).toEqual(['/apiUrl.json']);
+    expect(locks()).toEqual([]);
     expect(nav.currentRoute).toBe('/login');
     held.release();
     await vi.advanceTimersByTimeAsync(0);
+    expect(locks()).toEqual([{ port: 'orientation', op: 'lock', args: ['portrait'] }]);
     expect(paths()).toEqual(['/apiUrl.json', '/api/friend/wl_account', '/chat/client_config/get']);
     expect(app.clientConfig.get('gameToggle')).toBe(8);
   });

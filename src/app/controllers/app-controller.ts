@@ -165,7 +165,8 @@ export class AppController {
   }
 
   private lockPortraitAndStatusBar(): void {
-    void devicePorts.orientation.lock('portrait').catch(() => {});
+    // The browser's lock call holds the main thread a while, and nothing waits for it: after the first screen.
+    this.afterFirstScreen(() => void devicePorts.orientation.lock('portrait').catch(() => {}));
     if (typeof document !== 'undefined') {
       document.querySelector('meta[name="theme-color"]')?.setAttribute('content', '#ffffff');
     }
