@@ -15,7 +15,8 @@
  * long it then moves. Paints are reported to the benchmark through a binding, so nothing of Playwright's own
  * script runs on the page's main thread during the load.
  * It reports those medians with their ratio to the bare page, and the gzip size of the JS that index.html loads
- * (module script and modulepreloads) and of all JS fetched before the first screen settles (its element painted
+ * (module script and modulepreloads; apart, what its first-screen script asks for beside them: the language
+ * table, and the login page on the start that opens on it) and of all JS fetched before the first screen settles (its element painted
  * and the network idle). The fetched scripts are sized from the built folders after each load: asking the
  * browser for their bodies during the load would put that work on the page's own main thread. Budget: entry JS
  * <= 140 KB gzip; each first screen within 1.5x the bare page at 1x CPU and within 1.75x at 4x.
@@ -99,6 +100,16 @@ function entryScripts(dir: string): Array<{ file: string; gzip: number }> {
     ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
   ].map((m) => m[1]!);
   return refs.map((ref) => ({ file: ref, gzip: gzipBytes(readFileSync(join(dir, ref.replace(/^\//, '')))) }));
+}
+
+/** What index.html's first-screen script may ask for: JS paths of each language table and of the login page. */
+function firstScreenScripts(dir: string): { tables: string[][]; login: string[] } {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const script = html.match(/<script>([\s\S]*?)<\/script>/)?.[1] ?? '';
+  const paths = (list: string | undefined) => [...(list ?? '').matchAll(/"(\/[^"]+\.js)"/g)].map((m) => m[1]!);
+  const tables = script.match(/load\(chinese \? (\[[^\]]*\]) : (\[[^\]]*\])\)/);
+  const login = [...script.matchAll(/load\((\[[^\]]*\])\)/g)].at(-1)?.[1];
+  return { tables: [paths(tables?.[1]), paths(tables?.[2])], login: paths(login) };
 }
 
 async function buildApp(outDir: string): Promise<void> {
@@ -293,11 +304,25 @@ async function main(): Promise<void> {
       console.log(row([target.name, kb(entry), kb(median(fetched)), ...times], widths));
     }
 
+    // Beside the entry, index.html's first-screen script asks for what that screen draws from at once: the
+    // language table (the one this browser's language reads), and the login page on the start that opens on it.
+    const early = firstScreenScripts(appDir);
+    for (const target of targets.slice(1)) {
+      const scripts = loads.get(key(target, 1))!.at(-1)!.scripts;
+      const table = early.tables.find((paths) => paths.some((path) => scripts.has(path))) ?? [];
+      const asked = [...table, ...(target.storage ? early.login : [])];
+      const size = asked.reduce((sum, path) => sum + (scripts.get(path) ?? 0), 0);
+      console.log(`${target.name}: index.html's first-screen script also asks for ${kb(size)}`);
+    }
+    const earlyFiles = new Set([...early.tables.flat(), ...early.login]);
+
     console.log('\nJS the app fetches before its first screen settles (first start, last load at 1x):');
     const last = loads.get(key(targets[1]!, 1))!.at(-1)!;
     const entryFiles = new Set(entryScripts(appDir).map((s) => s.file));
+    const mark = (path: string) =>
+      entryFiles.has(path) ? '  (index.html)' : earlyFiles.has(path) ? "  (index.html's first-screen script)" : '';
     for (const [path, size] of [...last.scripts].sort((a, b) => b[1] - a[1])) {
-      console.log(`  ${kb(size).padStart(9)}  ${path}${entryFiles.has(path) ? '  (index.html)' : ''}`);
+      console.log(`  ${kb(size).padStart(9)}  ${path}${mark(path)}`);
     }
 
     const appEntry = entryScripts(appDir).reduce((sum, s) => sum + s.gzip, 0);
