@@ -2,6 +2,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type Rollup } from 'vite';
+import { parseListSetting } from './src/app/config/server-list-request.ts';
 import { firstScreenPreloadScript } from './src/app/startup/first-screen-preload.ts';
 
 // The dev server forwards the backend's routes, so `vite` and `npm start` behave alike.
@@ -27,11 +28,13 @@ const chunkGroups = [
  */
 function firstScreenPreload(): Plugin {
   let base = '/';
+  let serverList: string | null = null;
   return {
     name: 'marbleton:first-screen-preload',
     apply: 'build',
     configResolved(config) {
       base = config.base;
+      serverList = parseListSetting(config.env.VITE_BOOTSTRAP_URLS)[0] ?? null;
     },
     transformIndexHtml: {
       order: 'post',
@@ -68,6 +71,7 @@ function firstScreenPreload(): Plugin {
             login: filesOf('/src/pages/login/login-page.tsx', '/src/pages/login/login-binding.ts'),
           },
           base,
+          serverList,
         );
         // Before the stylesheet: an inline script after it would wait for it to load.
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] };

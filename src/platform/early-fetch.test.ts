@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fetchEarly, takeEarlyFetch } from './early-fetch.ts';
+import { fetchEarly, HEAD_FETCH_GLOBAL, takeEarlyFetch } from './early-fetch.ts';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -38,5 +38,27 @@ describe('an early fetch', () => {
     await expect(takeEarlyFetch('https://a.test/failed')?.response).rejects.toThrow('Failed to fetch');
     vi.setSystemTime(10_001);
     expect(takeEarlyFetch('https://a.test/stale')).toBeUndefined();
+  });
+
+  it("takes over the page head's request for the same address instead of sending another", async () => {
+    const fetch = stubFetch();
+    const slot = window as unknown as Record<string, unknown>;
+    const response = Promise.resolve(new Response('from the head'));
+    slot[HEAD_FETCH_GLOBAL] = {
+      address: 'https://a.test/head',
+      url: 'https://a.test/head?v=7',
+      response,
+      sentAt: Date.now(),
+    };
+    // Another address sends its own and leaves the head's request where it is.
+    fetchEarly('https://b.test/other', 'https://b.test/other?v=1');
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(slot[HEAD_FETCH_GLOBAL]).toBeDefined();
+    fetchEarly('https://a.test/head', 'https://a.test/head?v=8');
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(slot[HEAD_FETCH_GLOBAL]).toBeUndefined();
+    const early = takeEarlyFetch('https://a.test/head');
+    expect(early?.url).toBe('https://a.test/head?v=7');
+    await expect(early?.response.then((r) => r.text())).resolves.toBe('from the head');
   });
 });

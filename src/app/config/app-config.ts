@@ -2,6 +2,7 @@
  * Compiled-in configuration. Every address defaults to the origin that served the app, so the local backend is
  * the embedded default; a build can name other servers through VITE_* settings.
  */
+import { parseListSetting } from './server-list-request.ts';
 
 function pageOrigin(): string {
   if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) return location.origin;
@@ -14,10 +15,7 @@ function setting(name: string): string {
 }
 
 function listSetting(name: string): string[] {
-  return setting(name)
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean);
+  return parseListSetting(setting(name));
 }
 
 /** The three bootstrap addresses of the server list, tried in turn. */

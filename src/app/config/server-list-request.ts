@@ -5,3 +5,11 @@ export const SERVER_LIST_REQUEST: RequestInit = { headers: { Accept: 'applicatio
 
 /** A fresh address each time, so no cache answers. */
 export const serverListUrl = (address: string): string => `${address}?v=${Date.now()}`;
+
+/** A comma-separated setting's entries, blanks dropped (the bootstrap addresses are one). */
+export function parseListSetting(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}

@@ -5,7 +5,8 @@ import styles from './splash.module.css';
 export function SplashPage() {
   return (
     <div className={styles.splash} data-testid="splash-page">
-      <img className={styles.picture} src="/assets/images/icon_splash.svg" alt="" draggable={false} />
+      {/* Drawn a frame after the first screen: an SVG picture is a document the page lays out before painting. */}
+      <img className={styles.picture} src="/assets/images/icon_splash.svg" alt="" loading="lazy" draggable={false} />
       <div className={styles.shade} />
       <div className={styles.spinner} role="progressbar" aria-label="loading" />
       <AgreementOverlay />

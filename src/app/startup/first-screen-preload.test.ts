@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LanguageSetting, resolveAppLocale, tableModuleFor } from '../../common/i18n/index.ts';
 import { LOGIN_CERTIFICATE_KEY } from '../../common/login-certificate.ts';
+import { HEAD_FETCH_GLOBAL } from '../../platform/early-fetch.ts';
 import { MemoryKeyValueStorage, Preferences } from '../../platform/preferences.ts';
+import { SERVER_LIST_REQUEST } from '../config/server-list-request.ts';
 import { CERTIFICATE_SETTINGS_KEY, firstScreenPreloadScript } from './first-screen-preload.ts';
 
 const files = {
@@ -29,12 +31,24 @@ async function linksFor(
     head: { appendChild: (link: Link) => added.push({ ...link }) },
   };
   const navigator = { languages, language: languages[0] };
-  new Function('localStorage', 'document', 'navigator', firstScreenPreloadScript(files, '/'))(
-    storage,
-    document,
-    navigator,
-  );
+  run(firstScreenPreloadScript(files, '/', null), { localStorage: storage, document, navigator });
   return added;
+}
+
+/** Runs the script with the given globals (the rest of the page's: a page at an http origin, no fetch). */
+function run(script: string, globals: Record<string, unknown>): Record<string, unknown> {
+  const window: Record<string, unknown> = {};
+  const page = {
+    location: { protocol: 'http:', origin: 'http://app.test' },
+    fetch: undefined,
+    localStorage: new MemoryKeyValueStorage(),
+    document: { createElement: () => ({}), head: { appendChild: () => {} } },
+    navigator: { languages: [] },
+    ...globals,
+    window,
+  };
+  new Function(...Object.keys(page), script)(...Object.values(page));
+  return window;
 }
 
 const hrefs = (links: Link[]) => links.map((link) => link.href);
@@ -88,6 +102,31 @@ describe('the first screen preload script', () => {
           ]
         : [],
     );
+  });
+
+  it.each([
+    { name: 'the page origin', named: null, protocol: 'http:', sent: 'http://app.test/apiUrl.json' },
+    {
+      name: 'the build',
+      named: 'https://list.test/apiUrl.json',
+      protocol: 'http:',
+      sent: 'https://list.test/apiUrl.json',
+    },
+    { name: 'no http origin', named: null, protocol: 'file:', sent: undefined },
+  ])('asks for the server list at the address $name gives, for start-up to take over', ({ named, protocol, sent }) => {
+    const fetch = vi.fn(() => Promise.resolve(new Response('{}')));
+    const slot = run(firstScreenPreloadScript(files, '/', named), {
+      fetch,
+      location: { protocol, origin: 'http://app.test' },
+    })[HEAD_FETCH_GLOBAL] as { address: string; url: string; response: Promise<Response> } | undefined;
+    if (sent === undefined) {
+      expect(fetch).not.toHaveBeenCalled();
+      expect(slot).toBeUndefined();
+      return;
+    }
+    expect(fetch).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`^${sent}\\?v=\\d+$`)), SERVER_LIST_REQUEST);
+    expect(slot?.address).toBe(sent);
+    expect(slot?.url).toBe((fetch.mock.calls[0] as unknown[])[0]);
   });
 
   it('loads nothing, and does not throw, when the store cannot be read', async () => {

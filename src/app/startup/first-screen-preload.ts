@@ -1,12 +1,15 @@
 /**
- * The first screen's code, asked for by a small script at the top of index.html's head, so that it loads beside
- * the entry instead of after the entry has run: the stored or the device's language's translation table, and on
- * a start that opens on the login page (the agreement stored, no login certificate) that page's files. The build
- * writes the script with the files' names (vite.config.ts). The app's own loaders ask for the same modules again
- * later, and the browser answers them from what is loading already.
+ * What the first screen waits for, asked for by a small script at the top of index.html's head, so that it
+ * loads beside the entry instead of after the entry has run: the server list (from the first bootstrap address;
+ * start-up's first request takes it over, platform/early-fetch.ts), the stored or the device's language's
+ * translation table, and on a start that opens on the login page (the agreement stored, no login certificate)
+ * that page's files. The build writes the script with the files' names (vite.config.ts). The app's own loaders
+ * ask for the same modules again later, and the browser answers them from what is loading already.
  */
 import type { TableModule } from '../../common/i18n/index.ts';
+import { HEAD_FETCH_GLOBAL } from '../../platform/early-fetch.ts';
 import { PREFERENCES_KEY_PREFIX, preferenceStorageItem } from '../../platform/preferences.ts';
+import { SERVER_LIST_REQUEST } from '../config/server-list-request.ts';
 
 /** The settings key of the stored login certificate (the certificate module's own, which this must not load). */
 export const CERTIFICATE_SETTINGS_KEY = 'loginCertificate';
@@ -20,12 +23,27 @@ export interface FirstScreenFiles {
 
 const json = (value: unknown) => JSON.stringify(value);
 
-/** The script's text: plain ES5 that runs before any of the app's code; a store it cannot read loads nothing. */
-export function firstScreenPreloadScript(files: FirstScreenFiles, base: string): string {
+/**
+ * The script's text: plain ES5 that runs before any of the app's code; a store it cannot read loads nothing.
+ * `serverList` is the first bootstrap address the build names, or null for the page's own "/apiUrl.json".
+ */
+export function firstScreenPreloadScript(files: FirstScreenFiles, base: string, serverList: string | null): string {
   const agreed = preferenceStorageItem('_userAgree', 'bool', true);
   const hrefs = (list: readonly string[]) => list.map((file) => base + file);
   const tables = { zh: hrefs(files.tables.zh), en: hrefs(files.tables.en) };
   return `(function () {
+  try {
+    // The page's own address, as the app's configuration takes it, when the build names none.
+    var address = ${json(serverList)} || (/^https?:$/.test(location.protocol) ? location.origin + '/apiUrl.json' : '');
+    if (address && typeof fetch === 'function') {
+      var sentAt = Date.now();
+      var url = address + '?v=' + sentAt;
+      var response = fetch(url, ${json(SERVER_LIST_REQUEST)});
+      // Unhandled until taken: a failure is start-up's to see.
+      response.catch(function () {});
+      window[${json(HEAD_FETCH_GLOBAL)}] = { address: address, url: url, response: response, sentAt: sentAt };
+    }
+  } catch (e) {}
   function load(hrefs) {
     hrefs.forEach(function (href) {
       var link = document.createElement('link');
