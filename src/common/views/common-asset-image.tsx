@@ -44,6 +44,11 @@ export interface CommonAssetImageProps {
   onTap?: () => void;
   className?: string;
   alt?: string;
+  /**
+   * "lazy" for a first screen's pictures: fetched once the screen is laid out, so a picture that arrives while
+   * the screen renders (an SVG is a document the page lays out) does not hold its first frame back.
+   */
+  loading?: 'lazy' | 'eager';
 }
 
 /** A picture of the common asset package, optionally tinted, faded and tappable. */
@@ -58,6 +63,7 @@ export function CommonAssetImage({
   onTap,
   className,
   alt = '',
+  loading,
 }: CommonAssetImageProps) {
   const url = commonAssetUrl(path);
   const tint = filterColor ?? color;
@@ -67,6 +73,7 @@ export function CommonAssetImage({
       <img
         src={url}
         alt={alt}
+        loading={loading}
         draggable={false}
         data-asset={path}
         style={{ ...size, display: 'block', objectFit: objectFit(fit) }}

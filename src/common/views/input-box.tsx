@@ -122,7 +122,7 @@ export const InputBox = observer(function InputBox({
       {kind === 'phone' ? (
         <PlainTapArea onTap={onAreaCode} className={styles.areaCode} testId="area-code">
           <span>{areaCode}</span>
-          <CommonAssetImage path="assets/images/icib_down_arrow.webp" width={w(8.49)} height={h(8.49)} />
+          <CommonAssetImage path="assets/images/icib_down_arrow.webp" width={w(8.49)} height={h(8.49)} loading="lazy" />
         </PlainTapArea>
       ) : null}
       <div className={styles.fieldCell}>
@@ -161,6 +161,7 @@ export const InputBox = observer(function InputBox({
           path={obscured ? 'assets/images/icib_eye_close_new.png' : 'assets/images/icib_eye_open_new.png'}
           width={w(20)}
           height={h(20)}
+          loading="lazy"
           alt={obscured ? 'show' : 'hide'}
           onTap={() => setObscured((o) => !o)}
         />
@@ -202,7 +203,12 @@ export const NewInputBox = observer(function NewInputBox({
         {kind === 'phone' ? (
           <PlainTapArea onTap={onAreaCode} className={styles.newAreaCode} testId="area-code">
             <span>{areaCode}</span>
-            <CommonAssetImage path="assets/images/icib_down_arrow.webp" width={w(8.49)} height={h(8.49)} />
+            <CommonAssetImage
+              path="assets/images/icib_down_arrow.webp"
+              width={w(8.49)}
+              height={h(8.49)}
+              loading="lazy"
+            />
             <span className={styles.areaLine} />
           </PlainTapArea>
         ) : null}

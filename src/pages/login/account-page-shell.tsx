@@ -14,7 +14,7 @@ export const LOGIN_BACKGROUND = 'assets/images/icib_login_background.png';
 export function LoginBackground() {
   return (
     <div className={styles.background}>
-      <CommonAssetImage path={LOGIN_BACKGROUND} fit="cover" width="100%" height="100%" />
+      <CommonAssetImage path={LOGIN_BACKGROUND} fit="cover" width="100%" height="100%" loading="lazy" />
     </div>
   );
 }

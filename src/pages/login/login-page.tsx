@@ -38,6 +38,7 @@ export const LoginPage = observer(function LoginPage() {
           path="assets/images/icib_login_logo.png"
           width={w(70)}
           height={w(70)}
+          loading="lazy"
         />
         <div className={styles.main}>
           <Headline accent={tr('login')} />
