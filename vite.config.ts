@@ -22,6 +22,27 @@ const chunkGroups = [
   { name: 'start', tags: ['$initial' as const] },
 ];
 
+/** The built chunks by file name. */
+function chunksOf(bundle: Rollup.OutputBundle): Map<string, Rollup.OutputChunk> {
+  const chunks = new Map<string, Rollup.OutputChunk>();
+  for (const output of Object.values(bundle)) if (output.type === 'chunk') chunks.set(output.fileName, output);
+  return chunks;
+}
+
+/** Adds a chunk and what it imports, each once, to `seen`, calling `visit` on each one added. */
+function addWithImports(
+  chunks: ReadonlyMap<string, Rollup.OutputChunk>,
+  name: string,
+  seen: Set<string>,
+  visit: (chunk: Rollup.OutputChunk) => void = () => {},
+): void {
+  const chunk = chunks.get(name);
+  if (!chunk || seen.has(name)) return;
+  seen.add(name);
+  visit(chunk);
+  for (const imported of chunk.imports) addWithImports(chunks, imported, seen, visit);
+}
+
 /**
  * Writes index.html's script that asks for the first screen's files at start, beside the entry
  * (src/app/startup/first-screen-preload.ts): each module's chunks and their CSS, less what the entry loads.
@@ -40,25 +61,16 @@ function firstScreenPreload(): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (ctx.path !== '/index.html' || !ctx.bundle || !ctx.chunk) return html;
-        const chunks = new Map<string, Rollup.OutputChunk>();
-        for (const output of Object.values(ctx.bundle))
-          if (output.type === 'chunk') chunks.set(output.fileName, output);
-        const walk = (name: string, seen: Set<string>, visit: (chunk: Rollup.OutputChunk) => void) => {
-          const chunk = chunks.get(name);
-          if (!chunk || seen.has(name)) return;
-          seen.add(name);
-          visit(chunk);
-          for (const imported of chunk.imports) walk(imported, seen, visit);
-        };
+        const chunks = chunksOf(ctx.bundle);
         const entry = new Set<string>();
-        walk(ctx.chunk.fileName, entry, () => {});
+        addWithImports(chunks, ctx.chunk.fileName, entry);
         const filesOf = (...modules: string[]) => {
           const files: string[] = [];
           const seen = new Set(entry);
           for (const module of modules) {
             const chunk = [...chunks.values()].find((c) => c.moduleIds.some((id) => id.endsWith(module)));
             if (!chunk) throw new Error(`no chunk holds ${module}: the first screen preload names a module that moved`);
-            walk(chunk.fileName, seen, (c) => {
+            addWithImports(chunks, chunk.fileName, seen, (c) => {
               files.push(c.fileName);
               for (const css of c.viteMetadata?.importedCss ?? []) if (!files.includes(css)) files.push(css);
             });
@@ -92,15 +104,11 @@ function compileHints(chunkNames: readonly string[]): Plugin {
     // On the written files: the build's last steps still put lines at the top of a chunk.
     writeBundle(options, bundle) {
       const dir = options.dir ?? 'dist';
-      const chunks = new Map<string, Rollup.OutputChunk>();
-      for (const output of Object.values(bundle)) if (output.type === 'chunk') chunks.set(output.fileName, output);
+      const chunks = chunksOf(bundle);
       const marked = new Set<string>();
-      const mark = (name: string) => {
-        if (marked.has(name) || !chunks.has(name)) return;
-        marked.add(name);
-        for (const imported of chunks.get(name)?.imports ?? []) mark(imported);
-      };
-      for (const chunk of chunks.values()) if (chunk.isEntry || chunkNames.includes(chunk.name)) mark(chunk.fileName);
+      for (const chunk of chunks.values()) {
+        if (chunk.isEntry || chunkNames.includes(chunk.name)) addWithImports(chunks, chunk.fileName, marked);
+      }
       for (const name of marked) {
         const file = join(dir, name);
         writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);

@@ -4,7 +4,7 @@ import { LOGIN_CERTIFICATE_KEY } from '../../common/login-certificate.ts';
 import { HEAD_FETCH_GLOBAL } from '../../platform/early-fetch.ts';
 import { MemoryKeyValueStorage, Preferences } from '../../platform/preferences.ts';
 import { SERVER_LIST_REQUEST } from '../config/server-list-request.ts';
-import { CERTIFICATE_SETTINGS_KEY, firstScreenPreloadScript } from './first-screen-preload.ts';
+import { firstScreenPreloadScript } from './first-screen-preload.ts';
 
 const files = {
   tables: { zh: ['assets/zh-cn-z1.js'], en: ['assets/en-us-e1.js'] },
@@ -54,10 +54,6 @@ function run(script: string, globals: Record<string, unknown>): Record<string, u
 const hrefs = (links: Link[]) => links.map((link) => link.href);
 
 describe('the first screen preload script', () => {
-  it('names the certificate by the settings key the app keeps it under', () => {
-    expect(CERTIFICATE_SETTINGS_KEY).toBe(LOGIN_CERTIFICATE_KEY);
-  });
-
   it.each([
     { setting: undefined, languages: ['zh-CN'] },
     { setting: undefined, languages: ['zh-Hans-CN', 'en'] },

@@ -7,12 +7,10 @@
  * ask for the same modules again later, and the browser answers them from what is loading already.
  */
 import type { TableModule } from '../../common/i18n/index.ts';
+import { LOGIN_CERTIFICATE_KEY } from '../../common/login-certificate.ts';
 import { HEAD_FETCH_GLOBAL } from '../../platform/early-fetch.ts';
 import { PREFERENCES_KEY_PREFIX, preferenceStorageItem } from '../../platform/preferences.ts';
 import { SERVER_LIST_REQUEST } from '../config/server-list-request.ts';
-
-/** The settings key of the stored login certificate (the certificate module's own, which this must not load). */
-export const CERTIFICATE_SETTINGS_KEY = 'loginCertificate';
 
 export interface FirstScreenFiles {
   /** Each translation table's JS and CSS paths (under the base), as the build names them. */
@@ -71,7 +69,7 @@ export function firstScreenPreloadScript(files: FirstScreenFiles, base: string, 
     }
     load(chinese ? ${json(tables.zh)} : ${json(tables.en)});
     if (localStorage.getItem(${json(agreed.key)}) !== ${json(agreed.value)}) return;
-    if (localStorage.getItem(${json(PREFERENCES_KEY_PREFIX + CERTIFICATE_SETTINGS_KEY)}) !== null) return;
+    if (localStorage.getItem(${json(PREFERENCES_KEY_PREFIX + LOGIN_CERTIFICATE_KEY)}) !== null) return;
     load(${json(hrefs(files.login))});
   } catch (e) {}
 })();`;
