@@ -16,9 +16,12 @@ const chunkGroups = [
     test: /\/src\/(pages\/login\/(login-page|login-binding|login-logic|account-page-shell|account-rules|sign-in-session|sign-in-views|focus|sign-in\.module)|app\/startup\/sign-in-ready)\./,
     includeDependenciesRecursively: false,
   },
-  // What index.html loads comes as two files, React and the rest, which the browser compiles side by side as
-  // they arrive (one file waits for one thread); groups otherwise split it into many files.
+  // What index.html loads comes as four files of a like size (React, the state libraries, the platform layer
+  // and kit, the app's start-up and views), which the browser compiles side by side as they arrive: one file
+  // waits for one thread. Groups otherwise split it into many files.
   { name: 'react', test: /\/node_modules\/(react|react-dom|scheduler)\//, tags: ['$initial' as const] },
+  { name: 'state', test: /\/node_modules\/(mobx|mobx-react-lite|rxjs|tslib|idb)\//, tags: ['$initial' as const] },
+  { name: 'shell', test: /\/src\/(platform|common|wire|sdk)\//, tags: ['$initial' as const] },
   { name: 'start', tags: ['$initial' as const] },
 ];
 
@@ -85,8 +88,26 @@ function firstScreenPreload(): Plugin {
           base,
           serverList,
         );
-        // Before the stylesheet: an inline script after it would wait for it to load.
-        return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] };
+        // React asked for first: of the files index.html loads it takes longest to compile.
+        const reactFile = [...entry].find((name) => chunks.get(name)?.name === 'react');
+        const reactHref = reactFile ? `${base}${reactFile}` : null;
+        const rest = reactHref ? html.replace(`<link rel="modulepreload" crossorigin href="${reactHref}">`, '') : html;
+        return {
+          html: rest,
+          tags: [
+            // Before the stylesheet: an inline script after it would wait for it to load.
+            { tag: 'script', children: script, injectTo: 'head-prepend' },
+            ...(reactHref
+              ? [
+                  {
+                    tag: 'link',
+                    attrs: { rel: 'modulepreload', crossorigin: true, href: reactHref },
+                    injectTo: 'head-prepend' as const,
+                  },
+                ]
+              : []),
+          ],
+        };
       },
     },
   };
