@@ -9,13 +9,6 @@ import { firstScreenPreloadScript } from './src/app/startup/first-screen-preload
 const backend = process.env.MARBLETON_BACKEND ?? 'http://127.0.0.1:8080';
 
 const chunkGroups = [
-  {
-    // The login page, a first screen, comes as one file rather than a dozen requests; only its own modules,
-    // not what they share with the entry or other pages.
-    name: 'login-page',
-    test: /\/src\/(pages\/login\/(login-page|login-binding|login-logic|account-page-shell|account-rules|sign-in-session|sign-in-views|focus|sign-in\.module)|app\/startup\/sign-in-ready)\./,
-    includeDependenciesRecursively: false,
-  },
   // What index.html loads comes as four files of a like size (React, the state libraries, the platform layer
   // and kit, the app's start-up and views), which the browser compiles side by side as they arrive: one file
   // waits for one thread. Groups otherwise split it into many files.
@@ -23,6 +16,13 @@ const chunkGroups = [
   { name: 'state', test: /\/node_modules\/(mobx|mobx-react-lite|rxjs|tslib|idb)\//, tags: ['$initial' as const] },
   { name: 'shell', test: /\/src\/(platform|common|wire|sdk)\//, tags: ['$initial' as const] },
   { name: 'start', tags: ['$initial' as const] },
+  {
+    // The login page, a first screen, comes as one file with what it needs beyond the entry, rather than a
+    // dozen requests (after the entry's groups, so it takes nothing of theirs).
+    name: 'login-page',
+    test: /\/src\/(pages\/login\/(login-page|login-binding|login-logic|account-page-shell|account-rules|sign-in-session|sign-in-views|focus|sign-in\.module)|app\/startup\/sign-in-ready)\./,
+    includeDependenciesRecursively: true,
+  },
 ];
 
 /** The built chunks by file name. */
@@ -114,9 +114,10 @@ function firstScreenPreload(): Plugin {
 }
 
 /**
- * Marks the files whose code nearly all runs at start (the entry, the login page, and what they import) for
- * eager compilation, by V8's "//# allFunctionsCalledOnLoad" comment at their top: their functions are then
- * compiled on a background thread while the file streams in, not on the main thread at each one's first call.
+ * Marks the files whose code nearly all runs at start (the entry, the login page, the language tables, and
+ * what they import) for eager compilation, by V8's "//# allFunctionsCalledOnLoad" comment at their top: their
+ * functions are then compiled on a background thread while the file streams in, not on the main thread at each
+ * one's first call.
  */
 function compileHints(chunkNames: readonly string[]): Plugin {
   return {
@@ -151,7 +152,7 @@ export default defineConfig(({ mode }) => {
   const harness = process.env.MARBLETON_HARNESS === '1';
   const appAlone = !harness && mode !== 'bench';
   return {
-    plugins: [react(), firstScreenPreload(), ...(appAlone ? [compileHints(['login-page'])] : [])],
+    plugins: [react(), firstScreenPreload(), ...(appAlone ? [compileHints(['login-page', 'en-us', 'zh-cn'])] : [])],
     build: {
       outDir: 'dist',
       sourcemap: true,

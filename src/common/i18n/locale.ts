@@ -2,6 +2,18 @@
 
 export type TranslationTable = Readonly<Record<string, string>>;
 
+/**
+ * Two parts of one translation table as one (a key of the second wins). Copied key by key: a spread of parts
+ * this size is many times slower in the browser, and the first screen waits for the table.
+ */
+export function mergeTables<A extends object, B extends object>(first: A, second: B): A & B {
+  const table: Record<string, unknown> = {};
+  for (const part of [first, second] as Record<string, unknown>[]) {
+    for (const key of Object.keys(part)) table[key] = part[key];
+  }
+  return table as A & B;
+}
+
 export const fallbackLocale = 'en_US';
 export const supportedLocales = ['zh_CN', 'en_US'] as const;
 
