@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { tr } from '../../common/i18n/index.ts';
 import { CommonAssetImage } from '../../common/views/common-asset-image.tsx';
 import { InputBox } from '../../common/views/input-box.tsx';
@@ -9,6 +9,16 @@ import { screenFrame, w } from '../../platform/screen.ts';
 import styles from './sign-in.module.css';
 
 export const LOGIN_BACKGROUND = 'assets/images/icib_login_background.png';
+
+/**
+ * A part of a form that a tab or a mode hides: built the first time it shows, then only hidden, so a page
+ * builds at first only what it shows and a part keeps its state (a running countdown) once it was shown.
+ */
+export function ShownPart({ shown, children }: { shown: boolean; children: ReactNode }) {
+  const built = useRef(false);
+  if (shown) built.current = true;
+  return <div className={shown ? undefined : styles.hidden}>{built.current ? children : null}</div>;
+}
 
 /** The sign-in pages' background picture, covering the page. */
 export function LoginBackground() {
@@ -112,7 +122,7 @@ export const AccountFields = observer(function AccountFields({
 }) {
   return (
     <>
-      <div className={tabIndex === 1 ? styles.hidden : undefined}>
+      <ShownPart shown={tabIndex === 0}>
         <InputBox
           kind="phone"
           controller={logic.phoneInput}
@@ -122,8 +132,8 @@ export const AccountFields = observer(function AccountFields({
           onAreaCode={() => void logic.pickAreaCode()}
           testId={`${testIdPrefix}-phone`}
         />
-      </div>
-      <div className={tabIndex === 0 ? styles.hidden : undefined}>
+      </ShownPart>
+      <ShownPart shown={tabIndex === 1}>
         <InputBox
           kind="email"
           controller={logic.emailInput}
@@ -131,7 +141,7 @@ export const AccountFields = observer(function AccountFields({
           hint={tr('plsEnterEmail')}
           testId={`${testIdPrefix}-email`}
         />
-      </div>
+      </ShownPart>
     </>
   );
 });

@@ -8,7 +8,7 @@ import { InputBox } from '../../common/views/input-box.tsx';
 import { useBackHandler, useLogic } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
 import { w } from '../../platform/screen.ts';
-import { AccountFields, AccountTabs, LoginBackground, StatusBarGap } from './account-page-shell.tsx';
+import { AccountFields, AccountTabs, LoginBackground, ShownPart, StatusBarGap } from './account-page-shell.tsx';
 import { LoginLogic } from './login-logic.ts';
 import styles from './sign-in.module.css';
 import { replaceRoute } from './sign-in-session.ts';
@@ -45,7 +45,7 @@ export const LoginPage = observer(function LoginPage() {
           <AccountTabs labels={[tr('phoneNumberLogin'), tr('emailLogin')]} selected={tabIndex} onSelect={selectTab} />
           <div className={styles.form}>
             <AccountFields logic={logic} tabIndex={tabIndex} testIdPrefix="login" />
-            <div className={logic.isPasswordLogin ? undefined : styles.hidden}>
+            <ShownPart shown={logic.isPasswordLogin}>
               <InputBox
                 kind="password"
                 controller={logic.passwordInput}
@@ -53,8 +53,8 @@ export const LoginPage = observer(function LoginPage() {
                 obscured
                 testId="login-password"
               />
-            </div>
-            <div className={logic.isPasswordLogin ? styles.hidden : undefined}>
+            </ShownPart>
+            <ShownPart shown={!logic.isPasswordLogin}>
               <InputBox
                 kind="verificationCode"
                 controller={logic.codeInput}
@@ -62,7 +62,7 @@ export const LoginPage = observer(function LoginPage() {
                 onSendCode={() => logic.sendLoginCode()}
                 testId="login-code"
               />
-            </div>
+            </ShownPart>
             <SignInButton text={tr('login')} enabled={logic.loginEnabled} onTap={() => void logic.loginAndOpenHome()} />
             <div className={styles.links}>
               <button type="button" className={styles.link} onClick={() => logic.toggleLoginMode()}>

@@ -115,3 +115,32 @@ describe('the login page code box', () => {
     expect(box.textContent).toContain('Send Verification Code');
   });
 });
+
+describe('the login page form', () => {
+  function loginPage(): LoginLogic {
+    registry.put(AppController, { minimizeAppOrPopBack: async () => {} } as unknown as AppController);
+    const logic = registry.put(LoginLogic, new LoginLogic({ imLogin: async () => {}, pushLogin: () => {} }));
+    render(<LoginPage />);
+    return logic;
+  }
+
+  it('builds a hidden field only when it first shows, then keeps it and its countdown while hidden', async () => {
+    vi.useFakeTimers();
+    const logic = loginPage();
+    expect(screen.queryByTestId('login-email')).toBeNull();
+    expect(screen.queryByTestId('login-code')).toBeNull();
+    fireEvent.click(screen.getByRole('tab', { name: 'Email Login' }));
+    expect(screen.getByTestId('login-email')).toBeTruthy();
+    fireEvent.click(screen.getByRole('tab', { name: 'PhoneNumber Login' }));
+    expect(screen.getByTestId('login-email')).toBeTruthy();
+
+    vi.spyOn(logic, 'sendLoginCode').mockResolvedValue(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Verification Code Login' }));
+    fireEvent.click(screen.getByText('Send Verification Code'));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Password Login' }));
+    await seconds(2);
+    fireEvent.click(screen.getByRole('button', { name: 'Verification Code Login' }));
+    expect(screen.getByTestId('login-code').textContent).toContain('298S');
+  });
+});
