@@ -8,8 +8,19 @@ function readViewport() {
 }
 
 /**
+ * Sizes the frame to the window; false while the window has no size. Start-up calls it before the first render,
+ * so the frame view's first render builds the whole tree: sizing it in the view's layout effect instead means a
+ * second, synchronous render, which also runs every effect of the first screen before it paints.
+ */
+export function fitScreenFrame(frame: ScreenFrame = screenFrame): boolean {
+  const size = readViewport();
+  frame.setSize(size.width, size.height);
+  return size.width > 0 && size.height > 0;
+}
+
+/**
  * The app's frame: sizes itself to the window, publishes its size on `screenFrame` and sets the design-unit
- * CSS variables for everything inside. Children render only once the frame has a size.
+ * CSS variables for everything inside. Children render only once the window has a size.
  */
 export const ScreenFrameView = observer(function ScreenFrameView({
   frame = screenFrame,
@@ -18,13 +29,10 @@ export const ScreenFrameView = observer(function ScreenFrameView({
   frame?: ScreenFrame;
   children?: ReactNode;
 }) {
-  const [ready, setReady] = useState(false);
+  // Ready at once when the window has a size (start-up has fitted the frame by then).
+  const [ready, setReady] = useState(() => innerWidth > 0 && innerHeight > 0);
   useLayoutEffect(() => {
-    const update = () => {
-      const size = readViewport();
-      frame.setSize(size.width, size.height);
-      setReady(size.width > 0 && size.height > 0);
-    };
+    const update = () => setReady(fitScreenFrame(frame));
     update();
     addEventListener('resize', update);
     return () => removeEventListener('resize', update);

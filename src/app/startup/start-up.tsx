@@ -5,6 +5,7 @@ import { channelSocketUrl, openEarlySocket } from '../../platform/early-socket.t
 import { setFacilityLogWriter } from '../../platform/facility-log.ts';
 import { nav } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
+import { fitScreenFrame } from '../../platform/screen-frame.tsx';
 import { SDK_CHANNEL_PATH } from '../../wire/channel.ts';
 import { AppController } from '../controllers/app-controller.ts';
 import {
@@ -226,6 +227,7 @@ export async function startUp(root: Root): Promise<void> {
   void applyLanguageSetting().catch((error: unknown) => appLog(error, { isError: true, tag: 'language' }));
   loginFirst = LocalStorage.isReady && LocalStorage.getBool('_userAgree', false) === true && !hasCertificate();
   await waitForScreenSize();
+  fitScreenFrame();
   registerGlobalControllers();
   // The browser tests' handle loads only when a test set its flag, so nothing of it ships with the first screen.
   if (window.__MARBLETON_E2E__ === true) {
