@@ -2,7 +2,7 @@
  * First-screen benchmark (run: npx tsx bench/startup.ts). Builds the app and a bare Vite + React page (one
  * <div>, the repo's own vite and react) into temp folders, serves the app through the real backend (free
  * port, temp data folder) and the bare page through a tiny static server, and loads each in Chromium at
- * 390 x 844, BENCH_LOADS (5) times at 1x and at 4x CPU (CDP CPU throttling) with a fresh context each, after
+ * 390 x 844, BENCH_LOADS (9) times at 1x and at 4x CPU (CDP CPU throttling) with a fresh context each, after
  * one unmeasured warm-up load. The app is loaded twice over: on a first start (the agreement dialog) and after
  * the agreement (the sign-in page).
  *
@@ -38,7 +38,8 @@ import { startBackend } from '../backend/server.ts';
 import { mimeOf } from '../backend/static.ts';
 import { chromiumPath } from '../e2e/chromium.ts';
 
-const LOADS = Number(process.env.BENCH_LOADS ?? 5);
+// Nine: the medians of five moved by about 8 % from one run to the next on a quiet machine.
+const LOADS = Number(process.env.BENCH_LOADS ?? 9);
 const ENTRY_BUDGET_KB = 140;
 /** CPU slow-down factor → the most a first screen may take against the bare page's. */
 const CPU_RATES = [
