@@ -3,6 +3,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScreenFrame } from './screen.ts';
 import { fitScreenFrame, ScreenFrameView } from './screen-frame.tsx';
 
+/** Notes the frame's size each time it renders. */
+function SizeProbe({ frame, seen }: { frame: ScreenFrame; seen: number[][] }) {
+  seen.push([frame.width, frame.height]);
+  return <div data-testid="probe" />;
+}
+
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
@@ -15,18 +21,14 @@ describe('the screen frame', () => {
     const frame = new ScreenFrame();
     expect(fitScreenFrame(frame)).toBe(true);
     expect([frame.width, frame.height]).toEqual([390, 844]);
-    let frameSizeAtChildRender: number[] = [];
-    function Probe() {
-      frameSizeAtChildRender = [frame.width, frame.height];
-      return <div data-testid="probe" />;
-    }
+    const seen: number[][] = [];
     const { getByTestId } = render(
       <ScreenFrameView frame={frame}>
-        <Probe />
+        <SizeProbe frame={frame} seen={seen} />
       </ScreenFrameView>,
     );
     expect(getByTestId('probe')).toBeTruthy();
-    expect(frameSizeAtChildRender).toEqual([390, 844]);
+    expect(seen[0]).toEqual([390, 844]);
     expect(getByTestId('screen-frame').style.width).toBe('390px');
   });
 
