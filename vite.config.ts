@@ -25,11 +25,22 @@ const chunkGroups = [
   },
 ];
 
+/** The first screens' modules beside the entry: the login page and the language tables. */
+const LOGIN_MODULES = ['/src/pages/login/login-page.tsx', '/src/pages/login/login-binding.ts'];
+const TABLE_MODULES = { zh: '/src/common/i18n/zh-cn.ts', en: '/src/common/i18n/en-us.ts' };
+
 /** The built chunks by file name. */
 function chunksOf(bundle: Rollup.OutputBundle): Map<string, Rollup.OutputChunk> {
   const chunks = new Map<string, Rollup.OutputChunk>();
   for (const output of Object.values(bundle)) if (output.type === 'chunk') chunks.set(output.fileName, output);
   return chunks;
+}
+
+/** The chunk that holds a source module (a path from the repo's root), or a build error naming it. */
+function chunkHolding(chunks: ReadonlyMap<string, Rollup.OutputChunk>, module: string): Rollup.OutputChunk {
+  const chunk = [...chunks.values()].find((c) => c.moduleIds.some((id) => id.endsWith(module)));
+  if (!chunk) throw new Error(`no chunk holds ${module}: the build names a module that moved`);
+  return chunk;
 }
 
 /** Adds a chunk and what it imports, each once, to `seen`, calling `visit` on each one added. */
@@ -71,9 +82,7 @@ function firstScreenPreload(): Plugin {
           const files: string[] = [];
           const seen = new Set(entry);
           for (const module of modules) {
-            const chunk = [...chunks.values()].find((c) => c.moduleIds.some((id) => id.endsWith(module)));
-            if (!chunk) throw new Error(`no chunk holds ${module}: the first screen preload names a module that moved`);
-            addWithImports(chunks, chunk.fileName, seen, (c) => {
+            addWithImports(chunks, chunkHolding(chunks, module).fileName, seen, (c) => {
               files.push(c.fileName);
               for (const css of c.viteMetadata?.importedCss ?? []) if (!files.includes(css)) files.push(css);
             });
@@ -82,8 +91,8 @@ function firstScreenPreload(): Plugin {
         };
         const script = firstScreenPreloadScript(
           {
-            tables: { zh: filesOf('/src/common/i18n/zh-cn.ts'), en: filesOf('/src/common/i18n/en-us.ts') },
-            login: filesOf('/src/pages/login/login-page.tsx', '/src/pages/login/login-binding.ts'),
+            tables: { zh: filesOf(TABLE_MODULES.zh), en: filesOf(TABLE_MODULES.en) },
+            login: filesOf(...LOGIN_MODULES),
           },
           base,
           serverList,
@@ -119,7 +128,7 @@ function firstScreenPreload(): Plugin {
  * functions are then compiled on a background thread while the file streams in, not on the main thread at each
  * one's first call.
  */
-function compileHints(chunkNames: readonly string[]): Plugin {
+function compileHints(modules: readonly string[]): Plugin {
   return {
     name: 'marbleton:compile-hints',
     apply: 'build',
@@ -128,9 +137,8 @@ function compileHints(chunkNames: readonly string[]): Plugin {
       const dir = options.dir ?? 'dist';
       const chunks = chunksOf(bundle);
       const marked = new Set<string>();
-      for (const chunk of chunks.values()) {
-        if (chunk.isEntry || chunkNames.includes(chunk.name)) addWithImports(chunks, chunk.fileName, marked);
-      }
+      for (const chunk of chunks.values()) if (chunk.isEntry) addWithImports(chunks, chunk.fileName, marked);
+      for (const module of modules) addWithImports(chunks, chunkHolding(chunks, module).fileName, marked);
       for (const name of marked) {
         const file = join(dir, name);
         writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
@@ -152,7 +160,11 @@ export default defineConfig(({ mode }) => {
   const harness = process.env.MARBLETON_HARNESS === '1';
   const appAlone = !harness && mode !== 'bench';
   return {
-    plugins: [react(), firstScreenPreload(), ...(appAlone ? [compileHints(['login-page', 'en-us', 'zh-cn'])] : [])],
+    plugins: [
+      react(),
+      firstScreenPreload(),
+      ...(appAlone ? [compileHints([...LOGIN_MODULES, TABLE_MODULES.zh, TABLE_MODULES.en])] : []),
+    ],
     build: {
       outDir: 'dist',
       sourcemap: true,

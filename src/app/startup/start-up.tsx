@@ -173,11 +173,14 @@ export function afterFirstScreen(run: () => void): void {
   void firstScreenUp().then(() => afterPaint(run));
 }
 
-/** Resolves once the window has a size, so the 375 x 812 adaptation has something to scale to. */
+/**
+ * Resolves once the window has a size, so the 375 x 812 adaptation has something to scale to, with the screen
+ * frame fitted to it before the first render.
+ */
 export function waitForScreenSize(): Promise<void> {
   return new Promise((resolve) => {
     const check = () => {
-      if (innerWidth > 0 && innerHeight > 0) resolve();
+      if (fitScreenFrame()) resolve();
       else requestAnimationFrame(check);
     };
     check();
@@ -227,7 +230,6 @@ export async function startUp(root: Root): Promise<void> {
   void applyLanguageSetting().catch((error: unknown) => appLog(error, { isError: true, tag: 'language' }));
   loginFirst = LocalStorage.isReady && LocalStorage.getBool('_userAgree', false) === true && !hasCertificate();
   await waitForScreenSize();
-  fitScreenFrame();
   registerGlobalControllers();
   // The browser tests' handle loads only when a test set its flag, so nothing of it ships with the first screen.
   if (window.__MARBLETON_E2E__ === true) {

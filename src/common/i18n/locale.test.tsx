@@ -12,6 +12,7 @@ import {
   switchLocale,
   tr,
 } from './index.ts';
+import { mergeTables } from './locale.ts';
 
 describe('resolveAppLocale', () => {
   it.each([
@@ -135,5 +136,20 @@ describe('switchLocale', () => {
     ['zh_CN', 'en_US', false],
   ])('%s and %s read the same table module: %s', (a, b, same) => {
     expect(loadLocaleTables(a) === loadLocaleTables(b)).toBe(same);
+  });
+});
+
+describe('mergeTables', () => {
+  it('holds every key of both parts in their order, the second part winning a shared key', () => {
+    const merged = mergeTables({ a: '1', b: '2' }, { c: '3', a: 'one' });
+    expect(merged).toEqual({ a: 'one', b: '2', c: '3' });
+    expect(Object.keys(merged)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('leaves its parts as they were', () => {
+    const first = { a: '1' };
+    const merged = mergeTables(first, { b: '2' }) as Record<string, string>;
+    merged.a = 'changed';
+    expect(first).toEqual({ a: '1' });
   });
 });
