@@ -1,7 +1,9 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type Rollup } from 'vite';
+import { markEagerFunctions, packagePath, parseFunctionList } from './scripts/eager-functions.ts';
 import { parseListSetting } from './src/app/config/server-list-request.ts';
 import { firstScreenPreloadScript } from './src/app/startup/first-screen-preload.ts';
 
@@ -126,9 +128,9 @@ function firstScreenPreload(): Plugin {
  * Marks the files whose code nearly all runs at start (the entry, the login page, the language tables, and
  * what they import) for eager compilation, by V8's "//# allFunctionsCalledOnLoad" comment at their top: their
  * functions are then compiled on a background thread while the file streams in, not on the main thread at each
- * one's first call.
+ * one's first call. The chunks named in `except` are left unmarked (React's: it is marked function by function).
  */
-function compileHints(modules: readonly string[]): Plugin {
+function compileHints(modules: readonly string[], except: readonly string[]): Plugin {
   return {
     name: 'marbleton:compile-hints',
     apply: 'build',
@@ -139,6 +141,7 @@ function compileHints(modules: readonly string[]): Plugin {
       const marked = new Set<string>();
       for (const chunk of chunks.values()) if (chunk.isEntry) addWithImports(chunks, chunk.fileName, marked);
       for (const module of modules) addWithImports(chunks, chunkHolding(chunks, module).fileName, marked);
+      for (const chunk of chunks.values()) if (except.includes(chunk.name)) marked.delete(chunk.fileName);
       for (const name of marked) {
         const file = join(dir, name);
         writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
@@ -153,6 +156,31 @@ function compileHints(modules: readonly string[]): Plugin {
   };
 }
 
+/** The functions of React's files that run while the first screens start, one "file:name" per line. */
+const START_FUNCTIONS = fileURLToPath(new URL('./scripts/react-start-functions.txt', import.meta.url));
+
+/**
+ * React's files mostly do not run at start: only the functions that do (the list that
+ * scripts/react-start-functions.ts writes from the first screens' coverage) are marked for eager compilation,
+ * one by one; the rest stays lazy. A name React no longer has is skipped.
+ */
+function eagerStartFunctions(listFile: string): Plugin {
+  const byFile = parseFunctionList(readFileSync(listFile, 'utf8'));
+  const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return {
+    name: 'marbleton:eager-start-functions',
+    apply: 'build',
+    transform: {
+      filter: { id: new RegExp(`/node_modules/(${[...byFile.keys()].map(literal).join('|')})$`) },
+      handler(code, id) {
+        const names = byFile.get(packagePath(id) ?? '');
+        const marked = names ? markEagerFunctions(code, this.parse(code), names) : null;
+        return marked ? { code: marked.toString(), map: marked.generateMap({ hires: true, source: id }) } : null;
+      },
+    },
+  };
+}
+
 // A build with a page beside the app (the browser tests' harness, or a benchmark's page, built in mode "bench")
 // keeps the default chunks: with two entries the start-up group below would be shared by both, and the other
 // page would run the app's start-up modules.
@@ -163,7 +191,12 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       firstScreenPreload(),
-      ...(appAlone ? [compileHints([...LOGIN_MODULES, TABLE_MODULES.zh, TABLE_MODULES.en])] : []),
+      ...(appAlone
+        ? [
+            compileHints([...LOGIN_MODULES, TABLE_MODULES.zh, TABLE_MODULES.en], ['react']),
+            eagerStartFunctions(START_FUNCTIONS),
+          ]
+        : []),
     ],
     build: {
       outDir: 'dist',

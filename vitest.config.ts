@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
-// The app's tests run in happy-dom; the backend's in plain Node.
+// The app's tests run in happy-dom; the backend's and the build's in plain Node.
 export default defineConfig({
   plugins: [react()],
   test: {
@@ -17,6 +17,7 @@ export default defineConfig({
         },
       },
       { extends: true, test: { name: 'backend', include: ['backend/**/*.test.ts'], environment: 'node' } },
+      { extends: true, test: { name: 'build', include: ['scripts/**/*.test.ts'], environment: 'node' } },
     ],
   },
 });

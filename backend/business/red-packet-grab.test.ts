@@ -340,13 +340,16 @@ describe('grab rules', () => {
 
 describe('history', () => {
   it('counts a packet sent on 31 December and grabbed on 1 January in the old year as sent, the new as received', async () => {
+    // The clock goes to the coming 31 December first (up to a year ahead): the users sign up there, so their
+    // sign-ins stay valid across the new year.
+    const now = running.backend.clock.now();
+    let eve = new Date(new Date(now).getFullYear() + 1, 0, 0, 23, 59, 0).getTime();
+    if (eve <= now) eve = new Date(new Date(now).getFullYear() + 2, 0, 0, 23, 59, 0).getTime();
+    moveClock(eve - now);
     const a = await register('Hist', true);
     const b = await register('Hob');
     const groupID = await newGroup(a, [b]);
     await credit(a, 10_000);
-    const now = running.backend.clock.now();
-    const eve = new Date(new Date(now).getFullYear() + 1, 0, 0, 23, 59, 0).getTime();
-    moveClock(eve - now);
     const p = await create(a, {
       totalAmount: 77,
       numSplits: 1,

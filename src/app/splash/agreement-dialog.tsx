@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { useBackHandler } from '../../platform/navigator/index.ts';
 import { readEnvironmentInfo } from '../config/server-config.ts';
 import { LocalStorage } from '../kit.ts';
@@ -65,9 +65,22 @@ export function AgreementDialog({ close }: { close: (accepted: boolean) => void 
 class AgreementPrompt {
   private resolve: ((accepted: boolean) => void) | null = null;
   isOpen = false;
+  /** Whether the open dialog is in the document (set in the commit that put it there, before it paints). */
+  isShown = false;
 
   constructor() {
-    makeObservable<AgreementPrompt, 'settle'>(this, { isOpen: observable, ask: action, settle: action });
+    makeObservable<AgreementPrompt, 'settle'>(this, {
+      isOpen: observable,
+      isShown: observable,
+      ask: action,
+      settle: action,
+      markShown: action,
+    });
+  }
+
+  /** @internal called by the overlay when the dialog is in the document. */
+  markShown(shown: boolean): void {
+    this.isShown = shown;
   }
 
   ask(): Promise<boolean> {
@@ -99,6 +112,10 @@ export function showAgreementDialog(): Promise<boolean> {
 /** The dialog over its barrier, as the splash page shows it while the prompt is open. */
 export const AgreementOverlay = observer(function AgreementOverlay() {
   useBackHandler(() => agreementPrompt.isOpen);
+  // Each commit (one follows every change of isOpen): whether the dialog is now in the document.
+  useLayoutEffect(() => {
+    agreementPrompt.markShown(agreementPrompt.isOpen);
+  });
   if (!agreementPrompt.isOpen) return null;
   return (
     <div className={styles.barrier} data-testid="agreement-barrier">

@@ -147,14 +147,18 @@ const FIRST_SCREEN_WAIT_MS = 3_000;
 
 let firstScreen: Promise<void> | undefined;
 
-/** Resolves once the agreement dialog or the first page after the splash is up. */
+/**
+ * Resolves once the agreement dialog or the first page after the splash is in the document: not when it was
+ * asked for, since a frame can paint between the ask and the render that puts it there, and work meant for
+ * after the screen would then run before it.
+ */
 function firstScreenUp(): Promise<void> {
   firstScreen ??= new Promise<void>((resolve) => {
-    const stopRoutes = nav.onRouteOpened((route) => {
+    const stopRoutes = nav.onRouteShown((route) => {
       if (route.name !== AppRoutes.splash) done();
     });
     const stopDialog = when(
-      () => agreementPrompt.isOpen,
+      () => agreementPrompt.isShown,
       () => done(),
     );
     const timer = setTimeout(() => done(), FIRST_SCREEN_WAIT_MS);

@@ -58,4 +58,30 @@ describe('NavigatorView', () => {
     await act(() => navigator.handleBack());
     expect(navigator.currentRoute).toBe('/counter');
   });
+
+  it('reports a route as shown once its page is in the document, once per route', () => {
+    const registry = new Registry(() => {});
+    const navigator = new AppNavigator(registry);
+    navigator.setRoutes([
+      { name: '/home', page: () => <p>home</p> },
+      {
+        name: '/counter',
+        binding: () => registry.lazyPut(CounterLogic, () => new CounterLogic('x')),
+        page: () => <Counter />,
+      },
+    ]);
+    const shown: string[] = [];
+    navigator.onRouteShown((route) =>
+      shown.push(
+        `${route.name} in document: ${document.body.textContent?.includes(route.name === '/home' ? 'home' : '/counter:x')}`,
+      ),
+    );
+    act(() => void navigator.pushNamed('/home'));
+    // Pushed, but no view has rendered it yet.
+    expect(shown).toEqual([]);
+    render(<NavigatorView navigator={navigator} browserBack={false} />);
+    act(() => void navigator.pushNamed('/counter'));
+    act(() => navigator.back());
+    expect(shown).toEqual(['/home in document: true', '/counter in document: true']);
+  });
 });

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { usePresence } from '../presence.ts';
 import type { ControllerClass } from '../registry.ts';
 import styles from './navigator.module.css';
@@ -88,6 +88,10 @@ export const NavigatorView = observer(function NavigatorView({
     }
   }
   const topEntering = top >= 0 && pages[top]!.entering;
+  // Every commit: the routes now in the document (the navigator reports each once).
+  useLayoutEffect(() => {
+    navigator.reportShown(pages.filter((p) => !p.leaving).map((p) => p.item));
+  });
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className={styles.stack}>

@@ -135,6 +135,9 @@ export class AppNavigator {
   private rootBack: (() => void | Promise<void>) | undefined;
   private readonly removalListeners = new Set<RemovalListener>();
   private readonly openListeners = new Set<RemovalListener>();
+  private readonly shownListeners = new Set<RemovalListener>();
+  /** Routes whose page the view has put in the document; each is reported once. */
+  private readonly shown = new WeakSet<Route>();
   /** A tag taken by `PageTagList.push` that the next push carries unless it names its own. */
   private pendingTag: string | undefined;
   private readonly loaded = new Map<string, RoutePage>();
@@ -258,6 +261,24 @@ export class AppNavigator {
   onRouteOpened(listener: (route: Route) => void): () => void {
     this.openListeners.add(listener);
     return () => this.openListeners.delete(listener);
+  }
+
+  /**
+   * Called with a route once its page (or its loading view) is in the document, in the commit that put it
+   * there, so before it paints: work meant for after a screen is up waits for this, not for the push.
+   */
+  onRouteShown(listener: (route: Route) => void): () => void {
+    this.shownListeners.add(listener);
+    return () => this.shownListeners.delete(listener);
+  }
+
+  /** @internal called by `NavigatorView` in each commit with the routes it shows. */
+  reportShown(routes: readonly Route[]): void {
+    for (const route of routes) {
+      if (this.shown.has(route)) continue;
+      this.shown.add(route);
+      for (const listener of this.shownListeners) listener(route);
+    }
   }
 
   /** @internal used by `PageTagList`. */
