@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type Rollup } from 'vite';
-import { markEagerFunctions, packagePath, parseFunctionList } from './scripts/eager-functions.ts';
+import { type FunctionList, markEagerFunctions, packagePath, parseFunctionList } from './scripts/eager-functions.ts';
 import { parseListSetting } from './src/app/config/server-list-request.ts';
 import { firstScreenPreloadScript } from './src/app/startup/first-screen-preload.ts';
 
@@ -156,29 +156,58 @@ function compileHints(modules: readonly string[], except: readonly string[]): Pl
   };
 }
 
-/** The functions of React's files that run while the first screens start, one "file:name" per line. */
+/** The functions of React's files that run while the first screens start (their places in React's files). */
 const START_FUNCTIONS = fileURLToPath(new URL('./scripts/react-start-functions.txt', import.meta.url));
+
+/**
+ * The start-up function list, or null when it was written for other versions of React's packages than the
+ * installed ones (its places would point into other code): React's chunk is then marked whole, as the rest of
+ * the entry is, and the build says how to write the list again.
+ */
+function startFunctions(listFile: string): FunctionList | null {
+  const list = parseFunctionList(readFileSync(listFile, 'utf8'));
+  for (const [name, version] of list.versions) {
+    const installed = (
+      JSON.parse(readFileSync(new URL(`./node_modules/${name}/package.json`, import.meta.url), 'utf8')) as {
+        version: string;
+      }
+    ).version;
+    if (installed === version) continue;
+    console.warn(
+      `${listFile} is for ${name} ${version}, ${installed} is installed: React is compiled whole at start until ` +
+        'npx tsx scripts/react-start-functions.ts writes it again',
+    );
+    return null;
+  }
+  return list;
+}
 
 /**
  * React's files mostly do not run at start: only the functions that do (the list that
  * scripts/react-start-functions.ts writes from the first screens' coverage) are marked for eager compilation,
- * one by one; the rest stays lazy. A name React no longer has is skipped.
+ * one by one; the rest stays lazy.
  */
-function eagerStartFunctions(listFile: string): Plugin {
-  const byFile = parseFunctionList(readFileSync(listFile, 'utf8'));
+function eagerStartFunctions(list: FunctionList): Plugin {
   const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   return {
     name: 'marbleton:eager-start-functions',
     apply: 'build',
     transform: {
-      filter: { id: new RegExp(`/node_modules/(${[...byFile.keys()].map(literal).join('|')})$`) },
+      filter: { id: new RegExp(`/node_modules/(${[...list.places.keys()].map(literal).join('|')})$`) },
       handler(code, id) {
-        const names = byFile.get(packagePath(id) ?? '');
-        const marked = names ? markEagerFunctions(code, this.parse(code), names) : null;
+        const places = list.places.get(packagePath(id) ?? '');
+        const marked = places ? markEagerFunctions(code, this.parse(code), places) : null;
         return marked ? { code: marked.toString(), map: marked.generateMap({ hires: true, source: id }) } : null;
       },
     },
   };
+}
+
+/** The compile hints of the files and functions that run at start. */
+function startUpCompileHints(): Plugin[] {
+  const modules = [...LOGIN_MODULES, TABLE_MODULES.zh, TABLE_MODULES.en];
+  const list = startFunctions(START_FUNCTIONS);
+  return list ? [compileHints(modules, ['react']), eagerStartFunctions(list)] : [compileHints(modules, [])];
 }
 
 // A build with a page beside the app (the browser tests' harness, or a benchmark's page, built in mode "bench")
@@ -188,16 +217,7 @@ export default defineConfig(({ mode }) => {
   const harness = process.env.MARBLETON_HARNESS === '1';
   const appAlone = !harness && mode !== 'bench';
   return {
-    plugins: [
-      react(),
-      firstScreenPreload(),
-      ...(appAlone
-        ? [
-            compileHints([...LOGIN_MODULES, TABLE_MODULES.zh, TABLE_MODULES.en], ['react']),
-            eagerStartFunctions(START_FUNCTIONS),
-          ]
-        : []),
-    ],
+    plugins: [react(), firstScreenPreload(), ...(appAlone ? startUpCompileHints() : [])],
     build: {
       outDir: 'dist',
       sourcemap: true,

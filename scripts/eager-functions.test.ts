@@ -1,14 +1,24 @@
 import { parseAst } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { markEagerFunctions, packagePath, parseFunctionList } from './eager-functions.ts';
+import { markEagerFunctions, packagePath, parseFunctionList, positionsOf } from './eager-functions.ts';
 
+// A script shaped as React's files are: statements that call functions declared further down, inner
+// declarations, and functions as values.
 const SCRIPT = `"use strict";
 var early = later(2);
 function later(n) { return helper(n) * 10; }
 function helper(n) { return n + 1; }
 function twice() { return 1; }
 function twice() { return 2; }
-module.exports = { early, later, helper, twice };
+function reconciler(flag) {
+  "use strict";
+  var first = inner(flag);
+  function inner(f) { return f ? "on" : "off"; }
+  if (flag) { function blocked() { return 0; } }
+  return { first, inner };
+}
+var table = { useState: function (v) { return [v]; }, other: function () { return 0; } };
+module.exports = { early, later, helper, twice, reconciler, table };
 `;
 
 /** Runs a CommonJS script and answers its exports. */
@@ -18,28 +28,45 @@ function run(code: string): Record<string, unknown> {
   return module.exports;
 }
 
+/** The "line:column" where `text` first stands in the script. */
+const placeOf = (text: string) => positionsOf(SCRIPT)(SCRIPT.indexOf(text));
+
+function mark(...texts: string[]): string | null {
+  return markEagerFunctions(SCRIPT, parseAst(SCRIPT), new Set(texts.map(placeOf)))?.toString() ?? null;
+}
+
 describe('markEagerFunctions', () => {
-  it('puts the named functions in parentheses, bound before the first statement as a declaration was', () => {
-    const marked = markEagerFunctions(SCRIPT, parseAst(SCRIPT), new Set(['later', 'helper']))!.toString();
+  it('puts declarations in parentheses, bound before their body’s first statement as they were', () => {
+    const marked = mark('function later', 'function helper', 'function inner')!;
     expect(marked.startsWith('"use strict";')).toBe(true);
     expect(marked).toContain('var later = (function later(n)');
     expect(marked).toContain('var helper = (function helper(n)');
-    // The statement above the old place still finds the function; what the script exports is unchanged.
+    // The inner one moves to the top of its own function, after that function's directive.
+    expect(marked).toMatch(/function reconciler\(flag\) \{\s*"use strict";\s*var inner = \(function inner\(f\)/);
+    // Statements above the old places still find the functions; what the script exports is unchanged.
     const exported = run(marked);
-    expect(exported.early).toBe(run(SCRIPT).early);
-    expect((exported.later as (n: number) => number)(1)).toBe(20);
+    expect(exported.early).toBe(30);
+    expect((exported.reconciler as (f: boolean) => { first: string })(true).first).toBe('on');
   });
 
-  it('leaves a name declared twice and scripts naming nothing alone', () => {
-    expect(markEagerFunctions(SCRIPT, parseAst(SCRIPT), new Set(['twice']))).toBeNull();
-    expect(markEagerFunctions(SCRIPT, parseAst(SCRIPT), new Set(['absent']))).toBeNull();
-    const marked = markEagerFunctions(SCRIPT, parseAst(SCRIPT), new Set(['helper', 'twice']))!.toString();
-    expect((run(marked).twice as () => number)()).toBe(2);
-    expect(marked).not.toContain('(function twice');
+  it('wraps a function value where it stands', () => {
+    const marked = mark('function (v)')!;
+    expect(marked).toContain('useState: (function (v) { return [v]; })');
+    expect(marked).toContain('other: function () { return 0; }');
+    const table = run(marked).table as { useState: (v: number) => number[] };
+    expect(table.useState(4)).toEqual([4]);
   });
 
-  it('maps its output back to the original lines', () => {
-    const marked = markEagerFunctions(SCRIPT, parseAst(SCRIPT), new Set(['helper']))!;
+  it.each([
+    ['a name declared twice in one body', 'function twice'],
+    ['a declaration in a block that is no function’s body', 'function blocked'],
+    ['a place where no function starts', 'var early'],
+  ])('leaves %s alone', (_case, text) => {
+    expect(mark(text)).toBeNull();
+  });
+
+  it('maps its output back to the script', () => {
+    const marked = markEagerFunctions(SCRIPT, parseAst(SCRIPT), new Set([placeOf('function helper')]))!;
     const map = marked.generateMap({ hires: true, source: 'x.js' });
     expect(map.sources).toEqual(['x.js']);
     expect(map.mappings.length).toBeGreaterThan(0);
@@ -47,20 +74,22 @@ describe('markEagerFunctions', () => {
 });
 
 describe('parseFunctionList', () => {
-  it.each([
-    [
-      'two files, comments and blank lines',
-      '# start\na/x.js:f\n\na/x.js:g\nb/y.js:h\n',
-      { 'a/x.js': ['f', 'g'], 'b/y.js': ['h'] },
-    ],
-    ['a path with a colon keeps it', 'c:/z.js:f', { 'c:/z.js': ['f'] }],
-  ])('%s', (_case, text, expected) => {
-    const parsed = Object.fromEntries([...parseFunctionList(text)].map(([file, names]) => [file, [...names]]));
-    expect(parsed).toEqual(expected);
+  it('reads the packages line and each file’s places', () => {
+    const list = parseFunctionList(
+      '# a comment\n# packages: react@19.3.1 @scope/pkg@1.0.0\n\na/x.js:12:0 beginWork\na/x.js:40:17 (anonymous)\nb/y.js:3:2\n',
+    );
+    expect(Object.fromEntries(list.versions)).toEqual({ react: '19.3.1', '@scope/pkg': '1.0.0' });
+    expect(Object.fromEntries([...list.places].map(([file, places]) => [file, [...places]]))).toEqual({
+      'a/x.js': ['12:0', '40:17'],
+      'b/y.js': ['3:2'],
+    });
   });
 
-  it('refuses a line without a function name', () => {
-    expect(() => parseFunctionList('react/index.js')).toThrow('not "file:function"');
+  it.each([
+    ['a line without a place', 'react/index.js beginWork', 'not "file:line:column name"'],
+    ['a package without a version', '# packages: react', 'not "name@version"'],
+  ])('refuses %s', (_case, text, message) => {
+    expect(() => parseFunctionList(text)).toThrow(message);
   });
 });
 

@@ -1,5 +1,5 @@
 /**
- * Writes scripts/react-start-functions.txt: the top-level functions of React's files (react, react-dom,
+ * Writes scripts/react-start-functions.txt: the functions of React's files (react, react-dom,
  * scheduler) that run while the first screens start, which the build marks for eager compilation
  * (vite.config.ts). The starts: a first start up to the agreement dialog; an agreed start up to the sign-in page
  * and a first tap on it ("Forgot Password", then back); a signed-in start up to home. Run it after a React
@@ -19,25 +19,31 @@ import { startBackend } from '../backend/server.ts';
 import { chromiumPath } from '../e2e/chromium.ts';
 import { registerUser } from '../e2e/support/accounts.ts';
 import { preferenceStorageItem } from '../src/platform/preferences.ts';
+import { positionsOf } from './eager-functions.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const LIST = join(root, 'scripts/react-start-functions.txt');
-const PACKAGES = /^(react|react-dom|scheduler)\//;
+const PACKAGES = ['react', 'react-dom', 'scheduler'];
 
 interface SourceMap {
   sources: string[];
   mappings: string;
 }
 
-/** Decodes a source map's mappings: for each generated line, its segments [column, source index]. */
-function decodeMappings(map: SourceMap): [number, number][][] {
+/** A generated column and the original place it maps to. */
+type Segment = { column: number; source: number; line: number; originalColumn: number };
+
+/** Decodes a source map's mappings: for each generated line, its segments that map to a source. */
+function decodeMappings(map: SourceMap): Segment[][] {
   const chars = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-  const lines: [number, number][][] = [];
+  const lines: Segment[][] = [];
   let source = 0;
-  for (const line of map.mappings.split(';')) {
-    const segments: [number, number][] = [];
+  let line = 0;
+  let originalColumn = 0;
+  for (const text of map.mappings.split(';')) {
+    const segments: Segment[] = [];
     let column = 0;
-    for (const segment of line.split(',')) {
+    for (const segment of text.split(',')) {
       if (segment === '') continue;
       const fields: number[] = [];
       let value = 0;
@@ -53,33 +59,51 @@ function decodeMappings(map: SourceMap): [number, number][][] {
         }
       }
       column += fields[0]!;
-      if (fields.length > 1) {
-        source += fields[1]!;
-        segments.push([column, source]);
-      }
+      if (fields.length < 4) continue;
+      source += fields[1]!;
+      line += fields[2]!;
+      originalColumn += fields[3]!;
+      segments.push({ column, source, line, originalColumn });
     }
     lines.push(segments);
   }
   return lines;
 }
 
-/** The original source of a generated offset: the last segment at or before it on its line. */
-function sourceAt(code: string, lines: [number, number][][], sources: string[], offset: number): string | null {
+/** The original file and "line:column" (line from 1) of a generated offset, if a segment starts right there. */
+function originalAt(code: string, lines: Segment[][], sources: string[], offset: number) {
   const before = code.slice(0, offset);
   const line = before.split('\n').length - 1;
   const column = offset - (before.lastIndexOf('\n') + 1);
-  let found: string | null = null;
-  for (const [at, source] of lines[line] ?? []) if (at <= column) found = sources[source] ?? null;
-  return found;
+  const segment = lines[line]?.find((s) => s.column === column);
+  if (!segment) return null;
+  return { source: sources[segment.source] ?? '', place: `${segment.line + 1}:${segment.originalColumn}` };
 }
 
-/** The top-level function declarations of a package file, as the build's transform finds them. */
-function topLevelFunctions(file: string): Set<string> {
+/** The places ("line:column") where a package file's functions start, as the build's transform finds them. */
+function functionPlaces(file: string): Set<string> {
   const code = readFileSync(join(root, 'node_modules', file), 'utf8');
-  const names = new Set<string>();
-  for (const node of parseAst(code).body) if (node.type === 'FunctionDeclaration' && node.id) names.add(node.id.name);
-  return names;
+  const placeOf = positionsOf(code);
+  const places = new Set<string>();
+  const visit = (node: unknown) => {
+    if (typeof node !== 'object' || node === null) return;
+    if (Array.isArray(node)) {
+      for (const child of node) visit(child);
+      return;
+    }
+    const { type, start } = node as { type?: unknown; start?: unknown };
+    if ((type === 'FunctionDeclaration' || type === 'FunctionExpression') && typeof start === 'number') {
+      places.add(placeOf(start));
+    }
+    for (const value of Object.values(node)) if (typeof value === 'object') visit(value);
+  };
+  visit(parseAst(code));
+  return places;
 }
+
+/** The installed version of a package. */
+const versionOf = (name: string) =>
+  (JSON.parse(readFileSync(join(root, 'node_modules', name, 'package.json'), 'utf8')) as { version: string }).version;
 
 const out = mkdtempSync(join(tmpdir(), 'marbleton-start-functions-'));
 const data = mkdtempSync(join(tmpdir(), 'marbleton-start-functions-data-'));
@@ -96,7 +120,8 @@ const backend = await startBackend(
   modules,
 );
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
-const ran = new Map<string, Set<string>>();
+/** File → place → the function's name. */
+const ran = new Map<string, Map<string, string>>();
 
 /** Loads the app in a fresh context with `storage` set, runs `steps`, and adds React's functions that ran. */
 async function cover(storage: { key: string; value: string }[], steps: (page: Page) => Promise<void>): Promise<void> {
@@ -119,11 +144,13 @@ async function cover(storage: { key: string; value: string }[], steps: (page: Pa
     const map = JSON.parse(readFileSync(join(out, `${name}.map`), 'utf8')) as SourceMap;
     const lines = decodeMappings(map);
     for (const fn of script.functions) {
-      if (!fn.functionName || fn.ranges[0]!.count === 0) continue;
-      const source = sourceAt(code, lines, map.sources, fn.ranges[0]!.startOffset);
-      const file = source?.split('node_modules/').pop();
-      if (!file || !PACKAGES.test(file)) continue;
-      ran.set(file, (ran.get(file) ?? new Set()).add(fn.functionName));
+      if (fn.ranges[0]!.count === 0) continue;
+      const original = originalAt(code, lines, map.sources, fn.ranges[0]!.startOffset);
+      const file = original?.source.split('node_modules/').pop();
+      if (!original || !file || !PACKAGES.includes(file.split('/')[0]!)) continue;
+      const places = ran.get(file) ?? new Map<string, string>();
+      places.set(original.place, fn.functionName || '(anonymous)');
+      ran.set(file, places);
     }
   }
   await context.close();
@@ -142,13 +169,20 @@ try {
   const signedIn = preferenceStorageItem('loginCertificate', 'string', JSON.stringify(certificate));
   await cover([agreed, signedIn], (page) => page.locator('[data-current="true"][data-route="/home"]').waitFor());
   const lines: string[] = [];
-  for (const [file, names] of [...ran].sort(([a], [b]) => a.localeCompare(b))) {
-    const declared = topLevelFunctions(file);
-    for (const name of [...names].sort()) if (declared.has(name)) lines.push(`${file}:${name}`);
+  for (const [file, places] of [...ran].sort(([a], [b]) => a.localeCompare(b))) {
+    const functions = functionPlaces(file);
+    const sorted = [...places].sort(([a], [b]) => a.localeCompare(b, 'en', { numeric: true }));
+    for (const [place, name] of sorted) if (functions.has(place)) lines.push(`${file}:${place} ${name}`);
   }
+  const packages = PACKAGES.map((name) => `${name}@${versionOf(name)}`).join(' ');
   writeFileSync(
     LIST,
-    `# Written by scripts/react-start-functions.ts: React's functions that run while the first screens start.\n${lines.join('\n')}\n`,
+    [
+      "# Written by scripts/react-start-functions.ts: React's functions that run while the first screens start.",
+      `# packages: ${packages}`,
+      ...lines,
+      '',
+    ].join('\n'),
   );
   console.log(`${lines.length} functions → ${LIST}`);
 } finally {
