@@ -91,10 +91,14 @@ function firstScreenPreload(): Plugin {
           }
           return files;
         };
+        // The login page's styles come with the entry's, after them: the page's loader then finds them applied,
+        // where it would add them and wait for their load before it imports the page.
+        const login = filesOf(...LOGIN_MODULES);
+        const loginStyles = login.filter((file) => file.endsWith('.css'));
         const script = firstScreenPreloadScript(
           {
             tables: { zh: filesOf(TABLE_MODULES.zh), en: filesOf(TABLE_MODULES.en) },
-            login: filesOf(...LOGIN_MODULES),
+            login: login.filter((file) => !file.endsWith('.css')),
           },
           base,
           serverList,
@@ -117,6 +121,11 @@ function firstScreenPreload(): Plugin {
                   },
                 ]
               : []),
+            ...loginStyles.map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` },
+              injectTo: 'head' as const,
+            })),
           ],
         };
       },
