@@ -3,7 +3,13 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type Rollup } from 'vite';
-import { type FunctionList, markEagerFunctions, packagePath, parseFunctionList } from './scripts/eager-functions.ts';
+import {
+  type FunctionList,
+  installedVersion,
+  markEagerFunctions,
+  packagePath,
+  parseFunctionList,
+} from './scripts/eager-functions.ts';
 import { parseListSetting } from './src/app/config/server-list-request.ts';
 import { firstScreenPreloadScript } from './src/app/startup/first-screen-preload.ts';
 
@@ -176,11 +182,7 @@ const START_FUNCTIONS = fileURLToPath(new URL('./scripts/react-start-functions.t
 function startFunctions(listFile: string): FunctionList | null {
   const list = parseFunctionList(readFileSync(listFile, 'utf8'));
   for (const [name, version] of list.versions) {
-    const installed = (
-      JSON.parse(readFileSync(new URL(`./node_modules/${name}/package.json`, import.meta.url), 'utf8')) as {
-        version: string;
-      }
-    ).version;
+    const installed = installedVersion(fileURLToPath(new URL('.', import.meta.url)), name);
     if (installed === version) continue;
     console.warn(
       `${listFile} is for ${name} ${version}, ${installed} is installed: React is compiled whole at start until ` +

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import MagicString from 'magic-string';
 
 /**
@@ -10,7 +12,7 @@ import MagicString from 'magic-string';
  */
 
 /** The few shapes of the parser's tree read here. */
-interface Node {
+export interface Node {
   type: string;
   start: number;
   end: number;
@@ -34,8 +36,8 @@ function nameOf(node: Node): string | null {
 const isNode = (value: unknown): value is Node =>
   typeof value === 'object' && value !== null && typeof (value as Node).type === 'string';
 
-/** "line:column" of each offset (line from 1, column from 0), as source maps count. */
-export function positionsOf(code: string): (offset: number) => string {
+/** The line (from 0) and column of each offset in `code`. */
+export function lineColumnOf(code: string): (offset: number) => { line: number; column: number } {
   const lineStarts = [0];
   for (let i = 0; i < code.length; i++) if (code.charCodeAt(i) === 10) lineStarts.push(i + 1);
   return (offset) => {
@@ -46,8 +48,37 @@ export function positionsOf(code: string): (offset: number) => string {
       if (lineStarts[mid]! <= offset) low = mid;
       else high = mid - 1;
     }
-    return `${low + 1}:${offset - lineStarts[low]!}`;
+    return { line: low, column: offset - lineStarts[low]! };
   };
+}
+
+/** "line:column" of each offset (line from 1, column from 0), as source maps count. */
+export function positionsOf(code: string): (offset: number) => string {
+  const at = lineColumnOf(code);
+  return (offset) => {
+    const { line, column } = at(offset);
+    return `${line + 1}:${column}`;
+  };
+}
+
+/** Calls `visit` on every node of a parser's tree, parents before their children. */
+export function walk(node: Node, visit: (node: Node, parent: Node | null, depth: number) => void): void {
+  const step = (current: Node, parent: Node | null, depth: number) => {
+    visit(current, parent, depth);
+    for (const [key, value] of Object.entries(current)) {
+      if (key === 'type') continue;
+      if (Array.isArray(value)) {
+        for (const child of value) if (isNode(child)) step(child, current, depth + 1);
+      } else if (isNode(value)) step(value, current, depth + 1);
+    }
+  };
+  step(node, null, 0);
+}
+
+/** The installed version of a package under `root`'s node_modules. */
+export function installedVersion(root: string, name: string): string {
+  const file = join(root, 'node_modules', name, 'package.json');
+  return (JSON.parse(readFileSync(file, 'utf8')) as { version: string }).version;
 }
 
 /** Where a body's own statements start, after its directives ("use strict"). */
@@ -85,30 +116,24 @@ export function markEagerFunctions(code: string, program: Program, places: Reado
     }
   };
 
-  const visit = (node: Node, parent: Node | null, depth: number) => {
-    if (
-      node.type === 'FunctionExpression' &&
-      parent?.type !== 'ParenthesizedExpression' &&
-      places.has(placeOf(node.start))
-    ) {
-      text.appendLeft(node.start, '(');
-      text.prependRight(node.end, ')');
-      marked++;
-    }
-    if (FUNCTIONS.has(node.type) && isNode(node.body) && node.body.type === 'BlockStatement') {
-      const statements = (node.body as unknown as { body: Node[] }).body;
-      hoistFrom(statements, afterDirectives(statements, node.body.start + 1), depth + 1);
-    }
-    for (const [key, value] of Object.entries(node)) {
-      if (key === 'type') continue;
-      if (Array.isArray(value)) {
-        for (const child of value) if (isNode(child)) visit(child, node, depth + 1);
-      } else if (isNode(value)) visit(value, node, depth + 1);
-    }
-  };
-
   hoistFrom(program.body, afterDirectives(program.body, 0), 0);
-  for (const node of program.body) visit(node, null, 0);
+  for (const statement of program.body) {
+    walk(statement, (node, parent, depth) => {
+      if (
+        node.type === 'FunctionExpression' &&
+        parent?.type !== 'ParenthesizedExpression' &&
+        places.has(placeOf(node.start))
+      ) {
+        text.appendLeft(node.start, '(');
+        text.prependRight(node.end, ')');
+        marked++;
+      }
+      if (FUNCTIONS.has(node.type) && isNode(node.body) && node.body.type === 'BlockStatement') {
+        const statements = (node.body as unknown as { body: Node[] }).body;
+        hoistFrom(statements, afterDirectives(statements, node.body.start + 1), depth + 1);
+      }
+    });
+  }
   // Inner functions first: moving a function then carries its own, already moved, inner ones along.
   for (const { node, name, top } of hoists.sort((a, b) => b.depth - a.depth)) {
     text.move(node.start, node.end, top);

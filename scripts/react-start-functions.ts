@@ -11,6 +11,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { decode, type SourceMapMappings } from '@jridgewell/sourcemap-codec';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { build, parseAst } from 'vite';
 import { setLogSink } from '../backend/log.ts';
@@ -19,7 +20,7 @@ import { startBackend } from '../backend/server.ts';
 import { chromiumPath } from '../e2e/chromium.ts';
 import { registerUser } from '../e2e/support/accounts.ts';
 import { preferenceStorageItem } from '../src/platform/preferences.ts';
-import { positionsOf } from './eager-functions.ts';
+import { installedVersion, lineColumnOf, type Node, positionsOf, walk } from './eager-functions.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const LIST = join(root, 'scripts/react-start-functions.txt');
@@ -30,80 +31,36 @@ interface SourceMap {
   mappings: string;
 }
 
-/** A generated column and the original place it maps to. */
-type Segment = { column: number; source: number; line: number; originalColumn: number };
-
-/** Decodes a source map's mappings: for each generated line, its segments that map to a source. */
-function decodeMappings(map: SourceMap): Segment[][] {
-  const chars = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-  const lines: Segment[][] = [];
-  let source = 0;
-  let line = 0;
-  let originalColumn = 0;
-  for (const text of map.mappings.split(';')) {
-    const segments: Segment[] = [];
-    let column = 0;
-    for (const segment of text.split(',')) {
-      if (segment === '') continue;
-      const fields: number[] = [];
-      let value = 0;
-      let shift = 0;
-      for (const char of segment) {
-        const digit = chars.indexOf(char);
-        value += (digit & 31) << shift;
-        if (digit & 32) shift += 5;
-        else {
-          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
-      column += fields[0]!;
-      if (fields.length < 4) continue;
-      source += fields[1]!;
-      line += fields[2]!;
-      originalColumn += fields[3]!;
-      segments.push({ column, source, line, originalColumn });
-    }
-    lines.push(segments);
-  }
-  return lines;
-}
-
-/** The original file and "line:column" (line from 1) of a generated offset, if a segment starts right there. */
-function originalAt(code: string, lines: Segment[][], sources: string[], offset: number) {
-  const before = code.slice(0, offset);
-  const line = before.split('\n').length - 1;
-  const column = offset - (before.lastIndexOf('\n') + 1);
-  const segment = lines[line]?.find((s) => s.column === column);
+/** The original file and "line:column" (line from 1) of a generated offset, if a mapping starts right there. */
+function originalAt(
+  at: (offset: number) => { line: number; column: number },
+  lines: SourceMapMappings,
+  sources: string[],
+  offset: number,
+) {
+  const { line, column } = at(offset);
+  const segment = lines[line]?.find((s) => s[0] === column && s.length >= 4);
   if (!segment) return null;
-  return { source: sources[segment.source] ?? '', place: `${segment.line + 1}:${segment.originalColumn}` };
+  return { source: sources[segment[1]!] ?? '', place: `${segment[2]! + 1}:${segment[3]}` };
 }
 
-/** The places ("line:column") where a package file's functions start, as the build's transform finds them. */
-function functionPlaces(file: string): Set<string> {
+/**
+ * The places ("line:column") where a package file's functions start, as the build's transform finds them, with
+ * a declaration's own name (a marked function value has lost the name V8 would infer for it).
+ */
+function functionPlaces(file: string): Map<string, string | null> {
   const code = readFileSync(join(root, 'node_modules', file), 'utf8');
   const placeOf = positionsOf(code);
-  const places = new Set<string>();
-  const visit = (node: unknown) => {
-    if (typeof node !== 'object' || node === null) return;
-    if (Array.isArray(node)) {
-      for (const child of node) visit(child);
-      return;
-    }
-    const { type, start } = node as { type?: unknown; start?: unknown };
-    if ((type === 'FunctionDeclaration' || type === 'FunctionExpression') && typeof start === 'number') {
-      places.add(placeOf(start));
-    }
-    for (const value of Object.values(node)) if (typeof value === 'object') visit(value);
-  };
-  visit(parseAst(code));
+  const places = new Map<string, string | null>();
+  for (const statement of parseAst(code).body as unknown as Node[]) {
+    walk(statement, (node) => {
+      if (node.type !== 'FunctionDeclaration' && node.type !== 'FunctionExpression') return;
+      const id = node.id as { name?: unknown } | null | undefined;
+      places.set(placeOf(node.start), typeof id?.name === 'string' ? id.name : null);
+    });
+  }
   return places;
 }
-
-/** The installed version of a package. */
-const versionOf = (name: string) =>
-  (JSON.parse(readFileSync(join(root, 'node_modules', name, 'package.json'), 'utf8')) as { version: string }).version;
 
 const out = mkdtempSync(join(tmpdir(), 'marbleton-start-functions-'));
 const data = mkdtempSync(join(tmpdir(), 'marbleton-start-functions-data-'));
@@ -142,14 +99,15 @@ async function cover(storage: { key: string; value: string }[], steps: (page: Pa
     if (!/^\/assets\/.*\.js$/.test(name) || !existsSync(join(out, `${name}.map`))) continue;
     const code = readFileSync(join(out, name), 'utf8');
     const map = JSON.parse(readFileSync(join(out, `${name}.map`), 'utf8')) as SourceMap;
-    const lines = decodeMappings(map);
+    const lines = decode(map.mappings);
+    const at = lineColumnOf(code);
     for (const fn of script.functions) {
       if (fn.ranges[0]!.count === 0) continue;
-      const original = originalAt(code, lines, map.sources, fn.ranges[0]!.startOffset);
+      const original = originalAt(at, lines, map.sources, fn.ranges[0]!.startOffset);
       const file = original?.source.split('node_modules/').pop();
       if (!original || !file || !PACKAGES.includes(file.split('/')[0]!)) continue;
       const places = ran.get(file) ?? new Map<string, string>();
-      places.set(original.place, fn.functionName || '(anonymous)');
+      places.set(original.place, fn.functionName);
       ran.set(file, places);
     }
   }
@@ -172,9 +130,12 @@ try {
   for (const [file, places] of [...ran].sort(([a], [b]) => a.localeCompare(b))) {
     const functions = functionPlaces(file);
     const sorted = [...places].sort(([a], [b]) => a.localeCompare(b, 'en', { numeric: true }));
-    for (const [place, name] of sorted) if (functions.has(place)) lines.push(`${file}:${place} ${name}`);
+    for (const [place, name] of sorted) {
+      if (!functions.has(place)) continue;
+      lines.push(`${file}:${place} ${name || functions.get(place) || '(anonymous)'}`);
+    }
   }
-  const packages = PACKAGES.map((name) => `${name}@${versionOf(name)}`).join(' ');
+  const packages = PACKAGES.map((name) => `${name}@${installedVersion(root, name)}`).join(' ');
   writeFileSync(
     LIST,
     [
