@@ -49,6 +49,15 @@ describe('markEagerFunctions', () => {
     expect((exported.reconciler as (f: boolean) => { first: string })(true).first).toBe('on');
   });
 
+  it('marks a declaration that already stands first in its body, as minified code has it', () => {
+    const script = 'function outer(){function first(){return 1}function second(){return first()+1}return second()}';
+    const places = new Set(['function first', 'function second'].map((t) => positionsOf(script)(script.indexOf(t))));
+    const marked = markEagerFunctions(script, parseAst(script), places)!.toString();
+    expect(marked).toContain('var first = (function first(){return 1});');
+    expect(marked).toContain('var second = (function second(){return first()+1});');
+    expect(new Function(`${marked}; return outer();`)()).toBe(2);
+  });
+
   it('wraps a function value where it stands', () => {
     const marked = mark('function (v)')!;
     expect(marked).toContain('useState: (function (v) { return [v]; })');

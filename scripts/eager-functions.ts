@@ -136,7 +136,8 @@ export function markEagerFunctions(code: string, program: Program, places: Reado
   }
   // Inner functions first: moving a function then carries its own, already moved, inner ones along.
   for (const { node, name, top } of hoists.sort((a, b) => b.depth - a.depth)) {
-    text.move(node.start, node.end, top);
+    // One that already stands first (minified code has no space after the brace) stays where it is.
+    if (node.start !== top) text.move(node.start, node.end, top);
     text.prependRight(node.start, `\nvar ${name} = (`);
     text.appendLeft(node.end, ');');
     marked++;
