@@ -1,4 +1,3 @@
-import { observable } from 'mobx';
 import { analyticsKeys } from '../config/app-config.ts';
 
 /** Downloads of file messages: the media kit's controller, one per run, registered at start-up. */
