@@ -28,7 +28,7 @@ export interface Program {
 const FUNCTIONS = new Set(['FunctionDeclaration', 'FunctionExpression', 'ArrowFunctionExpression']);
 
 /** A declaration's own name (a plain identifier), if it has one. */
-function nameOf(node: Node): string | null {
+export function nameOf(node: Node): string | null {
   const id = node.id as { type?: unknown; name?: unknown } | null | undefined;
   return id?.type === 'Identifier' && typeof id.name === 'string' ? id.name : null;
 }

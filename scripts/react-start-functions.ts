@@ -20,7 +20,7 @@ import { startBackend } from '../backend/server.ts';
 import { chromiumPath } from '../e2e/chromium.ts';
 import { registerUser } from '../e2e/support/accounts.ts';
 import { preferenceStorageItem } from '../src/platform/preferences.ts';
-import { installedVersion, lineColumnOf, type Node, positionsOf, walk } from './eager-functions.ts';
+import { installedVersion, lineColumnOf, type Node, nameOf, positionsOf, walk } from './eager-functions.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const LIST = join(root, 'scripts/react-start-functions.txt');
@@ -55,8 +55,7 @@ function functionPlaces(file: string): Map<string, string | null> {
   for (const statement of parseAst(code).body as unknown as Node[]) {
     walk(statement, (node) => {
       if (node.type !== 'FunctionDeclaration' && node.type !== 'FunctionExpression') return;
-      const id = node.id as { name?: unknown } | null | undefined;
-      places.set(placeOf(node.start), typeof id?.name === 'string' ? id.name : null);
+      places.set(placeOf(node.start), nameOf(node));
     });
   }
   return places;

@@ -7,6 +7,9 @@ function readViewport() {
   return frameSizeFor({ width: innerWidth, height: innerHeight }, finePointer);
 }
 
+/** Whether the window gives the frame a size to render in. */
+const hasSize = (size: { width: number; height: number }) => size.width > 0 && size.height > 0;
+
 /**
  * Sizes the frame to the window; false while the window has no size. Start-up calls it before the first render,
  * so the frame view's first render builds the whole tree: sizing it in the view's layout effect instead means a
@@ -15,7 +18,7 @@ function readViewport() {
 export function fitScreenFrame(frame: ScreenFrame = screenFrame): boolean {
   const size = readViewport();
   frame.setSize(size.width, size.height);
-  return size.width > 0 && size.height > 0;
+  return hasSize(size);
 }
 
 /**
@@ -30,7 +33,7 @@ export const ScreenFrameView = observer(function ScreenFrameView({
   children?: ReactNode;
 }) {
   // Ready at once when the window has a size (start-up has fitted the frame by then).
-  const [ready, setReady] = useState(() => innerWidth > 0 && innerHeight > 0);
+  const [ready, setReady] = useState(() => hasSize(readViewport()));
   useLayoutEffect(() => {
     const update = () => setReady(fitScreenFrame(frame));
     update();
