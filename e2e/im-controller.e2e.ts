@@ -52,6 +52,9 @@ test.describe('IM controller in the running app', () => {
     const context = await browser.newContext();
     const page = await openSignedIn(context, certificate);
     await expect(currentRoute(page)).toHaveAttribute('data-route', '/home');
+    // The sign-out watch is the mine tab's controller's, made in home's ready step, which also builds the tab
+    // bar: a sign-in elsewhere before it would go unseen.
+    await expect(page.getByRole('button', { name: 'Me' })).toBeVisible();
     const other = await otherDevice(certificate);
     try {
       await expect(page.getByText('Your account has been logged in to another device')).toBeVisible();
