@@ -17,12 +17,27 @@ import { firstScreenPreloadScript } from './src/app/startup/first-screen-preload
 const backend = process.env.MARBLETON_BACKEND ?? 'http://127.0.0.1:8080';
 
 const chunkGroups = [
-  // What index.html loads comes as four files of a like size (React, the state libraries, the platform layer
-  // and kit, the app's start-up and views), which the browser compiles side by side as they arrive: one file
-  // waits for one thread. Groups otherwise split it into many files.
+  // React's set-up, a file of its own that index.html runs ahead of the entry (src/app/startup/react-start.ts).
+  {
+    name: 'react-start',
+    test: /\/src\/app\/startup\/react-start\.ts$/,
+    tags: ['$initial' as const],
+    includeDependenciesRecursively: false,
+  },
+  // What index.html loads comes as a few files of a like size (React, the state libraries, the platform layer
+  // and kit, the route tables, the app's start-up and views), which the browser compiles side by side as they
+  // arrive: one file waits for one thread. Groups otherwise split it into many files.
   { name: 'react', test: /\/node_modules\/(react|react-dom|scheduler)\//, tags: ['$initial' as const] },
   { name: 'state', test: /\/node_modules\/(mobx|mobx-react-lite|rxjs|tslib|idb)\//, tags: ['$initial' as const] },
   { name: 'shell', test: /\/src\/(platform|common|wire|sdk)\//, tags: ['$initial' as const] },
+  // The route tables and the moves between features: nearly all loaders, which run on a move, not at start, so
+  // this file is left to compile lazily (see compileHints). Before the start-up group, so what they import
+  // lands here or in the groups above, never in a file that imports this one.
+  {
+    name: 'routes',
+    test: /\/src\/(pages\/[^/]+\/routes|app\/routes\/navigation)\.ts$/,
+    tags: ['$initial' as const],
+  },
   { name: 'start', tags: ['$initial' as const] },
   {
     // The login page, a first screen, comes as one file with what it needs beyond the entry, rather than a
@@ -109,10 +124,18 @@ function firstScreenPreload(): Plugin {
           base,
           serverList,
         );
-        // React asked for first: of the files index.html loads it takes longest to compile.
-        const reactFile = [...entry].find((name) => chunks.get(name)?.name === 'react');
-        const reactHref = reactFile ? `${base}${reactFile}` : null;
-        const rest = reactHref ? html.replace(`<link rel="modulepreload" crossorigin href="${reactHref}">`, '') : html;
+        // React asked for first: of the files index.html loads it takes longest to compile. Its set-up runs as a
+        // module script ahead of the entry's, so it starts once React's file is in, not once the last file is.
+        const hrefOf = (group: string) => {
+          const file = [...entry].find((name) => chunks.get(name)?.name === group);
+          return file ? `${base}${file}` : null;
+        };
+        const reactHref = hrefOf('react');
+        const reactStartHref = hrefOf('react-start');
+        let rest = html;
+        for (const href of [reactHref, reactStartHref]) {
+          if (href) rest = rest.replace(`<link rel="modulepreload" crossorigin href="${href}">`, '');
+        }
         return {
           html: rest,
           tags: [
@@ -123,6 +146,15 @@ function firstScreenPreload(): Plugin {
                   {
                     tag: 'link',
                     attrs: { rel: 'modulepreload', crossorigin: true, href: reactHref },
+                    injectTo: 'head-prepend' as const,
+                  },
+                ]
+              : []),
+            ...(reactStartHref
+              ? [
+                  {
+                    tag: 'script',
+                    attrs: { type: 'module', crossorigin: true, src: reactStartHref },
                     injectTo: 'head-prepend' as const,
                   },
                 ]
@@ -143,7 +175,8 @@ function firstScreenPreload(): Plugin {
  * Marks the files whose code nearly all runs at start (the entry, the login page, the language tables, and
  * what they import) for eager compilation, by V8's "//# allFunctionsCalledOnLoad" comment at their top: their
  * functions are then compiled on a background thread while the file streams in, not on the main thread at each
- * one's first call. The chunks named in `except` are left unmarked (React's: it is marked function by function).
+ * one's first call. The chunks named in `except` are left unmarked (React's: it is marked function by function;
+ * the route tables': their loaders run on a move).
  */
 function compileHints(modules: readonly string[], except: readonly string[]): Plugin {
   return {
@@ -218,7 +251,9 @@ function eagerStartFunctions(list: FunctionList): Plugin {
 function startUpCompileHints(): Plugin[] {
   const modules = [...LOGIN_MODULES, TABLE_MODULES.zh, TABLE_MODULES.en];
   const list = startFunctions(START_FUNCTIONS);
-  return list ? [compileHints(modules, ['react']), eagerStartFunctions(list)] : [compileHints(modules, [])];
+  return list
+    ? [compileHints(modules, ['react', 'routes']), eagerStartFunctions(list)]
+    : [compileHints(modules, ['routes'])];
 }
 
 // A build with a page beside the app (the browser tests' harness, or a benchmark's page, built in mode "bench")

@@ -1,4 +1,6 @@
-// Before every other module: the first screen's requests go out while the rest evaluates.
+// React's set-up first (the built page has run it already, see react-start.ts), then the first screen's
+// requests go out while the rest evaluates.
+import './app/startup/react-start.ts';
 import './app/startup/first-requests.ts';
 import { createRoot } from 'react-dom/client';
 import { handleFrameworkError, handleUncaughtError, installErrorHooks } from './app/startup/error-hooks.tsx';
