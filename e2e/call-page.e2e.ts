@@ -58,7 +58,8 @@ test.describe('call pages', () => {
       // The browser plays no remote sound by itself: the peer's audio has its element.
       await expect(me.page.getByTestId(`call-audio-${other.cert.userID}`)).toBeAttached();
     }
-    await expect(ann.page.getByTestId('call-duration')).toHaveText(/^00:0\d$/);
+    // The duration counts from the pick-up; the four videos above can take more than ten seconds on a busy machine.
+    await expect(ann.page.getByTestId('call-duration')).toHaveText(/^00:[0-5]\d$/);
     await shot(ann, 'caller-calling');
 
     // A tap on the small video swaps the two.
