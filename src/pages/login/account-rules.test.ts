@@ -1,7 +1,6 @@
-import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { searchAreaCodes } from '../../common/views/area-codes.ts';
-import { isValidEmail, isValidPasswordFormat, md5Hex, nullIfBlank, passwordInputFilter } from './account-rules.ts';
+import { isValidEmail, isValidPasswordFormat, nullIfBlank, passwordInputFilter } from './account-rules.ts';
 
 describe('isValidPasswordFormat', () => {
   it.each([
@@ -55,17 +54,6 @@ describe('isValidEmail', () => {
     ['', false],
   ])('%j → %s', (email, valid) => {
     expect(isValidEmail(email)).toBe(valid);
-  });
-});
-
-describe('md5Hex', () => {
-  it.each(['abc123', ' abc123', '密码ab12', '😀pass1'])('is the MD5 of the UTF-8 bytes of %j', (text) => {
-    const expected = createHash('md5').update(Buffer.from(text, 'utf8')).digest('hex');
-    expect(md5Hex(text)).toBe(expected);
-    expect(md5Hex(text)).toMatch(/^[0-9a-f]{32}$/);
-  });
-  it('tells a leading blank apart', () => {
-    expect(md5Hex(' abc123')).not.toBe(md5Hex('abc123'));
   });
 });
 

@@ -49,5 +49,3 @@ export function passwordInputFilter(_old: EditedText, next: EditedText): EditedT
   }
   return { text, selectionStart: start, selectionEnd: end };
 }
-
-export { md5Hex } from '../../common/password-digest.ts';

@@ -11,7 +11,7 @@ vi.mock('../../app/kit.ts', async (importOriginal) => {
 });
 
 const kit = await import('../../app/kit.ts');
-const { md5Hex } = await import('./account-rules.ts');
+const { md5Hex } = await import('../../common/password-digest.ts');
 const { sendVerificationCode, loadDeviceID } = await import('../../app/api/account.ts');
 const { LoginLogic } = await import('./login-logic.ts');
 const { RegisterLogic, isInvitationCodeRequired } = await import('./register-logic.ts');
