@@ -46,3 +46,41 @@ test('an agreed start shows the login page before the server list answers, and a
   // The list's late answer did not open a fresh login page over the one signed in from.
   await expect(page.locator('[data-route]')).toHaveCount(1);
 });
+
+/** The (size, weight, family) of every text the page draws inside `scope`, and of the font warm-up's texts. */
+async function textFonts(page: Page, scope: string): Promise<{ screen: string[]; warmUp: string[] }> {
+  return page.evaluate((scope) => {
+    const fontsIn = (root: Element) => {
+      const fonts = new Set<string>();
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (!node.textContent?.trim() || !node.parentElement) continue;
+        const style = getComputedStyle(node.parentElement);
+        fonts.add(`${style.fontSize} ${style.fontWeight} ${style.fontFamily}`);
+      }
+      return [...fonts].sort();
+    };
+    return {
+      screen: fontsIn(document.querySelector(scope)!),
+      warmUp: fontsIn(document.querySelector('.font-warm-up')!),
+    };
+  }, scope);
+}
+
+// index.html lays out the first screens' fonts while the code loads; a size or weight it misses is looked up in
+// the screen's own first frame instead.
+test.describe("the font warm-up holds every size and weight of the first screens' text", () => {
+  for (const { name, agreed, scope } of [
+    { name: 'agreement dialog', agreed: false, scope: '[data-testid="agreement-dialog"]' },
+    { name: 'sign-in page', agreed: true, scope: '[data-testid="login-page"]' },
+  ]) {
+    test(name, async ({ page }) => {
+      if (agreed) await seedAgreement(page);
+      await page.goto(backendUrl());
+      await expect(page.locator(scope)).toBeVisible();
+      const { screen, warmUp } = await textFonts(page, scope);
+      expect(screen.length).toBeGreaterThan(0);
+      expect(warmUp).toEqual(expect.arrayContaining(screen));
+    });
+  }
+});
