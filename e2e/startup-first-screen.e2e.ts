@@ -47,6 +47,32 @@ test('an agreed start shows the login page before the server list answers, and a
   await expect(page.locator('[data-route]')).toHaveCount(1);
 });
 
+test('an agreed start opens the IM channel only once the login page is in the document', async ({ page }) => {
+  await seedAgreement(page);
+  await page.addInitScript(() => {
+    const opened: Array<{ url: string; pageUp: boolean }> = [];
+    (window as unknown as { openedSockets: typeof opened }).openedSockets = opened;
+    const Native = window.WebSocket;
+    window.WebSocket = class extends Native {
+      constructor(url: string | URL, protocols?: string | string[]) {
+        super(url, protocols);
+        opened.push({ url: String(url), pageUp: document.querySelector('[data-testid="login-page"]') !== null });
+      }
+    };
+  });
+  await page.goto(backendUrl());
+  await expect(currentRoute(page).getByTestId('login-page')).toBeVisible();
+  const channel = () =>
+    page.evaluate(() =>
+      (window as unknown as { openedSockets: Array<{ url: string; pageUp: boolean }> }).openedSockets.filter((s) =>
+        s.url.includes('/channel/'),
+      ),
+    );
+  // The IM stack still comes up behind the page.
+  await expect.poll(async () => (await channel()).length).toBeGreaterThan(0);
+  expect(await channel()).toEqual((await channel()).map((s) => ({ ...s, pageUp: true })));
+});
+
 /** The (size, weight, family) of every text the page draws inside `scope`, and of the font warm-up's texts. */
 async function textFonts(page: Page, scope: string): Promise<{ screen: string[]; warmUp: string[] }> {
   return page.evaluate((scope) => {

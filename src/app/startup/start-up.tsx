@@ -90,8 +90,9 @@ async function openLoginFirst(): Promise<void> {
 function prepareSignIn(): void {
   const agreed = LocalStorage.getBool('_userAgree', false) === true;
   const signedIn = hasCertificate();
-  // The IM core's socket opens now, while the sign-in code loads; the channel takes it over.
-  if (agreed) openEarlySocket(channelSocketUrl(SDK_CHANNEL_PATH));
+  // The IM core's socket opens now, while the sign-in code loads; the channel takes it over. On a start that
+  // opens on the login page that code loads after the page, and the socket with it (startSignIn).
+  if (agreed && !loginFirst) openEarlySocket(channelSocketUrl(SDK_CHANNEL_PATH));
   // The login page needs none of the IM stack: its code loads after that page, not alongside it.
   if (!loginFirst) {
     loadSignIn()
@@ -127,7 +128,10 @@ function startSignIn(): void {
   // Once open, the login page stays as the user left it (maybe already on to another sign-in page); opened
   // twice, it would be built twice before the first screen.
   openLoginOnce();
-  afterFirstScreen(() => registerSignIn({ autoLogin: false, behindPage: true }));
+  afterFirstScreen(() => {
+    openEarlySocket(channelSocketUrl(SDK_CHANNEL_PATH));
+    registerSignIn({ autoLogin: false, behindPage: true });
+  });
 }
 
 /** Runs `run` once the next frame has painted; a hidden page paints none, so at the latest after a second. */
