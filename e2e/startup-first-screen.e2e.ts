@@ -70,7 +70,8 @@ test('an agreed start opens the IM channel only once the login page is in the do
     );
   // The IM stack still comes up behind the page.
   await expect.poll(async () => (await channel()).length).toBeGreaterThan(0);
-  expect(await channel()).toEqual((await channel()).map((s) => ({ ...s, pageUp: true })));
+  const sockets = await channel();
+  expect(sockets).toEqual(sockets.map((s) => ({ ...s, pageUp: true })));
 });
 
 /** The (size, weight, family) of every text the page draws inside `scope`, and of the font warm-up's texts. */

@@ -83,6 +83,9 @@ async function openLoginFirst(): Promise<void> {
   if (loaded && nav.stack.length === 0) openLoginOnce();
 }
 
+/** Opens the IM core's channel socket ahead of the sign-in code, which takes it over. */
+const openImSocketEarly = () => openEarlySocket(channelSocketUrl(SDK_CHANNEL_PATH));
+
 /**
  * Loads the sign-in step's code and the page it opens (home with a stored certificate, else login); with the
  * agreement stored it also opens the SDK channel, so the IM core's initialisation is one round trip.
@@ -92,7 +95,7 @@ function prepareSignIn(): void {
   const signedIn = hasCertificate();
   // The IM core's socket opens now, while the sign-in code loads; the channel takes it over. On a start that
   // opens on the login page that code loads after the page, and the socket with it (startSignIn).
-  if (agreed && !loginFirst) openEarlySocket(channelSocketUrl(SDK_CHANNEL_PATH));
+  if (agreed && !loginFirst) openImSocketEarly();
   // The login page needs none of the IM stack: its code loads after that page, not alongside it.
   if (!loginFirst) {
     loadSignIn()
@@ -129,7 +132,7 @@ function startSignIn(): void {
   // twice, it would be built twice before the first screen.
   openLoginOnce();
   afterFirstScreen(() => {
-    openEarlySocket(channelSocketUrl(SDK_CHANNEL_PATH));
+    openImSocketEarly();
     registerSignIn({ autoLogin: false, behindPage: true });
   });
 }
