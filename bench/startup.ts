@@ -2,7 +2,7 @@
  * First-screen benchmark (run: npx tsx bench/startup.ts). Builds the app and a bare Vite + React page (one
  * <div>, the repo's own vite and react) into temp folders, serves the app through the real backend (free
  * port, temp data folder) and the bare page through a tiny static server, and loads each in Chromium at
- * 390 x 844, BENCH_LOADS (9) times at 1x and at 4x CPU (CDP CPU throttling) with a fresh context each, after
+ * 390 x 844, BENCH_LOADS (15) times at 1x and at 4x CPU (CDP CPU throttling) with a fresh context each, after
  * one unmeasured warm-up load. The app is loaded twice over: on a first start (the agreement dialog) and after
  * the agreement (the sign-in page).
  *
@@ -14,7 +14,10 @@
  * the splash when its code came late), and the budget is about when the screen's content is first drawn, not how
  * long it then moves. Paints are reported to the benchmark through a binding, so nothing of Playwright's own
  * script runs on the page's main thread during the load.
- * It reports those medians with their ratio to the bare page, and the gzip size of the JS that index.html loads
+ * It reports the interquartile mean of each target's paint times (the mean of the middle half): paint times come
+ * in 4 ms steps, a step is 6 % of the bare page's time at 1x, and a median moves by whole steps from one run to the
+ * next, where the mean of the middle loads keeps the finer part and still leaves out a slow or fast outlier.
+ * Each comes with its ratio to the bare page, and the gzip size of the JS that index.html loads
  * (module script and modulepreloads; apart, what its first-screen script asks for beside them: the language
  * table, and the login page on the start that opens on it) and of all JS fetched before the first screen settles (its element painted
  * and the network idle). The fetched scripts are sized from the built folders after each load: asking the
@@ -38,8 +41,8 @@ import { startBackend } from '../backend/server.ts';
 import { mimeOf } from '../backend/static.ts';
 import { chromiumPath } from '../e2e/chromium.ts';
 
-// Nine: the medians of five moved by about 8 % from one run to the next on a quiet machine.
-const LOADS = Number(process.env.BENCH_LOADS ?? 9);
+// Fifteen: over nine, the sign-in page's ratio at 4x ranged from 1.5 to 1.75 between runs on a quiet machine.
+const LOADS = Number(process.env.BENCH_LOADS ?? 15);
 const ENTRY_BUDGET_KB = 140;
 /** CPU slow-down factor → the most a first screen may take against the bare page's. */
 const CPU_RATES = [
@@ -76,6 +79,13 @@ const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+/** The mean of the values left once the lowest and the highest quarter are set aside. */
+const interquartileMean = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const cut = Math.floor(sorted.length / 4);
+  const middle = sorted.slice(cut, sorted.length - cut);
+  return middle.reduce((sum, v) => sum + v, 0) / middle.length;
 };
 const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
@@ -285,13 +295,15 @@ async function main(): Promise<void> {
         }
       }
     }
-    const painted = (target: Target, rate: number) => median(loads.get(key(target, rate))!.map((l) => l.painted));
+    const painted = (target: Target, rate: number) =>
+      interquartileMean(loads.get(key(target, rate))!.map((l) => l.painted));
     const bareTarget = targets[0]!;
 
     const widths = [20, 10, 13, ...CPU_RATES.flatMap(() => [12, 8])];
     console.log(
-      `\nfirst screen at ${VIEWPORT.width}x${VIEWPORT.height}, ${LOADS} loads each (fresh context, medians; ` +
-        "painted = Element Timing of the screen's own element; sizes are gzip -9)\n",
+      `\nfirst screen at ${VIEWPORT.width}x${VIEWPORT.height}, ${LOADS} loads each (fresh context; painted = ` +
+        "interquartile mean of the Element Timing of the screen's own element; JS to settle = median; sizes are " +
+        'gzip -9)\n',
     );
     const rateColumns = CPU_RATES.flatMap(({ rate }) => [`painted ${rate}x`, 'x bare']);
     console.log(row(['page', 'entry JS', 'JS to settle', ...rateColumns], widths));
