@@ -23,6 +23,12 @@
  * and the network idle). The fetched scripts are sized from the built folders after each load: asking the
  * browser for their bodies during the load would put that work on the page's own main thread. Budget: entry JS
  * <= 140 KB gzip; each first screen within 1.5x the bare page at 1x CPU and within 1.75x at 4x.
+ *
+ * Playwright turns on each page's runtime agent, which makes V8 collect source positions for the stack of every
+ * Error made and console line written at start: React makes a few Errors as it sets up, and that costs the bare
+ * page more than ours. So the same loads run once more over Chromium's DevTools pipe with nothing attached to the
+ * page but the load's own needs (cdp-pipe.ts), paints reported to a small server here, and their ratios are
+ * printed for information: that is the start users get. The budgets stay on the Playwright loads they were set on.
  */
 
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -40,6 +46,7 @@ import { modules } from '../backend/modules.ts';
 import { startBackend } from '../backend/server.ts';
 import { mimeOf } from '../backend/static.ts';
 import { chromiumPath } from '../e2e/chromium.ts';
+import { PipeBrowser } from './cdp-pipe.ts';
 
 // Fifteen: over nine, the sign-in page's ratio at 4x ranged from 1.5 to 1.75 between runs on a quiet machine.
 const LOADS = Number(process.env.BENCH_LOADS ?? 15);
@@ -175,6 +182,18 @@ function serveStatic(dir: string): Promise<Server> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
+/** Page scripts run before the page's own (as functions, so both drivers can send them). */
+function switchAnimationsOff(): void {
+  const still = document.createElement('style');
+  still.textContent = '*, *::before, *::after { animation: none !important; transition: none !important; }';
+  // The init script runs before the document has a root; "interactive" comes before any module script runs.
+  document.addEventListener('readystatechange', () => document.head.append(still), { once: true });
+}
+
+function seedStorage(entries: Record<string, string>): void {
+  for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+}
+
 async function loadOnce(browser: Browser, target: Target, cpuRate: number): Promise<Load> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
@@ -196,19 +215,8 @@ async function loadOnce(browser: Browser, target: Target, cpuRate: number): Prom
         }
       }).observe({ type: 'element', buffered: true });
     });
-    if (target.still) {
-      await context.addInitScript(() => {
-        const still = document.createElement('style');
-        still.textContent = '*, *::before, *::after { animation: none !important; transition: none !important; }';
-        // The init script runs before the document has a root; "interactive" comes before any module script runs.
-        document.addEventListener('readystatechange', () => document.head.append(still), { once: true });
-      });
-    }
-    if (target.storage) {
-      await context.addInitScript((entries) => {
-        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-      }, target.storage);
-    }
+    if (target.still) await context.addInitScript(switchAnimationsOff);
+    if (target.storage) await context.addInitScript(seedStorage, target.storage);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
@@ -237,6 +245,73 @@ async function loadOnce(browser: Browser, target: Target, cpuRate: number): Prom
     return { painted, scripts };
   } finally {
     await context.close();
+  }
+}
+
+/**
+ * Paint reports from pages loaded over the DevTools pipe: the page sends each element entry to this server once
+ * it is made (after the paint it times), since there is no binding without the runtime agent.
+ */
+function startPaintReports(): Promise<{ url: string; next: (element: string) => Promise<number>; server: Server }> {
+  const waiting = new Map<string, (time: number) => void>();
+  const server = createServer((req, res) => {
+    const query = new URL(req.url ?? '/', 'http://x').searchParams;
+    waiting.get(query.get('id') ?? '')?.(Number(query.get('t')));
+    res.writeHead(204, { 'Access-Control-Allow-Origin': '*' });
+    res.end();
+  });
+  const next = (element: string) =>
+    new Promise<number>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no paint of element "${element}" reported in 30 s`)), 30_000);
+      waiting.set(element, (time) => {
+        clearTimeout(timer);
+        waiting.delete(element);
+        resolve(time);
+      });
+    });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/paint`, next, server }),
+    ),
+  );
+}
+
+/** One load over the DevTools pipe, in a fresh browser context: when the first screen's element painted. */
+async function pipeLoadOnce(
+  browser: PipeBrowser,
+  reports: { url: string; next: (element: string) => Promise<number> },
+  target: Target,
+  cpuRate: number,
+): Promise<number> {
+  const { browserContextId } = await browser.send<{ browserContextId: string }>('Target.createBrowserContext', {
+    disposeOnDetach: true,
+  });
+  try {
+    const { targetId } = await browser.send<{ targetId: string }>('Target.createTarget', {
+      url: 'about:blank',
+      browserContextId,
+    });
+    const { sessionId } = await browser.send<{ sessionId: string }>('Target.attachToTarget', {
+      targetId,
+      flatten: true,
+    });
+    const page = (method: string, params: object = {}) => browser.send(method, params, sessionId);
+    await page('Emulation.setDeviceMetricsOverride', { ...VIEWPORT, deviceScaleFactor: 1, mobile: false });
+    await page('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    await page('Page.enable');
+    const scripts = [
+      `new PerformanceObserver((list) => { for (const e of list.getEntries()) fetch(${JSON.stringify(reports.url)} + ` +
+        "'?id=' + encodeURIComponent(e.identifier) + '&t=' + (e.renderTime || e.startTime), { mode: 'no-cors' }); })" +
+        ".observe({ type: 'element', buffered: true });",
+      ...(target.still ? [`(${switchAnimationsOff.toString()})();`] : []),
+      ...(target.storage ? [`(${seedStorage.toString()})(${JSON.stringify(target.storage)});`] : []),
+    ];
+    for (const source of scripts) await page('Page.addScriptToEvaluateOnNewDocument', { source });
+    const painted = reports.next(target.element);
+    await page('Page.navigate', { url: target.url });
+    return await painted;
+  } finally {
+    await browser.send('Target.disposeBrowserContext', { browserContextId }).catch(() => {});
   }
 }
 
@@ -295,8 +370,27 @@ async function main(): Promise<void> {
         }
       }
     }
+    await browser.close();
+
+    // The same loads once more with nothing attached to the page but the load's own needs (bench/cdp-pipe.ts).
+    const pipe = PipeBrowser.launch();
+    cleanups.unshift(() => pipe.close());
+    const reports = await startPaintReports();
+    cleanups.unshift(() => new Promise((r) => reports.server.close(() => r())));
+    for (const target of targets) await pipeLoadOnce(pipe, reports, target, 1);
+    const pipeLoads = new Map<string, number[]>();
+    for (let i = 0; i < LOADS; i++) {
+      for (const { rate } of CPU_RATES) {
+        for (const target of targets) {
+          const time = await pipeLoadOnce(pipe, reports, target, rate);
+          pipeLoads.set(key(target, rate), [...(pipeLoads.get(key(target, rate)) ?? []), time]);
+        }
+      }
+    }
+
     const painted = (target: Target, rate: number) =>
       interquartileMean(loads.get(key(target, rate))!.map((l) => l.painted));
+    const paintedOverPipe = (target: Target, rate: number) => interquartileMean(pipeLoads.get(key(target, rate))!);
     const bareTarget = targets[0]!;
 
     const widths = [20, 10, 13, ...CPU_RATES.flatMap(() => [12, 8])];
@@ -316,7 +410,6 @@ async function main(): Promise<void> {
       ]);
       console.log(row([target.name, kb(entry), kb(median(fetched)), ...times], widths));
     }
-
     // Beside the entry, index.html's first-screen script asks for what that screen draws from at once: the
     // language table (the one this browser's language reads), and the login page on the start that opens on it.
     const early = firstScreenScripts(appDir);
@@ -336,6 +429,19 @@ async function main(): Promise<void> {
       entryFiles.has(path) ? '  (index.html)' : earlyFiles.has(path) ? "  (index.html's first-screen script)" : '';
     for (const [path, size] of [...last.scripts].sort((a, b) => b[1] - a[1])) {
       console.log(`  ${kb(size).padStart(9)}  ${path}${mark(path)}`);
+    }
+
+    console.log(
+      "\nwithout DevTools attached (the same loads over Chromium's DevTools pipe, no runtime agent), for " +
+        'information; the budgets are on the loads above:\n',
+    );
+    console.log(row(['page', ...rateColumns], [widths[0]!, ...widths.slice(3)]));
+    for (const target of targets) {
+      const times = CPU_RATES.flatMap(({ rate }) => [
+        ms(paintedOverPipe(target, rate)),
+        (paintedOverPipe(target, rate) / paintedOverPipe(bareTarget, rate)).toFixed(2),
+      ]);
+      console.log(row([target.name, ...times], [widths[0]!, ...widths.slice(3)]));
     }
 
     const appEntry = entryScripts(appDir).reduce((sum, s) => sum + s.gzip, 0);
