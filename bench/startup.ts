@@ -358,18 +358,23 @@ async function main(): Promise<void> {
 
     const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
     cleanups.unshift(() => browser.close());
-    for (const target of targets) await loadOnce(browser, target, 1);
     const key = (target: Target, rate: number) => `${target.name}@${rate}`;
-    const loads = new Map<string, Load[]>();
-    // Interleaved, so a slow patch of the machine falls on every target alike.
-    for (let i = 0; i < LOADS; i++) {
-      for (const { rate } of CPU_RATES) {
-        for (const target of targets) {
-          const load = await loadOnce(browser, target, rate);
-          loads.set(key(target, rate), [...(loads.get(key(target, rate)) ?? []), load]);
+    /** One unmeasured warm-up load of each target, then LOADS of each at every rate, by target and rate. */
+    const measure = async <T>(load: (target: Target, rate: number) => Promise<T>): Promise<Map<string, T[]>> => {
+      for (const target of targets) await load(target, 1);
+      const results = new Map<string, T[]>();
+      // Interleaved, so a slow patch of the machine falls on every target alike.
+      for (let i = 0; i < LOADS; i++) {
+        for (const { rate } of CPU_RATES) {
+          for (const target of targets) {
+            const result = await load(target, rate);
+            results.set(key(target, rate), [...(results.get(key(target, rate)) ?? []), result]);
+          }
         }
       }
-    }
+      return results;
+    };
+    const loads = await measure((target, rate) => loadOnce(browser, target, rate));
     await browser.close();
 
     // The same loads once more with nothing attached to the page but the load's own needs (bench/cdp-pipe.ts).
@@ -377,21 +382,18 @@ async function main(): Promise<void> {
     cleanups.unshift(() => pipe.close());
     const reports = await startPaintReports();
     cleanups.unshift(() => new Promise((r) => reports.server.close(() => r())));
-    for (const target of targets) await pipeLoadOnce(pipe, reports, target, 1);
-    const pipeLoads = new Map<string, number[]>();
-    for (let i = 0; i < LOADS; i++) {
-      for (const { rate } of CPU_RATES) {
-        for (const target of targets) {
-          const time = await pipeLoadOnce(pipe, reports, target, rate);
-          pipeLoads.set(key(target, rate), [...(pipeLoads.get(key(target, rate)) ?? []), time]);
-        }
-      }
-    }
+    const pipeLoads = await measure((target, rate) => pipeLoadOnce(pipe, reports, target, rate));
 
     const painted = (target: Target, rate: number) =>
       interquartileMean(loads.get(key(target, rate))!.map((l) => l.painted));
     const paintedOverPipe = (target: Target, rate: number) => interquartileMean(pipeLoads.get(key(target, rate))!);
     const bareTarget = targets[0]!;
+    /** Each rate's time and ratio to the bare page's, as table cells. */
+    const timeCells = (target: Target, paintedOf: (target: Target, rate: number) => number) =>
+      CPU_RATES.flatMap(({ rate }) => [
+        ms(paintedOf(target, rate)),
+        (paintedOf(target, rate) / paintedOf(bareTarget, rate)).toFixed(2),
+      ]);
 
     const widths = [20, 10, 13, ...CPU_RATES.flatMap(() => [12, 8])];
     console.log(
@@ -404,12 +406,9 @@ async function main(): Promise<void> {
     for (const target of targets) {
       const entry = entryScripts(target.dir).reduce((sum, s) => sum + s.gzip, 0);
       const fetched = loads.get(key(target, 1))!.map((l) => [...l.scripts.values()].reduce((a, b) => a + b, 0));
-      const times = CPU_RATES.flatMap(({ rate }) => [
-        ms(painted(target, rate)),
-        (painted(target, rate) / painted(bareTarget, rate)).toFixed(2),
-      ]);
-      console.log(row([target.name, kb(entry), kb(median(fetched)), ...times], widths));
+      console.log(row([target.name, kb(entry), kb(median(fetched)), ...timeCells(target, painted)], widths));
     }
+
     // Beside the entry, index.html's first-screen script asks for what that screen draws from at once: the
     // language table (the one this browser's language reads), and the login page on the start that opens on it.
     const early = firstScreenScripts(appDir);
@@ -435,14 +434,9 @@ async function main(): Promise<void> {
       "\nwithout DevTools attached (the same loads over Chromium's DevTools pipe, no runtime agent), for " +
         'information; the budgets are on the loads above:\n',
     );
-    console.log(row(['page', ...rateColumns], [widths[0]!, ...widths.slice(3)]));
-    for (const target of targets) {
-      const times = CPU_RATES.flatMap(({ rate }) => [
-        ms(paintedOverPipe(target, rate)),
-        (paintedOverPipe(target, rate) / paintedOverPipe(bareTarget, rate)).toFixed(2),
-      ]);
-      console.log(row([target.name, ...times], [widths[0]!, ...widths.slice(3)]));
-    }
+    const pipeWidths = [widths[0]!, ...widths.slice(3)];
+    console.log(row(['page', ...rateColumns], pipeWidths));
+    for (const target of targets) console.log(row([target.name, ...timeCells(target, paintedOverPipe)], pipeWidths));
 
     const appEntry = entryScripts(appDir).reduce((sum, s) => sum + s.gzip, 0);
     const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER');
