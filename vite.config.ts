@@ -2,7 +2,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin, type Rollup } from 'vite';
+import { defineConfig, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
 import {
   type FunctionList,
   installedVersion,
@@ -10,7 +10,9 @@ import {
   packagePath,
   parseFunctionList,
 } from './scripts/eager-functions.ts';
+import { renderFirstScreenMarkup } from './scripts/first-screen-markup.ts';
 import { parseListSetting } from './src/app/config/server-list-request.ts';
+import { firstScreenMarkupHtml } from './src/app/startup/first-screen-markup-script.ts';
 import { firstScreenPreloadScript } from './src/app/startup/first-screen-preload.ts';
 
 // The dev server forwards the backend's routes, so `vite` and `npm start` behave alike.
@@ -171,6 +173,36 @@ function firstScreenPreload(): Plugin {
   };
 }
 
+const ROOT_ELEMENT = '<div id="root"></div>';
+
+/**
+ * Puts the login page's markup after index.html's root element, with the script that shows it on a start that
+ * opens on that page (src/app/startup/first-screen-markup-script.ts). It is rendered from the built views, so
+ * after the bundle is written.
+ */
+function firstScreenMarkup(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'marbleton:first-screen-markup',
+    apply: (_config, env) => env.command === 'build' && env.isSsrBuild !== true,
+    configResolved(resolved) {
+      config = resolved;
+    },
+    async writeBundle(options) {
+      const file = join(options.dir ?? config.build.outDir, 'index.html');
+      if (!existsSync(file)) return;
+      const html = readFileSync(file, 'utf8');
+      if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no ${ROOT_ELEMENT} to put the markup after`);
+      const markup = await renderFirstScreenMarkup({
+        root: config.root,
+        configFile: config.configFile,
+        mode: config.mode,
+      });
+      writeFileSync(file, html.replace(ROOT_ELEMENT, ROOT_ELEMENT + firstScreenMarkupHtml(markup)));
+    },
+  };
+}
+
 /**
  * Marks the files whose code nearly all runs at start (the entry, the login page, the language tables, and
  * what they import) for eager compilation, by V8's "//# allFunctionsCalledOnLoad" comment at their top: their
@@ -259,11 +291,13 @@ function startUpCompileHints(): Plugin[] {
 // A build with a page beside the app (the browser tests' harness, or a benchmark's page, built in mode "bench")
 // keeps the default chunks: with two entries the start-up group below would be shared by both, and the other
 // page would run the app's start-up modules.
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, isSsrBuild }) => {
+  // The login page's markup, built for Node (scripts/first-screen-markup.ts): the views alone.
+  if (isSsrBuild) return { plugins: [react()] };
   const harness = process.env.MARBLETON_HARNESS === '1';
   const appAlone = !harness && mode !== 'bench';
   return {
-    plugins: [react(), firstScreenPreload(), ...(appAlone ? startUpCompileHints() : [])],
+    plugins: [react(), firstScreenPreload(), firstScreenMarkup(), ...(appAlone ? startUpCompileHints() : [])],
     build: {
       outDir: 'dist',
       sourcemap: true,

@@ -6,7 +6,11 @@ import { currentRoute as current, seedAgreement } from './support/app-page.ts';
 // hold-back in between. The forgot-password page's module is what these tests block or time.
 const FORGET_PAGE_CHUNK = /\/assets\/forget-password-page-[^/]*\.js$/;
 
-/** The sign-in page, with idle preloading off so the forgot-password page is still cold when it is tapped. */
+/**
+ * The sign-in page, with idle preloading off so the forgot-password page is still cold when it is tapped, once
+ * start-up's work after the first screen is done (the page shows from index.html before the app is up; a tap
+ * is timed against a settled page, as a user's comes).
+ */
 async function openCold(page: Page): Promise<void> {
   await seedAgreement(page);
   await page.addInitScript(() => {
@@ -14,6 +18,7 @@ async function openCold(page: Page): Promise<void> {
   });
   await page.goto(backendUrl());
   await expect(current(page).getByTestId('login-page')).toBeVisible();
+  await page.waitForLoadState('networkidle');
 }
 
 const forgotButton = (page: Page) => current(page).getByRole('button', { name: 'Forgot Password？' });

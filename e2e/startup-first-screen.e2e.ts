@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { preferenceStorageItem } from '../src/platform/preferences.ts';
 import { backendUrl } from './backend.ts';
 import { registerByPhone } from './support/accounts.ts';
 import { currentRoute, seedAgreement } from './support/app-page.ts';
@@ -56,7 +57,11 @@ test('an agreed start opens the IM channel only once the login page is in the do
     window.WebSocket = class extends Native {
       constructor(url: string | URL, protocols?: string | string[]) {
         super(url, protocols);
-        opened.push({ url: String(url), pageUp: document.querySelector('[data-testid="login-page"]') !== null });
+        // The app's own page: index.html's markup of it stands from the start, inert until the app takes it over.
+        const pageUp =
+          document.querySelector('[data-testid="login-page"]') !== null &&
+          document.getElementById('root')?.hasAttribute('inert') === false;
+        opened.push({ url: String(url), pageUp });
       }
     };
   });
@@ -110,4 +115,136 @@ test.describe("the font warm-up holds every size and weight of the first screens
       expect(warmUp).toEqual(expect.arrayContaining(screen));
     });
   }
+});
+
+/** Holds every script of the app until the returned function is called: what index.html alone shows. */
+async function holdScripts(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/.*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Errors the page logged or threw (a markup the app could not take over as it stands is one). */
+function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return errors;
+}
+
+const rootInert = (page: Page) => page.evaluate(() => document.getElementById('root')?.hasAttribute('inert'));
+
+test.describe("the login page's markup in index.html", () => {
+  for (const { language, locale, register, phoneHint, login } of [
+    {
+      language: 'English',
+      locale: 'en-US',
+      register: 'Register now',
+      phoneHint: 'Please enter your phone number',
+      login: 'Login',
+    },
+    { language: 'Chinese', locale: 'zh-CN', register: '立即注册', phoneHint: '请输入您的手机号', login: '登录' },
+  ]) {
+    test(`shows in ${language} before the app's code runs, and the app takes that same page over`, async ({
+      browser,
+    }) => {
+      const context = await browser.newContext({ locale });
+      const page = await context.newPage();
+      const errors = collectErrors(page);
+      await seedAgreement(page);
+      const release = await holdScripts(page);
+      // The held scripts hold the document's load events back as well.
+      await page.goto(backendUrl(), { waitUntil: 'commit' });
+      const markupPage = page.getByTestId('login-page');
+      await expect(markupPage.getByRole('button', { name: register })).toBeVisible();
+      await expect(markupPage.getByText(phoneHint)).toBeVisible();
+      // Nothing answers yet, and its pictures wait.
+      expect(await rootInert(page)).toBe(true);
+      expect(await page.locator('#root img[src]').count()).toBe(0);
+      await page.evaluate(() => {
+        (window as unknown as { markupPage: Element | null }).markupPage =
+          document.querySelector('[data-testid="login-page"]');
+      });
+
+      release();
+      await expect.poll(() => rootInert(page)).toBe(false);
+      const same = await page.evaluate(
+        () =>
+          (window as unknown as { markupPage: Element | null }).markupPage ===
+          document.querySelector('[data-testid="login-page"]'),
+      );
+      expect(same).toBe(true);
+      await expect(page.locator('#root img:not([src])')).toHaveCount(0);
+      // The page answers: typing reaches the page's own state, which enables the button.
+      await enter(page, 'login-phone', '13800000000');
+      await enter(page, 'login-password', '123456');
+      await expect(currentRoute(page).getByRole('button', { name: login, exact: true })).toBeEnabled();
+      expect(errors).toEqual([]);
+      await context.close();
+    });
+  }
+
+  // Where the first render would draw something else, index.html shows nothing of it.
+  for (const { name, seed } of [
+    { name: 'a first start (the agreement comes first)', seed: [] },
+    {
+      name: 'a stored certificate (the home page comes next)',
+      seed: [
+        preferenceStorageItem('_userAgree', 'bool', true),
+        preferenceStorageItem('loginCertificate', 'string', '{}'),
+      ],
+    },
+    {
+      name: 'a stored login account (the page shows its number)',
+      seed: [
+        preferenceStorageItem('_userAgree', 'bool', true),
+        preferenceStorageItem(
+          'loginAccount',
+          'string',
+          JSON.stringify({ areaCode: '+86', phoneNumber: '13900000001' }),
+        ),
+      ],
+    },
+  ]) {
+    test(`is left out on ${name}`, async ({ page }) => {
+      await page.addInitScript((items) => {
+        for (const { key, value } of items) localStorage.setItem(key, value);
+      }, seed);
+      const release = await holdScripts(page);
+      await page.goto(backendUrl(), { waitUntil: 'commit' });
+      // Parsed past the root and its script (the font warm-up comes after them).
+      await page.locator('.font-warm-up').waitFor({ state: 'attached' });
+      expect(await page.evaluate(() => document.getElementById('root')?.childElementCount)).toBe(0);
+      release();
+      await expect(page.getByTestId('app-frame')).toBeVisible();
+      expect(await rootInert(page)).toBe(false);
+    });
+  }
+
+  test('a stored login account shows its number on the login page', async ({ page }) => {
+    await page.addInitScript(
+      (items) => {
+        for (const { key, value } of items) localStorage.setItem(key, value);
+      },
+      [
+        preferenceStorageItem('_userAgree', 'bool', true),
+        preferenceStorageItem(
+          'loginAccount',
+          'string',
+          JSON.stringify({ areaCode: '+852', phoneNumber: '13900000001' }),
+        ),
+      ],
+    );
+    await page.goto(backendUrl());
+    await expect(field(page, 'login-phone')).toHaveValue('13900000001');
+    await expect(currentRoute(page).getByTestId('area-code')).toHaveText('+852');
+  });
 });

@@ -2,15 +2,13 @@
 // requests go out while the rest evaluates.
 import './app/startup/react-start.ts';
 import './app/startup/first-requests.ts';
-import { createRoot } from 'react-dom/client';
 import { handleFrameworkError, handleUncaughtError, installErrorHooks } from './app/startup/error-hooks.tsx';
 import { startUp } from './app/startup/start-up.tsx';
 
 installErrorHooks();
 const element = document.getElementById('root');
 if (!element) throw new Error('index.html has no #root element');
-const root = createRoot(element, {
+startUp(element, {
   onUncaughtError: (error, info) => handleFrameworkError(error, info),
   onRecoverableError: (error, info) => handleFrameworkError(error, info),
-});
-startUp(root).catch((error: unknown) => handleUncaughtError(error));
+}).catch((error: unknown) => handleUncaughtError(error));

@@ -1,10 +1,12 @@
 import { when } from 'mobx';
-import type { Root } from 'react-dom/client';
+import { createRoot, hydrateRoot, type Root, type RootOptions } from 'react-dom/client';
 import { facilityLogWriter } from '../../common/app-log.ts';
+import { currentLocale, type TableModule, tableModuleFor } from '../../common/i18n/index.ts';
 import { channelSocketUrl, openEarlySocket } from '../../platform/early-socket.ts';
 import { setFacilityLogWriter } from '../../platform/facility-log.ts';
 import { nav } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
+import { screenFrame } from '../../platform/screen.ts';
 import { fitScreenFrame } from '../../platform/screen-frame.tsx';
 import { SDK_CHANNEL_PATH } from '../../wire/channel.ts';
 import { AppController } from '../controllers/app-controller.ts';
@@ -25,6 +27,7 @@ import { AppClosedPage, agreementPrompt } from '../splash/agreement-dialog.tsx';
 import { setExitHandler } from './app-exit.ts';
 import { CrashReport, crashReportSettings, readCrashReportResult } from './crash-report.ts';
 import { AppErrorBoundary, handleUncaughtError } from './error-hooks.tsx';
+import { dropMarkup, markupFrameFits, markupTakenOver, standingMarkup } from './first-screen-takeover.ts';
 
 // The IM bridge, its controllers and push come after the server list and the agreement, and the business
 // calls' HTTP layer with the first call: both load as modules of their own, so the first screen waits for
@@ -64,23 +67,49 @@ function openLoginOnce(): void {
 /** How long the first render waits for the login page's code before it shows the splash instead. */
 const LOGIN_FIRST_WAIT_MS = 300;
 
-/**
- * The login page is drawn from nothing the server list gives, so when its code arrives within a moment it opens
- * in place of the splash, before the list answers; else the splash shows and the login page follows the list.
- */
-async function openLoginFirst(): Promise<void> {
+/** `promise`'s value, or `fallback` when it fails or takes longer than `ms`. */
+async function within<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const loaded = await Promise.race([
-    nav.load(AppRoutes.login).then(
-      () => true,
-      () => false,
-    ),
-    new Promise<false>((resolve) => {
-      timer = setTimeout(() => resolve(false), LOGIN_FIRST_WAIT_MS);
+  const result = await Promise.race([
+    promise.catch(() => fallback),
+    new Promise<T>((resolve) => {
+      timer = setTimeout(() => resolve(fallback), ms);
     }),
   ]);
   clearTimeout(timer);
+  return result;
+}
+
+/**
+ * The login page is drawn from nothing the server list gives, so when its code arrives within a moment it opens
+ * in place of the splash, before the list answers; else the splash shows and the login page follows the list.
+ * With its markup already up (index.html) the splash would only flash in between, so the wait is longer.
+ */
+async function openLoginFirst(markupUp: boolean): Promise<void> {
+  const wait = markupUp ? FIRST_SCREEN_WAIT_MS : LOGIN_FIRST_WAIT_MS;
+  const loaded = await within(
+    nav.load(AppRoutes.login).then(() => true),
+    wait,
+    false,
+  );
   if (loaded && nav.stack.length === 0) openLoginOnce();
+}
+
+/**
+ * Whether the first render draws exactly the login page markup standing in the root: that page alone on the
+ * stack, in the markup's language, in a frame of the markup's size. React takes over what stands without
+ * redrawing it, so anything else means drawing afresh.
+ */
+async function markupHolds(markup: TableModule, language: Promise<void>): Promise<boolean> {
+  if (!loginFirst) return false;
+  // The login page goes on the stack as soon as the navigator's queue lets it.
+  const pushed = when(() => nav.stack.length > 0);
+  await within(pushed, FIRST_SCREEN_WAIT_MS, undefined);
+  pushed.cancel();
+  if (nav.stack.length !== 1 || nav.stack[0]?.name !== AppRoutes.login) return false;
+  await within(language, FIRST_SCREEN_WAIT_MS, undefined);
+  const locale = currentLocale();
+  return locale !== null && tableModuleFor(locale) === markup && markupFrameFits(rootElementOf(), screenFrame);
 }
 
 /** Opens the IM core's channel socket ahead of the sign-in code, which takes it over. */
@@ -228,8 +257,17 @@ export function registerGlobalControllers(): AppController {
   return app;
 }
 
-/** Runs once per page load, after the error hooks are in place. */
-export async function startUp(root: Root): Promise<void> {
+let rootElement: HTMLElement | undefined;
+const rootElementOf = (): HTMLElement => {
+  if (!rootElement) throw new Error('start-up has no root element');
+  return rootElement;
+};
+
+/** Runs once per page load, after the error hooks are in place; renders the app into `element`. */
+export async function startUp(element: HTMLElement, options: RootOptions): Promise<void> {
+  rootElement = element;
+  // The login page's markup from index.html, if it stands in the root (first-screen-markup-script.ts).
+  const markup = standingMarkup(element);
   // The registry's and the navigator's own lines go to the app log, in its format.
   setFacilityLogWriter(facilityLogWriter);
   // Before the controllers: start-up preloads pages from it while the server list loads.
@@ -238,7 +276,7 @@ export async function startUp(root: Root): Promise<void> {
   // table, asked for by first-requests.ts, is what the first screen's texts wait for. No text shows before
   // it: the splash has none.
   await LocalStorage.init().catch(() => {});
-  void applyLanguageSetting().catch((error: unknown) => appLog(error, { isError: true, tag: 'language' }));
+  const language = applyLanguageSetting().catch((error: unknown) => appLog(error, { isError: true, tag: 'language' }));
   loginFirst = LocalStorage.isReady && LocalStorage.getBool('_userAgree', false) === true && !hasCertificate();
   await waitForScreenSize();
   registerGlobalControllers();
@@ -248,12 +286,28 @@ export async function startUp(root: Root): Promise<void> {
       .then((m) => m.installTestHooks())
       .catch((error: unknown) => handleUncaughtError(error));
   }
-  setExitHandler(() => root.render(<AppClosedPage />));
-  if (loginFirst) await openLoginFirst();
-  root.render(
+  let root: Root | undefined;
+  setExitHandler(() => {
+    if (!root) {
+      dropMarkup(element);
+      root = createRoot(element, options);
+    }
+    root.render(<AppClosedPage />);
+  });
+  if (loginFirst) await openLoginFirst(markup !== null);
+  const app = (
     <AppErrorBoundary>
       <App />
-    </AppErrorBoundary>,
+    </AppErrorBoundary>
   );
+  if (markup !== null && (await markupHolds(markup, language))) {
+    root = hydrateRoot(element, app, options);
+    // The page is in the document as the app's own once its first commit reports it.
+    void firstScreenUp().then(() => markupTakenOver(element));
+  } else {
+    if (markup !== null) dropMarkup(element);
+    root = createRoot(element, options);
+    root.render(app);
+  }
   void CrashReport.init(crashReportSettings()).then(readCrashReportResult);
 }

@@ -1,0 +1,50 @@
+/**
+ * Start-up's side of the login page's markup in index.html (first-screen-markup-script.ts): whether the markup
+ * standing in the root is what the first render would draw, and the steps after the app has taken it over.
+ */
+import type { TableModule } from '../../common/i18n/index.ts';
+import { SCALE_VARIABLES, type ScreenFrame } from '../../platform/screen.ts';
+import { FIRST_SCREEN_MARKUP_GLOBAL, FRAME_SELECTOR, WAITING_SRC_ATTRIBUTE } from './first-screen-markup-script.ts';
+
+/** The table module of the markup standing in `root`, or null when there is none. */
+export function standingMarkup(root: Element): TableModule | null {
+  const module = (window as unknown as Record<string, unknown>)[FIRST_SCREEN_MARKUP_GLOBAL];
+  return (module === 'en' || module === 'zh') && root.firstElementChild !== null ? module : null;
+}
+
+/**
+ * Whether the markup's frame has the size the frame view will give it: React takes over what stands and does
+ * not correct attributes, so a frame sized otherwise would stay so.
+ */
+export function markupFrameFits(root: Element, frame: ScreenFrame): boolean {
+  const element = root.querySelector<HTMLElement>(FRAME_SELECTOR);
+  if (!element) return false;
+  const px = (n: number) => `${n}px`;
+  const expected: Array<[string, string]> = [
+    ['width', px(frame.width)],
+    ['height', px(frame.height)],
+    [SCALE_VARIABLES.width, px(frame.scaleWidth)],
+    [SCALE_VARIABLES.height, px(frame.scaleHeight)],
+    [SCALE_VARIABLES.font, px(frame.scaleWidth)],
+    [SCALE_VARIABLES.radius, px(frame.scaleRadius)],
+  ];
+  return expected.every(([name, value]) => element.style.getPropertyValue(name) === value);
+}
+
+/** Drops the markup, so the first render draws into an empty root. */
+export function dropMarkup(root: Element): void {
+  root.replaceChildren();
+  root.removeAttribute('inert');
+}
+
+/**
+ * Once the app has taken the markup over (before any input can reach it, so no picture the page has changed
+ * since is set back): the page answers input, and its pictures load, as a first screen's do once it is up.
+ */
+export function markupTakenOver(root: Element): void {
+  root.removeAttribute('inert');
+  for (const picture of root.querySelectorAll<HTMLImageElement>(`img[${WAITING_SRC_ATTRIBUTE}]`)) {
+    picture.src = picture.getAttribute(WAITING_SRC_ATTRIBUTE) ?? '';
+    picture.removeAttribute(WAITING_SRC_ATTRIBUTE);
+  }
+}
