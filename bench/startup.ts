@@ -29,6 +29,9 @@
  * page more than ours. So the same loads run once more over Chromium's DevTools pipe with nothing attached to the
  * page but the load's own needs (cdp-pipe.ts), paints reported to a small server here, and their ratios are
  * printed for information: that is the start users get. The budgets stay on the Playwright loads they were set on.
+ *
+ * The sign-in page shows from index.html's markup (src/app/startup/first-screen-markup-script.ts) and answers
+ * input once the app has taken that markup over; when it does is printed as well, for both kinds of load.
  */
 
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -72,11 +75,18 @@ interface Target {
   storage?: Record<string, string>;
   /** Switch CSS animations and transitions off (a screen that moves in while it is first drawn). */
   still?: boolean;
+  /**
+   * The screen shows from index.html's markup, inert until the app has taken it over: it answers input from
+   * then, not from its paint.
+   */
+  takenOver?: boolean;
 }
 
 interface Load {
   /** When the first screen's element painted, ms after navigation start. */
   painted: number;
+  /** When it answers input: its paint, or the app's take-over of the markup if that came later. */
+  answers: number;
   /** URL path → gzip bytes of every script fetched until the first screen settled. */
   scripts: Map<string, number>;
 }
@@ -190,6 +200,14 @@ function switchAnimationsOff(): void {
   document.addEventListener('readystatechange', () => document.head.append(still), { once: true });
 }
 
+/** Page script: reports "taken-over" through `report(id, time)` once the root stops being inert. */
+const takeoverScript = (report: string) =>
+  "new MutationObserver(() => { const root = document.getElementById('root');" +
+  ' if (!root || root.hasAttribute("inert") || window.__takenOver) return; window.__takenOver = true;' +
+  ` (${report})('taken-over', performance.now()); })` +
+  ".observe(document, { attributes: true, attributeFilter: ['inert'], subtree: true });";
+const TAKEN_OVER = 'taken-over';
+
 function seedStorage(entries: Record<string, string>): void {
   for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
 }
@@ -217,6 +235,7 @@ async function loadOnce(browser: Browser, target: Target, cpuRate: number): Prom
     });
     if (target.still) await context.addInitScript(switchAnimationsOff);
     if (target.storage) await context.addInitScript(seedStorage, target.storage);
+    if (target.takenOver) await context.addInitScript({ content: takeoverScript('window.__reportElementPaint') });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
@@ -226,23 +245,23 @@ async function loadOnce(browser: Browser, target: Target, cpuRate: number): Prom
       if (!settled && response.request().resourceType() === 'script') fetched.add(new URL(response.url()).pathname);
     });
     await page.goto(target.url);
-    const painted = await new Promise<number>((resolve, reject) => {
-      const timer = setTimeout(
-        () => reject(new Error(`${target.name}: no paint of element "${target.element}" reported in 30 s`)),
-        30_000,
-      );
-      onReport = () => {
-        const time = reported.get(target.element);
-        if (time === undefined) return;
-        clearTimeout(timer);
-        resolve(time);
-      };
-      onReport();
-    });
+    const reportOf = (id: string) =>
+      new Promise<number>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`${target.name}: no "${id}" reported in 30 s`)), 30_000);
+        onReport = () => {
+          const time = reported.get(id);
+          if (time === undefined) return;
+          clearTimeout(timer);
+          resolve(time);
+        };
+        onReport();
+      });
+    const painted = await reportOf(target.element);
+    const answers = target.takenOver ? Math.max(painted, await reportOf(TAKEN_OVER)) : painted;
     await page.waitForLoadState('networkidle');
     settled = true;
     const scripts = new Map([...fetched].map((path) => [path, builtGzipBytes(target.dir, path)]));
-    return { painted, scripts };
+    return { painted, answers, scripts };
   } finally {
     await context.close();
   }
@@ -282,7 +301,7 @@ async function pipeLoadOnce(
   reports: { url: string; next: (element: string) => Promise<number> },
   target: Target,
   cpuRate: number,
-): Promise<number> {
+): Promise<Omit<Load, 'scripts'>> {
   const { browserContextId } = await browser.send<{ browserContextId: string }>('Target.createBrowserContext', {
     disposeOnDetach: true,
   });
@@ -305,11 +324,20 @@ async function pipeLoadOnce(
         ".observe({ type: 'element', buffered: true });",
       ...(target.still ? [`(${switchAnimationsOff.toString()})();`] : []),
       ...(target.storage ? [`(${seedStorage.toString()})(${JSON.stringify(target.storage)});`] : []),
+      ...(target.takenOver
+        ? [
+            takeoverScript(
+              `(id, t) => fetch(${JSON.stringify(reports.url)} + '?id=' + id + '&t=' + t, { mode: 'no-cors' })`,
+            ),
+          ]
+        : []),
     ];
     for (const source of scripts) await page('Page.addScriptToEvaluateOnNewDocument', { source });
     const painted = reports.next(target.element);
+    const takenOver = target.takenOver ? reports.next(TAKEN_OVER) : undefined;
     await page('Page.navigate', { url: target.url });
-    return await painted;
+    const paintedAt = await painted;
+    return { painted: paintedAt, answers: Math.max(paintedAt, (await takenOver) ?? paintedAt) };
   } finally {
     await browser.send('Target.disposeBrowserContext', { browserContextId }).catch(() => {});
   }
@@ -353,6 +381,7 @@ async function main(): Promise<void> {
         element: 'login-page',
         storage: { 'marbleton.pref._userAgree': JSON.stringify({ b: true }) },
         still: true,
+        takenOver: true,
       },
     ];
 
@@ -386,7 +415,8 @@ async function main(): Promise<void> {
 
     const painted = (target: Target, rate: number) =>
       interquartileMean(loads.get(key(target, rate))!.map((l) => l.painted));
-    const paintedOverPipe = (target: Target, rate: number) => interquartileMean(pipeLoads.get(key(target, rate))!);
+    const paintedOverPipe = (target: Target, rate: number) =>
+      interquartileMean(pipeLoads.get(key(target, rate))!.map((l) => l.painted));
     const bareTarget = targets[0]!;
     /** Each rate's time and ratio to the bare page's, as table cells. */
     const timeCells = (target: Target, paintedOf: (target: Target, rate: number) => number) =>
@@ -437,6 +467,25 @@ async function main(): Promise<void> {
     const pipeWidths = [widths[0]!, ...widths.slice(3)];
     console.log(row(['page', ...rateColumns], pipeWidths));
     for (const target of targets) console.log(row([target.name, ...timeCells(target, paintedOverPipe)], pipeWidths));
+
+    // A screen that shows from index.html's markup answers input only once the app has taken it over.
+    const answering = targets.filter((t) => t.takenOver);
+    if (answering.length > 0) {
+      console.log(
+        "\nwhen a screen shown from index.html's markup answers input (the app has taken it over; interquartile " +
+          "mean, against the bare page's paint), for information:\n",
+      );
+      const answerColumns = CPU_RATES.flatMap(({ rate }) => [`answers ${rate}x`, 'x bare']);
+      console.log(row(['page', ...answerColumns], pipeWidths));
+      const answersOf = (results: Map<string, Array<Omit<Load, 'scripts'>>>) => (target: Target, rate: number) =>
+        target === bareTarget
+          ? interquartileMean(results.get(key(target, rate))!.map((l) => l.painted))
+          : interquartileMean(results.get(key(target, rate))!.map((l) => l.answers));
+      for (const target of answering) {
+        console.log(row([target.name, ...timeCells(target, answersOf(loads))], pipeWidths));
+        console.log(row([`  nothing attached`, ...timeCells(target, answersOf(pipeLoads))], pipeWidths));
+      }
+    }
 
     const appEntry = entryScripts(appDir).reduce((sum, s) => sum + s.gzip, 0);
     const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER');
