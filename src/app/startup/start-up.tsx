@@ -100,7 +100,7 @@ async function openLoginFirst(markupUp: boolean): Promise<void> {
  * stack, in the markup's language, in a frame of the markup's size. React takes over what stands without
  * redrawing it, so anything else means drawing afresh.
  */
-async function markupHolds(markup: TableModule, language: Promise<void>): Promise<boolean> {
+async function markupHolds(root: Element, markup: TableModule, language: Promise<void>): Promise<boolean> {
   if (!loginFirst) return false;
   // The login page goes on the stack as soon as the navigator's queue lets it.
   const pushed = when(() => nav.stack.length > 0);
@@ -109,7 +109,7 @@ async function markupHolds(markup: TableModule, language: Promise<void>): Promis
   if (nav.stack.length !== 1 || nav.stack[0]?.name !== AppRoutes.login) return false;
   await within(language, FIRST_SCREEN_WAIT_MS, undefined);
   const locale = currentLocale();
-  return locale !== null && tableModuleFor(locale) === markup && markupFrameFits(rootElementOf(), screenFrame);
+  return locale !== null && tableModuleFor(locale) === markup && markupFrameFits(root, screenFrame);
 }
 
 /** Opens the IM core's channel socket ahead of the sign-in code, which takes it over. */
@@ -257,15 +257,8 @@ export function registerGlobalControllers(): AppController {
   return app;
 }
 
-let rootElement: HTMLElement | undefined;
-const rootElementOf = (): HTMLElement => {
-  if (!rootElement) throw new Error('start-up has no root element');
-  return rootElement;
-};
-
 /** Runs once per page load, after the error hooks are in place; renders the app into `element`. */
 export async function startUp(element: HTMLElement, options: RootOptions): Promise<void> {
-  rootElement = element;
   // The login page's markup from index.html, if it stands in the root (first-screen-markup-script.ts).
   const markup = standingMarkup(element);
   // The registry's and the navigator's own lines go to the app log, in its format.
@@ -300,7 +293,7 @@ export async function startUp(element: HTMLElement, options: RootOptions): Promi
       <App />
     </AppErrorBoundary>
   );
-  if (markup !== null && (await markupHolds(markup, language))) {
+  if (markup !== null && (await markupHolds(element, markup, language))) {
     root = hydrateRoot(element, app, options);
     // The page is in the document as the app's own once its first commit reports it.
     void firstScreenUp().then(() => markupTakenOver(element));
