@@ -7,6 +7,21 @@ function readViewport() {
   return frameSizeFor({ width: innerWidth, height: innerHeight }, finePointer);
 }
 
+/**
+ * The frame element's size and design-unit variables, by CSS property name: what follows the window (index.html's
+ * markup of the login page sets the same before the app is up).
+ */
+export function frameSizeStyle(frame: ScreenFrame): Record<string, string> {
+  return {
+    width: `${frame.width}px`,
+    height: `${frame.height}px`,
+    [SCALE_VARIABLES.width]: `${frame.scaleWidth}px`,
+    [SCALE_VARIABLES.height]: `${frame.scaleHeight}px`,
+    [SCALE_VARIABLES.font]: `${frame.scaleWidth}px`,
+    [SCALE_VARIABLES.radius]: `${frame.scaleRadius}px`,
+  };
+}
+
 /** Whether the window gives the frame a size to render in. */
 const hasSize = (size: { width: number; height: number }) => size.width > 0 && size.height > 0;
 
@@ -45,12 +60,7 @@ export const ScreenFrameView = observer(function ScreenFrameView({
     position: 'relative',
     overflow: 'hidden',
     margin: '0 auto',
-    width: `${frame.width}px`,
-    height: `${frame.height}px`,
-    [SCALE_VARIABLES.width]: `${frame.scaleWidth}px`,
-    [SCALE_VARIABLES.height]: `${frame.scaleHeight}px`,
-    [SCALE_VARIABLES.font]: `${frame.scaleWidth}px`,
-    [SCALE_VARIABLES.radius]: `${frame.scaleRadius}px`,
+    ...frameSizeStyle(frame),
     '--safe-top': `${frame.insets.top}px`,
     '--safe-bottom': `${frame.insets.bottom}px`,
     // The system's text size setting must not change the app's texts.

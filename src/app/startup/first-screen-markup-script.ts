@@ -24,7 +24,8 @@ export const WAITING_SRC_ATTRIBUTE = 'data-first-screen-src';
 /** The frame element of the markup (screen-frame.tsx), whose size is the window's. */
 export const FRAME_SELECTOR = '[data-testid="screen-frame"]';
 
-export const templateId = (module: TableModule) => `first-screen-${module}`;
+/** A template's id is this and its table module. */
+const TEMPLATE_ID_PREFIX = 'first-screen-';
 
 const json = (value: unknown) => JSON.stringify(value);
 
@@ -34,13 +35,13 @@ const json = (value: unknown) => JSON.stringify(value);
  */
 export function firstScreenMarkupHtml(markup: Readonly<Record<TableModule, string>>): string {
   const modules = Object.keys(markup) as TableModule[];
-  const templates = modules.map((m) => `<template id="${templateId(m)}">${markup[m]}</template>`).join('');
+  const templates = modules.map((m) => `<template id="${TEMPLATE_ID_PREFIX}${m}">${markup[m]}</template>`).join('');
   // A picture with no address would show as a broken one.
   const style = `<style>img[${WAITING_SRC_ATTRIBUTE}] { visibility: hidden; }</style>`;
   return `${templates}${style}<script>(function () {
   try {
     var module = window[${json(LOGIN_FIRST_GLOBAL)}];
-    var template = (module === 'zh' || module === 'en') && document.getElementById('first-screen-' + module);
+    var template = (module === 'zh' || module === 'en') && document.getElementById(${json(TEMPLATE_ID_PREFIX)} + module);
     var root = document.getElementById('root');
     if (!template || !root || root.firstChild) return;
     if (localStorage.getItem(${json(LOGIN_ACCOUNT_ITEM)}) !== null) return;

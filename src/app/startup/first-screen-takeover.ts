@@ -3,7 +3,8 @@
  * standing in the root is what the first render would draw, and the steps after the app has taken it over.
  */
 import type { TableModule } from '../../common/i18n/index.ts';
-import { SCALE_VARIABLES, type ScreenFrame } from '../../platform/screen.ts';
+import type { ScreenFrame } from '../../platform/screen.ts';
+import { frameSizeStyle } from '../../platform/screen-frame.tsx';
 import { FIRST_SCREEN_MARKUP_GLOBAL, FRAME_SELECTOR, WAITING_SRC_ATTRIBUTE } from './first-screen-markup-script.ts';
 
 /** The table module of the markup standing in `root`, or null when there is none. */
@@ -19,16 +20,7 @@ export function standingMarkup(root: Element): TableModule | null {
 export function markupFrameFits(root: Element, frame: ScreenFrame): boolean {
   const element = root.querySelector<HTMLElement>(FRAME_SELECTOR);
   if (!element) return false;
-  const px = (n: number) => `${n}px`;
-  const expected: Array<[string, string]> = [
-    ['width', px(frame.width)],
-    ['height', px(frame.height)],
-    [SCALE_VARIABLES.width, px(frame.scaleWidth)],
-    [SCALE_VARIABLES.height, px(frame.scaleHeight)],
-    [SCALE_VARIABLES.font, px(frame.scaleWidth)],
-    [SCALE_VARIABLES.radius, px(frame.scaleRadius)],
-  ];
-  return expected.every(([name, value]) => element.style.getPropertyValue(name) === value);
+  return Object.entries(frameSizeStyle(frame)).every(([name, value]) => element.style.getPropertyValue(name) === value);
 }
 
 /** Drops the markup, so the first render draws into an empty root. */
