@@ -70,9 +70,14 @@ afterEach(() => {
 });
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
-// The call resolves when the download starts; its end (hash check, install or failure) comes a few turns later.
-const ended = async () => {
-  for (let i = 0; i < 5; i++) await settle();
+// The call resolves when the download starts; its end (hash check, install or failure) comes later, after a
+// number of turns that depends on the machine's load: wait for the end itself, the screen lock released last.
+const ended = async (h: { progress: number[] }) => {
+  await vi.waitFor(() => {
+    expect(h.progress.some((p) => p === 1 || p === -1)).toBe(true);
+    expect(ports.opsOf('wakeLock').at(-1)).toBe('disable');
+  });
+  await settle();
 };
 const serve = (answer: FakeAnswer | 'network-error') => server.on('/app.apk', () => answer);
 
@@ -87,7 +92,7 @@ describe('UpgradeManger.downloadAndInstall', () => {
     });
     const h = host();
     await UpgradeManger.downloadAndInstall(h);
-    await ended();
+    await ended(h);
     expect(h.progress).toEqual([0.5, 1]);
     expect(appInstallerSide.calls).toEqual([
       { method: 'installApk', arguments: { apkPath: '/cache/apk/Marbleton.apk' } },
@@ -105,7 +110,7 @@ describe('UpgradeManger.downloadAndInstall', () => {
     });
     const h = host();
     await UpgradeManger.downloadAndInstall(h);
-    await ended();
+    await ended(h);
     expect(h.progress).toEqual([1]);
     expect(appInstallerSide.calls).toHaveLength(1);
     expect(ports.opsOf('wakeLock')).toEqual(['enable', 'disable']);
@@ -118,7 +123,7 @@ describe('UpgradeManger.downloadAndInstall', () => {
     serve('network-error');
     const h = host(url);
     await expect(UpgradeManger.downloadAndInstall(h)).resolves.toBeUndefined();
-    await settle();
+    await ended(h);
     expect(h.progress).toEqual([-1]);
     expect(h.notifications[0]).toEqual([
       0,
@@ -167,7 +172,7 @@ describe('UpgradeManger.downloadAndInstall checks', () => {
     if (hash === null) delete h.upgrade.upgradeInfo!.downloadSha256;
     else h.upgrade.upgradeInfo!.downloadSha256 = (await sha256(hash)).toUpperCase();
     await UpgradeManger.downloadAndInstall(h);
-    await ended();
+    await ended(h);
     expect(appInstallerSide.calls).toHaveLength(installs);
     expect(h.progress.at(-1)).toBe(installs ? 1 : -1);
     expect(toasts).toEqual(installs ? [] : ['The downloaded package failed its check and was not installed.']);
@@ -198,9 +203,9 @@ describe('UpgradeManger.downloadAndInstall checks', () => {
     });
     const h = host();
     await Promise.all([UpgradeManger.downloadAndInstall(h), UpgradeManger.downloadAndInstall(h)]);
-    await ended();
+    await ended(h);
     await UpgradeManger.downloadAndInstall(h);
-    await settle();
+    await vi.waitFor(() => expect(appInstallerSide.calls).toHaveLength(2));
     expect(fetched).toBe(1);
     expect(h.progress.filter((p) => p === -1)).toEqual([]);
     // Installed once for the joined calls and once more for the later one, from the same file.
@@ -211,11 +216,10 @@ describe('UpgradeManger.downloadAndInstall checks', () => {
     serve('network-error');
     const h = host();
     await UpgradeManger.downloadAndInstall(h);
-    await settle();
+    await ended(h);
     serve(done);
     await UpgradeManger.downloadAndInstall(h);
-    await ended();
+    await vi.waitFor(() => expect(appInstallerSide.calls).toHaveLength(1));
     expect(h.progress).toEqual([-1, 1]);
-    expect(appInstallerSide.calls).toHaveLength(1);
   });
 });
