@@ -176,9 +176,9 @@ function firstScreenPreload(): Plugin {
 const ROOT_ELEMENT = '<div id="root"></div>';
 
 /**
- * Puts the login page's markup after index.html's root element, with the script that shows it on a start that
- * opens on that page (src/app/startup/first-screen-markup-script.ts). It is rendered from the built views, so
- * after the bundle is written.
+ * Puts the first screens' markup after index.html's root element, with the script that shows one on a start that
+ * opens on it (src/app/startup/first-screen-markup-script.ts). It is rendered from the built views, so after the
+ * bundle is written.
  */
 function firstScreenMarkup(): Plugin {
   let config: ResolvedConfig;
@@ -292,7 +292,7 @@ function startUpCompileHints(): Plugin[] {
 // keeps the default chunks: with two entries the start-up group below would be shared by both, and the other
 // page would run the app's start-up modules.
 export default defineConfig(({ mode, isSsrBuild }) => {
-  // The login page's markup, built for Node (scripts/first-screen-markup.ts): the views alone.
+  // The first screens' markup, built for Node (scripts/first-screen-markup.ts): the views alone.
   if (isSsrBuild) return { plugins: [react()] };
   const harness = process.env.MARBLETON_HARNESS === '1';
   const appAlone = !harness && mode !== 'bench';

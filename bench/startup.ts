@@ -200,12 +200,18 @@ function switchAnimationsOff(): void {
   document.addEventListener('readystatechange', () => document.head.append(still), { once: true });
 }
 
-/** Page script: reports "taken-over" through `report(id, time)` once the root stops being inert. */
+/**
+ * Page script: reports "taken-over" through `report(id, time)` once the root stops being inert, or at the
+ * screen's paint when it was never inert (a load on which the app drew the screen itself).
+ */
 const takeoverScript = (report: string) =>
-  "new MutationObserver(() => { const root = document.getElementById('root');" +
+  "const takenOver = (time) => { const root = document.getElementById('root');" +
   ' if (!root || root.hasAttribute("inert") || window.__takenOver) return; window.__takenOver = true;' +
-  ` (${report})('taken-over', performance.now()); })` +
-  ".observe(document, { attributes: true, attributeFilter: ['inert'], subtree: true });";
+  ` (${report})('taken-over', time); };` +
+  ' new MutationObserver(() => takenOver(performance.now()))' +
+  ".observe(document, { attributes: true, attributeFilter: ['inert'], subtree: true });" +
+  ' new PerformanceObserver((list) => { for (const e of list.getEntries()) takenOver(e.renderTime || e.startTime); })' +
+  ".observe({ type: 'element', buffered: true });";
 const TAKEN_OVER = 'taken-over';
 
 function seedStorage(entries: Record<string, string>): void {
@@ -373,7 +379,7 @@ async function main(): Promise<void> {
 
     const targets: Target[] = [
       { name: 'bare Vite + React', url: bareUrl, dir: bareDir, element: 'bare' },
-      { name: 'agreement dialog', url: backend.url, dir: appDir, element: 'agreement-dialog' },
+      { name: 'agreement dialog', url: backend.url, dir: appDir, element: 'agreement-dialog', takenOver: true },
       {
         name: 'sign-in page',
         url: backend.url,

@@ -13,11 +13,8 @@ async function enter(page: Page, testId: string, value: string): Promise<void> {
   await expect(input).toHaveValue(value);
 }
 
-test('an agreed start shows the login page before the server list answers, and a login waits for the list', async ({
-  page,
-}) => {
-  const who = await registerByPhone('Fay');
-  await seedAgreement(page);
+/** Holds the server list's answers until the returned function is called. */
+async function holdServerList(page: Page): Promise<() => void> {
   let release = () => {};
   const held = new Promise<void>((resolve) => {
     release = resolve;
@@ -26,6 +23,15 @@ test('an agreed start shows the login page before the server list answers, and a
     await held;
     await route.continue();
   });
+  return release;
+}
+
+test('an agreed start shows the login page before the server list answers, and a login waits for the list', async ({
+  page,
+}) => {
+  const who = await registerByPhone('Fay');
+  await seedAgreement(page);
+  const release = await holdServerList(page);
   const logins: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/account/login')) logins.push(request.url());
@@ -130,6 +136,16 @@ async function holdScripts(page: Page): Promise<() => void> {
   return release;
 }
 
+/** Opens the app with its scripts held; index.html has put nothing in the root. Returns the scripts' release. */
+async function openWithRootEmpty(page: Page): Promise<() => void> {
+  const release = await holdScripts(page);
+  await page.goto(backendUrl(), { waitUntil: 'commit' });
+  // Parsed past the root and its script (the font warm-up comes after them).
+  await page.locator('.font-warm-up').waitFor({ state: 'attached' });
+  expect(await page.evaluate(() => document.getElementById('root')?.childElementCount)).toBe(0);
+  return release;
+}
+
 /** Errors the page logged or threw (a markup the app could not take over as it stands is one). */
 function collectErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -141,6 +157,25 @@ function collectErrors(page: Page): string[] {
 }
 
 const rootInert = (page: Page) => page.evaluate(() => document.getElementById('root')?.hasAttribute('inert'));
+
+/**
+ * Lets the held scripts through and checks that the app took over the markup's own `selector` element (not a
+ * fresh copy of it), and that the root answers and its pictures load.
+ */
+async function takenOverOnRelease(page: Page, selector: string, release: () => void): Promise<void> {
+  await page.evaluate((selector) => {
+    (window as unknown as { markupElement: Element | null }).markupElement = document.querySelector(selector);
+  }, selector);
+  release();
+  await expect.poll(() => rootInert(page)).toBe(false);
+  const same = await page.evaluate(
+    (selector) =>
+      (window as unknown as { markupElement: Element | null }).markupElement === document.querySelector(selector),
+    selector,
+  );
+  expect(same).toBe(true);
+  await expect(page.locator('#root img:not([src])')).toHaveCount(0);
+}
 
 test.describe("the login page's markup in index.html", () => {
   for (const { language, locale, register, phoneHint, login } of [
@@ -169,20 +204,7 @@ test.describe("the login page's markup in index.html", () => {
       // Nothing answers yet, and its pictures wait.
       expect(await rootInert(page)).toBe(true);
       expect(await page.locator('#root img[src]').count()).toBe(0);
-      await page.evaluate(() => {
-        (window as unknown as { markupPage: Element | null }).markupPage =
-          document.querySelector('[data-testid="login-page"]');
-      });
-
-      release();
-      await expect.poll(() => rootInert(page)).toBe(false);
-      const same = await page.evaluate(
-        () =>
-          (window as unknown as { markupPage: Element | null }).markupPage ===
-          document.querySelector('[data-testid="login-page"]'),
-      );
-      expect(same).toBe(true);
-      await expect(page.locator('#root img:not([src])')).toHaveCount(0);
+      await takenOverOnRelease(page, '[data-testid="login-page"]', release);
       // The page answers: typing reaches the page's own state, which enables the button.
       await enter(page, 'login-phone', '13800000000');
       await enter(page, 'login-password', '123456');
@@ -194,7 +216,6 @@ test.describe("the login page's markup in index.html", () => {
 
   // Where the first render would draw something else, index.html shows nothing of it.
   for (const { name, seed } of [
-    { name: 'a first start (the agreement comes first)', seed: [] },
     {
       name: 'a stored certificate (the home page comes next)',
       seed: [
@@ -218,11 +239,7 @@ test.describe("the login page's markup in index.html", () => {
       await page.addInitScript((items) => {
         for (const { key, value } of items) localStorage.setItem(key, value);
       }, seed);
-      const release = await holdScripts(page);
-      await page.goto(backendUrl(), { waitUntil: 'commit' });
-      // Parsed past the root and its script (the font warm-up comes after them).
-      await page.locator('.font-warm-up').waitFor({ state: 'attached' });
-      expect(await page.evaluate(() => document.getElementById('root')?.childElementCount)).toBe(0);
+      const release = await openWithRootEmpty(page);
       release();
       await expect(page.getByTestId('app-frame')).toBeVisible();
       expect(await rootInert(page)).toBe(false);
@@ -246,5 +263,47 @@ test.describe("the login page's markup in index.html", () => {
     await page.goto(backendUrl());
     await expect(field(page, 'login-phone')).toHaveValue('13900000001');
     await expect(currentRoute(page).getByTestId('area-code')).toHaveText('+852');
+  });
+});
+
+test.describe("the agreement dialog's markup in index.html", () => {
+  const dialog = (page: Page) => page.getByTestId('agreement-dialog');
+
+  test("shows on a first start once the server list has answered, before the app's code runs, and is taken over", async ({
+    page,
+  }) => {
+    const errors = collectErrors(page);
+    const release = await holdScripts(page);
+    await page.goto(backendUrl(), { waitUntil: 'commit' });
+    await expect(dialog(page)).toBeVisible();
+    await expect(page.getByTestId('splash-page')).toBeVisible();
+    expect(await rootInert(page)).toBe(true);
+    expect(await page.locator('#root img[src]').count()).toBe(0);
+    // A tap reaches nothing yet.
+    await page.mouse.click(20, 20);
+    await takenOverOnRelease(page, '[data-testid="agreement-dialog"]', release);
+    await dialog(page).getByRole('button', { name: '同意并继续' }).click();
+    await expect(currentRoute(page)).toHaveAttribute('data-route', '/login');
+    expect(errors).toEqual([]);
+  });
+
+  test('waits for the server list, and once the app has started the app draws the dialog itself', async ({ page }) => {
+    const errors = collectErrors(page);
+    const answer = await holdServerList(page);
+    const release = await openWithRootEmpty(page);
+
+    // The app comes up on the splash; the list's later answer puts no markup in under it.
+    release();
+    await expect(page.getByTestId('splash-page')).toBeVisible();
+    answer();
+    await expect(dialog(page)).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).__marbletonFirstScreenMarkup)).toBe(
+      undefined,
+    );
+    expect(await rootInert(page)).toBe(false);
+    await expect(page.getByTestId('agreement-barrier')).toHaveCount(1);
+    await dialog(page).getByRole('button', { name: '同意并继续' }).click();
+    await expect(currentRoute(page)).toHaveAttribute('data-route', '/login');
+    expect(errors).toEqual([]);
   });
 });

@@ -4,12 +4,18 @@ import { currentRoute, setVisibility } from './support/app-page.ts';
 
 const agreement = (page: Page) => page.getByTestId('agreement-dialog');
 
+/** The dialog as the app's own: index.html's markup of it shows first, inert until the app has taken it over. */
+async function agreementUp(page: Page): Promise<void> {
+  await expect(agreement(page)).toBeVisible();
+  await expect(page.locator('#root')).not.toHaveAttribute('inert');
+}
+
 test.describe('first start', () => {
   test('shows the splash, asks the agreement once, stores it and opens the login page', async ({ page }) => {
     await page.goto(backendUrl());
     await expect(page.getByTestId('app-frame')).toBeVisible();
     await expect(page.getByTestId('splash-page')).toBeVisible();
-    await expect(agreement(page)).toBeVisible();
+    await agreementUp(page);
     await expect(agreement(page)).toContainText('用户协议和隐私政策');
     await page.screenshot({ path: 'test-results/startup-agreement.png' });
 

@@ -1,5 +1,5 @@
 /**
- * Renders the login page's markup for index.html at build time (src/app/startup/first-screen-markup.tsx): the
+ * Renders the first screens' markup for index.html at build time (src/app/startup/first-screen-markup.tsx): the
  * module is built for Node with the app's own config, so its class names are the browser build's, and rendered
  * under a stand-in DOM, since the app's modules read the window as they load.
  */
@@ -7,7 +7,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
-import type { TableModule } from '../src/common/i18n/index.ts';
+import type { FirstScreenMarkup } from '../src/app/startup/first-screen-markup-script.ts';
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from '../src/platform/screen.ts';
 
 const ENTRY = 'src/app/startup/first-screen-markup.tsx';
@@ -44,7 +44,7 @@ export async function renderFirstScreenMarkup(options: {
   root: string;
   configFile: string | false | undefined;
   mode: string;
-}): Promise<Record<TableModule, string>> {
+}): Promise<Record<FirstScreenMarkup, string>> {
   // Inside the project, so the built module finds the project's own packages; a folder of each build's own,
   // since Node keeps every module it imported by its address.
   const outDir = join(options.root, 'node_modules', '.cache', `marbleton-first-screen-${process.pid}-${Date.now()}`);
@@ -69,9 +69,9 @@ export async function renderFirstScreenMarkup(options: {
   }
   try {
     const module = (await import(pathToFileURL(join(outDir, 'first-screen-markup.js')).href)) as {
-      renderLoginFirstScreen(): Promise<Record<TableModule, string>>;
+      renderFirstScreens(): Promise<Record<FirstScreenMarkup, string>>;
     };
-    return await module.renderLoginFirstScreen();
+    return await module.renderFirstScreens();
   } finally {
     for (const [name, descriptor] of own) {
       if (descriptor) Object.defineProperty(globalThis, name, descriptor);

@@ -8,7 +8,7 @@ import {
   OBJECT_STORAGE_KIND,
   serverHost,
 } from './app-config.ts';
-import { SERVER_LIST_REQUEST, serverListUrl } from './server-list-request.ts';
+import { SERVER_LIST_REQUEST, type SERVER_LIST_REQUIRED_TEXTS, serverListUrl } from './server-list-request.ts';
 
 /** What is stored under "server". */
 export interface ServerConfigRecord {
@@ -89,7 +89,7 @@ function readDocument(body: unknown): ServerListDocument {
     throw new ServerListError('the server list is not a JSON object');
   }
   const o = body as Record<string, unknown>;
-  const required = (key: string): string => {
+  const required = (key: (typeof SERVER_LIST_REQUIRED_TEXTS)[number]): string => {
     const v = o[key];
     if (typeof v !== 'string') throw new ServerListError(`the server list's "${key}" is missing or not a text`);
     return v;

@@ -1,21 +1,35 @@
 /**
- * The login page's markup in index.html (first-screen-markup.tsx renders it at build): a template per language
- * and a small script right after the root element that puts the right one in, so the page shows as soon as the
+ * The first screens' markup in index.html (first-screen-markup.tsx renders it at build): a template per screen
+ * and a small script right after the root element that puts the right one in, so the screen shows as soon as the
  * HTML and its styles are in, before any of the app's code. Start-up then takes the markup over (hydration) or,
  * when anything differs from what its first render would draw, drops it and renders afresh (start-up.tsx).
  *
- * The markup stands in only where it is exact: a start that opens on the login page (the head script says so,
- * first-screen-preload.ts) with no stored login account (the page would show its phone number). Until the app
- * has taken it over the root is inert, so a tap or a key does not go to a page that cannot answer it yet; its
- * pictures wait as well, as they do on a start without it (they are documents the page would lay out first).
+ * The markup stands in only where it is exact:
+ * - the login page, in its language, on a start that opens on it (the head script says so,
+ *   first-screen-preload.ts) with no stored login account (the page would show its phone number);
+ * - the agreement dialog over the splash, on a first start, once the server list the head script asked for has
+ *   answered (the dialog follows the list), unless the app has started by then and draws it itself; a body that
+ *   turns out not to be a list takes it back.
+ * Until the app has taken it over the root is inert, so a tap or a key does not go to a screen that cannot answer
+ * it yet; its pictures wait as well, as they do on a start without it (they are documents the page would lay out
+ * first).
  */
 import type { TableModule } from '../../common/i18n/index.ts';
+import { HEAD_FETCH_GLOBAL } from '../../platform/early-fetch.ts';
 import { PREFERENCES_KEY_PREFIX } from '../../platform/preferences.ts';
 import { DESIGN_HEIGHT, DESIGN_WIDTH, SCALE_VARIABLES } from '../../platform/screen.ts';
+import { SERVER_LIST_REQUIRED_TEXTS } from '../config/server-list-request.ts';
+
+/** A first screen index.html has markup of: the login page in a table module's language, or the agreement. */
+export type FirstScreenMarkup = TableModule | 'agreement';
 
 /** Set by the head script on a start that opens on the login page: the table module of its language. */
 export const LOGIN_FIRST_GLOBAL = '__marbletonLoginFirst';
-/** Set by the script after the root: the table module of the markup it put in, if it put one. */
+/** Set by the head script on a first start (no agreement stored): the agreement dialog opens first. */
+export const AGREEMENT_FIRST_GLOBAL = '__marbletonAgreementFirst';
+/** Set by start-up as it begins: from then on the app draws the first screen, and no markup goes in. */
+export const APP_STARTED_GLOBAL = '__marbletonAppStarted';
+/** Set by the script after the root: the `FirstScreenMarkup` it put in, if it put one. */
 export const FIRST_SCREEN_MARKUP_GLOBAL = '__marbletonFirstScreenMarkup';
 /** The stored login account (sign-in-session.ts), which the page fills its phone field from. */
 export const LOGIN_ACCOUNT_ITEM = `${PREFERENCES_KEY_PREFIX}loginAccount`;
@@ -33,18 +47,16 @@ const json = (value: unknown) => JSON.stringify(value);
  * The HTML that follows the root element: the templates and the script. The frame is sized as the frame view
  * sizes it (screen.ts `frameSizeFor`, screen-frame.tsx), a design unit being 1/375 of its width.
  */
-export function firstScreenMarkupHtml(markup: Readonly<Record<TableModule, string>>): string {
-  const modules = Object.keys(markup) as TableModule[];
-  const templates = modules.map((m) => `<template id="${TEMPLATE_ID_PREFIX}${m}">${markup[m]}</template>`).join('');
+export function firstScreenMarkupHtml(markup: Readonly<Record<FirstScreenMarkup, string>>): string {
+  const screens = Object.keys(markup) as FirstScreenMarkup[];
+  const templates = screens.map((m) => `<template id="${TEMPLATE_ID_PREFIX}${m}">${markup[m]}</template>`).join('');
   // A picture with no address would show as a broken one.
   const style = `<style>img[${WAITING_SRC_ATTRIBUTE}] { visibility: hidden; }</style>`;
   return `${templates}${style}<script>(function () {
-  try {
-    var module = window[${json(LOGIN_FIRST_GLOBAL)}];
-    var template = (module === 'zh' || module === 'en') && document.getElementById(${json(TEMPLATE_ID_PREFIX)} + module);
+  function put(screen) {
+    var template = document.getElementById(${json(TEMPLATE_ID_PREFIX)} + screen);
     var root = document.getElementById('root');
-    if (!template || !root || root.firstChild) return;
-    if (localStorage.getItem(${json(LOGIN_ACCOUNT_ITEM)}) !== null) return;
+    if (!template || !root || root.firstChild || window[${json(APP_STARTED_GLOBAL)}]) return;
     var width = innerWidth;
     var height = innerHeight;
     if (!(width > 0 && height > 0)) return;
@@ -68,7 +80,48 @@ export function firstScreenMarkupHtml(markup: Readonly<Record<TableModule, strin
     }
     root.setAttribute('inert', '');
     root.appendChild(content);
-    window[${json(FIRST_SCREEN_MARKUP_GLOBAL)}] = module;
+    window[${json(FIRST_SCREEN_MARKUP_GLOBAL)}] = screen;
+  }
+  function withdraw(screen) {
+    var root = document.getElementById('root');
+    if (!root || window[${json(FIRST_SCREEN_MARKUP_GLOBAL)}] !== screen || window[${json(APP_STARTED_GLOBAL)}]) return;
+    while (root.firstChild) root.removeChild(root.firstChild);
+    root.removeAttribute('inert');
+    window[${json(FIRST_SCREEN_MARKUP_GLOBAL)}] = undefined;
+  }
+  // What makes an answer a server list, as the app reads it (server-config.ts): anything else, it asks again.
+  function isServerList(list) {
+    if (!list || typeof list !== 'object' || Array.isArray(list)) return false;
+    var texts = ${json(SERVER_LIST_REQUIRED_TEXTS)};
+    for (var i = 0; i < texts.length; i++) if (typeof list[texts[i]] !== 'string') return false;
+    return typeof list.discover_toggle === 'number' && list.discover_toggle % 1 === 0;
+  }
+  try {
+    var module = window[${json(LOGIN_FIRST_GLOBAL)}];
+    if (module === 'zh' || module === 'en') {
+      if (localStorage.getItem(${json(LOGIN_ACCOUNT_ITEM)}) === null) put(module);
+      return;
+    }
+    var head = window[${json(HEAD_FETCH_GLOBAL)}];
+    if (window[${json(AGREEMENT_FIRST_GLOBAL)}] !== true || !head || !head.response || !head.response.then) return;
+    head.response
+      .then(function (response) {
+        if (response.status !== 200) return;
+        // On the answer's head: its body comes a task or more later, and a frame may paint in between.
+        put('agreement');
+        // A copy: the body is start-up's to read.
+        return response.clone().text().then(function (text) {
+          var list = null;
+          try {
+            list = JSON.parse(text);
+          } catch (e) {}
+          // Not a list: start-up asks again, on the splash; once it has started, it drops the markup itself.
+          if (!isServerList(list)) withdraw('agreement');
+        });
+      })
+      .catch(function () {
+        withdraw('agreement');
+      });
   } catch (e) {}
 })();</script>`;
 }

@@ -4,6 +4,7 @@ import { LOGIN_CERTIFICATE_KEY } from '../../common/login-certificate.ts';
 import { HEAD_FETCH_GLOBAL } from '../../platform/early-fetch.ts';
 import { MemoryKeyValueStorage, Preferences } from '../../platform/preferences.ts';
 import { SERVER_LIST_REQUEST } from '../config/server-list-request.ts';
+import { AGREEMENT_FIRST_GLOBAL, LOGIN_FIRST_GLOBAL } from './first-screen-markup-script.ts';
 import { firstScreenPreloadScript } from './first-screen-preload.ts';
 
 const files = {
@@ -77,9 +78,19 @@ describe('the first screen preload script', () => {
   });
 
   it.each([
-    { name: 'agreed, nobody signed in', seed: (s: Preferences) => s.setBool('_userAgree', true), login: true },
-    { name: 'a first start', seed: async () => {}, login: false },
-    { name: 'the agreement refused', seed: (s: Preferences) => s.setBool('_userAgree', false), login: false },
+    {
+      name: 'agreed, nobody signed in',
+      seed: (s: Preferences) => s.setBool('_userAgree', true),
+      login: true,
+      first: { login: 'en', agreement: undefined },
+    },
+    { name: 'a first start', seed: async () => {}, login: false, first: { login: undefined, agreement: true } },
+    {
+      name: 'the agreement refused',
+      seed: (s: Preferences) => s.setBool('_userAgree', false),
+      login: false,
+      first: { login: undefined, agreement: true },
+    },
     {
       name: 'a certificate stored',
       seed: async (s: Preferences) => {
@@ -87,8 +98,14 @@ describe('the first screen preload script', () => {
         await s.setString(LOGIN_CERTIFICATE_KEY, '{"userID":"u1"}');
       },
       login: false,
+      first: { login: undefined, agreement: undefined },
     },
-  ])('$name: the login page loads only when it is the first screen', async ({ seed, login }) => {
+  ])('$name: the login page loads only when it is the first screen', async ({ seed, login, first }) => {
+    const storage = new MemoryKeyValueStorage();
+    await seed(new Preferences(storage));
+    // Which first screen the markup script after the root is told opens.
+    const window = run(firstScreenPreloadScript(files, '/', null), { localStorage: storage });
+    expect({ login: window[LOGIN_FIRST_GLOBAL], agreement: window[AGREEMENT_FIRST_GLOBAL] }).toEqual(first);
     const links = await linksFor(seed);
     expect(links.slice(1)).toEqual(
       login

@@ -11,7 +11,7 @@ import { LOGIN_CERTIFICATE_KEY } from '../../common/login-certificate.ts';
 import { HEAD_FETCH_GLOBAL } from '../../platform/early-fetch.ts';
 import { PREFERENCES_KEY_PREFIX, preferenceStorageItem } from '../../platform/preferences.ts';
 import { SERVER_LIST_REQUEST } from '../config/server-list-request.ts';
-import { LOGIN_FIRST_GLOBAL } from './first-screen-markup-script.ts';
+import { AGREEMENT_FIRST_GLOBAL, LOGIN_FIRST_GLOBAL } from './first-screen-markup-script.ts';
 
 export interface FirstScreenFiles {
   /** Each translation table's JS and CSS paths (under the base), as the build names them. */
@@ -69,7 +69,11 @@ export function firstScreenPreloadScript(files: FirstScreenFiles, base: string, 
       chinese = parts[0].toLowerCase() === 'zh' && region.toUpperCase() === 'CN';
     }
     load(chinese ? ${json(tables.zh)} : ${json(tables.en)});
-    if (localStorage.getItem(${json(agreed.key)}) !== ${json(agreed.value)}) return;
+    if (localStorage.getItem(${json(agreed.key)}) !== ${json(agreed.value)}) {
+      // A first start: the agreement dialog opens once the server list has answered.
+      window[${json(AGREEMENT_FIRST_GLOBAL)}] = true;
+      return;
+    }
     if (localStorage.getItem(${json(PREFERENCES_KEY_PREFIX + LOGIN_CERTIFICATE_KEY)}) !== null) return;
     load(${json(hrefs(files.login))});
     // The login page opens first, in this table's language: its markup can stand in until the app is up.

@@ -1,16 +1,27 @@
 /**
- * Start-up's side of the login page's markup in index.html (first-screen-markup-script.ts): whether the markup
- * standing in the root is what the first render would draw, and the steps after the app has taken it over.
+ * Start-up's side of the first screens' markup in index.html (first-screen-markup-script.ts): which markup stands
+ * in the root, whether it is what the first render would draw, and the steps after the app has taken it over.
  */
-import type { TableModule } from '../../common/i18n/index.ts';
 import type { ScreenFrame } from '../../platform/screen.ts';
 import { frameSizeStyle } from '../../platform/screen-frame.tsx';
-import { FIRST_SCREEN_MARKUP_GLOBAL, FRAME_SELECTOR, WAITING_SRC_ATTRIBUTE } from './first-screen-markup-script.ts';
+import {
+  APP_STARTED_GLOBAL,
+  FIRST_SCREEN_MARKUP_GLOBAL,
+  type FirstScreenMarkup,
+  FRAME_SELECTOR,
+  WAITING_SRC_ATTRIBUTE,
+} from './first-screen-markup-script.ts';
 
-/** The table module of the markup standing in `root`, or null when there is none. */
-export function standingMarkup(root: Element): TableModule | null {
-  const module = (window as unknown as Record<string, unknown>)[FIRST_SCREEN_MARKUP_GLOBAL];
-  return (module === 'en' || module === 'zh') && root.firstElementChild !== null ? module : null;
+/**
+ * The markup standing in `root`, or null when there is none; from this call on the app draws the first screen,
+ * so none goes in later (the agreement's waits for the server list's answer).
+ */
+export function takeStandingMarkup(root: Element): FirstScreenMarkup | null {
+  const slot = window as unknown as Record<string, unknown>;
+  slot[APP_STARTED_GLOBAL] = true;
+  const screen = slot[FIRST_SCREEN_MARKUP_GLOBAL];
+  const known = screen === 'en' || screen === 'zh' || screen === 'agreement';
+  return known && root.firstElementChild !== null ? screen : null;
 }
 
 /**

@@ -1,7 +1,7 @@
 import { when } from 'mobx';
 import { createRoot, hydrateRoot, type Root, type RootOptions } from 'react-dom/client';
 import { facilityLogWriter } from '../../common/app-log.ts';
-import { currentLocale, type TableModule, tableModuleFor } from '../../common/i18n/index.ts';
+import { currentLocale, tableModuleFor } from '../../common/i18n/index.ts';
 import { channelSocketUrl, openEarlySocket } from '../../platform/early-socket.ts';
 import { setFacilityLogWriter } from '../../platform/facility-log.ts';
 import { nav } from '../../platform/navigator/index.ts';
@@ -27,7 +27,8 @@ import { AppClosedPage, agreementPrompt } from '../splash/agreement-dialog.tsx';
 import { setExitHandler } from './app-exit.ts';
 import { CrashReport, crashReportSettings, readCrashReportResult } from './crash-report.ts';
 import { AppErrorBoundary, handleUncaughtError } from './error-hooks.tsx';
-import { dropMarkup, markupFrameFits, markupTakenOver, standingMarkup } from './first-screen-takeover.ts';
+import type { FirstScreenMarkup } from './first-screen-markup-script.ts';
+import { dropMarkup, markupFrameFits, markupTakenOver, takeStandingMarkup } from './first-screen-takeover.ts';
 
 // The IM bridge, its controllers and push come after the server list and the agreement, and the business
 // calls' HTTP layer with the first call: both load as modules of their own, so the first screen waits for
@@ -95,17 +96,31 @@ async function openLoginFirst(markupUp: boolean): Promise<void> {
   if (loaded && nav.stack.length === 0) openLoginOnce();
 }
 
+/** Resolves once `holds` is true, or after `ms` at the latest. */
+async function waitUntil(holds: () => boolean, ms: number): Promise<void> {
+  const met = when(holds);
+  await within(met, ms, undefined);
+  met.cancel();
+}
+
 /**
- * Whether the first render draws exactly the login page markup standing in the root: that page alone on the
- * stack, in the markup's language, in a frame of the markup's size. React takes over what stands without
- * redrawing it, so anything else means drawing afresh.
+ * Whether the first render draws exactly the markup standing in the root, in a frame of the markup's size:
+ * - the login page: that page alone on the stack, in the markup's language;
+ * - the agreement: the splash alone on the stack, with the dialog open (once the server list is in).
+ * React takes over what stands without redrawing it, so anything else means drawing afresh.
  */
-async function markupHolds(root: Element, markup: TableModule, language: Promise<void>): Promise<boolean> {
+async function markupHolds(root: Element, markup: FirstScreenMarkup, language: Promise<void>): Promise<boolean> {
+  if (markup === 'agreement') {
+    if (loginFirst) return false;
+    // The root view would push the splash in its first render, which would then draw an empty stack.
+    if (nav.stack.length === 0) void nav.pushNamed(AppRoutes.splash);
+    await waitUntil(() => nav.stack.length > 0 && agreementPrompt.isOpen, FIRST_SCREEN_WAIT_MS);
+    if (nav.stack.length !== 1 || nav.stack[0]?.name !== AppRoutes.splash || !agreementPrompt.isOpen) return false;
+    return markupFrameFits(root, screenFrame);
+  }
   if (!loginFirst) return false;
   // The login page goes on the stack as soon as the navigator's queue lets it.
-  const pushed = when(() => nav.stack.length > 0);
-  await within(pushed, FIRST_SCREEN_WAIT_MS, undefined);
-  pushed.cancel();
+  await waitUntil(() => nav.stack.length > 0, FIRST_SCREEN_WAIT_MS);
   if (nav.stack.length !== 1 || nav.stack[0]?.name !== AppRoutes.login) return false;
   await within(language, FIRST_SCREEN_WAIT_MS, undefined);
   const locale = currentLocale();
@@ -259,8 +274,8 @@ export function registerGlobalControllers(): AppController {
 
 /** Runs once per page load, after the error hooks are in place; renders the app into `element`. */
 export async function startUp(element: HTMLElement, options: RootOptions): Promise<void> {
-  // The login page's markup from index.html, if it stands in the root (first-screen-markup-script.ts).
-  const markup = standingMarkup(element);
+  // A first screen's markup from index.html, if it stands in the root (first-screen-markup-script.ts).
+  const markup = takeStandingMarkup(element);
   // The registry's and the navigator's own lines go to the app log, in its format.
   setFacilityLogWriter(facilityLogWriter);
   // Before the controllers: start-up preloads pages from it while the server list loads.
@@ -287,7 +302,7 @@ export async function startUp(element: HTMLElement, options: RootOptions): Promi
     }
     root.render(<AppClosedPage />);
   });
-  if (loginFirst) await openLoginFirst(markup !== null);
+  if (loginFirst) await openLoginFirst(markup === 'en' || markup === 'zh');
   const app = (
     <AppErrorBoundary>
       <App />
