@@ -287,6 +287,32 @@ test.describe("the agreement dialog's markup in index.html", () => {
     expect(errors).toEqual([]);
   });
 
+  test('is drawn afresh when the window has changed size before the app took it over', async ({ page }) => {
+    const errors = collectErrors(page);
+    const release = await holdScripts(page);
+    await page.goto(backendUrl(), { waitUntil: 'commit' });
+    await expect(dialog(page)).toBeVisible();
+    await page.evaluate(() => {
+      (window as unknown as { markupDialog: Element | null }).markupDialog = document.querySelector(
+        '[data-testid="agreement-dialog"]',
+      );
+    });
+    await page.setViewportSize({ width: 412, height: 860 });
+    release();
+    await expect.poll(() => rootInert(page)).toBe(false);
+    await expect(dialog(page)).toBeVisible();
+    const fresh = await page.evaluate(
+      () =>
+        (window as unknown as { markupDialog: Element | null }).markupDialog !==
+        document.querySelector('[data-testid="agreement-dialog"]'),
+    );
+    expect(fresh).toBe(true);
+    await expect(page.getByTestId('screen-frame')).toHaveCSS('width', '412px');
+    await dialog(page).getByRole('button', { name: '同意并继续' }).click();
+    await expect(currentRoute(page)).toHaveAttribute('data-route', '/login');
+    expect(errors).toEqual([]);
+  });
+
   test('waits for the server list, and once the app has started the app draws the dialog itself', async ({ page }) => {
     const errors = collectErrors(page);
     const answer = await holdServerList(page);
