@@ -419,10 +419,13 @@ async function main(): Promise<void> {
     cleanups.unshift(() => new Promise((r) => reports.server.close(() => r())));
     const pipeLoads = await measure((target, rate) => pipeLoadOnce(pipe, reports, target, rate));
 
-    const painted = (target: Target, rate: number) =>
-      interquartileMean(loads.get(key(target, rate))!.map((l) => l.painted));
-    const paintedOverPipe = (target: Target, rate: number) =>
-      interquartileMean(pipeLoads.get(key(target, rate))!.map((l) => l.painted));
+    /** A measure's interquartile mean for a target and rate, from either kind of load. */
+    const meanOf =
+      (results: Map<string, Array<Omit<Load, 'scripts'>>>, pick: (load: Omit<Load, 'scripts'>) => number) =>
+      (target: Target, rate: number) =>
+        interquartileMean(results.get(key(target, rate))!.map(pick));
+    const painted = meanOf(loads, (l) => l.painted);
+    const paintedOverPipe = meanOf(pipeLoads, (l) => l.painted);
     const bareTarget = targets[0]!;
     /** Each rate's time and ratio to the bare page's, as table cells. */
     const timeCells = (target: Target, paintedOf: (target: Target, rate: number) => number) =>
@@ -483,13 +486,12 @@ async function main(): Promise<void> {
       );
       const answerColumns = CPU_RATES.flatMap(({ rate }) => [`answers ${rate}x`, 'x bare']);
       console.log(row(['page', ...answerColumns], pipeWidths));
-      const answersOf = (results: Map<string, Array<Omit<Load, 'scripts'>>>) => (target: Target, rate: number) =>
-        target === bareTarget
-          ? interquartileMean(results.get(key(target, rate))!.map((l) => l.painted))
-          : interquartileMean(results.get(key(target, rate))!.map((l) => l.answers));
+      // The bare page answers at its paint.
+      const answers = meanOf(loads, (l) => l.answers);
+      const answersOverPipe = meanOf(pipeLoads, (l) => l.answers);
       for (const target of answering) {
-        console.log(row([target.name, ...timeCells(target, answersOf(loads))], pipeWidths));
-        console.log(row([`  nothing attached`, ...timeCells(target, answersOf(pipeLoads))], pipeWidths));
+        console.log(row([target.name, ...timeCells(target, answers)], pipeWidths));
+        console.log(row(['  nothing attached', ...timeCells(target, answersOverPipe)], pipeWidths));
       }
     }
 

@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { preferenceStorageItem } from '../src/platform/preferences.ts';
 import { backendUrl } from './backend.ts';
 import { registerByPhone } from './support/accounts.ts';
-import { currentRoute, seedAgreement } from './support/app-page.ts';
+import { AGREED, currentRoute, seedAgreement, seedStorage } from './support/app-page.ts';
 
 const field = (page: Page, testId: string) => currentRoute(page).getByTestId(testId).locator('input');
 
@@ -13,18 +13,21 @@ async function enter(page: Page, testId: string, value: string): Promise<void> {
   await expect(input).toHaveValue(value);
 }
 
-/** Holds the server list's answers until the returned function is called. */
-async function holdServerList(page: Page): Promise<() => void> {
+/** Holds the requests `url` matches until the returned function is called. */
+async function hold(page: Page, url: string | RegExp): Promise<() => void> {
   let release = () => {};
   const held = new Promise<void>((resolve) => {
     release = resolve;
   });
-  await page.route('**/apiUrl.json*', async (route) => {
+  await page.route(url, async (route) => {
     await held;
     await route.continue();
   });
   return release;
 }
+
+/** Holds the server list's answers. */
+const holdServerList = (page: Page) => hold(page, '**/apiUrl.json*');
 
 test('an agreed start shows the login page before the server list answers, and a login waits for the list', async ({
   page,
@@ -123,18 +126,8 @@ test.describe("the font warm-up holds every size and weight of the first screens
   }
 });
 
-/** Holds every script of the app until the returned function is called: what index.html alone shows. */
-async function holdScripts(page: Page): Promise<() => void> {
-  let release = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/assets\/.*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
+/** Holds every script of the app: what index.html alone shows. */
+const holdScripts = (page: Page) => hold(page, /\/assets\/.*\.js$/);
 
 /** Opens the app with its scripts held; index.html has put nothing in the root. Returns the scripts' release. */
 async function openWithRootEmpty(page: Page): Promise<() => void> {
@@ -158,22 +151,33 @@ function collectErrors(page: Page): string[] {
 
 const rootInert = (page: Page) => page.evaluate(() => document.getElementById('root')?.hasAttribute('inert'));
 
+type Remembered = { markupElement?: Element | null };
+
+/** Keeps the element `selector` finds in the markup, to tell later whether the app kept it or drew a new one. */
+const rememberMarkupElement = (page: Page, selector: string) =>
+  page.evaluate((selector) => {
+    (window as Remembered).markupElement = document.querySelector(selector);
+  }, selector);
+
+/** Whether `selector` still finds the element `rememberMarkupElement` kept. */
+const isMarkupElement = (page: Page, selector: string) =>
+  page.evaluate((selector) => (window as Remembered).markupElement === document.querySelector(selector), selector);
+
+/** Accepts the agreement, which opens the login page. */
+async function acceptAgreement(page: Page): Promise<void> {
+  await page.getByTestId('agreement-dialog').getByRole('button', { name: '同意并继续' }).click();
+  await expect(currentRoute(page)).toHaveAttribute('data-route', '/login');
+}
+
 /**
  * Lets the held scripts through and checks that the app took over the markup's own `selector` element (not a
  * fresh copy of it), and that the root answers and its pictures load.
  */
 async function takenOverOnRelease(page: Page, selector: string, release: () => void): Promise<void> {
-  await page.evaluate((selector) => {
-    (window as unknown as { markupElement: Element | null }).markupElement = document.querySelector(selector);
-  }, selector);
+  await rememberMarkupElement(page, selector);
   release();
   await expect.poll(() => rootInert(page)).toBe(false);
-  const same = await page.evaluate(
-    (selector) =>
-      (window as unknown as { markupElement: Element | null }).markupElement === document.querySelector(selector),
-    selector,
-  );
-  expect(same).toBe(true);
+  expect(await isMarkupElement(page, selector)).toBe(true);
   await expect(page.locator('#root img:not([src])')).toHaveCount(0);
 }
 
@@ -214,31 +218,20 @@ test.describe("the login page's markup in index.html", () => {
     });
   }
 
+  /** A stored login account with the phone number 13900000001. */
+  const loginAccount = (areaCode: string) =>
+    preferenceStorageItem('loginAccount', 'string', JSON.stringify({ areaCode, phoneNumber: '13900000001' }));
+
   // Where the first render would draw something else, index.html shows nothing of it.
   for (const { name, seed } of [
     {
       name: 'a stored certificate (the home page comes next)',
-      seed: [
-        preferenceStorageItem('_userAgree', 'bool', true),
-        preferenceStorageItem('loginCertificate', 'string', '{}'),
-      ],
+      seed: [AGREED, preferenceStorageItem('loginCertificate', 'string', '{}')],
     },
-    {
-      name: 'a stored login account (the page shows its number)',
-      seed: [
-        preferenceStorageItem('_userAgree', 'bool', true),
-        preferenceStorageItem(
-          'loginAccount',
-          'string',
-          JSON.stringify({ areaCode: '+86', phoneNumber: '13900000001' }),
-        ),
-      ],
-    },
+    { name: 'a stored login account (the page shows its number)', seed: [AGREED, loginAccount('+86')] },
   ]) {
     test(`is left out on ${name}`, async ({ page }) => {
-      await page.addInitScript((items) => {
-        for (const { key, value } of items) localStorage.setItem(key, value);
-      }, seed);
+      await seedStorage(page, seed);
       const release = await openWithRootEmpty(page);
       release();
       await expect(page.getByTestId('app-frame')).toBeVisible();
@@ -247,19 +240,7 @@ test.describe("the login page's markup in index.html", () => {
   }
 
   test('a stored login account shows its number on the login page', async ({ page }) => {
-    await page.addInitScript(
-      (items) => {
-        for (const { key, value } of items) localStorage.setItem(key, value);
-      },
-      [
-        preferenceStorageItem('_userAgree', 'bool', true),
-        preferenceStorageItem(
-          'loginAccount',
-          'string',
-          JSON.stringify({ areaCode: '+852', phoneNumber: '13900000001' }),
-        ),
-      ],
-    );
+    await seedStorage(page, [AGREED, loginAccount('+852')]);
     await page.goto(backendUrl());
     await expect(field(page, 'login-phone')).toHaveValue('13900000001');
     await expect(currentRoute(page).getByTestId('area-code')).toHaveText('+852');
@@ -267,7 +248,8 @@ test.describe("the login page's markup in index.html", () => {
 });
 
 test.describe("the agreement dialog's markup in index.html", () => {
-  const dialog = (page: Page) => page.getByTestId('agreement-dialog');
+  const DIALOG = '[data-testid="agreement-dialog"]';
+  const dialog = (page: Page) => page.locator(DIALOG);
 
   test("shows on a first start once the server list has answered, before the app's code runs, and is taken over", async ({
     page,
@@ -281,9 +263,8 @@ test.describe("the agreement dialog's markup in index.html", () => {
     expect(await page.locator('#root img[src]').count()).toBe(0);
     // A tap reaches nothing yet.
     await page.mouse.click(20, 20);
-    await takenOverOnRelease(page, '[data-testid="agreement-dialog"]', release);
-    await dialog(page).getByRole('button', { name: '同意并继续' }).click();
-    await expect(currentRoute(page)).toHaveAttribute('data-route', '/login');
+    await takenOverOnRelease(page, DIALOG, release);
+    await acceptAgreement(page);
     expect(errors).toEqual([]);
   });
 
@@ -292,24 +273,14 @@ test.describe("the agreement dialog's markup in index.html", () => {
     const release = await holdScripts(page);
     await page.goto(backendUrl(), { waitUntil: 'commit' });
     await expect(dialog(page)).toBeVisible();
-    await page.evaluate(() => {
-      (window as unknown as { markupDialog: Element | null }).markupDialog = document.querySelector(
-        '[data-testid="agreement-dialog"]',
-      );
-    });
+    await rememberMarkupElement(page, DIALOG);
     await page.setViewportSize({ width: 412, height: 860 });
     release();
     await expect.poll(() => rootInert(page)).toBe(false);
     await expect(dialog(page)).toBeVisible();
-    const fresh = await page.evaluate(
-      () =>
-        (window as unknown as { markupDialog: Element | null }).markupDialog !==
-        document.querySelector('[data-testid="agreement-dialog"]'),
-    );
-    expect(fresh).toBe(true);
+    expect(await isMarkupElement(page, DIALOG)).toBe(false);
     await expect(page.getByTestId('screen-frame')).toHaveCSS('width', '412px');
-    await dialog(page).getByRole('button', { name: '同意并继续' }).click();
-    await expect(currentRoute(page)).toHaveAttribute('data-route', '/login');
+    await acceptAgreement(page);
     expect(errors).toEqual([]);
   });
 
@@ -328,8 +299,7 @@ test.describe("the agreement dialog's markup in index.html", () => {
     );
     expect(await rootInert(page)).toBe(false);
     await expect(page.getByTestId('agreement-barrier')).toHaveCount(1);
-    await dialog(page).getByRole('button', { name: '同意并继续' }).click();
-    await expect(currentRoute(page)).toHaveAttribute('data-route', '/login');
+    await acceptAgreement(page);
     expect(errors).toEqual([]);
   });
 });

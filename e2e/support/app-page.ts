@@ -9,10 +9,15 @@ export const AGREED = preferenceStorageItem('_userAgree', 'bool', true);
 /** The page on top of the navigator. */
 export const currentRoute = (page: Page) => page.locator('[data-current="true"]');
 
-/** Every start of the page finds the agreement accepted. */
-export async function seedAgreement(page: Page): Promise<void> {
-  await page.addInitScript(({ key, value }) => localStorage.setItem(key, value), AGREED);
+/** Every start of the page finds `items` in its storage. */
+export async function seedStorage(page: Page, items: Array<{ key: string; value: string }>): Promise<void> {
+  await page.addInitScript((seed) => {
+    for (const { key, value } of seed) localStorage.setItem(key, value);
+  }, items);
 }
+
+/** Every start of the page finds the agreement accepted. */
+export const seedAgreement = (page: Page) => seedStorage(page, [AGREED]);
 
 /**
  * Seeds the agreement and the certificate once per tab, as after an earlier start; reloads then start from

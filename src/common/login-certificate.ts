@@ -9,6 +9,8 @@
 import { type JsonMap, LocalStorage, type PendingWrite } from './local-storage.ts';
 
 export const LOGIN_CERTIFICATE_KEY = 'loginCertificate';
+/** The account a sign-in stores beside the certificate, which the login page fills its phone field from. */
+export const LOGIN_ACCOUNT_KEY = 'loginAccount';
 
 function textField(map: JsonMap, key: string): string {
   const v = map[key];

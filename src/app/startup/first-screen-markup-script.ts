@@ -15,6 +15,7 @@
  * first).
  */
 import type { TableModule } from '../../common/i18n/index.ts';
+import { LOGIN_ACCOUNT_KEY } from '../../common/login-certificate.ts';
 import { HEAD_FETCH_GLOBAL } from '../../platform/early-fetch.ts';
 import { PREFERENCES_KEY_PREFIX } from '../../platform/preferences.ts';
 import { DESIGN_HEIGHT, DESIGN_WIDTH, SCALE_VARIABLES } from '../../platform/screen.ts';
@@ -31,8 +32,6 @@ export const AGREEMENT_FIRST_GLOBAL = '__marbletonAgreementFirst';
 export const APP_STARTED_GLOBAL = '__marbletonAppStarted';
 /** Set by the script after the root: the `FirstScreenMarkup` it put in, if it put one. */
 export const FIRST_SCREEN_MARKUP_GLOBAL = '__marbletonFirstScreenMarkup';
-/** The stored login account (sign-in-session.ts), which the page fills its phone field from. */
-export const LOGIN_ACCOUNT_ITEM = `${PREFERENCES_KEY_PREFIX}loginAccount`;
 /** Where a picture of the markup keeps its address until the app has taken the markup over (hidden till then). */
 export const WAITING_SRC_ATTRIBUTE = 'data-first-screen-src';
 /** The frame element of the markup (screen-frame.tsx), whose size is the window's. */
@@ -99,7 +98,7 @@ export function firstScreenMarkupHtml(markup: Readonly<Record<FirstScreenMarkup,
   try {
     var module = window[${json(LOGIN_FIRST_GLOBAL)}];
     if (module === 'zh' || module === 'en') {
-      if (localStorage.getItem(${json(LOGIN_ACCOUNT_ITEM)}) === null) put(module);
+      if (localStorage.getItem(${json(PREFERENCES_KEY_PREFIX + LOGIN_ACCOUNT_KEY)}) === null) put(module);
       return;
     }
     var head = window[${json(HEAD_FETCH_GLOBAL)}];

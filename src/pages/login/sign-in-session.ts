@@ -5,7 +5,7 @@
 import { platformIdOfDevice } from '../../app/im/platform-id.ts';
 import { LocalStorage, type LoginCertificate } from '../../app/kit.ts';
 import { goToLogin } from '../../app/routes/navigation.ts';
-import { saveLoginCertificate } from '../../common/login-certificate.ts';
+import { LOGIN_ACCOUNT_KEY, saveLoginCertificate } from '../../common/login-certificate.ts';
 import { signedInUserIdOrUndefined } from '../../common/signed-in-user.ts';
 import { runWithLoading } from '../../common/views/toasts.tsx';
 import { nav } from '../../platform/navigator/index.ts';
@@ -35,8 +35,6 @@ export interface LoginAccount {
   areaCode: string;
   phoneNumber: string;
 }
-
-const LOGIN_ACCOUNT_KEY = 'loginAccount';
 
 /** Stores the certificate and the account the login page prefills next time; both writes are awaited. */
 export async function storeSignIn(certificate: LoginCertificate, account: LoginAccount): Promise<void> {
