@@ -246,6 +246,31 @@ test.describe('tags', () => {
     }
   });
 
+  test('a slide whose pointer leaves the row before the release still opens the row', async ({ browser }) => {
+    const w = await world(browser, ['Bob']);
+    const { page, ann } = w;
+    try {
+      await addTag(ann, 'old', [w.others[0]!]);
+      await openContactsEntry(page, 'entry-tag-group', '/tag_group_list');
+      const oldRow = top(page).getByTestId('tag-group-row').filter({ hasText: 'old' });
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      const box = (await oldRow.boundingBox())!;
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + box.width - 20, y);
+      await page.mouse.down();
+      // Sideways first, which makes it a slide, then down and off the row, where the button comes up.
+      await page.mouse.move(box.x + box.width - 120, y, { steps: 5 });
+      await page.mouse.move(box.x + box.width - 320, y + 300, { steps: 8 });
+      await page.mouse.up();
+      await expect(oldRow).toHaveAttribute('data-open', 'true');
+      await oldRow.getByTestId('tag-delete').click();
+      await expect(page.getByTestId('confirm-dialog')).toContainText('delete this tag group');
+      expect(w.complaints).toEqual([]);
+    } finally {
+      await dispose(w);
+    }
+  });
+
   test('from B’s chat settings A moves B into and out of a tag group, and moving B out of a one-member group deletes it after asking', async ({
     browser,
   }) => {

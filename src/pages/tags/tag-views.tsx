@@ -77,6 +77,8 @@ export function SwipeRow({
               gesture.current = null;
               return;
             }
+            // A slide keeps the pointer to its end, even off the row (a mouse drifting, the list reordering).
+            e.currentTarget.setPointerCapture?.(e.pointerId);
           }
           g.offset = Math.min(0, Math.max(-g.pane, g.base + dx));
           setDrag(g.offset);
