@@ -36,6 +36,15 @@ describe('Ledger', () => {
     expect([l.balance('u'), l.flows.ofUser('u').length, l.balance('nobody')]).toEqual([50, 1, 0]);
   });
 
+  it('takes a debit of exactly the whole balance, down to 0, and one hundredth more from there is refused', () => {
+    const l = ledger();
+    db!.transaction(() => l.credit('u', 5_000, FlowType.grant))();
+    const flow = db!.transaction(() => l.debit('u', 5_000, FlowType.redPacketSent, 'p1'))();
+    expect([flow.before, flow.change, flow.after, l.balance('u')]).toEqual([5_000, -5_000, 0, 0]);
+    expect(() => db!.transaction(() => l.debit('u', 1, FlowType.redPacketSent))()).toThrow(InsufficientBalance);
+    expect(l.balance('u')).toBe(0);
+  });
+
   it.each([0, 1.5, -0])('refuses a change of %s', (change) => {
     const l = ledger();
     expect(() => db!.transaction(() => l.change('u', change, FlowType.grant))()).toThrow('whole hundredths');

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MessageContentType, SessionType } from '../../src/wire/enums.ts';
 import { Listener } from '../../src/wire/listeners.ts';
 import { installCore } from '../core/index.ts';
@@ -127,11 +127,15 @@ function moveClock(ms: number): void {
 
 beforeAll(async () => {
   previousSink = setLogSink(() => {});
+  // The expiry sweep runs on an interval: faked (with the wall clock beside it, still running) so one test can let
+  // a packet's time pass with no grab, read or clock move to wake the backend.
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'], shouldAdvanceTime: true });
   running = await startTestBackend({ modules: [installCore, installBusiness] });
 });
 
 afterAll(async () => {
   await running?.cleanup();
+  vi.useRealTimers();
   setLogSink(previousSink);
 });
 
@@ -413,5 +417,37 @@ describe('history', () => {
     expect(pages.map((p) => p.sendRedEnvelope.length)).toEqual([10, 10, 3]);
     expect(pages.every((p) => p.totalNum === 23 && p.totalAmount === 23 * 10 + (22 * 23) / 2)).toBe(true);
     expect(pages.flatMap((p) => p.sendRedEnvelope.map((x) => x.redEnvelopeId))).toEqual([...ids].reverse());
+  });
+});
+
+describe('expiry without a visitor', () => {
+  it('refunds a packet by the sweep alone, within 15 s of its valid time', async () => {
+    const a = await register('Eve', true);
+    const b = await register('Fay', true);
+    const groupID = await newGroup(a, [b]);
+    await credit(a, 1_000);
+    const p = await create(a, {
+      totalAmount: 60,
+      numSplits: 2,
+      limit: 1,
+      sessionType: SessionType.group,
+      toId: groupID,
+    });
+    const status = () =>
+      (db().prepare('SELECT status FROM business_red_packets WHERE id = ?').get(p.redEnvelopeId) as { status: number })
+        .status;
+    const before = balanceOf(a);
+    // One minute of valid time: a second short of it, the packet is still open.
+    vi.advanceTimersByTime(59_000);
+    expect(status()).toBe(1);
+    expect(balanceOf(a)).toBe(before);
+    // Past it by one sweep period, the interval alone has expired it and paid the shares back once.
+    vi.advanceTimersByTime(16_000);
+    expect(status()).toBe(-2);
+    expect(balanceOf(a)).toBe(before + 60);
+    expect(flowsOf(a, 'red_packet_refund').filter((f) => f.packet === p.redEnvelopeId)).toEqual([
+      { change: 60, packet: p.redEnvelopeId },
+    ]);
+    expect(auditLedger(ledger())).toEqual([]);
   });
 });

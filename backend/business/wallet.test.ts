@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ALREADY_SIGNED_IN_DETAIL } from '../../src/wire/wallet.ts';
 import { ErrCode } from './http.ts';
+import { FlowType, Ledger } from './ledger.ts';
 import { type BusinessFixture, type Certificate, startBusiness } from './test-fixture.ts';
 
 let f: BusinessFixture;
@@ -206,6 +207,17 @@ describe('the coin flow list', () => {
     expect(reversed.errCode).toBe(ErrCode.args);
     const fractional = await f.post('/chat/user/flow_list', { ...page(1), startTime: 1.5 }, u.chatToken);
     expect(fractional.errCode).toBe(ErrCode.args);
+  });
+
+  it('lists a debit with its minus: the change below 0 and the after amount lower by it', async () => {
+    const u = await newUser();
+    await credit(u, 1_000);
+    const ledger = new Ledger(db(), f.running.backend.clock);
+    f.advance(1000);
+    db().transaction(() => ledger.debit(u.userID, 250, FlowType.redPacketSent, 'p-minus'))();
+    const [newest, older] = (await flows(u, page(1))).flowList;
+    expect([newest?.beforeAmount, newest?.changeAmount, newest?.afterAmount]).toEqual([1_000, -250, 750]);
+    expect([older?.beforeAmount, older?.changeAmount, older?.afterAmount]).toEqual([0, 1_000, 1_000]);
   });
 
   it('shows a sign-in as a "Sign-in" flow of its credit', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { GroupRoleLevel } from '../../src/wire/enums.ts';
 import { cleanupsAfterEach } from '../test-hooks.ts';
 import { createGroup, failure, groupCore, sdk, sendGroupText } from './group-test-kit.ts';
-import { REVOKE_WINDOW_MS, revokeRight } from './message-revoke.ts';
+import { revokeRight } from './message-revoke.ts';
 import type { CoreHarness } from './test-kit.ts';
 
 const cleanups = cleanupsAfterEach('last-first');
@@ -19,18 +19,19 @@ describe('revoke rights', () => {
   const inGroup = (id: string) => roles.get(id);
   it.each([
     // who, whose, age, in a group, allowed
-    ['m', 'm', REVOKE_WINDOW_MS - 1000, true, true],
-    ['m', 'm', REVOKE_WINDOW_MS, true, false],
+    // Five minutes, written out: 4:59 is still allowed, 5:00 no longer.
+    ['m', 'm', 299_000, true, true],
+    ['m', 'm', 300_000, true, false],
     ['m', 'm2', 0, true, false],
-    ['a', 'm', REVOKE_WINDOW_MS * 10, true, true],
-    ['a', 'gone', REVOKE_WINDOW_MS * 10, true, true],
+    ['a', 'm', 3_000_000, true, true],
+    ['a', 'gone', 3_000_000, true, true],
     ['a', 'o', 0, true, false],
     ['a', 'a2', 0, true, false],
-    ['a', 'a', REVOKE_WINDOW_MS, true, false],
-    ['o', 'a', REVOKE_WINDOW_MS * 10, true, true],
-    ['o', 'o', REVOKE_WINDOW_MS * 10, true, true],
-    ['x', 'x', REVOKE_WINDOW_MS - 1, false, true],
-    ['x', 'x', REVOKE_WINDOW_MS, false, false],
+    ['a', 'a', 300_000, true, false],
+    ['o', 'a', 3_000_000, true, true],
+    ['o', 'o', 3_000_000, true, true],
+    ['x', 'x', 299_999, false, true],
+    ['x', 'x', 300_000, false, false],
     ['x', 'y', 0, false, false],
   ] as const)('%s revoking what %s sent %i ms ago (group %s): %s', (who, whose, age, group, allowed) => {
     const now = 1_700_000_000_000;

@@ -1,8 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ReactiveValue } from '../../app/im/reactive-value.ts';
 import { setLocale } from '../../common/i18n/index.ts';
+import { UserInfoRecord } from '../../sdk/records/user.ts';
 import { AddContactsBySearchLogic } from './add-contacts-by-search-logic.ts';
 import { AddContactsBySearchPage } from './add-contacts-by-search-page.tsx';
+import { SetFriendRemarkLogic } from './friend-setup-logic.ts';
+import { SetFriendRemarkPage } from './friend-setup-page.tsx';
 
 beforeEach(() => setLocale('en_US'));
 afterEach(cleanup);
@@ -46,5 +50,35 @@ describe('the add-contacts search page', () => {
     type('g1');
     expect(screen.getByTestId('add-contacts-cancel')).toBeTruthy();
     expect(screen.getByTestId('search-empty')).toBeTruthy();
+  });
+});
+
+describe('the remark page', () => {
+  it.each([
+    ['thirty characters stay whole', 30, 30],
+    ['a thirty-first is cut off', 31, 30],
+    ['a pasted sixty are cut to thirty', 60, 30],
+  ])('%s', (_name, typed, kept) => {
+    const logic = new SetFriendRemarkLogic(
+      {
+        setFriendRemark: vi.fn(async () => {}),
+        runWithLoading: (action) => action(),
+        back: vi.fn(),
+        showSuccessToast: vi.fn(),
+        showToastText: vi.fn(),
+        tr: (key) => key,
+      },
+      { userInfo: new ReactiveValue(new UserInfoRecord({ userID: 'u2' })) },
+    );
+    logic.onInit();
+    render(<SetFriendRemarkPage logic={logic} />);
+    const field = screen.getByTestId('remark-input') as HTMLInputElement;
+    // Characters, not UTF-16 units: a face counts as one.
+    const text = '😀'.repeat(typed);
+    act(() => {
+      fireEvent.change(field, { target: { value: text } });
+    });
+    expect([...logic.remarkController.text].length).toBe(kept);
+    expect([...field.value].length).toBe(kept);
   });
 });
