@@ -330,6 +330,7 @@ export async function startBackend(settings: Settings, modules: Module[] = []): 
   const channel = (socket: WebSocket, request: IncomingMessage) => {
     const session = new Session(socket);
     session.origin = wsOriginOf(request);
+    session.address = request.socket.remoteAddress;
     backend.core.attach(session);
     // The upload token lets the app send the device files its calls name.
     session.send({ hello: { session: session.id, uploadToken: session.uploadToken } });

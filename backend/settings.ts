@@ -14,6 +14,8 @@ export interface Settings {
   limits?: Partial<AddressLimits>;
   /** The installation package the bootstrap list offers to older apps; none by default. */
   upgrade?: UpgradePackage;
+  /** Failed meeting joins by number one user, or one address, may make per minute (default 10). */
+  meetingJoinFailuresPerMinute?: number;
   /** Origin of the road-map tile service the location page uses; unset: this backend's own stand-in tiles. */
   mapTileHost?: string;
 }
@@ -47,6 +49,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     staticDir: resolve('dist'),
     upgrade: upgradeFromEnv(env),
     ...(env.MARBLETON_MAP_TILE_HOST ? { mapTileHost: mapTileHostFrom(env.MARBLETON_MAP_TILE_HOST) } : {}),
+    meetingJoinFailuresPerMinute: limitFromEnv(
+      'MARBLETON_MEETING_JOIN_FAILURES_PER_MINUTE',
+      env.MARBLETON_MEETING_JOIN_FAILURES_PER_MINUTE,
+    ),
     limits: {
       codesPerMinute: limitFromEnv('MARBLETON_CODES_PER_MINUTE', env.MARBLETON_CODES_PER_MINUTE),
       passwordLoginsPerMinute: limitFromEnv('MARBLETON_LOGINS_PER_MINUTE', env.MARBLETON_LOGINS_PER_MINUTE),

@@ -53,6 +53,8 @@ export class Session {
   closed = false;
   /** The WebSocket origin the app reached us by, for the media rooms' address. */
   origin: string | undefined;
+  /** The client's network address as its socket saw it (forwarding headers are not trusted). */
+  address: string | undefined;
 
   constructor(private readonly socket: Pick<WebSocket, 'send' | 'close' | 'readyState'>) {}
 

@@ -1,7 +1,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { jwtVerify } from 'jose';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   InvitationRecord,
   RoomRecord,
@@ -253,5 +253,62 @@ describe('group calls and meetings', () => {
     });
     await sdk(alice, 'signalingCloseRoom', { roomID });
     expect((await failure(sdk(bob, 'signalingJoinMeeting', { info: { roomID } }))).message).toContain('NotExist');
+  });
+});
+
+describe('meeting numbers and joining by number', () => {
+  const join = (ch: TestChannel, roomID: string) =>
+    sdk(ch, 'signalingJoinMeeting', { info: { roomID, meetingName: null, participantNickname: null } });
+  const waitOf = (message: string) => Number(/try again in (\d+) seconds/.exec(message)?.[1]);
+
+  it('numbers are twelve random digits, unrelated for meetings made in the same millisecond', async () => {
+    const { h } = await groupCore(cleanups);
+    const signaling = coreOf(h.backend).social!.signaling;
+    const frozen = 1_767_225_600_123;
+    const spy = vi.spyOn(Date, 'now').mockReturnValue(frozen);
+    const numbers = Array.from({ length: 40 }, () => signaling.createMeeting('alice', {}));
+    spy.mockRestore();
+    for (const n of numbers) expect(n).toMatch(/^[1-9]\d{11}$/);
+    expect(new Set(numbers).size).toBe(numbers.length);
+    expect(numbers).not.toContain(String(frozen % 1e9));
+    // Spread over the whole range, not clustered around one moment's value.
+    const values = numbers.map(Number);
+    expect(Math.max(...values) - Math.min(...values)).toBeGreaterThan(100_000_000_000);
+  });
+
+  it('the 11th failed join in a minute is refused with the wait and no token, per user and per address', async () => {
+    const { h, ch } = await groupCore(cleanups);
+    const { bob, carol, dave, alice } = ch;
+    const signaling = coreOf(h.backend).social!.signaling;
+    const roomID = signaling.createMeeting('alice', { meetingName: 'Weekly' });
+    const sessionOf = (userID: string) => [...h.backend.core.sessions].find((s) => s.userID === userID)!;
+
+    for (let i = 0; i < 10; i++) {
+      const wrong = String(100_000_000_000 + i);
+      expect((await failure(join(bob, wrong))).message, `attempt ${i + 1}`).toContain('NotExist');
+    }
+    const refused = await failure(join(bob, roomID));
+    expect(refused.code).toBe('80001');
+    expect(refused.message).toMatch(/^Too many attempts to join a meeting, please try again in \d+ seconds$/);
+    expect(waitOf(refused.message)).toBeGreaterThan(50);
+    expect(waitOf(refused.message)).toBeLessThanOrEqual(60);
+    // Refused before the room was looked at: no token now, nor through the token request.
+    expect((await failure(sdk(bob, 'signalingGetTokenByRoomID', { roomID }))).code).toBe('1002');
+
+    // The same user from elsewhere is still limited; so is anyone else at bob's address.
+    sessionOf('bob').address = '10.0.0.7';
+    expect((await failure(join(bob, roomID))).code).toBe('80001');
+    expect((await failure(join(carol, roomID))).code).toBe('80001');
+    // Another user at another address joins; the host is never held out of their own meeting.
+    sessionOf('dave').address = '10.0.0.8';
+    expect(RoomTokenRecord.fromJson(JSON.parse((await join(dave, roomID)) as string)).token).toBeTruthy();
+    await expect(join(alice, roomID)).resolves.toBeTruthy();
+
+    h.backend.clock.setOffset(30_000);
+    expect(waitOf((await failure(join(bob, roomID))).message)).toBeLessThanOrEqual(30);
+    h.backend.clock.setOffset(61_000);
+    const token = RoomTokenRecord.fromJson(JSON.parse((await join(bob, roomID)) as string));
+    expect(token.roomID).toBe(roomID);
+    await expect(join(carol, roomID)).resolves.toBeTruthy();
   });
 });

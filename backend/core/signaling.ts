@@ -6,6 +6,7 @@ import { CoreError, type Session } from './channel.ts';
 import { argsError, CoreErrors, noPermission, notFound, SessionType, userOf } from './context.ts';
 import type { Groups } from './groups.ts';
 import type { MediaServer } from './media-server.ts';
+import { DEFAULT_MEETING_JOIN_FAILURES_PER_MINUTE, MeetingJoinLimiter, newMeetingNumber } from './meeting-joins.ts';
 import type { Core } from './parts.ts';
 
 const LISTENER = Listener.signalingListener;
@@ -106,12 +107,18 @@ const roomNotExist = (roomID: string) =>
 export class Signaling {
   private readonly calls = new Map<string, Call>();
   private readonly meetings = new Map<string, Meeting>();
+  private readonly joinLimiter: MeetingJoinLimiter;
 
   constructor(
     private readonly core: Core,
     private readonly groups: Groups,
     private readonly media: MediaServer,
-  ) {}
+  ) {
+    this.joinLimiter = new MeetingJoinLimiter(
+      () => core.ctx.now(),
+      core.ctx.b.settings.meetingJoinFailuresPerMinute ?? DEFAULT_MEETING_JOIN_FAILURES_PER_MINUTE,
+    );
+  }
 
   private emit(userIDs: Iterable<string>, type: string, record: unknown, except?: Session): void {
     this.core.ctx.b.core.emitTo(userIDs, LISTENER, type, JSON.stringify(record), except);
@@ -370,7 +377,9 @@ export class Signaling {
   /** A meeting the core keeps; the host is its first member. */
   createMeeting(hostID: string, info: Record<string, unknown>): string {
     this.watchMediaLeaves();
-    const roomID = typeof info.roomID === 'string' && info.roomID ? info.roomID : String(Date.now() % 1e9);
+    const named = typeof info.roomID === 'string' && info.roomID ? info.roomID : undefined;
+    let roomID = named ?? newMeetingNumber();
+    while (!named && (this.meetings.has(roomID) || this.calls.has(roomID))) roomID = newMeetingNumber();
     if (this.meetings.has(roomID) || this.calls.has(roomID)) throw argsError(`room ${roomID} is in use`);
     this.meetings.set(roomID, {
       info: { ...info, roomID, hostUserID: hostID, createTime: this.core.ctx.now() },
@@ -501,7 +510,17 @@ export class Signaling {
       z.object({ info: z.object({ roomID: z.string().trim().min(1) }).loose() }).loose(),
       (session, a) => {
         const userID = userOf(session);
-        const meeting = this.meeting(a.info.roomID);
+        // A wrong number counts against the user and the address it came from; over the limit even a right
+        // number waits, so the numbers cannot be walked. A member already in the meeting rejoins freely.
+        const keys = [`user ${userID}`, ...(session.address ? [`address ${session.address}`] : [])];
+        const meeting = this.meetings.get(a.info.roomID);
+        if (!meeting?.participants.has(userID) && meeting?.info.hostUserID !== userID) {
+          this.joinLimiter.check(keys);
+        }
+        if (!meeting) {
+          this.joinLimiter.fail(keys);
+          throw roomNotExist(a.info.roomID);
+        }
         this.watchMediaLeaves();
         meeting.participants.add(userID);
         void this.media.updateRoomMetadata(a.info.roomID, meeting.info);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocale, tr } from '../../common/i18n/index.ts';
+import { PlatformException } from '../../platform/method-channel.ts';
 import { RoomTokenRecord } from '../../sdk/records/signaling.ts';
 import { JoinMeetingLogic, type JoinMeetingServices } from './join-meeting-logic.ts';
 
@@ -61,15 +62,18 @@ describe('JoinMeetingLogic', () => {
     expect(l.log.filter((e) => e.startsWith('join'))).toHaveLength(2);
   });
 
+  const tooMany = 'Too many attempts to join a meeting, please try again in 42 seconds';
   it.each([
-    ['NotExist', new Error('RoomNotExistError: no open room 900'), 'meetingIsOver'],
-    ['any other failure', new Error('socket closed'), 'networkError'],
-  ] as const)('%s leaves no overlay, busy flag or wake lock, with its toast', async (_n, error, key) => {
+    ['NotExist', new Error('RoomNotExistError: no open room 900'), (): string => tr('meetingIsOver')],
+    ['any other failure', new Error('socket closed'), (): string => tr('networkError')],
+    ['the join limit', new PlatformException('80001', tooMany), (): string => tooMany],
+    ['another core refusal', new PlatformException('1002', 'no permission'), (): string => tr('networkError')],
+  ] as const)('%s leaves no overlay, busy flag or wake lock, with its toast', async (_n, error, text) => {
     const l = launcher(() => Promise.reject(error));
     await l.logic.join('900');
     expect([l.shown(), l.logic.busy, l.logic.isShowing]).toEqual([0, false, false]);
     expect(l.log).not.toContain('wake on');
-    expect(l.log.at(-1)).toBe(`toast ${tr(key)}`);
+    expect(l.log.at(-1)).toBe(`toast ${text()}`);
   });
 
   it('hands the host stream switches to the open meeting, and none after it closed', async () => {

@@ -15,9 +15,11 @@ import type { MeetingPage, MeetingPageRequest } from '../../pages/calls/meeting-
 import type { MeetingSignaling } from '../../pages/calls/meeting-room.ts';
 import { loadMeetingPages } from '../../pages/calls/routes.ts';
 import { devicePorts } from '../../platform/device-ports.ts';
+import { PlatformException } from '../../platform/method-channel.ts';
 import type { IMManager } from '../../sdk/im-manager.ts';
 import { OfflinePushInfo } from '../../sdk/records/message.ts';
 import type { RoomTokenRecord } from '../../sdk/records/signaling.ts';
+import { CoreErrors } from '../../wire/errors.ts';
 import { meetingOverlay } from '../root/call-overlay.tsx';
 
 export interface MeetingPages {
@@ -33,6 +35,15 @@ export interface JoinMeetingServices {
   toast(text: string): void;
   loadPages(): Promise<MeetingPages>;
   signaling: MeetingSignaling;
+}
+
+/**
+ * What a failed join shows. Joins by number are limited against guessing: that refusal carries its own text
+ * with the wait (as sign-in's limit does), which "network error" would hide.
+ */
+function joinFailureText(error: unknown): string {
+  if (error instanceof PlatformException && error.code === CoreErrors.tooOften && error.message) return error.message;
+  return tr(String(error).includes('NotExist') ? 'meetingIsOver' : 'networkError');
 }
 
 const traceOf = (error: unknown) => (error instanceof Error ? (error.stack ?? '') : '');
@@ -89,7 +100,7 @@ export class JoinMeetingLogic {
     } catch (error) {
       this.close();
       appLog(`error:${error}  stack:${traceOf(error)}`, { isError: true });
-      this.services.toast(tr(String(error).includes('NotExist') ? 'meetingIsOver' : 'networkError'));
+      this.services.toast(joinFailureText(error));
     }
   }
 
