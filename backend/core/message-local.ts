@@ -6,18 +6,22 @@ import { messageMap, newClientMsgID } from './message-create.ts';
 import type { MessageWriter } from './message-writer.ts';
 import { completeMessage } from './store/message-json.ts';
 import { type MessageStore, toMessage } from './store/messages.ts';
+import type { Users } from './users.ts';
 
 const SENT = 2;
 
 /**
  * "insert…MessageToLocalStorage": a message only the caller sees, in the caller's own conversation. It goes
- * through the send group commit, so it takes its place among the sends around it.
+ * through the send group commit, so it takes its place among the sends around it. A message put in another
+ * sender's name (a call's record in the callee's chat reads as the caller's) shows that sender's profile,
+ * not the one of the user who created it.
  */
 export function installLocalInserts(
   ctx: CoreContext,
   store: MessageStore,
   writer: MessageWriter,
   queue: CommitQueue,
+  users: Users,
 ): void {
   const { core } = ctx.b;
   const insertLocal = (session: Session, input: Record<string, unknown>, target: Target, senderID: string) => {
@@ -26,6 +30,11 @@ export function installLocalInserts(
     if (typeof message.clientMsgID !== 'string' || !message.clientMsgID) message.clientMsgID = newClientMsgID();
     if (store.byClientID(message.clientMsgID as string)) throw argsError('message.clientMsgID is taken');
     if (typeof message.contentType !== 'number') throw argsError('message.contentType must be an integer');
+    if (message.sendID !== senderID) {
+      const sender = users.store.get(senderID);
+      message.senderNickname = sender?.nickname ?? '';
+      message.senderFaceUrl = sender?.face_url ?? '';
+    }
     Object.assign(message, {
       sendID: senderID,
       recvID: target.recvID,

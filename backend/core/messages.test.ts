@@ -217,6 +217,37 @@ describe('one-to-one messages', () => {
     bob.close();
   });
 
+  it('gives a message inserted in another sender’s name that sender’s profile', async () => {
+    const h = await core();
+    const bob = await h.signIn('bob');
+    // Bob, the callee, files the call's record in Alice's name, as the call's inviter.
+    const record = await sdkJson(bob, 'createCustomMessage', {
+      data: JSON.stringify({ customType: 901, data: { duration: 3, state: 'hangup', type: 'audio' } }),
+      extension: '',
+      description: '',
+    });
+    expect(record).toMatchObject({ sendID: 'bob', senderNickname: 'Bob' });
+    const theirs = await sdkJson(bob, 'insertSingleMessageToLocalStorage', {
+      message: record,
+      receiverID: 'bob',
+      senderID: 'alice',
+    });
+    expect(theirs).toMatchObject({
+      sendID: 'alice',
+      senderNickname: 'Alice',
+      senderFaceUrl: 'https://faces.example/alice.png',
+    });
+    const own = await sdkJson(bob, 'createCustomMessage', { data: '{}', extension: '', description: '' });
+    const mine = await sdkJson(bob, 'insertSingleMessageToLocalStorage', {
+      message: { ...own, senderNickname: 'As typed' },
+      receiverID: 'alice',
+      senderID: 'bob',
+    });
+    expect(mine).toMatchObject({ sendID: 'bob', senderNickname: 'As typed' });
+    expect((await history(bob, CONV)).messageList.map((m) => m.senderNickname)).toEqual(['Alice', 'As typed']);
+    bob.close();
+  });
+
   it('keeps other people’s conversations closed', async () => {
     const h = await core();
     const alice = await h.signIn('alice');

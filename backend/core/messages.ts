@@ -55,7 +55,7 @@ export class Messages {
   install(): void {
     const { ctx, store, conversations, users } = this;
     this.sender.install();
-    installLocalInserts(ctx, store, this.writer, this.queue);
+    installLocalInserts(ctx, store, this.writer, this.queue, users);
     installRevoke(ctx, store, conversations, users);
     installDeletes(ctx, store, conversations, (id, clientMsgID) => this.isBurnt(id, clientMsgID));
     installReadReceipts(ctx, store, conversations);

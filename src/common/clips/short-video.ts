@@ -1,7 +1,9 @@
 // The clip feed's records as "/clip/search" answers them. Every field is read by its JSON type: a value of
 // another type makes the clip unreadable, and the error names its path.
+import { makeObservable, observable } from 'mobx';
 import { describe as describeValue, type JsonObject, RecordFormatError } from '../../sdk/records/json-fields.ts';
 import { UserInfoRecord } from '../../sdk/records/user.ts';
+import { appLog } from '../app-log.ts';
 
 function objectAt(json: unknown, path: string): JsonObject {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
@@ -21,7 +23,10 @@ const isText = (v: unknown): v is string => typeof v === 'string';
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
 const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
 
-/** One clip of the feed. `liked` and `likes` change in place when the user taps the like mark. */
+/**
+ * One clip of the feed. `liked` and `likes` change in place when the user taps the like mark, so they are
+ * observable: the clip's row redraws from them without the feed changing.
+ */
 export class ShortVideo {
   id: number | null = null;
   user_id: string | null = null;
@@ -35,6 +40,10 @@ export class ShortVideo {
   likes = 0;
   liked = false;
   user: UserInfoRecord = new UserInfoRecord();
+
+  constructor() {
+    makeObservable(this, { likes: observable, liked: observable });
+  }
 
   static fromJson(json: unknown, path = 'shortVideo'): ShortVideo {
     const o = objectAt(json, path);
@@ -50,9 +59,9 @@ export class ShortVideo {
     c.likes = fieldAt(o, 'likes', path, 'an integer', isInt) ?? 0;
     c.liked = fieldAt(o, 'liked', path, 'a boolean', isBool) ?? false;
     const user = o.user;
-    // No uploader (or an empty map) is a record of nothing; the bridge's reader wants a user ID otherwise.
-    const empty = user === undefined || user === null || (typeof user === 'object' && Object.keys(user).length === 0);
-    c.user = empty ? new UserInfoRecord() : UserInfoRecord.fromJson(user, `${path}.user`);
+    // No uploader, an empty map or one without its ID is a record of what it holds.
+    c.user =
+      user === undefined || user === null ? new UserInfoRecord() : UserInfoRecord.fromPartialJson(user, `${path}.user`);
     return c;
   }
 
@@ -73,7 +82,10 @@ export class ShortVideo {
   }
 }
 
-/** The reply of the clip search; a missing "list" stays null, which every user reads as no clips. */
+/**
+ * The reply of the clip search; a missing "list" stays null, which every user reads as no clips. A clip that
+ * cannot be read is left out (and logged): one bad clip never costs the feed the rest of its batch.
+ */
 export class ShortVideoList {
   constructor(readonly list: ShortVideo[] | null) {}
 
@@ -81,7 +93,15 @@ export class ShortVideoList {
     const v = objectAt(json, path).list;
     if (v === undefined || v === null) return new ShortVideoList(null);
     if (!Array.isArray(v)) throw new RecordFormatError(`${path}.list`, `expected a list, got ${describeValue(v)}`);
-    return new ShortVideoList(v.map((item, i) => ShortVideo.fromJson(item, `${path}.list[${i}]`)));
+    const clips: ShortVideo[] = [];
+    v.forEach((item, i) => {
+      try {
+        clips.push(ShortVideo.fromJson(item, `${path}.list[${i}]`));
+      } catch (error) {
+        appLog(error, { isError: true, tag: 'ShortVideoList' });
+      }
+    });
+    return new ShortVideoList(clips);
   }
 
   toJson(): Record<string, unknown> {

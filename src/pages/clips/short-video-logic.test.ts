@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import { type ClipSource, ShortVideoController } from '../../app/controllers/short-video-controller.ts';
 import { likeCountText, ShortVideo, ShortVideoList } from '../../common/clips/short-video.ts';
@@ -27,6 +28,26 @@ describe('clip reads', () => {
     expect(ShortVideoList.fromJson({}).list).toBeNull();
     const read = ShortVideo.fromJson({ id: 1, user: { userID: 'u', nickname: ' Ann ' } });
     expect(read.user.nickname).toBe(' Ann ');
+  });
+
+  it.each([
+    ['an empty map', {}, { userID: undefined, nickname: undefined, faceURL: undefined }],
+    [
+      'a map without its user ID',
+      { nickname: 'Ann', faceURL: 'https://x/a.png' },
+      { userID: undefined, nickname: 'Ann' },
+    ],
+    ['a whole map', { userID: 'u1', nickname: 'Ann' }, { userID: 'u1', nickname: 'Ann' }],
+  ])('reads the uploader from %s', (_name, user, expected) => {
+    expect(ShortVideo.fromJson({ id: 1, user }).user).toMatchObject(expected);
+  });
+
+  it('leaves out only the clips it cannot read', () => {
+    const list = ShortVideoList.fromJson({
+      list: [{ id: 1, user: { nickname: 'No ID' } }, { id: 'two' }, { id: 3, user: { userID: 7 } }, { id: 4 }],
+    }).list;
+    expect(list?.map((c) => c.id)).toEqual([1, 4]);
+    expect(list?.[0]?.user.nickname).toBe('No ID');
   });
 
   it.each([
@@ -142,5 +163,23 @@ describe('the feed', () => {
     logic.toggleLike(c);
     expect([c.liked, c.likes]).toEqual([false, 3]);
     expect(deps.likeClip).toHaveBeenCalledTimes(2);
+  });
+
+  it('a like tells the clip’s row, which reads the clip itself, at once', () => {
+    const { logic } = feed([], []);
+    const c = clip(1, { likes: 3 });
+    logic.clips = [c];
+    const seen: Array<[boolean, number]> = [];
+    const stop = reaction(
+      () => [c.liked, c.likes] as [boolean, number],
+      (v) => seen.push(v),
+    );
+    logic.toggleLike(c);
+    logic.toggleLike(c);
+    stop();
+    expect(seen).toEqual([
+      [true, 4],
+      [false, 3],
+    ]);
   });
 });

@@ -75,8 +75,6 @@ export class ShortVideoLogic {
     void this.deps.likeClip(clip).catch(() => {});
     clip.liked = !clip.liked;
     clip.likes += clip.liked ? 1 : -1;
-    // The clip changed in place: a new array tells the items.
-    this.clips = [...this.clips];
   }
 
   private async topUp(generation: number): Promise<void> {

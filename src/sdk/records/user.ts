@@ -278,8 +278,16 @@ export class UserInfoRecord extends JsonRecord {
     return UserInfoRecord.fill(new UserInfoRecord(), json, path);
   }
 
+  /**
+   * A user map that may lack its ID, as the business server embeds uploaders: an empty or partial map gives a
+   * record of what it holds, the rest unset. Values of the wrong type still fail.
+   */
+  static fromPartialJson(json: unknown, path = 'user'): UserInfoRecord {
+    return UserInfoRecord.fill(new UserInfoRecord(), json, path, { requireUserID: false });
+  }
+
   /** The reader's work on a given record, for records derived from this one that add fields of their own. */
-  static fill<T extends UserInfoRecord>(r: T, json: unknown, path = 'user'): T {
+  static fill<T extends UserInfoRecord>(r: T, json: unknown, path = 'user', { requireUserID = true } = {}): T {
     readInto(r, json, userInfoSchema, path);
     r.isFriendship = r.friendInfo !== undefined;
     r.isBlacklist = r.blackInfo !== undefined;
@@ -287,7 +295,7 @@ export class UserInfoRecord extends JsonRecord {
     const part = r.friendInfo ?? r.blackInfo ?? r.publicInfo;
     if (r.userID === undefined) {
       r.userID = part?.userID;
-      if (r.userID === undefined)
+      if (r.userID === undefined && requireUserID)
         fail(`${path}.userID`, 'a text (here or in its friend, blacklist or public part)', undefined);
     }
     r.nickname ??= part?.nickname;
