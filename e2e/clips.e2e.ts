@@ -63,6 +63,7 @@ test('the clip feed plays, swipes, likes at once, pauses while hidden and refill
   const stored = page.waitForResponse((r) => r.url().endsWith('/clip/like'));
   await item(page, 0).getByTestId('clip-like').click();
   await expect(item(page, 0).getByTestId('clip-likes')).toHaveText('4');
+  await expect(item(page, 0).locator('[data-liked]')).toHaveAttribute('data-liked', 'true');
   const reply = (await (await stored).json()) as { data: { liked: boolean; likes: number } };
   expect(reply.data).toEqual({ liked: true, likes: 4 });
 
