@@ -181,7 +181,7 @@ test.describe('the chat input bar', () => {
     }
   });
 
-  test('A records 3 s of voice; a press too short sends nothing', async ({ browser }) => {
+  test('A records 4 s of voice, counted from the press; a press too short sends nothing', async ({ browser }) => {
     test.setTimeout(90_000);
     const [a, b] = await Promise.all([registerUser('Vera'), registerUser('Walt')]);
     const bob = await device(b);
@@ -206,13 +206,13 @@ test.describe('the chat input bar', () => {
 
       await page.mouse.down();
       await expect(page.getByTestId('voice-record-overlay')).toBeVisible();
-      await expect(page.getByTestId('voice-record-time')).toHaveText('00:03', { timeout: 6000 });
+      await expect(page.getByTestId('voice-record-time')).toHaveText('00:04', { timeout: 7000 });
       await shot(page, 'recording');
       await page.waitForTimeout(300);
       await page.mouse.up();
       await expect(page.getByTestId('voice-record-overlay')).toHaveCount(0);
       const [voice] = await received(bob, id, a.userID, (m) => m.contentType === 103);
-      expect(voice?.soundElem?.duration).toBe(3);
+      expect(voice?.soundElem?.duration).toBe(4);
       // Only the one recording arrived: the short press sent nothing.
       expect((await historyOf(bob, id)).filter((m) => m.contentType === 103)).toHaveLength(1);
     } finally {

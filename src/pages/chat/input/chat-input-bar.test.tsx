@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Subject } from 'rxjs';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FocusNode, TextController } from '../../../common/views/text-input.ts';
 import { ChatInputBar, type ChatInputBarProps } from './chat-input-bar.tsx';
+import { VoiceRecordHost } from './voice-record-views.tsx';
 
 function renderBar(over: Partial<ChatInputBarProps> = {}) {
   const controller = new TextController();
@@ -100,5 +101,94 @@ describe('ChatInputBar', () => {
     expect(onDeleteQuote).toHaveBeenCalledOnce();
     rerender(<ChatInputBar {...props} quoteText="  " />);
     expect(screen.queryByTestId('chat-quote-preview')).toBeNull();
+  });
+});
+
+describe('VoiceRecordHost', () => {
+  function fakeVoice() {
+    const log: string[] = [];
+    let recording = false;
+    const recorder = () => ({
+      hasPermission: async () => true,
+      start: async (path: string) => {
+        recording = true;
+        log.push(`start ${path}`);
+      },
+      isRecording: async () => recording,
+      stop: async () => {
+        recording = false;
+        log.push('stop');
+      },
+    });
+    const files = {
+      prepare: async (ms: number) => `/cache/voice/${ms}.m4a`,
+      delete: async (path: string) => void log.push(`delete ${path}`),
+    };
+    return { log, recorder, files };
+  }
+
+  function renderHost() {
+    const voice = fakeVoice();
+    const onRecorded = vi.fn();
+    const view = render(
+      <VoiceRecordHost
+        builder={(button) => button}
+        onRecorded={onRecorded}
+        recorder={voice.recorder}
+        files={voice.files}
+      />,
+    );
+    return { ...view, ...voice, onRecorded, button: screen.getByTestId('hold-to-talk') };
+  }
+
+  /** Lets `ms` pass, with the recorder's promises settled on both sides. */
+  async function wait(ms: number) {
+    const settle = () =>
+      act(async () => {
+        for (let i = 0; i < 20; i++) await Promise.resolve();
+      });
+    await settle();
+    if (ms > 0) await act(() => vi.advanceTimersByTimeAsync(ms));
+    await settle();
+  }
+
+  beforeEach(() => {
+    // The overlay's animation file is not served here.
+    vi.stubGlobal('fetch', () => new Promise(() => {}));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('counts from the press: the overlay reads 00:01 a second after it, and a 4.19 s hold sends 4 s', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(1_700_000_000_000);
+    const { button, onRecorded, log } = renderHost();
+    fireEvent.pointerDown(button, { pointerId: 1 });
+    await wait(0);
+    // The microphone opens at the press, before the hold is recognised.
+    expect(log).toEqual(['start /cache/voice/1700000000000.m4a']);
+    await wait(1000);
+    expect(screen.getByTestId('voice-record-time').textContent).toBe('00:01');
+    await wait(3190);
+    fireEvent.pointerUp(button, { pointerId: 1 });
+    await wait(0);
+    expect(onRecorded).toHaveBeenCalledWith(4, '/cache/voice/1700000000000.m4a');
+    cleanup();
+  });
+
+  it('a tap shorter than a hold throws away what the press recorded and hands nothing over', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(1_700_000_000_000);
+    const { button, onRecorded, log } = renderHost();
+    fireEvent.pointerDown(button, { pointerId: 1 });
+    await wait(200);
+    fireEvent.pointerUp(button, { pointerId: 1 });
+    await wait(0);
+    expect(screen.queryByTestId('voice-record-overlay')).toBeNull();
+    expect(onRecorded).not.toHaveBeenCalled();
+    expect(log).toEqual(['start /cache/voice/1700000000000.m4a', 'stop', 'delete /cache/voice/1700000000000.m4a']);
+    cleanup();
   });
 });

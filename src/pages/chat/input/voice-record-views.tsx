@@ -18,6 +18,7 @@ import { screenFrame } from '../../../platform/screen.ts';
 import styles from './voice-record.module.css';
 import {
   type AudioRecorder,
+  BegunRecording,
   isAboveCancelLine,
   RecordBarStatus,
   type VoiceFiles,
@@ -41,6 +42,10 @@ export const browserVoiceFiles: VoiceFiles = {
 const LONG_PRESS_MS = 500;
 
 export interface HoldToTalkButtonProps {
+  /** The finger went down: the host starts recording at once, so the hold is counted from here. */
+  onPress?: () => void;
+  /** The finger left before the press became a hold: what was recorded since the press is thrown away. */
+  onPressCancelled?: () => void;
   onStart: () => void;
   onEnd: () => void;
   onMove?: () => void;
@@ -54,7 +59,15 @@ function frameY(clientY: number, target: Element): number {
   return clientY - (frame?.getBoundingClientRect().top ?? 0);
 }
 
-export function HoldToTalkButton({ onStart, onEnd, onMove, reset, onStatus }: HoldToTalkButtonProps) {
+export function HoldToTalkButton({
+  onPress,
+  onPressCancelled,
+  onStart,
+  onEnd,
+  onMove,
+  reset,
+  onStatus,
+}: HoldToTalkButtonProps) {
   const [pressed, setPressed] = useState(false);
   const [cancel, setCancel] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -71,10 +84,13 @@ export function HoldToTalkButton({ onStart, onEnd, onMove, reset, onStatus }: Ho
     timer.current = undefined;
   };
   const finish = () => {
+    const waiting = timer.current !== undefined;
     stopWaiting();
     if (holding.current) {
       holding.current = false;
       onEnd();
+    } else if (waiting) {
+      onPressCancelled?.();
     }
     setPressed(false);
     setCancel(false);
@@ -92,6 +108,8 @@ export function HoldToTalkButton({ onStart, onEnd, onMove, reset, onStatus }: Ho
       onPointerDown={(e) => {
         e.currentTarget.setPointerCapture?.(e.pointerId);
         setPressed(true);
+        if (timer.current) clearTimeout(timer.current);
+        onPress?.();
         timer.current = setTimeout(() => {
           timer.current = undefined;
           holding.current = true;
@@ -123,6 +141,8 @@ export function HoldToTalkButton({ onStart, onEnd, onMove, reset, onStatus }: Ho
 }
 
 export interface VoiceRecorderViewProps {
+  /** The recording the press began, when there is one; else the view starts its own. */
+  session?: () => VoiceRecordSession | undefined;
   recorder: () => AudioRecorder;
   files: VoiceFiles;
   onMaximum: () => void;
@@ -131,18 +151,26 @@ export interface VoiceRecorderViewProps {
 }
 
 /** One recording: starts when shown, ticks every second, hands the file over when it goes away. */
-export function VoiceRecorderView({ recorder, files, onMaximum, onRecorded, overlay }: VoiceRecorderViewProps) {
+export function VoiceRecorderView({
+  session: begun,
+  recorder,
+  files,
+  onMaximum,
+  onRecorded,
+  overlay,
+}: VoiceRecorderViewProps) {
   const [seconds, setSeconds] = useState(0);
   const latest = useRef({ onMaximum, onRecorded });
   latest.current = { onMaximum, onRecorded };
   useEffect(() => {
-    const session = new VoiceRecordSession(recorder(), files, {
+    const session = begun?.() ?? new VoiceRecordSession(recorder(), files);
+    session.attach({
       onMaximum: () => latest.current.onMaximum(),
       onRecorded: (s, p) => latest.current.onRecorded(s, p),
       onTick: setSeconds,
     });
     return () => void session.release();
-  }, [recorder, files]);
+  }, [begun, recorder, files]);
   return <>{overlay(seconds)}</>;
 }
 
@@ -191,6 +219,8 @@ export const VoiceRecordHost = observer(function VoiceRecordHost({
 }: VoiceRecordHostProps) {
   const handed = useRef(onRecorded);
   handed.current = onRecorded;
+  const begun = useMemo(() => new BegunRecording(() => new VoiceRecordSession(recorder(), files)), [recorder, files]);
+  useEffect(() => () => begun.drop(), [begun]);
   const model = useMemo(
     () =>
       new VoiceRecordHostModel({
@@ -202,6 +232,8 @@ export const VoiceRecordHost = observer(function VoiceRecordHost({
   );
   const button = (
     <HoldToTalkButton
+      onPress={begun.begin}
+      onPressCancelled={begun.drop}
       onStart={() => model.onStart()}
       onEnd={() => model.onEnd()}
       reset={model.resetStream}
@@ -213,6 +245,7 @@ export const VoiceRecordHost = observer(function VoiceRecordHost({
       {builder(button)}
       {model.recording ? (
         <VoiceRecorderView
+          session={begun.take}
           recorder={recorder}
           files={files}
           onMaximum={() => model.onMaximum()}

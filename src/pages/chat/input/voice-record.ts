@@ -51,8 +51,10 @@ export interface VoiceSessionCallbacks {
 
 /**
  * One recording: starts as soon as it is made, ticks every second and hands the file over when it is
- * released. A release that comes while the start is still on its way stops the recorder once it has
- * started, and hands nothing over when nothing was recorded.
+ * released. The hold-to-talk button makes it at the press, so the microphone is open and the count running
+ * by the time the long press is recognised and the overlay shows; the overlay attaches its callbacks then.
+ * A release that comes while the start is still on its way stops the recorder once it has started, and hands
+ * nothing over when nothing was recorded.
  */
 export class VoiceRecordSession {
   elapsed = 0;
@@ -61,25 +63,36 @@ export class VoiceRecordSession {
   private timer: ReturnType<typeof setInterval> | undefined;
   private released = false;
   private readonly started: Promise<void>;
+  private callbacks: VoiceSessionCallbacks | undefined;
 
   constructor(
     private readonly recorder: AudioRecorder,
     private readonly files: VoiceFiles,
-    private readonly callbacks: VoiceSessionCallbacks,
+    callbacks?: VoiceSessionCallbacks,
     private readonly now: () => number = Date.now,
     private readonly maxSeconds = VOICE_MAX_SECONDS,
   ) {
+    this.callbacks = callbacks;
     this.started = this.start().catch(() => {
       // A recorder that cannot start records nothing; the release then hands nothing over.
       this.path = undefined;
     });
   }
 
+  /** Who hears the ticks, the cap and the result from now on; told the seconds so far at once. */
+  attach(callbacks: VoiceSessionCallbacks): void {
+    this.callbacks = callbacks;
+    callbacks.onTick?.(this.elapsed);
+  }
+
   private async start(): Promise<void> {
     if ((await this.recorder.hasPermission().catch(() => false)) !== true || this.released) return;
     const startMs = this.now();
     const path = await this.files.prepare(startMs);
-    if (this.released) return;
+    if (this.released) {
+      await this.files.delete(path).catch(() => {});
+      return;
+    }
     await this.recorder.start(path);
     this.path = path;
     this.startMs = this.now();
@@ -88,22 +101,67 @@ export class VoiceRecordSession {
     this.timer = setInterval(() => this.tick(), 1000);
   }
 
-  private tick(): void {
-    this.elapsed = Math.floor((this.now() - this.startMs) / 1000);
-    this.callbacks.onTick?.(this.elapsed);
-    if (this.elapsed >= this.maxSeconds) this.callbacks.onMaximum();
+  private seconds(at = this.now()): number {
+    return Math.max(0, Math.min(Math.floor((at - this.startMs) / 1000), this.maxSeconds));
   }
 
-  /** The view went away: stop, then hand the recording over (with the last tick's seconds) when there is one. */
+  private tick(): void {
+    this.elapsed = this.seconds();
+    this.callbacks?.onTick?.(this.elapsed);
+    if (this.elapsed >= this.maxSeconds) this.callbacks?.onMaximum();
+  }
+
+  /**
+   * The view went away: stop, then hand the recording over when there is one, with its whole seconds at the
+   * release (what the last tick showed, also when a busy page ran that tick late).
+   */
   async release(): Promise<void> {
     if (this.released) return;
+    const at = this.now();
     this.released = true;
+    this.stopTicking();
+    await this.started;
+    if (this.path !== undefined) this.elapsed = this.seconds(at);
+    if ((await this.recorder.isRecording().catch(() => false)) === true) await this.recorder.stop();
+    if (this.path !== undefined) this.callbacks?.onRecorded(this.elapsed, this.path);
+  }
+
+  /** The press ended before it became a hold: stop and delete what was recorded; nothing is handed over. */
+  async discard(): Promise<void> {
+    if (this.released) return;
+    this.released = true;
+    this.stopTicking();
+    await this.started;
+    if ((await this.recorder.isRecording().catch(() => false)) === true) await this.recorder.stop().catch(() => {});
+    if (this.path !== undefined) await this.files.delete(this.path).catch(() => {});
+  }
+
+  private stopTicking(): void {
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
-    await this.started;
-    if ((await this.recorder.isRecording().catch(() => false)) === true) await this.recorder.stop();
-    if (this.path !== undefined) this.callbacks.onRecorded(this.elapsed, this.path);
   }
+}
+
+/** The recording a press began, until the long press takes it for the recorder view or the press ends. */
+export class BegunRecording {
+  private session: VoiceRecordSession | undefined;
+
+  constructor(private readonly make: () => VoiceRecordSession) {}
+
+  readonly begin = (): void => {
+    this.drop();
+    this.session = this.make();
+  };
+
+  readonly take = (): VoiceRecordSession | undefined => {
+    const s = this.session;
+    this.session = undefined;
+    return s;
+  };
+
+  readonly drop = (): void => {
+    void this.take()?.discard();
+  };
 }
 
 /**
