@@ -136,7 +136,10 @@ test.describe('meetings end to end', () => {
     await expect(meeting(host)).toBeVisible({ timeout: 15_000 });
     await expect(host.page.getByTestId('meeting-title')).toContainText('Weekly');
     await expect(membersButton(host)).toContainText('Members (1)');
-    // Alone, the host sees only the own camera.
+    // The camera stays off at join, the microphone on; alone, the host then sees only the own camera.
+    await expect(toolbar(host, 'mic')).toContainText('Mute');
+    await expect(toolbar(host, 'camera')).toContainText('Start Video');
+    await toolbar(host, 'camera').click();
     await expectPlaying(meeting(host).getByTestId(`meeting-video-${host.cert.userID}`));
 
     // The members panel's invite: the meeting shrinks, the picker opens, both friends get the invitation.
@@ -151,13 +154,47 @@ test.describe('meetings end to end', () => {
     await host.page.getByTestId('meeting-floating-window').click();
     await expect(meeting(host).getByTestId('meeting-toolbar')).toBeInViewport();
 
-    // Both tap the invitation in their chat with the host, and join.
-    for (const p of [ann, ben]) {
+    // Ann taps the invitation in her chat with the host and joins, her camera off and her microphone on.
+    const join = async (p: Person) => {
       const chat = await openChatWith(p, host);
       await tapInvitation(chat);
       await expect(meeting(p)).toBeVisible({ timeout: 15_000 });
-    }
+      await expect(toolbar(p, 'camera')).toContainText('Start Video');
+    };
+    await join(ann);
+    await expect(toolbar(ann, 'mic')).toHaveText(/^Mute/, { timeout: 10_000 });
+
+    // Mute All switches Ann's microphone off at once, with the notice, and not the host's own.
+    await (await openMembers(host)).getByRole('button', { name: 'Mute All', exact: true }).click();
+    await expect(toasts(ann).filter({ hasText: 'The host muted your microphone' })).toBeVisible({ timeout: 10_000 });
+    await expect(toolbar(ann, 'mic')).toHaveText(/^Unmute/);
+    await expect(toolbar(host, 'mic')).toHaveText(/^Mute/);
+    // Ben joins while everybody is muted: he starts muted.
+    await join(ben);
+    await expect(toolbar(ben, 'mic')).toHaveText(/^Unmute/, { timeout: 10_000 });
     for (const p of [host, ann, ben]) await expect(membersButton(p)).toContainText('Members (3)', { timeout: 15_000 });
+    const muted = await openMembers(host);
+    for (const p of [ann, ben]) {
+      await expect(muted.getByTestId(`meeting-member-${p.cert.userID}`)).toHaveAttribute('data-mic', 'false', {
+        timeout: 10_000,
+      });
+    }
+    await shot(host, 'meeting-muted-all');
+    // Unmute All asks each member; each agrees and is heard again.
+    await muted.getByRole('button', { name: 'Unmute All' }).click();
+    for (const p of [ann, ben]) {
+      const asked = p.page.getByTestId('meeting-host-ask');
+      await expect(asked).toContainText('The host asks you to unmute your microphone', { timeout: 10_000 });
+      if (p === ben) await shot(ben, 'meeting-unmute-all-ask');
+      await asked.getByRole('button', { name: 'OK' }).click();
+      await expect(toolbar(p, 'mic')).toHaveText(/^Mute/);
+    }
+
+    // Both switch their cameras on.
+    for (const p of [ann, ben]) {
+      await toolbar(p, 'camera').click();
+      await expect(toolbar(p, 'camera')).toContainText('Stop Video');
+    }
 
     // Each sees the two others' video playing on the grid page.
     for (const p of [host, ann, ben]) {
@@ -168,6 +205,15 @@ test.describe('meetings end to end', () => {
       }
     }
     await shot(ann, 'meeting-grid');
+    // The pages lie between the two bars: neither covers a tile's name bar, the dots or the rotate button.
+    const box = async (id: string) => (await meeting(ann).getByTestId(id).boundingBox())!;
+    const [pagesBox, topBox, toolBox] = [
+      await box('meeting-pages'),
+      await box('meeting-top-bar'),
+      await box('meeting-toolbar'),
+    ];
+    expect(pagesBox.y).toBeGreaterThanOrEqual(topBox.y + topBox.height - 0.5);
+    expect(pagesBox.y + pagesBox.height).toBeLessThanOrEqual(toolBox.y + 0.5);
 
     // Ben mutes himself: the others' tiles and the host's panel show it.
     await toolbar(ben, 'mic').click();

@@ -170,6 +170,10 @@ export function sortMeetingParticipants(
 }
 
 const enabled = (p: MediaTrackPublication | undefined) => !!p && !p.muted;
+
+/** A participant's microphone is on: its microphone publication (never a screen share's sound) is unmuted. */
+export const microphoneEnabled = (participant: MediaParticipant) => enabled(publication(participant, 'microphone'));
+
 const publication = (participant: MediaParticipant, source: 'microphone' | 'camera' | 'screen_share') =>
   participant.publications.find((p) =>
     source === 'microphone'

@@ -1,6 +1,6 @@
 /**
  * Opening a meeting: the media room joined with the meeting's token and options, the microphone switched on
- * right after (the camera waits for the first settings), and the meeting's state and view for the launcher.
+ * right after (the camera stays off until the member switches it on), and the meeting's state and view for the launcher.
  * The launcher puts `view` into the meeting overlay and runs `dispose` when it takes the meeting away.
  */
 import type { ReactNode } from 'react';

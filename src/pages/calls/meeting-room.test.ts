@@ -22,14 +22,28 @@ describe('the meeting room', () => {
   });
 
   it.each([
-    ['a member, defaults', 'me', {}, { camera: true, microphone: true }],
+    // The camera stays off at join whatever the settings say; the member switches it on.
+    ['a member, defaults', 'me', {}, { camera: false, microphone: true }],
     [
       'a member, joining without video and muted',
       'me',
       { joinDisableVideo: true, joinDisableMicrophone: true },
       { camera: false, microphone: false },
     ],
-    ['the host, members joining muted', 'host', { joinDisableMicrophone: true }, { camera: true, microphone: true }],
+    [
+      'a member, while the host has muted everybody',
+      'me',
+      { isMuteAllMicrophone: true },
+      { camera: false, microphone: false },
+    ],
+    [
+      'a member, after the host unmuted everybody',
+      'me',
+      { isMuteAllMicrophone: false },
+      { camera: false, microphone: true },
+    ],
+    ['the host, members joining muted', 'host', { joinDisableMicrophone: true }, { camera: false, microphone: true }],
+    ['the host, everybody muted', 'host', { isMuteAllMicrophone: true }, { camera: false, microphone: true }],
   ])('publishes after the first settings: %s', async (_n, me, extra, expected) => {
     const m = meeting({ me, metadata: null });
     await m.room.localParticipant.setMicrophoneEnabled(true);
@@ -40,10 +54,30 @@ describe('the meeting room', () => {
     const local = m.room.localParticipant;
     expect({ camera: local.isCameraEnabled, microphone: local.isMicrophoneEnabled }).toEqual(expected);
     // Only the first settings publish.
-    await local.setCameraEnabled(false);
+    await local.setMicrophoneEnabled(false);
     m.room.setRoomMetadata(JSON.stringify({ ...BASE, meetingName: 'x' }));
     await settle();
-    expect(local.isCameraEnabled).toBe(false);
+    expect(local.isMicrophoneEnabled).toBe(false);
+  });
+
+  it.each([
+    ['Mute All', true],
+    ['Unmute All', false],
+  ])('%s sets the meeting flag, then switches every member at once', async (_n, mute) => {
+    const m = meeting({ me: 'host' });
+    await m.state.muteAll(mute);
+    expect(m.sent.filter(([n]) => n !== 'loading')).toEqual([
+      ['update', { roomID: '900', isMuteAllMicrophone: mute }],
+      ['operate', { roomID: '900', streamType: 'audio', userID: '', mute, muteAll: true }],
+    ]);
+    expect(m.toasts).toEqual([]);
+  });
+
+  it('a refused Mute All says so and switches nobody', async () => {
+    const m = meeting({ me: 'host', fail: ['update'] });
+    await m.state.muteAll(true);
+    expect(m.names()).toEqual(['update']);
+    expect(m.toasts).toEqual([tr('changedFailed')]);
   });
 
   it("turns the host's switches off at once with a notice, asks before switching on, and ignores other rooms", async () => {

@@ -32,6 +32,8 @@ export interface MeetingSignaling {
     streamType: 'audio' | 'video';
     userID: string;
     mute: boolean;
+    /** Every member but the host. */
+    muteAll?: boolean;
   }): Promise<unknown>;
   closeRoom(roomID: string): Promise<unknown>;
   getUsersInfo(userIDs: string[]): Promise<Array<{ userID?: string; nickname?: string; faceURL?: string }>>;
@@ -282,25 +284,18 @@ export class MeetingRoomState {
   }
 
   /**
-   * The first publishing, after the first settings are known: the camera unless members join without video,
-   * and the microphone that the join switched on stays on unless members join muted (the host never is).
+   * The first publishing, after the first settings are known. The camera stays off as the join left it (a
+   * member switches it on); the microphone that the join switched on stays on unless members join muted or
+   * the host has muted everybody (the host never is).
    */
   async publishInitialTracks(): Promise<void> {
     if (this.published) return;
     this.published = true;
     const info = this.info;
-    const noVideo = info?.joinDisableVideo === true;
-    const noMicrophone = info?.joinDisableMicrophone === true && !this.isHost;
-    appLog(`joinDisabledVideo: ${noVideo}`);
+    const noMicrophone = (info?.joinDisableMicrophone === true || info?.isMuteAllMicrophone === true) && !this.isHost;
+    appLog(`joinDisabledVideo: ${info?.joinDisableVideo === true}`);
     appLog(`joinDisabledMicrophone: ${noMicrophone}`);
     const local = this.room.localParticipant;
-    if (!noVideo) {
-      try {
-        await local.setCameraEnabled(true);
-      } catch (error) {
-        appLog(`could not publish video: ${error}`, { isError: true });
-      }
-    }
     try {
       if (this.closed) return;
       await local.setMicrophoneEnabled(!noMicrophone);
@@ -470,9 +465,22 @@ export class MeetingRoomState {
     });
   }
 
-  /** Everybody's microphone; the next metadata change brings the state. */
-  muteAll(mute: boolean): Promise<void> {
-    return this.memberRequest({ roomID: this.roomID, isMuteAllMicrophone: mute });
+  /**
+   * Everybody's microphone: the setting (so members who join meanwhile start muted), then one switch to every
+   * member as the member rows send it: off at once, or a request to switch on. The next metadata change brings
+   * the setting back.
+   */
+  async muteAll(mute: boolean): Promise<void> {
+    const roomID = this.roomID;
+    try {
+      await this.services.runWithLoading(async () => {
+        await this.services.signaling.updateMeetingInfo({ roomID, isMuteAllMicrophone: mute });
+        await this.services.signaling.operateStream({ roomID, streamType: 'audio', userID: '', mute, muteAll: true });
+      });
+    } catch (error) {
+      appLog(`error:${error}`, { isError: true });
+      this.services.toast(tr('changedFailed'));
+    }
   }
 
   /** The host's microphone or camera icon of a member: an open one is closed, a closed one asked open. */

@@ -49,6 +49,23 @@ describe('the meeting page', () => {
     expect(within(panel).queryAllByTestId(/^meeting-member-more-/)).toHaveLength(me === 'host' ? 3 : 0);
   });
 
+  it("reads a member's microphone from its microphone publication, never from a screen share's sound", async () => {
+    const m = await shown('host');
+    m.room.publish('ann', 'audio', 'microphone', { muted: true });
+    m.room.publish('ann', 'video', 'screen_share');
+    m.room.publish('ann', 'audio', 'screen_share_audio');
+    await act(async () => m.room.changed());
+    fireEvent.click(toolbarButton('members'));
+    const row = screen.getByTestId('meeting-member-ann');
+    expect(row.getAttribute('data-mic')).toBe('false');
+    // A muted member is asked to open, not sent another mute.
+    fireEvent.click(within(row).getByTestId('meeting-member-mic-ann'));
+    await act(settle);
+    expect(m.sent.filter(([n]) => n === 'operate').map(([, a]) => a)).toEqual([
+      { roomID: '900', streamType: 'audio', userID: 'ann', mute: false },
+    ]);
+  });
+
   it('offers settings and the end of the meeting to the host only', async () => {
     await shown('me');
     expect(screen.queryByTestId('meeting-settings')).toBeNull();

@@ -23,6 +23,7 @@ import {
   meetingDurationHours,
   meetingPageTotal,
   meetingSettingsOf,
+  microphoneEnabled,
   orderMembers,
   pageDotsLayout,
   selectionAfterTap,
@@ -204,6 +205,15 @@ export function PageDots({ index, count }: { index: number; count: number }) {
   );
 }
 
+/**
+ * Where the pages lie: between the top bar and the toolbar, so neither bar covers a tile's name bar, the dots
+ * or the rotate button.
+ */
+const pagesArea = () => ({
+  top: `calc(${h(48)} + ${screenFrame.insets.top}px)`,
+  bottom: `calc(${h(66)} + ${screenFrame.insets.bottom}px)`,
+});
+
 /** The pager: the featured page first, then the grid pages; a swipe turns the page. */
 export const MeetingPages = observer(function MeetingPages({ state }: { state: MeetingRoomState }) {
   void state.revision;
@@ -213,7 +223,7 @@ export const MeetingPages = observer(function MeetingPages({ state }: { state: M
   if (!remote) {
     const local = entries.find((e) => e.participant.isLocal);
     return (
-      <div className={styles.pages} data-testid="meeting-pages" data-pages="0">
+      <div className={styles.pages} data-testid="meeting-pages" data-pages="0" style={pagesArea()}>
         {local ? <ParticipantTile entry={local} preferScreenShare state={state} /> : null}
       </div>
     );
@@ -274,7 +284,7 @@ export const MeetingPages = observer(function MeetingPages({ state }: { state: M
         press.current = e.clientX;
       }}
       onPointerUp={swipeEnd}
-      style={{ background: argbCss(0xff333333) }}
+      style={{ background: argbCss(0xff333333), ...pagesArea() }}
     >
       <div className={styles.track} style={{ transform: `translateX(-${index * 100}%)` }}>
         {pages}
@@ -552,7 +562,7 @@ const MemberRow = observer(function MemberRow({
   const user = useParticipantInfo(participant);
   const id = participant.identity;
   const name = user?.nickname || id;
-  const micOff = !participant.publications.some((p) => p.kind === 'audio' && !p.muted);
+  const micOff = !microphoneEnabled(participant);
   const camOff = !entry.cameraTrack || entry.cameraTrack.muted;
   const pinned = state.info?.pinedUserIDList?.includes(id) ?? false;
   const watched = state.info?.beWatchedUserIDList?.includes(id) ?? false;

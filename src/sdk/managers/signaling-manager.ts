@@ -76,13 +76,15 @@ export class SignalingManager extends SdkManagerBase {
     streamType: string;
     userID: string;
     mute: boolean;
+    /** Every member but the host, in place of `userID`. */
+    muteAll?: boolean;
   }): Promise<unknown> {
     return this.call('signalingOperateStream', {
       roomID: args.roomID,
       streamType: args.streamType,
       userID: args.userID,
       mute: args.mute,
-      muteAll: false,
+      muteAll: args.muteAll ?? false,
     });
   }
 
