@@ -103,22 +103,40 @@ test('the game centre: built-ins by their toggles (live), outside games that pla
   }).toPass({ timeout: 10_000 });
 });
 
-test('the task centre: go, act, come back, claim once; the contacts jump and the news event', async ({ context }) => {
+/** The operator's client configuration in the backend itself (the task list follows it too). */
+async function setBackendConfig(config: Record<string, string>): Promise<void> {
+  const response = await fetch(`${backendUrl()}/__control/client_config`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ config }),
+  });
+  expect(response.status).toBe(200);
+}
+
+test('the task centre: only doable tasks, go, act, come back, claim at once; the news task once configured', async ({
+  context,
+}) => {
   test.setTimeout(120_000);
   const user = await registerUser('Tasker');
   await credit(user.userID, 1_000);
-  const newsUrl = `${backendUrl()}/outside-games/news.html`;
-  await overrideConfig(context, () => ({ newsUrl }));
   const page = await open(context, user);
   await page.getByTestId('workbench-task').click();
   await expect(currentRoute(page)).toHaveAttribute('data-route', '/task');
-  const card = (name: string) => top(page).getByTestId('task-card').filter({ hasText: name });
+  const cards = top(page).getByTestId('task-card');
+  const card = (name: string) => cards.filter({ hasText: name });
   const diceButton = card('玩一局幸运骰子').getByTestId('task-button');
   await expect(diceButton).toHaveText('去完成');
+  // A fresh install has no news page: the news task is not offered, and every task listed can be opened.
+  await expect(cards).toHaveCount(3);
+  await expect(card('浏览资讯')).toHaveCount(0);
   await page.waitForTimeout(400);
   await page.screenshot({ path: join(SHOTS, 'task-centre.png') });
+  await card('看一集短剧').getByTestId('task-button').click();
+  await expect(currentRoute(page)).toHaveAttribute('data-route', '/film');
+  await page.goBack();
+  await expect(currentRoute(page)).toHaveAttribute('data-route', '/task');
 
-  // "去完成" opens the game centre; after a bet and back the task shows its steps, then its reward.
+  // "去完成" opens the game centre; after a bet and back the reward is offered at once.
   await diceButton.click();
   await expect(currentRoute(page)).toHaveAttribute('data-route', '/game');
   await chat(
@@ -128,11 +146,8 @@ test('the task centre: go, act, come back, claim once; the contacts jump and the
   );
   await page.goBack();
   await expect(currentRoute(page)).toHaveAttribute('data-route', '/task');
-  await expect(diceButton).toHaveText('已完成 1/1');
-  await diceButton.click();
-  await expect(currentRoute(page)).toHaveAttribute('data-route', '/game');
-  await page.goBack();
   await expect(diceButton).toHaveText('领取奖励');
+  await page.screenshot({ path: join(SHOTS, 'task-claimable.png') });
   const before = await balance(user);
   await diceButton.click();
   await expect(page.getByTestId('toast')).toHaveText('领取成功');
@@ -140,12 +155,24 @@ test('the task centre: go, act, come back, claim once; the contacts jump and the
   expect(await balance(user)).toBe(before + 500);
   await page.screenshot({ path: join(SHOTS, 'task-claimed.png') });
 
-  // The news task: the "hello" event is stored once the user is back from the news page.
-  await card('浏览资讯').getByTestId('task-button').click();
-  await expect(currentRoute(page)).toHaveAttribute('data-route', '/webview');
-  await expect(top(page).frameLocator('iframe').getByText('本周热门短剧')).toBeVisible();
-  await page.goBack();
-  await expect(card('浏览资讯').getByTestId('task-button')).toHaveText('已完成 1/1');
+  // With a news page configured the news task is offered; the "hello" event is stored once the user is back.
+  await setBackendConfig({ newsUrl: `${backendUrl()}/outside-games/news.html` });
+  try {
+    await page.reload();
+    await expect(currentRoute(page)).toHaveAttribute('data-route', '/home', { timeout: 15_000 });
+    await expect(page.getByTestId('home-tab-bar').locator('button')).toHaveCount(4);
+    await page.getByTestId('home-tab-2').click();
+    await page.getByTestId('workbench-task').click();
+    await expect(currentRoute(page)).toHaveAttribute('data-route', '/task');
+    await expect(cards).toHaveCount(4);
+    await card('浏览资讯').getByTestId('task-button').click();
+    await expect(currentRoute(page)).toHaveAttribute('data-route', '/webview');
+    await expect(top(page).frameLocator('iframe').getByText('本周热门短剧')).toBeVisible();
+    await page.goBack();
+    await expect(card('浏览资讯').getByTestId('task-button')).toHaveText('领取奖励');
+  } finally {
+    await setBackendConfig({});
+  }
 
   // jumpType 2: the task centre closes and the contacts tab shows.
   await card('添加一位好友').getByTestId('task-button').click();

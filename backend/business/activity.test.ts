@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { migrate, openMemoryDatabase } from '../store/db.ts';
 import { ACTIVITY_TASKS, TaskErr } from './activity.ts';
+import { CLIENT_CONFIG_KEY } from './client-config.ts';
 import { ErrCode } from './http.ts';
+import { activityTaskMigrations, TaskRows } from './store/activity-tasks.ts';
+import { writeSetting } from './store/settings.ts';
 import { type BusinessFixture, type Certificate, startBusiness } from './test-fixture.ts';
 
 let f: BusinessFixture;
@@ -45,7 +49,7 @@ async function credit(u: Certificate, amount: number): Promise<void> {
 }
 
 describe('the task centre', () => {
-  it("counts a task's steps from the real action, reports it done on the next listing, and pays once", async () => {
+  it("counts a task's steps from the real action, reports it done at once, and pays once", async () => {
     const u = await newUser();
     expect(await dice(u)).toMatchObject({ currentStep: 0, totalSteps: 1, isDone: false, rewardFlag: 0 });
     // Not done yet: no reward, nothing written.
@@ -57,7 +61,7 @@ describe('the task centre', () => {
       u.chatToken,
     );
     expect(bet.errCode).toBe(0);
-    expect(await dice(u)).toMatchObject({ currentStep: 1, isDone: false });
+    // The first listing after the bet already offers the reward.
     expect(await dice(u)).toMatchObject({ currentStep: 1, isDone: true, rewardFlag: 0 });
     const before = balance(u);
     expect((await claim(u, diceTask.id)).errCode).toBe(0);
@@ -69,11 +73,22 @@ describe('the task centre', () => {
     expect(balance(u)).toBe(before + diceTask.rewardKb * 100);
   });
 
-  it('the news task follows the "hello" event; unknown tasks are refused', async () => {
+  it('lists the news task only once the app has a news page to open; it follows the "hello" event', async () => {
     const u = await newUser();
     const news = ACTIVITY_TASKS.find((t) => t.jumpType === 4)!;
-    await f.ok('/chat/activity/event', { event: 'hello', userId: u.userID }, u.chatToken);
-    expect((await tasks(u)).find((t) => t.id === news.id)).toMatchObject({ currentStep: 1 });
+    const db = f.running.backend.db;
+    // A fresh install has no news address: every listed task is one the app can open.
+    expect((await tasks(u)).map((t) => t.id)).toEqual([2, 3, 4]);
+    try {
+      writeSetting(db, CLIENT_CONFIG_KEY, { newsToggle: '8', newsUrl: ' ' });
+      expect((await tasks(u)).map((t) => t.id)).toEqual([2, 3, 4]);
+      writeSetting(db, CLIENT_CONFIG_KEY, { newsToggle: '8', newsUrl: `${f.url}/outside-games/news.html` });
+      expect((await tasks(u)).find((t) => t.id === news.id)).toMatchObject({ currentStep: 0, isDone: false });
+      await f.ok('/chat/activity/event', { event: 'hello', userId: u.userID }, u.chatToken);
+      expect((await tasks(u)).find((t) => t.id === news.id)).toMatchObject({ currentStep: 1, isDone: true });
+    } finally {
+      writeSetting(db, CLIENT_CONFIG_KEY, {});
+    }
     expect((await claim(u, 999)).errCode).toBe(ErrCode.notFound);
   });
 });
@@ -89,5 +104,17 @@ describe('the outside games', () => {
     expect(await page.text()).toContain('game-score');
     expect((await f.post('/chat/game/katong/engine', { id: 7 }, u.chatToken)).errCode).toBe(ErrCode.notFound);
     expect((await fetch(`${f.url}/outside-games/..%2Fsecrets.ts`)).status).toBe(404);
+  });
+});
+
+describe('the task tables', () => {
+  it('arrive over a store of the version before, keeping its claims', () => {
+    const db = openMemoryDatabase();
+    migrate(db, 'business-activity-tasks', activityTaskMigrations, 1);
+    db.prepare("INSERT INTO business_task_settled (user_id, task_id, settled_at) VALUES ('u1', 2, 1)").run();
+    db.prepare("INSERT INTO business_task_claims (user_id, task_id, flow_id, created_at) VALUES ('u1', 2, 7, 1)").run();
+    migrate(db, 'business-activity-tasks', activityTaskMigrations);
+    expect(new TaskRows(db).isClaimed('u1', 2)).toBe(true);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'business_task_settled'").all()).toEqual([]);
   });
 });

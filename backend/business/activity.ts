@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { migrate } from '../store/db.ts';
+import { clientConfig } from './client-config.ts';
 import type { Business } from './context.ts';
 import { BizError, ErrCode, type Router } from './http.ts';
 import { FlowType } from './ledger.ts';
@@ -51,11 +52,15 @@ export const ACTIVITY_TASKS = [
 
 export const TaskErr = { notDone: 30030, claimed: 30031 } as const;
 
+/** Whether the app can take the user to where the task is done: the news page needs its address. */
+const doable = (task: (typeof ACTIVITY_TASKS)[number], config: Record<string, string>) =>
+  task.jumpType !== 4 || !!config.newsUrl?.trim();
+
 /**
  * "/activity": the event the app reports when the user opened the news page; the task list with each task's
- * steps from the user's real actions; and the one claim of a finished task's reward (coins with their flow and
- * experience, in one transaction). A task is reported done from the listing after the one that first saw its
- * steps complete, so the user sees the full count once before the reward button.
+ * steps from the user's real actions (only the tasks the app can open under the current client configuration);
+ * and the one claim of a finished task's reward (coins with their flow and experience, in one transaction). A
+ * task is done, and its reward claimable, as soon as its steps are complete.
  */
 export function installActivity(chat: Router, biz: Business): void {
   migrate(biz.db, 'business-activity-tasks', activityTaskMigrations);
@@ -78,19 +83,16 @@ export function installActivity(chat: Router, biz: Business): void {
     z.object({ page: z.number().int().min(1).nullish(), pageSize: z.number().int().min(1).max(100).nullish() }),
     (_a, caller) => {
       const userID = caller.userID;
-      const now = biz.clock.now();
-      const list = ACTIVITY_TASKS.map((task) => {
+      const config = clientConfig(biz.db);
+      const list = ACTIVITY_TASKS.filter((task) => doable(task, config)).map((task) => {
         const steps = stepsOf(userID, task);
-        const complete = steps >= task.totalSteps;
-        const settledBefore = rows.settledAt(userID, task.id) !== undefined;
-        if (complete) rows.settle(userID, task.id, now);
         return {
           id: task.id,
           type: 1,
           jumpType: task.jumpType,
           name: task.name,
           desc: task.desc,
-          isDone: complete && settledBefore,
+          isDone: steps >= task.totalSteps,
           currentStep: steps,
           totalSteps: task.totalSteps,
           progress: Math.round((steps / task.totalSteps) * 100),

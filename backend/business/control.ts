@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { OFFICIAL_ACCOUNTS_KEY } from './client-config.ts';
+import { CLIENT_CONFIG_KEY, OFFICIAL_ACCOUNTS_KEY } from './client-config.ts';
 import type { Business } from './context.ts';
 import { FlowType } from './ledger.ts';
 import { writeSetting } from './store/settings.ts';
@@ -48,6 +48,16 @@ export function installBusinessControl(biz: Business): void {
     if (!body.success) return c.json({ error: 'body must be {"userIds": [...]}' }, 400);
     writeSetting(biz.db, OFFICIAL_ACCOUNTS_KEY, body.data.userIds);
     return c.json({ userIds: body.data.userIds });
+  });
+
+  // The operator's client configuration overrides, as they would set them in the store (the whole map).
+  http.post('/__control/client_config', async (c) => {
+    const body = z
+      .object({ config: z.record(z.string(), z.string().max(2048)) })
+      .safeParse(await c.req.json().catch(() => null));
+    if (!body.success) return c.json({ error: 'body must be {"config": {key: text}}' }, 400);
+    writeSetting(biz.db, CLIENT_CONFIG_KEY, body.data.config);
+    return c.json({ config: body.data.config });
   });
 
   http.post('/__control/push', async (c) => {

@@ -167,14 +167,7 @@ test('a film episode bought and watched on, a dice round and a task reward, each
         await expect(onTop(ann)).toHaveAttribute('data-route', '/game');
         await page.goBack();
         await expect(onTop(ann)).toHaveAttribute('data-route', '/task');
-        await expect(taskButton()).toHaveText(/^(已完成 1\/1|领取奖励)$/);
-        if ((await taskButton().textContent()) !== '领取奖励') {
-          // The finished task offers its reward once the centre has been opened again.
-          await taskButton().click();
-          await expect(onTop(ann)).toHaveAttribute('data-route', '/game');
-          await page.goBack();
-          await expect(onTop(ann)).toHaveAttribute('data-route', '/task');
-        }
+        // The finished task offers its reward at once.
         await expect(taskButton()).toHaveText('领取奖励');
         await taskButton().click();
         await expect(page.getByTestId('toast')).toHaveText('领取成功');

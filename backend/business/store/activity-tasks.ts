@@ -2,9 +2,8 @@ import type { Statement } from 'better-sqlite3';
 import type { DB, Migration } from '../../store/db.ts';
 
 /**
- * The task centre's own tables, versioned as their own module: when a user's task was first seen complete
- * (it is reported done from the next listing on) and its one claim, with the flow that paid it. The primary
- * key on (user, task) is what keeps a reward to one claim. Append steps; never edit one.
+ * The task centre's own tables, versioned as their own module: a task's one claim, with the flow that paid it.
+ * The primary key on (user, task) is what keeps a reward to one claim. Append steps; never edit one.
  */
 export const activityTaskMigrations: Migration[] = [
   (db) => {
@@ -24,27 +23,20 @@ export const activityTaskMigrations: Migration[] = [
       );
     `);
   },
+  // A task is done as soon as its steps are: the first time it was seen complete is no longer kept.
+  (db) => {
+    db.exec('DROP TABLE business_task_settled');
+  },
 ];
 
 export class TaskRows {
-  private readonly s: Record<'settle' | 'settled' | 'claim' | 'claimed', Statement>;
+  private readonly s: Record<'claim' | 'claimed', Statement>;
 
   constructor(private readonly db: DB) {
     this.s = {
-      settle: db.prepare('INSERT OR IGNORE INTO business_task_settled (user_id, task_id, settled_at) VALUES (?, ?, ?)'),
-      settled: db.prepare('SELECT settled_at FROM business_task_settled WHERE user_id = ? AND task_id = ?'),
       claim: db.prepare('INSERT INTO business_task_claims (user_id, task_id, flow_id, created_at) VALUES (?, ?, ?, ?)'),
       claimed: db.prepare('SELECT 1 FROM business_task_claims WHERE user_id = ? AND task_id = ?'),
     };
-  }
-
-  /** Marks the task complete for the user; the first mark stays. */
-  settle(userID: string, taskID: number, now: number): void {
-    this.s.settle.run(userID, taskID, now);
-  }
-
-  settledAt(userID: string, taskID: number): number | undefined {
-    return (this.s.settled.get(userID, taskID) as { settled_at: number } | undefined)?.settled_at;
   }
 
   isClaimed(userID: string, taskID: number): boolean {

@@ -26,6 +26,11 @@ const texts = {
     '好友已删除，但与其的会话未能删除',
   ],
   muteDaysInvalid: ['Enter a number of days of 0 or more', '请输入不小于 0 的天数'],
+  taskNewsUnavailable: [
+    'The news page is not set up yet, so this task cannot be done',
+    '资讯页面尚未开通，暂时无法完成此任务',
+  ],
+  taskUnsupported: ['This version of the app cannot open this task', '当前版本暂不支持此任务'],
 } as const satisfies Record<string, readonly [english: string, chinese: string]>;
 
 export type AppTextKey = keyof typeof texts;

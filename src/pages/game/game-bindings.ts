@@ -15,6 +15,7 @@ import { binding, register } from '../../app/routes/binding-kit.ts';
 import { openFilm, openGame, openPointsWallet, openWebPage, switchHomeTab } from '../../app/routes/navigation.ts';
 import { appLog } from '../../common/app-log.ts';
 import { isFeatureToggleOn } from '../../common/helpers.ts';
+import { appText } from '../../common/i18n/app-texts.ts';
 import { tr } from '../../common/i18n/index.ts';
 import { signedInUserId } from '../../common/signed-in-user.ts';
 import { runWithLoading, showToast } from '../../common/views/index.ts';
@@ -139,6 +140,7 @@ export const taskBinding = binding(
         openGame,
         openFilm,
         openPointsWallet,
+        cannotOpenText: (reason) => appText(reason === 'news' ? 'taskNewsUnavailable' : 'taskUnsupported'),
       }),
   ),
 );

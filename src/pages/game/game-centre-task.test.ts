@@ -104,13 +104,14 @@ function centreOfTasks(over: Partial<TaskDeps> = {}) {
     openGame: vi.fn(async () => {}),
     openFilm: vi.fn(async () => {}),
     openPointsWallet: vi.fn(async () => {}),
+    cannotOpenText: (reason) => `cannot open: ${reason}`,
     ...over,
   };
   return { logic: new TaskLogic(deps), deps };
 }
 
 describe('the task centre', () => {
-  it.each([0, 8, null])('jumpType %s does nothing', async (jumpType) => {
+  it.each([0, 8, null])('jumpType %s opens nothing and says why', async (jumpType) => {
     const { logic, deps } = centreOfTasks();
     await logic.onTaskTap(task({ isDone: false, jumpType }));
     expect(
@@ -118,6 +119,7 @@ describe('the task centre', () => {
         (f) => vi.mocked(f).mock.calls.length,
       ),
     ).toBe(false);
+    expect(deps.showToast).toHaveBeenCalledWith('cannot open: unsupported');
     expect(deps.fetchActivityTasks).not.toHaveBeenCalled();
   });
 
@@ -131,13 +133,14 @@ describe('the task centre', () => {
     expect(deps.fetchActivityTasks).toHaveBeenCalledTimes(1);
   });
 
-  it('jumpType 4 without a "newsUrl" opens nothing, reports nothing and does not reload', async () => {
+  it('jumpType 4 without a "newsUrl" opens nothing, reports nothing, does not reload, and says why', async () => {
     const { logic, deps } = centreOfTasks({ newsUrl: () => undefined });
     await logic.onTaskTap(task({ jumpType: 4 }));
     expect([
       vi.mocked(deps.openWebPage).mock.calls.length,
       vi.mocked(deps.reportActivityEvent).mock.calls.length,
     ]).toEqual([0, 0]);
+    expect(deps.showToast).toHaveBeenCalledWith('cannot open: news');
     expect(deps.fetchActivityTasks).not.toHaveBeenCalled();
   });
 

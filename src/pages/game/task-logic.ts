@@ -18,6 +18,8 @@ export interface TaskDeps {
   openGame(): Promise<unknown>;
   openFilm(): Promise<unknown>;
   openPointsWallet(): Promise<unknown>;
+  /** Why a task cannot be opened here, in the user's language. */
+  cannotOpenText(reason: 'news' | 'unsupported'): string;
 }
 
 /** The state button of a task card: its text and fill. */
@@ -107,7 +109,11 @@ export class TaskLogic {
         return;
       case 4: {
         const url = d.newsUrl();
-        if (typeof url !== 'string' || url === '') return;
+        if (typeof url !== 'string' || url === '') {
+          // Nothing to open: say so rather than leave the tap unanswered.
+          d.showToast(d.cannotOpenText('news'));
+          return;
+        }
         await d.openWebPage(d.newsTitle(), url);
         // The reload waits for the event, or it could list the task before the server has counted it.
         await d.reportActivityEvent().catch(() => {});
@@ -127,6 +133,7 @@ export class TaskLogic {
         this.reload();
         return;
       default:
+        d.showToast(d.cannotOpenText('unsupported'));
         return;
     }
   }
