@@ -116,14 +116,13 @@ test.describe('red-packet details and history', () => {
       for (const [i, x] of amounts.entries()) if (x >= amounts[luckiest]!) luckiest = i;
       await expect(details.getByTestId('red-packet-luckiest')).toHaveCount(1);
       await expect(rows.nth(luckiest).getByTestId('red-packet-luckiest')).toHaveText('手气最佳');
-      await expect(details.getByTestId('red-packet-details-summary')).toHaveText(/^3个红包共1\.00K币，\d+秒被抢光$/);
+      // Ava took the last share herself: her own state reads received, so the line says how far, not how fast.
+      await expect(details.getByTestId('red-packet-details-summary')).toHaveText('已领取3/3个，共1.0/1.00K币');
       await expect(details.getByTestId('red-packet-details-own')).toHaveText(`${(mine / 100).toFixed(2)}K币`);
       await expect(details.getByTestId('red-packet-details-sender')).toHaveText('Ava发出的红包');
       await shot(page, 'details-zh');
       await page.evaluate(() => window.__marbleton!.setLanguage(2));
-      await expect(details.getByTestId('red-packet-details-summary')).toHaveText(
-        /^Opened 3 red packet\(s\) \(K 1\.00 in total\) in \d+ seconds\.$/,
-      );
+      await expect(details.getByTestId('red-packet-details-summary')).toHaveText('Opened3/3, K 1.0/1.00');
       await expect(rows.nth(luckiest).getByTestId('red-packet-luckiest')).toHaveText('Luckiest Draw');
       await expect(details.getByTestId('red-packet-details-own')).toHaveText(`${(mine / 100).toFixed(2)}K Coin`);
       await shot(page, 'details-en');

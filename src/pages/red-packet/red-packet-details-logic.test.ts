@@ -37,8 +37,8 @@ describe('the summary line', () => {
         grabRedRecord: [rec('a', 20, 1_010), rec('b', 30, 1_020), rec(ME, 50, 1_045)],
       }),
       3,
-      '3个红包共1.00K币，45秒被抢光',
-      'Opened 3 red packet(s) (K 1.00 in total) in 45 seconds.',
+      '已领取3/3个，共1.0/1.00K币',
+      'Opened3/3, K 1.0/1.00',
     ],
     [
       'group, all taken',

@@ -56,9 +56,9 @@ export function summaryText(
   tr: Tr,
 ): string | undefined {
   const records = model.grabRedRecord;
-  // Once every share is taken the line says how fast, also to a grabber, whose own state reads received.
-  const emptied = records.length > 0 && records.length === model.numSplits;
-  const state = emptied ? RedPacketState.noLeft : redPacketDisplayState(model);
+  // The first rule that holds: a grabber's own state reads received, so an emptied packet tells them how far
+  // it was taken (n/n), and only those who hold no share how fast it went.
+  const state = redPacketDisplayState(model);
   const mine = model.userId === selfID;
   if (!(mine || sessionType !== SINGLE_CHAT || state === RedPacketState.expired)) return undefined;
   const total = formatHundredths(model.totalAmount ?? 0);
