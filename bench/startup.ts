@@ -50,16 +50,31 @@ import { startBackend } from '../backend/server.ts';
 import { mimeOf } from '../backend/static.ts';
 import { chromiumPath } from '../e2e/chromium.ts';
 import { PipeBrowser } from './cdp-pipe.ts';
+import { TAP_TAKEN, tapScript, tapUntilTaken } from './taps.ts';
 
 // Fifteen: over nine, the sign-in page's ratio at 4x ranged from 1.5 to 1.75 between runs on a quiet machine.
 const LOADS = Number(process.env.BENCH_LOADS ?? 15);
 const ENTRY_BUDGET_KB = 140;
-/** CPU slow-down factor → the most a first screen may take against the bare page's. */
+/**
+ * CPU slow-down factor → the most a first screen's paint and its first taken tap may take against the bare
+ * page's, and the most the screen after that tap may take.
+ */
 const CPU_RATES = [
-  { rate: 1, budget: 1.5 },
-  { rate: 4, budget: 1.75 },
+  { rate: 1, budget: 1.5, nextMs: 50 },
+  { rate: 4, budget: 1.75, nextMs: 150 },
 ];
 const VIEWPORT = { width: 390, height: 844 };
+/** The most JS a signed-in start may fetch before home takes a tap. */
+const SIGNED_IN_BUDGET_KB = 200;
+/** Loads of the signed-in start (sizes move little from load to load). */
+const SIGNED_IN_LOADS = Number(process.env.BENCH_SIGNED_IN_LOADS ?? 5);
+/** Libraries a signed-in start leaves for their first use or for idle time after home is live. */
+const LATER_LIBRARIES: Record<string, string> = {
+  'pinyin-pro': 'the pinyin library',
+  'livekit-client': 'the media SDK',
+  'hls.js': 'hls',
+  '@emoji-mart/data': 'the emoji data',
+};
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const KB = 1024;
@@ -80,6 +95,10 @@ interface Target {
    * then, not from its paint.
    */
   takenOver?: boolean;
+  /** What a user's first tap goes for (a CSS selector), and the `elementtiming` of the screen it opens. */
+  tap: { selector: string; next: string };
+  /** Where that is on the screen, found by an unmeasured load (`findTapPoints`). */
+  point?: { x: number; y: number };
 }
 
 interface Load {
@@ -87,6 +106,10 @@ interface Load {
   painted: number;
   /** When it answers input: its paint, or the app's take-over of the markup if that came later. */
   answers: number;
+  /** When the page first took a tap tried every few milliseconds from the start (its press's handling). */
+  tapTaken: number;
+  /** From that tap to the next screen's element painted. */
+  nextScreen: number;
   /** URL path → gzip bytes of every script fetched until the first screen settled. */
   scripts: Map<string, number>;
 }
@@ -103,6 +126,12 @@ const interquartileMean = (values: number[]) => {
   const cut = Math.floor(sorted.length / 4);
   const middle = sorted.slice(cut, sorted.length - cut);
   return middle.reduce((sum, v) => sum + v, 0) / middle.length;
+};
+/** Half the distance between the lower and the upper quartile: how far a load typically sits from the middle. */
+const halfIqr = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.round(q * (sorted.length - 1)))]!;
+  return (at(0.75) - at(0.25)) / 2;
 };
 const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
@@ -163,8 +192,12 @@ async function buildBare(projectDir: string, outDir: string): Promise<void> {
   );
   writeFileSync(
     join(projectDir, 'main.tsx'),
-    "import { createRoot } from 'react-dom/client';\n\n" +
-      'createRoot(document.getElementById(\'root\')!).render(<div elementtiming="bare">Hello</div>);\n',
+    // A button that shows a next screen: the bare page's first taken tap and the screen after it.
+    "import { useState } from 'react';\nimport { createRoot } from 'react-dom/client';\n\n" +
+      'function Bare() {\n  const [next, setNext] = useState(false);\n' +
+      '  return next ? <div elementtiming="bare-next">Next</div> : (\n' +
+      '    <button type="button" elementtiming="bare" onClick={() => setNext(true)}>Hello</button>\n  );\n}\n\n' +
+      "createRoot(document.getElementById('root')!).render(<Bare />);\n",
   );
   const modulesDir = join(root, 'node_modules');
   await build({
@@ -225,8 +258,11 @@ async function loadOnce(browser: Browser, target: Target, cpuRate: number): Prom
     // Playwright's injected script on the page's main thread in the middle of the load it measures.
     const reported = new Map<string, number>();
     let onReport = () => {};
+    let settled = false;
     await context.exposeBinding('__reportElementPaint', (_source, id: string, time: number) => {
       if (!reported.has(id)) reported.set(id, time);
+      // What was fetched until then is what the page needed before it took a tap.
+      if (id === TAP_TAKEN) settled = true;
       onReport();
     });
     // Before any of the page's scripts, so no entry is missed (the buffer would keep them too).
@@ -242,15 +278,16 @@ async function loadOnce(browser: Browser, target: Target, cpuRate: number): Prom
     if (target.still) await context.addInitScript(switchAnimationsOff);
     if (target.storage) await context.addInitScript(seedStorage, target.storage);
     if (target.takenOver) await context.addInitScript({ content: takeoverScript('window.__reportElementPaint') });
+    await context.addInitScript({ content: tapScript('window.__reportElementPaint') });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     const fetched = new Set<string>();
-    let settled = false;
     page.on('response', (response) => {
       if (!settled && response.request().resourceType() === 'script') fetched.add(new URL(response.url()).pathname);
     });
-    await page.goto(target.url);
+    // From the navigation's commit, not its load: the taps start as soon as the screen is painted.
+    await page.goto(target.url, { waitUntil: 'commit' });
     const reportOf = (id: string) =>
       new Promise<number>((resolve, reject) => {
         const timer = setTimeout(() => reject(new Error(`${target.name}: no "${id}" reported in 30 s`)), 30_000);
@@ -263,11 +300,143 @@ async function loadOnce(browser: Browser, target: Target, cpuRate: number): Prom
         onReport();
       });
     const painted = await reportOf(target.element);
+    // A user taps what is on the screen: from its paint on, a tap every few ms.
+    const taps = tapUntilTaken(
+      (method, params) => cdp.send(method as 'Input.dispatchMouseEvent', params as never),
+      target.point!,
+      () => reported.has(TAP_TAKEN),
+    );
     const answers = target.takenOver ? Math.max(painted, await reportOf(TAKEN_OVER)) : painted;
-    await page.waitForLoadState('networkidle');
+    await taps;
+    const tapTaken = await reportOf(TAP_TAKEN);
+    const nextScreen = (await reportOf(target.tap.next)) - tapTaken;
     settled = true;
     const scripts = new Map([...fetched].map((path) => [path, builtGzipBytes(target.dir, path)]));
-    return { painted, answers, scripts };
+    return { painted, answers, tapTaken, nextScreen, scripts };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The packages of node_modules a built file holds code of (from its source map). */
+function packagesIn(dir: string, path: string): string[] {
+  const map = join(dir, `${path.replace(/^\//, '')}.map`);
+  if (!statSync(map, { throwIfNoEntry: false })) return [];
+  const { sources } = JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] };
+  const names = sources.map((source) => source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)\//)?.[1]);
+  return [...new Set(names.filter((name): name is string => name !== undefined))];
+}
+
+/** A new account through the business API (the bench backend's control API gives the code). */
+async function registerAccount(base: string): Promise<string> {
+  const post = async (path: string, body: object) => {
+    const res = await fetch(`${base}/chat${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ ...body, operationID: String(Date.now()) }),
+    });
+    const envelope = (await res.json()) as { errCode: number; errMsg: string; data: unknown };
+    if (envelope.errCode !== 0) throw new Error(`${path}: ${envelope.errCode} ${envelope.errMsg}`);
+    return envelope.data;
+  };
+  const email = `bench-${Date.now()}@bench.test`;
+  await post('/account/code/send', { email, usedFor: 1 });
+  const latest = await fetch(`${base}/__control/codes/latest?account=${encodeURIComponent(email)}`);
+  const { code } = (await latest.json()) as { code: string };
+  // The MD5 of "123456", as the app sends passwords.
+  const password = 'e10adc3949ba59abbe56e057f20f883e';
+  const certificate = await post('/account/register', {
+    verifyCode: code,
+    platform: 2,
+    autoLogin: true,
+    user: { email, nickname: 'Bench', password },
+  });
+  return JSON.stringify(certificate);
+}
+
+/**
+ * A start with a stored login: home opens at once. Measures, over a few loads at 1x, the JS fetched until home
+ * took a tap on its contacts tab (tried every few ms from the start) and prints what it was, marking the
+ * libraries that should come later.
+ */
+async function measureSignedInStart(
+  browser: Browser,
+  url: string,
+  dir: string,
+): Promise<{ bytes: number; heavy: string[] }> {
+  const storage = {
+    'marbleton.pref._userAgree': JSON.stringify({ b: true }),
+    'marbleton.pref.loginCertificate': JSON.stringify({ s: await registerAccount(url) }),
+  };
+  const target: Target = {
+    name: 'signed-in start',
+    url,
+    dir,
+    element: 'home',
+    storage,
+    tap: { selector: '[data-testid="home-tab-1"]', next: '' },
+  };
+  target.point = await findTapPoint(browser, target);
+  const results: Array<{ taken: number; scripts: Map<string, number> }> = [];
+  for (let i = 0; i < SIGNED_IN_LOADS; i++) {
+    const context = await browser.newContext({ viewport: VIEWPORT });
+    try {
+      let taken: number | undefined;
+      await context.exposeBinding('__reportTap', (_source, _id: string, time: number) => {
+        taken ??= time;
+      });
+      await context.addInitScript(seedStorage, storage);
+      await context.addInitScript({ content: tapScript('window.__reportTap') });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      const fetched = new Set<string>();
+      page.on('response', (response) => {
+        if (taken === undefined && response.request().resourceType() === 'script') {
+          fetched.add(new URL(response.url()).pathname);
+        }
+      });
+      await page.goto(url, { waitUntil: 'commit' });
+      await tapUntilTaken(
+        (method, params) => cdp.send(method as 'Input.dispatchMouseEvent', params as never),
+        target.point,
+        () => taken !== undefined,
+      );
+      results.push({ taken: taken!, scripts: new Map([...fetched].map((path) => [path, builtGzipBytes(dir, path)])) });
+    } finally {
+      await context.close();
+    }
+  }
+  const totals = results.map((r) => [...r.scripts.values()].reduce((a, b) => a + b, 0));
+  const bytes = median(totals);
+  const last = results.at(-1)!;
+  const heavy = new Set<string>();
+  console.log(
+    `\nsigned-in start (home opens at once), ${SIGNED_IN_LOADS} loads at 1x: home took its first tap at ` +
+      `${ms(median(results.map((r) => r.taken)))} (median); JS fetched until then ${kb(bytes)} ` +
+      `(median; ${kb(Math.min(...totals))}–${kb(Math.max(...totals))}), ${last.scripts.size} files in the last load:`,
+  );
+  for (const [path, size] of [...last.scripts].sort((a, b) => b[1] - a[1])) {
+    const later = packagesIn(dir, path)
+      .map((name) => LATER_LIBRARIES[name])
+      .filter((name): name is string => name !== undefined);
+    for (const name of later) heavy.add(name);
+    console.log(
+      `  ${kb(size).padStart(9)}  ${path}${later.length > 0 ? `  (${later.join(', ')}: should come later)` : ''}`,
+    );
+  }
+  return { bytes, heavy: [...heavy] };
+}
+
+/** Where a target's first tap goes: the middle of its tap element once the screen is up (an unmeasured load). */
+async function findTapPoint(browser: Browser, target: Target): Promise<{ x: number; y: number }> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    if (target.storage) await context.addInitScript(seedStorage, target.storage);
+    const page = await context.newPage();
+    await page.goto(target.url);
+    const box = await page.locator(target.tap.selector).boundingBox();
+    if (!box) throw new Error(`${target.name}: "${target.tap.selector}" is not on the screen`);
+    return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
   } finally {
     await context.close();
   }
@@ -308,6 +477,8 @@ async function pipeLoadOnce(
   target: Target,
   cpuRate: number,
 ): Promise<Omit<Load, 'scripts'>> {
+  const tapReports = () =>
+    `(id, t) => fetch(${JSON.stringify(reports.url)} + '?id=' + id + '&t=' + t, { mode: 'no-cors' })`;
   const { browserContextId } = await browser.send<{ browserContextId: string }>('Target.createBrowserContext', {
     disposeOnDetach: true,
   });
@@ -330,20 +501,25 @@ async function pipeLoadOnce(
         ".observe({ type: 'element', buffered: true });",
       ...(target.still ? [`(${switchAnimationsOff.toString()})();`] : []),
       ...(target.storage ? [`(${seedStorage.toString()})(${JSON.stringify(target.storage)});`] : []),
-      ...(target.takenOver
-        ? [
-            takeoverScript(
-              `(id, t) => fetch(${JSON.stringify(reports.url)} + '?id=' + id + '&t=' + t, { mode: 'no-cors' })`,
-            ),
-          ]
-        : []),
+      ...(target.takenOver ? [takeoverScript(tapReports())] : []),
+      tapScript(tapReports()),
     ];
     for (const source of scripts) await page('Page.addScriptToEvaluateOnNewDocument', { source });
     const painted = reports.next(target.element);
     const takenOver = target.takenOver ? reports.next(TAKEN_OVER) : undefined;
+    let tapTakenAt: number | undefined;
+    const tapTaken = reports.next(TAP_TAKEN).then((time) => (tapTakenAt = time));
+    const next = reports.next(target.tap.next);
     await page('Page.navigate', { url: target.url });
     const paintedAt = await painted;
-    return { painted: paintedAt, answers: Math.max(paintedAt, (await takenOver) ?? paintedAt) };
+    await tapUntilTaken(page, target.point!, () => tapTakenAt !== undefined);
+    const tapAt = await tapTaken;
+    return {
+      painted: paintedAt,
+      answers: Math.max(paintedAt, (await takenOver) ?? paintedAt),
+      tapTaken: tapAt,
+      nextScreen: (await next) - tapAt,
+    };
   } finally {
     await browser.send('Target.disposeBrowserContext', { browserContextId }).catch(() => {});
   }
@@ -369,7 +545,15 @@ async function main(): Promise<void> {
     });
     mkdirSync(join(work, 'data'));
     const backend = await startBackend(
-      { port: 0, host: '127.0.0.1', dataDir: join(work, 'data'), control: false, staticDir: appDir },
+      // The control API gives the signed-in start's account its code.
+      {
+        port: 0,
+        host: '127.0.0.1',
+        dataDir: join(work, 'data'),
+        control: true,
+        staticDir: appDir,
+        limits: { codesPerMinute: 100 },
+      },
       modules,
     );
     cleanups.unshift(() => backend.close());
@@ -378,8 +562,21 @@ async function main(): Promise<void> {
     const bareUrl = `http://127.0.0.1:${(bare.address() as AddressInfo).port}/`;
 
     const targets: Target[] = [
-      { name: 'bare Vite + React', url: bareUrl, dir: bareDir, element: 'bare' },
-      { name: 'agreement dialog', url: backend.url, dir: appDir, element: 'agreement-dialog', takenOver: true },
+      {
+        name: 'bare Vite + React',
+        url: bareUrl,
+        dir: bareDir,
+        element: 'bare',
+        tap: { selector: 'button', next: 'bare-next' },
+      },
+      {
+        name: 'agreement dialog',
+        url: backend.url,
+        dir: appDir,
+        element: 'agreement-dialog',
+        takenOver: true,
+        tap: { selector: '[data-testid="agreement-dialog"] > :last-child > button:last-child', next: 'login-page' },
+      },
       {
         name: 'sign-in page',
         url: backend.url,
@@ -388,11 +585,13 @@ async function main(): Promise<void> {
         storage: { 'marbleton.pref._userAgree': JSON.stringify({ b: true }) },
         still: true,
         takenOver: true,
+        tap: { selector: '[elementtiming="login-page"]', next: 'register-page' },
       },
     ];
 
     const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
     cleanups.unshift(() => browser.close());
+    for (const target of targets) target.point = await findTapPoint(browser, target);
     const key = (target: Target, rate: number) => `${target.name}@${rate}`;
     /** One unmeasured warm-up load of each target, then LOADS of each at every rate, by target and rate. */
     const measure = async <T>(load: (target: Target, rate: number) => Promise<T>): Promise<Map<string, T[]>> => {
@@ -410,6 +609,7 @@ async function main(): Promise<void> {
       return results;
     };
     const loads = await measure((target, rate) => loadOnce(browser, target, rate));
+    const signedIn = await measureSignedInStart(browser, backend.url, appDir);
     await browser.close();
 
     // The same loads once more with nothing attached to the page but the load's own needs (bench/cdp-pipe.ts).
@@ -419,29 +619,35 @@ async function main(): Promise<void> {
     cleanups.unshift(() => new Promise((r) => reports.server.close(() => r())));
     const pipeLoads = await measure((target, rate) => pipeLoadOnce(pipe, reports, target, rate));
 
-    /** A measure's interquartile mean for a target and rate, from either kind of load. */
-    const meanOf =
-      (results: Map<string, Array<Omit<Load, 'scripts'>>>, pick: (load: Omit<Load, 'scripts'>) => number) =>
-      (target: Target, rate: number) =>
-        interquartileMean(results.get(key(target, rate))!.map(pick));
+    type Measure = ((target: Target, rate: number) => number) & {
+      spread: (target: Target, rate: number) => number;
+    };
+    /** A measure's interquartile mean for a target and rate, from either kind of load, with its spread. */
+    const meanOf = (
+      results: Map<string, Array<Omit<Load, 'scripts'>>>,
+      pick: (load: Omit<Load, 'scripts'>) => number,
+    ): Measure =>
+      Object.assign((target: Target, rate: number) => interquartileMean(results.get(key(target, rate))!.map(pick)), {
+        spread: (target: Target, rate: number) => halfIqr(results.get(key(target, rate))!.map(pick)),
+      });
     const painted = meanOf(loads, (l) => l.painted);
     const paintedOverPipe = meanOf(pipeLoads, (l) => l.painted);
     const bareTarget = targets[0]!;
-    /** Each rate's time and ratio to the bare page's, as table cells. */
-    const timeCells = (target: Target, paintedOf: (target: Target, rate: number) => number) =>
+    /** Each rate's time (± half its interquartile range) and ratio to the bare page's, as table cells. */
+    const timeCells = (target: Target, timeOf: Measure) =>
       CPU_RATES.flatMap(({ rate }) => [
-        ms(paintedOf(target, rate)),
-        (paintedOf(target, rate) / paintedOf(bareTarget, rate)).toFixed(2),
+        `${ms(timeOf(target, rate))} ±${timeOf.spread(target, rate).toFixed(0)}`,
+        (timeOf(target, rate) / timeOf(bareTarget, rate)).toFixed(2),
       ]);
 
-    const widths = [20, 10, 13, ...CPU_RATES.flatMap(() => [12, 8])];
+    const widths = [20, 10, 13, ...CPU_RATES.flatMap(() => [14, 8])];
     console.log(
       `\nfirst screen at ${VIEWPORT.width}x${VIEWPORT.height}, ${LOADS} loads each (fresh context; painted = ` +
-        "interquartile mean of the Element Timing of the screen's own element; JS to settle = median; sizes are " +
-        'gzip -9)\n',
+        "interquartile mean of the Element Timing of the screen's own element, ± half the interquartile range; " +
+        'JS to the first tap = median of what was fetched until the page took a tap; sizes are gzip -9)\n',
     );
     const rateColumns = CPU_RATES.flatMap(({ rate }) => [`painted ${rate}x`, 'x bare']);
-    console.log(row(['page', 'entry JS', 'JS to settle', ...rateColumns], widths));
+    console.log(row(['page', 'entry JS', 'JS to tap', ...rateColumns], widths));
     for (const target of targets) {
       const entry = entryScripts(target.dir).reduce((sum, s) => sum + s.gzip, 0);
       const fetched = loads.get(key(target, 1))!.map((l) => [...l.scripts.values()].reduce((a, b) => a + b, 0));
@@ -460,7 +666,7 @@ async function main(): Promise<void> {
     }
     const earlyFiles = new Set([...early.tables.flat(), ...early.login]);
 
-    console.log('\nJS the app fetches before its first screen settles (first start, last load at 1x):');
+    console.log('\nJS the app fetches before it takes its first tap (first start, last load at 1x):');
     const last = loads.get(key(targets[1]!, 1))!.at(-1)!;
     const entryFiles = new Set(entryScripts(appDir).map((s) => s.file));
     const mark = (path: string) =>
@@ -495,6 +701,34 @@ async function main(): Promise<void> {
       }
     }
 
+    // The first tap a screen takes, tried every few ms from the start, and the screen that tap opens.
+    const tapTaken = meanOf(loads, (l) => l.tapTaken);
+    const tapTakenOverPipe = meanOf(pipeLoads, (l) => l.tapTaken);
+    const nextScreen = meanOf(loads, (l) => l.nextScreen);
+    const nextScreenOverPipe = meanOf(pipeLoads, (l) => l.nextScreen);
+    console.log(
+      '\nthe first taken tap (a tap tried every 4 ms from the start; when the page began to handle the first one a ' +
+        'React handler ran for) and, from that tap, the next screen painted (bare page: a second screen of one ' +
+        "line; agreement dialog: the sign-in page; sign-in page: Register now's page); interquartile means:\n",
+    );
+    const tapColumns = [
+      ...CPU_RATES.flatMap(({ rate }) => [`tap ${rate}x`, 'x bare']),
+      ...CPU_RATES.map(({ rate }) => `next ${rate}x`),
+    ];
+    const tapWidths = [20, ...CPU_RATES.flatMap(() => [14, 8]), ...CPU_RATES.map(() => 12)];
+    const nextCells = (target: Target, nextOf: Measure) =>
+      CPU_RATES.map(({ rate }) => `${ms(nextOf(target, rate))} ±${nextOf.spread(target, rate).toFixed(0)}`);
+    console.log(row(['page', ...tapColumns], tapWidths));
+    for (const target of targets) {
+      console.log(row([target.name, ...timeCells(target, tapTaken), ...nextCells(target, nextScreen)], tapWidths));
+      console.log(
+        row(
+          ['  nothing attached', ...timeCells(target, tapTakenOverPipe), ...nextCells(target, nextScreenOverPipe)],
+          tapWidths,
+        ),
+      );
+    }
+
     const appEntry = entryScripts(appDir).reduce((sum, s) => sum + s.gzip, 0);
     const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER');
     console.log(
@@ -509,6 +743,27 @@ async function main(): Promise<void> {
         );
       }
     }
+    for (const { rate, budget, nextMs } of CPU_RATES) {
+      for (const target of targets.slice(1)) {
+        const ratio = tapTaken(target, rate) / tapTaken(bareTarget, rate);
+        console.log(
+          `budget: ${target.name}'s first taken tap at ${rate}x CPU: ${ratio.toFixed(2)}x of ${budget}x ` +
+            `${verdict(ratio <= budget)} (bare: ${ms(tapTaken(bareTarget, rate))})`,
+        );
+        const next = nextScreen(target, rate);
+        console.log(
+          `budget: the screen after ${target.name}'s first tap at ${rate}x CPU: ${ms(next)} of ${nextMs} ms ` +
+            verdict(next <= nextMs),
+        );
+      }
+    }
+    console.log(
+      `budget: JS a signed-in start fetches before home takes a tap: ${kb(signedIn.bytes)} of ` +
+        `${SIGNED_IN_BUDGET_KB} KB ${verdict(signedIn.bytes <= SIGNED_IN_BUDGET_KB * KB)}` +
+        (signedIn.heavy.length > 0
+          ? `; OVER: it holds ${signedIn.heavy.join(', ')}`
+          : '; none of the libraries kept for later'),
+    );
   } finally {
     for (const cleanup of cleanups) await cleanup().catch(() => {});
   }

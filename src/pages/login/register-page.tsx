@@ -51,7 +51,12 @@ export const RegisterPage = observer(function RegisterPage() {
             <SignInButton text={tr('nextStep')} enabled={logic.nextEnabled} onTap={() => void logic.next()} />
           </div>
           <div className={styles.spacer} />
-          <button type="button" className={styles.outlined} onClick={() => replaceRoute('/login')}>
+          <button
+            type="button"
+            className={styles.outlined}
+            elementtiming="register-page"
+            onClick={() => replaceRoute('/login')}
+          >
             {tr('alreadyRegistered')}
           </button>
         </div>
