@@ -191,46 +191,58 @@ describe('member search', () => {
 });
 
 describe('group profile panel', () => {
-  it('turns to "enterGroup" once on an accepted request, its joined group or the user added; not on others', async () => {
-    const { Subject } = await import('rxjs');
+  async function panel(core: { member: boolean }, replayed?: GroupRecord) {
+    const { Subject, ReplaySubject } = await import('rxjs');
     const { GroupApplicationRecord } = await import('../../sdk/records/group.ts');
     const { GroupProfilePanelLogic } = await import('./group-profile-panel-logic.ts');
+    // The IM controller's group streams replay their latest event to each new subscriber.
+    const joined = new ReplaySubject<GroupRecord>(1);
+    if (replayed) joined.next(replayed);
     const streams = {
       groupApplicationChangedSubject: new Subject<InstanceType<typeof GroupApplicationRecord>>(),
-      joinedGroupAddedSubject: new Subject<GroupRecord>(),
+      joinedGroupAddedSubject: joined,
       memberAddedSubject: new Subject<GroupMemberRecord>(),
     };
     const infoLoads = vi.fn(async () => [new GroupRecord('g1', { groupName: 'Club', groupType: 2 })]);
+    const membershipChecks = vi.fn(async () => core.member);
     const opened: unknown[] = [];
-    const make = () =>
-      new GroupProfilePanelLogic(
-        {
-          selfID: 'me',
-          isJoinGroup: async () => false,
-          getGroupsInfo: infoLoads,
-          getGroupMemberList: async () => [],
-          streams,
-          openChat: (t, id) => opened.push(['chat', t, id]),
-          openSendVerification: (id, how) => opened.push(['apply', id, how]),
-        },
-        { groupID: 'g1', joinGroupMethod: 'qrcode' },
-      );
-    const logic = make();
-    logic.onInit();
-    await new Promise((r) => setTimeout(r, 0));
-    logic.onButtonTap();
+    const logic = new GroupProfilePanelLogic(
+      {
+        selfID: 'me',
+        isJoinGroup: membershipChecks,
+        getGroupsInfo: infoLoads,
+        getGroupMemberList: async () => [],
+        streams,
+        openChat: (t, id) => opened.push(['chat', t, id]),
+        openSendVerification: (id, how) => opened.push(['apply', id, how]),
+      },
+      { groupID: 'g1', joinGroupMethod: 'qrcode' },
+    );
     const app = (groupID: string, handleResult: number) => {
       const a = new GroupApplicationRecord();
       Object.assign(a, { groupID, handleResult });
       return a;
     };
+    logic.onInit();
+    await new Promise((r) => setTimeout(r, 0));
+    return { logic, streams, infoLoads, membershipChecks, opened, app };
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('turns to "enterGroup" once on an accepted request, its joined group or the user added; not on others', async () => {
+    const core = { member: false };
+    const { logic, streams, infoLoads, opened, app } = await panel(core);
+    logic.onButtonTap();
     streams.groupApplicationChangedSubject.next(app('g1', 0));
     streams.groupApplicationChangedSubject.next(app('g2', 1));
     streams.memberAddedSubject.next(new GroupMemberRecord({ groupID: 'g1', userID: 'other' }));
     streams.joinedGroupAddedSubject.next(new GroupRecord('g2'));
+    await settle();
     expect(logic.isJoined).toBe(false);
+    core.member = true;
     streams.groupApplicationChangedSubject.next(app('g1', 1));
     streams.memberAddedSubject.next(new GroupMemberRecord({ groupID: 'g1', userID: 'me' }));
+    await settle();
     expect(logic.isJoined).toBe(true);
     expect(infoLoads).toHaveBeenCalledTimes(2);
     logic.onButtonTap();
@@ -238,5 +250,21 @@ describe('group profile panel', () => {
       ['apply', 'g1', 'qrcode'],
       ['chat', 3, 'g1'],
     ]);
+  });
+
+  it('a removed member sees "apply": the replayed old "joined" of the group does not count', async () => {
+    const { logic, membershipChecks, opened } = await panel({ member: false }, new GroupRecord('g1'));
+    expect(logic.isJoined).toBe(false);
+    expect(membershipChecks).toHaveBeenCalledTimes(1);
+    logic.onButtonTap();
+    expect(opened).toEqual([['apply', 'g1', 'qrcode']]);
+  });
+
+  it('an event the core does not confirm leaves the button on "apply"', async () => {
+    const { logic, streams, infoLoads } = await panel({ member: false });
+    streams.joinedGroupAddedSubject.next(new GroupRecord('g1'));
+    await settle();
+    expect(logic.isJoined).toBe(false);
+    expect(infoLoads).toHaveBeenCalledTimes(1);
   });
 });

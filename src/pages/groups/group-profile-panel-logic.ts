@@ -48,6 +48,11 @@ export class GroupProfilePanelLogic {
   members: GroupMemberRecord[] = [];
   private readonly subscriptions: Subscription[] = [];
   private closed = false;
+  /** Numbers the membership checks, so an older answer never overwrites a newer one. */
+  private checks = 0;
+  /** A check for an event is running; another event meanwhile asks again once it answers. */
+  private joinCheck = false;
+  private joinAgain = false;
 
   constructor(
     private readonly deps: GroupProfileDeps,
@@ -66,16 +71,20 @@ export class GroupProfilePanelLogic {
 
   onInit(): void {
     const { streams, selfID } = this.deps;
+    // The streams replay their latest event to a new subscriber: an old "joined" of a user removed since must not
+    // count, so only events after subscribing do.
+    let live = false;
     const on =
       (kind: 'application' | 'joined' | 'memberAdded') =>
       (e: GroupApplicationRecord | GroupRecord | GroupMemberRecord) => {
-        if (joinsShownGroup(e, kind, this.groupID, selfID)) this.onJoined();
+        if (live && joinsShownGroup(e, kind, this.groupID, selfID)) void this.onJoined();
       };
     this.subscriptions.push(
       streams.groupApplicationChangedSubject.subscribe(on('application')),
       streams.joinedGroupAddedSubject.subscribe(on('joined')),
       streams.memberAddedSubject.subscribe(on('memberAdded')),
     );
+    live = true;
     void this.checkJoined();
     void this.loadGroupInfo();
     void this.loadMembers();
@@ -86,16 +95,32 @@ export class GroupProfilePanelLogic {
     for (const s of this.subscriptions.splice(0)) s.unsubscribe();
   }
 
-  private onJoined(): void {
+  /** An event says the user joined; the core's answer decides, since the event may be older than a removal. */
+  private async onJoined(): Promise<void> {
     if (this.isJoined || this.closed) return;
-    runInAction(() => (this.isJoined = true));
+    if (this.joinCheck) {
+      this.joinAgain = true;
+      return;
+    }
+    this.joinCheck = true;
+    try {
+      do {
+        this.joinAgain = false;
+        await this.checkJoined();
+      } while (this.joinAgain && !this.isJoined && !this.closed);
+    } finally {
+      this.joinCheck = false;
+    }
+    if (!this.isJoined || this.closed) return;
     void this.loadGroupInfo();
     void this.loadMembers();
   }
 
   async checkJoined(): Promise<void> {
-    const joined = await this.deps.isJoinGroup(this.groupID).catch(() => false);
-    if (!this.closed && joined) runInAction(() => (this.isJoined = true));
+    const check = ++this.checks;
+    const joined = await this.deps.isJoinGroup(this.groupID).catch(() => undefined);
+    if (this.closed || check !== this.checks || joined === undefined) return;
+    runInAction(() => (this.isJoined = joined));
   }
 
   async loadGroupInfo(): Promise<void> {
