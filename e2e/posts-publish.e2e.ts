@@ -155,6 +155,26 @@ test.describe('publishing posts', () => {
       await page.mouse.up();
       await expect(cells(page)).toHaveCount(1);
       await expect(top(page).getByTestId('publish-add-tile')).toHaveCount(0);
+      // Its preview plays under the app's own overlay, whose options offer the eight speeds.
+      await cells(page).first().click();
+      const preview = top(page).getByTestId('preview-selected-video-page');
+      await expect(preview.getByTestId('material-video-controls')).toBeAttached();
+      await expect(preview.getByTestId('preview-video')).not.toHaveAttribute('controls');
+      // The overlay hides 3 s into playing; a tap on a hidden one only shows it again.
+      await expect(async () => {
+        await preview.getByTestId('video-options').click();
+        await expect(page.getByTestId('video-options-sheet')).toBeVisible({ timeout: 1_000 });
+      }).toPass();
+      await page.getByTestId('video-options-sheet').getByText('Playback Speed').click();
+      const speeds = page.getByTestId('video-speed-sheet');
+      await expect(speeds.getByRole('button')).toHaveText(['0.25', '0.5', '0.75', '1.0', '1.25', '1.5', '1.75', '2.0']);
+      await page.screenshot({ path: shot('preview-video-speeds.png') });
+      await speeds.getByTestId('video-speed-1.50').click();
+      await expect
+        .poll(() => preview.getByTestId('preview-video').evaluate((v: HTMLVideoElement) => v.playbackRate))
+        .toBe(1.5);
+      await page.goBack();
+      await expect(cells(page)).toHaveCount(1);
       await top(page).getByTestId('publish-submit').click();
       await expect(top(page).getByTestId('work-moments-list-page')).toBeVisible({ timeout: 20_000 });
       await expect.poll(async () => (await recv(ann)).some((p) => p.content?.text === 'A clip')).toBe(true);

@@ -6,6 +6,8 @@ import { argbCss } from '../../common/styles/index.ts';
 import { CommonAssetImage, lengthLimit, PlainTapArea, TextField, TitleBar } from '../../common/views/index.ts';
 import { deviceFiles } from '../../platform/device-files.ts';
 import { w } from '../../platform/screen.ts';
+import { MaterialStyleVideoControls, PlayerView, PlayerViewController } from '../../platform/video/video-controls.tsx';
+import { HtmlVideoPlayer } from '../../platform/video/video-player.ts';
 import { PreviewSelectedPictureLogic, PreviewSelectedVideoLogic } from './preview-selected-logic.ts';
 import styles from './publish.module.css';
 import {
@@ -301,74 +303,35 @@ export const PreviewSelectedPicturePage = observer(function PreviewSelectedPictu
   );
 });
 
-const SPEEDS = [0.5, 1, 1.25, 1.5, 2] as const;
+/** The picked video under the app's Material overlay: playing at once, its options holding the speeds. */
+function SelectedVideoPlayer({ url }: { url: string }) {
+  const [controller] = useState(() => {
+    const player = new HtmlVideoPlayer(url);
+    player.video.dataset.testid = 'preview-video';
+    void player.initialize().catch(() => undefined);
+    return new PlayerViewController(player, {
+      autoPlay: true,
+      showControlsOnStart: true,
+      showOptions: true,
+      optionTexts: { playbackSpeed: tr('playSpeed'), cancel: tr('cancel') },
+    });
+  });
+  // The sound stops at once when the page goes, before the address is let go of.
+  useEffect(() => () => void controller.player.dispose(), [controller]);
+  return <PlayerView controller={controller} controls={<MaterialStyleVideoControls controller={controller} />} />;
+}
 
 export const PreviewSelectedVideoPage = observer(function PreviewSelectedVideoPage({
   logic,
 }: {
   logic: PreviewSelectedVideoLogic;
 }) {
-  const video = useRef<HTMLVideoElement>(null);
-  const [speedsOpen, setSpeedsOpen] = useState(false);
-  // Stop the sound at once when the page goes, before the address is let go of.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the element exists only once ready is set
-  useEffect(() => {
-    const el = video.current;
-    return () => {
-      el?.pause();
-      el?.removeAttribute('src');
-      el?.load();
-    };
-  }, [logic.ready]);
   return (
     <div className={styles.page} style={{ background: '#000' }} data-testid="preview-selected-video-page">
       {darkBar('', () => logic.deleteVideo())}
       <div className={styles.videoArea}>
-        {logic.ready && logic.url && (
-          <>
-            {/* biome-ignore lint/a11y/useMediaCaption: users' own videos come without captions */}
-            <video
-              ref={video}
-              src={logic.url}
-              className={styles.previewVideo}
-              controls
-              autoPlay
-              playsInline
-              data-testid="preview-video"
-            />
-            <PlainTapArea
-              inline
-              className={styles.speedButton}
-              onTap={() => setSpeedsOpen(true)}
-              testId="preview-speed"
-              label={tr('playSpeed')}
-            >
-              {tr('playSpeed')}
-            </PlainTapArea>
-          </>
-        )}
+        {logic.ready && logic.url ? <SelectedVideoPlayer key={logic.url} url={logic.url} /> : null}
       </div>
-      {speedsOpen && (
-        <div className={styles.speedSheet} data-testid="preview-speed-sheet">
-          <div className={styles.speedTitle}>{tr('playSpeed')}</div>
-          {SPEEDS.map((s) => (
-            <PlainTapArea
-              key={s}
-              className={styles.speedEntry}
-              onTap={() => {
-                if (video.current) video.current.playbackRate = s;
-                setSpeedsOpen(false);
-              }}
-              label={`${s}x`}
-            >
-              {s}x
-            </PlainTapArea>
-          ))}
-          <PlainTapArea className={styles.speedEntry} onTap={() => setSpeedsOpen(false)} label={tr('cancel')}>
-            {tr('cancel')}
-          </PlainTapArea>
-        </div>
-      )}
     </div>
   );
 });
