@@ -4,9 +4,19 @@
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { backendUrl } from './backend.ts';
 import { fakeMediaLaunch } from './chromium.ts';
-import { type Certificate, type Device, device, registerUser, singleChatId } from './support/accounts.ts';
+import {
+  type Certificate,
+  control,
+  type Device,
+  device,
+  registerUser,
+  sendCreated,
+  singleChatId,
+  uploadFile,
+} from './support/accounts.ts';
 import { openHome } from './support/app-page.ts';
 import { png } from './support/png.ts';
+import { expectPlaying } from './support/video.ts';
 
 test.use({
   launchOptions: fakeMediaLaunch(),
@@ -175,6 +185,106 @@ test.describe('the chat input bar', () => {
       await expect(camera).toHaveCount(0);
       await received(bob, id, a.userID, (m) => m.contentType === 102, 3);
       await shot(page, 'after-media');
+    } finally {
+      bob.close();
+      await context.close();
+    }
+  });
+
+  test('A films a video with the camera; B plays it in the chat media browser', async ({ browser }) => {
+    test.setTimeout(120_000);
+    const [a, b] = await Promise.all([registerUser('Flo'), registerUser('Gus')]);
+    const bob = await device(b);
+    const context = await browser.newContext();
+    const other = await browser.newContext({ viewport: { width: 375, height: 812 } });
+    const id = singleChatId(a, b);
+    try {
+      const { page, chat } = await openChatWith(context, a, id, () => bob.send(a.userID, 'film something'));
+      await openToolbox(chat);
+      await tap(chat, 'toolbox-camera');
+      await confirmNotice(page);
+      const camera = page.getByTestId('camera-page');
+      await expect
+        .poll(() => camera.getByTestId('camera-preview').evaluate((v) => (v as HTMLVideoElement).videoWidth))
+        .toBeGreaterThan(0);
+      // A hold records a video until the release.
+      const shutter = await camera.getByTestId('camera-shutter').boundingBox();
+      if (!shutter) throw new Error('no shutter');
+      await page.mouse.move(shutter.x + shutter.width / 2, shutter.y + shutter.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(2_500);
+      await page.mouse.up();
+      await expect(camera).toHaveCount(0);
+      const [sent] = await received(bob, id, a.userID, (m) => m.contentType === 104);
+      const video = (sent as { videoElem?: { videoUrl?: string; videoType?: string } }).videoElem;
+      expect(video?.videoType).toBe('video/webm');
+      expect(video?.videoUrl).toMatch(/\.webm$/);
+
+      // B, in the app, taps the video: the browser plays it.
+      const bPage = await openHome(other, b, backendUrl());
+      await bPage.getByTestId(`conversation-${id}`).getByTestId('row-preview').click();
+      const bChat = bPage.locator('[data-current="true"] [data-testid="chat-page"]');
+      await bChat.getByTestId('video-bubble').last().click();
+      const viewer = bPage.getByTestId('media-viewer');
+      const slide = viewer.locator('[data-testid="viewer-slide"][data-current="true"]');
+      await expectPlaying(slide.getByTestId('preview-video-element'), 5);
+      await expect(slide.getByTestId('video-cannot-play')).toHaveCount(0);
+      await bPage.screenshot({ path: 'test-results/chat-input-camera-video-played.png' });
+      await viewer.getByTestId('viewer-close').click();
+      await expect(viewer).toHaveCount(0);
+    } finally {
+      bob.close();
+      await context.close();
+      await other.close();
+    }
+  });
+
+  test("A's picture whose send failed opens itself in the media browser, from the file on the device", async ({
+    browser,
+  }) => {
+    test.setTimeout(90_000);
+    const [a, b] = await Promise.all([registerUser('Hal'), registerUser('Ida')]);
+    const bob = await device(b);
+    const context = await browser.newContext();
+    const id = singleChatId(a, b);
+    try {
+      const { page, chat } = await openChatWith(context, a, id, async () => {
+        await uploadFile(bob, '/documents/green.png', png(80, 60, [40, 200, 40]), 'image/png');
+        await sendCreated(bob, a.userID, 'createImageMessageFromFullPath', { imagePath: '/documents/green.png' });
+      });
+      await expect(chat.getByTestId('picture-bubble')).toHaveCount(1);
+      await control('fail', { target: 'sendMessage', code: '10005', times: 1, userID: a.userID });
+      await openToolbox(chat);
+      await tap(chat, 'toolbox-album');
+      await confirmNotice(page);
+      const album = page.getByTestId('album-picker');
+      await album
+        .getByTestId('album-input')
+        .setInputFiles([{ name: 'red.png', mimeType: 'image/png', buffer: png(64, 48, [220, 40, 40]) }]);
+      await album.getByTestId('album-confirm').click();
+      const failed = chat.getByTestId('chat-row').filter({ has: page.getByTestId('row-failed') });
+      await expect(failed.getByTestId('picture-bubble')).toBeVisible();
+      await failed.getByTestId('picture-bubble').click();
+      const viewer = page.getByTestId('media-viewer');
+      await expect(viewer).toHaveAttribute('data-count', '2');
+      await expect(viewer).toHaveAttribute('data-index', '1');
+      const picture = viewer.locator(
+        '[data-testid="viewer-slide"][data-current="true"] [data-testid="viewer-picture"]',
+      );
+      await expect(picture).toBeVisible();
+      expect(await picture.getAttribute('src')).toMatch(/^blob:/);
+      // The red picture, not Ida's green one.
+      const centre = await picture.evaluate((img: HTMLImageElement) => {
+        const c = document.createElement('canvas');
+        c.width = img.naturalWidth;
+        c.height = img.naturalHeight;
+        const g = c.getContext('2d')!;
+        g.drawImage(img, 0, 0);
+        return [...g.getImageData(c.width / 2, c.height / 2, 1, 1).data.slice(0, 3)];
+      });
+      expect(centre[0]).toBeGreaterThan(180);
+      expect(centre[1]).toBeLessThan(90);
+      await shot(page, 'failed-picture-viewer');
     } finally {
       bob.close();
       await context.close();

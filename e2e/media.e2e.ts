@@ -302,6 +302,81 @@ test('the viewer over five pictures and two videos: swipe, zoom, save, drag clos
   }
 });
 
+test('the chat browser: its close and save icons, a WebM that plays, a type the browser cannot play', async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const a = await registerUser('Wes');
+  const dev = await device(a);
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, acceptDownloads: true });
+  const page = await context.newPage();
+  try {
+    const media = await uploadViewerMedia(dev);
+    await openHarness(page);
+    const viewer = page.getByTestId('media-viewer');
+    const current = viewer.locator('[data-testid="viewer-slide"][data-current="true"]');
+
+    // On a picture: the close icon at the top right and the save icon, which saves the loaded picture.
+    await page.evaluate((s) => window.__media?.openViewer(s, 2, { showIcons: true }), media.sources);
+    await expect(current.getByTestId('viewer-picture')).toBeVisible();
+    const close = viewer.getByTestId('viewer-close');
+    const save = viewer.getByTestId('viewer-save');
+    const closeBox = await close.boundingBox();
+    expect(closeBox && closeBox.x > 300 && closeBox.y < 100).toBe(true);
+    await shot(page, 'browser-icons');
+    const download = page.waitForEvent('download');
+    await save.click();
+    expect((await download).suggestedFilename()).toMatch(/\.png$/);
+    await expect(page.getByText(/^Saved Successfully:/)).toBeVisible();
+    await expect(viewer).toHaveCount(1);
+
+    // On a video, whose taps go to its player, the close icon still closes; there is no save icon.
+    await drag(page, { x: 300, y: 400 }, { x: 60, y: 400 });
+    await expect(viewer).toHaveAttribute('data-index', '3');
+    await expect(current.getByTestId('preview-video-element')).toBeVisible();
+    await expect(save).toHaveCount(0);
+    await close.click();
+    await expect(viewer).toHaveCount(0);
+
+    // A WebM, as a browser's camera records it, plays: the message says it is a video of that type.
+    const webm = await page.evaluate(() => window.__media!.recordWebm(1500));
+    await page.evaluate(
+      (url) =>
+        window.__media?.openViewer([{ url, thumbnailUrl: '', isVideo: true, videoType: 'video/webm' }], 0, {
+          showIcons: true,
+        }),
+      webm,
+    );
+    await expectPlaying(current.getByTestId('preview-video-element'), 5);
+    await shot(page, 'browser-webm');
+    await close.click();
+    await expect(viewer).toHaveCount(0);
+
+    // A type the browser cannot play says so, with the download entry.
+    await page.evaluate(
+      (m) =>
+        window.__media?.openViewer(
+          [{ url: m.clip, thumbnailUrl: m.snapshot, isVideo: true, videoType: 'video/x-ms-wmv' }],
+          0,
+          { showIcons: true },
+        ),
+      media,
+    );
+    const cannot = current.getByTestId('video-cannot-play');
+    await expect(cannot).toContainText('This video cannot be played here');
+    await expect(current.getByTestId('preview-video-element')).toHaveCount(0);
+    await shot(page, 'browser-cannot-play');
+    const saved = page.waitForEvent('download');
+    await cannot.getByTestId('video-cannot-play-download').click();
+    expect((await saved).suggestedFilename()).toMatch(/\.mp4$/);
+    await close.click();
+    await expect(viewer).toHaveCount(0);
+  } finally {
+    dev.close();
+    await context.close();
+  }
+});
+
 test('the video page plays and seeks; a 5 MB file pauses, resumes with a Range and opens; a file without a length only whole', async ({
   browser,
 }) => {

@@ -31,6 +31,7 @@ const texts = {
     '资讯页面尚未开通，暂时无法完成此任务',
   ],
   taskUnsupported: ['This version of the app cannot open this task', '当前版本暂不支持此任务'],
+  videoCannotPlay: ['This video cannot be played here', '此视频无法在这里播放'],
 } as const satisfies Record<string, readonly [english: string, chinese: string]>;
 
 export type AppTextKey = keyof typeof texts;

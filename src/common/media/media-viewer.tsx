@@ -1,12 +1,14 @@
 import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
+import { deviceFiles } from '../../platform/device-files.ts';
 import { showDialog } from '../../platform/overlay/index.ts';
 import type { MessageRecord } from '../../sdk/records/message.ts';
 import { appLog } from '../app-log.ts';
+import { tr } from '../i18n/index.ts';
 import { AppStyles } from '../styles/index.ts';
 import { CommonAssetImage } from '../views/common-asset-image.tsx';
 import type { PictureSource } from '../views/kit-services.ts';
 import { ProgressRing } from '../views/progress-ring.tsx';
-import { downloadVideoToAppDir, savePictureToGallery, showSaveSheet } from './media-save.ts';
+import { downloadVideoToAppDir, savePictureBytesToGallery, savePictureToGallery, showSaveSheet } from './media-save.ts';
 import {
   findHeroElement,
   type HeroFlightHandle,
@@ -17,30 +19,42 @@ import {
 } from './picture-hero.tsx';
 import { isNotBlank } from './thumbnails.ts';
 import { PreviewVideo } from './video-player.tsx';
+import { isVideoUrl } from './video-types.ts';
 
 export type { PictureSource };
 
-const VIDEO_ENDINGS = ['.mp4', '.avi', '.wmv', '.rmvb', '.mpg', '.mpeg', '.3gp'];
+export { isVideoUrl };
 
-/** Whether a source is a video, by its ending (letter case ignored; a query does not count). */
-export function isVideoUrl(url: string): boolean {
-  const path = url.split(/[?#]/)[0]!.toLowerCase();
-  return VIDEO_ENDINGS.some((ending) => path.endsWith(ending));
-}
+/** Whether a source shows as a video: as its message says, else by its URL's ending. */
+export const isVideoSource = (source: PictureSource): boolean => source.isVideo ?? isVideoUrl(source.url);
 
-/** A picture or video message as a viewer source; none when it lacks its URLs. */
+/**
+ * A picture or video message as a viewer source; none when it has neither its URLs nor a file on this device
+ * (the own picture while it uploads, or after it failed, has only its file).
+ */
 export function pictureSourceOf(message: MessageRecord): PictureSource | undefined {
+  const heroTag = message.clientMsgID;
   if (message.contentType === 102) {
     const url = message.pictureElem?.sourcePicture?.url;
     const thumb = message.pictureElem?.snapshotPicture?.url;
-    if (!isNotBlank(url)) return undefined;
-    return { url, thumbnailUrl: isNotBlank(thumb) ? thumb : url, heroTag: message.clientMsgID };
+    const path = message.pictureElem?.sourcePath;
+    if (isNotBlank(url)) {
+      return { url, thumbnailUrl: isNotBlank(thumb) ? thumb : url, heroTag, ...(isNotBlank(path) ? { path } : {}) };
+    }
+    return isNotBlank(path) ? { url: '', thumbnailUrl: '', heroTag, path } : undefined;
   }
   if (message.contentType === 104) {
-    const url = message.videoElem?.videoUrl;
-    const thumb = message.videoElem?.snapshotUrl;
-    if (!isNotBlank(url) || !isNotBlank(thumb)) return undefined;
-    return { url, thumbnailUrl: thumb, heroTag: message.clientMsgID };
+    const video = message.videoElem;
+    const url = video?.videoUrl;
+    const thumb = video?.snapshotUrl;
+    const path = video?.videoPath;
+    const kind = { isVideo: true, ...(isNotBlank(video?.videoType) ? { videoType: video.videoType } : {}) };
+    if (isNotBlank(url) && isNotBlank(thumb)) {
+      return { url, thumbnailUrl: thumb, heroTag, ...kind, ...(isNotBlank(path) ? { path } : {}) };
+    }
+    return isNotBlank(path)
+      ? { url: url ?? '', thumbnailUrl: isNotBlank(thumb) ? thumb : '', heroTag, ...kind, path }
+      : undefined;
   }
   return undefined;
 }
@@ -74,6 +88,8 @@ export interface ViewerOptions {
   showIndex?: boolean;
   /** The tapped thumbnail, when the caller has it; else the start source's hero tag finds it. */
   heroFrom?: HTMLElement;
+  /** The chat's media browser: a close icon on every slide and a save icon on picture slides. */
+  showIcons?: boolean;
 }
 
 /** Opens the media viewer over the current page. */
@@ -92,6 +108,7 @@ export function previewUrlPictures(sources: readonly PictureSource[], options: V
         origin={origin}
         autoPlayStart={options.autoPlayStart ?? true}
         showIndex={options.showIndex ?? false}
+        showIcons={options.showIcons ?? false}
         onLongPress={(url) => showSaveSheet(() => savePictureToGallery(url))}
         close={() => close()}
       />
@@ -118,6 +135,7 @@ export function previewVideo(message: MessageRecord): Promise<unknown> {
     videoPath: message.videoElem?.videoPath,
     videoUrl: message.videoElem?.videoUrl,
     snapshotUrl: message.videoElem?.snapshotUrl,
+    videoType: message.videoElem?.videoType,
   });
 }
 
@@ -126,6 +144,7 @@ export function openVideoPage(video: {
   videoPath?: string;
   videoUrl?: string;
   snapshotUrl?: string;
+  videoType?: string;
 }): Promise<unknown> {
   return showDialog(
     () => (
@@ -154,6 +173,34 @@ interface Zoom {
 const NO_ZOOM: Zoom = { scale: 1, x: 0, y: 0 };
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
+/**
+ * The object URL of a device file while the slide shows it: undefined while it is looked up, "" when there is
+ * no such file. The URL is let go of when the slide goes.
+ */
+function useDeviceFileUrl(path: string | undefined): string | undefined {
+  const [url, setUrl] = useState<string | undefined>(isNotBlank(path) ? undefined : '');
+  useEffect(() => {
+    if (!isNotBlank(path)) return;
+    let live = true;
+    let made: string | undefined;
+    void (async () => {
+      const exists = await deviceFiles.exists(path).catch(() => false);
+      const found = exists ? await deviceFiles.objectUrl(path).catch(() => '') : '';
+      if (!live) {
+        if (found) URL.revokeObjectURL(found);
+        return;
+      }
+      made = found || undefined;
+      setUrl(found);
+    })();
+    return () => {
+      live = false;
+      if (made) URL.revokeObjectURL(made);
+    };
+  }, [path]);
+  return url;
+}
+
 /** One slide: the thumbnail while the full picture loads (with a ring), then the picture or the video. */
 function Slide({
   source,
@@ -167,17 +214,23 @@ function Slide({
   /** Its first picture has loaded, or failed. */
   onShown?: () => void;
 }) {
-  const [thumb, setThumb] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const video = isVideoSource(source);
+  // A video without a snapshot goes straight to its player, which shows what it has.
+  const [thumb, setThumb] = useState<'loading' | 'loaded' | 'failed'>(
+    video && source.thumbnailUrl === '' ? 'loaded' : 'loading',
+  );
   const [full, setFull] = useState(false);
   const shownOnce = useRef(onShown);
+  // The own picture's file comes first: it is there at once, also while the upload runs or after it failed.
+  const local = useDeviceFileUrl(video ? undefined : source.path);
+  const noPicture = !video && local === '' && source.url === '';
   useEffect(() => {
-    if (thumb === 'loading') return;
+    if (thumb === 'loading' && !noPicture) return;
     shownOnce.current?.();
     shownOnce.current = undefined;
-  }, [thumb]);
-  const video = isVideoUrl(source.url);
+  }, [thumb, noPicture]);
   const transform = `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})`;
-  if (thumb === 'failed')
+  if (thumb === 'failed' || noPicture)
     return (
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%' }}>
         <CommonAssetImage path="assets/images/icib_picture_error.webp" width={120} height={120} />
@@ -188,6 +241,8 @@ function Slide({
       <div style={{ width: '100%', height: '100%', transform }} data-testid="viewer-video-slide">
         <PreviewVideo
           videoUrl={source.url}
+          videoPath={source.path}
+          videoType={source.videoType}
           snapshotUrl={source.thumbnailUrl}
           autoPlay={playVideo}
           showClose={false}
@@ -195,6 +250,8 @@ function Slide({
         />
       </div>
     );
+  const thumbnailUrl = local || source.thumbnailUrl;
+  const pictureUrl = local || source.url;
   // Fitted inside the page (also a small picture), so the thumbnail and the full picture take one place.
   const fit = { width: '100%', height: '100%', objectFit: 'contain', display: 'block' } as const;
   return (
@@ -208,19 +265,21 @@ function Slide({
         justifyContent: 'center',
       }}
     >
-      <img
-        src={source.thumbnailUrl}
-        alt=""
-        draggable={false}
-        data-testid="viewer-thumbnail"
-        data-shown={!full && thumb === 'loaded'}
-        onLoad={() => setThumb('loaded')}
-        onError={() => setThumb('failed')}
-        style={{ ...fit, transform, display: full || thumb !== 'loaded' ? 'none' : 'block' }}
-      />
+      {local !== undefined ? (
+        <img
+          src={thumbnailUrl}
+          alt=""
+          draggable={false}
+          data-testid="viewer-thumbnail"
+          data-shown={!full && thumb === 'loaded'}
+          onLoad={() => setThumb('loaded')}
+          onError={() => setThumb('failed')}
+          style={{ ...fit, transform, display: full || thumb !== 'loaded' ? 'none' : 'block' }}
+        />
+      ) : null}
       {!video && thumb === 'loaded' ? (
         <img
-          src={source.url}
+          src={pictureUrl}
           alt=""
           draggable={false}
           data-testid="viewer-picture"
@@ -235,6 +294,58 @@ function Slide({
         </span>
       ) : null}
     </div>
+  );
+}
+
+/** The shown picture of a slide, drawn into a canvas for the save icon; none while it has not loaded. */
+function canvasOf(img: HTMLImageElement | null | undefined): HTMLCanvasElement | undefined {
+  if (!img?.complete || img.naturalWidth === 0) return undefined;
+  const canvas = document.createElement('canvas');
+  canvas.width = img.naturalWidth;
+  canvas.height = img.naturalHeight;
+  canvas.getContext('2d')?.drawImage(img, 0, 0);
+  return canvas;
+}
+
+const ICON_CLOSE = 'M6.4 5 5 6.4 10.6 12 5 17.6 6.4 19l5.6-5.6 5.6 5.6 1.4-1.4-5.6-5.6L19 6.4 17.6 5 12 10.6z';
+const ICON_SAVE = 'M11 4h2v8.2l3.1-3.1 1.4 1.4L12 16l-5.5-5.5 1.4-1.4 3.1 3.1zM5 18h14v2H5z';
+
+function ViewerIcon({
+  d,
+  size,
+  label,
+  testId,
+  onTap,
+  style,
+}: {
+  d: string;
+  size: number;
+  label: string;
+  testId: string;
+  onTap: () => void;
+  style: React.CSSProperties;
+}) {
+  return (
+    <button
+      type="button"
+      data-no-gesture
+      data-testid={testId}
+      aria-label={label}
+      onClick={onTap}
+      style={{
+        position: 'absolute',
+        padding: 8,
+        border: 0,
+        background: 'transparent',
+        lineHeight: 0,
+        filter: 'drop-shadow(0 0 2px rgba(0, 0, 0, 0.6))',
+        ...style,
+      }}
+    >
+      <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden>
+        <path d={d} fill="#fff" />
+      </svg>
+    </button>
   );
 }
 
@@ -271,6 +382,7 @@ export function MediaViewerPage({
   origin,
   autoPlayStart,
   showIndex,
+  showIcons = false,
   onLongPress,
   close,
 }: {
@@ -280,6 +392,8 @@ export function MediaViewerPage({
   origin?: HeroOrigin;
   autoPlayStart: boolean;
   showIndex: boolean;
+  /** A close icon near the top right, and a save icon on picture slides. */
+  showIcons?: boolean;
   onLongPress: (url: string) => void;
   close: () => void;
 }) {
@@ -426,6 +540,7 @@ export function MediaViewerPage({
     setZoom((z) => ({ ...z, scale: clamp(z.scale * (e.deltaY < 0 ? 1.25 : 0.8), 0.8, 5) }));
   };
 
+  const current = sources[index];
   const { width, height } = size();
   const diagonalHalf = Math.hypot(width, height) / 2;
   const opacity = clamp(1 - Math.abs(drag.y) / diagonalHalf, 0, 1);
@@ -509,6 +624,33 @@ export function MediaViewerPage({
         >
           {`${index + 1}/${sources.length}`}
         </span>
+      ) : null}
+      {showIcons ? (
+        <ViewerIcon
+          d={ICON_CLOSE}
+          size={32}
+          label={tr('close')}
+          testId="viewer-close"
+          onTap={requestClose}
+          // Below the video overlay's mute button, which holds the top right corner.
+          style={{ top: 'calc(var(--safe-top, 0px) + 44px)', right: 8 }}
+        />
+      ) : null}
+      {showIcons && current && !isVideoSource(current) ? (
+        <ViewerIcon
+          d={ICON_SAVE}
+          size={20}
+          label={tr('save')}
+          testId="viewer-save"
+          onTap={() => {
+            const slide = box.current?.querySelector('[data-testid="viewer-slide"][data-current="true"]');
+            const canvas = canvasOf(slide?.querySelector<HTMLImageElement>('img[data-shown="true"]'));
+            if (!canvas) return;
+            // A picture from another origin cannot be read back from the canvas: it is downloaded instead.
+            void savePictureBytesToGallery(canvas).catch(() => savePictureToGallery(current.url));
+          }}
+          style={{ bottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)', right: 12 }}
+        />
       ) : null}
     </div>
   );

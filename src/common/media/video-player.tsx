@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { deviceFiles } from '../../platform/device-files.ts';
+import { nav } from '../../platform/navigator/navigator.ts';
 import {
   IosStyleVideoControls,
   MaterialStyleVideoControls,
@@ -8,9 +9,11 @@ import {
 } from '../../platform/video/video-controls.tsx';
 import { HtmlVideoPlayer } from '../../platform/video/video-player.ts';
 import { appLog } from '../app-log.ts';
+import { appText } from '../i18n/app-texts.ts';
 import { tr } from '../i18n/index.ts';
 import { requestStoragePermission } from '../permissions.ts';
 import { isNotBlank } from './thumbnails.ts';
+import { canPlayVideoType, videoTypeOf } from './video-types.ts';
 
 const CACHE_NAME = 'marbleton-media';
 
@@ -41,6 +44,8 @@ export interface PreviewVideoProps {
   /** A local file to play, ahead of the path. */
   file?: Blob;
   snapshotUrl?: string;
+  /** The message's video type ("video/webm"); without it the URL's ending tells. */
+  videoType?: string;
   autoPlay: boolean;
   /** The video page: its overlay's close goes back, which closes the page. */
   showClose: boolean;
@@ -60,7 +65,15 @@ async function sourceOf(props: PreviewVideoProps, service: VideoControllerServic
  * screen or speed, its options holding "download". As the video page: Material style, playing at once, no
  * options; its close goes back, which closes the page.
  */
-function PlayingVideo({ src, props }: { src: string; props: PreviewVideoProps }) {
+function PlayingVideo({
+  src,
+  props,
+  onCannotPlay,
+}: {
+  src: string;
+  props: PreviewVideoProps;
+  onCannotPlay: () => void;
+}) {
   const [controller] = useState(() => {
     const player = new HtmlVideoPlayer(src);
     player.video.dataset.testid = 'preview-video-element';
@@ -92,8 +105,16 @@ function PlayingVideo({ src, props }: { src: string; props: PreviewVideoProps })
   });
   useEffect(() => {
     const player = controller.player;
-    return () => void player.dispose();
-  }, [controller]);
+    // A format or codec the browser turns down shows the "cannot play" state, not a bare error icon.
+    const failed = () => {
+      if (player.value.errorDescription !== undefined) onCannotPlay();
+    };
+    player.addListener(failed);
+    return () => {
+      player.removeListener(failed);
+      void player.dispose();
+    };
+  }, [controller, onCannotPlay]);
   return (
     <div data-testid="preview-video" data-own-taps style={{ width: '100%', height: '100%' }}>
       <PlayerView
@@ -110,12 +131,109 @@ function PlayingVideo({ src, props }: { src: string; props: PreviewVideoProps })
   );
 }
 
+/** Whether the browser is to try the video: its type, or its URL's or path's ending, is one it plays. */
+export function isPlayableVideo(props: Pick<PreviewVideoProps, 'videoType' | 'videoUrl' | 'videoPath'>): boolean {
+  const url = isNotBlank(props.videoUrl) ? props.videoUrl : (props.videoPath ?? '');
+  return canPlayVideoType(videoTypeOf(props.videoType, url));
+}
+
+const downloadIcon = 'M11 4h2v8.2l3.1-3.1 1.4 1.4L12 16l-5.5-5.5 1.4-1.4 3.1 3.1zM5 18h14v2H5z';
+const closeIcon = 'M6.4 5 5 6.4 10.6 12 5 17.6 6.4 19l5.6-5.6 5.6 5.6 1.4-1.4-5.6-5.6L19 6.4 17.6 5 12 10.6z';
+
+/** A video this browser cannot play: its snapshot dimmed, a clear notice, and the download entry. */
+function CannotPlayVideo({ props }: { props: PreviewVideoProps }) {
+  const { onDownload, videoUrl } = props;
+  return (
+    <div
+      data-testid="video-cannot-play"
+      style={{ position: 'relative', width: '100%', height: '100%', background: '#000' }}
+    >
+      {props.snapshotUrl ? (
+        <img
+          src={props.snapshotUrl}
+          alt=""
+          style={{ width: '100%', height: '100%', objectFit: 'contain', opacity: 0.4 }}
+        />
+      ) : null}
+      {props.showClose ? (
+        <button
+          type="button"
+          data-no-gesture
+          aria-label={tr('close')}
+          onClick={() => nav.back()}
+          style={{
+            position: 'absolute',
+            top: 'calc(var(--safe-top, 0px) + 8px)',
+            left: 8,
+            width: 38,
+            height: 38,
+            border: 0,
+            borderRadius: 10,
+            background: 'rgba(0, 0, 0, 0.4)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <svg viewBox="0 0 24 24" width={20} height={20} aria-hidden>
+            <path d={closeIcon} fill="#fff" />
+          </svg>
+        </button>
+      ) : null}
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 16,
+          color: '#fff',
+          fontSize: 15,
+          textAlign: 'center',
+          padding: '0 32px',
+        }}
+      >
+        <span>{appText('videoCannotPlay')}</span>
+        {onDownload && isNotBlank(videoUrl) ? (
+          <button
+            type="button"
+            data-no-gesture
+            data-testid="video-cannot-play-download"
+            onClick={() => onDownload(videoUrl)}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 6,
+              border: '1px solid rgba(255, 255, 255, 0.7)',
+              borderRadius: 18,
+              background: 'rgba(0, 0, 0, 0.5)',
+              color: '#fff',
+              fontSize: 14,
+              padding: '8px 18px',
+            }}
+          >
+            <svg viewBox="0 0 24 24" width={18} height={18} aria-hidden>
+              <path d={downloadIcon} fill="#fff" />
+            </svg>
+            {tr('download')}
+          </button>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
 /** A message video: its snapshot until the source is known, then the player under the app's overlay. */
 export function PreviewVideo(props: PreviewVideoProps) {
   const [src, setSrc] = useState<string>();
   const [service] = useState(() => new VideoControllerService());
+  const [cannotPlay, setCannotPlay] = useState(() => !isPlayableVideo(props));
+  const markCannotPlay = useCallback(() => setCannotPlay(true), []);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the player is made once, when the view starts
   useEffect(() => {
+    if (cannotPlay) return;
     let live = true;
     let made: string | undefined;
     void sourceOf(props, service).then((s) => {
@@ -127,6 +245,7 @@ export function PreviewVideo(props: PreviewVideoProps) {
       if (made) URL.revokeObjectURL(made);
     };
   }, []);
+  if (cannotPlay) return <CannotPlayVideo props={props} />;
   if (src === undefined)
     return (
       <div data-testid="preview-video" style={{ width: '100%', height: '100%', background: '#000' }}>
@@ -135,5 +254,5 @@ export function PreviewVideo(props: PreviewVideoProps) {
         ) : null}
       </div>
     );
-  return <PlayingVideo src={src} props={props} />;
+  return <PlayingVideo src={src} props={props} onCannotPlay={markCannotPlay} />;
 }

@@ -8,8 +8,8 @@ import { openMergedHistory } from './merged-history-page.tsx';
 
 /** What a message list's taps open without the merged page: the media kit's viewers, the file, the map, a face. */
 export const mediaOpenTargets: Omit<OpenMessageTargets, 'openMergedHistory'> = {
-  // The media browser: "n/m" over the slides, only the tapped video plays, until a swipe.
-  previewPictures: (message, list) => previewPictures(message, { list, showIndex: true }),
+  // The media browser: "n/m" over the slides, its close and save icons, only the tapped video plays, until a swipe.
+  previewPictures: (message, list) => previewPictures(message, { list, showIndex: true, showIcons: true }),
   previewFile: (message) =>
     previewFile(message, {
       ...deviceFileChecks,

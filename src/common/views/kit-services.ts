@@ -6,6 +6,12 @@ export interface PictureSource {
   thumbnailUrl: string;
   /** Marks the thumbnail (`data-hero` of the same value) that the picture flies from and back to. */
   heroTag?: string;
+  /** A video (a video message says so); absent, the URL's ending decides. */
+  isVideo?: boolean;
+  /** The video's type as its message gives it ("video/webm"). */
+  videoType?: string;
+  /** The file on this device (the own picture or video, also while it uploads); shown ahead of the URLs. */
+  path?: string;
 }
 
 /** A picked picture: its device path and, when it was uploaded, its URL. */
