@@ -1,3 +1,8 @@
+/** The client went away before its body had all arrived: there is nobody to answer, and it is no fault of ours. */
+export class RequestAbandoned extends Error {
+  override name = 'RequestAbandoned';
+}
+
 /**
  * Reads a request body of at most `max` bytes. A longer body (declared or streamed) gives undefined as soon as
  * it passes the limit, so a client cannot make the backend buffer more than that, nor hold it waiting for an
@@ -11,7 +16,10 @@ export async function readBodyUpTo(request: Request, max: number): Promise<Uint8
   const chunks: Uint8Array[] = [];
   let total = 0;
   for (;;) {
-    const { done, value } = await reader.read();
+    // The body stream fails only when its connection does (reset, cut off as too slow).
+    const { done, value } = await reader.read().catch((error: unknown) => {
+      throw new RequestAbandoned(`request body not received: ${String(error)}`);
+    });
     if (done) break;
     total += value.byteLength;
     if (total > max) {

@@ -1,5 +1,5 @@
 import type { IncomingMessage, Server } from 'node:http';
-import type { Duplex } from 'node:stream';
+import type { Duplex, Readable } from 'node:stream';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { type WebSocket, WebSocketServer } from 'ws';
@@ -11,7 +11,8 @@ import { baseMigrations } from './base-migrations.ts';
 import { Clock } from './clock.ts';
 import { ChannelCore, MAX_FRAME_BYTES, Session } from './core/channel.ts';
 import { Failures } from './failures.ts';
-import { readBodyUpTo, readTextUpTo } from './http-body.ts';
+import { RequestAbandoned, readBodyUpTo, readTextUpTo } from './http-body.ts';
+import { DEFAULT_HTTP_LIMITS, guardConnections, serverOptionsFor } from './http-guard.ts';
 import { logger } from './log.ts';
 import { mapTile, thumbnailOf } from './objects/images.ts';
 import { MAX_OBJECT_BYTES, NORMAL_SERVING, ObjectStore } from './objects/object-store.ts';
@@ -257,14 +258,38 @@ function paced(stream: NodeJS.ReadableStream, bytesPerSecond: number): ReadableS
   });
 }
 
+/**
+ * The file as a web stream that reads only as fast as the client takes it, and closes the file when the client
+ * goes away (pushing into a cancelled stream would throw out of the file's own events).
+ */
 function streamOf(stream: NodeJS.ReadableStream): ReadableStream<Uint8Array> {
-  return new ReadableStream({
-    start(controller) {
-      stream.on('data', (chunk) => controller.enqueue(typeof chunk === 'string' ? Buffer.from(chunk) : chunk));
-      stream.on('end', () => controller.close());
-      stream.on('error', (e) => controller.error(e));
+  const file = stream as Readable;
+  let cancelled = false;
+  return new ReadableStream<Uint8Array>(
+    {
+      start(controller) {
+        file.on('data', (chunk: Buffer) => {
+          if (cancelled) return;
+          controller.enqueue(chunk);
+          if ((controller.desiredSize ?? 0) <= 0) file.pause();
+        });
+        file.on('end', () => {
+          if (!cancelled) controller.close();
+        });
+        file.on('error', (e) => {
+          if (!cancelled) controller.error(e);
+        });
+      },
+      pull() {
+        file.resume();
+      },
+      cancel() {
+        cancelled = true;
+        file.destroy();
+      },
     },
-  });
+    { highWaterMark: 4 },
+  );
 }
 
 /** Control API for tests only; never installed unless MARBLETON_CONTROL=1. */
@@ -322,7 +347,13 @@ export async function startBackend(settings: Settings, modules: Module[] = []): 
     c.json({ errCode: 404, errMsg: 'not found', errDlt: `no such path: ${new URL(c.req.url).pathname}` }, 404),
   );
   backend.http.onError((err, c) => {
-    log.error('request failed', { path: new URL(c.req.url).pathname, error: String(err) });
+    const path = new URL(c.req.url).pathname;
+    // Nobody is left to answer: not our failure.
+    if (err instanceof RequestAbandoned) {
+      log.info('request abandoned by the client', { path });
+      return c.body(null, 400);
+    }
+    log.error('request failed', { path, error: String(err) });
     return c.json({ errCode: 500, errMsg: 'internal error', errDlt: 'internal error' }, 500);
   });
 
@@ -346,11 +377,19 @@ export async function startBackend(settings: Settings, modules: Module[] = []): 
   };
   backend.upgrades.set(SDK_CHANNEL_PATH, channel);
 
+  const httpLimits = { ...DEFAULT_HTTP_LIMITS, ...settings.http };
   const server = await new Promise<Server>((resolve) => {
-    const s = serve({ fetch: backend.http.fetch, port: settings.port, hostname: settings.host }, () =>
-      resolve(s as Server),
+    const s = serve(
+      {
+        fetch: backend.http.fetch,
+        port: settings.port,
+        hostname: settings.host,
+        serverOptions: serverOptionsFor(httpLimits),
+      },
+      () => resolve(s as Server),
     );
   });
+  backend.onShutdown.push(guardConnections(server, httpLimits));
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = (request.url ?? '').split('?')[0] ?? '';
     const handler = backend.upgrades.get(path);
@@ -387,7 +426,12 @@ export async function startBackend(settings: Settings, modules: Module[] = []): 
     close: async () => {
       for (const task of backend.onShutdown) task();
       for (const client of sockets.clients) client.terminate();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      // A keep-alive connection whose last answer was still on its way counts as busy when close() looks:
+      // look again until it is idle, rather than wait for the client to drop it.
+      const idle = setInterval(() => server.closeIdleConnections(), 50);
+      await closed;
+      clearInterval(idle);
       backend.db.close();
     },
   };

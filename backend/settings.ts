@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import type { HttpLimits } from './http-guard.ts';
 import { type UpgradePackage, upgradeFromEnv } from './upgrade-offer.ts';
 
 /** The backend's own settings; the app has none. */
@@ -14,6 +15,8 @@ export interface Settings {
   limits?: Partial<AddressLimits>;
   /** The installation package the bootstrap list offers to older apps; none by default. */
   upgrade?: UpgradePackage;
+  /** How long the HTTP server waits for slow clients, and how many connections one address may hold. */
+  http?: Partial<HttpLimits>;
   /** Failed meeting joins by number one user, or one address, may make per minute (default 10). */
   meetingJoinFailuresPerMinute?: number;
   /** Origin of the road-map tile service the location page uses; unset: this backend's own stand-in tiles. */
@@ -49,6 +52,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     staticDir: resolve('dist'),
     upgrade: upgradeFromEnv(env),
     ...(env.MARBLETON_MAP_TILE_HOST ? { mapTileHost: mapTileHostFrom(env.MARBLETON_MAP_TILE_HOST) } : {}),
+    http: httpLimitsFromEnv(env),
     meetingJoinFailuresPerMinute: limitFromEnv(
       'MARBLETON_MEETING_JOIN_FAILURES_PER_MINUTE',
       env.MARBLETON_MEETING_JOIN_FAILURES_PER_MINUTE,
@@ -57,6 +61,17 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       codesPerMinute: limitFromEnv('MARBLETON_CODES_PER_MINUTE', env.MARBLETON_CODES_PER_MINUTE),
       passwordLoginsPerMinute: limitFromEnv('MARBLETON_LOGINS_PER_MINUTE', env.MARBLETON_LOGINS_PER_MINUTE),
     },
+  };
+}
+
+function httpLimitsFromEnv(env: NodeJS.ProcessEnv): Partial<HttpLimits> {
+  const headersS = limitFromEnv('MARBLETON_HEADERS_TIMEOUT_S', env.MARBLETON_HEADERS_TIMEOUT_S);
+  const rate = limitFromEnv('MARBLETON_BODY_BYTES_PER_SECOND', env.MARBLETON_BODY_BYTES_PER_SECOND);
+  const connections = limitFromEnv('MARBLETON_CONNECTIONS_PER_ADDRESS', env.MARBLETON_CONNECTIONS_PER_ADDRESS);
+  return {
+    ...(headersS !== undefined && { headersTimeoutMs: headersS * 1000 }),
+    ...(rate !== undefined && { bodyBytesPerSecond: rate }),
+    ...(connections !== undefined && { connectionsPerAddress: connections }),
   };
 }
 

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
+import type { HttpLimits } from './http-guard.ts';
 import { type Module, type RunningBackend, SDK_CHANNEL_PATH, startBackend } from './server.ts';
 import type { AddressLimits } from './settings.ts';
 
@@ -13,11 +14,25 @@ export const TEST_LIMITS: AddressLimits = { codesPerMinute: 10_000, passwordLogi
 
 /** A backend on a free port with its own data folder; `dataDir` may be reused to test restarts. */
 export async function startTestBackend(
-  options: { modules?: Module[]; dataDir?: string; control?: boolean; limits?: Partial<AddressLimits> } = {},
+  options: {
+    modules?: Module[];
+    dataDir?: string;
+    control?: boolean;
+    limits?: Partial<AddressLimits>;
+    http?: Partial<HttpLimits>;
+  } = {},
 ): Promise<RunningBackend & { dataDir: string; cleanup(): Promise<void> }> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'marbleton-test-'));
   const running = await startBackend(
-    { port: 0, host: '127.0.0.1', dataDir, control: options.control ?? true, limits: options.limits ?? TEST_LIMITS },
+    {
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      control: options.control ?? true,
+      limits: options.limits ?? TEST_LIMITS,
+      // Tests connect every user from this one address.
+      http: { connectionsPerAddress: 10_000, ...options.http },
+    },
     options.modules ?? [],
   );
   return {

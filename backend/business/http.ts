@@ -1,6 +1,6 @@
 import type { Context, Hono } from 'hono';
 import type { z } from 'zod';
-import { readTextUpTo } from '../http-body.ts';
+import { RequestAbandoned, readTextUpTo } from '../http-body.ts';
 import { logger } from '../log.ts';
 import type { Backend } from '../server.ts';
 
@@ -145,6 +145,9 @@ export class Router {
       } catch (error) {
         if (error instanceof BizError) {
           result = { errCode: error.errCode, errMsg: error.errMsg, errDlt: error.errDlt };
+        } else if (error instanceof RequestAbandoned) {
+          log.info('request abandoned by the client', { path: fullPath, operationID });
+          return c.body(null, 400);
         } else {
           log.error('request failed', { path: fullPath, operationID, error: String(error) });
           result = {

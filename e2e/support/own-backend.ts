@@ -33,6 +33,8 @@ export class OwnBackend {
         // The browser tests register and sign in many users from this one address.
         MARBLETON_CODES_PER_MINUTE: '10000',
         MARBLETON_LOGINS_PER_MINUTE: '10000',
+        // Every browser context of every worker connects from here too.
+        MARBLETON_CONNECTIONS_PER_ADDRESS: '10000',
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
