@@ -60,20 +60,24 @@ test('the film main page: chips and grid, a class, paging, favourites and histor
   const chips = tabBody(page, 0).getByTestId('film-chip');
   await expect(chips).toHaveText(['为你推荐', '都市', '古装', '悬疑', '喜剧']);
   const cells = tabBody(page, 0).getByTestId('film-cell');
-  await expect(cells).toHaveCount(20);
+  const grid = tabBody(page, 0).getByTestId('film-grid');
+  await expect(grid).toHaveAttribute('data-count', '20');
+  // Built lazily: the rows in view and those just below, not the whole page.
+  await expect.poll(() => cells.count()).toBeGreaterThanOrEqual(9);
+  expect(await cells.count()).toBeLessThan(20);
   await expect(cells.first().getByTestId('film-clicked')).toHaveText(/^\d+观看$/);
   await page.waitForTimeout(600);
   await page.screenshot({ path: join(SHOTS, 'film-recommend.png') });
 
   // A class chip shows its films.
   await chips.nth(2).click();
-  await expect(cells).toHaveCount(10);
+  await expect(grid).toHaveAttribute('data-count', '10');
   await expect(cells.first()).toContainText('长安月');
   await page.screenshot({ path: join(SHOTS, 'film-class.png') });
 
   // Back on the recommendations, a pull-up asks the second page, which is short: the no-more text.
   await chips.nth(0).click();
-  await expect(cells).toHaveCount(20);
+  await expect(grid).toHaveAttribute('data-count', '20');
   const list = tabBody(page, 0).getByTestId('film-recommend-list');
   const second = page.waitForRequest(
     (r) => r.url().endsWith('/video/recommends') && /"pageNumber":2/.test(r.postData() ?? ''),
@@ -89,6 +93,14 @@ test('the film main page: chips and grid, a class, paging, favourites and histor
   await expect(tabBody(page, 2).getByTestId('film-empty')).toHaveText('暂无观看记录');
   await page.screenshot({ path: join(SHOTS, 'film-favorites-empty.png') });
   await top(page).getByTestId('film-tab-0').click();
+  // Back at the top of the grid (the pull-up left it at its end, where the first rows are not built).
+  await list
+    .locator(':scope > div')
+    .nth(1)
+    .evaluate((el) => {
+      el.scrollTop = 0;
+    });
+  await expect(cells.first()).toContainText('霓虹之下');
   await cells.first().click();
   await expect(currentRoute(page)).toHaveAttribute('data-route', '/film_detail');
   await watchPlaying(page);
@@ -140,9 +152,11 @@ test('the film main page: chips and grid, a class, paging, favourites and histor
   await expect(top(page).getByTestId('film-empty')).toHaveText('未搜索到结果');
   await box.fill('  ');
   await top(page).getByTestId('search-film-go').click();
-  await expect(results).toHaveCount(30);
+  const resultGrid = top(page).getByTestId('film-grid');
+  await expect(resultGrid).toHaveAttribute('data-count', '30');
+  expect(await results.count()).toBeLessThan(30);
   await pullUp(top(page).getByTestId('search-film-list'));
-  await expect(results).toHaveCount(40);
+  await expect(resultGrid).toHaveAttribute('data-count', '40');
   await expect(top(page).getByTestId('search-film-list').getByText('已经到底啦~')).toBeVisible();
   await results.first().click();
   await expect(currentRoute(page)).toHaveAttribute('data-route', '/film_detail');

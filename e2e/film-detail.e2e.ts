@@ -217,6 +217,53 @@ test('a locked episode with automatic unlock off opens the dialog; cancel, reope
   expect(await storedBalance(viewer)).toBe(4_000);
 });
 
+/** How many pixels of a locator's picture are darker than a light grey (luma below 200), read back through a canvas. */
+async function darkPixels(page: Page, target: Locator): Promise<number> {
+  const png = (await target.screenshot()).toString('base64');
+  return page.evaluate(async (data) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${data}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.width;
+    canvas.height = img.height;
+    const g = canvas.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    const px = g.getImageData(0, 0, img.width, img.height).data;
+    let dark = 0;
+    for (let i = 0; i < px.length; i += 4) if (0.3 * px[i]! + 0.59 * px[i + 1]! + 0.11 * px[i + 2]! < 200) dark++;
+    return dark;
+  }, png);
+}
+
+test('the like button stays readable over a light picture; a film without episodes says so', async ({ context }) => {
+  test.setTimeout(90_000);
+  const viewer = await registerUser('Viewer');
+  await seedSignedIn(context, viewer);
+  const page = await openApp(context, viewer);
+  await openFilm(page, '1');
+  await expectPlaying(page);
+  // The wide episode's band reaches under the like button; a picture gone all white there is the worst case.
+  const like = current(page).getByTestId('film-like');
+  const [likeBox, videoBox] = [await like.boundingBox(), await video(page).boundingBox()];
+  expect(likeBox!.y).toBeLessThan(videoBox!.y + videoBox!.height);
+  await page.addStyleTag({
+    content:
+      '[data-testid="film-detail-page"] { background: #ffffff !important } video { filter: brightness(0) invert(1) }',
+  });
+  expect(await darkPixels(page, like)).toBeGreaterThan(20);
+  await page.screenshot({ path: join(SHOTS, 'detail-like-over-light-picture.png') });
+  await page.getByTestId('film-back').click();
+  await expect(currentRoute(page)).toHaveAttribute('data-route', '/home');
+
+  await openFilm(page, '3');
+  const empty = currentRoute(page).getByTestId('film-no-episodes');
+  await expect(empty).toContainText('三十而立');
+  await expect(empty).toContainText('该剧暂无剧集');
+  await expect(currentRoute(page).getByTestId('film-loading-ring')).toHaveCount(0);
+  await page.screenshot({ path: join(SHOTS, 'detail-no-episodes.png') });
+});
+
 test.describe('on a phone that turns', () => {
   // A touch screen: a landscape window is then all frame, as on a phone turned on its side.
   test.use({ hasTouch: true, isMobile: true });

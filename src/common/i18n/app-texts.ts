@@ -32,6 +32,7 @@ const texts = {
   ],
   taskUnsupported: ['This version of the app cannot open this task', '当前版本暂不支持此任务'],
   videoCannotPlay: ['This video cannot be played here', '此视频无法在这里播放'],
+  filmNoEpisodes: ['This film has no episodes yet', '该剧暂无剧集，敬请期待'],
 } as const satisfies Record<string, readonly [english: string, chinese: string]>;
 
 export type AppTextKey = keyof typeof texts;

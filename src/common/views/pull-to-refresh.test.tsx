@@ -79,6 +79,53 @@ describe('PullToRefresh', () => {
     expect(screen.getByText('已经到底啦~')).toBeTruthy();
   });
 
+  it('a list whose end is in view asks for its next page once a load ends, until a page adds nothing', () => {
+    vi.useFakeTimers();
+    const controller = new RefreshController();
+    const onLoading = vi.fn(() => controller.startLoading());
+    const { container } = render(
+      <PullToRefresh
+        controller={controller}
+        onLoading={onLoading}
+        footer={buildRefreshFooter({ showNoMoreText: true })}
+      >
+        <p>one row</p>
+      </PullToRefresh>,
+    );
+    const scroller = container.querySelector('[data-testid="pull-to-refresh"] > div:nth-child(2)') as HTMLElement;
+    let height = 120;
+    Object.defineProperties(scroller, {
+      scrollHeight: { get: () => height, configurable: true },
+      clientHeight: { value: 700, configurable: true },
+      scrollTop: { value: 0, configurable: true },
+    });
+    const frames = () => act(() => vi.advanceTimersByTime(100));
+    // Nothing is asked before the list's first load has ended.
+    frames();
+    expect(onLoading).not.toHaveBeenCalled();
+    act(() => controller.refreshCompleted());
+    frames();
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    // The page made the list longer, and its end is still in view: one more.
+    height = 400;
+    act(() => controller.loadComplete());
+    frames();
+    expect(onLoading).toHaveBeenCalledTimes(2);
+    // A page that added nothing: the list waits for the user.
+    act(() => controller.loadComplete());
+    frames();
+    expect(onLoading).toHaveBeenCalledTimes(2);
+    // The next refresh starts over; a short page ends it in the no-more look.
+    act(() => controller.refreshCompleted());
+    frames();
+    expect(onLoading).toHaveBeenCalledTimes(3);
+    act(() => controller.loadNoData());
+    frames();
+    expect(onLoading).toHaveBeenCalledTimes(3);
+    expect(screen.getByTestId('refresh-footer').dataset.status).toBe('noMore');
+    expect(screen.getByText('已经到底啦~')).toBeTruthy();
+  });
+
   it.each([
     { status: 'idle', spinner: true },
     { status: 'failed', spinner: true },

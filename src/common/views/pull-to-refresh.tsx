@@ -1,4 +1,5 @@
 import './kit-animations.css';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { h, w } from '../../platform/screen.ts';
@@ -59,6 +60,45 @@ export const PullToRefresh = observer(function PullToRefresh({
   const start = useRef<number | undefined>(undefined);
   controller.completeDuration = header.completeDuration;
   useEffect(() => () => controller.dispose(), [controller]);
+  const askMore = useRef(onLoading);
+  askMore.current = enablePullUp ? onLoading : undefined;
+  const footerHeight = footer.height;
+  // A list whose end is already in view cannot be scrolled to ask for more, and its footer would spin under
+  // the last row for good. So once a load ends (a refresh, or a page that made the list longer) with the end in
+  // view, the next page is asked for by itself; the list's own rule then reaches its no-more look.
+  useEffect(() => {
+    if (!scroller) return;
+    let heightAtLoad = 0;
+    let frame = 0;
+    const endInView = () =>
+      scroller.clientHeight > 0 && scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight <= footerHeight;
+    const askIfEndInView = (grewFrom: number | undefined) => {
+      cancelAnimationFrame(frame);
+      // Two frames: the new rows are committed and measured (virtualised lists draw theirs a frame later).
+      frame = requestAnimationFrame(() => {
+        frame = requestAnimationFrame(() => {
+          const ask = askMore.current;
+          if (!ask || controller.footerStatus !== 'idle' || controller.headerMode === 'refreshing') return;
+          if (grewFrom !== undefined && scroller.scrollHeight <= grewFrom) return;
+          if (!endInView()) return;
+          controller.startLoading();
+          ask();
+        });
+      });
+    };
+    const stop = reaction(
+      () => [controller.headerMode, controller.footerStatus] as const,
+      ([headerMode, footerStatus], [lastHeader, lastFooter]) => {
+        if (footerStatus === 'loading' && lastFooter !== 'loading') heightAtLoad = scroller.scrollHeight;
+        if (headerMode === 'completed' && lastHeader !== 'completed') askIfEndInView(undefined);
+        else if (lastFooter === 'loading' && footerStatus === 'idle') askIfEndInView(heightAtLoad);
+      },
+    );
+    return () => {
+      stop();
+      cancelAnimationFrame(frame);
+    };
+  }, [scroller, controller, footerHeight]);
 
   const mode = controller.headerMode;
   const busy = mode === 'refreshing' || mode === 'completed' || mode === 'failed';

@@ -7,6 +7,7 @@ import { FakeFilmPlayer } from '../../platform/video/fake-film-player.ts';
 import { AnimatedToggleSwitch, easeInOutCubic, ToggleAnimation } from './animated-toggle-switch.tsx';
 import { type EpisodeTapTarget, tapEpisode } from './episode-pickers.tsx';
 import { toggleAutoUnlock, UnlockAction } from './episode-unlock-dialog.tsx';
+import { FilmDetailPage } from './film-detail-page.tsx';
 import { FilmDetailKit } from './film-detail-test-kit.ts';
 import { balanceText, formatCountK, groupTabLabel, speedBarLabel, speedMenuLabel } from './film-formats.ts';
 import { FilmFullScreenLogic } from './film-full-screen-logic.ts';
@@ -110,6 +111,16 @@ describe('the speed and the screen mode of the film', () => {
       'orientations portraitUp',
       'bars top,bottom',
     ]);
+  });
+
+  it('a film without episodes shows its title and why nothing plays, not a black page', async () => {
+    kit = new FilmDetailKit({ film: { episodes: 0 } });
+    const logic = await kit.start();
+    render(<FilmDetailPage logic={logic} />);
+    const empty = screen.getByTestId('film-no-episodes');
+    expect(empty.textContent).toContain('霓虹之下');
+    expect(empty.textContent).toContain('This film has no episodes yet');
+    expect(screen.queryByTestId('film-page-0')).toBeNull();
   });
 });
 

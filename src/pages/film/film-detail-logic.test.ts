@@ -128,6 +128,17 @@ describe('changeEpisode', () => {
     expect([logic.isLocked, logic.isLoading, kit.players.length]).toEqual([true, false, 0]);
   });
 
+  it('reads the balance afresh when the unlock dialog opens', async () => {
+    const logic = await start({ args: { id: '1', chapter: 2 }, balance: 4_200 });
+    expect(kit.profile.value.amount).toBe(4_200);
+    // Spent or received elsewhere while the film was open.
+    kit.balance = 900;
+    await logic.changeEpisode(6);
+    await kit.settle();
+    expect(kit.dialogs).toEqual([logic]);
+    expect(kit.profile.value.amount).toBe(900);
+  });
+
   it('plays the episode the dialog unlocked', async () => {
     const logic = await start({ args: { id: '1', chapter: 6 }, dialogResult: true });
     expect([logic.isLocked, kit.player.url]).toEqual([false, episodeUrl(6)]);

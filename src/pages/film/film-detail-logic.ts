@@ -387,6 +387,9 @@ export class FilmDetailLogic {
           this.isLoading = false;
         });
         this.rebuildFullScreen();
+        // The dialog shows the balance as it is now (a red packet or another page may have changed it since
+        // the film opened); it follows the refresh when that lands.
+        void this.refreshOwnAccount().catch((e: unknown) => this.deps.log('refreshOwnAccount', e));
         const result = await this.deps.showUnlockDialog(this);
         if (result !== true) return;
         this.addPaid(chapter);

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { appText } from '../../common/i18n/app-texts.ts';
 import { PageController } from '../../common/pager/page-controller.ts';
 import { VerticalPager } from '../../common/pager/vertical-pager.tsx';
 import { CommonAssetImage, LoadStates, LoadStateView } from '../../common/views/index.ts';
@@ -8,6 +9,29 @@ import { screenFrame } from '../../platform/screen.ts';
 import { installEpisodeUnlockDialog, putFilmDetailLogic } from './film-detail-binding.ts';
 import type { FilmDetailArgs, FilmDetailLogic } from './film-detail-logic.ts';
 import { FilmPlayerControls } from './film-player-controls.tsx';
+
+/** A film without episodes (none uploaded yet): its title and why nothing plays, rather than a black page. */
+function NoEpisodes({ title }: { title: string }) {
+  return (
+    <div
+      data-testid="film-no-episodes"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 12,
+        padding: '0 32px',
+        textAlign: 'center',
+      }}
+    >
+      <div style={{ color: '#ffffff', fontSize: 18, fontWeight: 500 }}>{title}</div>
+      <div style={{ color: '#9E9E9E', fontSize: 14 }}>{appText('filmNoEpisodes')}</div>
+    </div>
+  );
+}
 
 const FilmBody = observer(function FilmBody({ logic }: { logic: FilmDetailLogic }) {
   // A default controller at page 0 while the logic has none yet.
@@ -30,6 +54,7 @@ const FilmBody = observer(function FilmBody({ logic }: { logic: FilmDetailLogic 
       height="100%"
     >
       <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+        {status === 'done' && film && film.episodeCount === 0 ? <NoEpisodes title={film.title ?? ''} /> : null}
         <VerticalPager
           count={film?.episodeCount ?? 0}
           controller={controller}

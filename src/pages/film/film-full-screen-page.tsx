@@ -15,6 +15,7 @@ import {
   LikeButton,
   LoadingRing,
   LockedNotice,
+  OVER_PICTURE_SHADOW,
   SeekPreview,
   SpeedMenu,
   SpeedUpTip,
@@ -132,6 +133,7 @@ export const FilmFullScreenPage = observer(function FilmFullScreenPage({
               flexDirection: 'column',
               alignItems: 'center',
               gap: 18,
+              filter: OVER_PICTURE_SHADOW,
             }}
           >
             <LikeButton logic={logic} size={32} />

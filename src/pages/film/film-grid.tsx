@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { ImageView, PlainTapArea } from '../../common/views/index.ts';
-import { sp, w } from '../../platform/screen.ts';
+import { Virtuoso } from 'react-virtuoso';
+import { ImageView, PlainTapArea, useRefreshScroller } from '../../common/views/index.ts';
+import { screenFrame, sp, w } from '../../platform/screen.ts';
 import { chapterText, progressShare } from './film-tabs-logic.ts';
 import type { Film, WatchRecord } from './records.ts';
 
@@ -35,54 +36,112 @@ export function favoriteCell(record: WatchRecord, index: number, open: (id: stri
   };
 }
 
-/** Three columns of covers (108 x 156) with their titles. */
+const COLUMNS = 3;
+
+/**
+ * Three columns of covers (108 x 156) with their titles. Rows are built lazily as the surrounding pulled
+ * list scrolls, keeping 300 design units of them beyond the visible area.
+ */
 export function FilmGrid({ cells }: { cells: readonly GridCell[] }) {
+  const scroller = useRefreshScroller();
+  const rows = Math.ceil(cells.length / COLUMNS);
+  return (
+    <div data-testid="film-grid" data-count={cells.length}>
+      {scroller ? (
+        <Virtuoso
+          customScrollParent={scroller}
+          totalCount={rows}
+          increaseViewportBy={screenFrame.w(300)}
+          computeItemKey={(row) => cells[row * COLUMNS]?.key ?? row}
+          itemContent={(row) => (
+            <GridRow cells={cells.slice(row * COLUMNS, row * COLUMNS + COLUMNS)} last={row === rows - 1} />
+          )}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+function GridRow({ cells, last }: { cells: readonly GridCell[]; last: boolean }) {
   return (
     <div
-      data-testid="film-grid"
       style={{
         display: 'grid',
-        gridTemplateColumns: `repeat(3, ${w(108)})`,
+        gridTemplateColumns: `repeat(${COLUMNS}, ${w(108)})`,
         justifyContent: 'space-between',
-        rowGap: w(12),
         padding: `0 ${w(12)}`,
+        paddingBottom: last ? 0 : w(12),
       }}
     >
       {cells.map((c) => (
-        <PlainTapArea key={c.key} onTap={c.onTap} testId="film-cell" style={{ minWidth: 0 }}>
-          <div style={{ position: 'relative', width: w(108), height: w(156) }}>
-            <ImageView source={c.cover} width={w(108)} height={w(156)} radius={w(8)} placeholder={0xff757575} />
-            {c.clicked === undefined ? null : (
-              <span
-                data-testid="film-clicked"
-                style={{
-                  position: 'absolute',
-                  left: w(6),
-                  bottom: w(5),
-                  color: '#ffffff',
-                  fontSize: sp(12),
-                  textShadow: '0 0 2px rgba(0,0,0,0.6)',
-                }}
-              >
-                {`${c.clicked}观看`}
-              </span>
-            )}
-          </div>
-          <div
-            style={{
-              marginTop: w(6),
-              color: '#000000',
-              fontSize: sp(14),
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {c.title}
-          </div>
-        </PlainTapArea>
+        <GridCellView key={c.key} cell={c} />
       ))}
     </div>
+  );
+}
+
+function GridCellView({ cell: c }: { cell: GridCell }) {
+  return (
+    <PlainTapArea onTap={c.onTap} testId="film-cell" style={{ minWidth: 0 }}>
+      <div style={{ position: 'relative', width: w(108), height: w(156) }}>
+        <ImageView source={c.cover} width={w(108)} height={w(156)} radius={w(8)} placeholder={0xff757575} />
+        {c.clicked === undefined ? null : (
+          <span
+            data-testid="film-clicked"
+            style={{
+              position: 'absolute',
+              left: w(6),
+              bottom: w(5),
+              color: '#ffffff',
+              fontSize: sp(12),
+              textShadow: '0 0 2px rgba(0,0,0,0.6)',
+            }}
+          >
+            {`${c.clicked}观看`}
+          </span>
+        )}
+      </div>
+      <div
+        style={{
+          marginTop: w(6),
+          color: '#000000',
+          fontSize: sp(14),
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {c.title}
+      </div>
+    </PlainTapArea>
+  );
+}
+
+/**
+ * The watch history's rows, built lazily as the surrounding pulled list scrolls (600 design units beyond the
+ * visible area), 12 apart.
+ */
+export function HistoryRows({
+  records,
+  onOpen,
+}: {
+  records: readonly WatchRecord[];
+  onOpen: (r: WatchRecord) => void;
+}) {
+  const scroller = useRefreshScroller();
+  if (!scroller) return null;
+  return (
+    <Virtuoso
+      customScrollParent={scroller}
+      data={records}
+      increaseViewportBy={screenFrame.w(600)}
+      computeItemKey={(i, r) => `${r.id ?? r.video_id ?? 'x'}-${i}`}
+      itemContent={(i, r) => (
+        <div style={{ paddingTop: i === 0 ? 0 : w(12) }}>
+          <HistoryRow record={r} onTap={() => onOpen(r)} />
+        </div>
+      )}
+    />
   );
 }
 

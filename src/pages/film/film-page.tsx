@@ -13,7 +13,7 @@ import {
 } from '../../common/views/index.ts';
 import { useNavigator } from '../../platform/navigator/index.ts';
 import { screenFrame, sp, w } from '../../platform/screen.ts';
-import { EmptyListText, FilmGrid, favoriteCell, filmCell, HistoryRow } from './film-grid.tsx';
+import { EmptyListText, FilmGrid, favoriteCell, filmCell, HistoryRows } from './film-grid.tsx';
 import {
   type ClassesStatus,
   FilmFavoritesLogic,
@@ -101,14 +101,11 @@ export const FilmHistoryTab = observer(function FilmHistoryTab({ logic }: { logi
       testId="film-history-list"
     >
       {logic.records.length > 0 ? (
-        <div style={{ display: 'flex', flexDirection: 'column', gap: w(12), paddingTop: w(8) }}>
-          {logic.records.map((r) => (
-            <HistoryRow
-              key={r.id ?? r.video_id ?? ''}
-              record={r}
-              onTap={() => void openFilmDetail(String(r.video_id ?? ''), r.chapter ?? 0).catch(() => {})}
-            />
-          ))}
+        <div data-testid="film-history" data-count={logic.records.length} style={{ paddingTop: w(8) }}>
+          <HistoryRows
+            records={logic.records}
+            onOpen={(r) => void openFilmDetail(String(r.video_id ?? ''), r.chapter ?? 0).catch(() => {})}
+          />
         </div>
       ) : (
         <EmptyListText text="暂无观看记录" />

@@ -70,6 +70,12 @@ export const viewKeyOf = (key: object | null): number => {
   return viewKeys.get(key)!;
 };
 
+/**
+ * The buttons over the picture are white; a soft dark edge keeps them readable where the picture is light (a
+ * wide episode's band reaches under the like button).
+ */
+export const OVER_PICTURE_SHADOW = 'drop-shadow(0 0 1.5px rgba(0,0,0,0.8)) drop-shadow(0 1px 3px rgba(0,0,0,0.5))';
+
 const centred: CSSProperties = {
   position: 'absolute',
   inset: 0,
@@ -659,6 +665,7 @@ export const FilmPlayerControls = observer(function FilmPlayerControls({
             flexDirection: 'column',
             alignItems: 'center',
             gap: 18,
+            filter: OVER_PICTURE_SHADOW,
           }}
         >
           <LikeButton logic={logic} />
