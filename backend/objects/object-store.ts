@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { createReadStream, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { FILE_MODE, FOLDER_MODE, OBJECTS_FOLDER } from '../store/data-folder.ts';
 import type { DB } from '../store/db.ts';
 
 export interface StoredObject {
@@ -68,8 +69,8 @@ export class ObjectStore {
     dataDir: string,
     private readonly now: () => number,
   ) {
-    this.dir = join(dataDir, 'objects');
-    mkdirSync(this.dir, { recursive: true });
+    this.dir = join(dataDir, OBJECTS_FOLDER);
+    mkdirSync(this.dir, { recursive: true, mode: FOLDER_MODE });
   }
 
   put(bytes: Uint8Array, name: string, mime: string, owner: string | null): StoredObject {
@@ -82,7 +83,7 @@ export class ObjectStore {
       owner,
       createdAt: this.now(),
     };
-    writeFileSync(this.pathOf(key), bytes);
+    writeFileSync(this.pathOf(key), bytes, { mode: FILE_MODE });
     this.db
       .prepare('INSERT INTO objects (key, name, mime, size, owner, created_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(obj.key, obj.name, obj.mime, obj.size, obj.owner, obj.createdAt);

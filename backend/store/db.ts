@@ -1,6 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { privateDataFolder, privateFile } from './data-folder.ts';
 
 export type DB = Database.Database;
 
@@ -9,8 +9,10 @@ export type Migration = (db: DB) => void;
 
 /** Opens (or creates) the store in `dataDir`. Each module then brings its own tables up to date. */
 export function openDatabase(dataDir: string): DB {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'marbleton.sqlite'));
+  privateDataFolder(dataDir);
+  const file = join(dataDir, 'marbleton.sqlite');
+  privateFile(file);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
