@@ -192,6 +192,8 @@ test.describe('the chat page (own backend)', () => {
       // Scrolled away from the newest end, three new messages wait behind the button.
       await chat.getByTestId('chat-list').evaluate((el) => {
         const scroller = el.querySelector('[data-virtuoso-scroller]') ?? el;
+        // As the user scrolls: a wheel, then the move (a move of the app's own does not leave the newest end).
+        scroller.dispatchEvent(new WheelEvent('wheel', { deltaY: -scroller.scrollTop }));
         scroller.scrollTop = 0;
       });
       await page.waitForTimeout(400);

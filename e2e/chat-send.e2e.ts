@@ -449,6 +449,8 @@ test('every row kind, at 375 x 812', async ({ browser }) => {
     // From the oldest to the newest, a screen at a time.
     await list.evaluate((el) => {
       const scroller = el.querySelector('[data-virtuoso-scroller]') ?? el;
+      // As the user scrolls: a wheel, then the move (a move of the app's own does not leave the newest end).
+      scroller.dispatchEvent(new WheelEvent('wheel', { deltaY: -scroller.scrollTop }));
       scroller.scrollTop = 0;
     });
     for (let i = 0; i < 6; i++) {

@@ -132,7 +132,11 @@ test.describe('chat page with scripted peers', () => {
       await expect
         .poll(
           async () => {
-            await list.evaluate((el) => el.scrollTo({ top: 0 }));
+            await list.evaluate((el) => {
+              // As a user scrolls: the wheel first (the list leaves the newest end only for the user).
+              el.dispatchEvent(new WheelEvent('wheel'));
+              el.scrollTo({ top: 0 });
+            });
             await page.waitForTimeout(100);
             const loading = await chat.getByTestId('chat-list-loading').count();
             const first = (await visibleRows(chat))[0]?.[1];
@@ -147,7 +151,10 @@ test.describe('chat page with scripted peers', () => {
         for (const [index, text] of await visibleRows(chat)) seen.set(index, text);
         const atEnd = await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
         if (atEnd) break;
-        await list.evaluate((el) => el.scrollBy({ top: el.clientHeight / 2 }));
+        await list.evaluate((el) => {
+          el.dispatchEvent(new WheelEvent('wheel'));
+          el.scrollBy({ top: el.clientHeight / 2 });
+        });
         await page.waitForTimeout(30);
       }
       const indices = [...seen.keys()].sort((x, y) => x - y);
@@ -173,7 +180,10 @@ test.describe('chat page with scripted peers', () => {
       const list = scroller(chat);
       // Up a little from the newest message, once the list has come to rest there.
       await settledScrollTop(list);
-      await list.evaluate((el) => el.scrollBy({ top: -400 }));
+      await list.evaluate((el) => {
+        el.dispatchEvent(new WheelEvent('wheel'));
+        el.scrollBy({ top: -400 });
+      });
       const before = await settledScrollTop(list);
       await sendText(bob, 'late news', { userID: a.userID });
       await page.waitForTimeout(800);

@@ -201,6 +201,8 @@ async function run(options: { repeats: number; appends: number }) {
     const gaps: number[] = [];
     let last = await frame();
     for (let guard = 0; guard < 5000 && scroller.scrollTop > 0; guard++) {
+      // A wheel's step, as the user scrolls (only the user's scrolling takes the list from the newest end).
+      scroller.dispatchEvent(new WheelEvent('wheel', { deltaY: -60 }));
       scroller.scrollBy({ top: -60 });
       const now = await frame();
       gaps.push(now - last);

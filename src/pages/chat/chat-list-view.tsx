@@ -205,15 +205,32 @@ export function ChatListView({
     return () => scrollController.detach(handle);
   }, [scrollController]);
 
-  // The user's own scrolling wins over keeping the rows in place.
-  const letGo = useMemo(() => () => held.current.release(), []);
+  // The user's own scrolling wins over keeping the rows in place, and only it takes the list away from the
+  // newest message: Virtuoso moves the position itself too, as it measures rows.
+  const userMoving = useRef(0);
+  const letGo = useMemo(
+    () => () => {
+      held.current.release();
+      userMoving.current = performance.now() + USER_MOVE_MS;
+    },
+    [],
+  );
 
+  // The list moved away from the newest message when the user scrolled it up; rows or insets that changed
+  // size leave the position where it was. While the list follows the newest message, any other change takes
+  // it back to the newest end (Virtuoso's own following lands short when many rows join at once).
+  const lastTop = useRef(0);
   const measure = useMemo(
     () => () => {
       const el = scroller.current;
       if (!el) return;
       const max = el.scrollHeight - el.clientHeight;
-      scrollController.update(max - el.scrollTop, max);
+      const movedAway = el.scrollTop < lastTop.current - 0.5 && performance.now() < userMoving.current;
+      lastTop.current = el.scrollTop;
+      scrollController.update(max - el.scrollTop, max, movedAway);
+      if (!movedAway && scrollController.following && scrollController.offset > 0 && !held.current.holding) {
+        el.scrollTop = max;
+      }
     },
     [scrollController],
   );
@@ -265,6 +282,7 @@ export function ChatListView({
           scroller.current?.removeEventListener('scroll', measure);
           for (const type of USER_SCROLL_EVENTS) scroller.current?.removeEventListener(type, letGo);
           scroller.current = next;
+          lastTop.current = next?.scrollTop ?? 0;
           next?.addEventListener('scroll', measure, { passive: true });
           for (const type of USER_SCROLL_EVENTS) next?.addEventListener(type, letGo, { passive: true });
         }}
@@ -275,7 +293,10 @@ export function ChatListView({
 }
 
 /** Input with which the user moves the list himself. */
-const USER_SCROLL_EVENTS = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+const USER_SCROLL_EVENTS = ['wheel', 'touchstart', 'touchmove', 'pointerdown', 'keydown'] as const;
+
+/** How long after the user's last input a move of the list counts as his. */
+const USER_MOVE_MS = 1000;
 
 /** The part of a scrolling box the anchor reads and moves. */
 export interface ScrollBox {

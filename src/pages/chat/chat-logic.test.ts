@@ -283,6 +283,32 @@ describe('live updates', () => {
     expect([ids(logic.messages), ids(logic.pendingMessages)]).toEqual([['a', 'b'], []]);
   });
 
+  it('a burst at the newest end keeps its order: messages still waiting join before the next one', async () => {
+    const { logic } = chatFixture();
+    const jumps = vi.fn();
+    logic.scrollController.attach({ jumpToNewest: jumps });
+    logic.scrollController.update(300, 1000);
+    await logic.onRecvNewMsg(msg('a'));
+    // Back at the newest end without the list's own report of it (a frame of a layout shift).
+    logic.scrollController.update(0, 1000);
+    await logic.onRecvNewMsg(msg('b'));
+    expect([ids(logic.messages), ids(logic.pendingMessages)]).toEqual([['a', 'b'], []]);
+    // Rows growing at the newest end are no scroll of the user's: the next message is followed too.
+    logic.scrollController.update(71, 1071, false);
+    await logic.onRecvNewMsg(msg('c'));
+    expect([ids(logic.messages), ids(logic.pendingMessages)]).toEqual([['a', 'b', 'c'], []]);
+    // The new-messages tap shows what waits, also when the list never has to move for it.
+    logic.scrollController.update(400, 1071);
+    await logic.onRecvNewMsg(msg('d'));
+    await logic.onRecvNewMsg(msg('e'));
+    expect(ids(logic.pendingMessages)).toEqual(['d', 'e']);
+    logic.scrollToBottom();
+    expect([ids(logic.messages), ids(logic.pendingMessages)]).toEqual([['a', 'b', 'c', 'd', 'e'], []]);
+    expect(jumps).toHaveBeenCalled();
+    await logic.onRecvNewMsg(msg('f'));
+    expect(ids(logic.messages).at(-1)).toBe('f');
+  });
+
   it('group messages keep arrival order across their member lookups and are checked again after them', async () => {
     const { logic, sdk } = chatFixture({ conversation: groupConversation() });
     const slow = deferred<GroupMemberRecord[]>();

@@ -612,10 +612,16 @@ export class ChatLogic {
     });
   }
 
-  /** After the next frame, jumps to the newest message when the list is shown. */
+  /**
+   * After the next frame, jumps to the newest message when the list is shown. The list then follows the
+   * newest end, so the waiting messages join there (also when the list was at that end already and so
+   * never scrolls to it).
+   */
   scrollToBottom(): void {
     const run = () => {
-      if (!this.closed && this.scrollController.attached) this.scrollController.jumpToNewest();
+      if (this.closed || !this.scrollController.attached) return;
+      this.scrollController.jumpToNewest();
+      if (!this.holdNewMessages) this.mergePendingMessages();
     };
     const later = this.deps.afterNextFrame ?? defaultAfterNextFrame;
     later(run);
@@ -769,6 +775,8 @@ export class ChatLogic {
         runInAction(() => this.pendingMessages.push(message));
         return;
       }
+      // Messages still waiting came first: they join before this one, never after it.
+      if (!this.holdNewMessages) this.mergePendingMessages();
       this.appendMessages([message]);
       this.scrollToBottom();
     });
