@@ -189,6 +189,14 @@ test.describe('the chat page (own backend)', () => {
     try {
       const { page, chat } = await openGroupChat(context, a!, groupID);
       await expect(rowWith(chat, 'line 24')).toBeVisible();
+      // The title bar's frosted layer reaches under its lower edge: a blur that ended there would leave the
+      // text passing under the bar's lower strip sharp.
+      const frost = await chat.getByTestId('chat-title-bar').evaluate((el) => {
+        const layer = getComputedStyle(el, '::before');
+        return { blur: layer.backdropFilter, bottom: Number.parseFloat(layer.bottom) };
+      });
+      expect(frost.blur).toBe('blur(12px)');
+      expect(frost.bottom).toBeLessThan(0);
       // Scrolled away from the newest end, three new messages wait behind the button.
       await chat.getByTestId('chat-list').evaluate((el) => {
         const scroller = el.querySelector('[data-virtuoso-scroller]') ?? el;

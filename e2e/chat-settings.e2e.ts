@@ -2,6 +2,7 @@
 // (the tests move its clock and make calls fail). Screenshots land in test-results/ for a person to look at.
 import { deflateSync } from 'node:zlib';
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { type Certificate, type Device, device, registerUser, singleChatId } from './support/accounts.ts';
 import { openHome } from './support/app-page.ts';
 import { ownBackendForTests } from './support/own-backend.ts';
@@ -250,7 +251,13 @@ test.describe('single-chat settings (own backend)', () => {
       await current(page).getByTestId('background-album').click();
       await page.getByRole('dialog').getByText('Confirm', { exact: true }).click();
       await (await chooser).setFiles({ name: 'sky.png', mimeType: 'image/png', buffer: png(120, 200, [90, 160, 230]) });
-      await page.getByTestId('crop-confirm').click();
+      // The crop box's shade stays on the picture: the confirm button keeps its own colour.
+      const confirm = page.getByTestId('crop-confirm');
+      await expect(page.getByTestId('crop-box')).toBeVisible();
+      const button = PNG.sync.read(await confirm.screenshot());
+      const [r, g, bl] = button.data.subarray((Math.floor(button.height / 2) * button.width + 6) * 4);
+      expect([r, g, bl]).toEqual([0x54, 0x59, 0xff]);
+      await confirm.click();
       await expect(chat.getByTestId('chat-background')).toBeVisible();
       await expect(page.getByTestId('crop-page')).toHaveCount(0);
       await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -267,6 +274,13 @@ test.describe('single-chat settings (own backend)', () => {
       const standard = await bubbleSize();
       setup = await openSettings(page, reopened);
       await setup.getByTestId('setup-font-size').click();
+      // The "standard" mark stands where 1.0 lies on the 0.5–2 slider: a third of the way along.
+      const fontPage = current(page).getByTestId('chat-font-size-page');
+      await expect.poll(async () => (await fontPage.boundingBox())?.x).toBe(0);
+      const range = (await current(page).getByTestId('font-range').boundingBox())!;
+      const mark = (await current(page).getByTestId('font-standard').boundingBox())!;
+      const thumbAtOne = range.x + 8 + (range.width - 16) * ((1 - 0.5) / (2 - 0.5));
+      expect(Math.abs(mark.x + mark.width / 2 - thumbAtOne)).toBeLessThan(2);
       await current(page).getByTestId('font-large').click();
       await shot(page, 'font-size');
       await current(page).getByTestId('title-back').click();

@@ -165,6 +165,9 @@ test.describe('group mutes and joins (own backend)', () => {
       await expect(row).toContainText('Trail Club');
       await expect(row).toContainText('Dan from the valley');
       await shot(ap, 'requests');
+      // The search entry spans the page between its 16-wide margins.
+      const searchBox = await onTop(ap).getByTestId('group-requests-search').locator(':scope > div').boundingBox();
+      expect(searchBox?.width).toBeCloseTo(375 - 32, 0);
       await row.getByText('View').click();
       const process = onTop(ap).getByTestId('process-group-request-page');
       await expect(process).toContainText('Dan from the valley');

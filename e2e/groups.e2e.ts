@@ -148,6 +148,16 @@ test.describe('groups (own backend)', () => {
       // Invite D: a refused call shows its error and no "Added"; then it goes through.
       let hub = await openHub(page, chat);
       await expect(hub.getByTestId('setup-add-members')).toBeVisible();
+      // Scrolled down, the rows pass under a blurred bar, not a see-through one.
+      await hub.evaluate((el) => {
+        (el.firstElementChild as HTMLElement).scrollTop = 400;
+      });
+      await expect
+        .poll(() => hub.getByTestId('setup-bar').evaluate((el) => getComputedStyle(el, '::before').backdropFilter))
+        .toBe('blur(12px)');
+      await hub.evaluate((el) => {
+        (el.firstElementChild as HTMLElement).scrollTop = 0;
+      });
       await shot(page, 'hub');
       await failOnce('inviteUserToGroup');
       for (const attempt of [1, 2]) {

@@ -47,6 +47,17 @@ test('the title bar is 44 design units under no status bar', async ({ page }) =>
   expect(box?.height).toBeCloseTo(44, 0);
 });
 
+test('a back bar keeps its title on the centre line when the right side holds a wider action', async ({ page }) => {
+  await open(page);
+  const bar = page.getByTestId('bar-with-action');
+  const title = await bar.getByText('New friends').boundingBox();
+  const action = await bar.getByText('Add a friend').boundingBox();
+  if (!title || !action) throw new Error('bar not drawn');
+  // The title's text is centred in its box; its box is centred on the 375-wide bar.
+  expect(title.x + title.width / 2).toBeCloseTo(187.5, 0);
+  expect(title.x + title.width).toBeLessThanOrEqual(action.x);
+});
+
 test('dialog, sheet, toasts and the loading overlay', async ({ page }) => {
   await open(page);
   const gallery = page.getByTestId('gallery');

@@ -93,24 +93,26 @@ function WithBackBar({
       background={background}
       divider={divider}
       left={
-        <PlainTapArea onTap={onBack ?? goBack} className={styles.back} testId="title-back" label={appText('back')}>
-          <CommonAssetImage path={BACK_ICON} width={w(20)} height={h(20)} color={backColor} alt="back" />
-          {leftText !== undefined ? (
-            <span style={leftTextStyle ? textCss(leftTextStyle) : undefined}>{leftText}</span>
-          ) : null}
-        </PlainTapArea>
+        <div className={styles.sideStart}>
+          <PlainTapArea onTap={onBack ?? goBack} className={styles.back} testId="title-back" label={appText('back')}>
+            <CommonAssetImage path={BACK_ICON} width={w(20)} height={h(20)} color={backColor} alt="" />
+            {leftText !== undefined ? (
+              <span style={leftTextStyle ? textCss(leftTextStyle) : undefined}>{leftText}</span>
+            ) : null}
+          </PlainTapArea>
+        </div>
       }
       middle={
         <TapTextView
           text={title}
           style={titleStyle}
           align="center"
-          cssStyle={{ flex: '1 1 0', minWidth: 0 }}
+          cssStyle={{ flex: '0 1 auto', minWidth: 0 }}
           maxLines={1}
           overflow="ellipsis"
         />
       }
-      right={right ?? <span style={{ width: w(24), flexShrink: 0 }} />}
+      right={<div className={styles.sideEnd}>{right ?? <span style={{ width: w(24), flexShrink: 0 }} />}</div>}
     />
   );
 }

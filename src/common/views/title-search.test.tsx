@@ -28,7 +28,8 @@ function withNavigator(view: ReactNode) {
 describe('TitleBar', () => {
   it('withBack with no options: black back icon, white bar, no divider, goes back on a tap', () => {
     const back = withNavigator(TitleBar.withBack());
-    const icon = screen.getByRole('img', { name: 'back' });
+    // The icon is the tap area's picture; the area itself carries the translated "back" label.
+    const icon = screen.getByRole('button', { name: 'Back' }).querySelector('[data-tint]') as HTMLElement;
     expect(icon.getAttribute('data-tint')).toBe('#000000');
     expect(screen.getByTestId('title-bar').style.background).toBe('#ffffff');
     expect(screen.getByTestId('title-bar').firstElementChild!.className).not.toContain('divider');

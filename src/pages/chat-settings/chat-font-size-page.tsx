@@ -16,6 +16,11 @@ const previewCss = (factor: number, color: number) => ({
   overflowWrap: 'anywhere' as const,
 });
 
+/** The range thumb's width in Chromium: its centre runs from half of it to the width less half of it. */
+const THUMB_PX = 16;
+/** Where 1.0 lies on the slider, so the "standard" mark stands over the thumb at the standard size. */
+const STANDARD_MARK_LEFT = `calc(${THUMB_PX / 2}px + (100% - ${THUMB_PX}px) * ${(1 - MIN_FONT_FACTOR) / (MAX_FONT_FACTOR - MIN_FONT_FACTOR)})`;
+
 /** The slider with its labels: small "A" (the readable minimum), "standard" (1.0) and large "A" (2.0). */
 export const FontSizeSlider = observer(function FontSizeSlider({
   value,
@@ -26,11 +31,16 @@ export const FontSizeSlider = observer(function FontSizeSlider({
 }) {
   return (
     <div style={{ background: '#ffffff', padding: `${h(16)} ${w(24)} ${h(32)}` }} data-testid="font-size-slider">
-      <div style={{ display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between' }}>
+      <div style={{ position: 'relative', display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between' }}>
         <PlainTapArea onTap={() => onChange(MIN_FONT_FACTOR)} testId="font-small" inline>
           <span style={textCss(AppStyles.blackText12)}>A</span>
         </PlainTapArea>
-        <PlainTapArea onTap={() => onChange(1)} testId="font-standard" inline>
+        <PlainTapArea
+          onTap={() => onChange(1)}
+          testId="font-standard"
+          inline
+          style={{ position: 'absolute', bottom: 0, left: STANDARD_MARK_LEFT, transform: 'translateX(-50%)' }}
+        >
           <span style={textCss(AppStyles.blackText14)}>{tr('standard')}</span>
         </PlainTapArea>
         <PlainTapArea onTap={() => onChange(MAX_FONT_FACTOR)} testId="font-large" inline>
@@ -47,7 +57,7 @@ export const FontSizeSlider = observer(function FontSizeSlider({
         aria-label={tr('fontSize')}
         data-testid="font-range"
         onChange={(e) => onChange(Number(e.currentTarget.value))}
-        style={{ width: '100%', marginTop: h(12), accentColor: '#5459FF' }}
+        style={{ width: '100%', margin: 0, marginTop: h(12), accentColor: '#5459FF' }}
       />
       <datalist id="font-size-ticks">
         <option value={MIN_FONT_FACTOR} />

@@ -101,10 +101,13 @@ describe('the stream handlers', () => {
       expected: [false, ''],
     },
     {
-      label: 'the joined group deleted puts the user out',
-      emit: ({ im }) => im.joinedGroupDeletedSubject.next(group()),
-      check: (l) => [l.inGroup, l.isOutOfGroup],
-      expected: [false, true],
+      label: 'the joined group deleted puts the user out, with the count the group has after the removal',
+      emit: ({ im, logic }) => {
+        runInAction(() => (logic.memberCount = 3));
+        im.joinedGroupDeletedSubject.next(group({ memberCount: 2 }));
+      },
+      check: (l) => [l.inGroup, l.isOutOfGroup, l.memberCount],
+      expected: [false, true, 2],
     },
     {
       label: 'an admin promoted joins the owner-and-admin list',

@@ -107,7 +107,10 @@ export class GroupStateLoader {
   }
 
   onJoinedGroupDeleted(group: GroupRecord): void {
-    if (this.isThisGroup(group.groupID)) this.leftGroup();
+    if (!this.isThisGroup(group.groupID)) return;
+    // The group's own changes stop reaching a user who is out, so its count is taken from this last word.
+    if (group.memberCount !== undefined) runInAction(() => (this.logic.memberCount = group.memberCount ?? 0));
+    this.leftGroup();
   }
 
   onJoinedGroupAdded(group: GroupRecord): void {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useState } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 import { taggedPage } from '../../app/routes/page-builders.tsx';
 import { groupChatSetupPageTags } from '../../app/routes/page-tags.ts';
 import { tr } from '../../common/i18n/index.ts';
@@ -97,7 +97,11 @@ export const GroupChatSetupPage = observer(function GroupChatSetupPage({ logic }
           setOpacity(Math.min(1, Math.max(0, e.currentTarget.scrollTop / (192 * screenFrame.scaleHeight))))
         }
       >
-        <div style={{ position: 'sticky', top: 0, zIndex: 2 }}>
+        <div
+          className={styles.setupBar}
+          style={{ '--bar-blur': `${Math.round(12 * opacity)}px` } as CSSProperties}
+          data-testid="setup-bar"
+        >
           <TitleBar
             background={barColor(opacity)}
             left={<BackIconButton />}

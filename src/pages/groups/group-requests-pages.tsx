@@ -60,7 +60,7 @@ export const GroupRequestsPage = observer(function GroupRequestsPage({ logic }: 
         ),
       })}
       <PlainTapArea onTap={() => logic.openGroupSearch()} className={styles.searchRow} testId="group-requests-search">
-        <SearchBox enabled={false} hint={tr('searchIDOrPhone')} />
+        <SearchBox enabled={false} hint={tr('searchIDOrPhone')} width="100%" />
       </PlainTapArea>
       <div className={styles.list}>
         {logic.applications.map((a) => {
