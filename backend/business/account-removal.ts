@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { logger } from '../log.ts';
 import { type Business, imDirectory } from './context.ts';
 import { BizError, ErrCode, type Router } from './http.ts';
+import { said } from './user-text.ts';
 
 const log = logger('account');
 
@@ -20,7 +21,11 @@ export function installAccountRemoval(chat: Router, biz: Business): void {
     (_a, caller) => {
       const userID = caller.userID;
       if (!accounts.exists(userID)) {
-        throw new BizError(ErrCode.accountNotFound, 'AccountNotFound', 'This account is not registered');
+        throw new BizError(
+          ErrCode.accountNotFound,
+          'AccountNotFound',
+          said('该账号未注册', 'This account is not registered'),
+        );
       }
       db.transaction(() => {
         accounts.delete(userID);

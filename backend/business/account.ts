@@ -6,6 +6,7 @@ import { BizError, ErrCode, type Router } from './http.ts';
 import { accountKey, type Identity, identityOf } from './identity.ts';
 import * as s from './schemas.ts';
 import { hashPassword, newUserID, verifyPassword } from './secrets.ts';
+import { said } from './user-text.ts';
 
 const log = logger('account');
 
@@ -21,9 +22,13 @@ function single(id: Identity): Identity {
 }
 
 const accountExists = () =>
-  new BizError(ErrCode.accountExists, 'AccountExists', 'This phone number or e-mail address is already registered');
+  new BizError(
+    ErrCode.accountExists,
+    'AccountExists',
+    said('该手机号或邮箱已注册', 'This phone number or e-mail address is already registered'),
+  );
 const accountNotFound = () =>
-  new BizError(ErrCode.accountNotFound, 'AccountNotFound', 'This account is not registered');
+  new BizError(ErrCode.accountNotFound, 'AccountNotFound', said('该账号未注册', 'This account is not registered'));
 
 export function installAccount(chat: Router, biz: Business): void {
   const { accounts, codes, tokens, throttle, invitations, clock, db } = biz;
@@ -45,7 +50,11 @@ export function installAccount(chat: Router, biz: Business): void {
         if (accounts.taken(id)) throw accountExists();
         const invitation = a.invitationCode?.trim();
         if (invitation && !invitations.isValid(invitation)) {
-          throw new BizError(ErrCode.invitationInvalid, 'InvitationCodeInvalid', 'The invitation code is not valid');
+          throw new BizError(
+            ErrCode.invitationInvalid,
+            'InvitationCodeInvalid',
+            said('邀请码无效', 'The invitation code is not valid'),
+          );
         }
       } else {
         id = single(id);
@@ -97,11 +106,15 @@ export function installAccount(chat: Router, biz: Business): void {
         throw new BizError(
           ErrCode.invitationRequired,
           'InvitationCodeRequired',
-          'An invitation code is required to register',
+          said('注册需要邀请码', 'An invitation code is required to register'),
         );
       }
       if (invitation && !invitations.isValid(invitation)) {
-        throw new BizError(ErrCode.invitationInvalid, 'InvitationCodeInvalid', 'The invitation code is not valid');
+        throw new BizError(
+          ErrCode.invitationInvalid,
+          'InvitationCodeInvalid',
+          said('邀请码无效', 'The invitation code is not valid'),
+        );
       }
       if (accounts.taken(id)) throw accountExists();
       const codeID = codes.check(id, 1, a.verifyCode, false);
@@ -114,7 +127,11 @@ export function installAccount(chat: Router, biz: Business): void {
         // Checked again inside the transaction: another registration may have won the race.
         if (accounts.taken(id)) throw accountExists();
         if (invitation && !invitations.use(invitation)) {
-          throw new BizError(ErrCode.invitationInvalid, 'InvitationCodeInvalid', 'The invitation code is not valid');
+          throw new BizError(
+            ErrCode.invitationInvalid,
+            'InvitationCodeInvalid',
+            said('邀请码无效', 'The invitation code is not valid'),
+          );
         }
         accounts.insert({
           userID,
@@ -165,14 +182,22 @@ export function installAccount(chat: Router, biz: Business): void {
         throttle.check(key);
         if (!account || !(await verifyPassword(a.password, account.passwordHash))) {
           throttle.fail(key);
-          throw new BizError(ErrCode.wrongPassword, 'PasswordError', 'Wrong account or password');
+          throw new BizError(
+            ErrCode.wrongPassword,
+            'PasswordError',
+            said('账号或密码错误', 'Wrong account or password'),
+          );
         }
         throttle.succeed(key);
       } else if (a.verifyCode?.trim()) {
         if (!account) throw accountNotFound();
         codes.check(id, 3, a.verifyCode, true);
       } else {
-        throw new BizError(ErrCode.args, 'ArgsError', 'Please enter your password or verification code');
+        throw new BizError(
+          ErrCode.args,
+          'ArgsError',
+          said('请输入密码或验证码', 'Please enter your password or verification code'),
+        );
       }
       const certificate = tokens.issue(account.userID, a.platform);
       const clientId = a.clientId?.trim();
@@ -225,7 +250,11 @@ export function installAccount(chat: Router, biz: Business): void {
       if (!account) throw accountNotFound();
       if (!(await verifyPassword(a.currentPassword, account.passwordHash))) {
         throttle.fail(key);
-        throw new BizError(ErrCode.wrongPassword, 'PasswordError', 'The current password is wrong');
+        throw new BizError(
+          ErrCode.wrongPassword,
+          'PasswordError',
+          said('当前密码错误', 'The current password is wrong'),
+        );
       }
       throttle.succeed(key);
       accounts.setPassword(account.userID, await hashPassword(a.newPassword));

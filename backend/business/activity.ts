@@ -5,6 +5,7 @@ import type { Business } from './context.ts';
 import { BizError, ErrCode, type Router } from './http.ts';
 import { FlowType } from './ledger.ts';
 import { activityTaskMigrations, TaskRows } from './store/activity-tasks.ts';
+import { said } from './user-text.ts';
 
 /** The tasks of the task centre; each step is a real action of the user, counted from the tables that hold it. */
 export const ACTIVITY_TASKS = [
@@ -113,13 +114,18 @@ export function installActivity(chat: Router, biz: Business): void {
       const userID = caller.userID;
       const task = ACTIVITY_TASKS.find((t) => t.id === a.activeId);
       if (!task || (a.taskUuid && a.taskUuid !== `task-${task.id}`)) {
-        throw new BizError(ErrCode.notFound, 'TaskNotFound', 'This task does not exist');
+        throw new BizError(ErrCode.notFound, 'TaskNotFound', said('该任务不存在', 'This task does not exist'));
       }
       return biz.db.transaction(() => {
         if (stepsOf(userID, task) < task.totalSteps) {
-          throw new BizError(TaskErr.notDone, 'TaskNotDone', '任务尚未完成');
+          throw new BizError(TaskErr.notDone, 'TaskNotDone', said('任务尚未完成', 'This task is not done yet'));
         }
-        if (rows.isClaimed(userID, task.id)) throw new BizError(TaskErr.claimed, 'RewardClaimed', '奖励已领取');
+        if (rows.isClaimed(userID, task.id))
+          throw new BizError(
+            TaskErr.claimed,
+            'RewardClaimed',
+            said('奖励已领取', 'The reward has already been claimed'),
+          );
         const flow = biz.ledger.credit(userID, task.rewardKb * 100, FlowType.taskReward);
         biz.accounts.addExp(userID, task.rewardEx);
         rows.claim(userID, task.id, flow.id, biz.clock.now());

@@ -1,6 +1,7 @@
 import type { Clock } from '../clock.ts';
 import { type AddressLimits, DEFAULT_LIMITS } from '../settings.ts';
 import { BizError, ErrCode } from './http.ts';
+import { said } from './user-text.ts';
 
 const WINDOW_MS = 60_000;
 
@@ -44,13 +45,16 @@ export class AddressLimiter {
         throw new BizError(
           ErrCode.codeTooFrequent,
           'CodeTooFrequent',
-          `Please wait ${seconds} seconds before requesting another code`,
+          said(`请等待${seconds}秒后再获取验证码`, `Please wait ${seconds} seconds before requesting another code`),
         );
       }
       throw new BizError(
         ErrCode.tooManyAttempts,
         'TooManyAttempts',
-        `Too many sign-in attempts, please try again in ${seconds} seconds`,
+        said(
+          `登录尝试次数过多，请${seconds}秒后再试`,
+          `Too many sign-in attempts, please try again in ${seconds} seconds`,
+        ),
       );
     }
     recent.push(now);

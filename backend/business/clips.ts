@@ -8,6 +8,7 @@ import { migrate } from '../store/db.ts';
 import type { Business } from './context.ts';
 import { BizError, ErrCode, type Router } from './http.ts';
 import { type ClipRow, Clips, clipMigrations } from './store/clips.ts';
+import { said } from './user-text.ts';
 
 /** The committed sample clips (scripts/make-film-samples.sh makes them). */
 export const CLIP_SAMPLES_DIR = fileURLToPath(new URL('./clip-samples/', import.meta.url));
@@ -88,7 +89,8 @@ export function installClips(chat: Router, biz: Business, dir = CLIP_SAMPLES_DIR
     '/clip/like',
     z.object({ id: z.number().int().min(1).max(Number.MAX_SAFE_INTEGER), user_id: z.string().max(128).nullish() }),
     (a, caller) => {
-      if (!clips.get(a.id)) throw new BizError(ErrCode.notFound, 'ClipNotFound', 'This clip does not exist');
+      if (!clips.get(a.id))
+        throw new BizError(ErrCode.notFound, 'ClipNotFound', said('该短视频不存在', 'This clip does not exist'));
       const liked = clips.toggleLike(caller.userID, a.id, biz.clock.now());
       return { liked, likes: clips.get(a.id)?.likes ?? 0 };
     },

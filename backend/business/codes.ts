@@ -6,6 +6,7 @@ import { accountKey, accountLabel, type Identity, lookupName, lookupNames } from
 import { codeDigest, newCode, newSalt, sameDigest } from './secrets.ts';
 import { type CodeRow, CodeRows } from './store/codes.ts';
 import type { Throttle } from './throttle.ts';
+import { said } from './user-text.ts';
 
 /** What a code proves: 1 registration or a new phone/e-mail, 2 password reset, 3 sign-in. */
 export type UsedFor = 1 | 2 | 3;
@@ -43,14 +44,14 @@ export class Codes {
       throw new BizError(
         ErrCode.codeTooFrequent,
         'CodeTooFrequent',
-        `Please wait ${seconds} seconds before requesting another code`,
+        said(`请等待${seconds}秒后再获取验证码`, `Please wait ${seconds} seconds before requesting another code`),
       );
     }
     if (this.rows.sentSince(account, now - 3600_000) >= HOURLY_CODES) {
       throw new BizError(
         ErrCode.codeTooFrequent,
         'CodeTooFrequent',
-        'Too many codes requested, please try again later',
+        said('验证码获取过于频繁，请稍后再试', 'Too many codes requested, please try again later'),
       );
     }
     const code = newCode();
@@ -106,13 +107,17 @@ export class Codes {
     this.throttle.check(account);
     const now = this.clock.now();
     if (!row) {
-      throw new BizError(ErrCode.codeWrong, 'CodeNotSent', 'Please request a verification code first');
+      throw new BizError(
+        ErrCode.codeWrong,
+        'CodeNotSent',
+        said('请先获取验证码', 'Please request a verification code first'),
+      );
     }
     if (row.expires_at <= now) {
       throw new BizError(
         ErrCode.codeExpired,
         'CodeExpired',
-        'The verification code has expired, please request a new one',
+        said('验证码已过期，请重新获取', 'The verification code has expired, please request a new one'),
       );
     }
     if (!/^\d{6}$/.test(code.trim()) || !sameDigest(codeDigest(code.trim(), row.salt), row.code_hash)) {
@@ -120,9 +125,13 @@ export class Codes {
       this.rows.wrongEntry(row.id, attempts, CODE_ATTEMPTS, now);
       this.throttle.fail(account);
       if (attempts >= CODE_ATTEMPTS) {
-        throw new BizError(ErrCode.codeUsedUp, 'CodeUsedUp', 'Too many wrong codes, please request a new one');
+        throw new BizError(
+          ErrCode.codeUsedUp,
+          'CodeUsedUp',
+          said('验证码错误次数过多，请重新获取', 'Too many wrong codes, please request a new one'),
+        );
       }
-      throw new BizError(ErrCode.codeWrong, 'CodeWrong', 'The verification code is wrong');
+      throw new BizError(ErrCode.codeWrong, 'CodeWrong', said('验证码错误', 'The verification code is wrong'));
     }
     this.throttle.succeed(account);
     if (consume) this.close(row.id);

@@ -114,7 +114,10 @@ describe('paid episodes and purchases', () => {
     const u = await newUser();
     await credit(u, price - 1);
     const refused = await buy(u, 10);
-    expect(refused).toMatchObject({ errCode: ErrCode.insufficientBalance, errDlt: FILM_INSUFFICIENT_BALANCE_DETAIL });
+    expect(refused).toMatchObject({
+      errCode: ErrCode.insufficientBalance,
+      errDlt: FILM_INSUFFICIENT_BALANCE_DETAIL.en,
+    });
     expect(balance(u)).toBe(price - 1);
     expect(flows(u)).toHaveLength(1);
     expect(purchases(u)).toEqual([]);

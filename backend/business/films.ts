@@ -12,12 +12,13 @@ import { argsError, BizError, ErrCode, type Router } from './http.ts';
 import { FlowType, InsufficientBalance } from './ledger.ts';
 import * as s from './schemas.ts';
 import { type FilmRow, Films, filmMigrations, type Page } from './store/films.ts';
+import { said } from './user-text.ts';
 
 const filmId = z.number().int().min(1).max(Number.MAX_SAFE_INTEGER);
 const chapter = z.number().int().min(0).max(100_000);
 const episodeBody = z.object({ video_id: filmId, chapter });
 
-const notFound = () => new BizError(ErrCode.notFound, 'FilmNotFound', 'This film does not exist');
+const notFound = () => new BizError(ErrCode.notFound, 'FilmNotFound', said('该影片不存在', 'This film does not exist'));
 
 const pageOf = (p: z.infer<typeof s.pagination>): Page => ({
   // Pages count from 1; 0 is read as the first page too.

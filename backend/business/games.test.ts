@@ -97,11 +97,17 @@ describe('a dice bet', () => {
     expect(audit()).toEqual([]);
   });
 
-  it('above the balance writes nothing and answers "余额不足"', async () => {
+  it('above the balance writes nothing and answers "余额不足" (in English to an English app)', async () => {
     const u = await newUser();
     await credit(u, 150);
-    const env = await bet(u, { bet_num: 2 });
+    const env = await f.post(
+      '/chat/game/dice_game_action',
+      { bet_num: 2, choices: 50, is_roll_down: true },
+      u.chatToken,
+      '',
+    );
     expect(env).toMatchObject({ errCode: ErrCode.insufficientBalance, errDlt: '余额不足' });
+    expect(await bet(u, { bet_num: 2 })).toMatchObject({ errDlt: 'Not enough K coins' });
     expect(balance(u)).toBe(150);
     expect(flows(u)).toHaveLength(1);
     expect(betRows(u)).toBe(0);
@@ -238,7 +244,7 @@ describe('the stage board', () => {
     expect(balance(u)).toBe(200);
     expect((await state(u)).chance).toBe(0);
     const third = await roll(u);
-    expect(third).toMatchObject({ errCode: ErrCode.noBoardChance, errDlt: NO_BOARD_CHANCE_DETAIL });
+    expect(third).toMatchObject({ errCode: ErrCode.noBoardChance, errDlt: NO_BOARD_CHANCE_DETAIL.en });
     expect((await state(u)).current_stage).toBe(5);
     const history = await f.ok<{ signin_history: Array<Record<string, unknown>> }>(
       '/chat/game/signin_history',

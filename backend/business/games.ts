@@ -10,6 +10,7 @@ import {
   type BoardStepJson,
   DICE_CHOICE_MAX,
   DICE_CHOICE_MIN,
+  DICE_STAKE_MIN,
   type DiceBetJson,
   type DiceBetRecordJson,
   type DiceHistoryJson,
@@ -20,6 +21,7 @@ import type { Business } from './context.ts';
 import { argsError, BizError, type Caller, ErrCode, type Router } from './http.ts';
 import { FlowType, InsufficientBalance } from './ledger.ts';
 import { Board, type BoardStage, type DiceBetRow, DiceBets, gameMigrations } from './store/games.ts';
+import { said } from './user-text.ts';
 import { calendarDay } from './wallet.ts';
 
 /** The board every user walks: coins, blanks, and the final box at the end. */
@@ -52,11 +54,16 @@ export const oddsText = (winChance: number) => String(Number(((100 / winChance) 
 /** A body's "user_id" may name the caller (the app sends its own ID), never somebody else. */
 function refuseOtherUser(userID: string | null | undefined, caller: Caller): void {
   if (userID != null && userID !== '' && userID !== caller.userID) {
-    throw new BizError(ErrCode.notSelf, 'NoPermission', 'You can only do this for your own account');
+    throw new BizError(
+      ErrCode.notSelf,
+      'NoPermission',
+      said('只能对自己的账号进行此操作', 'You can only do this for your own account'),
+    );
   }
 }
 
-const insufficient = () => new BizError(ErrCode.insufficientBalance, 'InsufficientBalance', '余额不足');
+const insufficient = () =>
+  new BizError(ErrCode.insufficientBalance, 'InsufficientBalance', said('余额不足', 'Not enough K coins'));
 
 const pad = (n: number) => String(n).padStart(2, '0');
 function localTime(ms: number): string {
@@ -126,7 +133,7 @@ export function installGames(chat: Router, biz: Business, outcomes = new FixedOu
   chat.post(
     '/game/dice_game_action',
     z.object({
-      bet_num: z.number().int().min(1).max(MAX_STAKE),
+      bet_num: z.number().int().min(DICE_STAKE_MIN).max(MAX_STAKE),
       choices: z.number().int().min(DICE_CHOICE_MIN).max(DICE_CHOICE_MAX),
       is_roll_down: z.boolean(),
       tag: z.string().max(64).nullish(),

@@ -3,6 +3,7 @@ import type { z } from 'zod';
 import { RequestAbandoned, readTextUpTo } from '../http-body.ts';
 import { logger } from '../log.ts';
 import type { Backend } from '../server.ts';
+import { said, textIn, textLanguageOf, type UserText } from './user-text.ts';
 
 const log = logger('business');
 
@@ -25,7 +26,8 @@ export class BizError extends Error {
   constructor(
     readonly errCode: number,
     readonly errMsg: string,
-    readonly errDlt: string,
+    /** A text for the user in both languages; a plain string is a developer's detail (a request the app built wrong). */
+    readonly errDlt: string | UserText,
   ) {
     super(errMsg);
   }
@@ -143,8 +145,9 @@ export class Router {
         });
         result = { errCode: 0, errMsg: '', errDlt: '', data: data ?? null };
       } catch (error) {
+        const language = textLanguageOf(c.req.header('accept-language'));
         if (error instanceof BizError) {
-          result = { errCode: error.errCode, errMsg: error.errMsg, errDlt: error.errDlt };
+          result = { errCode: error.errCode, errMsg: error.errMsg, errDlt: textIn(error.errDlt, language) };
         } else if (error instanceof RequestAbandoned) {
           log.info('request abandoned by the client', { path: fullPath, operationID });
           return c.body(null, 400);
@@ -153,7 +156,7 @@ export class Router {
           result = {
             errCode: ErrCode.internal,
             errMsg: 'ServerInternalError',
-            errDlt: 'Server error, please try again',
+            errDlt: textIn(said('服务器出错，请稍后重试', 'Server error, please try again'), language),
           };
         }
       }
@@ -190,7 +193,11 @@ function refuseForeignUser(body: Record<string, unknown>, userID: string): void 
     const named = body[key];
     if (named === undefined || named === null || named === '') continue;
     if (named !== userID) {
-      throw new BizError(ErrCode.notSelf, 'NoPermission', 'You can only do this for your own account');
+      throw new BizError(
+        ErrCode.notSelf,
+        'NoPermission',
+        said('只能对自己的账号进行此操作', 'You can only do this for your own account'),
+      );
     }
   }
 }

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { z } from 'zod';
 import type { Business } from './context.ts';
 import { BizError, ErrCode, type Router } from './http.ts';
+import { said } from './user-text.ts';
 
 /** The outside games the game centre lists: small pages of this server, each opened in a sandboxed frame. */
 export const OUTSIDE_GAMES = [
@@ -52,7 +53,7 @@ export function installOutsideGames(chat: Router, biz: Business): void {
 
   chat.post('/game/katong/engine', z.object({ id: z.number().int() }), (a, caller) => {
     const game = OUTSIDE_GAMES.find((g) => g.id === a.id);
-    if (!game) throw new BizError(ErrCode.notFound, 'GameNotFound', 'This game does not exist');
+    if (!game) throw new BizError(ErrCode.notFound, 'GameNotFound', said('该游戏不存在', 'This game does not exist'));
     return { url: `${caller.origin}/outside-games/${game.page}.html` };
   });
 }

@@ -6,11 +6,12 @@ import { officialAccountIds } from './client-config.ts';
 import { type Business, imDirectory } from './context.ts';
 import { argsError, BizError, ErrCode, type Router } from './http.ts';
 import { type PinRow, Pins, pinMigrations } from './store/pins.ts';
+import { said, type UserText } from './user-text.ts';
 
 const conversationID = z.string().min(1).max(256);
 const MSG_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
-const noRight = (detail: string) => new BizError(ErrCode.notSelf, 'NoPermission', detail);
+const noRight = (detail: UserText) => new BizError(ErrCode.notSelf, 'NoPermission', detail);
 
 function pinJson(row: PinRow): PinnedMessageJson {
   return {
@@ -54,10 +55,11 @@ export function installPin(chat: Router, biz: Business): Pins {
   const store = new Pins(biz.db);
   const messages = () => required(biz.backend.services, 'messages');
   const member = (userID: string, id: string) => {
-    if (!messages().isMember(userID, id)) throw noRight('You are not in this chat');
+    if (!messages().isMember(userID, id)) throw noRight(said('你不在此会话中', 'You are not in this chat'));
   };
   const official = (userID: string) => {
-    if (!officialAccountIds(biz.db).includes(userID)) throw noRight('Only official accounts can pin messages');
+    if (!officialAccountIds(biz.db).includes(userID))
+      throw noRight(said('只有官方账号可以置顶消息', 'Only official accounts can pin messages'));
   };
 
   chat.post(PIN_LIST_PATH, z.object({ conversation_id: conversationID }), (a, caller) => {
@@ -83,7 +85,12 @@ export function installPin(chat: Router, biz: Business): Pins {
       member(caller.userID, a.conversation_id);
       const clientMsgID = clientMsgIDOf(a.content);
       const message = messages().messageIn(caller.userID, a.conversation_id, clientMsgID);
-      if (!message) throw new BizError(ErrCode.notFound, 'RecordNotFound', 'This message is not in this chat');
+      if (!message)
+        throw new BizError(
+          ErrCode.notFound,
+          'RecordNotFound',
+          said('该消息不在此会话中', 'This message is not in this chat'),
+        );
       const profile = imDirectory(biz).getUser(caller.userID);
       const createTime = typeof message.createTime === 'number' ? message.createTime : 0;
       const msgTime = a.msg_time && MSG_TIME.test(a.msg_time) ? a.msg_time : serverTime(createTime);
@@ -105,7 +112,7 @@ export function installPin(chat: Router, biz: Business): Pins {
   chat.post(PIN_DELETE_PATH, z.object({ id: z.number().int() }), (a, caller) => {
     official(caller.userID);
     const row = store.byID(a.id);
-    if (!row) throw new BizError(ErrCode.notFound, 'RecordNotFound', 'This pin does not exist');
+    if (!row) throw new BizError(ErrCode.notFound, 'RecordNotFound', said('该置顶不存在', 'This pin does not exist'));
     member(caller.userID, row.conversation_id);
     store.delete(row.id);
     return {};

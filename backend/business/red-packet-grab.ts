@@ -13,13 +13,15 @@ import { BizError, ErrCode, type Router } from './http.ts';
 import { FlowType } from './ledger.ts';
 import * as s from './schemas.ts';
 import type { RedPacketRow, RedPacketShare, RedPackets } from './store/red-packets.ts';
+import { said } from './user-text.ts';
 
 const log = logger('business.red-packet');
 
 /** How often the timer looks for packets past their valid time (reads and clock moves look too). */
 const SWEEP_INTERVAL_MS = 15_000;
 
-const notFound = () => new BizError(ErrCode.notFound, 'RedPacketNotFound', 'This red packet does not exist');
+const notFound = () =>
+  new BizError(ErrCode.notFound, 'RedPacketNotFound', said('该红包不存在', 'This red packet does not exist'));
 
 export const chatOfPacket = (row: RedPacketRow): ImChat => ({ sessionType: row.sessionType, targetID: row.targetID });
 

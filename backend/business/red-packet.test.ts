@@ -26,7 +26,8 @@ interface User {
 let running: RunningBackend & { cleanup(): Promise<void> };
 
 async function post(path: string, body: unknown, token?: string): Promise<Envelope> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  // Refusals read in English, as an English-speaking app asks for them.
+  const headers: Record<string, string> = { 'content-type': 'application/json', 'accept-language': 'en-US' };
   if (token) headers.token = token;
   const res = await fetch(running.url + path, { method: 'POST', headers, body: JSON.stringify(body) });
   return (await res.json()) as Envelope;

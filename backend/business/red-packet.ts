@@ -20,6 +20,7 @@ import { installRedPacketHistory } from './red-packet-history.ts';
 import { splitShares } from './red-packet-split.ts';
 import * as s from './schemas.ts';
 import { type RedPacketRow, type RedPacketShare, RedPackets } from './store/red-packets.ts';
+import { said } from './user-text.ts';
 
 /** A packet nobody could open lasts a day unless it has a shorter valid time of its own. */
 const DEFAULT_LIFETIME_MINUTES = 24 * 60;
@@ -53,9 +54,14 @@ const isGroupSession = (sessionType: number) =>
   sessionType === SessionType.group || sessionType === SessionType.superGroup;
 
 const refusedChat = (error: ImRefusal) =>
-  new BizError(ErrCode.chatRefused, `ChatRefused: ${error.message}`, 'You cannot send a red packet in this chat');
+  new BizError(
+    ErrCode.chatRefused,
+    `ChatRefused: ${error.message}`,
+    said('无法在此会话中发红包', 'You cannot send a red packet in this chat'),
+  );
 
-const notFound = () => new BizError(ErrCode.notFound, 'RedPacketNotFound', 'This red packet does not exist');
+const notFound = () =>
+  new BizError(ErrCode.notFound, 'RedPacketNotFound', said('该红包不存在', 'This red packet does not exist'));
 
 /**
  * Red packets: creating one (the total debited, the shares split, the 31500 message posted in the sender's name,

@@ -16,6 +16,7 @@ import { migrate } from '../store/db.ts';
 import { type Business, imDirectory } from './context.ts';
 import { argsError, BizError, ErrCode, type Router } from './http.ts';
 import { type TagRow, TagStore, tagMigrations } from './store/tags.ts';
+import { said } from './user-text.ts';
 
 const log = logger('business.tag');
 
@@ -23,7 +24,8 @@ const id = z.string().min(1).max(128);
 const ids = z.array(id).max(1000);
 const name = z.string().max(64);
 
-const notFound = () => new BizError(ErrCode.notFound, 'RecordNotFound', 'This tag group does not exist');
+const notFound = () =>
+  new BizError(ErrCode.notFound, 'RecordNotFound', said('该标签组不存在', 'This tag group does not exist'));
 const newID = () => randomBytes(12).toString('hex');
 
 /** A content text as "/send" accepts it: the two levels, with a text or a voice clip in the inner data. */
@@ -82,7 +84,8 @@ export function installTags(chat: Router, biz: Business): TagStore {
 
   const checkUsers = (list: readonly string[]) => {
     for (const userID of list) {
-      if (!im().getUser(userID)) throw new BizError(ErrCode.notFound, 'RecordNotFound', `No user ${userID}`);
+      if (!im().getUser(userID))
+        throw new BizError(ErrCode.notFound, 'RecordNotFound', said(`用户${userID}不存在`, `No user ${userID}`));
     }
   };
 
@@ -154,7 +157,8 @@ export function installTags(chat: Router, biz: Business): TagStore {
       const circles = required(biz.backend.services, 'circles');
       const groups = [...new Set(a.groupIDs)].map((groupID) => {
         const group = circles.groupInfo(groupID);
-        if (!group) throw new BizError(ErrCode.notFound, 'RecordNotFound', `No group ${groupID}`);
+        if (!group)
+          throw new BizError(ErrCode.notFound, 'RecordNotFound', said(`群${groupID}不存在`, `No group ${groupID}`));
         return group;
       });
       // Everyone once: a friend named directly and in a tag gets one message.

@@ -69,7 +69,8 @@ export interface BusinessFixture {
   im: FakeIm;
   /** Every structured log line written since the fixture started. */
   logs: string[];
-  post(path: string, body?: unknown, token?: string): Promise<Envelope>;
+  /** `language` is the Accept-Language sent (English unless given; empty sends none). */
+  post(path: string, body?: unknown, token?: string, language?: string): Promise<Envelope>;
   ok<T = Record<string, unknown>>(path: string, body?: unknown, token?: string): Promise<T>;
   latestCode(account: string): Promise<string>;
   advance(ms: number): void;
@@ -90,9 +91,11 @@ export async function startBusiness(
   };
   const running = await startTestBackend({ modules: [installIm, installBusiness, ...extra], ...options });
   let offset = 0;
-  const post = async (path: string, body: unknown = {}, token?: string): Promise<Envelope> => {
+  // The tests read refusals in English, as an English-speaking app asks for them; the default is Chinese.
+  const post = async (path: string, body: unknown = {}, token?: string, language = 'en-US'): Promise<Envelope> => {
     const headers: Record<string, string> = { 'content-type': 'application/json', operationID: String(Date.now()) };
     if (token !== undefined) headers.token = token;
+    if (language) headers['accept-language'] = language;
     const res = await fetch(running.url + path, { method: 'POST', headers, body: JSON.stringify(body) });
     if (res.status !== 200) throw new Error(`HTTP ${res.status} for ${path}`);
     return (await res.json()) as Envelope;

@@ -2,6 +2,7 @@ import type { Clock } from '../clock.ts';
 import type { DB } from '../store/db.ts';
 import { BizError, ErrCode } from './http.ts';
 import { AuthFailureRows } from './store/auth-failures.ts';
+import { said } from './user-text.ts';
 
 /** Wrong passwords or codes allowed before an account is slowed down. */
 export const FREE_FAILURES = 5;
@@ -32,7 +33,7 @@ export class Throttle {
       throw new BizError(
         ErrCode.tooManyAttempts,
         'TooManyAttempts',
-        `Too many failed attempts, please try again in ${seconds} seconds`,
+        said(`失败次数过多，请${seconds}秒后再试`, `Too many failed attempts, please try again in ${seconds} seconds`),
       );
     }
   }

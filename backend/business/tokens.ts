@@ -4,6 +4,7 @@ import type { DB } from '../store/db.ts';
 import { BizError, ErrCode } from './http.ts';
 import { newToken, sha256 } from './secrets.ts';
 import { type TokenKind, type TokenRow, TokenRows } from './store/tokens.ts';
+import { said } from './user-text.ts';
 
 /** Both tokens live 30 days; a sign-in issues a fresh pair. */
 export const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000;
@@ -48,13 +49,21 @@ export class TokenStore implements TokenAuthority {
 
   /** The user a "token" header names, or the refusal the app shows. */
   userOf(token: string, kind: TokenKind): string {
-    if (!token) throw new BizError(ErrCode.tokenMissing, 'TokenMissing', 'Please sign in first');
+    if (!token) throw new BizError(ErrCode.tokenMissing, 'TokenMissing', said('请先登录', 'Please sign in first'));
     const row = this.lookup(token);
     if (!row || row.kind !== kind || row.revoked_at !== null) {
-      throw new BizError(ErrCode.tokenInvalid, 'TokenInvalid', 'Your sign-in is no longer valid, please sign in again');
+      throw new BizError(
+        ErrCode.tokenInvalid,
+        'TokenInvalid',
+        said('登录已失效，请重新登录', 'Your sign-in is no longer valid, please sign in again'),
+      );
     }
     if (row.expires_at <= this.clock.now()) {
-      throw new BizError(ErrCode.tokenExpired, 'TokenExpired', 'Your sign-in has expired, please sign in again');
+      throw new BizError(
+        ErrCode.tokenExpired,
+        'TokenExpired',
+        said('登录已过期，请重新登录', 'Your sign-in has expired, please sign in again'),
+      );
     }
     return row.user_id;
   }

@@ -5,6 +5,7 @@ import { argsError, BizError, ErrCode, type Router } from './http.ts';
 import { checkPhoneNumber, identityOf } from './identity.ts';
 import * as s from './schemas.ts';
 import type { Account, AccountChange } from './store/accounts.ts';
+import { said } from './user-text.ts';
 import { vipLevelInfo } from './vip.ts';
 
 /**
@@ -121,12 +122,22 @@ export function installUser(chat: Router, biz: Business): void {
     }),
     (a, caller) => {
       const account = accounts.get(caller.userID);
-      if (!account) throw new BizError(ErrCode.accountNotFound, 'AccountNotFound', 'This account is not registered');
+      if (!account)
+        throw new BizError(
+          ErrCode.accountNotFound,
+          'AccountNotFound',
+          said('该账号未注册', 'This account is not registered'),
+        );
       const change: AccountChange = {};
       const closeCodes: number[] = [];
       const needCode = () => {
         const code = a.code?.trim();
-        if (!code) throw new BizError(ErrCode.codeWrong, 'CodeRequired', 'Please enter the verification code');
+        if (!code)
+          throw new BizError(
+            ErrCode.codeWrong,
+            'CodeRequired',
+            said('请输入验证码', 'Please enter the verification code'),
+          );
         return code;
       };
       const phone = a.phoneNumber?.trim();
@@ -136,7 +147,11 @@ export function installUser(chat: Router, biz: Business): void {
         checkPhoneNumber(phone);
         const proven = codes.checkNewPhone(phone, needCode());
         if (accounts.taken({ areaCode: proven.areaCode, phoneNumber: phone, email: '' }, account.userID)) {
-          throw new BizError(ErrCode.accountExists, 'AccountExists', 'This phone number is already in use');
+          throw new BizError(
+            ErrCode.accountExists,
+            'AccountExists',
+            said('该手机号已被使用', 'This phone number is already in use'),
+          );
         }
         change.phoneNumber = phone;
         change.areaCode = proven.areaCode;
@@ -148,7 +163,11 @@ export function installUser(chat: Router, biz: Business): void {
         const id = identityOf({ email });
         closeCodes.push(codes.check(id, 1, needCode(), false));
         if (accounts.taken(id, account.userID)) {
-          throw new BizError(ErrCode.accountExists, 'AccountExists', 'This e-mail address is already in use');
+          throw new BizError(
+            ErrCode.accountExists,
+            'AccountExists',
+            said('该邮箱已被使用', 'This e-mail address is already in use'),
+          );
         }
         change.email = email;
       }
@@ -176,7 +195,12 @@ export function installUser(chat: Router, biz: Business): void {
 
   chat.post('/user/current_vip_level', z.object({}), (_a, caller) => {
     const account = accounts.get(caller.userID);
-    if (!account) throw new BizError(ErrCode.accountNotFound, 'AccountNotFound', 'This account is not registered');
+    if (!account)
+      throw new BizError(
+        ErrCode.accountNotFound,
+        'AccountNotFound',
+        said('该账号未注册', 'This account is not registered'),
+      );
     return vipLevelInfo(account.exp);
   });
 
@@ -189,7 +213,7 @@ export function installUser(chat: Router, biz: Business): void {
     }),
     (a, caller) => {
       if (!biz.push.bind(a.clientId, caller.userID)) {
-        throw new BizError(ErrCode.clientUnknown, 'PushClientUnknown', 'Unknown push client');
+        throw new BizError(ErrCode.clientUnknown, 'PushClientUnknown', said('未知的推送客户端', 'Unknown push client'));
       }
       return {};
     },

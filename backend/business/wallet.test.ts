@@ -84,7 +84,7 @@ describe('daily sign-in', () => {
     expect([balance(u), expOf(u), flowCount(u)]).toEqual([10_500, 10, 2]);
 
     const again = await f.post('/chat/user/sign_in', {}, u.chatToken);
-    expect(again).toMatchObject({ errCode: ErrCode.alreadySignedIn, errDlt: ALREADY_SIGNED_IN_DETAIL });
+    expect(again).toMatchObject({ errCode: ErrCode.alreadySignedIn, errDlt: ALREADY_SIGNED_IN_DETAIL.en });
     expect([balance(u), expOf(u), flowCount(u)]).toEqual([10_500, 10, 2]);
     expect(await signList(u)).toMatchObject({ times: 1, sum: 500, point: 10, today: true });
 

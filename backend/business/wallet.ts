@@ -15,6 +15,7 @@ import { FlowType } from './ledger.ts';
 import * as s from './schemas.ts';
 import type { CoinFlow } from './store/coin-flows.ts';
 import { type SignInRow, SignIns, walletMigrations } from './store/sign-ins.ts';
+import { said } from './user-text.ts';
 import { levelOf, signInBonus } from './vip.ts';
 
 /** The number and description that the app shows for each kind of flow; a kind not listed shows its name. */
@@ -122,7 +123,12 @@ export function installWallet(chat: Router, biz: Business): void {
     try {
       return db.transaction(() => {
         const account = accounts.get(userID);
-        if (!account) throw new BizError(ErrCode.accountNotFound, 'AccountNotFound', 'This account is not registered');
+        if (!account)
+          throw new BizError(
+            ErrCode.accountNotFound,
+            'AccountNotFound',
+            said('该账号未注册', 'This account is not registered'),
+          );
         const now = clock.now();
         const day = calendarDay(now);
         if (signIns.onDay(userID, day)) throw alreadySignedIn();

@@ -28,6 +28,7 @@ import {
   WorkMoments,
   workMomentMigrations,
 } from './store/work-moments.ts';
+import { said } from './user-text.ts';
 
 const log = logger('business.work_moment');
 
@@ -54,8 +55,9 @@ const addBody = z.object({
 
 const newID = () => randomBytes(12).toString('hex');
 
-const notFound = () => new BizError(ErrCode.notFound, 'RecordNotFound', 'This post is no longer available');
-const noRight = () => new BizError(ErrCode.notSelf, 'NoPermission', 'You cannot do this');
+const notFound = () =>
+  new BizError(ErrCode.notFound, 'RecordNotFound', said('该动态已不存在', 'This post is no longer available'));
+const noRight = () => new BizError(ErrCode.notSelf, 'NoPermission', said('你无权进行此操作', 'You cannot do this'));
 
 function pageOf(p: { pageNumber: number; showNumber: number } | null | undefined) {
   const showNumber = p?.showNumber ?? WORK_MOMENTS_PAGE_SIZE;

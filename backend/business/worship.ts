@@ -6,6 +6,7 @@ import { timeText } from './films.ts';
 import { BizError, type Caller, ErrCode, type Router } from './http.ts';
 import { FlowType, InsufficientBalance } from './ledger.ts';
 import { Worship, worshipMigrations } from './store/worship.ts';
+import { said } from './user-text.ts';
 import { calendarDay } from './wallet.ts';
 
 /** The fortunes a draw picks from: the text, and the short line shown in its own box. */
@@ -22,7 +23,11 @@ const RANK_SIZE = 50;
 /** A body's "userId" may name the caller (the app sends its own ID), never somebody else. */
 function refuseOtherUser(userId: string | null | undefined, caller: Caller): void {
   if (userId != null && userId !== '' && userId !== caller.userID) {
-    throw new BizError(ErrCode.notSelf, 'NoPermission', 'You can only do this for your own account');
+    throw new BizError(
+      ErrCode.notSelf,
+      'NoPermission',
+      said('只能对自己的账号进行此操作', 'You can only do this for your own account'),
+    );
   }
 }
 
@@ -91,7 +96,11 @@ export function installWorship(chat: Router, biz: Business): void {
           flowID = ledger.debit(userID, a.amount, FlowType.worshipGift).id;
         } catch (error) {
           if (error instanceof InsufficientBalance) {
-            throw new BizError(ErrCode.insufficientBalance, 'InsufficientBalance', '余额不足');
+            throw new BizError(
+              ErrCode.insufficientBalance,
+              'InsufficientBalance',
+              said('余额不足', 'Not enough K coins'),
+            );
           }
           throw error;
         }

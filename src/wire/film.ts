@@ -45,5 +45,8 @@ export interface PaidStateJson {
 /** Page sizes ("showNumber") the app asks for. */
 export const FILM_PAGE_SIZE = { films: 30, watchRecords: 20 } as const;
 
-/** The errDlt of a purchase refused for want of coins. */
-export const FILM_INSUFFICIENT_BALANCE_DETAIL = 'Not enough K coins to unlock this episode';
+/** The errDlt of a purchase refused for want of coins, in the two languages the server answers in. */
+export const FILM_INSUFFICIENT_BALANCE_DETAIL = {
+  zh: 'K币不足，无法解锁本集',
+  en: 'Not enough K coins to unlock this episode',
+} as const;

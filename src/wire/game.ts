@@ -8,6 +8,9 @@ export const DICE_HISTORY_PAGE_SIZE = 20;
 export const DICE_CHOICE_MIN = 2;
 export const DICE_CHOICE_MAX = 98;
 
+/** The smallest dice stake, in whole K coins. */
+export const DICE_STAKE_MIN = 1;
+
 /** Rolls of the stage board a day, and the days before the steps walked are reset. */
 export const BOARD_CHANCES_PER_DAY = 2;
 export const BOARD_PERIOD_DAYS = 30;
@@ -18,8 +21,8 @@ export const BOARD_MAX_STEP = 5;
 /** A board prize's kind: coins, the final box (coins too), or nothing won. */
 export const BoardPrizeType = { coins: 1, finalBox: 2, blank: 3 } as const;
 
-/** The errDlt of a board roll with no chance left today. */
-export const NO_BOARD_CHANCE_DETAIL = 'No rolls left today';
+/** The errDlt of a board roll with no chance left today, in both languages. */
+export const NO_BOARD_CHANCE_DETAIL = { zh: '今天的投掷次数已用完', en: 'No rolls left today' } as const;
 
 /** The body of "/game/dice_game_action"; "tag" only in automatic runs. */
 export interface DiceBetBody {

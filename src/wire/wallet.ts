@@ -6,8 +6,8 @@
 /** Rows of one page of the coin flow and of the sign-in list. */
 export const WALLET_PAGE_SIZE = 15;
 
-/** The errDlt of a second sign-in on the same day. */
-export const ALREADY_SIGNED_IN_DETAIL = 'Already signed in today';
+/** The errDlt of a second sign-in on the same day, in both languages. */
+export const ALREADY_SIGNED_IN_DETAIL = { zh: '今天已经签到过了', en: 'Already signed in today' } as const;
 
 /** A VIP level; the answer of "/user/current_vip_level" is the user's own, with every level under "list". */
 export interface VipLevelJson {

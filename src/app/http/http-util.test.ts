@@ -1,5 +1,6 @@
 import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLocale } from '../../common/i18n/index.ts';
 import { FakeHttpServer } from '../testing/fake-http-server.ts';
 import { freshSettingsStore } from '../testing/settings.ts';
 
@@ -49,6 +50,20 @@ describe('HttpUtil.post', () => {
     expect(a!.headers).toMatchObject({ operationID: '1767000000123', token: 'chat-secret' });
     // Within one millisecond two requests share their operation id.
     expect((b!.body as { operationID: string }).operationID).toBe('1767000000123');
+  });
+
+  it.each([
+    ['zh_CN', 'zh-CN'],
+    ['en_US', 'en-US'],
+    [null, undefined],
+  ])('asks for answers in the app language: locale %s sends %s', async (locale, header) => {
+    setLocale(locale);
+    server.on('/user/x', () => ({ body: { errCode: 0, data: null } }));
+    await HttpUtil.post(`${CHAT}/user/x`, { options: chatTokenHeaderOptions() });
+    await HttpUtil.get(`${CHAT}/user/x`, {}, chatTokenHeaderOptions());
+    for (const seen of server.seen)
+      expect(seen.headers['accept-language'] ?? seen.headers['Accept-Language']).toBe(header);
+    setLocale(null);
   });
 
   it('completes with null for a success without data', async () => {

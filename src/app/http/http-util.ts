@@ -6,6 +6,7 @@ import axios, {
   type AxiosResponse,
 } from 'axios';
 import { createLogger } from '../../common/app-log.ts';
+import { currentLocale } from '../../common/i18n/index.ts';
 import { redactedJson, redactUrl } from '../../wire/redact.ts';
 import { ServerConfig } from '../config/server-config.ts';
 import { appLog, readLoginCertificate, saveDeviceFile, showToast, tr } from '../kit.ts';
@@ -119,9 +120,16 @@ export interface PostOptions {
 
 const operationID = () => String(Date.now());
 
+/** The app's language as a request header ("zh-CN", "en-US"), so a server answers its texts for the user in it. */
+export function acceptLanguage(): string | undefined {
+  return currentLocale()?.replace('_', '-');
+}
+
 function withHeaders(options: RequestOptions): RequestOptions & { headers: Record<string, unknown> } {
   options.headers ??= {};
   options.headers.operationID = operationID();
+  // A caller's own choice stands; before a locale is set the server's default holds.
+  options.headers['Accept-Language'] ??= acceptLanguage() ?? null;
   // A signed-out request carries no token header rather than the text "null".
   for (const [k, v] of Object.entries(options.headers)) if (v == null) delete options.headers[k];
   return options as RequestOptions & { headers: Record<string, unknown> };

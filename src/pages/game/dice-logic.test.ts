@@ -99,6 +99,26 @@ describe('odds and profit', () => {
   });
 });
 
+describe('the bet button', () => {
+  it.each(['', '0', '00', 'abc', '1.5'])('a stake of %j sends no bet and says why', async (text) => {
+    const f = fixture();
+    await settle();
+    f.logic.setBetInput(text);
+    await f.logic.onBetButton();
+    expect(f.bets).toEqual([]);
+    expect(f.toasts).toEqual(['请输入不小于1的投注金额']);
+    expect(f.logic.running).toBe(false);
+  });
+
+  it('a stake of 1 is sent', async () => {
+    const f = fixture();
+    await settle();
+    f.logic.setBetInput('1');
+    await f.logic.onBetButton();
+    expect(f.bets.map((b) => b.stake)).toEqual([1]);
+  });
+});
+
 describe('runBets', () => {
   it('a balance of 150 with a stake of 2: "余额不足" and no request', async () => {
     const f = fixture({ balance: 150 });

@@ -3,6 +3,7 @@ import type { IMController } from '../../app/im/im-controller.ts';
 import { formatFourDecimals, formatTwoDecimals } from '../../common/decimal-pattern.ts';
 import { KeyedThrottle } from '../../common/keyed-throttle.ts';
 import { hundredthsToUnits } from '../../common/wallet/index.ts';
+import { DICE_STAKE_MIN } from '../../wire/game.ts';
 import { DiceBetResult } from './records.ts';
 
 /** `autoRounds` and `remainingRounds` of an endless run; it never counts down. */
@@ -218,6 +219,11 @@ export class DiceLogic {
       return undefined;
     }
     const stake = parseWhole(this.betInput) ?? 0;
+    // The server takes no stake below the least; a bet it would refuse is never sent.
+    if (stake < DICE_STAKE_MIN) {
+      this.deps.showToast(`请输入不小于${DICE_STAKE_MIN}的投注金额`);
+      return undefined;
+    }
     const rounds = this.modeIndex !== 0 ? this.autoRounds : 1;
     return this.runBets(
       stake,
