@@ -31,7 +31,8 @@ interface EntrySpec {
   testId: string;
 }
 
-function EntryRow({ entry }: { entry: EntrySpec }) {
+// An observer, so its text follows a language switch (the list view above it keeps its header element).
+const EntryRow = observer(function EntryRow({ entry }: { entry: EntrySpec }) {
   return (
     <PlainTapArea onTap={entry.open} className={styles.entry} testId={entry.testId}>
       <CommonAssetImage path={entry.icon} width={w(40)} height={w(40)} />
@@ -42,7 +43,7 @@ function EntryRow({ entry }: { entry: EntrySpec }) {
       <CommonAssetImage path="assets/images/icib_right_arrow.png" width={w(14)} height={w(14)} color={0xffb2b2b2} />
     </PlainTapArea>
   );
-}
+});
 
 const EntryBadge = observer(function EntryBadge({ count }: { count: (() => number) | undefined }) {
   return count ? <UnreadBadge count={count()} size={w(18)} fontSize={w(11)} /> : null;

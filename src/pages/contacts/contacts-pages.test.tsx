@@ -62,6 +62,16 @@ describe('the contacts tab', () => {
     expect(within(screen.getByTestId('entry-new-friend')).getByTestId('unread-badge').textContent).toBe('3');
   });
 
+  it('the entry block follows a language switch, both ways', () => {
+    contactsTab();
+    const entries = () => screen.getByTestId('contacts-entries').textContent;
+    expect(entries()).toBe('New FriendsNew GroupsMy GroupsTag GroupsNotifications');
+    act(() => setLocale('zh_CN'));
+    expect(entries()).toBe('新的好友新的群聊我的群组标签分组发布通知');
+    act(() => setLocale('en_US'));
+    expect(entries()).toBe('New FriendsNew GroupsMy GroupsTag GroupsNotifications');
+  });
+
   it('opens each entry and the add button through its move', () => {
     const { moves } = contactsTab();
     for (const [id, move] of [
