@@ -184,6 +184,13 @@ test.describe('group mutes and joins (own backend)', () => {
       await expect(entry.getByTestId('unread-badge')).toHaveCount(0);
       await c!.dev.call('joinGroup', { groupID, reason: 'Cal too', joinSource: 3 });
       await expect(entry.getByTestId('unread-badge')).toHaveText('1');
+      // Only seen, not handled: after the visit the badge is gone too.
+      await entry.click();
+      await expect(onTop(ap).getByTestId(`group-request-${groupID}-${c!.cert.userID}`)).toBeVisible();
+      await onTop(ap).getByTestId('back-button').click();
+      await expect(onTop(ap)).toHaveAttribute('data-route', '/home');
+      await expect(entry.getByTestId('unread-badge')).toHaveCount(0);
+      await shot(ap, 'requests-seen');
       // While A has Cal's request open, admin Bea accepts it: A's accept says it was handled.
       await entry.click();
       const calRow = onTop(ap).getByTestId(`group-request-${groupID}-${c!.cert.userID}`);

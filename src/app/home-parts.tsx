@@ -19,12 +19,14 @@ import { registry } from '../platform/registry.ts';
 import { AppController } from './controllers/app-controller.ts';
 import { IMController } from './im/im-controller.ts';
 import { register } from './routes/binding-kit.ts';
-import { supplyHomeTabSwitch, supplyPostsHub } from './routes/navigation.ts';
+import { supplyGroupRequestRecount, supplyHomeTabSwitch, supplyPostsHub } from './routes/navigation.ts';
 
 // The posts pages reach the workbench's post events through navigation, never through home.
 supplyPostsHub(currentWorkbench);
 // The task centre's jumps show a tab of home.
 supplyHomeTabSwitch((index) => registry.maybeFind(HomeLogic)?.switchHomeTab(index));
+// The group requests page, closing, has home recount the badge it just cleared.
+supplyGroupRequestRecount(() => void registry.maybeFind(HomeLogic)?.countGroupApplications());
 
 export const homeParts: HomeParts = {
   tabs: {

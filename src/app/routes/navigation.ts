@@ -504,6 +504,18 @@ export function supplyHomeTabSwitch(run: (index: number) => void): void {
   homeTabSwitch = run;
 }
 
+let groupRequestRecount: (() => void) | undefined;
+
+/** The app names how home recounts its group-request badge (while home lives), once, with home. */
+export function supplyGroupRequestRecount(run: () => void): void {
+  groupRequestRecount = run;
+}
+
+/** Home counts the unseen group requests again (the requests page does when it closes). */
+export function recountGroupRequests(): void {
+  groupRequestRecount?.();
+}
+
 /** Closes every page above "/home" and shows its tab (0 conversations, 1 contacts, 2 workbench, 3 mine). */
 export function switchHomeTab(index: number): void {
   nav.popUntil((route) => route.name === AppRoutes.home);

@@ -17,6 +17,7 @@ import {
   openSearchChatHistory,
   openSendVerification,
   openUserProfile,
+  recountGroupRequests,
   toSelectContacts,
 } from '../../app/routes/navigation.ts';
 import { groupChatSetupPageTags } from '../../app/routes/page-tags.ts';
@@ -285,6 +286,7 @@ export const groupBindings = {
           process: (applicationInfo) => openRoute(AppRoutes.processGroupRequests, { applicationInfo }),
           runWithLoading,
           openGroupSearch: () => void openAddContactsBySearch(SearchType.group),
+          countGroupApplications: recountGroupRequests,
         }),
     ),
   ),

@@ -35,9 +35,14 @@ export interface GroupRequestsDeps {
   runWithLoading<T>(action: () => Promise<T>): Promise<T>;
   /** The add-contacts search for groups ("addGroup" and the search box). */
   openGroupSearch(): void;
+  /** Home's recount of the group-request badge. */
+  countGroupApplications(): void;
 }
 
-/** "/group_requests": received and sent join requests, newest first; opening it marks the received as seen. */
+/**
+ * "/group_requests": received and sent join requests, newest first; opening it marks the received as seen,
+ * closing it recounts the badge.
+ */
 export class GroupRequestsLogic {
   applications: GroupApplicationRecord[] = [];
   joinedGroups = new Map<string, GroupRecord>();
@@ -56,6 +61,10 @@ export class GroupRequestsLogic {
   onInit(): void {
     void this.loadApplications();
     void this.loadJoinedGroups();
+  }
+
+  onClose(): void {
+    this.deps.countGroupApplications();
   }
 
   async loadJoinedGroups(): Promise<void> {

@@ -24,8 +24,9 @@ describe('group requests', () => {
     expect(marksAfterVisit([groupRequestMark(a)], [a, b, b])).toEqual([groupRequestMark(a), groupRequestMark(b)]);
   });
 
-  it('lists newest first, stores marks of received only, and falls back for names', async () => {
+  it('lists newest first, stores marks of received only, falls back for names, recounts on close', async () => {
     const saved: string[][] = [];
+    const recount = vi.fn();
     const received = [
       app({ groupID: 'g1', userID: 'x', reqTime: 10, joinSource: 2, inviterUserID: 'm1', handleResult: 0 }),
       app({ groupID: 'g2', userID: 'y', reqTime: 30, joinSource: 2, inviterUserID: 'ghost', handleResult: 0 }),
@@ -44,6 +45,7 @@ describe('group requests', () => {
       process: async () => 1,
       runWithLoading: (f) => f(),
       openGroupSearch: () => {},
+      countGroupApplications: recount,
     });
     await Promise.all([logic.loadApplications(), logic.loadJoinedGroups()]);
     expect(logic.applications.map((a) => a.reqTime)).toEqual([30, 20, 10]);
@@ -53,6 +55,10 @@ describe('group requests', () => {
     expect([logic.groupName(mine!), logic.groupName(x!), logic.isMine(mine!)]).toEqual(['Joined', '', true]);
     await logic.openApplication(x!);
     expect(logic.applications[2]!.handleResult).toBe(1);
+    // Leaving the page has home recount the badge, which the stored marks now clear.
+    expect(recount).not.toHaveBeenCalled();
+    logic.onClose();
+    expect(recount).toHaveBeenCalledTimes(1);
   });
 
   it.each([
