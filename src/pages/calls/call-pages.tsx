@@ -231,8 +231,10 @@ export const SingleCallPage = observer(function SingleCallPage({
 }) {
   void room.revision;
   const { localTile, remoteTile, bigViewIsRemote } = room;
-  const big = remoteTile ? (bigViewIsRemote ? remoteTile : localTile) : undefined;
-  const small = localTile ? (bigViewIsRemote ? localTile : remoteTile) : undefined;
+  // A voice call has no video to show: the peer's avatar and name stand on the black page alone.
+  const video = room.callType === 'video';
+  const big = video && remoteTile ? (bigViewIsRemote ? remoteTile : localTile) : undefined;
+  const small = video && localTile ? (bigViewIsRemote ? localTile : remoteTile) : undefined;
   return (
     <CallPageFrame room={room} floating={(s) => floatingVideo(room.callType, s, room.remoteTile)}>
       {big ? (

@@ -92,6 +92,22 @@ describe('floating window', () => {
     kit.page?.dispose();
   });
 
+  it.each([
+    ['a video call', 'video', 1],
+    ['an audio call', 'audio', 0],
+  ] as const)('running, %s draws the big and the small video: %s each', async (_n, callType, count) => {
+    vi.useFakeTimers();
+    const kit = new CallKit();
+    const { view } = kit.single({ callType });
+    await flush();
+    kit.media.join(PEER);
+    render(view);
+    expect(screen.queryAllByTestId('call-big-video')).toHaveLength(count);
+    expect(screen.queryAllByTestId('call-small-video')).toHaveLength(count);
+    expect(screen.getByTestId('call-page').querySelectorAll('[data-testid^="single-tile-"]')).toHaveLength(2 * count);
+    kit.page?.dispose();
+  });
+
   it('a drag to a corner keeps the window inside the frame', () => {
     const kit = new CallKit();
     const { room } = kit.single({ initialState: CallState.beCalled });

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { worshipRequests } from '../../app/api/game.ts';
 import { IMController } from '../../app/im/im-controller.ts';
 import { appLog } from '../../common/app-log.ts';
@@ -15,7 +15,7 @@ import {
 } from '../../common/views/index.ts';
 import type { PageBuilder } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
-import { sp, w } from '../../platform/screen.ts';
+import { screenFrame, sp, w } from '../../platform/screen.ts';
 import styles from './wealth-god.module.css';
 import { worshipDialogs } from './wealth-god-dialogs.tsx';
 import { amountText, WealthGodLogic } from './wealth-god-logic.ts';
@@ -98,9 +98,38 @@ const CurrentFrame = observer(function CurrentFrame({ logic }: { logic: WealthGo
   );
 });
 
-const WishBanner = observer(function WishBanner({ logic }: { logic: WealthGodLogic }) {
+/** The wish marquee's speed, in design units a second. */
+export const WISH_MARQUEE_SPEED = 30;
+/** The blank between two passes of the wish, in design units. */
+const WISH_MARQUEE_GAP = 20;
+
+/** Seconds for one pass of `distancePx` (a copy of the text and its gap) at the marquee's speed on this frame. */
+export function marqueeSeconds(distancePx: number, pxPerUnit: number): number {
+  return distancePx / (WISH_MARQUEE_SPEED * pxPerUnit);
+}
+
+/** The wish scrolling up without end: the distance of a pass is measured, so every wish moves at one speed. */
+export const WishBanner = observer(function WishBanner({
+  logic,
+}: {
+  logic: Pick<WealthGodLogic, 'wishText' | 'wishBannerVisible'>;
+}) {
   const text = logic.wishText ?? '';
-  if (!logic.wishBannerVisible || text === '') return null;
+  const copy = useRef<HTMLSpanElement>(null);
+  const [copyHeight, setCopyHeight] = useState(0);
+  const shown = logic.wishBannerVisible && text !== '';
+  useLayoutEffect(() => {
+    const el = copy.current;
+    if (!shown || !el) return;
+    setCopyHeight(el.offsetHeight);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setCopyHeight(el.offsetHeight));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [shown]);
+  if (!shown) return null;
+  const scale = screenFrame.scaleWidth;
+  const distance = copyHeight + WISH_MARQUEE_GAP * scale;
   return (
     <div
       data-testid="worship-wish-banner"
@@ -118,11 +147,19 @@ const WishBanner = observer(function WishBanner({ logic }: { logic: WealthGodLog
       <div className={styles.marquee}>
         <div
           className={styles.marqueeTrack}
-          style={{ ['--marquee-seconds' as string]: `${Math.max(2, (text.length * 14) / 30)}s` }}
+          data-testid="worship-wish-marquee"
+          style={{
+            gap: w(WISH_MARQUEE_GAP),
+            ['--marquee-distance' as string]: `-${distance}px`,
+            // Still until the text is measured.
+            animationDuration: copyHeight > 0 ? `${marqueeSeconds(distance, scale)}s` : undefined,
+            animationPlayState: copyHeight > 0 ? 'running' : 'paused',
+          }}
         >
-          {[0, 1].map((copy) => (
+          {[0, 1].map((n) => (
             <span
-              key={copy}
+              key={n}
+              ref={n === 0 ? copy : undefined}
               style={{
                 color: '#ffe384',
                 fontSize: sp(12),
