@@ -128,8 +128,13 @@ describe('object storage', () => {
 
   it.each([
     ['an HTML page', 'text/html; charset=utf-8', 'attachment', 'sandbox'],
-    ['an SVG picture', 'image/svg+xml', 'attachment', 'sandbox'],
-    ['a PNG picture', 'image/png', 'inline', null],
+    ['an XHTML page', 'application/xhtml+xml', 'attachment', 'sandbox'],
+    ['a script', 'text/javascript', 'attachment', 'sandbox'],
+    // Shown for reading, as sandboxed documents of no origin.
+    ['an SVG picture', 'image/svg+xml', 'inline', 'sandbox'],
+    ['a PDF', 'application/pdf', 'inline', 'sandbox'],
+    ['a PNG picture', 'image/png', 'inline', 'sandbox'],
+    ['a file of no known type', 'application/octet-stream', 'inline', 'sandbox'],
   ])('serves %s so that nothing uploaded runs on the app origin', async (_name, mime, disposition, csp) => {
     const b = await backend();
     const ch = await TestChannel.open(b.url);

@@ -119,15 +119,16 @@ function installBase(b: Backend): void {
     const obj = b.objects.get(c.req.param('key'));
     if (!obj) return c.json({ error: 'no such object' }, 404);
     const size = obj.size;
-    // Uploads are served from the app's own origin: a page or script a user uploaded must never run there.
-    const active = ACTIVE_CONTENT.test(obj.mime);
+    // Uploads are served from the app's own origin: nothing a user uploaded may run there. Every object opens
+    // as a sandboxed document of no origin (scripts off, the app's storage out of reach), unsniffed; PDFs and
+    // SVG pictures are still shown there, pages and scripts only ever download.
     const headers: Record<string, string> = {
       'Content-Type': obj.mime,
       'Accept-Ranges': 'bytes',
       'Cache-Control': 'public, max-age=31536000, immutable',
-      'Content-Disposition': `${active ? 'attachment' : 'inline'}; filename*=UTF-8''${encodeURIComponent(obj.name)}`,
+      'Content-Disposition': `${DOWNLOAD_ONLY.test(obj.mime) ? 'attachment' : 'inline'}; filename*=UTF-8''${encodeURIComponent(obj.name)}`,
       'X-Content-Type-Options': 'nosniff',
-      ...(active && { 'Content-Security-Policy': 'sandbox' }),
+      'Content-Security-Policy': 'sandbox',
     };
     // The thumbnail query of pictures: a scaled copy within the box (the original when we cannot scale it).
     const tw = Number(c.req.query('width'));
@@ -200,8 +201,11 @@ function installBase(b: Backend): void {
   if (b.settings.control) installControl(b);
 }
 
-/** Types a browser would run as a page or script when opened (HTML, SVG, XML, JavaScript). */
-const ACTIVE_CONTENT = /html|xml|svg|javascript|ecmascript/i;
+/**
+ * Pages and scripts (HTML, XML, JavaScript): never shown, even sandboxed. SVG is XML too, but a picture: the
+ * sandbox keeps its scripts off, so it is shown like a PDF.
+ */
+const DOWNLOAD_ONLY = /html|(?<!svg\+)xml|javascript|ecmascript/i;
 
 /** The app sends at most 10,000 characters of report; this leaves room for any script's UTF-8 and escapes. */
 const MAX_CRASH_REPORT_BYTES = 64 * 1024;
