@@ -137,11 +137,15 @@ async function shot(p: Person, name: string): Promise<void> {
 /** The call-record messages of a user's one-to-one conversation, as another device of that user reads them. */
 async function callRecordMessages(d: Device, conversationID: string) {
   const page = JSON.parse((await d.call('getAdvancedHistoryMessageList', { conversationID, count: 50 })) as string) as {
-    messageList: Array<{ contentType: number; sendID: string; customElem?: { data: string } }>;
+    messageList: Array<{ contentType: number; sendID: string; senderNickname: string; customElem?: { data: string } }>;
   };
   return page.messageList
     .filter((m) => m.contentType === 110)
-    .map((m) => ({ sendID: m.sendID, ...(JSON.parse(m.customElem!.data) as { customType: number; data: Json }) }));
+    .map((m) => ({
+      sendID: m.sendID,
+      senderNickname: m.senderNickname,
+      ...(JSON.parse(m.customElem!.data) as { customType: number; data: Json }),
+    }));
 }
 type Json = Record<string, unknown>;
 
@@ -189,6 +193,7 @@ test.describe('calls end to end', () => {
     const benChat = await openChatWith(ben, { userID: ann.cert.userID });
     await expectCallRecord(benChat, 'voice', /^Call duration 00:0[2-9]$/);
     await shot(ann, 'voice-caller-chat-record');
+    const durations: unknown[] = [];
     for (const [me, other] of [
       [ann, ben],
       [ben, ann],
@@ -198,12 +203,15 @@ test.describe('calls end to end', () => {
         const [message] = await callRecordMessages(pad, singleChatId(me.cert, other.cert));
         expect(message).toMatchObject({ customType: 901, data: { state: 'hangup', type: 'audio' } });
         expect(message!.data.duration as number).toBeGreaterThanOrEqual(2);
-        // The record reads as the inviter's message in both chats.
-        expect(message!.sendID).toBe(ann.cert.userID);
+        durations.push(message!.data.duration);
+        // The record reads as the inviter's message in both chats, with the inviter's own name.
+        expect(message).toMatchObject({ sendID: ann.cert.userID, senderNickname: 'Ann' });
       } finally {
         pad.close();
       }
     }
+    // One call, one length: the callee's hang-up gives both sides theirs.
+    expect(durations[1]).toBe(durations[0]);
 
     // Ann's records survive a reload.
     await ann.page.reload();

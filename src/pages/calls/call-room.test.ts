@@ -74,7 +74,7 @@ describe('one-to-one call room', () => {
     ['the peer cancelling', () => event(CallState.beCanceled), true],
     ['a rejection by someone else', () => event(CallState.beRejected, { userID: 'stranger' }), false],
     ['a rejection of a group invitation', () => event(CallState.beRejected, { sessionType: 3 }), false],
-    ["the peer's hang-up (the room brings it)", () => event(CallState.beHangup), false],
+    ["someone else's hang-up", () => event(CallState.beHangup, { userID: 'stranger' }), false],
     ["another room's time-out", () => event(CallState.timeout, { roomID: 'room-2' }), false],
   ])('%s: closes the page %s', async (_name, e, closes) => {
     const kit = new CallKit();
@@ -122,6 +122,35 @@ describe('one-to-one call room', () => {
     kit.media.leave(PEER);
     await flush();
     expect(kit.log.entries.slice(-2)).toEqual(['hangUp 2 false', 'closePage']);
+  });
+
+  it("the peer's hang-up signal ends the call at once, so the seconds are those the hang-up gave", async () => {
+    // The peer hung up 2.99 s into the call: its own record says 2. Its signal comes 5 ms later, its leaving
+    // the media room 110 ms later, past the third second; this side says 2 as well.
+    const kit = new CallKit();
+    kit.single();
+    await flush();
+    kit.media.join(PEER);
+    await vi.advanceTimersByTimeAsync(2_995);
+    kit.events.next(event(CallState.beHangup));
+    await flush();
+    expect(kit.log.entries.slice(-2)).toEqual(['hangUp 2 false', 'closePage']);
+    await vi.advanceTimersByTimeAsync(105);
+    kit.media.leave(PEER);
+    await flush();
+    expect(kit.log.entries.filter((e) => e.startsWith('hangUp'))).toEqual(['hangUp 2 false']);
+  });
+
+  it('the seconds come from the clock, not from how often the timer got to run', async () => {
+    const kit = new CallKit();
+    const { room } = kit.single();
+    await flush();
+    kit.media.join(PEER);
+    // A background tab: the once-a-second count ran only once in 65 s.
+    vi.setSystemTime(Date.now() + 64_000);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await room.hangUp(true);
+    expect(kit.log.has('hangUp 65 true')).toBe(true);
   });
 
   it('hanging up in the first second hands back 0', async () => {

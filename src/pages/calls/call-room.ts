@@ -59,6 +59,7 @@ export abstract class CallRoom<C extends AnyCallConfig = AnyCallConfig> {
   room: MediaRoom | undefined = undefined;
   microphoneOn = true;
   durationSeconds = 0;
+  private callingSince: number | undefined;
   minimised = false;
   floatingAlignment: Alignment = { x: 0.9, y: -0.9 };
   /** True once the page has closed; every awaited step checks it. */
@@ -133,7 +134,18 @@ export abstract class CallRoom<C extends AnyCallConfig = AnyCallConfig> {
 
   protected publishState(state: CallState): void {
     if (this.closed) return;
+    if (state === CallState.calling) this.callingSince ??= Date.now();
     this.stateStream.next(state);
+  }
+
+  /**
+   * The talked time in whole seconds, from entering calling to now. Taken from the clock at the end rather
+   * than from the controls' once-a-second count, which lags in a background tab and starts a beat apart on the
+   * two sides.
+   */
+  private talkedSeconds(): number {
+    if (this.callingSince === undefined) return this.durationSeconds;
+    return Math.max(0, Math.floor((Date.now() - this.callingSince) / 1000));
   }
 
   /** Keeps the token and follows its room from now on. */
@@ -305,7 +317,8 @@ export abstract class CallRoom<C extends AnyCallConfig = AnyCallConfig> {
   async hangUp(byMe: boolean): Promise<void> {
     const hangUp = this.config.hangUp;
     if (!hangUp || this.ending) return;
-    await this.finish(() => hangUp(this.durationSeconds, byMe));
+    const seconds = this.talkedSeconds();
+    await this.finish(() => hangUp(seconds, byMe));
   }
 
   async reject(): Promise<void> {
@@ -489,8 +502,12 @@ export class SingleCallRoom extends CallRoom<SingleCallConfig> {
       case CallState.beAccepted:
         if (this.remoteTile) this.enterCalling();
         return;
+      case CallState.beHangup:
+        // The peer's hang-up signal ends the call here at once, so both sides' records end at the same
+        // moment; its leaving the media room, which may come later, then finds the call ended.
+        if (event.data?.userID === this.config.peerUserID) void this.hangUp(false);
+        return;
       default:
-        // The peer's hang-up ends the call through the room: it leaves, and that hangs up here.
         return;
     }
   }

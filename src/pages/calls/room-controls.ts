@@ -78,6 +78,7 @@ export class CallControls {
   /** Counts the local participant's changes, so the bar redraws with them. */
   revision = 0;
   private timer: ReturnType<typeof setInterval> | undefined;
+  private callingSince = 0;
   private readonly subscriptions: Subscription[] = [];
   private offParticipant: (() => void) | undefined;
   private readonly microphoneLock = new ToggleLock();
@@ -131,13 +132,15 @@ export class CallControls {
     this.config.reportState(s);
     this.state = s;
     if (s === CallState.calling && !this.timer) {
+      this.callingSince = Date.now();
       this.timer = setInterval(() => this.tick(), 1000);
     }
   }
 
   private tick = action(() => {
     if (this.closed) return;
-    this.seconds += 1;
+    // By the clock: a background tab runs the interval late and seldom.
+    this.seconds = Math.max(this.seconds, Math.floor((Date.now() - this.callingSince) / 1000));
     this.timeText = formatCallTime(this.seconds);
     this.config.setDuration(this.seconds);
   });
