@@ -3,7 +3,8 @@ import { join as joinPath } from 'node:path';
 import { type Browser, expect, type Page, test, type WebSocketRoute } from '@playwright/test';
 import { SignJWT } from 'jose';
 import { backendUrl } from './backend.ts';
-import { type Certificate, type Device, device, registerUser } from './support/accounts.ts';
+import { type Certificate, control, type Device, device, registerUser } from './support/accounts.ts';
+import { ownBackendForTests } from './support/own-backend.ts';
 
 // Calls over the embedded media server, each browser context one user on the harness page that uses only
 // the app's MediaRoom. The tokens come from call signalling, as the call pages get them.
@@ -14,7 +15,7 @@ interface Token {
   liveURL: string;
 }
 
-const fixture = () => `${backendUrl()}/harness/index.html?fixture=media-room`;
+const fixture = (base = backendUrl()) => `${base}/harness/index.html?fixture=media-room`;
 
 interface Member {
   cert: Certificate;
@@ -23,11 +24,11 @@ interface Member {
   token: Token;
 }
 
-async function people(names: string[]): Promise<Array<{ cert: Certificate; device: Device }>> {
+async function people(names: string[], base: string): Promise<Array<{ cert: Certificate; device: Device }>> {
   return Promise.all(
     names.map(async (name) => {
-      const cert = await registerUser(name);
-      return { cert, device: await device(cert) };
+      const cert = await registerUser(name, { base });
+      return { cert, device: await device(cert, { base }) };
     }),
   );
 }
@@ -54,8 +55,8 @@ const asUser = (args: ReturnType<typeof signalingInfo>, userID: string) => ({
 });
 
 /** A call of everyone: one-to-one for two, a group call for more; each one's token as signalling gave it. */
-async function call(browser: Browser, names: string[]): Promise<Member[]> {
-  const users = await people(names);
+async function call(browser: Browser, names: string[], base = backendUrl()): Promise<Member[]> {
+  const users = await people(names, base);
   const [first, ...rest] = users;
   let args: ReturnType<typeof signalingInfo>;
   let inviteMethod = 'signalingInvite';
@@ -87,7 +88,7 @@ async function call(browser: Browser, names: string[]): Promise<Member[]> {
     users.map(async (u, i) => {
       const context = await browser.newContext();
       const page = await context.newPage();
-      await page.goto(fixture());
+      await page.goto(fixture(base));
       await expect(page.getByTestId('room-state')).toHaveText('none');
       return { ...u, page, token: tokens[i]! };
     }),
@@ -244,5 +245,27 @@ test.describe('calls over the embedded media server', () => {
     );
     expect(result).toBe('notAllowed');
     await expect(page.getByTestId('room-error')).toHaveText('notAllowed');
+  });
+});
+
+test.describe('video without the subscribers asking for key frames', () => {
+  const server = ownBackendForTests('marbleton-e2e-media-');
+
+  test('with the browsers’ key-frame requests ignored, video still starts for someone there and someone who joins late', async ({
+    browser,
+  }) => {
+    await control('media', { subscriberKeyFrameRequests: false }, server.url);
+    const members = await call(browser, ['Joy', 'Kim', 'Lou'], server.url);
+    const [joy, kim, lou] = members as [Member, Member, Member];
+    // Kim is there before Joy's camera is on; Lou comes once it has been running for a while.
+    await Promise.all([join(joy), join(kim, false, false)]);
+    await expectPlaying(kim.page, joy.cert.userID);
+    // Past the time a recent key frame is replayed from memory: Lou's start needs a new one.
+    await expect
+      .poll(() => kim.page.evaluate((id) => window.mediaHarness.frames[id] ?? 0, joy.cert.userID))
+      .toBeGreaterThan(60);
+    await join(lou, false, false);
+    await expectPlaying(lou.page, joy.cert.userID);
+    await closeAll(members);
   });
 });

@@ -74,6 +74,7 @@ export class FakePeer implements Peer {
   readonly tracks: FakeOutbound[] = [];
   offers = 0;
   closed = false;
+  transportOpened = false;
   private nextMid = 0;
   private trackListener: ((t: InboundTrack) => void) | undefined;
   private stateListener: ((s: PeerState) => void) | undefined;
@@ -102,6 +103,9 @@ export class FakePeer implements Peer {
   }
   async addIceCandidate(candidate: IceCandidateInit): Promise<void> {
     this.candidates.push(candidate);
+  }
+  openTransport(): void {
+    this.transportOpened = true;
   }
   addTrack(kind: MediaKind, streamId: string, trackId: string): OutboundTrack {
     const track = new FakeOutbound(kind, streamId, trackId, String(this.nextMid++));

@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import { DisconnectReason, LeaveRequest, LeaveRequest_Action, SignalResponse } from '@livekit/protocol';
+import { z } from 'zod';
 import { mediaServerSettings } from '../core/media-server.ts';
 import { logger } from '../log.ts';
 import type { Backend, Module, UpgradeHandler } from '../server.ts';
@@ -89,6 +90,16 @@ export function installEmbeddedMedia(b: Backend, options: Partial<MediaOptions> 
     return check.ok ? c.text('success') : c.text(check.reason, 401);
   });
   installTwirp(b, media);
+  if (b.settings.control) {
+    // Tests switch the subscribers' own key-frame requests off to show that video starts without them.
+    const body = z.object({ subscriberKeyFrameRequests: z.boolean() }).strict();
+    b.http.post('/__control/media', async (c) => {
+      const parsed = body.safeParse(await c.req.json().catch(() => null));
+      if (!parsed.success) return c.json({ error: 'body must be {"subscriberKeyFrameRequests": boolean}' }, 400);
+      rooms.subscriberKeyFrameRequests = parsed.data.subscriberKeyFrameRequests;
+      return c.json({ ok: true });
+    });
+  }
   // Nothing else lives here: the newer single-connection path ("/rtc/v1") answers 404, so the client falls
   // back to "/rtc" with its two connections.
   b.http.all(`${MEDIA_PATH}/*`, (c) => c.text('not found', 404));

@@ -60,6 +60,11 @@ export interface Peer {
   /** Creates an offer and applies it locally. */
   offer(): Promise<SessionDescriptionInit>;
   addIceCandidate(candidate: IceCandidateInit): Promise<void>;
+  /**
+   * Puts a data channel on the connection, so that its first offer sets up ICE and DTLS before any track is
+   * there: the first track's media then need not wait for the handshakes.
+   */
+  openTransport(): void;
   /** Adds a send-only transceiver whose stream and track ids the browser sees. */
   addTrack(kind: MediaKind, streamId: string, trackId: string): OutboundTrack;
   removeTrack(track: OutboundTrack): void;

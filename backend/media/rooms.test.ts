@@ -100,6 +100,7 @@ class Client {
 
   /** Answers the server's latest subscriber offer. */
   async answer(): Promise<void> {
+    await flush();
     const offer = this.last('offer');
     this.send({
       case: 'answer',
@@ -193,32 +194,6 @@ describe('joining a room', () => {
     expect(alice.all('trackSubscribed').map((t) => t.trackSid)).toEqual([camera.info!.sid, mic.info!.sid]);
   });
 
-  it('forwards every packet to each subscriber and asks for a key frame when a subscriber starts', async () => {
-    const { join } = setup();
-    const alice = join('alice');
-    const bob = join('bob');
-    const carol = join('carol');
-    const camera = await alice.publish('video');
-    for (const c of [bob, carol]) await c.answer();
-    const before = camera.inbound!.keyFrameRequests;
-    expect(before).toBeGreaterThan(0);
-
-    camera.inbound!.packet(Buffer.from([1, 2, 3]));
-    for (const c of [bob, carol]) expect(c.subscriber.tracks[0]!.sent).toEqual([Buffer.from([1, 2, 3])]);
-    expect(alice.subscriber.tracks).toEqual([]);
-
-    // A subscriber that connects later starts on a fresh key frame; its own picture-loss requests go back too.
-    const dave = join('dave');
-    await flush();
-    await dave.answer();
-    dave.subscriber.setState('connected');
-    expect(camera.inbound!.keyFrameRequests).toBeGreaterThan(before);
-    const n = camera.inbound!.keyFrameRequests;
-    await new Promise((r) => setTimeout(r, 320));
-    dave.subscriber.tracks[0]!.pictureLoss();
-    expect(camera.inbound!.keyFrameRequests).toBe(n + 1);
-  });
-
   it('renegotiates one offer at a time: changes during an open offer follow once it is answered', async () => {
     const { join } = setup();
     const alice = join('alice');
@@ -287,6 +262,129 @@ describe('joining a room', () => {
     for (let i = 0; i < 12; i++) await alice.publish('audio');
     expect(alice.all('trackPublished')).toHaveLength(8);
     expect(alice.last('requestResponse').reason).toBe(RequestResponse_Reason.LIMIT_EXCEEDED);
+  });
+});
+
+/** A VP8 RTP packet (no header extensions) that starts a key frame or an inter frame; `n` tells them apart. */
+const vp8 = (kind: 'key' | 'delta', n: number) =>
+  Buffer.from([0x80, 96, 0, n, 0, 0, 0, n, 0, 0, 0, 7, 0x10, kind === 'key' ? 0x90 : 0x91, n]);
+
+describe('video to a subscriber', () => {
+  /** Alice publishes her camera to Bob, whose subscriber connection is up and whose answer covers it. */
+  async function watching() {
+    const t = setup();
+    const alice = t.join('alice');
+    const bob = t.join('bob');
+    await bob.answer();
+    bob.subscriber.setState('connected');
+    const camera = await alice.publish('video');
+    await bob.answer();
+    return { ...t, alice, bob, camera: camera.inbound!, sent: () => bob.subscriber.tracks[0]!.sent };
+  }
+
+  it('sets up every subscriber connection at the join, before any track is there to offer', async () => {
+    const { join } = setup();
+    const alice = join('alice');
+    const viewer = join('viewer', { canSubscribe: false });
+    await flush();
+    expect(alice.subscriber.transportOpened).toBe(true);
+    expect(alice.all('offer')).toHaveLength(1);
+    expect(alice.last('offer').midToTrackId).toEqual({});
+    expect(viewer.subscriber.transportOpened).toBe(false);
+    expect(viewer.all('offer')).toEqual([]);
+  });
+
+  it('starts on a key frame: what comes before one is held back, everything from it on goes out', async () => {
+    const { camera, sent } = await watching();
+    // The track has sent nothing yet: its first frame is a key frame anyway, so nobody asks for one.
+    expect(camera.keyFrameRequests).toBe(0);
+    camera.packet(vp8('delta', 1));
+    expect(sent()).toEqual([]);
+    // A frame came that the subscriber cannot start on: the publisher is asked at once.
+    expect(camera.keyFrameRequests).toBe(1);
+    camera.packet(vp8('key', 2));
+    camera.packet(vp8('delta', 3));
+    expect(sent()).toEqual([vp8('key', 2), vp8('delta', 3)]);
+  });
+
+  it('a subscriber that starts soon after a key frame gets it and what followed from memory; a later one asks', async () => {
+    const { join, advance, camera, sent } = await watching();
+    const bobSent = sent;
+    camera.packet(vp8('key', 1));
+    camera.packet(vp8('delta', 2));
+    advance(400);
+    const carol = join('carol');
+    carol.subscriber.setState('connected');
+    await carol.answer();
+    expect(carol.subscriber.tracks[0]!.sent).toEqual([vp8('key', 1), vp8('delta', 2)]);
+    expect(camera.keyFrameRequests).toBe(0);
+    camera.packet(vp8('delta', 3));
+    expect(carol.subscriber.tracks[0]!.sent.at(-1)).toEqual(vp8('delta', 3));
+    expect(bobSent()).toHaveLength(3);
+
+    // 600 ms after the key frame the publisher makes a new one sooner than the old one could be replayed.
+    advance(200);
+    const dave = join('dave');
+    dave.subscriber.setState('connected');
+    await dave.answer();
+    expect(dave.subscriber.tracks[0]!.sent).toEqual([]);
+    expect(camera.keyFrameRequests).toBe(1);
+    camera.packet(vp8('key', 4));
+    expect(dave.subscriber.tracks[0]!.sent).toEqual([vp8('key', 4)]);
+  });
+
+  it('starts once the subscriber connection is up when the answer came first', async () => {
+    const { join, camera } = await watching();
+    camera.packet(vp8('key', 1));
+    const carol = join('carol');
+    await carol.answer();
+    expect(carol.subscriber.tracks[0]!.sent).toEqual([]);
+    carol.subscriber.setState('connected');
+    expect(carol.subscriber.tracks[0]!.sent).toEqual([vp8('key', 1)]);
+  });
+
+  it('folds key-frame requests that come within 100 ms of an unanswered one; a key frame ends the wait', async () => {
+    const { bob, join, advance, camera } = await watching();
+    camera.packet(vp8('key', 1));
+    const carol = join('carol');
+    carol.subscriber.setState('connected');
+    await carol.answer();
+    const picture = () => bob.subscriber.tracks[0]!.pictureLoss();
+    picture();
+    expect(camera.keyFrameRequests).toBe(1);
+    advance(50);
+    carol.subscriber.tracks[0]!.pictureLoss();
+    picture();
+    expect(camera.keyFrameRequests).toBe(1);
+    advance(60);
+    picture();
+    expect(camera.keyFrameRequests).toBe(2);
+    camera.packet(vp8('key', 2));
+    picture();
+    expect(camera.keyFrameRequests).toBe(3);
+  });
+
+  it('with the subscribers’ own requests switched off, a new subscriber still starts at once', async () => {
+    const { rooms, bob, join, advance, camera } = await watching();
+    rooms.subscriberKeyFrameRequests = false;
+    camera.packet(vp8('key', 1));
+    bob.subscriber.tracks[0]!.pictureLoss();
+    expect(camera.keyFrameRequests).toBe(0);
+    advance(1000);
+    const carol = join('carol');
+    carol.subscriber.setState('connected');
+    await carol.answer();
+    expect(camera.keyFrameRequests).toBe(1);
+    camera.packet(vp8('key', 2));
+    expect(carol.subscriber.tracks[0]!.sent).toEqual([vp8('key', 2)]);
+  });
+
+  it('audio goes out from its first packet', async () => {
+    const { alice, bob } = await watching();
+    const mic = await alice.publish('audio');
+    await bob.answer();
+    mic.inbound!.packet(Buffer.from([1, 2, 3]));
+    expect(bob.subscriber.tracks[1]!.sent).toEqual([Buffer.from([1, 2, 3])]);
   });
 });
 

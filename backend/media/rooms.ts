@@ -39,6 +39,7 @@ import { logger } from '../log.ts';
 import type { IceCandidateInit, InboundTrack, OutboundTrack, Peer, PeerFactory } from './peer.ts';
 import { mediaSections, sends } from './sdp.ts';
 import type { Admission } from './tokens.ts';
+import { startsKeyFrame } from './vp8.ts';
 
 const log = logger('media.rooms');
 
@@ -53,7 +54,7 @@ export interface SignalLink {
 
 export interface RoomsOptions {
   peers: PeerFactory;
-  /** Monotonic milliseconds for ping time-outs (tests move it by hand). */
+  /** Monotonic milliseconds for ping time-outs and key-frame timing (tests move it by hand). */
   clock?: () => number;
   pingIntervalS?: number;
   pingTimeoutS?: number;
@@ -68,17 +69,48 @@ const MAX_TRACKS = 8;
 /** The level header gives -dBov: 0 is the loudest, 127 silence. Below this a packet counts as voice. */
 const VOICE_LEVEL = 50;
 
+/**
+ * Key-frame requests that reach a publisher while an earlier one is still unanswered (no key frame since) are
+ * folded into it for this long: several subscribers that lost a frame at once ask once.
+ */
+const KEY_FRAME_FOLD_MS = 100;
+
+/**
+ * A subscriber that starts within this long of the publisher's last key frame is sent that key frame and what
+ * followed it from memory: the publisher would not make another so soon (browsers space them by 300 ms).
+ */
+const KEY_FRAME_REPLAY_MS = 500;
+
+/** The most packets kept from the last key frame on; a longer run is not replayed. */
+const KEY_FRAME_REPLAY_PACKETS = 400;
+
+/** One subscriber's copy of a published track. */
+interface Forward {
+  subscriber: Participant;
+  out: OutboundTrack;
+  /** The subscriber's answer covered this track: its browser can take media for it. */
+  negotiated: boolean;
+  /** Media goes out: audio at once, video from a key frame on (before one the browser cannot decode). */
+  flowing: boolean;
+}
+
 interface Published {
   info: TrackInfo;
   owner: Participant;
   cid: string;
   inbound?: InboundTrack;
-  /** Subscribers' transceivers by participant sid. */
-  out: Map<string, OutboundTrack>;
+  /** Subscribers' copies by participant sid. */
+  out: Map<string, Forward>;
   voicePackets: number;
   levelSum: number;
   levelCount: number;
-  lastKeyFrameRequest: number;
+  /** When the publisher was last asked for a key frame that has not come yet. */
+  keyFrameAskedAt: number | undefined;
+  /** Video: the packets from the last key frame on, while they are few, and when that key frame came. */
+  sinceKeyFrame: Buffer[] | undefined;
+  keyFrameAt: number;
+  /** Video: a packet has come. */
+  mediaSeen: boolean;
 }
 
 class Participant {
@@ -94,6 +126,8 @@ class Participant {
   speaking = false;
   quality = ConnectionQuality.EXCELLENT;
   private offerID = 0;
+  /** The copies the open subscriber offer carries. */
+  private offered: Forward[] = [];
   private negotiating = false;
   private renegotiate = false;
   private publisherQueue: Promise<void> = Promise.resolve();
@@ -166,9 +200,13 @@ class Participant {
     try {
       const offer = await this.subscriber.offer();
       const midToTrackId: Record<string, string> = {};
+      this.offered = [];
       for (const track of this.room.tracks()) {
-        const mid = track.out.get(this.sid)?.mid;
-        if (mid) midToTrackId[mid] = track.info.sid;
+        const forward = track.out.get(this.sid);
+        const mid = forward?.out.mid;
+        if (!forward || !mid) continue;
+        midToTrackId[mid] = track.info.sid;
+        this.offered.push(forward);
       }
       this.offerID += 1;
       this.send({
@@ -188,7 +226,9 @@ class Participant {
     } finally {
       this.negotiating = false;
     }
-    this.room.requestKeyFramesFor(this);
+    for (const forward of this.offered) forward.negotiated = true;
+    this.offered = [];
+    this.room.startForwards(this);
     if (this.renegotiate) {
       this.renegotiate = false;
       await this.negotiateSubscriber();
@@ -205,7 +245,7 @@ class MediaRoomState {
 
   constructor(
     readonly name: string,
-    private readonly rooms: MediaRooms,
+    readonly rooms: MediaRooms,
   ) {}
 
   info(): Room {
@@ -245,43 +285,83 @@ class MediaRoomState {
       `${track.owner.sid}|${track.info.sid}`,
       track.info.sid,
     );
-    track.out.set(subscriber.sid, out);
-    out.onKeyFrameRequest(() => this.keyFrame(track));
+    const flowing = track.info.type !== TrackType.VIDEO;
+    track.out.set(subscriber.sid, { subscriber, out, negotiated: false, flowing });
+    out.onKeyFrameRequest(() => {
+      if (this.rooms.subscriberKeyFrameRequests) this.askKeyFrame(track);
+    });
     if (track.out.size === 1) {
       track.owner.send({ case: 'trackSubscribed', value: new TrackSubscribed({ trackSid: track.info.sid }) });
     }
   }
 
   unsubscribe(subscriber: Participant, track: Published): void {
-    const out = track.out.get(subscriber.sid);
-    if (!out) return;
+    const forward = track.out.get(subscriber.sid);
+    if (!forward) return;
     track.out.delete(subscriber.sid);
-    if (subscriber.state !== ParticipantInfo_State.DISCONNECTED) subscriber.subscriber.removeTrack(out);
+    if (subscriber.state !== ParticipantInfo_State.DISCONNECTED) subscriber.subscriber.removeTrack(forward.out);
   }
 
-  /** A new subscriber must start on a key frame; repeated requests within 300 ms are one. */
-  keyFrame(track: Published): void {
-    const now = Date.now();
-    if (!track.inbound || track.info.type !== TrackType.VIDEO || now - track.lastKeyFrameRequest < 300) return;
-    track.lastKeyFrameRequest = now;
+  /** Asks the publisher for a key frame, unless an unanswered request went out just before (`now`: at once). */
+  askKeyFrame(track: Published, now = false): void {
+    if (!track.inbound || track.info.type !== TrackType.VIDEO) return;
+    const at = this.rooms.now();
+    if (!now && track.keyFrameAskedAt !== undefined && at - track.keyFrameAskedAt < KEY_FRAME_FOLD_MS) return;
+    track.keyFrameAskedAt = at;
     track.inbound.requestKeyFrame();
   }
 
-  requestKeyFramesFor(subscriber: Participant): void {
+  /**
+   * Starts the video a subscriber can now take (its answer covers it and its connection is up): from the
+   * publisher's last key frame when that is recent, else from a key frame asked for now. Nothing waits for
+   * the subscriber's browser to ask.
+   */
+  startForwards(subscriber: Participant): void {
+    if (subscriber.subscriber.state !== 'connected') return;
+    const at = this.rooms.now();
     for (const track of this.tracks()) {
-      if (!track.out.has(subscriber.sid)) continue;
-      track.lastKeyFrameRequest = 0;
-      this.keyFrame(track);
+      const forward = track.out.get(subscriber.sid);
+      if (!forward || forward.flowing || !forward.negotiated) continue;
+      const kept = track.sinceKeyFrame;
+      if (kept && at - track.keyFrameAt <= KEY_FRAME_REPLAY_MS) {
+        forward.flowing = true;
+        for (const packet of kept) forward.out.send(packet);
+      } else if (track.mediaSeen) {
+        this.askKeyFrame(track, true);
+      }
+      // A track that has sent nothing yet starts with a key frame of its own. Asking for one before it
+      // (browsers take the request as the encoder starts) holds that first frame back by two or three frames.
     }
+  }
+
+  /** One packet of a published track to every subscriber that takes it. */
+  private forward(track: Published, packet: Buffer): void {
+    if (track.info.type === TrackType.VIDEO) {
+      if (startsKeyFrame(packet)) {
+        track.keyFrameAskedAt = undefined;
+        track.keyFrameAt = this.rooms.now();
+        track.sinceKeyFrame = [packet];
+        for (const f of track.out.values()) {
+          if (!f.flowing && f.negotiated && f.subscriber.subscriber.state === 'connected') f.flowing = true;
+        }
+      } else {
+        if (track.sinceKeyFrame) {
+          if (track.sinceKeyFrame.length < KEY_FRAME_REPLAY_PACKETS) track.sinceKeyFrame.push(packet);
+          else track.sinceKeyFrame = undefined;
+        }
+        // Someone waits for a key frame that has not come (the first one lost on the way): ask.
+        if (!track.mediaSeen || [...track.out.values()].some((f) => !f.flowing && f.negotiated)) this.askKeyFrame(track);
+      }
+      track.mediaSeen = true;
+    }
+    for (const f of track.out.values()) if (f.flowing) f.out.send(packet);
   }
 
   /** The media of a published track reached us: the others hear of it and get it. */
   trackArrived(track: Published, inbound: InboundTrack): void {
     if (track.inbound) return; // a further simulcast layer: one layer is forwarded
     track.inbound = inbound;
-    inbound.onPacket((packet) => {
-      for (const out of track.out.values()) out.send(packet);
-    });
+    inbound.onPacket((packet) => this.forward(track, packet));
     if (inbound.kind === 'audio') {
       inbound.onAudioLevel((level) => {
         track.levelCount += 1;
@@ -361,6 +441,8 @@ export interface Connection {
  */
 export class MediaRooms {
   private readonly rooms = new Map<string, MediaRoomState>();
+  /** Whether subscribers' own key-frame requests reach publishers (the tests turn them off). */
+  subscriberKeyFrameRequests = true;
   private readonly leftListeners: ParticipantLeftListener[] = [];
   private readonly clock: () => number;
   readonly pingIntervalS: number;
@@ -370,6 +452,11 @@ export class MediaRooms {
     this.clock = options.clock ?? (() => performance.now());
     this.pingIntervalS = options.pingIntervalS ?? 5;
     this.pingTimeoutS = options.pingTimeoutS ?? 15;
+  }
+
+  /** Monotonic milliseconds. */
+  now(): number {
+    return this.clock();
   }
 
   roomOpen(room: string): boolean {
@@ -411,7 +498,7 @@ export class MediaRooms {
       if (track && p.state !== ParticipantInfo_State.DISCONNECTED) room.trackArrived(track, inbound);
     });
     subscriber.onStateChange((state) => {
-      if (state === 'connected') room.requestKeyFramesFor(p);
+      if (state === 'connected') room.startForwards(p);
     });
 
     const others = [...room.participants.values()];
@@ -437,13 +524,15 @@ export class MediaRooms {
     });
     room.broadcastUpdate(p, p);
     p.send({ case: 'connectionQuality', value: this.qualityOf(room) });
-    let subscribed = false;
     for (const track of room.tracks()) {
-      if (!track.inbound || track.owner === p) continue;
-      room.subscribe(p, track);
-      subscribed = true;
+      if (track.inbound && track.owner !== p) room.subscribe(p, track);
     }
-    if (subscribed) void p.negotiateSubscriber();
+    if (admission.canSubscribe) {
+      // The subscriber connection is set up now, with or without tracks, so that media published later goes
+      // out at once instead of after ICE and DTLS.
+      subscriber.openTransport();
+      void p.negotiateSubscriber();
+    }
     log.info('participant joined', { room: room.name, participant: p.sid, identity: p.identity });
 
     return {
@@ -606,7 +695,10 @@ export class MediaRooms {
       voicePackets: 0,
       levelSum: 0,
       levelCount: 0,
-      lastKeyFrameRequest: 0,
+      keyFrameAskedAt: undefined,
+      sinceKeyFrame: undefined,
+      keyFrameAt: 0,
+      mediaSeen: false,
     };
     p.tracks.set(info.sid, track);
     p.send({ case: 'trackPublished', value: new TrackPublishedResponse({ cid: req.cid, track: info }) });

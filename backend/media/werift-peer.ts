@@ -218,6 +218,11 @@ class WeriftPeer implements Peer {
     });
   }
 
+  openTransport(): void {
+    // The label the room client knows for a server's channel on this connection; nothing is sent on it.
+    this.pc.createDataChannel('_reliable');
+  }
+
   addTrack(kind: MediaKind, streamId: string, trackId: string): OutboundTrack {
     const transceiver = this.pc.addTransceiver(kind, { direction: 'sendonly' });
     // The browser files the track under "<participant>|<track>" and names it by the track's id.
