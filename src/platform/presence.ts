@@ -49,10 +49,21 @@ export function usePresence<T>(
     s.prev = items;
     s.first = false;
   }
-  for (const [key, t] of s.leaving) if (t.until <= now) s.leaving.delete(key);
+  let dropped = false;
+  for (const [key, t] of s.leaving) {
+    if (t.until > now) continue;
+    s.leaving.delete(key);
+    dropped = true;
+  }
   for (const [key, until] of s.added) if (until <= now) s.added.delete(key);
 
   useEffect(() => {
+    // React keeps the props of the render before last on the fibers it reuses: one more render lets go of
+    // the item that just went, so nothing of a closed page or dialog stays reachable through its parent.
+    if (dropped) {
+      rerender();
+      return;
+    }
     const deadlines = [...s.added.values(), ...[...s.leaving.values()].map((t) => t.until)];
     if (deadlines.length === 0) return;
     const wait = Math.max(0, Math.min(...deadlines) - Date.now());
