@@ -34,6 +34,57 @@ const item = (page: Page, id: string) =>
   page.locator(`[data-current="true"] [data-testid="post-item"][data-post-id="${id}"]`);
 
 test.describe('posts timeline', () => {
+  test('the pop-up bar fits a 375-wide screen in Chinese and in English, and the time stays on one line', async ({
+    browser,
+  }) => {
+    const [ann, bob] = await Promise.all([registerUser('Ann'), registerUser('Bob')]);
+    const [a, b] = await Promise.all([device(ann), device(bob)]);
+    try {
+      await befriend(a, ann, b, bob);
+      const post = await publish(bob, 'a short one');
+      for (const locale of ['zh-CN', 'en-US']) {
+        const context = await browser.newContext({ locale, viewport: { width: 375, height: 812 } });
+        try {
+          const page = await openHome(context, ann);
+          const discover = locale === 'zh-CN' ? '发现' : 'Discover';
+          await page.getByRole('navigation').getByRole('button', { name: discover }).click();
+          await page.getByTestId('workbench-posts').click();
+          const row = item(page, post.workMomentID);
+          // Liked, the first entry reads "Cancel" ("取消"), the longest the bar gets.
+          for (const liked of [false, true]) {
+            await openBar(page, row);
+            const bar = (await row.getByTestId('post-popup-bar').boundingBox())!;
+            expect(bar.x).toBeGreaterThanOrEqual(0);
+            expect(bar.x + bar.width).toBeLessThanOrEqual(375);
+            for (const id of ['post-like', 'post-comment', 'post-block', 'post-report']) {
+              const entry = row.getByTestId(id);
+              const box = (await entry.boundingBox())!;
+              expect(box.x).toBeGreaterThanOrEqual(bar.x);
+              expect(box.x + box.width).toBeLessThanOrEqual(bar.x + bar.width + 0.5);
+              // What a finger at its centre touches is the entry itself.
+              const hit = await entry.evaluate((el, p) => el.contains(document.elementFromPoint(p.x, p.y)), {
+                x: box.x + box.width / 2,
+                y: box.y + box.height / 2,
+              });
+              expect(hit).toBe(true);
+            }
+            // One line of 12-point text, not a column of characters.
+            const time = (await row.getByTestId('post-time').boundingBox())!;
+            expect(time.height).toBeLessThan(24);
+            await page.screenshot({ path: shot(`posts-popup-bar-${locale}${liked ? '-liked' : ''}.png`) });
+            await row.getByTestId('post-like').click();
+            await expect(row.getByTestId('post-likes')).toHaveCount(liked ? 0 : 1);
+          }
+        } finally {
+          await context.close();
+        }
+      }
+    } finally {
+      a.close();
+      b.close();
+    }
+  });
+
   test('A reads B’s posts, likes, comments, answers C and deletes; B’s like lights A’s pill; 45 posts page without repeats', async ({
     browser,
   }) => {

@@ -307,7 +307,7 @@ export const WorkMomentItem = observer(function WorkMomentItem(props: WorkMoment
           </div>
         )}
         <div className={styles.actions} style={{ height: h(38) }}>
-          <span className={styles.time}>
+          <span className={styles.time} data-testid="post-time">
             {relativeTimeText(post.createTime ?? 0, props.now ?? Date.now(), currentLanguage())}
           </span>
           {own && (post.permission ?? 0) !== 0 && (
@@ -335,19 +335,22 @@ export const WorkMomentItem = observer(function WorkMomentItem(props: WorkMoment
             </PlainTapArea>
           )}
           <span className={styles.spring} />
-          {props.openPopupPostId === id && (
-            <PostPopupBar
-              likedByMe={props.likedByMe}
-              onLike={() => props.onLike(post)}
-              onComment={() => props.onComment(post)}
-              onBlock={props.onBlock && (() => props.onBlock?.(post))}
-              onReport={props.onReport && (() => props.onReport?.(post))}
-              onRect={props.onPopupRect}
-            />
-          )}
-          <PlainTapArea inline onTap={() => props.onMoreTap(id)} testId="post-more" label="more">
-            <CommonAssetImage path="assets/images/icib_more_op.png" width={w(28)} height={w(20)} />
-          </PlainTapArea>
+          {/* The bar hangs off the more button's left edge, over the row, so it never squeezes the time. */}
+          <span className={styles.moreAnchor}>
+            {props.openPopupPostId === id && (
+              <PostPopupBar
+                likedByMe={props.likedByMe}
+                onLike={() => props.onLike(post)}
+                onComment={() => props.onComment(post)}
+                onBlock={props.onBlock && (() => props.onBlock?.(post))}
+                onReport={props.onReport && (() => props.onReport?.(post))}
+                onRect={props.onPopupRect}
+              />
+            )}
+            <PlainTapArea inline onTap={() => props.onMoreTap(id)} testId="post-more" label="more">
+              <CommonAssetImage path="assets/images/icib_more_op.png" width={w(28)} height={w(20)} />
+            </PlainTapArea>
+          </span>
         </div>
         {(likes.length > 0 || comments.length > 0) && (
           <div className={styles.box}>
