@@ -112,6 +112,17 @@ test.describe('the chat input bar', () => {
       await expect(chat.getByTestId('chat-emoji-panel')).toBeVisible();
       await expect(chat.getByTestId('chat-input')).toHaveValue('');
       await expect(chat.getByTestId('emoji-recent')).toContainText('😀');
+      // Two more in the same opening: the row keeps all three, newest first; the grid has 7 a row.
+      await picker.locator('button[aria-label="😃"]').first().click();
+      await picker.locator('button[aria-label="😄"]').first().click();
+      await expect(chat.getByTestId('chat-input')).toHaveValue('😃😄');
+      await expect(chat.getByTestId('emoji-recent')).toHaveText('😄😃😀');
+      const perRow = await grin.evaluate((b) => b.parentElement?.querySelectorAll('button[aria-label]').length);
+      expect(perRow).toBe(7);
+      await shot(page, 'emoji-three');
+      await tap(chat, 'emoji-backspace');
+      await tap(chat, 'emoji-backspace');
+      await expect(chat.getByTestId('chat-input')).toHaveValue('');
 
       // A favourite: added on the management page, then sent from the favourite tab.
       await tap(chat, 'favorite-tab');
@@ -185,6 +196,24 @@ test.describe('the chat input bar', () => {
       await expect(camera).toHaveCount(0);
       await received(bob, id, a.userID, (m) => m.contentType === 102, 3);
       await shot(page, 'after-media');
+    } finally {
+      bob.close();
+      await context.close();
+    }
+  });
+
+  test('in Chinese the emoji picker has Chinese headings', async ({ browser }) => {
+    const [a, b] = await Promise.all([registerUser('Lin'), registerUser('Mei')]);
+    const bob = await device(b);
+    const context = await browser.newContext({ locale: 'zh-CN' });
+    try {
+      const { page, chat } = await openChatWith(context, a, singleChatId(a, b), () => bob.send(a.userID, '你好'));
+      await tap(chat, 'chat-emoji-toggle');
+      const picker = chat.getByTestId('emoji-picker');
+      await expect(picker.locator('button[aria-label="😀"]').first()).toBeVisible({ timeout: 15_000 });
+      await expect(picker.getByText('表情与角色', { exact: true })).toBeVisible();
+      await expect(picker.getByText('Smileys & People')).toHaveCount(0);
+      await shot(page, 'emoji-panel-zh');
     } finally {
       bob.close();
       await context.close();

@@ -3,6 +3,7 @@
  * (the user's favourite pictures, each sent at once, after a first tile that opens their management).
  */
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { currentLanguage } from '../../../common/i18n/index.ts';
 import { AppStyles, argbCss, textCss } from '../../../common/styles/index.ts';
 import { CommonAssetImage } from '../../../common/views/common-asset-image.tsx';
 import { NetworkImage } from '../../../common/views/network-image.tsx';
@@ -41,23 +42,43 @@ export function KeepFirstChildView({ children }: { children: ReactNode }) {
 
 type PickerModule = typeof import('emoji-mart');
 
-let pickerLoad: Promise<{ Picker: PickerModule['Picker']; data: unknown; i18n: unknown }> | undefined;
+type PickerLanguage = 'zh' | 'en';
+let pickerLoad: Promise<{ Picker: PickerModule['Picker']; data: unknown }> | undefined;
+const textLoads = new Map<PickerLanguage, Promise<unknown>>();
+
+/** The picker's headings in the app's language: Chinese for a "zh" locale, English for every other. */
+export const pickerLanguage = (language: string | null): PickerLanguage => (language === 'zh' ? 'zh' : 'en');
+
+function loadTexts(language: PickerLanguage): Promise<unknown> {
+  let load = textLoads.get(language);
+  if (!load) {
+    load = (language === 'zh' ? import('@emoji-mart/data/i18n/zh.json') : import('@emoji-mart/data/i18n/en.json')).then(
+      (m) => m.default,
+    );
+    load.catch(() => textLoads.delete(language));
+    textLoads.set(language, load);
+  }
+  return load;
+}
 
 /**
  * emoji-mart with its data and texts from our bundle: given neither, it would fetch them from a CDN at run
  * time. The native set draws the emoji with the system's font, so no sprite sheet is fetched either.
  */
-function loadPicker() {
-  pickerLoad ??= Promise.all([
-    import('emoji-mart'),
-    import('@emoji-mart/data'),
-    import('@emoji-mart/data/i18n/en.json'),
-  ]).then(([mart, data, i18n]) => ({ Picker: mart.Picker, data: data.default, i18n: i18n.default }));
+function loadPicker(language: PickerLanguage) {
+  pickerLoad ??= Promise.all([import('emoji-mart'), import('@emoji-mart/data')]).then(([mart, data]) => ({
+    Picker: mart.Picker,
+    data: data.default,
+  }));
   pickerLoad.catch(() => {
     pickerLoad = undefined;
   });
-  return pickerLoad;
+  return Promise.all([pickerLoad, loadTexts(language)]).then(([picker, i18n]) => ({ ...picker, i18n }));
 }
+
+/** Seven to a row across the panel's width (the picker's own fitting packs as many 40-point cells as fit). */
+export const PER_LINE = 7;
+export const emojiButtonSize = (width: number): number => Math.max(28, Math.floor(width / PER_LINE));
 
 /** Our small wrapper of emoji-mart's picker element (its own React package does not fit React 19). */
 function EmojiMartPicker({ onEmoji }: { onEmoji: (native: string) => void }) {
@@ -67,22 +88,22 @@ function EmojiMartPicker({ onEmoji }: { onEmoji: (native: string) => void }) {
   useEffect(() => {
     let live = true;
     let element: HTMLElement | undefined;
-    void loadPicker().then(({ Picker, data, i18n }) => {
+    const language = pickerLanguage(currentLanguage());
+    void loadPicker(language).then(({ Picker, data, i18n }) => {
       if (!live || !host.current) return;
       element = new Picker({
         data,
         i18n,
-        locale: 'en',
+        locale: language,
         set: 'native',
-        perLine: 7,
+        perLine: PER_LINE,
         emojiSize: 28,
-        emojiButtonSize: 40,
+        emojiButtonSize: emojiButtonSize(host.current.clientWidth || 375),
         previewPosition: 'none',
         searchPosition: 'none',
         navPosition: 'top',
         skinTonePosition: 'search',
         maxFrequentRows: 0,
-        dynamicWidth: true,
         theme: 'light',
         onEmojiSelect: (emoji: { native?: string }) => {
           if (emoji.native) select.current(emoji.native);
@@ -100,9 +121,12 @@ function EmojiMartPicker({ onEmoji }: { onEmoji: (native: string) => void }) {
 
 function EmojiTab({ controller }: { controller: TextController }) {
   const [recent, setRecent] = useState(readRecent);
+  // The kept picker holds the first `choose` for the whole opening, so it reads the list here, never a copy.
+  const latest = useRef(recent);
   const choose = (emoji: string) => {
     controller.setValue(appendEmoji(controller.text, emoji));
-    const next = pushRecentEmoji(recent, emoji);
+    const next = pushRecentEmoji(latest.current, emoji);
+    latest.current = next;
     setRecent(next);
     try {
       window.localStorage.setItem(RECENT_KEY, JSON.stringify(next));
