@@ -41,11 +41,15 @@ const chunkGroups = [
     tags: ['$initial' as const],
   },
   { name: 'start', tags: ['$initial' as const] },
+  // Shared by the login page and the sign-in controllers: a file of its own, so a signed-in start, which needs
+  // the controllers, does not fetch the login page for it.
+  { name: 'sign-in-ready', test: /\/src\/app\/startup\/sign-in-ready\.ts$/ },
   {
     // The login page, a first screen, comes as one file with what it needs beyond the entry, rather than a
-    // dozen requests (after the entry's groups, so it takes nothing of theirs).
+    // dozen requests (after the entry's groups, so it takes nothing of theirs), and with it the pages its first
+    // tap likely opens (register, forgot password, the code page), so that tap finds them at hand.
     name: 'login-page',
-    test: /\/src\/(pages\/login\/(login-page|login-binding|login-logic|account-page-shell|account-rules|sign-in-session|sign-in-views|focus|sign-in\.module)|app\/startup\/sign-in-ready)\./,
+    test: /\/src\/pages\/login\/(login-page|login-binding|login-logic|account-page-shell|account-rules|sign-in-session|sign-in-views|focus|sign-in\.module|register-(page|logic)|forget-password-(page|logic)|verify-phone-(page|logic)|first-step-bindings)\./,
     includeDependenciesRecursively: true,
   },
 ];

@@ -159,13 +159,17 @@ function entryScripts(dir: string): Array<{ file: string; gzip: number }> {
   return refs.map((ref) => ({ file: ref, gzip: gzipBytes(readFileSync(join(dir, ref.replace(/^\//, '')))) }));
 }
 
-/** What index.html's first-screen script may ask for: JS paths of each language table and of the login page. */
+/**
+ * What index.html's first-screen script may ask for: JS paths of each language table and of the login page with
+ * the pages its first tap opens.
+ */
 function firstScreenScripts(dir: string): { tables: string[][]; login: string[] } {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const script = html.match(/<script>([\s\S]*?)<\/script>/)?.[1] ?? '';
   const paths = (list: string | undefined) => [...(list ?? '').matchAll(/"(\/[^"]+\.js)"/g)].map((m) => m[1]!);
   const tables = script.match(/load\(chinese \? (\[[^\]]*\]) : (\[[^\]]*\])\)/);
-  const login = [...script.matchAll(/load\((\[[^\]]*\])\)/g)].at(-1)?.[1];
+  // The loads after the tables': the login page's, on a first start and on one that opens on it.
+  const login = [...script.matchAll(/load\((\[[^\]]*\])\)/g)].map((m) => m[1]).join(',');
   return { tables: [paths(tables?.[1]), paths(tables?.[2])], login: paths(login) };
 }
 
@@ -654,13 +658,14 @@ async function main(): Promise<void> {
       console.log(row([target.name, kb(entry), kb(median(fetched)), ...timeCells(target, painted)], widths));
     }
 
-    // Beside the entry, index.html's first-screen script asks for what that screen draws from at once: the
-    // language table (the one this browser's language reads), and the login page on the start that opens on it.
+    // Beside the entry, index.html's first-screen script asks for what that screen draws from at once, the
+    // language table (the one this browser's language reads), and the login page: the first screen on the start
+    // that opens on it, the next on a first start.
     const early = firstScreenScripts(appDir);
     for (const target of targets.slice(1)) {
       const scripts = loads.get(key(target, 1))!.at(-1)!.scripts;
       const table = early.tables.find((paths) => paths.some((path) => scripts.has(path))) ?? [];
-      const asked = [...table, ...(target.storage ? early.login : [])];
+      const asked = [...table, ...early.login];
       const size = asked.reduce((sum, path) => sum + (scripts.get(path) ?? 0), 0);
       console.log(`${target.name}: index.html's first-screen script also asks for ${kb(size)}`);
     }

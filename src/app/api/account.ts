@@ -6,6 +6,7 @@ import { endpoint } from '../http/endpoints.ts';
 import { chatTokenHeaderOptions, HttpUtil } from '../http/http-util.ts';
 import { platformIdOfDevice } from '../im/platform-id.ts';
 import { appLog, LocalStorage, LoginCertificate, showToast, tr } from '../kit.ts';
+import { UsedFor } from './used-for.ts';
 
 export const AccountUrls = {
   login: endpoint('auth', '/account/login'),
@@ -17,9 +18,7 @@ export const AccountUrls = {
   deleteAccount: endpoint('auth', '/account/delete'),
 };
 
-/** What a code is for: registration (and a new phone number or e-mail), password reset, login by code. */
-export const UsedFor = { register: 1, resetPassword: 2, login: 3 } as const;
-export type UsedFor = (typeof UsedFor)[keyof typeof UsedFor];
+export { UsedFor };
 
 /** The channel the registration codes name. */
 const REGISTER_CHANNEL = 'ravelin';

@@ -75,8 +75,16 @@ export function loadRouteTable(navigator: AppNavigator = nav): Promise<unknown> 
 
 /** The pages a user is likely to open next from a page; they load when the browser is idle after it shows. */
 export const likelyNext: Partial<Record<RouteName, readonly RouteName[]>> = {
-  [AppRoutes.login]: [AppRoutes.register, AppRoutes.forgetPassword],
+  [AppRoutes.login]: [AppRoutes.register, AppRoutes.forgetPassword, AppRoutes.verifyPhone, AppRoutes.home],
   [AppRoutes.home]: [AppRoutes.chat, AppRoutes.friendList, AppRoutes.myInfo, AppRoutes.accountSetup],
+};
+
+/**
+ * The pages a first screen's first tap opens. index.html's script fetches their files with the screen, so they
+ * are made ready as it opens, not when the browser is next idle, which a busy start puts off past that tap.
+ */
+export const firstTapNext: Partial<Record<RouteName, readonly RouteName[]>> = {
+  [AppRoutes.login]: [AppRoutes.register, AppRoutes.forgetPassword, AppRoutes.verifyPhone],
 };
 
 const whenIdle = (run: () => void): void => {
@@ -86,7 +94,7 @@ const whenIdle = (run: () => void): void => {
 
 /**
  * Puts the route table on the navigator with the kit's pending and failed views, and preloads the likely next
- * pages of each page that opens (routes without a feature have nothing to load).
+ * pages of each page that opens (routes without a feature have nothing to load), a first screen's at once.
  */
 export function installRouteTable(navigator: AppNavigator = nav): void {
   navigator.setRoutes(routeTable());
@@ -94,5 +102,9 @@ export function installRouteTable(navigator: AppNavigator = nav): void {
   navigator.onRouteOpened((route) => {
     const next = likelyNext[route.name as RouteName];
     if (next) whenIdle(() => navigator.preload(next));
+  });
+  navigator.onRouteOpened((route) => {
+    const next = firstTapNext[route.name as RouteName];
+    if (next) navigator.preload(next);
   });
 }

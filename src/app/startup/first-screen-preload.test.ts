@@ -74,7 +74,9 @@ describe('the first screen preload script', () => {
       languages,
     );
     const module = tableModuleFor(resolveAppLocale(setting ?? 0, languages));
-    expect(hrefs(links)).toEqual([`/${files.tables[module][0]}`]);
+    // First, before the login page's files a first start asks for after it.
+    expect(hrefs(links)[0]).toBe(`/${files.tables[module][0]}`);
+    expect(hrefs(links).filter((href) => href.includes('-cn-') || href.includes('-us-'))).toHaveLength(1);
   });
 
   it.each([
@@ -84,11 +86,16 @@ describe('the first screen preload script', () => {
       login: true,
       first: { login: 'en', agreement: undefined },
     },
-    { name: 'a first start', seed: async () => {}, login: false, first: { login: undefined, agreement: true } },
+    {
+      name: 'a first start',
+      seed: async () => {},
+      login: true,
+      first: { login: undefined, agreement: true },
+    },
     {
       name: 'the agreement refused',
       seed: (s: Preferences) => s.setBool('_userAgree', false),
-      login: false,
+      login: true,
       first: { login: undefined, agreement: true },
     },
     {
@@ -100,22 +107,22 @@ describe('the first screen preload script', () => {
       login: false,
       first: { login: undefined, agreement: undefined },
     },
-  ])('$name: the login page loads only when it is the first screen', async ({ seed, login, first }) => {
-    const storage = new MemoryKeyValueStorage();
-    await seed(new Preferences(storage));
-    // Which first screen the markup script after the root is told opens.
-    const window = run(firstScreenPreloadScript(files, '/', null), { localStorage: storage });
-    expect({ login: window[LOGIN_FIRST_GLOBAL], agreement: window[AGREEMENT_FIRST_GLOBAL] }).toEqual(first);
-    const links = await linksFor(seed);
-    expect(links.slice(1)).toEqual(
-      login
-        ? [
-            { rel: 'modulepreload', crossOrigin: '', href: '/assets/login-page-a1.js' },
-            { rel: 'preload', as: 'style', crossOrigin: '', href: '/assets/login-page-b2.css' },
-          ]
-        : [],
-    );
-  });
+  ])(
+    '$name: the login page loads when it is the first screen or the agreement dialog opens it',
+    async ({ seed, login, first }) => {
+      const storage = new MemoryKeyValueStorage();
+      await seed(new Preferences(storage));
+      // Which first screen the markup script after the root is told opens.
+      const window = run(firstScreenPreloadScript(files, '/', null), { localStorage: storage });
+      expect({ login: window[LOGIN_FIRST_GLOBAL], agreement: window[AGREEMENT_FIRST_GLOBAL] }).toEqual(first);
+      const links = await linksFor(seed);
+      const page = [
+        { rel: 'modulepreload', crossOrigin: '', href: '/assets/login-page-a1.js' },
+        { rel: 'preload', as: 'style', crossOrigin: '', href: '/assets/login-page-b2.css' },
+      ];
+      expect(links.slice(1)).toEqual(login ? page : []);
+    },
+  );
 
   it.each([
     { name: 'the page origin', named: null, protocol: 'http:', sent: 'http://app.test/apiUrl.json' },

@@ -3,7 +3,8 @@
  * loads beside the entry instead of after the entry has run: the server list (from the first bootstrap address;
  * start-up's first request takes it over, platform/early-fetch.ts), the stored or the device's language's
  * translation table, and on a start that opens on the login page (the agreement stored, no login certificate)
- * that page's files. The build writes the script with the files' names (vite.config.ts). The app's own loaders
+ * that page's files (which hold the pages a first tap on it opens); on a first start too, as the agreement
+ * dialog's "agree" opens that page. The build writes the script with the files' names (vite.config.ts). The app's own loaders
  * ask for the same modules again later, and the browser answers them from what is loading already.
  */
 import type { TableModule } from '../../common/i18n/index.ts';
@@ -70,8 +71,10 @@ export function firstScreenPreloadScript(files: FirstScreenFiles, base: string, 
     }
     load(chinese ? ${json(tables.zh)} : ${json(tables.en)});
     if (localStorage.getItem(${json(agreed.key)}) !== ${json(agreed.value)}) {
-      // A first start: the agreement dialog opens once the server list has answered.
+      // A first start: the agreement dialog opens once the server list has answered, and its "agree" opens
+      // the login page, whose files come now so that tap finds them at hand.
       window[${json(AGREEMENT_FIRST_GLOBAL)}] = true;
+      load(${json(hrefs(files.login))});
       return;
     }
     if (localStorage.getItem(${json(PREFERENCES_KEY_PREFIX + LOGIN_CERTIFICATE_KEY)}) !== null) return;

@@ -21,8 +21,8 @@ import { installMediaServices } from '../media-services.tsx';
 import { applyLanguageSetting } from '../root/app-locale.ts';
 import { App } from '../root/app-root-view.tsx';
 import { goToLogin } from '../routes/navigation.ts';
-import { AppRoutes } from '../routes/route-names.ts';
-import { installRouteTable } from '../routes/route-table.tsx';
+import { AppRoutes, type RouteName } from '../routes/route-names.ts';
+import { firstTapNext, installRouteTable } from '../routes/route-table.tsx';
 import { AppClosedPage, agreementPrompt } from '../splash/agreement-dialog.tsx';
 import { setExitHandler } from './app-exit.ts';
 import { CrashReport, crashReportSettings, readCrashReportResult } from './crash-report.ts';
@@ -88,12 +88,18 @@ async function within<T>(promise: Promise<T>, ms: number, fallback: T): Promise<
  */
 async function openLoginFirst(markupUp: boolean): Promise<void> {
   const wait = markupUp ? FIRST_SCREEN_WAIT_MS : LOGIN_FIRST_WAIT_MS;
-  const loaded = await within(
-    nav.load(AppRoutes.login).then(() => true),
-    wait,
-    false,
-  );
+  const loaded = await within(loadWithFirstTapNext(AppRoutes.login), wait, false);
   if (loaded && nav.stack.length === 0) openLoginOnce();
+}
+
+/**
+ * Loads a first screen's route with the pages its first tap opens (their code comes in its files), so that tap
+ * opens one at once instead of waiting behind the start's other work for the load; true once the route itself
+ * is loaded, whatever became of the others.
+ */
+function loadWithFirstTapNext(name: RouteName): Promise<boolean> {
+  const next = (firstTapNext[name] ?? []).map((page) => nav.load(page).catch(() => {}));
+  return Promise.all([nav.load(name), ...next]).then(() => true);
 }
 
 /** Resolves once `holds` is true, or after `ms` at the latest. */
@@ -116,6 +122,8 @@ async function markupHolds(root: Element, markup: FirstScreenMarkup, language: P
     if (nav.stack.length === 0) void nav.pushNamed(AppRoutes.splash);
     await waitUntil(() => nav.stack.length > 0 && agreementPrompt.isOpen, FIRST_SCREEN_WAIT_MS);
     if (nav.stack.length !== 1 || nav.stack[0]?.name !== AppRoutes.splash || !agreementPrompt.isOpen) return false;
+    // "Agree" opens the login page, whose files came with the dialog's: loaded now, that tap opens it at once.
+    await within(loadWithFirstTapNext(AppRoutes.login), FIRST_SCREEN_WAIT_MS, false);
     return markupFrameFits(root, screenFrame);
   }
   if (!loginFirst) return false;
@@ -166,9 +174,13 @@ function registerSignIn(options: { autoLogin?: boolean; behindPage?: boolean } =
     .catch((error: unknown) => handleUncaughtError(error));
 }
 
-/** After the server list and the agreement: the sign-in controllers, or first the login page. */
+/**
+ * After the server list and the agreement: the sign-in controllers, or first the login page when there is no
+ * certificate to sign in with (the auto-login driver would only have opened it, after the IM core's answer): so
+ * "agree" on a first start opens the login page at once.
+ */
 function startSignIn(): void {
-  if (!loginFirst) {
+  if (!loginFirst && hasCertificate()) {
     registerSignIn();
     return;
   }

@@ -1,9 +1,9 @@
 import { action, makeObservable, observable, reaction } from 'mobx';
-import { checkVerificationCode, sendVerificationCode, UsedFor } from '../../app/api/account.ts';
+import { UsedFor } from '../../app/api/used-for.ts';
 import { pushNamedRoute } from '../../common/navigation.ts';
 import { TextController } from '../../common/views/text-input.ts';
 import { optionalTextArg } from './route-args.ts';
-import { runWithLoading } from './sign-in-session.ts';
+import { accountApi, runWithLoading } from './sign-in-session.ts';
 
 /** Proves the account with a reset code before the new password is chosen. */
 export class ForgetPasswordLogic {
@@ -53,8 +53,8 @@ export class ForgetPasswordLogic {
   }
 
   sendCode(): Promise<boolean> {
-    return runWithLoading(() =>
-      sendVerificationCode({
+    return runWithLoading(async () =>
+      (await accountApi()).sendVerificationCode({
         areaCode: this.chosenAreaCode,
         email: this.emailController.text,
         phoneNumber: this.phoneController.text,
@@ -69,8 +69,8 @@ export class ForgetPasswordLogic {
     const email = this.emailController.text;
     const verificationCode = this.codeController.text;
     try {
-      await runWithLoading(() =>
-        checkVerificationCode({
+      await runWithLoading(async () =>
+        (await accountApi()).checkVerificationCode({
           phoneNumber,
           areaCode: this.chosenAreaCode,
           email,

@@ -5,6 +5,7 @@ import { FocusNode, TextController } from '../../common/views/text-input.ts';
 import { isBlank, isValidEmail, nullIfBlank } from './account-rules.ts';
 import { focusWhenShown } from './focus.ts';
 import {
+  accountApi,
   openHomeAfterSignIn,
   pushClientId,
   readLoginAccount,
@@ -16,7 +17,6 @@ import {
 export type AccountType = 'phone' | 'email';
 
 // The business calls (and their HTTP layer) load with the first tap, not with the page: it is a first screen.
-const accountApi = () => import('../../app/api/account.ts');
 
 /** The login page: phone or e-mail, by password or by one-time code. */
 export class LoginLogic {

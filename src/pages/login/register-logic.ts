@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, reaction } from 'mobx';
-import { sendVerificationCode, UsedFor } from '../../app/api/account.ts';
+import { UsedFor } from '../../app/api/used-for.ts';
 import type { AppController } from '../../app/controllers/app-controller.ts';
 import { showToast, tr } from '../../app/kit.ts';
 import { pushNamedRoute } from '../../common/navigation.ts';
@@ -7,7 +7,7 @@ import { FocusNode, TextController } from '../../common/views/text-input.ts';
 import { isBlank, isValidEmail, nullIfBlank } from './account-rules.ts';
 import { focusWhenShown } from './focus.ts';
 import type { AccountType } from './login-logic.ts';
-import { runWithLoading } from './sign-in-session.ts';
+import { accountApi, runWithLoading } from './sign-in-session.ts';
 
 /** Client configuration: whether registering needs an invitation code. */
 export function isInvitationCodeRequired(config: { get(key: string): unknown }): boolean {
@@ -91,8 +91,8 @@ export class RegisterLogic {
     const phoneNumber = this.phoneInput.text.trim();
     const email = this.emailInput.text.trim();
     const invitationCode = nullIfBlank(this.invitationInput.text);
-    const sent = await runWithLoading(() =>
-      sendVerificationCode({
+    const sent = await runWithLoading(async () =>
+      (await accountApi()).sendVerificationCode({
         areaCode: this.areaCode,
         email,
         phoneNumber,

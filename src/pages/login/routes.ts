@@ -3,6 +3,7 @@ import { AppRoutes } from '../../app/routes/route-names.ts';
 import type { FeatureRoutes } from '../../app/routes/route-spec.ts';
 
 const bindings = () => import('./sign-in-bindings.ts');
+const firstStepBindings = () => import('./first-step-bindings.ts');
 
 export const signInRoutes = {
   [AppRoutes.login]: {
@@ -15,11 +16,11 @@ export const signInRoutes = {
   },
   [AppRoutes.register]: {
     page: () => import('./register-page.tsx').then((m) => m.registerPage),
-    binding: () => bindings().then((m) => m.registerBinding),
+    binding: () => firstStepBindings().then((m) => m.registerBinding),
   },
   [AppRoutes.verifyPhone]: {
     page: () => import('./verify-phone-page.tsx').then((m) => m.verifyPhonePage),
-    binding: () => bindings().then((m) => m.verifyPhoneBinding),
+    binding: () => firstStepBindings().then((m) => m.verifyPhoneBinding),
   },
   [AppRoutes.setPassword]: {
     page: () => import('./set-password-page.tsx').then((m) => m.setPasswordPage),
@@ -31,7 +32,7 @@ export const signInRoutes = {
   },
   [AppRoutes.forgetPassword]: {
     page: () => import('./forget-password-page.tsx').then((m) => m.forgetPasswordPage),
-    binding: () => bindings().then((m) => m.forgetPasswordBinding),
+    binding: () => firstStepBindings().then((m) => m.forgetPasswordBinding),
   },
   [AppRoutes.resetPassword]: {
     page: () => import('./reset-password-page.tsx').then((m) => m.resetPasswordPage),

@@ -20,6 +20,12 @@ export async function signOutAfterPasswordChange(): Promise<void> {
   await (await import('../../app/im/sign-out.ts')).signOutAfterPasswordChange();
 }
 
+/**
+ * The account calls, loaded with the first of them: the sign-in pages of a first screen's first step come with
+ * it, and the HTTP layer is more than that step needs to show.
+ */
+export const accountApi = () => import('../../app/api/account.ts');
+
 /** Replaces the current route by a named one; nothing before the navigator has a route. */
 export function replaceRoute(name: string, args?: Record<string, unknown>): void {
   if (!nav.current) return;

@@ -1,10 +1,10 @@
 import { action, makeObservable, observable, reaction } from 'mobx';
 import { Subject } from 'rxjs';
-import { checkVerificationCode, sendVerificationCode, type UsedFor } from '../../app/api/account.ts';
+import type { UsedFor } from '../../app/api/used-for.ts';
 import { pushNamedRoute } from '../../common/navigation.ts';
 import { TextController } from '../../common/views/text-input.ts';
 import { intArg, nullableTextArg, textArg } from './route-args.ts';
-import { runWithLoading } from './sign-in-session.ts';
+import { accountApi, runWithLoading } from './sign-in-session.ts';
 
 export const CODE_LENGTH = 6;
 
@@ -52,8 +52,8 @@ export class VerifyPhoneLogic {
   /** Checks the code and goes on to the password; a refused code shakes the field and keeps it. */
   async verify(code: string): Promise<void> {
     try {
-      await runWithLoading(() =>
-        checkVerificationCode({
+      await runWithLoading(async () =>
+        (await accountApi()).checkVerificationCode({
           areaCode: this.areaCode,
           email: this.email,
           phoneNumber: this.phoneNumber,
@@ -81,8 +81,8 @@ export class VerifyPhoneLogic {
   }
 
   resendCode(): Promise<boolean> {
-    return runWithLoading(() =>
-      sendVerificationCode({
+    return runWithLoading(async () =>
+      (await accountApi()).sendVerificationCode({
         areaCode: this.areaCode,
         email: this.email,
         phoneNumber: this.phoneNumber,
