@@ -76,6 +76,49 @@ async function befriend(a: Device, b: Device, aID: string, bID: string) {
 }
 
 test.describe('message actions', () => {
+  test('a long press by finger opens the menu and leaves it open after the release; an entry then works', async ({
+    browser,
+  }) => {
+    const [a, b] = await Promise.all([registerUser('Tia'), registerUser('Uma')]);
+    const context = await browser.newContext({ hasTouch: true, isMobile: true, viewport: { width: 375, height: 812 } });
+    const [alice, bob] = await Promise.all([device(a), device(b)]);
+    try {
+      await befriend(alice, bob, a.userID, b.userID);
+      await sendText(bob, 'hold me', { userID: a.userID });
+      const page = await openConversations(context, a);
+      const chat = await openFromList(page, singleChatId(a, b));
+      const box = (await rowWith(chat, 'hold me').getByTestId('message-menu-anchor').boundingBox())!;
+      const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      // The finger goes down, stays past the long press, and lifts where it pressed.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+      const menu = page.getByTestId('message-menu');
+      await expect(menu).toBeVisible();
+      await page.waitForTimeout(200);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      // Whatever the release brings (its click, a tap gesture), the menu stays.
+      await page.waitForTimeout(600);
+      await expect(menu).toBeVisible();
+      await page.screenshot({ path: 'test-results/chat-actions-touch-menu.png' });
+      // A tap outside closes it; a tap on an entry runs it.
+      await page.touchscreen.tap(187, 200);
+      await expect(menu).toHaveCount(0);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+      await expect(menu).toBeVisible();
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(600);
+      const reply = menu.getByTestId('menu-menuReply');
+      const at = (await reply.boundingBox())!;
+      await page.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 2);
+      await expect(chat.getByTestId('chat-quote-preview')).toBeVisible();
+      await expect(menu).toHaveCount(0);
+    } finally {
+      alice.close();
+      bob.close();
+      await context.close();
+    }
+  });
+
   test('copy, delete, revoke with re-edit, reply, multi-select delete, back, and the read mark', async ({
     browser,
   }) => {

@@ -73,7 +73,10 @@ describe('showUpgradeDialog', () => {
     { name: 'by back', dismiss: (n: AppNavigator) => act(() => void n.handleBack()) },
     {
       name: 'by the barrier',
-      dismiss: () => fireEvent.click(screen.getByTestId('modal-barrier')),
+      dismiss: () => {
+        fireEvent.pointerDown(screen.getByTestId('modal-barrier'));
+        fireEvent.click(screen.getByTestId('modal-barrier'));
+      },
     },
   ])('cannot be closed $name while the download runs, and can before it and after it failed', async ({ dismiss }) => {
     const navigator = new AppNavigator(new Registry(() => {}));

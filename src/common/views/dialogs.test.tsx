@@ -54,8 +54,10 @@ describe('ConfirmDialog', () => {
     });
     const buttons = within(screen.getByTestId('confirm-dialog')).getAllByRole('button');
     expect(buttons.map((b) => b.textContent)).toEqual(['取消', '确定']);
-    if (tap === 'barrier') fireEvent.click(screen.getByTestId('modal-barrier'));
-    else fireEvent.click(buttons[tap === 'left' ? 0 : 1]!);
+    if (tap === 'barrier') {
+      fireEvent.pointerDown(screen.getByTestId('modal-barrier'));
+      fireEvent.click(screen.getByTestId('modal-barrier'));
+    } else fireEvent.click(buttons[tap === 'left' ? 0 : 1]!);
     await expect(result).resolves.toBe(expected);
   });
 

@@ -37,7 +37,12 @@ describe('AnchoredPopup', () => {
     fireEvent.click(screen.getByText('more'));
     // The first opening fetches the placement code; later ones show at once.
     expect(await screen.findByText('menu entries')).toBeTruthy();
-    fireEvent.click(screen.getByTestId('anchored-popup-barrier'));
+    const barrier = screen.getByTestId('anchored-popup-barrier');
+    // The click of a release whose press began before the pop-up (a finger's long press) closes nothing.
+    fireEvent.click(barrier);
+    expect(controller.isOpen).toBe(true);
+    fireEvent.pointerDown(barrier);
+    fireEvent.click(barrier);
     expect(controller.isOpen).toBe(false);
     act(() => controller.show());
     expect(screen.getByText('menu entries')).toBeTruthy();

@@ -113,6 +113,9 @@ export function FloatingPopup({
     return true;
   });
   const close = () => controller.hide();
+  // Only a press that began on the barrier closes: a finger's long press opens the pop-up under the finger,
+  // and the click its release makes lands on the barrier (a mouse's does not, its press began elsewhere).
+  const pressedBarrier = useRef(false);
   // The box edge the arrow sits on: the one that faces the anchor.
   const arrowSide = context.placement.startsWith('top') ? 'bottom' : 'top';
   const arrowX = middlewareData.arrow?.x;
@@ -126,7 +129,13 @@ export function FloatingPopup({
         className={styles.popupBarrier}
         style={{ background: barrierColor }}
         data-testid="anchored-popup-barrier"
-        onClick={close}
+        onPointerDown={() => {
+          pressedBarrier.current = true;
+        }}
+        onClick={() => {
+          if (pressedBarrier.current) close();
+          pressedBarrier.current = false;
+        }}
       />
       <div
         ref={refs.setFloating}

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
 import { type AppNavigator, type ModalEntry, nav } from '../navigator/navigator.ts';
 import { usePresence } from '../presence.ts';
 import { type LoadingOverlay, loadingOverlay } from './loading.ts';
@@ -48,9 +49,14 @@ const Modal = observer(function Modal({
 }) {
   const { kind, barrierColor } = modal.options;
   const close = (result?: unknown) => navigator.closeModal(modal, result);
+  // Only a press that began on the barrier closes: a sheet a finger's long press opened (the viewer's save
+  // sheet) gets the release's click on its barrier.
+  const pressedBarrier = useRef(false);
   // Read at the tap: a dialog may stop being dismissible while it is open (a download that runs).
   const onBarrier = () => {
-    if (modal.options.barrierDismissible) close(undefined);
+    const pressed = pressedBarrier.current;
+    pressedBarrier.current = false;
+    if (pressed && modal.options.barrierDismissible) close(undefined);
   };
   const leave = leaving ? ` ${styles.leaving}` : '';
   return (
@@ -61,6 +67,9 @@ const Modal = observer(function Modal({
         className={styles.barrier + leave}
         data-testid="modal-barrier"
         style={{ background: barrierColor }}
+        onPointerDown={() => {
+          pressedBarrier.current = true;
+        }}
         onClick={onBarrier}
       />
       {kind === 'dialog' ? (

@@ -98,7 +98,12 @@ describe('OverlayHost', () => {
       answer = showDialog<boolean>(() => <p>question</p>, { navigator });
     });
     const barriers = screen.getAllByTestId('modal-barrier');
-    fireEvent.click(barriers[barriers.length - 1]!);
+    const top = barriers[barriers.length - 1]!;
+    // A release whose press began before the dialog (a finger's long press) closes nothing; a tap does.
+    fireEvent.click(top);
+    expect(navigator.modals).toHaveLength(1);
+    fireEvent.pointerDown(top);
+    fireEvent.click(top);
     expect(await answer).toBeUndefined();
   });
 
@@ -111,6 +116,7 @@ describe('OverlayHost', () => {
         barrierColor: 'rgba(0, 0, 0, 0.4)',
       });
     });
+    fireEvent.pointerDown(screen.getByTestId('modal-barrier'));
     fireEvent.click(screen.getByTestId('modal-barrier'));
     expect(navigator.modals).toHaveLength(1);
     expect(screen.getByTestId('modal-barrier').style.background).toBe('rgba(0, 0, 0, 0.4)');
