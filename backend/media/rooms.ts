@@ -350,7 +350,8 @@ class MediaRoomState {
           else track.sinceKeyFrame = undefined;
         }
         // Someone waits for a key frame that has not come (the first one lost on the way): ask.
-        if (!track.mediaSeen || [...track.out.values()].some((f) => !f.flowing && f.negotiated)) this.askKeyFrame(track);
+        if (!track.mediaSeen || [...track.out.values()].some((f) => !f.flowing && f.negotiated))
+          this.askKeyFrame(track);
       }
       track.mediaSeen = true;
     }
