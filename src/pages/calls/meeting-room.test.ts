@@ -73,6 +73,19 @@ describe('the meeting room', () => {
     expect(m.toasts).toEqual([]);
   });
 
+  it('Unmute All asks only a member whose microphone is off', async () => {
+    const m = meeting();
+    await m.state.initialPublish;
+    expect(m.room.localParticipant.isMicrophoneEnabled).toBe(true);
+    m.streamChanges.next({ roomID: '900', streamType: 'audio', mute: false });
+    await settle();
+    expect(m.state.hostAsk).toBeUndefined();
+    await m.room.localParticipant.setMicrophoneEnabled(false);
+    m.streamChanges.next({ roomID: '900', streamType: 'audio', mute: false });
+    await settle();
+    expect(m.state.hostAskText).toBe('The host asks you to unmute your microphone');
+  });
+
   it('a refused Mute All says so and switches nobody', async () => {
     const m = meeting({ me: 'host', fail: ['update'] });
     await m.state.muteAll(true);

@@ -319,6 +319,9 @@ export class MeetingRoomState {
       this.services.toast(hostSwitchText(audio ? 'micOff' : 'cameraOff'));
       return;
     }
+    // Unmute All reaches everyone: whoever is on already has nothing to answer.
+    const local = this.room.localParticipant;
+    if (audio ? local.isMicrophoneEnabled : local.isCameraEnabled) return;
     runInAction(() => {
       this.hostAsk = { ...change };
     });
