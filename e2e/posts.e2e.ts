@@ -165,7 +165,7 @@ test.describe('posts timeline', () => {
       await expect(page.getByTestId('post-input')).toHaveAttribute('placeholder', 'Reply Cat：');
       await page.getByTestId('post-input').fill('thanks');
       await page.getByTestId('post-send').click();
-      await expect(post.getByTestId('post-comment-row').nth(2)).toHaveText('Ann Reply Cat：thanks');
+      await expect(post.getByTestId('post-comment-row').nth(2)).toHaveText('Ann replied to Cat：thanks');
 
       // A long press on the own comment offers delete.
       const mine = post.getByTestId('post-comment-row').nth(1);

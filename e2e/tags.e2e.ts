@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { groupConversationID, singleConversationID } from '../src/wire/conversation-id.ts';
 import { textElemJson, writeTagContent } from '../src/wire/tag.ts';
 import { backendUrl } from './backend.ts';
@@ -368,6 +369,18 @@ test.describe('tags', () => {
       const build = top(page);
       await expect(build.getByTestId('tag-headline')).toHaveText('Send to 2 groups');
       await expect(build.getByTestId('tag-names-row')).toHaveText(`team，Crew ${tag}`);
+
+      // The compose field stands out from its bar.
+      const bar = build.getByTestId('compact-input-bar');
+      const barBox = (await bar.boundingBox())!;
+      const fieldBox = (await bar.getByTestId('chat-text-field').boundingBox())!;
+      const picture = PNG.sync.read(await bar.screenshot());
+      const lum = (x: number, y: number) => {
+        const o = (Math.round(y) * picture.width + Math.round(x)) * 4;
+        return ((picture.data[o] ?? 0) + (picture.data[o + 1] ?? 0) + (picture.data[o + 2] ?? 0)) / 3;
+      };
+      const inField = lum(fieldBox.x - barBox.x + fieldBox.width - 12, fieldBox.y - barBox.y + fieldBox.height / 2);
+      expect(Math.abs(lum(2, 2) - inField)).toBeGreaterThan(6);
 
       // Blank text, confirmed: nothing goes out.
       await build.getByTestId('compact-input-bar').locator('textarea, input').first().fill('   ');

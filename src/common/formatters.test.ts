@@ -9,7 +9,7 @@ import {
 } from './formatters.ts';
 import { bindSignedInUserId } from './signed-in-user.ts';
 
-const en: Record<string, string> = { day: ' days', hours: ' hours', minute: ' min', seconds: ' s', you: 'You' };
+const en: Record<string, string> = { day: 'day', hours: 'hours', minute: 'minute', seconds: 'seconds', you: 'You' };
 const zh: Record<string, string> = { day: '天', hours: '小时', minute: '分钟', seconds: '秒', you: '你' };
 const translator = (table: Record<string, string>) => (key: string) => table[key] ?? `?${key}`;
 
@@ -49,13 +49,15 @@ describe('formatDurationSeconds', () => {
 describe('formatDurationText', () => {
   it.each([
     [0, '', ''],
-    [3600, '1 hours', '1小时'],
-    [59, '59 s', '59秒'],
-    [90_061, '1 days1 hours1 min1 s', '1天1小时1分钟1秒'],
-    [86_400 + 120, '1 days2 min', '1天2分钟'],
+    [3600, '1 hour', '1小时'],
+    [59, '59 seconds', '59秒'],
+    [600, '10 minutes', '10分钟'],
+    [3660, '1 hour 1 minute', '1小时1分钟'],
+    [90_061, '1 day 1 hour 1 minute 1 second', '1天1小时1分钟1秒'],
+    [2 * 86_400 + 120, '2 days 2 minutes', '2天2分钟'],
   ])('%d s', (s, english, chinese) => {
-    expect(formatDurationText(s, translator(en))).toBe(english);
-    expect(formatDurationText(s, translator(zh))).toBe(chinese);
+    expect(formatDurationText(s, translator(en), 'en')).toBe(english);
+    expect(formatDurationText(s, translator(zh), 'zh')).toBe(chinese);
   });
 
   it('leaves out parts below 1', () => {

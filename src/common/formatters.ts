@@ -1,7 +1,7 @@
 /** Sizes, durations, shortened names and member names in the app's house style. */
 import { sprintf } from 'sprintf-js';
 import type { GroupMemberRecord } from '../sdk/records/index.ts';
-import { type TranslationKey, tr } from './i18n/index.ts';
+import { currentLanguage, type TranslationKey, tr } from './i18n/index.ts';
 import { signedInUserIdOrUndefined } from './signed-in-user.ts';
 
 export type Translate = (key: string) => string;
@@ -38,15 +38,39 @@ export function formatDurationPart(count: number, unit: string): string {
   return count < 1 ? '' : `${count}${unit}`;
 }
 
-/** The worded duration: days, hours, minutes and seconds, parts of 0 left out. */
-export function formatDurationText(seconds: number, translate: Translate = translateKey): string {
+/** English unit words, singular and plural: an English duration reads "1 hour 1 minute", not "1hours1minute". */
+const ENGLISH_UNITS = [
+  ['day', 'days'],
+  ['hour', 'hours'],
+  ['minute', 'minutes'],
+  ['second', 'seconds'],
+] as const;
+
+/**
+ * The worded duration: days, hours, minutes and seconds, parts of 0 left out. In Chinese the counts and the
+ * unit texts run together ("1小时1分钟"); in English each part is a count and a word, singular or plural,
+ * and the parts stand apart.
+ */
+export function formatDurationText(
+  seconds: number,
+  translate: Translate = translateKey,
+  language: string | null = currentLanguage(),
+): string {
   const s = Math.trunc(seconds);
-  return (
-    formatDurationPart(Math.trunc(s / 86_400), translate('day')) +
-    formatDurationPart(Math.trunc((s % 86_400) / 3600), translate('hours')) +
-    formatDurationPart(Math.trunc((s % 3600) / 60), translate('minute')) +
-    formatDurationPart(s % 60, translate('seconds'))
-  );
+  const counts = [Math.trunc(s / 86_400), Math.trunc((s % 86_400) / 3600), Math.trunc((s % 3600) / 60), s % 60];
+  if (language === 'zh') {
+    const units = [translate('day'), translate('hours'), translate('minute'), translate('seconds')];
+    return counts.map((n, i) => formatDurationPart(n, units[i] ?? '')).join('');
+  }
+  return counts
+    .map((n, i) => (n < 1 ? '' : `${n} ${ENGLISH_UNITS[i]?.[n === 1 ? 0 : 1] ?? ''}`))
+    .filter((part) => part !== '')
+    .join(' ');
+}
+
+/** The translated "you" inside a sentence, after its first word: "by you", not "by You" ("你" stays "你"). */
+export function youInsideSentence(you: string): string {
+  return you.charAt(0).toLocaleLowerCase() + you.slice(1);
 }
 
 /** Cuts between code points, never inside an emoji's surrogate pair. */

@@ -205,19 +205,19 @@ describe('notificationSummaryText', () => {
     [
       'owner transferred',
       notice(1507, { group, opUser: ann, newGroupOwner: me }),
-      'Ann transferred the group owner to You',
+      'Ann transferred the group owner to you',
       'Ann 将群主转让给了 你',
     ],
     [
       'three removed',
       notice(1508, { group, opUser: me, kickedUserList: [member('a', 'A'), member('b', 'B'), member('c', 'C')] }),
-      'A、B、C was removed from the group by You',
+      'A、B、C was removed from the group by you',
       'A、B、C 被 你 移出群聊',
     ],
     [
       'invited',
       notice(1509, { group, opUser: ann, invitedUserList: [me, member('b', 'B')] }),
-      'Ann invited You、B to join the group',
+      'Ann invited you、B to join the group',
       'Ann 邀请 你、B 加入群聊',
     ],
     ['invited without list', notice(1509, { group, opUser: ann }), '', ''],
@@ -226,13 +226,13 @@ describe('notificationSummaryText', () => {
     [
       'muted an hour',
       notice(1512, { group, opUser: me, mutedUser: ann, mutedSeconds: 3600 }),
-      'Ann was muted by You for 1hours',
+      'Ann was muted by you for 1 hour',
       'Ann 被 你 禁言1小时',
     ],
     [
       'mute cancelled',
       notice(1513, { group, opUser: me, mutedUser: ann }),
-      'Ann was unmuted by You',
+      'Ann was unmuted by you',
       'Ann 被 你 取消了禁言',
     ],
     ['group muted', notice(1514, { group, opUser: ann }), 'Ann muted all members', 'Ann 开启了全体禁言'],

@@ -23,7 +23,7 @@ import {
 } from '../sdk/records/index.ts';
 import { MessageContentType, SessionType } from '../wire/enums.ts';
 import { appLog } from './app-log.ts';
-import { formatDurationText, memberDisplayName } from './formatters.ts';
+import { formatDurationText, memberDisplayName, youInsideSentence } from './formatters.ts';
 import { currentLanguage, tr } from './i18n/index.ts';
 import { signedInUserIdOrUndefined } from './signed-in-user.ts';
 
@@ -171,7 +171,17 @@ export function messageSummaryText(
 }
 
 const name = (member: GroupMemberRecord | undefined) => memberDisplayName(need(member, 'member record'));
-const names = (list: GroupMemberRecord[] | undefined) => need(list, 'member list').map(name).join('、');
+/** A name after the sentence's first word: the user is "you" there, not "You". */
+const later = (member: GroupMemberRecord | undefined) => {
+  const shown = name(member);
+  return member?.userID !== undefined && signedInUserIdOrUndefined() === member.userID
+    ? youInsideSentence(shown)
+    : shown;
+};
+const names = (list: GroupMemberRecord[] | undefined, first = true) =>
+  need(list, 'member list')
+    .map((m, i) => (first && i === 0 ? name(m) : later(m)))
+    .join('、');
 
 function optionalText(map: Record<string, unknown>, key: string): string | undefined {
   const v = map[key];
@@ -222,16 +232,16 @@ function noticeText(message: MessageRecord): string | null {
       return tr('quitGroupNtf', name(MemberQuitNotification.fromJson(json).quitUser));
     case MessageContentType.groupOwnerTransferred: {
       const n = OwnerTransferredNotification.fromJson(json);
-      return tr('transferredGroupNtf', name(n.opUser), name(n.newGroupOwner));
+      return tr('transferredGroupNtf', name(n.opUser), later(n.newGroupOwner));
     }
     case MessageContentType.memberKicked: {
       const n = MemberKickedNotification.fromJson(json);
-      return tr('kickedGroupNtf', names(n.kickedUserList), name(n.opUser));
+      return tr('kickedGroupNtf', names(n.kickedUserList), later(n.opUser));
     }
     case MessageContentType.memberInvited: {
       const n = MemberInvitedNotification.fromJson(json);
       if (n.invitedUserList === undefined) return '';
-      return tr('invitedJoinGroupNtf', name(n.opUser), names(n.invitedUserList));
+      return tr('invitedJoinGroupNtf', name(n.opUser), names(n.invitedUserList, false));
     }
     case MessageContentType.memberEnter:
       return tr('joinGroupNtf', name(MemberEnteredNotification.fromJson(json).entrantUser));
@@ -239,11 +249,11 @@ function noticeText(message: MessageRecord): string | null {
       return tr('dismissGroupNtf', name(GroupNotificationRecord.fromJson(json).opUser));
     case MessageContentType.groupMemberMuted: {
       const n = MuteNotification.fromJson(json);
-      return tr('muteMemberNtf', name(n.mutedUser), name(n.opUser), formatDurationText(n.mutedSeconds ?? 0));
+      return tr('muteMemberNtf', name(n.mutedUser), later(n.opUser), formatDurationText(n.mutedSeconds ?? 0));
     }
     case MessageContentType.groupMemberCancelMuted: {
       const n = MuteNotification.fromJson(json);
-      return tr('muteCancelMemberNtf', name(n.mutedUser), name(n.opUser));
+      return tr('muteCancelMemberNtf', name(n.mutedUser), later(n.opUser));
     }
     case MessageContentType.groupMuted:
       return tr('muteGroupNtf', name(MuteNotification.fromJson(json).opUser));

@@ -1,3 +1,4 @@
+import { appText } from '../../common/i18n/app-texts.ts';
 import { AgreementOverlay } from './agreement-dialog.tsx';
 import styles from './splash.module.css';
 
@@ -8,7 +9,7 @@ export function SplashPage() {
       {/* Drawn a frame after the first screen: an SVG picture is a document the page lays out before painting. */}
       <img className={styles.picture} src="/assets/images/icon_splash.svg" alt="" loading="lazy" draggable={false} />
       <div className={styles.shade} />
-      <div className={styles.spinner} role="progressbar" aria-label="loading" />
+      <div className={styles.spinner} role="progressbar" aria-label={appText('a11yLoading')} />
       <AgreementOverlay />
     </div>
   );

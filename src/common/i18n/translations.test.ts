@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { en, en_US } from './en-us.ts';
 import { chineseOnlyKeys, zh_CN } from './zh-cn.ts';
@@ -197,5 +199,25 @@ describe('texts given for the pages', () => {
   it.each(givenTexts)('%s', (key, english, chinese) => {
     if (english !== undefined) expect((en_US as Record<string, string>)[key]).toBe(english);
     if (chinese !== undefined) expect((zh_CN as Record<string, string>)[key]).toBe(chinese);
+  });
+});
+
+describe('screen-reader names and tooltips', () => {
+  const views = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory()
+        ? views(join(dir, e.name))
+        : e.name.endsWith('.tsx') && !e.name.endsWith('.test.tsx')
+          ? [join(dir, e.name)]
+          : [],
+    );
+  // A fixed English word in one of these attributes is what a screen reader says in the Chinese UI too.
+  const literal = /\b(aria-label|alt|label|title)=("[^"]*[A-Za-z][^"]*"|\{[^}(]*\?\s*'[A-Za-z][^']*'\s*:)/g;
+
+  it('come from the translations in every view of the app', () => {
+    const found = views(join(__dirname, '..', '..')).flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(literal)].map((m) => `${file.split('/src/')[1]}: ${m[0]}`),
+    );
+    expect(found).toEqual([]);
   });
 });

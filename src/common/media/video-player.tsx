@@ -13,6 +13,7 @@ import { appText } from '../i18n/app-texts.ts';
 import { tr } from '../i18n/index.ts';
 import { requestStoragePermission } from '../permissions.ts';
 import { isNotBlank } from './thumbnails.ts';
+import { videoControlLabels } from './video-control-labels.ts';
 import { canPlayVideoType, videoTypeOf } from './video-types.ts';
 
 const CACHE_NAME = 'marbleton-media';
@@ -81,12 +82,14 @@ function PlayingVideo({
     // Loading starts here, so the view's first play already has the source.
     void player.initialize().catch(() => undefined);
     const texts = { playbackSpeed: tr('playSpeed'), cancel: tr('cancel') };
+    const controlLabels = videoControlLabels();
     if (props.showClose)
       return new PlayerViewController(player, {
         autoPlay: true,
         showControlsOnStart: true,
         showOptions: false,
         optionTexts: texts,
+        controlLabels,
       });
     return new PlayerViewController(player, {
       autoPlay: props.autoPlay,
@@ -101,6 +104,7 @@ function PlayingVideo({
         },
       ],
       optionTexts: texts,
+      controlLabels,
     });
   });
   useEffect(() => {

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { h, w } from '../../platform/screen.ts';
+import { appText } from '../i18n/app-texts.ts';
 import { AppStyles } from '../styles/index.ts';
 import { type Spacing, spacingCss, TapTextView } from './buttons.tsx';
 import { CommonAssetImage } from './common-asset-image.tsx';
@@ -151,7 +152,7 @@ export const InputBox = observer(function InputBox({
           path="assets/images/icib_clear_text_new.png"
           width={w(20)}
           height={h(20)}
-          alt="clear"
+          alt={appText('a11yClear')}
           onTap={() => clearTextField(controller)}
         />
       ) : null}
@@ -162,7 +163,7 @@ export const InputBox = observer(function InputBox({
           width={w(20)}
           height={h(20)}
           loading="lazy"
-          alt={obscured ? 'show' : 'hide'}
+          alt={appText(obscured ? 'a11yShow' : 'a11yHide')}
           onTap={() => setObscured((o) => !o)}
         />
       ) : null}
@@ -228,7 +229,7 @@ export const NewInputBox = observer(function NewInputBox({
             path="assets/images/icib_clear_text.png"
             width={w(16)}
             height={h(16)}
-            alt="clear"
+            alt={appText('a11yClear')}
             onTap={() => clearTextField(controller)}
           />
         ) : null}
@@ -237,7 +238,7 @@ export const NewInputBox = observer(function NewInputBox({
             path={obscured ? 'assets/images/icib_eye_close.webp' : 'assets/images/icib_eye_open.webp'}
             width={w(16)}
             height={h(16)}
-            alt={obscured ? 'show' : 'hide'}
+            alt={appText(obscured ? 'a11yShow' : 'a11yHide')}
             onTap={() => setObscured((o) => !o)}
           />
         ) : null}

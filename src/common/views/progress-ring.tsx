@@ -1,3 +1,4 @@
+import { appText } from '../i18n/app-texts.ts';
 import { type Argb, argbCss } from '../styles/index.ts';
 import styles from './progress-ring.module.css';
 
@@ -28,7 +29,7 @@ export function ProgressRing({
       className={value === undefined ? styles.spin : undefined}
       viewBox="0 0 36 36"
       role="progressbar"
-      aria-label="loading"
+      aria-label={appText('a11yLoading')}
       style={{ width: box, height: box, display: 'block' }}
     >
       {track === undefined ? null : (
@@ -57,7 +58,7 @@ export function SpokeSpinner({ radius = 10, color = 0xff757575 }: { radius?: num
       className={styles.step}
       viewBox="-10 -10 20 20"
       role="progressbar"
-      aria-label="loading"
+      aria-label={appText('a11yLoading')}
       style={{ width: radius * 2, height: radius * 2, display: 'block' }}
     >
       {spokes.map((i) => (

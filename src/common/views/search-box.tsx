@@ -1,6 +1,7 @@
 import type { IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { h, r, w } from '../../platform/screen.ts';
+import { appText } from '../i18n/app-texts.ts';
 import { tr } from '../i18n/index.ts';
 import { AppStyles, type Argb, argbCss, type TextStyle, textCss } from '../styles/index.ts';
 import { type Spacing, spacingCss } from './buttons.tsx';
@@ -97,7 +98,7 @@ export const SearchBox = observer(function SearchBox({
           width={w(16)}
           height={h(16)}
           color={iconColor}
-          alt="clear"
+          alt={appText('a11yClear')}
           onTap={() => {
             if (controller) clearTextField(controller);
             onClear?.();

@@ -218,7 +218,7 @@ export function BackIconButton({ color = AppStyles.black, onTap }: { color?: Arg
   const goBack = useGoBack();
   return (
     <PlainTapArea onTap={onTap ?? goBack} className={styles.back} testId="back-button">
-      <CommonAssetImage path={BACK_ICON} width={w(20)} height={h(20)} color={color} alt="back" />
+      <CommonAssetImage path={BACK_ICON} width={w(20)} height={h(20)} color={color} alt={appText('a11yBack')} />
     </PlainTapArea>
   );
 }
@@ -228,7 +228,13 @@ export function CloseIconButton({ color }: { color: Argb }) {
   const goBack = useGoBack();
   return (
     <PlainTapArea onTap={goBack} className={styles.back} testId="close-button">
-      <CommonAssetImage path="assets/images/icib_close.png" width={w(20)} height={h(20)} color={color} alt="close" />
+      <CommonAssetImage
+        path="assets/images/icib_close.png"
+        width={w(20)}
+        height={h(20)}
+        color={color}
+        alt={appText('a11yClose')}
+      />
     </PlainTapArea>
   );
 }

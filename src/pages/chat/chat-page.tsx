@@ -4,6 +4,7 @@ import { taggedPage } from '../../app/routes/page-builders.tsx';
 import { chatPageTags } from '../../app/routes/page-tags.ts';
 import { truncateWithEllipsis } from '../../common/formatters.ts';
 import { isOfficialAccount } from '../../common/helpers.ts';
+import { appText } from '../../common/i18n/app-texts.ts';
 import { tr } from '../../common/i18n/index.ts';
 import { AppStyles, textCss } from '../../common/styles/index.ts';
 import { AvatarView } from '../../common/views/avatar-view.tsx';
@@ -36,14 +37,24 @@ const ChatTitleBar = observer(function ChatTitleBar({ logic }: { logic: ChatLogi
   return (
     <header className={styles.bar} data-testid="chat-title-bar">
       <PlainTapArea onTap={() => logic.handleBack() && navigator.back()} testId="title-back">
-        <CommonAssetImage path="assets/images/icib_back_black.png" width={w(20)} height={w(20)} alt="back" />
+        <CommonAssetImage
+          path="assets/images/icib_back_black.png"
+          width={w(20)}
+          height={w(20)}
+          alt={appText('a11yBack')}
+        />
       </PlainTapArea>
       <AvatarView width={w(35)} height={w(35)} url={logic.avatarUrl} name={logic.title} isGroup={group} />
       <div className={styles.titleColumn}>
         <div className={styles.titleLine} style={textCss(AppStyles.blackText16Medium)}>
           {!group && isOfficialAccount(logic.conversation.userID ?? '') ? (
             <span data-testid="chat-title-official" style={{ display: 'inline-flex', marginRight: w(4) }}>
-              <CommonAssetImage path="assets/images/offical.png" width={w(16)} height={w(16)} alt="official" />
+              <CommonAssetImage
+                path="assets/images/offical.png"
+                width={w(16)}
+                height={w(16)}
+                alt={appText('a11yOfficial')}
+              />
             </span>
           ) : null}
           <span className={styles.titleText} data-testid="chat-title">
@@ -58,7 +69,12 @@ const ChatTitleBar = observer(function ChatTitleBar({ logic }: { logic: ChatLogi
         ) : null}
       </div>
       <PlainTapArea onTap={() => void logic.openSettings()} testId="chat-more">
-        <CommonAssetImage path="assets/images/icib_more_black.png" width={w(22)} height={w(22)} alt="more" />
+        <CommonAssetImage
+          path="assets/images/icib_more_black.png"
+          width={w(22)}
+          height={w(22)}
+          alt={appText('a11yMore')}
+        />
       </PlainTapArea>
     </header>
   );
@@ -129,7 +145,7 @@ export function GroupAnnouncementStrip({
           <span style={textCss(AppStyles.blackText14Medium)}>{tr('groupAc')}</span>
           <button
             type="button"
-            aria-label="close"
+            aria-label={appText('a11yClose')}
             data-testid="announcement-close"
             onClick={(event) => {
               event.stopPropagation();
@@ -213,7 +229,7 @@ const RedPacketFloat = observer(function RedPacketFloat({ logic }: { logic: Chat
         width={w(80)}
         height={w(80)}
         onTap={() => void logic.openUnclaimedRedPackets().catch(() => {})}
-        alt="red packets"
+        alt={appText('a11yRedPackets')}
       />
     </div>
   );

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { AppController } from '../../app/controllers/app-controller.ts';
 import { holdPage } from '../../app/routes/page-builders.tsx';
 import { likeCountText, type ShortVideo } from '../../common/clips/short-video.ts';
+import { appText } from '../../common/i18n/app-texts.ts';
 import { tr } from '../../common/i18n/index.ts';
 import { PageController } from '../../common/pager/page-controller.ts';
 import { VerticalPager } from '../../common/pager/vertical-pager.tsx';
@@ -20,7 +21,7 @@ const Slider = observer(function Slider({ state, duration }: { state: ShortVideo
   return (
     <input
       type="range"
-      aria-label="progress"
+      aria-label={appText('a11yProgress')}
       data-testid="clip-progress"
       min={0}
       max={sliderMax(duration)}
@@ -89,7 +90,12 @@ export const ShortVideoItem = observer(function ShortVideoItem({
           <div
             style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >
-            <CommonAssetImage path="assets/images/icib_shortvideo_play.png" width={w(64)} height={w(64)} alt="play" />
+            <CommonAssetImage
+              path="assets/images/icib_shortvideo_play.png"
+              width={w(64)}
+              height={w(64)}
+              alt={appText('a11yPlay')}
+            />
           </div>
         ) : null}
         <Slider state={state} duration={clip.duration} />
@@ -119,7 +125,7 @@ export const ShortVideoItem = observer(function ShortVideoItem({
           {(clip.user.nickname ?? '').trim()}
         </div>
         <div style={{ flex: 1 }} />
-        <PlainTapArea onTap={() => logic.toggleLike(clip)} testId="clip-like" label="like">
+        <PlainTapArea onTap={() => logic.toggleLike(clip)} testId="clip-like" label={appText('a11yLike')}>
           <div style={{ display: 'flex', alignItems: 'center', gap: w(4) }} data-liked={clip.liked}>
             <CommonAssetImage
               path={clip.liked ? 'assets/images/icib_liked_shortvideo.png' : 'assets/images/icib_like_shortvideo.png'}
@@ -194,7 +200,7 @@ export const ShortVideoPage = observer(function ShortVideoPage({
             width={w(48)}
             height={w(48)}
             color={0x99ffffff}
-            alt="back"
+            alt={appText('a11yBack')}
             onTap={() => navigator.back()}
           />
         </div>

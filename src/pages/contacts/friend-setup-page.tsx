@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { holdPage } from '../../app/routes/page-builders.tsx';
+import { appText } from '../../common/i18n/app-texts.ts';
 import { tr } from '../../common/i18n/index.ts';
 import { AppStyles, textCss } from '../../common/styles/index.ts';
 import {
@@ -140,7 +141,7 @@ export const SetFriendRemarkPage = observer(function SetFriendRemarkPage({ logic
             path="assets/images/icib_clear_text.png"
             width={w(18)}
             height={w(18)}
-            alt="clear"
+            alt={appText('a11yClear')}
             onTap={() => clearTextField(logic.remarkController)}
           />
         </div>

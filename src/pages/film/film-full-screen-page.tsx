@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { appText } from '../../common/i18n/app-texts.ts';
 import { CommonAssetImage } from '../../common/views/index.ts';
 import { type PageBuilder, useBackHandler, useNavigator } from '../../platform/navigator/index.ts';
 import { screenFrame } from '../../platform/screen.ts';
@@ -99,7 +100,7 @@ export const FilmFullScreenPage = observer(function FilmFullScreenPage({
         <div style={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', alignItems: 'center' }}>
           <button
             type="button"
-            aria-label="back"
+            aria-label={appText('a11yBack')}
             data-testid="film-full-screen-back"
             onClick={() => void back()}
             style={{ border: 0, padding: 0, background: 'transparent', cursor: 'pointer' }}

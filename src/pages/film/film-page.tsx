@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { openFilmDetail, openFilmSearch } from '../../app/routes/navigation.ts';
 import { holdPage } from '../../app/routes/page-builders.tsx';
+import { appText } from '../../common/i18n/app-texts.ts';
 import { tr } from '../../common/i18n/index.ts';
 import {
   AppButton,
@@ -124,7 +125,7 @@ const Header = observer(function Header({ logic }: { logic: FilmLogic }) {
         path="assets/images/icib_back_black.png"
         width={w(48)}
         height={w(48)}
-        alt="back"
+        alt={appText('a11yBack')}
         onTap={() => navigator.back()}
       />
       <div style={{ flex: 1, display: 'flex', justifyContent: 'center', gap: w(24) }}>
@@ -162,7 +163,7 @@ const Header = observer(function Header({ logic }: { logic: FilmLogic }) {
         path="assets/images/icib_search_film.png"
         width={w(48)}
         height={w(48)}
-        alt="search"
+        alt={appText('a11ySearch')}
         onTap={() => void openFilmSearch()}
       />
     </div>

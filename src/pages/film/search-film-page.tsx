@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { openFilmDetail } from '../../app/routes/navigation.ts';
 import { selfRegisteringPage } from '../../app/routes/page-builders.tsx';
+import { appText } from '../../common/i18n/app-texts.ts';
 import {
   buildRefreshFooter,
   CommonAssetImage,
@@ -36,7 +37,7 @@ export const SearchFilmPage = observer(function SearchFilmPage() {
           path="assets/images/icib_back_black.png"
           width={w(48)}
           height={w(48)}
-          alt="back"
+          alt={appText('a11yBack')}
           onTap={() => navigator.back()}
         />
         <div style={{ width: w(20) }} />

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useRef } from 'react';
+import { appText } from '../../common/i18n/app-texts.ts';
 import { tr } from '../../common/i18n/index.ts';
 import { CommonAssetImage } from '../../common/views/common-asset-image.tsx';
 import { InputBox } from '../../common/views/input-box.tsx';
@@ -51,7 +52,7 @@ export function AccountPageShell({ children, padding = 14 }: { children: ReactNo
         path="assets/images/icib_back_black.png"
         width={w(24)}
         height={w(24)}
-        alt="back"
+        alt={appText('a11yBack')}
         onTap={() => navigator.back()}
       />
       <div style={{ height: 'calc(24 * var(--dh))', flexShrink: 0 }} />

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { holdPage } from '../../app/routes/page-builders.tsx';
+import { appText } from '../../common/i18n/app-texts.ts';
 import { tr } from '../../common/i18n/index.ts';
 import { CommonAssetImage } from '../../common/views/common-asset-image.tsx';
 import { TextField } from '../../common/views/text-field.tsx';
@@ -35,7 +36,7 @@ const PasswordField = observer(function PasswordField({
           path="assets/images/icib_clear_text.png"
           width={w(16)}
           height={w(16)}
-          alt="clear"
+          alt={appText('a11yClear')}
           onTap={() => clearTextField(controller)}
         />
       ) : null}

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
+import { appText } from '../../common/i18n/app-texts.ts';
 import type { TextController } from '../../common/views/text-input.ts';
 import styles from './pin-code-field.module.css';
 
@@ -48,7 +49,7 @@ export const PinCodeField = observer(function PinCodeField({
         maxLength={length}
         // biome-ignore lint/a11y/noAutofocus: the page opens for typing the code that was just sent
         autoFocus={autoFocus}
-        aria-label="verification code"
+        aria-label={appText('a11yVerificationCode')}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         onChange={(e) => {

@@ -1,5 +1,6 @@
 /** The grouped white rows of the settings pages. */
 import type { ReactNode } from 'react';
+import { appText } from '../../common/i18n/app-texts.ts';
 import { AppStyles, type TextStyle, textCss } from '../../common/styles/index.ts';
 import { CommonAssetImage, PlainTapArea } from '../../common/views/index.ts';
 import { h, w } from '../../platform/screen.ts';
@@ -110,7 +111,9 @@ export function SwitchPicture({
 }
 
 export function CheckMark() {
-  return <CommonAssetImage path="assets/images/icib_checked.png" width={w(12)} height={w(12)} alt="checked" />;
+  return (
+    <CommonAssetImage path="assets/images/icib_checked.png" width={w(12)} height={w(12)} alt={appText('a11yChecked')} />
+  );
 }
 
 export const rowValueClass = styles.value;

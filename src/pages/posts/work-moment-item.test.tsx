@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setLocale } from '../../common/i18n/index.ts';
 import {
   WorkMoment,
   WorkMomentComment,
@@ -87,14 +88,22 @@ describe('names, comments and the delete bubble', () => {
   ];
   const likes = [new WorkMomentUser('u2', 'Bea'), new WorkMomentUser('me', 'old')];
 
-  it('shows likes with one "，" and the current own name, and comment rows with the reply text', () => {
-    renderItem(new WorkMoment({ workMomentID: 'w', userID: 'u3', likeUsers: likes, comments }));
-    expect(screen.getByTestId('post-likes').textContent).toBe('Bea，Me now');
-    expect(screen.getAllByTestId('post-comment-row').map((r) => r.textContent)).toEqual([
-      'Bea：hello',
-      'Me now reply Bea：hi',
-    ]);
-  });
+  it.each([
+    ['zh_CN', 'Bea，Me now', 'Me now 回复 Bea：hi'],
+    ['en_US', 'Bea, Me now', 'Me now replied to Bea：hi'],
+  ])(
+    'in %s shows the likes one separator apart with the current own name, and the reply rows',
+    (locale, liked, reply) => {
+      setLocale(locale);
+      try {
+        renderItem(new WorkMoment({ workMomentID: 'w', userID: 'u3', likeUsers: likes, comments }));
+        expect(screen.getByTestId('post-likes').textContent).toBe(liked);
+        expect(screen.getAllByTestId('post-comment-row').map((r) => r.textContent)).toEqual(['Bea：hello', reply]);
+      } finally {
+        setLocale(null);
+      }
+    },
+  );
 
   it.each([
     { name: 'under another’s post only the own comment', author: 'u3', bubbles: 1, icons: 0 },

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { isOfficialAccount } from '../../common/helpers.ts';
+import { appText } from '../../common/i18n/app-texts.ts';
 import { currentLanguage, tr } from '../../common/i18n/index.ts';
 import type { WorkMoment, WorkMomentComment, WorkMomentMeta } from '../../common/posts/records.ts';
 import { AvatarView, CommonAssetImage, NetworkImage, PlainTapArea } from '../../common/views/index.ts';
@@ -258,7 +259,7 @@ function CommentRow({
       {name(comment.userID, comment.nickname, comment.faceURL)}
       {comment.replyNickname ? (
         <>
-          {` ${tr('reply')} `}
+          {` ${appText('repliedTo')} `}
           {name(comment.replyUserID, comment.replyNickname, comment.replyFaceURL)}
         </>
       ) : null}
@@ -311,7 +312,12 @@ export const WorkMomentItem = observer(function WorkMomentItem(props: WorkMoment
             {relativeTimeText(post.createTime ?? 0, props.now ?? Date.now(), currentLanguage())}
           </span>
           {own && (post.permission ?? 0) !== 0 && (
-            <PlainTapArea inline onTap={() => props.onPermissionTap(post)} testId="post-permission" label="permission">
+            <PlainTapArea
+              inline
+              onTap={() => props.onPermissionTap(post)}
+              testId="post-permission"
+              label={appText('a11yPermission')}
+            >
               <CommonAssetImage
                 path={
                   post.permission === 1
@@ -347,7 +353,7 @@ export const WorkMomentItem = observer(function WorkMomentItem(props: WorkMoment
                 onRect={props.onPopupRect}
               />
             )}
-            <PlainTapArea inline onTap={() => props.onMoreTap(id)} testId="post-more" label="more">
+            <PlainTapArea inline onTap={() => props.onMoreTap(id)} testId="post-more" label={appText('a11yMore')}>
               <CommonAssetImage path="assets/images/icib_more_op.png" width={w(28)} height={w(20)} />
             </PlainTapArea>
           </span>
@@ -366,7 +372,7 @@ export const WorkMomentItem = observer(function WorkMomentItem(props: WorkMoment
                     >
                       {postUserDisplayName(u.userID, u.nickname, me)}
                     </button>
-                    {i < likes.length - 1 ? '，' : ''}
+                    {i < likes.length - 1 ? appText('likesSeparator') : ''}
                   </span>
                 ))}
               </div>

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { holdPage } from '../../app/routes/page-builders.tsx';
+import { appText } from '../../common/i18n/app-texts.ts';
 import { tr } from '../../common/i18n/index.ts';
 import { formatHundredths, RedPacketHistoryType } from '../../common/red-packet/index.ts';
 import { isChineseUi, RED_PACKET_GOLD } from '../../common/red-packet/red-packet-views.tsx';
@@ -53,7 +54,11 @@ export const RedPacketHistoryPage = observer(function RedPacketHistoryPage({
             </span>
           }
           right={
-            <PlainTapArea onTap={() => void logic.chooseType()} testId="red-packet-history-more" label="more">
+            <PlainTapArea
+              onTap={() => void logic.chooseType()}
+              testId="red-packet-history-more"
+              label={appText('a11yMore')}
+            >
               <CommonAssetImage
                 path="assets/images/icib_more_black.png"
                 width={w(24)}

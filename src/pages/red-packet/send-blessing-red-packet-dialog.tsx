@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { appText } from '../../common/i18n/app-texts.ts';
 import { tr } from '../../common/i18n/index.ts';
 import { formatHundredths, type RedPacketModel } from '../../common/red-packet/index.ts';
 import { DIGITS_FONT_FAMILY } from '../../common/styles/digits-font.ts';
@@ -63,7 +64,12 @@ export const SendBlessingRedPacketDialog = observer(function SendBlessingRedPack
         </PlainTapArea>
       </div>
       <PlainTapArea onTap={() => close()} testId="blessing-close">
-        <CommonAssetImage path="assets/images/icib_red_packet_close.png" width={w(36)} height={w(36)} alt="close" />
+        <CommonAssetImage
+          path="assets/images/icib_red_packet_close.png"
+          width={w(36)}
+          height={w(36)}
+          alt={appText('a11yClose')}
+        />
       </PlainTapArea>
     </div>
   );

@@ -23,7 +23,8 @@ export function LoadingMessageView({ message }: { message: string }) {
 
 function Spinner({ color, stroke }: { color: string; stroke: number }) {
   return (
-    <svg className={styles.spinner} viewBox="0 0 36 36" role="progressbar" aria-label="loading">
+    // The box around it says what is loading (its status text, in the app's language); the ring itself is decoration.
+    <svg className={styles.spinner} viewBox="0 0 36 36" aria-hidden="true">
       <circle
         cx="18"
         cy="18"

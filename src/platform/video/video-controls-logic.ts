@@ -13,6 +13,13 @@ export interface OptionTexts {
   cancel?: string;
 }
 
+/** The controls that carry a spoken name. */
+export type ControlName =
+  'fullscreen' | 'mute' | 'play-pause' | 'speed' | 'options' | 'centre-play' | 'close' | 'show controls';
+
+/** Spoken names by control; a control without one is named by its English id. */
+export type ControlLabels = Partial<Record<ControlName, string>>;
+
 export interface PlayerViewSettings {
   autoPlay?: boolean;
   showControlsOnStart?: boolean;
@@ -22,6 +29,7 @@ export interface PlayerViewSettings {
   showOptions?: boolean;
   additionalOptions?: () => OptionEntry[];
   optionTexts?: OptionTexts;
+  controlLabels?: ControlLabels;
 }
 
 /**
@@ -38,6 +46,7 @@ export class PlayerViewController {
   readonly showOptions: boolean;
   readonly additionalOptions: () => OptionEntry[];
   readonly optionTexts: OptionTexts;
+  readonly controlLabels: ControlLabels;
 
   constructor(
     readonly player: VideoPlayer,
@@ -50,6 +59,7 @@ export class PlayerViewController {
     this.showOptions = settings.showOptions ?? true;
     this.additionalOptions = settings.additionalOptions ?? (() => []);
     this.optionTexts = settings.optionTexts ?? {};
+    this.controlLabels = settings.controlLabels ?? {};
     makeObservable(this, {
       controlsHidden: observable,
       isFullScreen: observable,

@@ -1,8 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { nav } from '../navigator/navigator.ts';
 import { showBottomSheet } from '../overlay/modals.ts';
 import {
+  type ControlLabels,
+  type ControlName,
   type ControlsSheets,
   type ControlsStyle,
   formatVideoTime,
@@ -194,22 +196,26 @@ const ProgressBar = observer(function ProgressBar({
   );
 });
 
+/** The spoken names of the controls in the app's language, handed in through the controller's settings. */
+const ControlLabelsContext = createContext<ControlLabels>({});
+
 function IconButton({
   children,
   onTap,
-  label,
+  control,
   style,
 }: {
   children: ReactNode;
   onTap: () => void;
-  label: string;
+  control: ControlName;
   style?: CSSProperties;
 }) {
+  const labels = useContext(ControlLabelsContext);
   return (
     <button
       type="button"
-      aria-label={label}
-      data-testid={`video-${label}`}
+      aria-label={labels[control] ?? control}
+      data-testid={`video-${control}`}
       onClick={(e) => {
         e.stopPropagation();
         onTap();
@@ -266,56 +272,59 @@ const Shell = observer(function Shell({
     );
   }
   return (
-    <div
-      data-testid={testId}
-      data-hidden={hidden}
-      style={{ position: 'absolute', inset: 0 }}
-      onPointerMove={(e) => {
-        if (e.pointerType === 'mouse' && hidden) logic.restartAutoHide();
-      }}
-    >
-      {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: taps on the picture; its buttons carry the keyboard access */}
+    <ControlLabelsContext.Provider value={controller.controlLabels}>
       <div
-        data-testid="video-centre"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          pointerEvents: hidden ? 'none' : 'auto',
+        data-testid={testId}
+        data-hidden={hidden}
+        style={{ position: 'absolute', inset: 0 }}
+        onPointerMove={(e) => {
+          if (e.pointerType === 'mouse' && hidden) logic.restartAutoHide();
         }}
-        onClick={() => void logic.tapCentre()}
       >
-        {centre}
+        {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: taps on the picture; its buttons carry the keyboard access */}
+        <div
+          data-testid="video-centre"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            pointerEvents: hidden ? 'none' : 'auto',
+          }}
+          onClick={() => void logic.tapCentre()}
+        >
+          {centre}
+        </div>
+        {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: taps on the picture; its buttons carry the keyboard access */}
+        <div
+          data-no-gesture
+          style={{ position: 'absolute', left: 0, right: 0, top: 0, ...fade(logic.style === 'material' ? 250 : 300) }}
+          onClick={() => logic.restartAutoHide()}
+        >
+          {top}
+        </div>
+        {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: taps on the picture; its buttons carry the keyboard access */}
+        <div
+          data-no-gesture
+          style={{ position: 'absolute', left: 0, right: 0, bottom: 0, ...fade(300) }}
+          onClick={() => logic.restartAutoHide()}
+        >
+          {bottom}
+        </div>
+        {/* While hidden, this layer takes every tap, so a tap shows the controls and presses nothing under it. */}
+        {hidden ? <HiddenTapLayer onTap={() => logic.restartAutoHide()} /> : null}
       </div>
-      {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: taps on the picture; its buttons carry the keyboard access */}
-      <div
-        data-no-gesture
-        style={{ position: 'absolute', left: 0, right: 0, top: 0, ...fade(logic.style === 'material' ? 250 : 300) }}
-        onClick={() => logic.restartAutoHide()}
-      >
-        {top}
-      </div>
-      {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: taps on the picture; its buttons carry the keyboard access */}
-      <div
-        data-no-gesture
-        style={{ position: 'absolute', left: 0, right: 0, bottom: 0, ...fade(300) }}
-        onClick={() => logic.restartAutoHide()}
-      >
-        {bottom}
-      </div>
-      {/* While hidden, this layer takes every tap, so a tap shows the controls and presses nothing under it. */}
-      {hidden ? <HiddenTapLayer onTap={() => logic.restartAutoHide()} /> : null}
-    </div>
+    </ControlLabelsContext.Provider>
   );
 });
 
 function HiddenTapLayer({ onTap }: { onTap: () => void }) {
+  const labels = useContext(ControlLabelsContext);
   return (
     <button
       type="button"
-      aria-label="show controls"
+      aria-label={labels['show controls'] ?? 'show controls'}
       data-testid="video-hidden-tap"
       onClick={onTap}
       style={{ position: 'absolute', inset: 0, border: 0, padding: 0, background: 'transparent' }}
@@ -349,7 +358,7 @@ export const IosStyleVideoControls = observer(function IosStyleVideoControls({
     <div style={{ display: 'flex', margin: '5px 5px 0', height }}>
       {controller.allowFullScreen ? (
         <IconButton
-          label="fullscreen"
+          control="fullscreen"
           onTap={() => logic.toggleFullScreenMode()}
           style={{ ...panel(backgroundColor), padding: `0 ${padding}px` }}
         >
@@ -358,7 +367,7 @@ export const IosStyleVideoControls = observer(function IosStyleVideoControls({
       ) : null}
       <div style={{ flex: 1 }} />
       <IconButton
-        label="mute"
+        control="mute"
         onTap={() => void logic.toggleSound()}
         style={{ ...panel(backgroundColor), padding: `0 ${padding}px` }}
       >
@@ -378,7 +387,7 @@ export const IosStyleVideoControls = observer(function IosStyleVideoControls({
         ...panel(backgroundColor),
       }}
     >
-      <IconButton label="play-pause" onTap={() => void logic.togglePlayback()} style={{ padding: '0 6px' }}>
+      <IconButton control="play-pause" onTap={() => void logic.togglePlayback()} style={{ padding: '0 6px' }}>
         <Icon d={v.playing ? ICONS.pause : ICONS.play} />
       </IconButton>
       <span data-testid="video-position" style={{ paddingRight: 12 }}>
@@ -397,7 +406,7 @@ export const IosStyleVideoControls = observer(function IosStyleVideoControls({
       </span>
       {controller.allowPlaybackSpeedChanging ? (
         <IconButton
-          label="speed"
+          control="speed"
           onTap={() => void logic.openSpeedChooser()}
           style={{ padding: '0 8px 0 6px', marginRight: 8 }}
         >
@@ -406,7 +415,7 @@ export const IosStyleVideoControls = observer(function IosStyleVideoControls({
       ) : null}
       {logic.hasOptionsButton ? (
         <IconButton
-          label="options"
+          control="options"
           onTap={() => void logic.openOptionsSheet()}
           style={{ padding: '0 8px 0 4px', marginRight: 6 }}
         >
@@ -419,7 +428,7 @@ export const IosStyleVideoControls = observer(function IosStyleVideoControls({
     <Spinner />
   ) : !v.playing && !logic.dragging ? (
     <IconButton
-      label="centre-play"
+      control="centre-play"
       onTap={() => void logic.togglePlayback()}
       style={{ ...panel(backgroundColor), borderRadius: 32, padding: 14 }}
     >
@@ -452,7 +461,7 @@ export const MaterialStyleVideoControls = observer(function MaterialStyleVideoCo
   const top = (
     <div style={{ display: 'flex', alignItems: 'center', padding: 8 }}>
       <IconButton
-        label="close"
+        control="close"
         onTap={() => nav.back()}
         style={{ width: 38, height: 38, justifyContent: 'center', borderRadius: 10, background: 'rgba(0,0,0,0.4)' }}
       >
@@ -460,7 +469,7 @@ export const MaterialStyleVideoControls = observer(function MaterialStyleVideoCo
       </IconButton>
       <div style={{ flex: 1 }} />
       {controller.showOptions ? (
-        <IconButton label="options" onTap={() => void logic.openOptionsSheet()}>
+        <IconButton control="options" onTap={() => void logic.openOptionsSheet()}>
           <Icon d={ICONS.more} size={24} />
         </IconButton>
       ) : null}
@@ -479,13 +488,13 @@ export const MaterialStyleVideoControls = observer(function MaterialStyleVideoCo
       <div style={{ display: 'flex', alignItems: 'center', color: WHITE, fontSize: 14 }}>
         <span data-testid="video-position" style={{ fontWeight: 700 }}>{`${formatVideoTime(v.position)} `}</span>
         <span style={{ opacity: 0.75, fontWeight: 400 }}>{`/ ${formatVideoTime(v.duration)}`}</span>
-        <IconButton label="mute" onTap={() => void logic.toggleSound()} style={{ paddingLeft: 6 }}>
+        <IconButton control="mute" onTap={() => void logic.toggleSound()} style={{ paddingLeft: 6 }}>
           <Icon d={v.volume > 0 ? ICONS.volumeOn : ICONS.volumeOff} size={20} />
         </IconButton>
         <div style={{ flex: 1 }} />
         {controller.allowFullScreen ? (
           <IconButton
-            label="fullscreen"
+            control="fullscreen"
             onTap={() => logic.toggleFullScreenMode()}
             style={{ padding: '0 8px', marginRight: 12 }}
           >
@@ -510,7 +519,7 @@ export const MaterialStyleVideoControls = observer(function MaterialStyleVideoCo
     <Spinner />
   ) : !logic.dragging && !controller.controlsHidden ? (
     <IconButton
-      label="centre-play"
+      control="centre-play"
       onTap={() => void logic.togglePlayback()}
       style={{ borderRadius: 32, padding: 14, background: 'rgba(0,0,0,0.54)' }}
     >

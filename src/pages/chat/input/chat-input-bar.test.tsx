@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLocale } from '../../../common/i18n/index.ts';
 import { FocusNode, TextController } from '../../../common/views/text-input.ts';
 import { ChatInputBar, type ChatInputBarProps } from './chat-input-bar.tsx';
 import { VoiceRecordHost } from './voice-record-views.tsx';
@@ -101,6 +102,21 @@ describe('ChatInputBar', () => {
     expect(onDeleteQuote).toHaveBeenCalledOnce();
     rerender(<ChatInputBar {...props} quoteText="  " />);
     expect(screen.queryByTestId('chat-quote-preview')).toBeNull();
+  });
+});
+
+describe('the bar in the Chinese UI', () => {
+  afterEach(() => {
+    cleanup();
+    setLocale(null);
+  });
+
+  it('names its icons to a screen reader in Chinese', () => {
+    setLocale('zh_CN');
+    renderBar();
+    for (const name of ['语音', '表情', '工具箱']) expect(screen.getByRole('button', { name })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '表情' }));
+    expect(screen.getByRole('button', { name: '键盘' })).toBeTruthy();
   });
 });
 

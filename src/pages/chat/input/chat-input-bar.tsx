@@ -7,6 +7,7 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, type SyntheticEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
+import { appText } from '../../../common/i18n/app-texts.ts';
 import { tr } from '../../../common/i18n/index.ts';
 import { withMicrophonePermission, withStorageAndMicrophonePermissions } from '../../../common/permissions.ts';
 import { AppStyles, textCss } from '../../../common/styles/index.ts';
@@ -109,7 +110,11 @@ export const ChatTextField = observer(function ChatTextField({
     controller.setValue(next.text === controller.text ? next : applyFormatters(formatters, controller.value, next));
   };
   return (
-    <div className={quoteShown ? `${styles.fieldBox} ${styles.fieldBoxQuoted}` : styles.fieldBox} style={{ minHeight }}>
+    <div
+      className={quoteShown ? `${styles.fieldBox} ${styles.fieldBoxQuoted}` : styles.fieldBox}
+      style={{ minHeight }}
+      data-testid="chat-text-field"
+    >
       <div className={styles.fieldStack}>
         {hasMention && pieces ? (
           <div
@@ -335,7 +340,7 @@ export const ChatInputBar = observer(function ChatInputBar(props: ChatInputBarPr
           path={flags.voiceMode ? ICON.keyboard : ICON.voice}
           enabled={enabled}
           testId={flags.voiceMode ? 'chat-keyboard-from-voice' : 'chat-voice-toggle'}
-          label={flags.voiceMode ? 'keyboard' : 'voice'}
+          label={appText(flags.voiceMode ? 'a11yKeyboard' : 'a11yVoice')}
           onTap={() => (flags.voiceMode ? run('keyboardFromVoice') : void askVoice(async () => run('voiceGranted')))}
         />
         <div className={styles.fieldArea}>
@@ -356,7 +361,7 @@ export const ChatInputBar = observer(function ChatInputBar(props: ChatInputBarPr
           path={flags.emojiIconAsKeyboard ? ICON.keyboard : ICON.emoji}
           enabled={enabled}
           testId={flags.emojiIconAsKeyboard ? 'chat-keyboard-from-emoji' : 'chat-emoji-toggle'}
-          label={flags.emojiIconAsKeyboard ? 'keyboard' : 'emoji'}
+          label={appText(flags.emojiIconAsKeyboard ? 'a11yKeyboard' : 'a11yEmoji')}
           onTap={() => run(flags.emojiIconAsKeyboard ? 'keyboardFromEmoji' : 'emojiIcon')}
         />
         {flags.sendVisible ? (
@@ -366,7 +371,7 @@ export const ChatInputBar = observer(function ChatInputBar(props: ChatInputBarPr
             path={ICON.toolbox}
             enabled={enabled}
             testId="chat-toolbox-toggle"
-            label="toolbox"
+            label={appText('a11yToolbox')}
             onTap={() => run('toolboxButton')}
           />
         )}
@@ -407,7 +412,7 @@ export const CompactInputBar = observer(function CompactInputBar(props: CompactI
         path={voiceMode ? ICON.keyboard : ICON.voice}
         enabled={enabled}
         testId={voiceMode ? 'compact-keyboard' : 'compact-voice'}
-        label={voiceMode ? 'keyboard' : 'voice'}
+        label={appText(voiceMode ? 'a11yKeyboard' : 'a11yVoice')}
         onTap={() => {
           if (voiceMode) {
             setVoiceMode(false);

@@ -61,7 +61,12 @@ describe('notification texts', () => {
     [
       '1512 a mute of 3660 s',
       notice(1512, { opUser: user('u1', 'Owner'), mutedUser: user('u2', 'Ann'), mutedSeconds: 3660 }),
-      ['[Ann]', ' was muted by ', '[Owner]', expect.stringMatching(/^ for 1 ?hour.*1 ?minute/)],
+      ['[Ann]', ' was muted by ', '[Owner]', ' for 1 hour 1 minute'],
+    ],
+    [
+      '1512 ten minutes by the user: "you" inside the sentence',
+      notice(1512, { opUser: user(SELF, 'Me'), mutedUser: user('u2', 'Ann'), mutedSeconds: 600 }),
+      ['[Ann]', ' was muted by ', '[you]', ' for 10 minutes'],
     ],
     ['1701 on', notice(1701, { isPrivate: true }), ['Burn after reading on']],
     ['1701 off', notice(1701, { isPrivate: false }), ['Burn after reading off']],

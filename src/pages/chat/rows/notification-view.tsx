@@ -1,5 +1,5 @@
 import { appLog } from '../../../common/app-log.ts';
-import { formatDurationText } from '../../../common/formatters.ts';
+import { formatDurationText, youInsideSentence } from '../../../common/formatters.ts';
 import { formatText } from '../../../common/i18n/locale.ts';
 import { AppStyles, argbCss, textCss } from '../../../common/styles/index.ts';
 import { h } from '../../../platform/screen.ts';
@@ -76,6 +76,7 @@ export function notificationSpans(message: MessageRecord, selfID: string, tr: Tr
       let name = '';
       try {
         name = shown(person);
+        if (index > 0 && person?.userID === selfID) name = youInsideSentence(name);
       } catch {
         name = '';
       }

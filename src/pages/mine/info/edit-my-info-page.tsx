@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { holdPage } from '../../../app/routes/page-builders.tsx';
-import { inLanguage } from '../../../common/i18n/app-texts.ts';
+import { appText, inLanguage } from '../../../common/i18n/app-texts.ts';
 import { tr } from '../../../common/i18n/index.ts';
 import { AppStyles, argbCss, textCss } from '../../../common/styles/index.ts';
 import { showAreaCodePicker } from '../../../common/views/area-code-picker.tsx';
@@ -104,7 +104,7 @@ export const EditMyInfoPage = observer(function EditMyInfoPage({ logic }: { logi
               width={w(16)}
               height={w(16)}
               color={AppStyles.grey}
-              alt="clear"
+              alt={appText('a11yClear')}
               onTap={() => clearTextField(logic.valueText)}
             />
           ) : null}
