@@ -30,6 +30,9 @@ export function ProgressRing({
       viewBox="0 0 36 36"
       role="progressbar"
       aria-label={appText('a11yLoading')}
+      aria-valuemin={value === undefined ? undefined : 0}
+      aria-valuemax={value === undefined ? undefined : 100}
+      aria-valuenow={value === undefined ? undefined : Math.round(Math.max(0, Math.min(1, value)) * 100)}
       style={{ width: box, height: box, display: 'block' }}
     >
       {track === undefined ? null : (
