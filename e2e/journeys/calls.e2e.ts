@@ -181,11 +181,19 @@ test('a three-person meeting: the host invites two friends from the members pane
       await expectPlaying(gridTile(p, other).getByTestId(`meeting-video-${certOf.get(other)!.userID}`));
     }
   };
+  // Everyone joins with the camera off and switches it on from the toolbar.
+  const startCamera = async (p: Person) => {
+    const camera = p.page.getByTestId('meeting-camera');
+    await expect(camera).toContainText('Start Video');
+    await camera.click();
+    await expect(camera).toContainText('Stop Video');
+  };
   const joinFromChat = async (p: Person) => {
     const invitation = openChatPage(p).getByTestId('meeting-invite').last();
     await expect(invitation).toContainText('Weekly', { timeout: 10_000 });
     await invitation.click();
     await expect(meeting(p)).toBeVisible({ timeout: 15_000 });
+    await startCamera(p);
   };
   try {
     await step('all three open the app; the two friends open their chat with the host', people, async () => {
@@ -201,9 +209,10 @@ test('a three-person meeting: the host invites two friends from the members pane
       }
     });
 
-    await step('Hana starts the meeting and invites both from the members panel', people, async () => {
+    await step('Hana starts the meeting, switches her camera on and invites both from the members panel', people, async () => {
       void hana.page.evaluate((id) => window.__marbletonCalls!.joinMeeting(id), roomID);
       await expect(meeting(hana)).toBeVisible({ timeout: 15_000 });
+      await startCamera(hana);
       await expect(members(hana)).toContainText('Members (1)');
       await members(hana).click();
       await hana.page.getByTestId('meeting-members-panel').getByRole('button', { name: 'Invite' }).click();
@@ -224,7 +233,7 @@ test('a three-person meeting: the host invites two friends from the members pane
       await expect(meeting(hana).getByTestId('meeting-toolbar')).toBeInViewport();
     });
 
-    await step('Ann joins from the invitation in her chat; she and Hana see each other', people, async () => {
+    await step('Ann joins from the invitation in her chat and starts her camera; she and Hana see each other', people, async () => {
       await joinFromChat(ann);
       for (const p of [hana, ann]) await expect(members(p)).toContainText('Members (2)', { timeout: 15_000 });
       await seesOthers(hana, [ann]);
