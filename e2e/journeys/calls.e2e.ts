@@ -209,36 +209,44 @@ test('a three-person meeting: the host invites two friends from the members pane
       }
     });
 
-    await step('Hana starts the meeting, switches her camera on and invites both from the members panel', people, async () => {
-      void hana.page.evaluate((id) => window.__marbletonCalls!.joinMeeting(id), roomID);
-      await expect(meeting(hana)).toBeVisible({ timeout: 15_000 });
-      await startCamera(hana);
-      await expect(members(hana)).toContainText('Members (1)');
-      await members(hana).click();
-      await hana.page.getByTestId('meeting-members-panel').getByRole('button', { name: 'Invite' }).click();
-      await expect(onTop(hana)).toHaveAttribute('data-route', '/select_contacts', { timeout: 10_000 });
-      const picker = onTop(hana);
-      for (const p of [ann, ben]) {
-        await picker
-          .getByTestId('selectable-item')
-          .filter({ hasText: nameOf(p) })
-          .first()
-          .click();
-      }
-      await picker.getByTestId('selected-confirm').getByRole('button').click();
-      await expect(hana.page.getByTestId('toast').filter({ hasText: 'Shared successfully' })).toBeVisible({
-        timeout: 10_000,
-      });
-      await hana.page.getByTestId('meeting-floating-window').click();
-      await expect(meeting(hana).getByTestId('meeting-toolbar')).toBeInViewport();
-    });
+    await step(
+      'Hana starts the meeting, switches her camera on and invites both from the members panel',
+      people,
+      async () => {
+        void hana.page.evaluate((id) => window.__marbletonCalls!.joinMeeting(id), roomID);
+        await expect(meeting(hana)).toBeVisible({ timeout: 15_000 });
+        await startCamera(hana);
+        await expect(members(hana)).toContainText('Members (1)');
+        await members(hana).click();
+        await hana.page.getByTestId('meeting-members-panel').getByRole('button', { name: 'Invite' }).click();
+        await expect(onTop(hana)).toHaveAttribute('data-route', '/select_contacts', { timeout: 10_000 });
+        const picker = onTop(hana);
+        for (const p of [ann, ben]) {
+          await picker
+            .getByTestId('selectable-item')
+            .filter({ hasText: nameOf(p) })
+            .first()
+            .click();
+        }
+        await picker.getByTestId('selected-confirm').getByRole('button').click();
+        await expect(hana.page.getByTestId('toast').filter({ hasText: 'Shared successfully' })).toBeVisible({
+          timeout: 10_000,
+        });
+        await hana.page.getByTestId('meeting-floating-window').click();
+        await expect(meeting(hana).getByTestId('meeting-toolbar')).toBeInViewport();
+      },
+    );
 
-    await step('Ann joins from the invitation in her chat and starts her camera; she and Hana see each other', people, async () => {
-      await joinFromChat(ann);
-      for (const p of [hana, ann]) await expect(members(p)).toContainText('Members (2)', { timeout: 15_000 });
-      await seesOthers(hana, [ann]);
-      await seesOthers(ann, [hana]);
-    });
+    await step(
+      'Ann joins from the invitation in her chat and starts her camera; she and Hana see each other',
+      people,
+      async () => {
+        await joinFromChat(ann);
+        for (const p of [hana, ann]) await expect(members(p)).toContainText('Members (2)', { timeout: 15_000 });
+        await seesOthers(hana, [ann]);
+        await seesOthers(ann, [hana]);
+      },
+    );
 
     await step('Ben joins late; all three see the two others', people, async () => {
       await joinFromChat(ben);
