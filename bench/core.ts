@@ -243,4 +243,101 @@ async function main(): Promise<void> {
   await h.cleanup();
 }
 
-await main();
+/**
+ * Acknowledged writes are durable (synchronous = FULL: each commit synced before its reply), and the send path's
+ * group commit keeps that to one sync per batch. Set against the old setting (NORMAL: synced at checkpoints
+ * only) in the same run: the one-to-one exchange on a fresh store for each, interleaved, the median of each.
+ * Goal: throughput at least 0.8x the old setting's, p99 at most 2x.
+ */
+const DURABLE_MESSAGES = Number(process.env.BENCH_DURABLE_MESSAGES ?? 10_000);
+const DURABLE_ROUNDS = Number(process.env.BENCH_DURABLE_ROUNDS ?? 3);
+const DURABLE_MIN_RATE = 0.8;
+const DURABLE_MAX_P99 = 2;
+
+async function oneToOneWith(synchronous: 'NORMAL' | 'FULL'): Promise<{ rate: number; p99: number }> {
+  const h = await startCore();
+  h.backend.db.pragma(`synchronous = ${synchronous}`);
+  const set = h.backend.db.pragma('synchronous', { simple: true });
+  if (set !== (synchronous === 'FULL' ? 2 : 1)) throw new Error(`synchronous is ${set}, not ${synchronous}`);
+  h.addUser('alice', 'Alice');
+  h.addUser('bob', 'Bob');
+  const clients = (['alice', 'bob'] as const).map((userID, i) =>
+    fork(fileURLToPath(new URL('./core-clients.ts', import.meta.url)), [], {
+      execArgv: ['--import', 'tsx'],
+      env: {
+        ...process.env,
+        BENCH_SETUP: JSON.stringify({
+          url: h.url,
+          userID,
+          peer: userID === 'alice' ? 'bob' : 'alice',
+          token: h.tokens.issue(userID),
+          platformID: 2 + i,
+          messages: DURABLE_MESSAGES / 2,
+          window: WINDOW,
+        }),
+      },
+    }),
+  );
+  const step = <T>(phase: string) =>
+    Promise.all(
+      clients.map(
+        (child) =>
+          new Promise<T>((resolve, reject) => {
+            child.on('message', (m: { phase: string; result: T }) => m.phase === phase && resolve(m.result));
+            child.once('exit', (code) => reject(new Error(`client exited with ${code}`)));
+            if (phase !== 'ready') child.send(phase);
+          }),
+      ),
+    );
+  await step('ready');
+  await step('create');
+  type Run = { start: number; end: number; sentAt: Array<[string, number]>; arrivals: Array<[string, number]> };
+  const runs = await step<Run>('exchange');
+  for (const child of clients) child.send('exit');
+  const seconds = (Math.max(...runs.map((r) => r.end)) - Math.min(...runs.map((r) => r.start))) / 1000;
+  const arrivals = new Map(runs.flatMap((r) => r.arrivals));
+  const latencies = runs
+    .flatMap((r) => r.sentAt)
+    .map(([id, t]) => (arrivals.get(id) ?? Number.NaN) - t)
+    .filter((x) => !Number.isNaN(x))
+    .sort((a, b) => a - b);
+  if (latencies.length !== DURABLE_MESSAGES) throw new Error(`${latencies.length} of ${DURABLE_MESSAGES} delivered`);
+  await h.cleanup();
+  return { rate: DURABLE_MESSAGES / seconds, p99: quantile(latencies, 0.99) };
+}
+
+async function durability(): Promise<void> {
+  const runs: Record<'NORMAL' | 'FULL', Array<{ rate: number; p99: number }>> = { NORMAL: [], FULL: [] };
+  for (let round = 0; round < DURABLE_ROUNDS; round++) {
+    for (const setting of round % 2 === 0 ? (['NORMAL', 'FULL'] as const) : (['FULL', 'NORMAL'] as const)) {
+      runs[setting].push(await oneToOneWith(setting));
+    }
+  }
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+  const of = (setting: 'NORMAL' | 'FULL') => ({
+    rate: median(runs[setting].map((r) => r.rate)),
+    p99: median(runs[setting].map((r) => r.p99)),
+  });
+  const old = of('NORMAL');
+  const durable = of('FULL');
+  const rateRatio = durable.rate / old.rate;
+  const p99Ratio = durable.p99 / old.p99;
+  console.log(
+    `
+durable writes: one-to-one, ${DURABLE_MESSAGES} messages on a fresh store, ${DURABLE_ROUNDS} rounds each, interleaved (medians)`,
+  );
+  for (const [name, r] of [
+    ['synchronous = NORMAL (old)', old],
+    ['synchronous = FULL (durable)', durable],
+  ] as const) {
+    console.log(`  ${name.padEnd(30)} ${r.rate.toFixed(0).padStart(6)} msg/s  p99 ${fmt(r.p99).padStart(10)}`);
+  }
+  console.log(
+    `goal: durable throughput ≥ ${DURABLE_MIN_RATE}x the old: ${rateRatio.toFixed(2)}x ${rateRatio >= DURABLE_MIN_RATE ? 'ok' : 'OVER'}; ` +
+      `durable p99 ≤ ${DURABLE_MAX_P99}x the old: ${p99Ratio.toFixed(2)}x ${p99Ratio <= DURABLE_MAX_P99 ? 'ok' : 'OVER'}`,
+  );
+}
+
+// BENCH_DURABLE_ONLY=1 runs the durable-writes comparison alone (it is the one that depends on the disk).
+if (process.env.BENCH_DURABLE_ONLY !== '1') await main();
+await durability();

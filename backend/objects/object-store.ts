@@ -1,5 +1,14 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  createReadStream,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { FILE_MODE, FOLDER_MODE, OBJECTS_FOLDER } from '../store/data-folder.ts';
 import type { DB } from '../store/db.ts';
@@ -30,6 +39,15 @@ const toObject = (r: ObjectRow): StoredObject => ({
   owner: r.owner,
   createdAt: r.created_at,
 });
+
+function syncFolder(dir: string): void {
+  const fd = openSync(dir, 'r');
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
 
 /** Upload size limit of one object. */
 export const MAX_OBJECT_BYTES = 512 * 1024 * 1024;
@@ -83,7 +101,16 @@ export class ObjectStore {
       owner,
       createdAt: this.now(),
     };
-    writeFileSync(this.pathOf(key), bytes, { mode: FILE_MODE });
+    // On disk, name and bytes, before the row that points at it commits (synced): a power cut must not leave
+    // an acknowledged upload pointing at an empty file.
+    const fd = openSync(this.pathOf(key), 'w', FILE_MODE);
+    try {
+      writeFileSync(fd, bytes);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    syncFolder(this.dir);
     this.db
       .prepare('INSERT INTO objects (key, name, mime, size, owner, created_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(obj.key, obj.name, obj.mime, obj.size, obj.owner, obj.createdAt);

@@ -37,7 +37,7 @@ async function use(dataDir: string): Promise<void> {
   await h.close();
 }
 
-describe('the data folder is this user’s only', () => {
+describe('the data folder is this user’s only, and what it holds survives a power cut', () => {
   it('a fresh folder is made 0700 with its database, WAL, shared memory, uploads and secret 0600', async () => {
     const dataDir = scratch();
     const h = await startCore({ dataDir });
@@ -55,6 +55,16 @@ describe('the data folder is this user’s only', () => {
     ]) {
       expect(modeOf(join(dataDir, file)), file).toBe(0o600);
     }
+  });
+
+  it('the store syncs every commit before it is acknowledged (WAL, synchronous FULL)', () => {
+    const db = openDatabase(scratch());
+    cleanups.push(async () => {
+      db.close();
+    });
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    // 2 is FULL: NORMAL (1) would lose the last acknowledged commits to a power cut.
+    expect(db.pragma('synchronous', { simple: true })).toBe(2);
   });
 
   it('an older folder with wider modes is tightened at start, with one log line, and its data kept', async () => {

@@ -14,7 +14,10 @@ export function openDatabase(dataDir: string): DB {
   privateFile(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  // Every commit is on disk before it is acknowledged, so a power cut or an OS crash loses no message or coin
+  // the server has confirmed (NORMAL only survives a process kill). The send path's group commit keeps this
+  // to one sync per batch.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   prepareVersions(db);
