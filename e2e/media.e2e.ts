@@ -377,6 +377,32 @@ test('the chat browser: its close and save icons, a WebM that plays, a type the 
   }
 });
 
+test('a long press by finger on a picture leaves the save sheet open after the release', async ({ browser }) => {
+  const a = await registerUser('Xan');
+  const dev = await device(a);
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true });
+  const page = await context.newPage();
+  try {
+    const media = await uploadViewerMedia(dev);
+    await openHarness(page);
+    await page.evaluate((s) => window.__media?.openViewer(s, 0), media.sources);
+    const viewer = page.getByTestId('media-viewer');
+    await expect(viewer.locator('[data-current="true"]').getByTestId('viewer-picture')).toBeVisible();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 187, y: 400 }] });
+    const sheet = page.getByTestId('bottom-sheet');
+    await expect(sheet).toBeVisible();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // The release's click lands on the sheet's barrier: it is no tap of its own.
+    await page.waitForTimeout(600);
+    await expect(sheet).toBeVisible();
+    await shot(page, 'touch-save-sheet');
+  } finally {
+    dev.close();
+    await context.close();
+  }
+});
+
 test('the video page plays and seeks; a 5 MB file pauses, resumes with a Range and opens; a file without a length only whole', async ({
   browser,
 }) => {
