@@ -9,6 +9,7 @@ const BENCHMARKS = [
   'core',
   'conversations',
   'startup',
+  'page-opens',
   'media',
   'contacts',
   'chat-rows',
