@@ -8,6 +8,9 @@
  * and set against the newest page in the same run: history pages of 20 from the oldest end, the middle and random
  * points of a 1,000,000-message chat, and pages of 50 from deep in and at random points of a list of 10,000
  * conversations. Goal: every one within 2x of the newest page.
+ *
+ * Then, on a store of its own, one text at a time to a group of 500 members each on a socket of its own, against
+ * one-to-one texts in the same run: the delivery to every member. Goal: the group's p99 within 3x the one-to-one.
  */
 
 import { fork } from 'node:child_process';
@@ -338,6 +341,108 @@ durable writes: one-to-one, ${DURABLE_MESSAGES} messages on a fresh store, ${DUR
   );
 }
 
+const GROUP_MEMBERS = Number(process.env.BENCH_GROUP ?? 500);
+const GROUP_MESSAGES = Number(process.env.BENCH_GROUP_MESSAGES ?? 10);
+const SINGLES_PER_ROUND = 20;
+const MEMBER_PROCESSES = 4;
+
+/**
+ * One text at a time to a group of GROUP_MEMBERS (500) members, each signed in on a socket of its own (spread over
+ * MEMBER_PROCESSES client processes), against one-to-one texts to a peer on its own socket, interleaved: the
+ * delivery from "sendMessage" to each member's "onRecvNewMessage". Goal: the group's p99 over all members within
+ * 3x the one-to-one p99 of the same run. A fresh store of its own.
+ */
+async function groupDelivery(): Promise<void> {
+  const h = await startCore();
+  const { core } = h.backend;
+  const wall = () => performance.timeOrigin + performance.now();
+  const sender = new SessionClass({ send() {}, close() {}, readyState: 1 });
+  sender.userID = 'gsender';
+  sender.platformID = 5;
+  h.addUser('gsender', 'Sender');
+  h.addUser('solo', 'Solo');
+  const members = Array.from({ length: GROUP_MEMBERS - 1 }, (_, i) => `gm${String(i).padStart(4, '0')}`);
+  for (const m of members) h.addUser(m, m);
+  const group = JSON.parse(
+    (await core.dispatch(sender, 'createGroup', {
+      groupInfo: { groupName: 'Everyone', groupType: 2 },
+      memberUserIDs: members,
+      adminUserIDs: [],
+      ownerUserID: 'gsender',
+    })) as string,
+  ) as { groupID: string };
+
+  const lists = Array.from({ length: MEMBER_PROCESSES }, (_, k) =>
+    members.filter((_, i) => i % MEMBER_PROCESSES === k),
+  );
+  const children = [...lists, ['solo']].map((list) =>
+    fork(fileURLToPath(new URL('./core-members.ts', import.meta.url)), [], {
+      execArgv: ['--import', 'tsx'],
+      env: {
+        ...process.env,
+        BENCH_SETUP: JSON.stringify({
+          url: h.url,
+          members: list.map((userID) => ({ userID, token: h.tokens.issue(userID) })),
+        }),
+      },
+    }),
+  );
+  const waiting = new Map<string, { left: number; times: number[]; done: () => void }>();
+  for (const child of children) {
+    child.on('message', (m: { phase: string; clientMsgID: string; times: number[] }) => {
+      if (m.phase !== 'arrived') return;
+      const w = waiting.get(m.clientMsgID);
+      if (!w) return;
+      w.times.push(...m.times);
+      if (--w.left === 0) w.done();
+    });
+  }
+  await Promise.all(
+    children.map(
+      (child) =>
+        new Promise<void>((resolve) => child.on('message', (m: { phase: string }) => m.phase === 'ready' && resolve())),
+    ),
+  );
+  /** Sends one text and resolves with each recipient's delivery time once all (`processes` of them) have it. */
+  const deliver = async (to: { userID: string } | { groupID: string }, processes: number): Promise<number[]> => {
+    const message = JSON.parse(
+      (await core.dispatch(sender, 'createTextMessage', { text: 'hello everyone' })) as string,
+    );
+    const times: number[] = [];
+    const all = new Promise<void>((done) => waiting.set(message.clientMsgID, { left: processes, times, done }));
+    const sentAt = wall();
+    await core.dispatch(sender, 'sendMessage', { message, offlinePushInfo: {}, userID: '', groupID: '', ...to });
+    await all;
+    waiting.delete(message.clientMsgID);
+    return times.map((t) => t - sentAt);
+  };
+  const groupTimes: number[] = [];
+  const singleTimes: number[] = [];
+  // The first of each warms up; then they take turns, so a slow patch of the machine falls on both alike.
+  await deliver({ groupID: group.groupID }, MEMBER_PROCESSES);
+  await deliver({ userID: 'solo' }, 1);
+  for (let round = 0; round < GROUP_MESSAGES; round++) {
+    groupTimes.push(...(await deliver({ groupID: group.groupID }, MEMBER_PROCESSES)));
+    for (let i = 0; i < SINGLES_PER_ROUND; i++) singleTimes.push(...(await deliver({ userID: 'solo' }, 1)));
+  }
+  for (const child of children) child.send('exit');
+  groupTimes.sort((a, b) => a - b);
+  singleTimes.sort((a, b) => a - b);
+  const ratio = quantile(groupTimes, 0.99) / quantile(singleTimes, 0.99);
+  console.log(
+    `\none text at a time to a group of ${GROUP_MEMBERS} (each member on its own socket, in ${MEMBER_PROCESSES} ` +
+      `client processes), ${GROUP_MESSAGES} messages: delivery over the members p50 ${fmt(quantile(groupTimes, 0.5))}, ` +
+      `p99 ${fmt(quantile(groupTimes, 0.99))}, last ${fmt(groupTimes.at(-1)!)}`,
+  );
+  console.log(
+    `one-to-one, ${singleTimes.length} texts one at a time in the same run: p50 ${fmt(quantile(singleTimes, 0.5))}, ` +
+      `p99 ${fmt(quantile(singleTimes, 0.99))}`,
+  );
+  console.log(`goal: group p99 within 3x the one-to-one p99: ${ratio.toFixed(2)}x ${ratio <= 3 ? 'ok' : 'OVER'}`);
+  await h.cleanup();
+}
+
 // BENCH_DURABLE_ONLY=1 runs the durable-writes comparison alone (it is the one that depends on the disk).
 if (process.env.BENCH_DURABLE_ONLY !== '1') await main();
+if (process.env.BENCH_DURABLE_ONLY !== '1') await groupDelivery();
 await durability();

@@ -32,6 +32,12 @@ export interface DeviceFileRef {
   size: number;
 }
 
+/** An event frame after its callback number: `{"cb":N,` + this. */
+export function eventTail(listener: string, type: string, data?: unknown): string {
+  const args = data === undefined ? { type } : { type, data };
+  return `${JSON.stringify({ method: listener, args }).slice(1)}`;
+}
+
 /**
  * One channel socket = one app process on one device. The user is set by a successful "login" and is the
  * sender of everything the session does; nothing in a call's arguments can change it.
@@ -40,7 +46,9 @@ export class Session {
   readonly id = randomUUID();
   /** Authorises this session's device-file uploads over HTTP. */
   readonly uploadToken = randomBytes(24).toString('hex');
-  userID: string | undefined;
+  private user: string | undefined;
+  /** The channel that files this session under its user (set when attached). */
+  index: { userChanged(session: Session, before: string | undefined): void } | undefined;
   platformID: number | undefined;
   /** The core's own notion of the SDK state: "initSDK" seen, and login status (1 out, 3 in). */
   initialized = false;
@@ -57,6 +65,16 @@ export class Session {
   address: string | undefined;
 
   constructor(private readonly socket: Pick<WebSocket, 'send' | 'close' | 'readyState'>) {}
+
+  get userID(): string | undefined {
+    return this.user;
+  }
+
+  set userID(userID: string | undefined) {
+    const before = this.user;
+    this.user = userID;
+    if (before !== userID) this.index?.userChanged(this, before);
+  }
 
   /** Sends a listener callback; resolves with the app's answer (always null in practice). */
   callback(method: string, args: unknown): Promise<unknown> {
@@ -83,6 +101,16 @@ export class Session {
   emit(listener: string, type: string, data?: unknown): void {
     if (this.closed) return;
     this.send({ cb: this.nextCallback++, method: listener, args: data === undefined ? { type } : { type, data } });
+  }
+
+  /**
+   * The same event from its text made once for many sessions (`eventTail`): only the callback number is this
+   * session's own.
+   */
+  emitTail(tail: string): void {
+    if (this.closed || this.socket.readyState !== 1) return;
+    this.cork();
+    this.socket.send(`{"cb":${this.nextCallback++},${tail}`);
   }
 
   answered(cb: number, result: unknown): void {
@@ -181,30 +209,76 @@ export class ChannelCore {
   /** Every open, signed-in session of a user (all of the user's devices). */
   sessionsOf(userID: string): Session[] {
     const out: Session[] = [];
-    for (const s of this.sessions) if (s.userID === userID && !s.closed) out.push(s);
+    for (const s of this.byUser.get(userID) ?? []) if (!s.closed) out.push(s);
     return out;
   }
 
-  /** Sends one listener event to every session of every named user. */
+  /** Whether the user has an open, signed-in session. */
+  isOnline(userID: string): boolean {
+    for (const s of this.byUser.get(userID) ?? []) if (!s.closed) return true;
+    return false;
+  }
+
+  /**
+   * Sends one listener event to every session of every named user. The frame is written once: a group's
+   * members all get the same text, with only their sessions' callback numbers told apart.
+   */
   emitTo(userIDs: Iterable<string>, listener: string, type: string, data?: unknown, except?: Session): void {
+    let tail: string | undefined;
     const seen = new Set<string>();
     for (const userID of userIDs) {
       if (seen.has(userID)) continue;
       seen.add(userID);
-      for (const s of this.sessionsOf(userID)) if (s !== except) s.emit(listener, type, data);
+      for (const s of this.byUser.get(userID) ?? []) {
+        if (s === except || s.closed) continue;
+        tail ??= eventTail(listener, type, data);
+        s.emitTail(tail);
+      }
+    }
+  }
+
+  /** As `emitTo`, with the event's data given as its JSON text (made once by the caller for many). */
+  emitTextTo(userIDs: Iterable<string>, listener: string, type: string, dataText: string): void {
+    const tail = `"method":${JSON.stringify(listener)},"args":{"type":${JSON.stringify(type)},"data":${dataText}}}`;
+    for (const userID of new Set(userIDs)) {
+      for (const s of this.byUser.get(userID) ?? []) if (!s.closed) s.emitTail(tail);
     }
   }
 
   attach(session: Session): void {
     this.sessions.add(session);
+    session.index = this.index;
+    if (session.userID) this.index.userChanged(session, undefined);
     for (const l of this.openListeners) l(session);
   }
 
   detach(session: Session): void {
     if (!this.sessions.delete(session)) return;
+    this.byUser.get(session.userID ?? '')?.delete(session);
+    session.index = undefined;
     session.close();
     for (const l of this.closeListeners) l(session);
   }
+
+  /** Signed-in sessions by user, kept as sessions log in and out. */
+  private readonly byUser = new Map<string, Set<Session>>();
+  private readonly index = {
+    userChanged: (session: Session, before: string | undefined) => {
+      if (before !== undefined) {
+        const set = this.byUser.get(before);
+        set?.delete(session);
+        if (set?.size === 0) this.byUser.delete(before);
+      }
+      const now = session.userID;
+      if (now === undefined || !this.sessions.has(session)) return;
+      let set = this.byUser.get(now);
+      if (!set) {
+        set = new Set();
+        this.byUser.set(now, set);
+      }
+      set.add(session);
+    },
+  };
 
   /** Runs one call. Resolves with the reply value or rejects with a `CoreError`. */
   async dispatch(session: Session, method: string, rawArgs: unknown): Promise<unknown> {

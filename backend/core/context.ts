@@ -44,6 +44,8 @@ export interface SessionKind {
   /** Whether `userID` may read and change this conversation. */
   isMember(userID: string, conversationID: string): boolean;
   shape(ownerID: string, conversationID: string): ConversationShape;
+  /** The shape is the same for every member (a group's name and picture): made once per delivery. */
+  sharedShape?: boolean;
   /** Runs inside a message's write, after every member's conversation took it (groups mark mentions here). */
   stored?(message: Record<string, unknown>, target: Target, members: string[]): void;
   /**

@@ -25,6 +25,17 @@ import type { Users } from './users.ts';
 const conversationID = z.string().min(1);
 const withID = z.object({ conversationID }).loose();
 
+type Latest = { id: number; message: MessageJson };
+
+/** A value's JSON text as it reads inside a JSON string (escaped, without the quotes). */
+const escapedJson = (value: unknown) => JSON.stringify(JSON.stringify(value)).slice(1, -1);
+/**
+ * A record's latest message goes in as text made once. Inside an escaped text `\"latestMsg\":null` can only be
+ * the key itself: a string value holding those characters reads `\\\"latestMsg\\\":null` there.
+ */
+const ESCAPED_NO_LATEST = '\\"latestMsg\\":null';
+const ESCAPED_LATEST_KEY = '\\"latestMsg\\":';
+
 /** The text that stands for a mention of everyone. */
 export const AT_ALL_TAG = 'AtAllTag';
 
@@ -125,6 +136,57 @@ export class Conversations {
     if (records.length === 0) return;
     const type = isNew ? ConversationEvent.onNewConversation : ConversationEvent.onConversationChanged;
     this.ctx.b.core.emitTo([ownerID], Listener.conversationListener, type, JSON.stringify(records));
+  }
+
+  /**
+   * Sends each owner the new state of the conversations whose latest message it just got (the message path,
+   * after its commit): one event per owner and kind (new or changed), from the rows as the message's write
+   * left them; each message's text, and a group's shape, are made once for all the owners.
+   */
+  deliverLatest(touched: Map<string, Map<string, { isNew: boolean; latest: Latest; row: ConversationRow }>>): void {
+    const core = this.ctx.b.core;
+    const messages = new Map<number, string>();
+    const shapes = new Map<string, ConversationShape>();
+    const shapeOf = (ownerID: string, row: ConversationRow) => {
+      if (!this.ctx.kindOfConversation(row.conversation_id)?.sharedShape) return this.shapeOf(ownerID, row);
+      let shape = shapes.get(row.conversation_id);
+      if (!shape) {
+        shape = this.shapeOf(ownerID, row);
+        shapes.set(row.conversation_id, shape);
+      }
+      return shape;
+    };
+    for (const [ownerID, entries] of touched) {
+      if (!core.isOnline(ownerID)) continue;
+      const texts: Record<'fresh' | 'changed', string[]> = { fresh: [], changed: [] };
+      for (const [id, { isNew, latest, row }] of entries) {
+        // A deleted conversation stays out of the list; only a new one lists it again.
+        if (!isNew && row.listed !== 1) continue;
+        let text: string;
+        if (row.latest_msg_id === latest.id) {
+          let message = messages.get(latest.id);
+          if (message === undefined) {
+            message = escapedJson(latest.message);
+            messages.set(latest.id, message);
+          }
+          text = escapedJson(conversationJson(row, shapeOf(ownerID, row), null)).replace(
+            ESCAPED_NO_LATEST,
+            () => `${ESCAPED_LATEST_KEY}${message}`,
+          );
+        } else {
+          // Another message came since (a later send of the same batch went first): read the row as it is.
+          const full = this.store.get(ownerID, id);
+          if (!full) continue;
+          text = escapedJson(this.json(ownerID, full));
+        }
+        texts[isNew ? 'fresh' : 'changed'].push(text);
+      }
+      for (const [kind, list] of Object.entries(texts)) {
+        if (list.length === 0) continue;
+        const type = kind === 'fresh' ? ConversationEvent.onNewConversation : ConversationEvent.onConversationChanged;
+        core.emitTextTo([ownerID], Listener.conversationListener, type, `"[${list.join(',')}]"`);
+      }
+    }
   }
 
   /** The newest message the owner still sees becomes the conversation's latest. */

@@ -73,4 +73,54 @@ describe('group messages', () => {
     await sdk(bob, 'markConversationMessageAsRead', { conversationID: `sg_${id}` });
     expect(await atType(bob)).toBe(0);
   });
+
+  it.each([
+    ['a small group', 0],
+    ['a group past the per-member statements', 20],
+  ])('in %s each member hears once, with a conversation of its own carrying the message', async (_, extra) => {
+    const { h, ch } = await groupCore(cleanups);
+    const { alice, bob, carol } = ch;
+    const others = Array.from({ length: extra }, (_, i) => `member${i}`);
+    for (const id of others) h.addUser(id, id);
+    const { groupID: id } = await createGroup(alice, ['bob', 'carol', ...others]);
+    const message = await sdkJson(alice, 'createTextAtMessage', {
+      text: 'look "here" \\ now',
+      atUserIDList: ['bob'],
+      atUserInfoList: [],
+    });
+    const sent = MessageRecord.fromJson(
+      await sdkJson(alice, 'sendMessage', { message, offlinePushInfo: {}, userID: '', groupID: id }),
+    );
+    const changed = async (c: typeof bob) => {
+      const frame = await c.waitFor(
+        (f) =>
+          (f.args as { type?: string } | undefined)?.type === 'onConversationChanged' &&
+          JSON.stringify(f.args).includes(sent.clientMsgID!),
+      );
+      const records = JSON.parse((frame.args as { data: string }).data) as Json[];
+      expect(records).toHaveLength(1);
+      return ConversationRecord.fromJson(records[0]!);
+    };
+    const [mine, bobs, carols] = [await changed(alice), await changed(bob), await changed(carol)];
+    for (const c of [mine, bobs, carols]) {
+      expect(c.conversationID).toBe(`sg_${id}`);
+      expect(c.showName).toBe('Team');
+      expect(c.latestMsg?.toJson()).toEqual(sent.toJson());
+    }
+    expect(c(bobs)).toEqual({ unread: 2, at: 1 });
+    expect(c(carols)).toEqual({ unread: 2, at: 0 });
+    expect(c(mine)).toEqual({ unread: 0, at: 0 });
+    // The new message reached the others once, and the sender's own session not at all.
+    const heard = (member: typeof bob, timeoutMs = 5000) =>
+      member.waitFor(
+        (f) =>
+          (f.args as { type?: string } | undefined)?.type === 'onRecvNewMessage' &&
+          JSON.stringify(f.args).includes(sent.clientMsgID!),
+        timeoutMs,
+      );
+    for (const member of [bob, carol]) await heard(member);
+    for (const member of [alice, bob, carol]) await expect(heard(member, 100)).rejects.toThrow();
+  });
 });
+
+const c = (record: ConversationRecord) => ({ unread: record.unreadCount, at: record.groupAtType });

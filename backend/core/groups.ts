@@ -259,6 +259,7 @@ export class Groups {
   kind(): SessionKind {
     return {
       sessionTypes: [SessionType.group, SessionType.superGroup],
+      sharedShape: true,
       target: (viewerID, args) => {
         const id = args.groupID;
         this.group(id);

@@ -1,11 +1,13 @@
 import { AdvancedMsgEvent, Listener } from '../../src/wire/listeners.ts';
 import type { CoreContext, Target } from './context.ts';
 import type { Conversations } from './conversations.ts';
+import type { ConversationRow } from './store/conversations.ts';
 import { type MessageJson, searchTextOf } from './store/message-json.ts';
 import type { MessageRow, MessageStore } from './store/messages.ts';
 import type { Outbox } from './unit-of-work.ts';
 
 type Latest = { id: number; message: MessageJson };
+type Touched = { isNew: boolean; latest: Latest; row: ConversationRow };
 
 /** Seconds a burn-after-reading message lives once read (at least 1); 0 for other messages. */
 export function burnSecondsOf(message: MessageJson): number {
@@ -20,7 +22,7 @@ export function burnSecondsOf(message: MessageJson): number {
  * Conversation events are gathered after each commit, one per owner for all the conversations it touched.
  */
 export class MessageWriter {
-  private readonly touched = new Map<string, Map<string, { isNew: boolean; latest: Latest }>>();
+  private readonly touched = new Map<string, Map<string, Touched>>();
 
   constructor(
     private readonly ctx: CoreContext,
@@ -33,7 +35,7 @@ export class MessageWriter {
     const kind = this.ctx.kindOf(target.sessionType);
     const members = visibleTo ? [visibleTo] : kind.members(target.conversationID);
     const senderID = message.sendID as string;
-    const created: string[] = [];
+    const created = new Set<string>();
     const seq = this.store.nextSeq(target.conversationID, target.sessionType);
     message.seq = seq;
     const fields = {
@@ -54,18 +56,24 @@ export class MessageWriter {
     };
     const id = this.store.insert(fields);
     const conversations = this.conversations.store;
+    // Every member's row in a few statements, whatever the group's size.
+    const listed = conversations.listedOwners(target.conversationID, members);
     for (const member of members) {
-      if (!conversations.isListed(member, target.conversationID)) {
-        conversations.ensure(member, target.conversationID, kind.shape(member, target.conversationID));
-        created.push(member);
-      }
-      const unread = member !== senderID && !visibleTo ? 1 : 0;
-      conversations.onMessage(member, target.conversationID, id, fields.send_time, unread);
+      if (listed.has(member)) continue;
+      conversations.ensure(member, target.conversationID, kind.shape(member, target.conversationID));
+      created.add(member);
     }
+    // Mention marks first, so that the rows the update answers carry them.
     kind.stored?.(message, target, members);
+    const rows = conversations.onMessageMany(members, target.conversationID, {
+      id,
+      sendTime: fields.send_time,
+      senderID,
+      counts: !visibleTo,
+    });
     out.later(() => {
-      for (const member of members) {
-        this.touch(member, target.conversationID, created.includes(member), { id, message });
+      for (const row of rows) {
+        this.touch(row.owner_id, target.conversationID, created.has(row.owner_id), { id, message }, row);
       }
     });
     return { ...fields, id, is_read: 0, has_read_time: 0, burn_at: 0 };
@@ -86,34 +94,20 @@ export class MessageWriter {
     });
   }
 
-  private touch(ownerID: string, conversationID: string, isNew: boolean, latest: Latest): void {
+  private touch(ownerID: string, conversationID: string, isNew: boolean, latest: Latest, row: ConversationRow): void {
     let touched = this.touched.get(ownerID);
     if (!touched) {
       touched = new Map();
       this.touched.set(ownerID, touched);
     }
     const earlier = touched.get(conversationID);
-    touched.set(conversationID, { isNew: isNew || !!earlier?.isNew, latest });
+    touched.set(conversationID, { isNew: isNew || !!earlier?.isNew, latest, row });
   }
 
   /** Sends the conversations noted since the last call; only after a commit. */
   sendTouched(): void {
-    for (const [ownerID, touched] of this.touched) {
-      const fresh = [...touched].filter(([, t]) => t.isNew);
-      const changed = [...touched].filter(([, t]) => !t.isNew);
-      if (fresh.length > 0)
-        this.conversations.changedMany(
-          ownerID,
-          fresh.map(([id, t]) => [id, t.latest]),
-          true,
-        );
-      if (changed.length > 0)
-        this.conversations.changedMany(
-          ownerID,
-          changed.map(([id, t]) => [id, t.latest]),
-          false,
-        );
-    }
+    if (this.touched.size === 0) return;
+    this.conversations.deliverLatest(this.touched);
     this.touched.clear();
   }
 }

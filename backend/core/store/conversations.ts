@@ -69,6 +69,9 @@ interface ListKey {
   conversation_id: string;
 }
 
+/** Up to this many owners, a statement per owner costs less than one over a JSON list of them. */
+const FEW_OWNERS = 16;
+
 export class ConversationStore {
   private readonly s: Record<string, Statement>;
   private readonly setters = new Map<SettingColumn, Statement>();
@@ -79,6 +82,14 @@ export class ConversationStore {
       get: p(`${SELECT_WITH_LATEST} WHERE c.owner_id = ? AND c.conversation_id = ?`),
       plain: p('SELECT * FROM core_conversations WHERE owner_id = ? AND conversation_id = ?'),
       listed: p('SELECT listed FROM core_conversations WHERE owner_id = ? AND conversation_id = ?').pluck(),
+      // Many owners of one conversation at once (a group's members): lookups by the primary key per owner.
+      listedOwners: p(`SELECT owner_id FROM core_conversations WHERE listed = 1 AND conversation_id = ?
+        AND owner_id IN (SELECT value FROM json_each(?))`).pluck(),
+      onMessageMany: p(`UPDATE core_conversations SET listed = 1, latest_msg_id = @messageID,
+        latest_msg_send_time = @sendTime, sort_time = MAX(draft_text_time, @sendTime),
+        unread_count = unread_count + (CASE WHEN @counts = 1 AND owner_id <> @senderID THEN 1 ELSE 0 END)
+        WHERE conversation_id = @conversationID AND owner_id IN (SELECT value FROM json_each(@owners))
+        RETURNING *`),
       ensure:
         p(`INSERT OR IGNORE INTO core_conversations (owner_id, conversation_id, conversation_type, peer_id, group_id)
         VALUES (?, ?, ?, ?, ?)`),
@@ -100,6 +111,10 @@ export class ConversationStore {
         latest_msg_send_time = @sendTime, sort_time = MAX(draft_text_time, @sendTime),
         unread_count = unread_count + @unread
         WHERE owner_id = @ownerID AND conversation_id = @conversationID`),
+      onMessageOne: p(`UPDATE core_conversations SET listed = 1, latest_msg_id = @messageID,
+        latest_msg_send_time = @sendTime, sort_time = MAX(draft_text_time, @sendTime),
+        unread_count = unread_count + @unread
+        WHERE owner_id = @ownerID AND conversation_id = @conversationID RETURNING *`),
       setLatest: p(`UPDATE core_conversations SET latest_msg_id = @messageID, latest_msg_send_time = @sendTime,
         sort_time = MAX(draft_text_time, @sendTime) WHERE owner_id = @ownerID AND conversation_id = @conversationID`),
       lessUnread: p(`UPDATE core_conversations SET unread_count = MAX(0, unread_count - ?)
@@ -129,6 +144,39 @@ export class ConversationStore {
 
   isListed(ownerID: string, conversationID: string): boolean {
     return this.s.listed!.get(ownerID, conversationID) === 1;
+  }
+
+  /** Which of these owners list the conversation. */
+  listedOwners(conversationID: string, ownerIDs: string[]): Set<string> {
+    if (ownerIDs.length <= FEW_OWNERS) return new Set(ownerIDs.filter((id) => this.isListed(id, conversationID)));
+    return new Set(this.s.listedOwners!.all(conversationID, JSON.stringify(ownerIDs)) as string[]);
+  }
+
+  /**
+   * A new latest message in every one of these owners' rows, in one statement; each but the sender counts it
+   * unread when `counts`. Answers the rows as they are now.
+   */
+  onMessageMany(
+    ownerIDs: string[],
+    conversationID: string,
+    message: { id: number; sendTime: number; senderID: string; counts: boolean },
+  ): ConversationRow[] {
+    if (ownerIDs.length <= FEW_OWNERS) {
+      const { id: messageID, sendTime, senderID, counts } = message;
+      return ownerIDs.flatMap((ownerID) => {
+        const unread = counts && ownerID !== senderID ? 1 : 0;
+        const args = { ownerID, conversationID, messageID, sendTime, unread };
+        return this.s.onMessageOne!.all(args) as ConversationRow[];
+      });
+    }
+    return this.s.onMessageMany!.all({
+      conversationID,
+      owners: JSON.stringify(ownerIDs),
+      messageID: message.id,
+      sendTime: message.sendTime,
+      senderID: message.senderID,
+      counts: message.counts ? 1 : 0,
+    }) as ConversationRow[];
   }
 
   /** Makes the owner's row if missing; tells whether it was new. */
