@@ -9,7 +9,7 @@ export function SplashPage() {
       {/* Drawn a frame after the first screen: an SVG picture is a document the page lays out before painting. */}
       <img className={styles.picture} src="/assets/images/icon_splash.svg" alt="" loading="lazy" draggable={false} />
       <div className={styles.shade} />
-      <div className={styles.spinner} role="progressbar" aria-label={appText('a11yLoading')} />
+      <div className={styles.spinner} role="progressbar" aria-label={appText('loading')} />
       <AgreementOverlay />
     </div>
   );

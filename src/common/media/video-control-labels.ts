@@ -1,16 +1,17 @@
 import type { ControlLabels } from '../../platform/video/video-controls-logic.ts';
-import { appText } from '../i18n/app-texts.ts';
+import { featureText } from '../i18n/feature-texts.ts';
+import { tr } from '../i18n/index.ts';
 
 /** The player controls' spoken names in the app's language. */
 export function videoControlLabels(): ControlLabels {
   return {
-    fullscreen: appText('a11yVideoFullscreen'),
-    mute: appText('a11yVideoMute'),
-    'play-pause': appText('a11yVideoPlayPause'),
-    speed: appText('a11yVideoSpeed'),
-    options: appText('a11yVideoOptions'),
-    'centre-play': appText('a11yPlay'),
-    close: appText('a11yClose'),
-    'show controls': appText('a11yVideoShowControls'),
+    fullscreen: featureText('a11yVideoFullscreen'),
+    mute: featureText('a11yVideoMute'),
+    'play-pause': featureText('a11yVideoPlayPause'),
+    speed: featureText('a11yVideoSpeed'),
+    options: featureText('a11yVideoOptions'),
+    'centre-play': featureText('a11yPlay'),
+    close: tr('close'),
+    'show controls': featureText('a11yVideoShowControls'),
   };
 }

@@ -4,7 +4,7 @@ import { h, w } from '../../platform/screen.ts';
 import { realText } from '../custom-message-view.ts';
 import { dateTimePatternForLocale, formatDatePattern } from '../format-time.ts';
 import { type Translate, translateKey } from '../formatters.ts';
-import { appText } from '../i18n/app-texts.ts';
+import { featureText } from '../i18n/feature-texts.ts';
 import { AppStyles, argbCss, textCss } from '../styles/index.ts';
 import { AvatarView } from './avatar-view.tsx';
 import { bubbleCornersCss, bubbleMaxWidth } from './chat-bubble.tsx';
@@ -28,7 +28,7 @@ export function CallRecordBubble({ own, text, callType }: { own: boolean; text: 
         width={w(18)}
         height={w(18)}
         color={colour}
-        alt={appText(callType === 'audio' ? 'a11yVoiceCall' : 'a11yVideoCall')}
+        alt={featureText(callType === 'audio' ? 'a11yVoiceCall' : 'a11yVideoCall')}
       />
       <span data-testid="call-record-text" style={{ ...textCss(AppStyles.blackText14), color: argbCss(colour) }}>
         {text}

@@ -29,9 +29,8 @@ export function ProgressRing({
       className={value === undefined ? styles.spin : undefined}
       viewBox="0 0 36 36"
       role="progressbar"
-      aria-label={appText('a11yLoading')}
-      aria-valuemin={value === undefined ? undefined : 0}
-      aria-valuemax={value === undefined ? undefined : 100}
+      aria-label={appText('loading')}
+      // A progress bar's range is 0 to 100 unless told otherwise.
       aria-valuenow={value === undefined ? undefined : Math.round(Math.max(0, Math.min(1, value)) * 100)}
       style={{ width: box, height: box, display: 'block' }}
     >
@@ -61,7 +60,7 @@ export function SpokeSpinner({ radius = 10, color = 0xff757575 }: { radius?: num
       className={styles.step}
       viewBox="-10 -10 20 20"
       role="progressbar"
-      aria-label={appText('a11yLoading')}
+      aria-label={appText('loading')}
       style={{ width: radius * 2, height: radius * 2, display: 'block' }}
     >
       {spokes.map((i) => (

@@ -218,7 +218,7 @@ export function BackIconButton({ color = AppStyles.black, onTap }: { color?: Arg
   const goBack = useGoBack();
   return (
     <PlainTapArea onTap={onTap ?? goBack} className={styles.back} testId="back-button">
-      <CommonAssetImage path={BACK_ICON} width={w(20)} height={h(20)} color={color} alt={appText('a11yBack')} />
+      <CommonAssetImage path={BACK_ICON} width={w(20)} height={h(20)} color={color} alt={appText('back')} />
     </PlainTapArea>
   );
 }
@@ -233,7 +233,7 @@ export function CloseIconButton({ color }: { color: Argb }) {
         width={w(20)}
         height={h(20)}
         color={color}
-        alt={appText('a11yClose')}
+        alt={tr('close')}
       />
     </PlainTapArea>
   );

@@ -5,6 +5,7 @@ import { chatPageTags } from '../../app/routes/page-tags.ts';
 import { truncateWithEllipsis } from '../../common/formatters.ts';
 import { isOfficialAccount } from '../../common/helpers.ts';
 import { appText } from '../../common/i18n/app-texts.ts';
+import { featureText } from '../../common/i18n/feature-texts.ts';
 import { tr } from '../../common/i18n/index.ts';
 import { AppStyles, textCss } from '../../common/styles/index.ts';
 import { AvatarView } from '../../common/views/avatar-view.tsx';
@@ -37,12 +38,7 @@ const ChatTitleBar = observer(function ChatTitleBar({ logic }: { logic: ChatLogi
   return (
     <header className={styles.bar} data-testid="chat-title-bar">
       <PlainTapArea onTap={() => logic.handleBack() && navigator.back()} testId="title-back">
-        <CommonAssetImage
-          path="assets/images/icib_back_black.png"
-          width={w(20)}
-          height={w(20)}
-          alt={appText('a11yBack')}
-        />
+        <CommonAssetImage path="assets/images/icib_back_black.png" width={w(20)} height={w(20)} alt={appText('back')} />
       </PlainTapArea>
       <AvatarView width={w(35)} height={w(35)} url={logic.avatarUrl} name={logic.title} isGroup={group} />
       <div className={styles.titleColumn}>
@@ -53,7 +49,7 @@ const ChatTitleBar = observer(function ChatTitleBar({ logic }: { logic: ChatLogi
                 path="assets/images/offical.png"
                 width={w(16)}
                 height={w(16)}
-                alt={appText('a11yOfficial')}
+                alt={featureText('a11yOfficial')}
               />
             </span>
           ) : null}
@@ -73,7 +69,7 @@ const ChatTitleBar = observer(function ChatTitleBar({ logic }: { logic: ChatLogi
           path="assets/images/icib_more_black.png"
           width={w(22)}
           height={w(22)}
-          alt={appText('a11yMore')}
+          alt={featureText('a11yMore')}
         />
       </PlainTapArea>
     </header>
@@ -145,7 +141,7 @@ export function GroupAnnouncementStrip({
           <span style={textCss(AppStyles.blackText14Medium)}>{tr('groupAc')}</span>
           <button
             type="button"
-            aria-label={appText('a11yClose')}
+            aria-label={tr('close')}
             data-testid="announcement-close"
             onClick={(event) => {
               event.stopPropagation();
@@ -229,7 +225,7 @@ const RedPacketFloat = observer(function RedPacketFloat({ logic }: { logic: Chat
         width={w(80)}
         height={w(80)}
         onTap={() => void logic.openUnclaimedRedPackets().catch(() => {})}
-        alt={appText('a11yRedPackets')}
+        alt={featureText('a11yRedPackets')}
       />
     </div>
   );

@@ -5,6 +5,7 @@ import { AppController } from '../../app/controllers/app-controller.ts';
 import { holdPage } from '../../app/routes/page-builders.tsx';
 import { likeCountText, type ShortVideo } from '../../common/clips/short-video.ts';
 import { appText } from '../../common/i18n/app-texts.ts';
+import { featureText } from '../../common/i18n/feature-texts.ts';
 import { tr } from '../../common/i18n/index.ts';
 import { PageController } from '../../common/pager/page-controller.ts';
 import { VerticalPager } from '../../common/pager/vertical-pager.tsx';
@@ -21,7 +22,7 @@ const Slider = observer(function Slider({ state, duration }: { state: ShortVideo
   return (
     <input
       type="range"
-      aria-label={appText('a11yProgress')}
+      aria-label={featureText('a11yProgress')}
       data-testid="clip-progress"
       min={0}
       max={sliderMax(duration)}
@@ -94,7 +95,7 @@ export const ShortVideoItem = observer(function ShortVideoItem({
               path="assets/images/icib_shortvideo_play.png"
               width={w(64)}
               height={w(64)}
-              alt={appText('a11yPlay')}
+              alt={featureText('a11yPlay')}
             />
           </div>
         ) : null}
@@ -125,7 +126,7 @@ export const ShortVideoItem = observer(function ShortVideoItem({
           {(clip.user.nickname ?? '').trim()}
         </div>
         <div style={{ flex: 1 }} />
-        <PlainTapArea onTap={() => logic.toggleLike(clip)} testId="clip-like" label={appText('a11yLike')}>
+        <PlainTapArea onTap={() => logic.toggleLike(clip)} testId="clip-like" label={featureText('a11yLike')}>
           <div style={{ display: 'flex', alignItems: 'center', gap: w(4) }} data-liked={clip.liked}>
             <CommonAssetImage
               path={clip.liked ? 'assets/images/icib_liked_shortvideo.png' : 'assets/images/icib_like_shortvideo.png'}
@@ -200,7 +201,7 @@ export const ShortVideoPage = observer(function ShortVideoPage({
             width={w(48)}
             height={w(48)}
             color={0x99ffffff}
-            alt={appText('a11yBack')}
+            alt={appText('back')}
             onTap={() => navigator.back()}
           />
         </div>

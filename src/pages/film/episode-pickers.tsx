@@ -1,7 +1,6 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
-import { appText } from '../../common/i18n/app-texts.ts';
 import { tr } from '../../common/i18n/index.ts';
 import { KeyedThrottle } from '../../common/keyed-throttle.ts';
 import { CommonAssetImage, ImageView } from '../../common/views/index.ts';
@@ -102,7 +101,7 @@ const EpisodePicker = observer(function EpisodePicker({ logic, close, landscape 
             width={u(18)}
             height={u(18)}
             onTap={close}
-            alt={appText('a11yClose')}
+            alt={tr('close')}
           />
         )}
       </div>

@@ -83,7 +83,7 @@ const BackRow = observer(function BackRow({ logic }: { logic: FilmDetailLogic })
     >
       <button
         type="button"
-        aria-label={appText('a11yBack')}
+        aria-label={appText('back')}
         data-testid="film-back"
         onClick={() => (logic.isFullScreen ? logic.toggleFullScreen() : navigator.back())}
         style={{ pointerEvents: 'auto', border: 0, padding: 0, background: 'transparent', cursor: 'pointer' }}

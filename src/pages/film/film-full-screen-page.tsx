@@ -100,7 +100,7 @@ export const FilmFullScreenPage = observer(function FilmFullScreenPage({
         <div style={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', alignItems: 'center' }}>
           <button
             type="button"
-            aria-label={appText('a11yBack')}
+            aria-label={appText('back')}
             data-testid="film-full-screen-back"
             onClick={() => void back()}
             style={{ border: 0, padding: 0, background: 'transparent', cursor: 'pointer' }}

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { openFilmDetail, openFilmSearch } from '../../app/routes/navigation.ts';
 import { holdPage } from '../../app/routes/page-builders.tsx';
 import { appText } from '../../common/i18n/app-texts.ts';
+import { featureText } from '../../common/i18n/feature-texts.ts';
 import { tr } from '../../common/i18n/index.ts';
 import {
   AppButton,
@@ -125,7 +126,7 @@ const Header = observer(function Header({ logic }: { logic: FilmLogic }) {
         path="assets/images/icib_back_black.png"
         width={w(48)}
         height={w(48)}
-        alt={appText('a11yBack')}
+        alt={appText('back')}
         onTap={() => navigator.back()}
       />
       <div style={{ flex: 1, display: 'flex', justifyContent: 'center', gap: w(24) }}>
@@ -163,7 +164,7 @@ const Header = observer(function Header({ logic }: { logic: FilmLogic }) {
         path="assets/images/icib_search_film.png"
         width={w(48)}
         height={w(48)}
-        alt={appText('a11ySearch')}
+        alt={featureText('a11ySearch')}
         onTap={() => void openFilmSearch()}
       />
     </div>

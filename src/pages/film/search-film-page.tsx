@@ -37,7 +37,7 @@ export const SearchFilmPage = observer(function SearchFilmPage() {
           path="assets/images/icib_back_black.png"
           width={w(48)}
           height={w(48)}
-          alt={appText('a11yBack')}
+          alt={appText('back')}
           onTap={() => navigator.back()}
         />
         <div style={{ width: w(20) }} />

@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { worshipRequests } from '../../app/api/game.ts';
 import { IMController } from '../../app/im/im-controller.ts';
 import { appLog } from '../../common/app-log.ts';
-import { appText } from '../../common/i18n/app-texts.ts';
+import { featureText } from '../../common/i18n/feature-texts.ts';
 import { tr } from '../../common/i18n/index.ts';
 import { LocalStorage } from '../../common/local-storage.ts';
 import {
@@ -78,7 +78,7 @@ const Censer = observer(function Censer({ logic }: { logic: WealthGodLogic }) {
         <PlainTapArea
           onTap={() => logic.toggleCenser()}
           testId="worship-light"
-          label={appText(logic.censerLit ? 'a11yPutOut' : 'a11yLight')}
+          label={featureText(logic.censerLit ? 'a11yPutOut' : 'a11yLight')}
         >
           <CommonAssetImage
             path={img(logic.censerLit ? 'wealth_god_close_icon' : 'wealth_god_open_icon')}

@@ -52,7 +52,7 @@ export function AccountPageShell({ children, padding = 14 }: { children: ReactNo
         path="assets/images/icib_back_black.png"
         width={w(24)}
         height={w(24)}
-        alt={appText('a11yBack')}
+        alt={appText('back')}
         onTap={() => navigator.back()}
       />
       <div style={{ height: 'calc(24 * var(--dh))', flexShrink: 0 }} />

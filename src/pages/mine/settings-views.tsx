@@ -1,6 +1,6 @@
 /** The grouped white rows of the settings pages. */
 import type { ReactNode } from 'react';
-import { appText } from '../../common/i18n/app-texts.ts';
+import { featureText } from '../../common/i18n/feature-texts.ts';
 import { AppStyles, type TextStyle, textCss } from '../../common/styles/index.ts';
 import { CommonAssetImage, PlainTapArea } from '../../common/views/index.ts';
 import { h, w } from '../../platform/screen.ts';
@@ -112,7 +112,12 @@ export function SwitchPicture({
 
 export function CheckMark() {
   return (
-    <CommonAssetImage path="assets/images/icib_checked.png" width={w(12)} height={w(12)} alt={appText('a11yChecked')} />
+    <CommonAssetImage
+      path="assets/images/icib_checked.png"
+      width={w(12)}
+      height={w(12)}
+      alt={featureText('a11yChecked')}
+    />
   );
 }
 

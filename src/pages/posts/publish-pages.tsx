@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { holdPage } from '../../app/routes/page-builders.tsx';
-import { appText } from '../../common/i18n/app-texts.ts';
+import { featureText } from '../../common/i18n/feature-texts.ts';
 import { tr } from '../../common/i18n/index.ts';
 import { videoControlLabels } from '../../common/media/video-control-labels.ts';
 import { argbCss } from '../../common/styles/index.ts';
@@ -50,7 +50,7 @@ function useDeviceUrl(path: string | undefined): string | undefined {
 function MediaCell({ entry, video, onTap }: { entry: SelectedMedia; video: boolean; onTap: () => void }) {
   const url = useDeviceUrl(entry.path);
   return (
-    <PlainTapArea className={styles.cell} onTap={onTap} testId="publish-media-cell" label={appText('a11yPreview')}>
+    <PlainTapArea className={styles.cell} onTap={onTap} testId="publish-media-cell" label={featureText('a11yPreview')}>
       {url &&
         (entry.kind === 'video' ? (
           <video src={url} muted preload="metadata" className={styles.cover} />
@@ -80,7 +80,7 @@ const MediaGrid = observer(function MediaGrid({ logic }: { logic: PublishWorkMom
           className={`${styles.cell} ${styles.addTile}`}
           onTap={() => void logic.openMediaSourceSheet()}
           testId="publish-add-tile"
-          label={appText('a11yAdd')}
+          label={featureText('a11yAdd')}
         >
           <CommonAssetImage path="assets/images/icib_add_favorite.png" width={w(36)} height={w(36)} />
         </PlainTapArea>,
@@ -260,7 +260,7 @@ function ZoomablePicture({ path }: { path: string }) {
   return (
     <div className={styles.previewPage} data-zoomed={zoomed}>
       {url && (
-        <PlainTapArea inline onTap={() => setZoomed((z) => !z)} label={appText('a11yZoom')}>
+        <PlainTapArea inline onTap={() => setZoomed((z) => !z)} label={featureText('a11yZoom')}>
           <img src={url} alt="" className={zoomed ? styles.previewZoomed : styles.previewPicture} />
         </PlainTapArea>
       )}

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { isOfficialAccount } from '../../common/helpers.ts';
-import { appText } from '../../common/i18n/app-texts.ts';
+import { featureText } from '../../common/i18n/feature-texts.ts';
 import { currentLanguage, tr } from '../../common/i18n/index.ts';
 import type { WorkMoment, WorkMomentComment, WorkMomentMeta } from '../../common/posts/records.ts';
 import { AvatarView, CommonAssetImage, NetworkImage, PlainTapArea } from '../../common/views/index.ts';
@@ -259,7 +259,7 @@ function CommentRow({
       {name(comment.userID, comment.nickname, comment.faceURL)}
       {comment.replyNickname ? (
         <>
-          {` ${appText('repliedTo')} `}
+          {` ${featureText('repliedTo')} `}
           {name(comment.replyUserID, comment.replyNickname, comment.replyFaceURL)}
         </>
       ) : null}
@@ -316,7 +316,7 @@ export const WorkMomentItem = observer(function WorkMomentItem(props: WorkMoment
               inline
               onTap={() => props.onPermissionTap(post)}
               testId="post-permission"
-              label={appText('a11yPermission')}
+              label={featureText('a11yPermission')}
             >
               <CommonAssetImage
                 path={
@@ -353,7 +353,7 @@ export const WorkMomentItem = observer(function WorkMomentItem(props: WorkMoment
                 onRect={props.onPopupRect}
               />
             )}
-            <PlainTapArea inline onTap={() => props.onMoreTap(id)} testId="post-more" label={appText('a11yMore')}>
+            <PlainTapArea inline onTap={() => props.onMoreTap(id)} testId="post-more" label={featureText('a11yMore')}>
               <CommonAssetImage path="assets/images/icib_more_op.png" width={w(28)} height={w(20)} />
             </PlainTapArea>
           </span>
@@ -372,7 +372,7 @@ export const WorkMomentItem = observer(function WorkMomentItem(props: WorkMoment
                     >
                       {postUserDisplayName(u.userID, u.nickname, me)}
                     </button>
-                    {i < likes.length - 1 ? appText('likesSeparator') : ''}
+                    {i < likes.length - 1 ? featureText('likesSeparator') : ''}
                   </span>
                 ))}
               </div>

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
 import { holdPage } from '../../app/routes/page-builders.tsx';
-import { appText } from '../../common/i18n/app-texts.ts';
 import { type TranslationKey, tr } from '../../common/i18n/index.ts';
 import { CreateRedPacketErrorCategory, formatHundredths } from '../../common/red-packet/index.ts';
 import { DIGITS_FONT_FAMILY } from '../../common/styles/digits-font.ts';
@@ -155,12 +154,7 @@ export const CreateRedPacketPage = observer(function CreateRedPacketPage({ logic
         title: tr('sendRedPacket'),
         left: (
           <PlainTapArea onTap={() => navigator.back()} testId="red-packet-close">
-            <CommonAssetImage
-              path="assets/images/icib_close.png"
-              width={w(20)}
-              height={w(20)}
-              alt={appText('a11yClose')}
-            />
+            <CommonAssetImage path="assets/images/icib_close.png" width={w(20)} height={w(20)} alt={tr('close')} />
           </PlainTapArea>
         ),
       })}

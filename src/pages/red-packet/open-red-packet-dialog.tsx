@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { appText } from '../../common/i18n/app-texts.ts';
 import { tr } from '../../common/i18n/index.ts';
 import {
   formatHundredths,
@@ -49,14 +48,14 @@ export function showsRedPacketDetailsLink(model: RedPacketModel, selfID: string)
 
 function CloseBelow({ close }: { close: () => void }) {
   return (
-    <PlainTapArea onTap={close} testId="red-packet-dialog-close" label={appText('a11yClose')}>
+    <PlainTapArea onTap={close} testId="red-packet-dialog-close" label={tr('close')}>
       {/* Grey, so the close shows on the whitened page behind the dialog. */}
       <CommonAssetImage
         path="assets/images/icib_red_packet_close.png"
         width={w(36)}
         height={w(36)}
         color={0xff8c8c8c}
-        alt={appText('a11yClose')}
+        alt={tr('close')}
       />
     </PlainTapArea>
   );

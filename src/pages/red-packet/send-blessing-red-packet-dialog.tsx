@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { appText } from '../../common/i18n/app-texts.ts';
 import { tr } from '../../common/i18n/index.ts';
 import { formatHundredths, type RedPacketModel } from '../../common/red-packet/index.ts';
 import { DIGITS_FONT_FAMILY } from '../../common/styles/digits-font.ts';
@@ -68,7 +67,7 @@ export const SendBlessingRedPacketDialog = observer(function SendBlessingRedPack
           path="assets/images/icib_red_packet_close.png"
           width={w(36)}
           height={w(36)}
-          alt={appText('a11yClose')}
+          alt={tr('close')}
         />
       </PlainTapArea>
     </div>

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { formatDatePattern } from '../../common/format-time.ts';
-import { appText } from '../../common/i18n/app-texts.ts';
 import { tr } from '../../common/i18n/index.ts';
 import type { RedPacketChat, RedPacketModel } from '../../common/red-packet/index.ts';
 import { RedPacketMessageBubble } from '../../common/red-packet/red-packet-views.tsx';
@@ -33,7 +32,7 @@ export const UnclaimedRedPacketsSheet = observer(function UnclaimedRedPacketsShe
             width={w(22)}
             height={w(22)}
             onTap={close}
-            alt={appText('a11yClose')}
+            alt={tr('close')}
           />
         </span>
       </div>

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { isOfficialAccount } from '../../../common/helpers.ts';
-import { appText } from '../../../common/i18n/app-texts.ts';
 import { tr } from '../../../common/i18n/index.ts';
 import { PatternType } from '../../../common/match-text.ts';
 import { PictureMessageBubble } from '../../../common/media/media-bubbles.tsx';
@@ -167,7 +166,7 @@ export const PinnedMessagesPage = observer(function PinnedMessagesPage({
         }}
       >
         <span style={textCss(AppStyles.blackText16Medium)}>{tr('pinedMsg')}</span>
-        <PlainTapArea onTap={close} testId="pinned-close" label={appText('a11yClose')}>
+        <PlainTapArea onTap={close} testId="pinned-close" label={tr('close')}>
           <CommonAssetImage path="assets/images/icib_close_circle.png" width={w(18)} height={w(18)} />
         </PlainTapArea>
       </div>
