@@ -48,7 +48,11 @@ export function pictureSourceOf(message: MessageRecord): PictureSource | undefin
     const url = video?.videoUrl;
     const thumb = video?.snapshotUrl;
     const path = video?.videoPath;
-    const kind = { isVideo: true, ...(isNotBlank(video?.videoType) ? { videoType: video.videoType } : {}) };
+    const kind = {
+      isVideo: true,
+      ...(isNotBlank(video?.videoType) ? { videoType: video.videoType } : {}),
+      ...((video?.duration ?? 0) > 0 ? { duration: video?.duration } : {}),
+    };
     if (isNotBlank(url) && isNotBlank(thumb)) {
       return { url, thumbnailUrl: thumb, heroTag, ...kind, ...(isNotBlank(path) ? { path } : {}) };
     }
@@ -136,6 +140,7 @@ export function previewVideo(message: MessageRecord): Promise<unknown> {
     videoUrl: message.videoElem?.videoUrl,
     snapshotUrl: message.videoElem?.snapshotUrl,
     videoType: message.videoElem?.videoType,
+    duration: message.videoElem?.duration,
   });
 }
 
@@ -145,6 +150,7 @@ export function openVideoPage(video: {
   videoUrl?: string;
   snapshotUrl?: string;
   videoType?: string;
+  duration?: number;
 }): Promise<unknown> {
   return showDialog(
     () => (
@@ -243,6 +249,7 @@ function Slide({
           videoUrl={source.url}
           videoPath={source.path}
           videoType={source.videoType}
+          duration={source.duration}
           snapshotUrl={source.thumbnailUrl}
           autoPlay={playVideo}
           showClose={false}

@@ -47,6 +47,8 @@ export interface PreviewVideoProps {
   snapshotUrl?: string;
   /** The message's video type ("video/webm"); without it the URL's ending tells. */
   videoType?: string;
+  /** The message's length in seconds, for a file that does not say its own. */
+  duration?: number;
   autoPlay: boolean;
   /** The video page: its overlay's close goes back, which closes the page. */
   showClose: boolean;
@@ -76,7 +78,7 @@ function PlayingVideo({
   onCannotPlay: () => void;
 }) {
   const [controller] = useState(() => {
-    const player = new HtmlVideoPlayer(src);
+    const player = new HtmlVideoPlayer(src, Math.max(0, (props.duration ?? 0) * 1000));
     player.video.dataset.testid = 'preview-video-element';
     if (props.snapshotUrl) player.video.poster = props.snapshotUrl;
     // Loading starts here, so the view's first play already has the source.

@@ -10,6 +10,8 @@ export interface PictureSource {
   isVideo?: boolean;
   /** The video's type as its message gives it ("video/webm"). */
   videoType?: string;
+  /** The video's length in seconds as its message gives it. */
+  duration?: number;
   /** The file on this device (the own picture or video, also while it uploads); shown ahead of the URLs. */
   path?: string;
 }

@@ -63,7 +63,14 @@ export class HtmlVideoPlayer implements VideoPlayer {
   private disposed = false;
   private readonly off: Array<() => void> = [];
 
-  constructor(readonly url: string) {
+  /**
+   * `knownDurationMs`: the length its message gives, shown while the file says none (a browser's camera writes
+   * WebM without a duration, which the element learns only once it has played through).
+   */
+  constructor(
+    readonly url: string,
+    private readonly knownDurationMs = 0,
+  ) {
     const video = document.createElement('video');
     video.playsInline = true;
     video.preload = 'auto';
@@ -186,7 +193,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     }
     this.current = {
       ...this.current,
-      duration: Number.isFinite(v.duration) ? Math.round(v.duration * 1000) : 0,
+      duration: Number.isFinite(v.duration) ? Math.round(v.duration * 1000) : this.knownDurationMs,
       position,
       buffered,
       volume: v.muted ? 0 : v.volume,
