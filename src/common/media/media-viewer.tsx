@@ -18,7 +18,7 @@ import {
   SlideHeroWrapper,
 } from './picture-hero.tsx';
 import { isNotBlank } from './thumbnails.ts';
-import { PreviewVideo } from './video-player.tsx';
+import { PreviewVideo, VIEWER_ICONS } from './video-player.tsx';
 import { isVideoUrl } from './video-types.ts';
 
 export type { PictureSource };
@@ -313,9 +313,6 @@ function canvasOf(img: HTMLImageElement | null | undefined): HTMLCanvasElement |
   canvas.getContext('2d')?.drawImage(img, 0, 0);
   return canvas;
 }
-
-const ICON_CLOSE = 'M6.4 5 5 6.4 10.6 12 5 17.6 6.4 19l5.6-5.6 5.6 5.6 1.4-1.4-5.6-5.6L19 6.4 17.6 5 12 10.6z';
-const ICON_SAVE = 'M11 4h2v8.2l3.1-3.1 1.4 1.4L12 16l-5.5-5.5 1.4-1.4 3.1 3.1zM5 18h14v2H5z';
 
 function ViewerIcon({
   d,
@@ -634,7 +631,7 @@ export function MediaViewerPage({
       ) : null}
       {showIcons ? (
         <ViewerIcon
-          d={ICON_CLOSE}
+          d={VIEWER_ICONS.close}
           size={32}
           label={tr('close')}
           testId="viewer-close"
@@ -645,7 +642,7 @@ export function MediaViewerPage({
       ) : null}
       {showIcons && current && !isVideoSource(current) ? (
         <ViewerIcon
-          d={ICON_SAVE}
+          d={VIEWER_ICONS.download}
           size={20}
           label={tr('save')}
           testId="viewer-save"

@@ -143,8 +143,11 @@ export function isPlayableVideo(props: Pick<PreviewVideoProps, 'videoType' | 'vi
   return canPlayVideoType(videoTypeOf(props.videoType, url));
 }
 
-const downloadIcon = 'M11 4h2v8.2l3.1-3.1 1.4 1.4L12 16l-5.5-5.5 1.4-1.4 3.1 3.1zM5 18h14v2H5z';
-const closeIcon = 'M6.4 5 5 6.4 10.6 12 5 17.6 6.4 19l5.6-5.6 5.6 5.6 1.4-1.4-5.6-5.6L19 6.4 17.6 5 12 10.6z';
+/** White-on-dark icons of the viewers (24-unit paths): the close cross and the download arrow. */
+export const VIEWER_ICONS = {
+  close: 'M6.4 5 5 6.4 10.6 12 5 17.6 6.4 19l5.6-5.6 5.6 5.6 1.4-1.4-5.6-5.6L19 6.4 17.6 5 12 10.6z',
+  download: 'M11 4h2v8.2l3.1-3.1 1.4 1.4L12 16l-5.5-5.5 1.4-1.4 3.1 3.1zM5 18h14v2H5z',
+} as const;
 
 /** A video this browser cannot play: its snapshot dimmed, a clear notice, and the download entry. */
 function CannotPlayVideo({ props }: { props: PreviewVideoProps }) {
@@ -182,7 +185,7 @@ function CannotPlayVideo({ props }: { props: PreviewVideoProps }) {
           }}
         >
           <svg viewBox="0 0 24 24" width={20} height={20} aria-hidden>
-            <path d={closeIcon} fill="#fff" />
+            <path d={VIEWER_ICONS.close} fill="#fff" />
           </svg>
         </button>
       ) : null}
@@ -221,7 +224,7 @@ function CannotPlayVideo({ props }: { props: PreviewVideoProps }) {
             }}
           >
             <svg viewBox="0 0 24 24" width={18} height={18} aria-hidden>
-              <path d={downloadIcon} fill="#fff" />
+              <path d={VIEWER_ICONS.download} fill="#fff" />
             </svg>
             {tr('download')}
           </button>
