@@ -21,6 +21,7 @@ const BENCHMARKS = [
   'posts-publish',
   'posts-diary',
   'history-media',
+  'lifetime',
 ];
 
 const asked = process.argv.slice(2);

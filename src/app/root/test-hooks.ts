@@ -5,10 +5,18 @@ import {
   openChat,
   openCreateRedPacket,
   openDiceGame,
+  openFilm,
   openFilmDetail,
+  openGame,
   openGroupReadList,
+  openPictureViewer,
+  openPointsWallet,
+  openRedPacketDetails,
   openStageBoard,
   openUserProfile,
+  openVideoPlayer,
+  openWorkMomentDetail,
+  openWorkMoments,
   showSendBlessingRedPacketDialog,
   toSelectContacts,
   type UserProfileOptions,
@@ -42,6 +50,17 @@ declare global {
       selectContacts: (options: Omit<SelectContactsOptions, 'checkedList'>) => Promise<PickedIDs | null>;
       /** A group message's read list, as a read label will open it (the group chat shows none yet). */
       openGroupReadList: (messageJson: unknown) => Promise<unknown>;
+      /** The pages the lifetime benchmark opens and closes, as their entries open them. */
+      pages: {
+        openWorkMoments: () => Promise<unknown>;
+        openWorkMomentDetail: (workMomentID: string) => Promise<unknown>;
+        openRedPacketDetails: (packetJson: unknown, senderNickname: string, sessionType: number) => Promise<unknown>;
+        openPointsWallet: () => Promise<unknown>;
+        openFilm: () => Promise<unknown>;
+        openGame: () => Promise<unknown>;
+        openPictureViewer: (url: string) => Promise<boolean>;
+        openVideoPlayer: (url: string, coverUrl: string) => Promise<boolean>;
+      };
     };
   }
 }
@@ -86,6 +105,20 @@ export function installTestHooks(): void {
       // The records stay out of the first screen's code.
       const { MessageRecord } = await import('../../sdk/records/message.ts');
       return openGroupReadList(MessageRecord.fromJson(messageJson));
+    },
+    pages: {
+      openWorkMoments,
+      openWorkMomentDetail,
+      openRedPacketDetails: async (packetJson, senderNickname, sessionType) => {
+        const { RedPacketModel } = await import('../../common/red-packet/red-packet-model.ts');
+        const redPacketModel = RedPacketModel.fromJson(packetJson);
+        return openRedPacketDetails({ redPacketModel, senderNickname, senderFaceUrl: '', sessionType });
+      },
+      openPointsWallet,
+      openFilm,
+      openGame,
+      openPictureViewer: (url) => openPictureViewer([{ original: url, thumb: url }], 0),
+      openVideoPlayer,
     },
   };
 }

@@ -1,0 +1,465 @@
+/**
+ * Lifetime benchmark (run: npx tsx bench/lifetime.ts): closed pages keep nothing. Builds the app, starts the
+ * backend as a process of its own and signs a returning user in (stored certificate, friends offline, no other
+ * device of theirs online) in Chromium at 375 x 812. From home it opens and closes each page of the list
+ * below BENCH_OPENS (20) times, the way a user reaches it (a tap on a conversation row, the chat's more icon)
+ * or the way its entry opens it (the test handle's moves), and closes it with the browser's back. For each page
+ * it reads, after three forced collections, the DOM nodes, the JS event listeners and the JS heap at home
+ * after one warm-up open (the page's code and first-use caches are in), and again after the opens.
+ * Budget: after the opens, nodes and listeners within 2 per open of the home reading, the heap within 1 MB.
+ * BENCH_OPENS changes the number of opens, BENCH_ONLY runs only the pages whose name holds its text, and
+ * BENCH_SNAPSHOTS (a folder) keeps a heap snapshot of each reading.
+ */
+
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type CDPSession, chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { BASE_ARGS, chromiumPath, FAKE_MEDIA_ARGS } from '../e2e/chromium.ts';
+import {
+  type Certificate,
+  chat,
+  creditCoins,
+  type Device,
+  device,
+  registerUser,
+  singleChatId,
+  uploadFile,
+} from '../e2e/support/accounts.ts';
+import { publishOverHttp } from '../e2e/support/posts.ts';
+import { preferenceStorageItem } from '../src/platform/preferences.ts';
+
+const OPENS = Number(process.env.BENCH_OPENS ?? 20);
+const PER_OPEN = 2;
+const HEAP_BUDGET_MB = 1;
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+async function startBackend(workDir: string): Promise<{ child: ChildProcess; url: string }> {
+  // tsx by its own path: the temp folder has no node_modules to find it in.
+  const child = spawn(process.execPath, ['--import', import.meta.resolve('tsx'), join(root, 'backend/main.ts')], {
+    // The backend serves "dist" of its working folder: the build made for this run.
+    cwd: workDir,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      MARBLETON_DATA: join(workDir, 'data'),
+      MARBLETON_CONTROL: '1',
+      MARBLETON_CODES_PER_MINUTE: '10000',
+      MARBLETON_LOGINS_PER_MINUTE: '10000',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${out}`)), 30_000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /open (http:\/\/\S+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]!);
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`backend exited with ${code}:\n${out}`)));
+  });
+  child.stdout!.on('data', () => {});
+  return { child, url };
+}
+
+interface Reading {
+  nodes: number;
+  listeners: number;
+  heapMB: number;
+}
+
+/** With BENCH_SNAPSHOTS set to a folder, each reading also writes a heap snapshot there (to find retainers). */
+async function snapshot(cdp: CDPSession, name: string): Promise<void> {
+  const dir = process.env.BENCH_SNAPSHOTS;
+  if (!dir) return;
+  const chunks: string[] = [];
+  const take = (p: { chunk: string }) => chunks.push(p.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  writeFileSync(join(dir, `${name.replace(/\W+/g, '-')}.heapsnapshot`), chunks.join(''));
+}
+
+async function reading(cdp: CDPSession): Promise<Reading> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const dom = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return { nodes: dom.nodes, listeners: dom.jsEventListeners, heapMB: heap.usedSize / 1e6 };
+}
+
+/** What the people and things of the run are: made once over the APIs, before the browser starts. */
+interface World {
+  me: Certificate;
+  friends: Certificate[];
+  groupID: string;
+  postID: string;
+  packet: unknown;
+  pictureUrl: string;
+  videoUrl: string;
+}
+
+async function makeWorld(base: string): Promise<World> {
+  const me = await registerUser('Keeper', { base, emailName: 'keeper' });
+  const mine = await device(me, { base });
+  const friends: Certificate[] = [];
+  let first: Device | undefined;
+  for (let i = 0; i < 21; i++) {
+    const friend = await registerUser(`Friend${i}`, { base, emailName: `friend${i}` });
+    const theirs = await device(friend, { base });
+    await theirs.call('addFriend', { toUserID: me.userID, reqMsg: 'hi' });
+    await mine.call('acceptFriendApplication', { toUserID: friend.userID, handleMsg: '' });
+    for (let k = 0; k < 20 + (i % 11); k++) await theirs.send(me.userID, `text ${k} from friend ${i}`);
+    friends.push(friend);
+    if (i === 0) first = theirs;
+    else theirs.close();
+  }
+  const { groupID } = JSON.parse(
+    (await first!.call('createGroup', {
+      groupInfo: { groupName: 'Keepers', groupType: 2 },
+      memberUserIDs: [me.userID, ...friends.slice(1, 6).map((f) => f.userID)],
+      adminUserIDs: [],
+      ownerUserID: null,
+    })) as string,
+  ) as { groupID: string };
+  for (let k = 0; k < 25; k++) {
+    const message = JSON.parse((await first!.call('createTextMessage', { text: `group text ${k}` })) as string);
+    await first!.call('sendMessage', { message, offlinePushInfo: {}, userID: '', groupID });
+  }
+  const { workMomentID } = await publishOverHttp(friends[0]!, 'A post to read', { base });
+  await creditCoins(friends[0]!.userID, 10_000, base);
+  const { redEnvelopeId } = await chat<{ redEnvelopeId: string }>(
+    '/user/create_red_envelope',
+    { platform: 2, redEnvelopeType: 3, limit: 5, totalAmount: 100, numSplits: 1, sessionType: 1, toId: me.userID },
+    { token: friends[0]!.chatToken, base },
+  );
+  const fixtures = join(root, 'e2e/fixtures');
+  const pictureUrl = await uploadFile(
+    first!,
+    '/documents/clip.jpg',
+    readFileSync(join(fixtures, 'clip.jpg')),
+    'image/jpeg',
+    base,
+  );
+  const videoUrl = await uploadFile(
+    first!,
+    '/documents/clip.mp4',
+    readFileSync(join(fixtures, 'clip.mp4')),
+    'video/mp4',
+    base,
+  );
+  first!.close();
+  mine.close();
+  return {
+    me,
+    friends,
+    groupID,
+    postID: workMomentID,
+    packet: { redEnvelopeId, totalAmount: 100, numSplits: 1, userId: friends[0]!.userID, senderName: 'Friend0' },
+    pictureUrl,
+    videoUrl,
+  };
+}
+
+const top = (page: Page) => page.locator('[data-current="true"]');
+
+/** Until the page is still: no animation runs (a page sliding in or out, a sheet rising; spinners spin on). */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY),
+    null,
+    { timeout: 10_000 },
+  );
+  await page.waitForTimeout(150);
+}
+
+/** Back with the browser's back button until home is on top and nothing else is in the document. */
+async function backHome(page: Page, presses = 1): Promise<void> {
+  // Pages and modals (dialogs, sheets, viewers) in the document, the leaving ones among them.
+  const depth = () => document.querySelectorAll('[data-route], [data-modal]').length;
+  for (let i = 0; i < presses; i++) {
+    const before = await page.evaluate(depth);
+    await page.evaluate(() => history.back());
+    await page.waitForFunction(`(${depth})() < ${before}`);
+  }
+  await page.waitForFunction(
+    () =>
+      document.querySelectorAll('[data-route], [data-modal]').length === 1 &&
+      document.querySelector('[data-current="true"]')?.getAttribute('data-route') === '/home' &&
+      document.querySelector('[data-testid="call-page"]') === null,
+  );
+  await settle(page);
+}
+
+/** A tap on the conversation's row, the list scrolled down to it when needed; waits for its rows. */
+async function tapConversation(page: Page, conversationID: string): Promise<void> {
+  const row = top(page).getByTestId(`conversation-${conversationID}`);
+  for (let i = 0; i < 60 && (await row.count()) === 0; i++) {
+    await page.mouse.move(187, 400);
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(30);
+  }
+  await row.getByTestId('row-preview').click();
+  await top(page).getByTestId('chat-row').first().waitFor();
+  await settle(page);
+}
+
+/** Runs a move of the test handle without waiting for what it resolves with (the page's result). */
+function move(page: Page, script: string, arg?: unknown): void {
+  void page.evaluate(([s, a]) => new Function('a', `return (${s})(a)`)(a), [script, arg] as const).catch(() => {});
+}
+
+async function routeShown(page: Page, route: string, content?: string): Promise<void> {
+  await page.locator(`[data-current="true"][data-route="${route}"]`).waitFor();
+  if (content) await top(page).getByTestId(content).first().waitFor();
+  await settle(page);
+}
+
+interface Visit {
+  name: string;
+  run(page: Page): Promise<void>;
+}
+
+function visits(w: World): Visit[] {
+  const single = singleChatId(w.me, w.friends[0]!);
+  const group = `sg_${w.groupID}`;
+  // The one-to-one chats open in turn, so that every open takes another conversation of the list.
+  let next = 0;
+  const h = 'window.__marbleton';
+  return [
+    {
+      name: 'one-to-one chat',
+      async run(page) {
+        await tapConversation(page, singleChatId(w.me, w.friends[next++ % w.friends.length]!));
+        await backHome(page);
+      },
+    },
+    {
+      name: 'group chat',
+      async run(page) {
+        await tapConversation(page, group);
+        await backHome(page);
+      },
+    },
+    {
+      name: 'chat settings',
+      async run(page) {
+        await tapConversation(page, single);
+        await top(page).getByTestId('chat-more').click();
+        await routeShown(page, '/chat_setup');
+        await backHome(page, 2);
+      },
+    },
+    {
+      name: 'profile panel',
+      async run(page) {
+        move(page, `(id) => ${h}.openUserProfile(id)`, w.friends[1]!.userID);
+        await routeShown(page, '/user_profile_panel');
+        await backHome(page);
+      },
+    },
+    {
+      name: 'group settings',
+      async run(page) {
+        await tapConversation(page, group);
+        await top(page).getByTestId('chat-more').click();
+        await routeShown(page, '/group_chat_setup');
+        await backHome(page, 2);
+      },
+    },
+    {
+      name: 'posts timeline and detail',
+      async run(page) {
+        move(page, `() => ${h}.pages.openWorkMoments()`);
+        await routeShown(page, '/work_moments_list');
+        move(page, `(id) => ${h}.pages.openWorkMomentDetail(id)`, w.postID);
+        await routeShown(page, '/work_moments_detail');
+        await backHome(page, 2);
+      },
+    },
+    {
+      name: 'create red packet and details',
+      async run(page) {
+        move(page, `(id) => ${h}.openCreateRedPacket({ sessionType: 1, toId: id, type: 3 })`, w.friends[0]!.userID);
+        await routeShown(page, '/create_red_packet');
+        await backHome(page);
+        move(page, `(p) => ${h}.pages.openRedPacketDetails(p, 'Friend0', 1)`, w.packet);
+        await routeShown(page, '/red_packet_details');
+        await backHome(page);
+      },
+    },
+    {
+      name: 'points wallet',
+      async run(page) {
+        move(page, `() => ${h}.pages.openPointsWallet()`);
+        await routeShown(page, '/points_wallet');
+        await backHome(page);
+      },
+    },
+    {
+      name: 'film page and film detail with its player',
+      async run(page) {
+        move(page, `() => ${h}.pages.openFilm()`);
+        await routeShown(page, '/film');
+        move(page, `() => ${h}.openFilmDetail('1', 0)`);
+        await routeShown(page, '/film_detail');
+        await top(page).locator('video').first().waitFor({ state: 'attached' });
+        await backHome(page, 2);
+      },
+    },
+    {
+      name: 'game centre and dice',
+      async run(page) {
+        move(page, `() => ${h}.pages.openGame()`);
+        await routeShown(page, '/game');
+        move(page, `() => ${h}.openDiceGame()`);
+        await page.waitForFunction(() => document.querySelectorAll('[data-route]').length === 3);
+        await settle(page);
+        await backHome(page, 2);
+      },
+    },
+    {
+      name: 'media viewer, picture and video',
+      async run(page) {
+        move(page, `(u) => ${h}.pages.openPictureViewer(u)`, w.pictureUrl);
+        await page.getByTestId('viewer-picture').first().waitFor();
+        await settle(page);
+        await backHome(page);
+        move(page, `(u) => ${h}.pages.openVideoPlayer(u, '')`, w.videoUrl);
+        await page.locator('video').first().waitFor({ state: 'attached' });
+        await settle(page);
+        await backHome(page);
+      },
+    },
+    {
+      name: 'call placed and ended',
+      async run(page) {
+        move(page, `(id) => window.__marbletonCalls.call(id, 'audio')`, w.friends[2]!.userID);
+        await page.getByTestId('call-page').waitFor();
+        await settle(page);
+        await page.getByTestId('call-button-cancel').getByRole('button').click();
+        await page.getByTestId('call-page').waitFor({ state: 'detached' });
+        await backHome(page, 0);
+      },
+    },
+  ];
+}
+
+const pad = (text: string, width: number) => text.padEnd(width);
+const signed = (n: number, digits = 0) => `${n >= 0 ? '+' : ''}${n.toFixed(digits)}`;
+
+async function main(): Promise<void> {
+  const workDir = mkdtempSync(join(tmpdir(), 'marbleton-bench-lifetime-'));
+  let backend: ChildProcess | undefined;
+  const browser = await (async () => {
+    await build({
+      root,
+      configFile: join(root, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir: join(workDir, 'dist'), emptyOutDir: true },
+    });
+    const started = await startBackend(workDir);
+    backend = started.child;
+    process.env.MARBLETON_URL = started.url;
+    return {
+      url: started.url,
+      chromium: await chromium.launch({ executablePath: chromiumPath(), args: [...BASE_ARGS, ...FAKE_MEDIA_ARGS] }),
+    };
+  })();
+  let over = false;
+  try {
+    const world = await makeWorld(browser.url);
+    const context = await browser.chromium.newContext({ viewport: { width: 375, height: 812 } });
+    await context.grantPermissions(['camera', 'microphone']);
+    const seed = [
+      preferenceStorageItem('_userAgree', 'bool', true),
+      preferenceStorageItem('loginCertificate', 'string', JSON.stringify(world.me)),
+    ];
+    await context.addInitScript((items) => {
+      window.__MARBLETON_E2E__ = true;
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const { key, value } of items) localStorage.setItem(key, value);
+    }, seed);
+    const page = await context.newPage();
+    await page.goto(browser.url);
+    await page.locator('[data-current="true"][data-route="/home"]').waitFor();
+    await page.waitForFunction(() => window.__marbleton !== undefined && window.__marbletonCalls !== undefined);
+    // A first tap on the page: media may play only after one.
+    await page.mouse.click(187, 2);
+    await settle(page);
+    const cdp = await context.newCDPSession(page);
+    const first = await reading(cdp);
+    console.log(
+      `home at the start: ${first.nodes} nodes, ${first.listeners} listeners, ${first.heapMB.toFixed(1)} MB heap\n`,
+    );
+    console.log(
+      `${pad('page', 44)}${pad('nodes', 18)}${pad('listeners', 18)}${pad('heap', 22)}per open (nodes, listeners)`,
+    );
+    const times: Array<{ name: string; first: number; last: number }> = [];
+    const only = process.env.BENCH_ONLY;
+    for (const visit of visits(world).filter((v) => !only || v.name.includes(only))) {
+      try {
+        await visit.run(page);
+        const home = await reading(cdp);
+        await snapshot(cdp, `${visit.name}-before`);
+        const durations: number[] = [];
+        for (let i = 0; i < OPENS; i++) {
+          const started = performance.now();
+          await visit.run(page);
+          durations.push(performance.now() - started);
+        }
+        const after = await reading(cdp);
+        await snapshot(cdp, `${visit.name}-after`);
+        const nodes = after.nodes - home.nodes;
+        const listeners = after.listeners - home.listeners;
+        const heap = after.heapMB - home.heapMB;
+        const ok = nodes <= PER_OPEN * OPENS && listeners <= PER_OPEN * OPENS && heap <= HEAP_BUDGET_MB;
+        if (!ok) over = true;
+        console.log(
+          `${pad(visit.name, 44)}${pad(`${home.nodes} → ${after.nodes}`, 18)}${pad(`${home.listeners} → ${after.listeners}`, 18)}` +
+            `${pad(`${home.heapMB.toFixed(1)} → ${after.heapMB.toFixed(1)} MB`, 22)}` +
+            `${signed(nodes / OPENS, 1)}, ${signed(listeners / OPENS, 1)}, heap ${signed(heap, 2)} MB  ${ok ? 'ok' : 'OVER'}`,
+        );
+        times.push({ name: visit.name, first: durations[0]!, last: durations.at(-1)! });
+      } catch (error) {
+        over = true;
+        console.log(`${pad(visit.name, 44)}did not run: ${(error as Error).message.split('\n')[0]}`);
+        await page.screenshot({ path: join(tmpdir(), `bench-lifetime-${visit.name.replace(/\W+/g, '-')}.png`) });
+        await backHome(page, 3).catch(() => {});
+      }
+    }
+    console.log(
+      `\nBudget: nodes and listeners within ${PER_OPEN} per open after ${OPENS} opens, heap within ${HEAP_BUDGET_MB} MB`,
+    );
+    console.log('\nOne open and close, the first of the run against the last (ms):');
+    for (const t of times) console.log(`  ${pad(t.name, 44)}${t.first.toFixed(0)} → ${t.last.toFixed(0)}`);
+    if (over) console.log('\nOVER: a page keeps something after it closed');
+  } finally {
+    await browser.chromium.close();
+    if (backend && backend.exitCode === null) {
+      const gone = new Promise((r) => backend!.once('exit', r));
+      backend.kill('SIGTERM');
+      await gone;
+    }
+    rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
