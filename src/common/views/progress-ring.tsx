@@ -31,7 +31,7 @@ export function ProgressRing({
       role="progressbar"
       aria-label={appText('loading')}
       // A progress bar's range is 0 to 100 unless told otherwise.
-      aria-valuenow={value === undefined ? undefined : Math.round(Math.max(0, Math.min(1, value)) * 100)}
+      aria-valuenow={value === undefined ? undefined : Math.round(value * 100)}
       style={{ width: box, height: box, display: 'block' }}
     >
       {track === undefined ? null : (
