@@ -234,9 +234,11 @@ async function openOnce(
     }
     // Idle in the page too: a start's deferred work is done, as before a user's tap.
     await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 1_000 })));
+    // What the open fetched, until its content was drawn (not the pages it then preloads).
     const fetched: string[] = [];
+    let drawn = false;
     page.on('response', (response) => {
-      if (response.request().resourceType() === 'script') fetched.push(new URL(response.url()).pathname);
+      if (!drawn && response.request().resourceType() === 'script') fetched.push(new URL(response.url()).pathname);
     });
     await page.evaluate((content) => {
       (window as unknown as { __timeOpen: string }).__timeOpen = content;
@@ -263,6 +265,7 @@ async function openOnce(
         }, open.content);
         throw new Error(`${open.name}: ${JSON.stringify(state)} ${String(error)}`);
       });
+    drawn = true;
     const ms = (await handle.jsonValue()) as number;
     // Built files only (not the backend's own scripts, if any).
     return { ms, scripts: fetched.filter((path) => existsSync(join(dist, path))) };

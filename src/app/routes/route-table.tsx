@@ -73,10 +73,32 @@ export function loadRouteTable(navigator: AppNavigator = nav): Promise<unknown> 
   return Promise.all(routeTable().map((e) => navigator.load(e.name)));
 }
 
-/** The pages a user is likely to open next from a page; they load when the browser is idle after it shows. */
+/**
+ * The pages a user is likely to open next from a page, most likely first; they load one by one from when the
+ * browser is next idle after the page has opened.
+ */
 export const likelyNext: Partial<Record<RouteName, readonly RouteName[]>> = {
   [AppRoutes.login]: [AppRoutes.register, AppRoutes.forgetPassword, AppRoutes.verifyPhone, AppRoutes.home],
-  [AppRoutes.home]: [AppRoutes.chat, AppRoutes.friendList, AppRoutes.myInfo, AppRoutes.accountSetup],
+  // The chat, then what each tab's entries open (contacts, the workbench, mine).
+  [AppRoutes.home]: [
+    AppRoutes.chat,
+    AppRoutes.userProfilePanel,
+    AppRoutes.friendList,
+    AppRoutes.workMomentsList,
+    AppRoutes.film,
+    AppRoutes.game,
+    AppRoutes.pointsWallet,
+    AppRoutes.myInfo,
+    AppRoutes.accountSetup,
+  ],
+  [AppRoutes.chat]: [
+    AppRoutes.userProfilePanel,
+    AppRoutes.groupChatSetup,
+    AppRoutes.createRedPacket,
+    AppRoutes.redPacketDetails,
+  ],
+  [AppRoutes.film]: [AppRoutes.filmDetail],
+  [AppRoutes.game]: [AppRoutes.touzi, AppRoutes.wealthGod, AppRoutes.duobao],
 };
 
 /**
@@ -93,6 +115,21 @@ const whenIdle = (run: () => void): void => {
 };
 
 /**
+ * Loads pages one after another from when the browser is next idle, each in a task of its own after the one
+ * before has loaded: a batch of module evaluations at once would hold a tap that comes in the middle of it.
+ */
+function preloadInTurn(navigator: AppNavigator, names: readonly RouteName[]): void {
+  const loadFrom = (index: number) => {
+    const name = names[index];
+    if (name === undefined) return;
+    const next = () => setTimeout(() => loadFrom(index + 1), 0);
+    if (navigator.hasRoute(name)) navigator.load(name).then(next, next);
+    else next();
+  };
+  whenIdle(() => loadFrom(0));
+}
+
+/**
  * Puts the route table on the navigator with the kit's pending and failed views, and preloads the likely next
  * pages of each page that opens (routes without a feature have nothing to load), a first screen's at once.
  */
@@ -101,7 +138,7 @@ export function installRouteTable(navigator: AppNavigator = nav): void {
   navigator.setPendingPageView(routePendingPage((route) => () => pageTitle(route.name)));
   navigator.onRouteOpened((route) => {
     const next = likelyNext[route.name as RouteName];
-    if (next) whenIdle(() => navigator.preload(next));
+    if (next) preloadInTurn(navigator, next);
   });
   navigator.onRouteOpened((route) => {
     const next = firstTapNext[route.name as RouteName];
