@@ -78,7 +78,7 @@ test('the clip feed plays, swipes, likes at once, pauses while hidden and refill
   // A hidden page pauses; coming back resumes.
   await setVisibility(page, 'hidden');
   await expect.poll(() => pausedOf(page, 1)).toBe(true);
-  await expect(item(page, 1).getByAltText('play')).toBeVisible();
+  await expect(item(page, 1).getByAltText('播放')).toBeVisible();
   await setVisibility(page, 'visible');
   await expect.poll(() => pausedOf(page, 1)).toBe(false);
   await expectAdvancing(page, 1);
