@@ -136,7 +136,7 @@ test('the film main page: chips and grid, a class, paging, favourites and histor
   await expect(currentRoute(page)).toHaveAttribute('data-route', '/film');
 
   // Search: hits, none, and paging on (blanks search the whole catalogue: 30, then the last 10).
-  await top(page).getByRole('img', { name: 'search' }).click();
+  await top(page).getByRole('img', { name: '搜索' }).click();
   await expect(currentRoute(page)).toHaveAttribute('data-route', '/search_film');
   const results = top(page).getByTestId('film-cell');
   await expect(top(page).getByTestId('film-empty')).toHaveText('未搜索到结果');

@@ -117,7 +117,7 @@ test('sign-up: toasts stay clear of 立即注册, and the steps after the regist
   const left = (l: Locator) => async () => Math.round((await l.boundingBox())!.x);
   await expect.poll(left(onTop(page).getByTestId('verify-identifier'))).toBe(27);
   const code = await latestCode(email);
-  await onTop(page).getByLabel('verification code').fill(code);
+  await onTop(page).getByLabel('验证码').fill(code);
   await expect(onTop(page)).toHaveAttribute('data-route', '/set_password');
   const setPassword = onTop(page);
   const nickname = setPassword.getByTestId('set-nickname');
