@@ -9,6 +9,23 @@ module.exports = {
       to: { path: '^src/pages/([^/]+)/', pathNot: '^src/pages/$1/' },
     },
     {
+      name: 'app-reaches-features-only-by-composition',
+      comment:
+        'The app never imports a feature: features hand it their loaders through navigation.ts, and only the composition files import them (tests and test kits aside).',
+      severity: 'error',
+      from: {
+        path: '^src/app/',
+        pathNot: [
+          '^src/app/routes/features\\.ts$',
+          '^src/app/home-parts\\.tsx$',
+          '^src/app/compose-parts\\.ts$',
+          '\\.test\\.tsx?$',
+          'test-kit\\.ts$',
+        ],
+      },
+      to: { path: '^src/pages/' },
+    },
+    {
       name: 'no-lower-layer-to-app',
       comment: 'The kit, the platform layers and the IM bridge never import the app layer or a feature.',
       severity: 'error',

@@ -103,7 +103,7 @@ async function callFromChat(p: Person, chat?: Locator): Promise<void> {
     await chat.getByTestId('toolbox-call').click();
   } else {
     void p.page.evaluate(() => {
-      void window.__marbletonCalls!.chatCall();
+      void window.__marbletonChat!.call();
     });
   }
   const dialog = p.page.getByRole('dialog');

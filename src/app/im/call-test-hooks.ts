@@ -1,20 +1,16 @@
 /**
- * What the browser tests do with calls and meetings that no page offers: a group chat's call, the host's way
- * into a meeting, and a look at the call part's and the meeting's state. It exists only when the test set its
- * flag before the app loaded; it reaches nothing a user could not do.
+ * What the browser tests do with calls and meetings that no page offers: a video call, the call records, the
+ * host's way into a meeting, and a look at the call part's and the meeting's state (a group chat's call is the
+ * chat's own test handle). It exists only when the test set its flag before the app loaded; it reaches nothing
+ * a user could not do.
  */
-import { PermissionKind, requestPermissions } from '../../common/permissions.ts';
-import { registry } from '../../platform/registry.ts';
 import { joinMeeting, openCallRecords } from '../routes/navigation.ts';
-import { chatPageTags } from '../routes/page-tags.ts';
 import { CallObj, type CallType } from './call-events.ts';
 import type { CallHandler } from './call-handler.ts';
 import type { CallViewManager } from './call-view-manager.ts';
 import type { JoinMeetingLogic } from './join-meeting-logic.ts';
 
 export interface CallTestHandle {
-  /** The chat's call in the newest open chat (a group chat's toolbox has no entry): permissions, then the call. */
-  chatCall(): Promise<boolean>;
   call(userID: string, type: CallType): Promise<void>;
   openCallRecords(): Promise<unknown>;
   /** The shown call's media room as the test reads it. */
@@ -32,21 +28,9 @@ declare global {
   }
 }
 
-async function newestChat() {
-  const { ChatLogic } = await import('../../pages/chat/chat-logic.ts');
-  return registry.maybeFind(ChatLogic, chatPageTags.newest);
-}
-
 export function exposeCallsForTests(handler: CallHandler, views: CallViewManager, meetings?: JoinMeetingLogic): void {
   if (typeof window === 'undefined' || window.__MARBLETON_E2E__ !== true) return;
   window.__marbletonCalls = {
-    async chatCall() {
-      const chat = await newestChat();
-      if (!chat) return false;
-      if (!(await requestPermissions([PermissionKind.camera, PermissionKind.microphone]))) return false;
-      await chat.call();
-      return true;
-    },
     call: (userID, type) => handler.call(CallObj.single, type, [userID]),
     openCallRecords,
     remote: () =>

@@ -1,8 +1,8 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { GroupCallConfig, SingleCallConfig } from '../../pages/calls/call-config.ts';
 import type { CallPage } from '../../pages/calls/call-page.tsx';
 import { type CallEvent, CallObj, CallState } from './call-events.ts';
+import type { GroupCallConfig, SingleCallConfig } from './call-page-types.ts';
 import { type CallPageRequest, type CallPages, CallViewManager } from './call-view-manager.ts';
 
 /** Pages that only record their configuration and disposal. */

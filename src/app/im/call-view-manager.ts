@@ -6,15 +6,16 @@
 import type { ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import { appLog } from '../../common/app-log.ts';
-import type { CallCallbacks, GroupCallConfig, SingleCallConfig } from '../../pages/calls/call-config.ts';
-import type { CallPage } from '../../pages/calls/call-page.tsx';
-import { loadCallPages } from '../../pages/calls/routes.ts';
 import { devicePorts } from '../../platform/device-ports.ts';
 import type { GroupMemberRecord, GroupRecord } from '../../sdk/records/group.ts';
 import type { RoomTokenRecord } from '../../sdk/records/signaling.ts';
 import type { UserInfoRecord } from '../../sdk/records/user.ts';
 import { callOverlay } from '../root/call-overlay.tsx';
+import { loadCallPages } from '../routes/navigation.ts';
 import { type CallEvent, CallObj, CallState, type CallType } from './call-events.ts';
+import type { CallCallbacks, CallPages, GroupCallConfig, ShownCallPage, SingleCallConfig } from './call-page-types.ts';
+
+export type { CallPages };
 
 type Maybe<T> = T | undefined;
 
@@ -53,12 +54,6 @@ export interface CallPageRequest {
   operations: CallOperations;
 }
 
-/** The call pages' module, as the manager uses it. */
-export interface CallPages {
-  openSingleCallPage(config: SingleCallConfig): CallPage;
-  openGroupCallPage(config: GroupCallConfig): CallPage;
-}
-
 export interface CallViewServices {
   overlay: { show(content: ReactNode): { remove(): void } };
   wakeLock: { enable(): Promise<void>; disable(): Promise<void> };
@@ -85,14 +80,14 @@ export class CallViewManager {
   /** The room of the shown call. */
   currentRoomID: string | undefined = undefined;
   private entry: { remove(): void } | undefined;
-  private page: CallPage | undefined;
+  private page: ShownCallPage | undefined;
   /** Counts the opens, so a page whose module arrives after its call was closed is never shown. */
   private generation = 0;
 
   constructor(private readonly services: CallViewServices = browserCallViewServices()) {}
 
   /** The shown page, for the call handler and the browser tests. */
-  get shownPage(): CallPage | undefined {
+  get shownPage(): ShownCallPage | undefined {
     return this.page;
   }
 

@@ -10,10 +10,6 @@ import { appLog } from '../../common/app-log.ts';
 import { tr } from '../../common/i18n/index.ts';
 import { chatOfflinePushInfo } from '../../common/offline-push.ts';
 import { runWithLoading, showToast } from '../../common/views/toasts.tsx';
-import type { StreamChange } from '../../pages/calls/meeting-controls.ts';
-import type { MeetingPage, MeetingPageRequest } from '../../pages/calls/meeting-page.tsx';
-import type { MeetingSignaling } from '../../pages/calls/meeting-room.ts';
-import { loadMeetingPages } from '../../pages/calls/routes.ts';
 import { devicePorts } from '../../platform/device-ports.ts';
 import { PlatformException } from '../../platform/method-channel.ts';
 import type { IMManager } from '../../sdk/im-manager.ts';
@@ -21,10 +17,8 @@ import { OfflinePushInfo } from '../../sdk/records/message.ts';
 import type { RoomTokenRecord } from '../../sdk/records/signaling.ts';
 import { CoreErrors } from '../../wire/errors.ts';
 import { meetingOverlay } from '../root/call-overlay.tsx';
-
-export interface MeetingPages {
-  openMeeting(request: MeetingPageRequest): Promise<MeetingPage>;
-}
+import { loadMeetingPages } from '../routes/navigation.ts';
+import type { MeetingPages, MeetingSignaling, ShownMeetingPage, StreamChange } from './meeting-page-types.ts';
 
 export interface JoinMeetingServices {
   joinMeeting(roomID: string): Promise<RoomTokenRecord>;
@@ -52,14 +46,14 @@ export class JoinMeetingLogic {
   /** Set from the first tap until `close`: the only guard against joining twice. */
   busy = false;
   private entry: { remove(): void } | undefined;
-  private page: MeetingPage | undefined;
+  private page: ShownMeetingPage | undefined;
   private streamChanges: Subject<StreamChange> | undefined;
   private wakeLockHeld = false;
 
   constructor(private readonly services: JoinMeetingServices) {}
 
   /** The shown meeting, for the browser tests. */
-  get shownPage(): MeetingPage | undefined {
+  get shownPage(): ShownMeetingPage | undefined {
     return this.page;
   }
 

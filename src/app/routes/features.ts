@@ -2,8 +2,8 @@
  * The features' routes, composed. Adding a route to a feature is one entry in its routes.ts; the awaiting
  * table (bindings.ts) then no longer names it, or the type check fails.
  */
-import { callRoutes } from '../../pages/calls/routes.ts';
-import { chatRoutes } from '../../pages/chat/routes.ts';
+import { callRoutes, loadCallPages, loadMeetingPages } from '../../pages/calls/routes.ts';
+import { chatRoutes, loadChatOpener } from '../../pages/chat/routes.ts';
 import { chatSettingsRoutes } from '../../pages/chat-settings/routes.ts';
 import { clipRoutes } from '../../pages/clips/routes.ts';
 import { contactPickerRoutes } from '../../pages/contact-picker/routes.ts';
@@ -21,7 +21,13 @@ import { searchRoutes } from '../../pages/search/routes.ts';
 import { tagRoutes } from '../../pages/tags/routes.ts';
 import { walletRoutes } from '../../pages/wallet/routes.ts';
 import { webViewRoutes } from '../../pages/webview/routes.ts';
-import { supplyBlessingRedPacketDialog, supplyMyQrcodeSheet, supplyRedPacketOpener } from './navigation.ts';
+import {
+  supplyBlessingRedPacketDialog,
+  supplyCallPages,
+  supplyChatOpener,
+  supplyMyQrcodeSheet,
+  supplyRedPacketOpener,
+} from './navigation.ts';
 import type { FeatureRoutes } from './route-spec.ts';
 
 export const features: readonly FeatureRoutes[] = [
@@ -67,6 +73,12 @@ export const featureRoutes = {
 };
 
 export type FeatureRouteName = keyof typeof featureRoutes;
+
+// Every feature opens chats through navigation; the chat feature does the opening.
+supplyChatOpener(loadChatOpener);
+
+// The call overlay and the meeting launcher are the app's; the pages they show are the call feature's.
+supplyCallPages(loadCallPages, loadMeetingPages);
 
 // Home's tabs come from other features; the app composes them (home imports none of them).
 supplyHomeParts(() => import('../home-parts.tsx').then((m) => m.homeParts));

@@ -18,6 +18,8 @@ import type { ConversationRecord } from '../../sdk/records/conversation.ts';
 import type { GroupMemberRecord, GroupRecord } from '../../sdk/records/group.ts';
 import type { CallObj, CallType } from '../im/call-events.ts';
 import type { CallOptions } from '../im/call-handler.ts';
+import type { CallPages } from '../im/call-page-types.ts';
+import type { MeetingPages } from '../im/meeting-page-types.ts';
 import {
   pushGroupChatSetupPageTag,
   pushUserMomentsPageTag,
@@ -77,7 +79,18 @@ export function dropListedConversation(conversationID: string): void {
  * read, its draft written back and its @-mark cleared; fails when the conversation cannot be found.
  */
 export function openChat(options: OpenChatOptions): Promise<void> {
-  return import('./chat-opener.ts').then((m) => m.openChatPage(options, chatList));
+  if (!chatOpener) return Promise.reject(new Error('no chat opener: the app supplies it with supplyChatOpener'));
+  return chatOpener().then((open) => open(options, chatList));
+}
+
+/** Opens a chat with the conversation list's help (the chat feature's opener). */
+export type ChatOpener = (options: OpenChatOptions, list: ChatList | undefined) => Promise<void>;
+
+let chatOpener: (() => Promise<ChatOpener>) | undefined;
+
+/** The app names where chats are opened (the chat feature), once, with the route table. */
+export function supplyChatOpener(load: () => Promise<ChatOpener>): void {
+  chatOpener = load;
 }
 
 export interface UserProfileOptions {
@@ -418,6 +431,27 @@ export function supplyMeetings(launcher: MeetingLauncher): void {
 export function joinMeeting(roomID: string): Promise<void> {
   if (!meetingLauncher) return Promise.reject(new Error('meetings start after the IM sign-in'));
   return meetingLauncher.join(roomID);
+}
+
+let callPages: (() => Promise<CallPages>) | undefined;
+let meetingPages: (() => Promise<MeetingPages>) | undefined;
+
+/** The app names where the call pages and the meeting page come from (the call feature), once, with the route table. */
+export function supplyCallPages(calls: () => Promise<CallPages>, meetings: () => Promise<MeetingPages>): void {
+  callPages = calls;
+  meetingPages = meetings;
+}
+
+/** The call pages, for the call overlay; they load (with the media client) on the first call. */
+export function loadCallPages(): Promise<CallPages> {
+  if (!callPages) return Promise.reject(new Error('no call pages: the app supplies them with supplyCallPages'));
+  return callPages();
+}
+
+/** The meeting page, for the meeting launcher; it loads on the first meeting. */
+export function loadMeetingPages(): Promise<MeetingPages> {
+  if (!meetingPages) return Promise.reject(new Error('no meeting page: the app supplies it with supplyCallPages'));
+  return meetingPages();
 }
 
 /** What the group member list is opened for. */

@@ -3,11 +3,12 @@
  * opener puts `view` into the overlay and runs `dispose` when it takes the page away.
  */
 import type { ReactNode } from 'react';
+import type { GroupCallConfig, SingleCallConfig } from '../../app/im/call-page-types.ts';
 import { showToast } from '../../common/views/index.ts';
 import { audioRoute } from '../../platform/audio-route.ts';
 import { devicePorts } from '../../platform/device-ports.ts';
 import { createMediaRoom } from '../../platform/media-room/index.ts';
-import type { CallRoomServices, GroupCallConfig, SingleCallConfig } from './call-config.ts';
+import type { CallRoomServices } from './call-config.ts';
 import { GroupCallPage, SingleCallPage } from './call-pages.tsx';
 import { type AnyCallRoom, GroupCallRoom, SingleCallRoom } from './call-room.ts';
 import { CallControls, type CallControlsServices } from './room-controls.ts';

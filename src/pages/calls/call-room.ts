@@ -7,6 +7,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { filter, type Observable, ReplaySubject, Subject, type Subscription } from 'rxjs';
 import { type CallEvent, CallState } from '../../app/im/call-events.ts';
+import type { GroupCallConfig, SingleCallConfig } from '../../app/im/call-page-types.ts';
 import { appLog } from '../../common/app-log.ts';
 import { tr } from '../../common/i18n/index.ts';
 import {
@@ -19,7 +20,7 @@ import {
 import type { GroupMemberRecord, GroupRecord } from '../../sdk/records/group.ts';
 import type { RoomTokenRecord } from '../../sdk/records/signaling.ts';
 import type { UserInfoRecord } from '../../sdk/records/user.ts';
-import type { CallRoomServices, GroupCallConfig, SingleCallConfig } from './call-config.ts';
+import type { CallRoomServices } from './call-config.ts';
 import { type CallRoomKind, callRoomOptions } from './room-options.ts';
 
 /** One entry of a call's video area. Calls never show a screen share, so its flag is always false. */

@@ -6,12 +6,13 @@
 import { Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { CallEvent, CallState } from '../../app/im/call-events.ts';
+import type { GroupCallConfig, SingleCallConfig } from '../../app/im/call-page-types.ts';
 import { RecordingAudioRoute } from '../../platform/audio-route.ts';
 import { FakeMediaRoom } from '../../platform/media-room/fake-media-room.ts';
 import { GroupMemberRecord, GroupRecord } from '../../sdk/records/group.ts';
 import { RoomTokenRecord, SignalingInfo } from '../../sdk/records/signaling.ts';
 import { UserInfoRecord } from '../../sdk/records/user.ts';
-import type { CallRoomServices, GroupCallConfig, SingleCallConfig } from './call-config.ts';
+import type { CallRoomServices } from './call-config.ts';
 import { type CallPage, openGroupCallPage, openSingleCallPage } from './call-page.tsx';
 import type { GroupCallRoom, SingleCallRoom } from './call-room.ts';
 import type { CallControlsServices } from './room-controls.ts';

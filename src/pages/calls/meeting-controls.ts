@@ -4,6 +4,7 @@
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
+import type { StreamChange } from '../../app/im/meeting-page-types.ts';
 import { appLog } from '../../common/app-log.ts';
 import { tr } from '../../common/i18n/index.ts';
 import type { AudioRoute } from '../../platform/audio-route.ts';
@@ -14,13 +15,6 @@ import { ToggleLock } from './toggle-lock.ts';
 /** What the controls read of a meeting's settings. */
 export interface MeetingInfoLike {
   roomID?: string;
-}
-
-/** The IM platform's report that the host switched a member's stream. */
-export interface StreamChange {
-  roomID?: string;
-  streamType?: string;
-  mute?: boolean;
 }
 
 export interface MeetingControlsConfig<Info extends MeetingInfoLike> {

@@ -3,6 +3,7 @@
  * and from its participants: the order of the participants, who may switch what, the members panel's order,
  * the featured member and the pages, the information panel's duration, and the invitation message.
  */
+import type { InviteTarget } from '../../app/im/meeting-page-types.ts';
 import type { MediaParticipant, MediaTrackPublication } from '../../platform/media-room/index.ts';
 import { ConversationRecord } from '../../sdk/records/conversation.ts';
 import { GroupRecord } from '../../sdk/records/group.ts';
@@ -310,12 +311,6 @@ export function selectionAfterTap(entry: MeetingParticipantTrack): string | unde
 export function pageDotsLayout(pages: number, screenWidth: number, currentDotWidth = 8): 'centred' | 'scrolling' {
   const row = currentDotWidth + 8 + (pages - 1) * 20 + 32;
   return row <= screenWidth * 0.9 ? 'centred' : 'scrolling';
-}
-
-/** One invitee of the picker's result: a user, a group or a conversation's target; anything else is skipped. */
-export interface InviteTarget {
-  userID: string | null;
-  groupID: string | null;
 }
 
 export function inviteTargets(result: unknown): InviteTarget[] {

@@ -4,7 +4,7 @@
  * The launcher puts `view` into the meeting overlay and runs `dispose` when it takes the meeting away.
  */
 import type { ReactNode } from 'react';
-import type { Observable } from 'rxjs';
+import type { MeetingPageRequest, MeetingSignaling } from '../../app/im/meeting-page-types.ts';
 import { selectContactsForVisibility } from '../../app/routes/navigation.ts';
 import { appLog } from '../../common/app-log.ts';
 import { PermissionKind, requestPermission } from '../../common/permissions.ts';
@@ -13,19 +13,9 @@ import { audioRoute } from '../../platform/audio-route.ts';
 import { backgroundExecution } from '../../platform/background-execution.ts';
 import { devicePorts } from '../../platform/device-ports.ts';
 import { createMediaRoom, type MediaRoom, type MediaRoomOptions } from '../../platform/media-room/index.ts';
-import type { StreamChange } from './meeting-controls.ts';
-import { type MeetingRoomServices, MeetingRoomState, type MeetingSignaling } from './meeting-room.ts';
+import { type MeetingRoomServices, MeetingRoomState } from './meeting-room.ts';
 import { MeetingView } from './meeting-views.tsx';
 import { CALL_CAMERA } from './room-options.ts';
-
-export interface MeetingPageRequest {
-  url: string;
-  token: string;
-  roomID: string;
-  streamChanges: Observable<StreamChange>;
-  signaling: MeetingSignaling;
-  close(): void;
-}
 
 export interface MeetingPage {
   state: MeetingRoomState;

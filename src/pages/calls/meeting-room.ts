@@ -6,13 +6,13 @@
  */
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { type Observable, ReplaySubject, type Subscription } from 'rxjs';
+import type { MeetingSignaling, StreamChange } from '../../app/im/meeting-page-types.ts';
 import { appLog } from '../../common/app-log.ts';
 import { currentLanguage, tr } from '../../common/i18n/index.ts';
 import type { MediaRoom, MediaRoomEvent } from '../../platform/media-room/index.ts';
 import type { Alignment } from './call-room.ts';
-import { MeetingControls, type MeetingControlsServices, type StreamChange } from './meeting-controls.ts';
+import { MeetingControls, type MeetingControlsServices } from './meeting-controls.ts';
 import {
-  type InviteTarget,
   inviteTargets,
   MeetingInfo,
   type MeetingSettings,
@@ -23,25 +23,6 @@ import {
   watchedUserOf,
 } from './meeting-info.ts';
 import type { MeetingParticipantTrack } from './participant-views.tsx';
-
-/** What the meeting asks of the IM platform. */
-export interface MeetingSignaling {
-  updateMeetingInfo(info: Record<string, unknown>): Promise<unknown>;
-  operateStream(args: {
-    roomID: string;
-    streamType: 'audio' | 'video';
-    userID: string;
-    mute: boolean;
-    /** Every member but the host. */
-    muteAll?: boolean;
-  }): Promise<unknown>;
-  closeRoom(roomID: string): Promise<unknown>;
-  getUsersInfo(userIDs: string[]): Promise<Array<{ userID?: string; nickname?: string; faceURL?: string }>>;
-  /** Sends one meeting-invitation message (its data the payload text) with the meeting invitation's push copy. */
-  sendInvitation(target: InviteTarget, data: string): Promise<unknown>;
-  /** The signed-in user as the IM platform keeps it. */
-  selfUser(): { userID: string; nickname?: string | null; faceURL?: string | null } | undefined;
-}
 
 export interface MeetingRoomServices extends MeetingControlsServices {
   signaling: MeetingSignaling;

@@ -1,10 +1,10 @@
 /** A meeting on a fake media room with recorded signalling, for the meeting tests. */
 import { Subject } from 'rxjs';
+import type { MeetingSignaling, StreamChange } from '../../app/im/meeting-page-types.ts';
 import { RecordingAudioRoute } from '../../platform/audio-route.ts';
 import { RecordingBackgroundExecution } from '../../platform/background-execution.ts';
 import { FakeMediaRoom } from '../../platform/media-room/fake-media-room.ts';
-import type { StreamChange } from './meeting-controls.ts';
-import { MeetingRoomState, type MeetingSignaling } from './meeting-room.ts';
+import { MeetingRoomState } from './meeting-room.ts';
 
 export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -13,8 +13,8 @@ export const callRoutes = {
   },
 } satisfies FeatureRoutes;
 
-/** The call pages' module, for the call overlay. */
+/** The call pages' module, for the call overlay (through navigation). */
 export const loadCallPages = () => import('./call-page.tsx');
 
-/** The meeting page's module, for the meeting launcher. */
+/** The meeting page's module, for the meeting launcher (through navigation). */
 export const loadMeetingPages = () => import('./meeting-page.tsx');

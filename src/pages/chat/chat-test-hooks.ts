@@ -1,4 +1,5 @@
 import { runInAction } from 'mobx';
+import { PermissionKind, requestPermissions } from '../../common/permissions.ts';
 import type { ChatLogic } from './chat-logic.ts';
 
 /** What the browser tests do in the open chat that the input bar's mention picker and the message menu will. */
@@ -7,6 +8,8 @@ export interface ChatTestHandle {
   quote(clientMsgID: string): boolean;
   /** Inserts a mention at the end of the input, as the mention picker will. */
   mention(userID: string, nickname: string): void;
+  /** The chat's call (starting a group call: a group chat's toolbox has no call entry): permissions, then the call. */
+  call(): Promise<boolean>;
 }
 
 declare global {
@@ -34,6 +37,11 @@ export function exposeChatForTests(logic: ChatLogic): () => void {
       });
       const text = logic.inputController.text;
       logic.inputController.setValue(`${text}@${userID} `);
+    },
+    call: async () => {
+      if (!(await requestPermissions([PermissionKind.camera, PermissionKind.microphone]))) return false;
+      await logic.call();
+      return true;
     },
   };
   window.__marbletonChat = handle;

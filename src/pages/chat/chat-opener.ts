@@ -1,14 +1,16 @@
 /**
- * Opening a chat, wired: the chat feature's `openChat` over the IM bridge, the loading overlay, the navigator
- * and the conversation list while home is open. Loaded on the first chat opened (see navigation.ts).
+ * Opening a chat, wired: `openChat` over the IM bridge, the loading overlay, the navigator and the
+ * conversation list while home is open. The chat feature hands it to navigation, which loads it on the first
+ * chat opened.
  */
+
+import type { ChatList, OpenChatOptions } from '../../app/routes/navigation.ts';
+import { pushChatPageTag } from '../../app/routes/page-tags.ts';
+import { AppRoutes } from '../../app/routes/route-names.ts';
 import { runWithLoading } from '../../common/views/toasts.tsx';
-import { chatDrafts, type OpenChatHost, openChat } from '../../pages/chat/open-chat.ts';
 import { nav } from '../../platform/navigator/index.ts';
 import { IMManager } from '../../sdk/im-manager.ts';
-import type { ChatList, OpenChatOptions } from './navigation.ts';
-import { pushChatPageTag } from './page-tags.ts';
-import { AppRoutes } from './route-names.ts';
+import { chatDrafts, type OpenChatHost, openChat } from './open-chat.ts';
 
 export function openChatHost(list: ChatList | undefined): OpenChatHost {
   const conversations = () => IMManager.instance.conversationManager;
