@@ -108,8 +108,16 @@ export interface ImMessages {
    * together or not at all, and nothing posted is delivered before the commit.
    */
   transaction<T>(work: (poster: ImPoster) => T): T;
+  /**
+   * As `transaction`, in the core's group commit: changes that arrive together (everyone grabbing one red
+   * packet) share one commit, each in a savepoint of its own, so one that fails leaves the others in. Resolves
+   * once committed and delivered; rejects with what `work` threw.
+   */
+  grouped<T>(work: (poster: ImPoster) => T): Promise<T>;
   /** The current members of the chat as `ownerID` names it; empty when there is no such chat. */
   members(ownerID: string, chat: ImChat): string[];
+  /** Whether `userID` is one of the chat's current members as `ownerID` names the chat. */
+  isChatMember(ownerID: string, chat: ImChat, userID: string): boolean;
   /** Whether `userID` takes part in the conversation of this ID (both users of "si_", a member of "sg_"). */
   isMember(userID: string, conversationID: string): boolean;
   /** The core's copy of a message of that conversation as `userID` sees it now; undefined when it has none. */

@@ -20,7 +20,6 @@
  * Budget: CPU per forwarded stream with the large call within 1.5x that with the small one, in the same run.
  */
 
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -30,6 +29,7 @@ import { build } from 'vite';
 import { chromiumPath } from '../e2e/chromium.ts';
 import { device, registerUser } from '../e2e/support/accounts.ts';
 import { seedSignedIn } from '../e2e/support/app-page.ts';
+import { type BackendProcess, startBackend } from './backend-process.ts';
 
 const SMALL = Number(process.env.BENCH_SMALL ?? 2);
 const LARGE = Number(process.env.BENCH_LARGE ?? 6);
@@ -49,40 +49,6 @@ const CALL_FLAGS = [
   '--autoplay-policy=no-user-gesture-required',
   '--disable-features=WebRtcHideLocalIpsWithMdns,MediaRouter,OptimizationHints',
 ];
-
-async function startBackend(workDir: string): Promise<{ child: ChildProcess; url: string }> {
-  // tsx by its own path: the temp folder has no node_modules to find it in.
-  const child = spawn(process.execPath, ['--import', import.meta.resolve('tsx'), join(root, 'backend/main.ts')], {
-    // The backend serves "dist" of its working folder: the harness build made for this run.
-    cwd: workDir,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      MARBLETON_DATA: join(workDir, 'data'),
-      MARBLETON_CONTROL: '1',
-      // Every run registers a dozen users from this one address within a minute.
-      MARBLETON_CODES_PER_MINUTE: '1000',
-      MARBLETON_LOGINS_PER_MINUTE: '1000',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${out}`)), 30_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /open (http:\/\/\S+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]!);
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`backend exited with ${code}:\n${out}`)));
-  });
-  child.stdout!.on('data', () => {});
-  return { child, url };
-}
 
 /** CPU seconds the process has used so far. */
 function cpuSeconds(pid: number): number {
@@ -365,7 +331,7 @@ async function measure(browser: Browser, base: string, pid: number, n: number): 
 
 async function main(): Promise<void> {
   const workDir = mkdtempSync(join(tmpdir(), 'marbleton-bench-media-'));
-  let backend: ChildProcess | undefined;
+  let backend: BackendProcess | undefined;
   let browser: Browser | undefined;
   try {
     process.env.MARBLETON_HARNESS = '1';
@@ -376,12 +342,12 @@ async function main(): Promise<void> {
       build: { outDir: join(workDir, 'dist'), emptyOutDir: true },
     });
     const started = await startBackend(workDir);
-    backend = started.child;
+    backend = started;
     browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CALL_FLAGS });
     await firstFrames(browser, started.url);
     await pickUps(browser, started.url);
-    const small = await measure(browser, started.url, backend.pid!, SMALL);
-    const large = await measure(browser, started.url, backend.pid!, LARGE);
+    const small = await measure(browser, started.url, backend.child.pid!, SMALL);
+    const large = await measure(browser, started.url, backend.child.pid!, LARGE);
     const ratio = large / small;
     console.log(
       `\nCPU per forwarded stream, ${LARGE} people against ${SMALL}: ${ratio.toFixed(2)}x ` +
@@ -389,12 +355,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser?.close();
-    if (backend && backend.exitCode === null) {
-      // Its last log lines go to our pipe: stay until it has gone.
-      const gone = new Promise((r) => backend!.once('exit', r));
-      backend.kill('SIGTERM');
-      await gone;
-    }
+    await backend?.stop();
     rmSync(workDir, { recursive: true, force: true });
   }
 }

@@ -11,6 +11,7 @@ const BENCHMARKS = [
   'startup',
   'page-opens',
   'media',
+  'red-packets',
   'contacts',
   'chat-rows',
   'chat',

@@ -66,20 +66,22 @@ export function installRedPacketGrab(
   const mayGrab = (row: RedPacketRow, userID: string) =>
     row.sessionType === SessionType.single
       ? row.targetID === userID
-      : messages().members(row.senderID, chatOfPacket(row)).includes(userID);
+      : messages().isChatMember(row.senderID, chatOfPacket(row), userID);
 
   chat.post(
     '/user/grab_red_envelope',
     z.object({ redEnvelopeId: z.string().min(1).max(64), platform: s.platform.nullish() }),
-    (a, caller): RedPacketGrabResultJson => {
+    (a, caller): Promise<RedPacketGrabResultJson> => {
       const userID = caller.userID;
       sweep();
-      return messages().transaction((poster) => {
+      // Everyone grabbing at once shares one commit (the send path's group commit); each grab is a savepoint of
+      // its own, reads only its own share, and its notice takes the group delivery after that commit.
+      return messages().grouped((poster) => {
         const row = packets.get(a.redEnvelopeId);
         // Outsiders learn nothing, not even that the packet exists.
         if (!row || !mayGrab(row, userID)) throw notFound();
         const now = clock.now();
-        const own = packets.shares(row.id).find((x) => x.grabberID === userID);
+        const own = packets.shareOf(row.id, userID);
         if (own) return { status: RedPacketStatus.received, amount: own.amount };
         if (row.status === RedPacketStatus.notOpened && row.expiresAt <= now) {
           expire(row);
@@ -92,7 +94,7 @@ export function installRedPacketGrab(
           return { status: RedPacketStatus.noLeft, amount: 0 };
         }
         ledger.credit(userID, share.amount, FlowType.redPacketGrabbed, row.id);
-        if (packets.shares(row.id).every((x) => x.grabberID !== null)) {
+        if (!packets.anyFree(row.id)) {
           packets.setStatus(row.id, RedPacketStatus.notOpened, RedPacketStatus.noLeft);
         }
         const notice: RedPacketClaimedJson = {

@@ -21,26 +21,42 @@ export class BusinessMessages implements ImMessages {
   constructor(private readonly core: Core) {}
 
   transaction<T>(work: (poster: ImPoster) => T): T {
-    return this.core.ctx.write((out) =>
-      work({
-        check: (senderID, chat) => this.check(senderID, chat),
-        post: (senderID, chat, contentType, detail) =>
-          this.post(out, senderID, chat, contentType, {
-            notificationElem: { detail: JSON.stringify(detail), defaultTips: '' },
-          }),
-        postNotice: (senderID, chat, contentType, detail) =>
-          this.post(
-            out,
-            senderID,
-            chat,
-            contentType,
-            { notificationElem: { detail: JSON.stringify(detail), defaultTips: '' } },
-            { guarded: false },
-          ),
-        postCustom: (senderID, chat, customElem) =>
-          this.post(out, senderID, chat, MessageContentType.custom, { customElem: { ...customElem } }),
-      }),
-    );
+    return this.core.ctx.write((out) => work(this.poster(out)));
+  }
+
+  grouped<T>(work: (poster: ImPoster) => T): Promise<T> {
+    return this.core.messages.grouped((out) => work(this.poster(out)));
+  }
+
+  private poster(out: Outbox): ImPoster {
+    return {
+      check: (senderID, chat) => this.check(senderID, chat),
+      post: (senderID, chat, contentType, detail) =>
+        this.post(out, senderID, chat, contentType, {
+          notificationElem: { detail: JSON.stringify(detail), defaultTips: '' },
+        }),
+      postNotice: (senderID, chat, contentType, detail) =>
+        this.post(
+          out,
+          senderID,
+          chat,
+          contentType,
+          { notificationElem: { detail: JSON.stringify(detail), defaultTips: '' } },
+          { guarded: false },
+        ),
+      postCustom: (senderID, chat, customElem) =>
+        this.post(out, senderID, chat, MessageContentType.custom, { customElem: { ...customElem } }),
+    };
+  }
+
+  isChatMember(ownerID: string, chat: ImChat, userID: string): boolean {
+    if (chat.sessionType === SessionType.single) return this.members(ownerID, chat).includes(userID);
+    try {
+      // A current member has a role; one who left keeps only the conversation.
+      return this.core.ctx.kindOf(chat.sessionType).roleOf?.(userID, groupConversationID(chat.targetID)) !== undefined;
+    } catch {
+      return false;
+    }
   }
 
   members(ownerID: string, chat: ImChat): string[] {

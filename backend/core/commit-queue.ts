@@ -15,10 +15,13 @@ export class CommitQueue {
   private readonly queue: Queued[] = [];
   private scheduled = false;
 
-  /** `onBatch` runs last in each batch's write (the message path queues its per-owner conversation events). */
+  /**
+   * `hooks.begin` runs first in each batch's write and `hooks.end` last (the message path brings the
+   * conversation rows up to date there and queues its per-owner events); `hooks.abort` when the write failed.
+   */
   constructor(
     private readonly write: Write,
-    private readonly onBatch: (out: Outbox) => void = () => {},
+    private readonly hooks: { begin?: () => void; end?: (out: Outbox) => void; abort?: () => void } = {},
   ) {}
 
   /** Runs `work` as a change in the next group commit; resolves with what it returned. */
@@ -38,6 +41,7 @@ export class CommitQueue {
     const outcomes: Array<{ value: unknown } | { error: unknown }> = [];
     try {
       this.write((out) => {
+        this.hooks.begin?.();
         for (const item of batch) {
           try {
             outcomes.push({ value: this.write(item.work) });
@@ -45,9 +49,10 @@ export class CommitQueue {
             outcomes.push({ error });
           }
         }
-        this.onBatch(out);
+        this.hooks.end?.(out);
       });
     } catch (error) {
+      this.hooks.abort?.();
       for (const item of batch) item.reject(error);
       return;
     }

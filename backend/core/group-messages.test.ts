@@ -124,3 +124,41 @@ describe('group messages', () => {
 });
 
 const c = (record: ConversationRecord) => ({ unread: record.unreadCount, at: record.groupAtType });
+
+describe('messages of one send batch', () => {
+  it('bring each member’s row up to date once for all of them, leaving out one whose write was rolled back', async () => {
+    const { h, ch } = await groupCore(cleanups);
+    const { alice, bob, carol } = ch;
+    const { groupID: id } = await createGroup(alice, ['bob', 'carol']);
+    const conversationID = `sg_${id}`;
+    const messages = h.backend.services.messages!;
+    const chat = { sessionType: 3, targetID: id };
+    const notice = (from: string, text: string) =>
+      messages.grouped((poster) => poster.postNotice(from, chat, 31600, { recUid: from, text }));
+    const before = ConversationRecord.fromJson(
+      await sdkJson(carol, 'getOneConversation', { sourceID: id, sessionType: 3 }),
+    ).unreadCount!;
+    // Four changes in one batch: the third posts and then fails, so its notice must not count anywhere.
+    const outcomes = await Promise.allSettled([
+      notice('alice', 'one'),
+      notice('bob', 'two'),
+      messages.grouped((poster) => {
+        poster.postNotice('alice', chat, 31600, { recUid: 'alice', text: 'rolled back' });
+        throw new Error('refused after posting');
+      }),
+      notice('bob', 'three'),
+    ]);
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'fulfilled']);
+    const row = async (c: typeof bob) =>
+      ConversationRecord.fromJson(await sdkJson(c, 'getOneConversation', { sourceID: id, sessionType: 3 }));
+    const [carols, bobs] = [await row(carol), await row(bob)];
+    expect(carols.unreadCount).toBe(before + 3);
+    // Bob's own two notices are not unread for him.
+    expect(bobs.unreadCount).toBe(before + 1);
+    expect(JSON.parse(carols.latestMsg!.notificationElem!.detail!)).toMatchObject({ text: 'three' });
+    const texts = (await history(carol, conversationID)).map(
+      (m) => (JSON.parse(m.notificationElem?.detail ?? '{}') as { text?: string }).text,
+    );
+    expect(texts.filter(Boolean)).toEqual(['one', 'two', 'three']);
+  });
+});

@@ -8,6 +8,16 @@ import type { Outbox } from './unit-of-work.ts';
 
 type Latest = { id: number; message: MessageJson };
 type Touched = { isNew: boolean; latest: Latest; row: ConversationRow };
+interface Pending {
+  conversationID: string;
+  members: string[];
+  senderID: string;
+  sendTime: number;
+  latest: Latest;
+  created: Set<string>;
+}
+
+const sameMembers = (a: string[], b: string[]) => a.length === b.length && a.every((m, i) => m === b[i]);
 
 /** Seconds a burn-after-reading message lives once read (at least 1); 0 for other messages. */
 export function burnSecondsOf(message: MessageJson): number {
@@ -23,12 +33,18 @@ export function burnSecondsOf(message: MessageJson): number {
  */
 export class MessageWriter {
   private readonly touched = new Map<string, Map<string, Touched>>();
+  /** The messages of the open send batch whose conversation rows wait for its end. */
+  private batch: Pending[] | undefined;
+  private readonly stored: { get(clientMsgID: string): number | undefined };
 
   constructor(
     private readonly ctx: CoreContext,
     private readonly store: MessageStore,
     private readonly conversations: Conversations,
-  ) {}
+  ) {
+    const idOf = ctx.b.db.prepare('SELECT id FROM core_messages WHERE client_msg_id = ?').pluck();
+    this.stored = { get: (clientMsgID) => idOf.get(clientMsgID) as number | undefined };
+  }
 
   /** Stores a message within `out`'s write; the members' conversations are noted for `sendTouched`. */
   write(out: Outbox, message: MessageJson, target: Target, visibleTo: string | null): MessageRow {
@@ -65,17 +81,27 @@ export class MessageWriter {
     }
     // Mention marks first, so that the rows the update answers carry them.
     kind.stored?.(message, target, members);
-    const rows = conversations.onMessageMany(members, target.conversationID, {
-      id,
-      sendTime: fields.send_time,
-      senderID,
-      counts: !visibleTo,
-    });
-    out.later(() => {
-      for (const row of rows) {
-        this.touch(row.owner_id, target.conversationID, created.has(row.owner_id), { id, message }, row);
-      }
-    });
+    const latest = { id, message };
+    if (this.batch && !visibleTo) {
+      // In a send batch the rows are brought up to date once, at its end, for all its messages.
+      this.batch.push({
+        conversationID: target.conversationID,
+        members,
+        senderID,
+        sendTime: fields.send_time,
+        latest,
+        created,
+      });
+    } else {
+      const counts = visibleTo ? 0 : 1;
+      const rows = conversations.onMessageMany(members, target.conversationID, {
+        id,
+        sendTime: fields.send_time,
+        total: counts,
+        bySender: new Map([[senderID, counts]]),
+      });
+      out.later(() => this.touchRows(rows, target.conversationID, created, latest));
+    }
     return { ...fields, id, is_read: 0, has_read_time: 0, burn_at: 0 };
   }
 
@@ -92,6 +118,62 @@ export class MessageWriter {
         message: row.body,
       });
     });
+  }
+
+  /** Starts a send batch: its messages' conversation rows wait for `endBatch`. */
+  beginBatch(): void {
+    this.batch = [];
+  }
+
+  /**
+   * Brings the rows of the batch's messages up to date, inside the batch's write and before its commit: per
+   * conversation one statement for all its messages. A message whose own write was rolled back (a refused
+   * send of the batch) is left out: its row is gone.
+   */
+  endBatch(out: Outbox): void {
+    const batch = this.batch ?? [];
+    this.batch = undefined;
+    const byConversation = new Map<string, Pending[]>();
+    for (const entry of batch) {
+      if (this.stored.get(entry.latest.message.clientMsgID as string) !== entry.latest.id) continue;
+      const list = byConversation.get(entry.conversationID);
+      if (list) list.push(entry);
+      else byConversation.set(entry.conversationID, [entry]);
+    }
+    const conversations = this.conversations.store;
+    for (const [conversationID, entries] of byConversation) {
+      // Messages to the same members go in together; a membership change within the batch splits them.
+      let run: Pending[] = [];
+      const flush = () => {
+        if (run.length === 0) return;
+        const last = run.at(-1)!;
+        const bySender = new Map<string, number>();
+        for (const e of run) bySender.set(e.senderID, (bySender.get(e.senderID) ?? 0) + 1);
+        const rows = conversations.onMessageMany(last.members, conversationID, {
+          id: last.latest.id,
+          sendTime: last.sendTime,
+          total: run.length,
+          bySender,
+        });
+        const created = new Set(run.flatMap((e) => [...e.created]));
+        out.later(() => this.touchRows(rows, conversationID, created, last.latest));
+        run = [];
+      };
+      for (const entry of entries) {
+        if (run.length > 0 && !sameMembers(run[0]!.members, entry.members)) flush();
+        run.push(entry);
+      }
+      flush();
+    }
+  }
+
+  /** The batch's write failed as a whole: nothing of it is left to bring up to date. */
+  abortBatch(): void {
+    this.batch = undefined;
+  }
+
+  private touchRows(rows: ConversationRow[], conversationID: string, created: Set<string>, latest: Latest): void {
+    for (const row of rows) this.touch(row.owner_id, conversationID, created.has(row.owner_id), latest, row);
   }
 
   private touch(ownerID: string, conversationID: string, isNew: boolean, latest: Latest, row: ConversationRow): void {

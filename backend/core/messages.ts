@@ -33,7 +33,14 @@ export class Messages {
   ) {
     this.writer = new MessageWriter(ctx, store, conversations);
     // One conversation event per owner and batch tells of every conversation the batch's messages touched.
-    this.queue = new CommitQueue(ctx.write, (out) => out.later(() => this.writer.sendTouched()));
+    this.queue = new CommitQueue(ctx.write, {
+      begin: () => this.writer.beginBatch(),
+      end: (out) => {
+        this.writer.endBatch(out);
+        out.later(() => this.writer.sendTouched());
+      },
+      abort: () => this.writer.abortBatch(),
+    });
     this.sender = new MessageSender(ctx, store, conversations, users, this.writer, this.queue);
   }
 
@@ -45,6 +52,14 @@ export class Messages {
     groupID: string,
   ): Promise<string> {
     return this.sender.send(session, input, offlinePush, userID, groupID);
+  }
+
+  /**
+   * Runs a change in the send group commit: changes that arrive together share one transaction (and one sync),
+   * each in a savepoint of its own; resolves once the batch is committed and its events are out.
+   */
+  grouped<T>(work: (out: Outbox) => T): Promise<T> {
+    return this.queue.run(work);
   }
 
   /** Stores a message the core writes itself (friend and group notices) within `out`'s write. */

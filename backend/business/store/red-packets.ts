@@ -82,6 +82,8 @@ export class RedPackets {
     | 'shares'
     | 'count'
     | 'take'
+    | 'shareOf'
+    | 'anyFree'
     | 'setStatus'
     | 'due'
     | 'nextDue'
@@ -112,6 +114,11 @@ export class RedPackets {
            SELECT MIN(share_no) FROM business_red_packet_shares WHERE packet_id = @packetID AND grabber_id IS NULL)
          RETURNING share_no, amount, grabber_id, grabbed_at`,
       ),
+      // By the unique (packet, grabber) index: a grab reads its own share, not the packet's hundreds.
+      shareOf: db.prepare('SELECT * FROM business_red_packet_shares WHERE packet_id = ? AND grabber_id = ?'),
+      anyFree: db
+        .prepare('SELECT EXISTS (SELECT 1 FROM business_red_packet_shares WHERE packet_id = ? AND grabber_id IS NULL)')
+        .pluck(),
       setStatus: db.prepare('UPDATE business_red_packets SET status = @to WHERE id = @id AND status = @from'),
       due: db.prepare(
         'SELECT * FROM business_red_packets WHERE status = @open AND expires_at <= @now ORDER BY expires_at',
@@ -166,6 +173,17 @@ export class RedPackets {
   take(packetID: string, grabberID: string, at: number): RedPacketShare | undefined {
     const row = this.s.take.get({ packetID, grabberID, at }) as ShareRow | undefined;
     return row ? toShare(row) : undefined;
+  }
+
+  /** The share `grabberID` took of the packet, if any. */
+  shareOf(packetID: string, grabberID: string): RedPacketShare | undefined {
+    const row = this.s.shareOf.get(packetID, grabberID) as ShareRow | undefined;
+    return row ? toShare(row) : undefined;
+  }
+
+  /** Whether a share of the packet is still free. */
+  anyFree(packetID: string): boolean {
+    return this.s.anyFree.get(packetID) === 1;
   }
 
   /** Moves the packet from one status to another; false when it was no longer in `from`. */

@@ -87,7 +87,7 @@ export class ConversationStore {
         AND owner_id IN (SELECT value FROM json_each(?))`).pluck(),
       onMessageMany: p(`UPDATE core_conversations SET listed = 1, latest_msg_id = @messageID,
         latest_msg_send_time = @sendTime, sort_time = MAX(draft_text_time, @sendTime),
-        unread_count = unread_count + (CASE WHEN @counts = 1 AND owner_id <> @senderID THEN 1 ELSE 0 END)
+        unread_count = unread_count + @total - COALESCE((SELECT value FROM json_each(@bySender) WHERE key = owner_id), 0)
         WHERE conversation_id = @conversationID AND owner_id IN (SELECT value FROM json_each(@owners))
         RETURNING *`),
       ensure:
@@ -153,18 +153,18 @@ export class ConversationStore {
   }
 
   /**
-   * A new latest message in every one of these owners' rows, in one statement; each but the sender counts it
-   * unread when `counts`. Answers the rows as they are now.
+   * New messages in every one of these owners' rows, in one statement: the latest (`id`, `sendTime`), and
+   * `total` more unread for each but what each owner sent itself (`bySender`). Answers the rows as they are now.
    */
   onMessageMany(
     ownerIDs: string[],
     conversationID: string,
-    message: { id: number; sendTime: number; senderID: string; counts: boolean },
+    messages: { id: number; sendTime: number; total: number; bySender: Map<string, number> },
   ): ConversationRow[] {
+    const { id: messageID, sendTime, total, bySender } = messages;
     if (ownerIDs.length <= FEW_OWNERS) {
-      const { id: messageID, sendTime, senderID, counts } = message;
       return ownerIDs.flatMap((ownerID) => {
-        const unread = counts && ownerID !== senderID ? 1 : 0;
+        const unread = total - (bySender.get(ownerID) ?? 0);
         const args = { ownerID, conversationID, messageID, sendTime, unread };
         return this.s.onMessageOne!.all(args) as ConversationRow[];
       });
@@ -172,10 +172,10 @@ export class ConversationStore {
     return this.s.onMessageMany!.all({
       conversationID,
       owners: JSON.stringify(ownerIDs),
-      messageID: message.id,
-      sendTime: message.sendTime,
-      senderID: message.senderID,
-      counts: message.counts ? 1 : 0,
+      messageID,
+      sendTime,
+      total,
+      bySender: JSON.stringify(Object.fromEntries(bySender)),
     }) as ConversationRow[];
   }
 
