@@ -33,7 +33,7 @@ const texts = {
   taskUnsupported: ['This version of the app cannot open this task', '当前版本暂不支持此任务'],
   videoCannotPlay: ['This video cannot be played here', '此视频无法在这里播放'],
   filmNoEpisodes: ['This film has no episodes yet', '该剧暂无剧集，敬请期待'],
-  // What a screen reader says for the kit's icons and indicators (the features' own are in feature-texts.ts).
+  // What a screen reader says for the kit's search box clear icon; other views name theirs with `inLanguage`.
   a11yClear: ['clear', '清除'],
 } as const satisfies Record<string, readonly [english: string, chinese: string]>;
 
@@ -45,7 +45,7 @@ export function appText(key: AppTextKey): string {
   return currentLanguage() === 'zh' ? chinese : english;
 }
 
-/** A text given in both languages where it is used (page names), picked like `appText`. */
+/** A text given in both languages where it is used (page names, what a screen reader says), picked like `appText`. */
 export function inLanguage(english: string, chinese: string): string {
   return currentLanguage() === 'zh' ? chinese : english;
 }

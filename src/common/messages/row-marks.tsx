@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
 import { h, screenFrame, w } from '../../platform/screen.ts';
-import { featureText } from '../i18n/feature-texts.ts';
+import { inLanguage } from '../i18n/app-texts.ts';
 import { AppStyles, argbCss, textCss } from '../styles/index.ts';
 import { CommonAssetImage } from '../views/common-asset-image.tsx';
 import { SpokeSpinner } from '../views/progress-ring.tsx';
@@ -59,7 +59,7 @@ export function FailedResendMark({
         path="assets/images/icib_failed_resend.webp"
         width={w(16)}
         height={h(16)}
-        alt={featureText('a11yResend')}
+        alt={inLanguage('resend', '重新发送')}
       />
     </PlainTapArea>
   );

@@ -1,7 +1,7 @@
 import { type ReactNode, type PointerEvent as ReactPointerEvent, useRef, useState } from 'react';
 import { GroupedVirtuoso, type GroupedVirtuosoHandle, type ListRange } from 'react-virtuoso';
 import { h, screenFrame, w } from '../../platform/screen.ts';
-import { featureText } from '../i18n/feature-texts.ts';
+import { inLanguage } from '../i18n/app-texts.ts';
 import { AppStyles, textCss } from '../styles/index.ts';
 import styles from './az-list.module.css';
 import { CommonAssetImage, commonAssetUrl } from './common-asset-image.tsx';
@@ -125,7 +125,7 @@ export function AzIndexBarView<T>({
       <div
         ref={listRef}
         role="listbox"
-        aria-label={featureText('a11yIndex')}
+        aria-label={inLanguage('index', '索引')}
         tabIndex={-1}
         data-testid="az-index-bar"
         onPointerDown={(e) => {

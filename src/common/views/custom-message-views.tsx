@@ -4,7 +4,7 @@ import { h, w } from '../../platform/screen.ts';
 import { realText } from '../custom-message-view.ts';
 import { dateTimePatternForLocale, formatDatePattern } from '../format-time.ts';
 import { type Translate, translateKey } from '../formatters.ts';
-import { featureText } from '../i18n/feature-texts.ts';
+import { inLanguage } from '../i18n/app-texts.ts';
 import { AppStyles, argbCss, textCss } from '../styles/index.ts';
 import { AvatarView } from './avatar-view.tsx';
 import { bubbleCornersCss, bubbleMaxWidth } from './chat-bubble.tsx';
@@ -28,7 +28,7 @@ export function CallRecordBubble({ own, text, callType }: { own: boolean; text: 
         width={w(18)}
         height={w(18)}
         color={colour}
-        alt={featureText(callType === 'audio' ? 'a11yVoiceCall' : 'a11yVideoCall')}
+        alt={callType === 'audio' ? inLanguage('voice call', '语音通话') : inLanguage('video call', '视频通话')}
       />
       <span data-testid="call-record-text" style={{ ...textCss(AppStyles.blackText14), color: argbCss(colour) }}>
         {text}

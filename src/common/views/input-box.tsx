@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { h, w } from '../../platform/screen.ts';
-import { appText } from '../i18n/app-texts.ts';
-import { featureText } from '../i18n/feature-texts.ts';
+import { appText, inLanguage } from '../i18n/app-texts.ts';
 import { AppStyles } from '../styles/index.ts';
 import { type Spacing, spacingCss, TapTextView } from './buttons.tsx';
 import { CommonAssetImage } from './common-asset-image.tsx';
@@ -164,7 +163,7 @@ export const InputBox = observer(function InputBox({
           width={w(20)}
           height={h(20)}
           loading="lazy"
-          alt={featureText(obscured ? 'a11yShow' : 'a11yHide')}
+          alt={obscured ? inLanguage('show', '显示') : inLanguage('hide', '隐藏')}
           onTap={() => setObscured((o) => !o)}
         />
       ) : null}
@@ -239,7 +238,7 @@ export const NewInputBox = observer(function NewInputBox({
             path={obscured ? 'assets/images/icib_eye_close.webp' : 'assets/images/icib_eye_open.webp'}
             width={w(16)}
             height={h(16)}
-            alt={featureText(obscured ? 'a11yShow' : 'a11yHide')}
+            alt={obscured ? inLanguage('show', '显示') : inLanguage('hide', '隐藏')}
             onTap={() => setObscured((o) => !o)}
           />
         ) : null}

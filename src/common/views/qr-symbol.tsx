@@ -1,6 +1,6 @@
 import QRCode from 'qrcode';
 import { useMemo } from 'react';
-import { featureText } from '../i18n/feature-texts.ts';
+import { inLanguage } from '../i18n/app-texts.ts';
 
 /** The modules of a payload's QR symbol (medium error correction), row by row. */
 export function qrModules(payload: string): { size: number; dark: (row: number, col: number) => boolean } {
@@ -25,7 +25,7 @@ export function QrSymbol({ payload, size }: { payload: string; size: string }) {
       data-testid="qr-symbol"
       data-payload={payload}
       role="img"
-      aria-label={featureText('a11yQRCode')}
+      aria-label={inLanguage('QR code', '二维码')}
       style={{ display: 'block', background: '#fff' }}
     >
       <path d={path.d} fill="#000" />

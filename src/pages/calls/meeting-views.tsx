@@ -7,7 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
 import { datePatternForLanguage, formatDatePattern } from '../../common/format-time.ts';
 import { formatDurationSeconds } from '../../common/formatters.ts';
-import { featureText } from '../../common/i18n/feature-texts.ts';
+import { inLanguage } from '../../common/i18n/app-texts.ts';
 import { tr } from '../../common/i18n/index.ts';
 import { AppStyles, argbCss } from '../../common/styles/index.ts';
 import { AvatarView, CommonAssetImage, ConfirmDialog } from '../../common/views/index.ts';
@@ -101,7 +101,7 @@ function ScreenGlyph() {
       fill="none"
       stroke="#fff"
       strokeWidth="2"
-      aria-label={featureText('a11yScreenShare')}
+      aria-label={inLanguage('screen share', '屏幕共享')}
     >
       <rect x="3" y="4" width="18" height="12" rx="2" />
       <path d="M8 20h8M12 16v4" />
@@ -157,7 +157,7 @@ export const ParticipantTile = observer(function ParticipantTile({
         <button
           type="button"
           className={styles.switchCamera}
-          aria-label={featureText('a11ySwitchCamera')}
+          aria-label={inLanguage('switch camera', '切换摄像头')}
           onClick={(e) => {
             e.stopPropagation();
             void switchLocalCamera(participant as never);
@@ -302,7 +302,7 @@ export const MeetingPages = observer(function MeetingPages({ state }: { state: M
       <button
         type="button"
         className={styles.rotate}
-        aria-label={featureText('a11yRotate')}
+        aria-label={inLanguage('rotate', '旋转')}
         onClick={() => void rotateScreen(window.innerWidth, window.innerHeight).catch(() => {})}
         style={{ right: w(16), bottom: h(16), width: w(44), height: w(44) }}
       >

@@ -4,8 +4,7 @@ import { taggedPage } from '../../app/routes/page-builders.tsx';
 import { chatPageTags } from '../../app/routes/page-tags.ts';
 import { truncateWithEllipsis } from '../../common/formatters.ts';
 import { isOfficialAccount } from '../../common/helpers.ts';
-import { appText } from '../../common/i18n/app-texts.ts';
-import { featureText } from '../../common/i18n/feature-texts.ts';
+import { appText, inLanguage } from '../../common/i18n/app-texts.ts';
 import { tr } from '../../common/i18n/index.ts';
 import { AppStyles, textCss } from '../../common/styles/index.ts';
 import { AvatarView } from '../../common/views/avatar-view.tsx';
@@ -49,7 +48,7 @@ const ChatTitleBar = observer(function ChatTitleBar({ logic }: { logic: ChatLogi
                 path="assets/images/offical.png"
                 width={w(16)}
                 height={w(16)}
-                alt={featureText('a11yOfficial')}
+                alt={inLanguage('official', '官方')}
               />
             </span>
           ) : null}
@@ -69,7 +68,7 @@ const ChatTitleBar = observer(function ChatTitleBar({ logic }: { logic: ChatLogi
           path="assets/images/icib_more_black.png"
           width={w(22)}
           height={w(22)}
-          alt={featureText('a11yMore')}
+          alt={inLanguage('more', '更多')}
         />
       </PlainTapArea>
     </header>
@@ -225,7 +224,7 @@ const RedPacketFloat = observer(function RedPacketFloat({ logic }: { logic: Chat
         width={w(80)}
         height={w(80)}
         onTap={() => void logic.openUnclaimedRedPackets().catch(() => {})}
-        alt={featureText('a11yRedPackets')}
+        alt={inLanguage('red packets', '红包')}
       />
     </div>
   );

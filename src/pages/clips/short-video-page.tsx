@@ -4,8 +4,7 @@ import { useEffect, useState } from 'react';
 import { AppController } from '../../app/controllers/app-controller.ts';
 import { holdPage } from '../../app/routes/page-builders.tsx';
 import { likeCountText, type ShortVideo } from '../../common/clips/short-video.ts';
-import { appText } from '../../common/i18n/app-texts.ts';
-import { featureText } from '../../common/i18n/feature-texts.ts';
+import { appText, inLanguage } from '../../common/i18n/app-texts.ts';
 import { tr } from '../../common/i18n/index.ts';
 import { PageController } from '../../common/pager/page-controller.ts';
 import { VerticalPager } from '../../common/pager/vertical-pager.tsx';
@@ -22,7 +21,7 @@ const Slider = observer(function Slider({ state, duration }: { state: ShortVideo
   return (
     <input
       type="range"
-      aria-label={featureText('a11yProgress')}
+      aria-label={inLanguage('progress', '进度')}
       data-testid="clip-progress"
       min={0}
       max={sliderMax(duration)}
@@ -95,7 +94,7 @@ export const ShortVideoItem = observer(function ShortVideoItem({
               path="assets/images/icib_shortvideo_play.png"
               width={w(64)}
               height={w(64)}
-              alt={featureText('a11yPlay')}
+              alt={inLanguage('play', '播放')}
             />
           </div>
         ) : null}
@@ -126,7 +125,7 @@ export const ShortVideoItem = observer(function ShortVideoItem({
           {(clip.user.nickname ?? '').trim()}
         </div>
         <div style={{ flex: 1 }} />
-        <PlainTapArea onTap={() => logic.toggleLike(clip)} testId="clip-like" label={featureText('a11yLike')}>
+        <PlainTapArea onTap={() => logic.toggleLike(clip)} testId="clip-like" label={inLanguage('like', '点赞')}>
           <div style={{ display: 'flex', alignItems: 'center', gap: w(4) }} data-liked={clip.liked}>
             <CommonAssetImage
               path={clip.liked ? 'assets/images/icib_liked_shortvideo.png' : 'assets/images/icib_like_shortvideo.png'}

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { holdPage } from '../../app/routes/page-builders.tsx';
-import { featureText } from '../../common/i18n/feature-texts.ts';
+import { inLanguage } from '../../common/i18n/app-texts.ts';
 import { type TranslationKey, tr } from '../../common/i18n/index.ts';
 import { AppStyles, textCss } from '../../common/styles/index.ts';
 import { CommonAssetImage, PlainTapArea, SearchBox, TitleBar } from '../../common/views/index.ts';
@@ -77,7 +77,7 @@ export const AddContactsMethodPage = observer(function AddContactsMethodPage({
           path="assets/images/icib_mine_qr_new.png"
           width={w(32)}
           height={w(32)}
-          alt={featureText('a11yMyQRCode')}
+          alt={inLanguage('my QR code', '我的二维码')}
           onTap={() => logic.showMyQrcode()}
         />
       </div>

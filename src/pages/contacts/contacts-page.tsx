@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import type { FriendListLoadState } from '../../common/contacts/friend-list-logic.ts';
 import type { IndexedFriend } from '../../common/contacts/indexed-friend.ts';
-import { featureText } from '../../common/i18n/feature-texts.ts';
+import { inLanguage } from '../../common/i18n/app-texts.ts';
 import { type TranslationKey, tr } from '../../common/i18n/index.ts';
 import { AppStyles, textCss } from '../../common/styles/index.ts';
 import {
@@ -182,7 +182,7 @@ const Title = observer(function Title({ logic }: { logic: ContactsLogic }) {
           path="assets/images/icib_add_contacts.png"
           width={w(22)}
           height={w(22)}
-          alt={featureText('a11yAddContacts')}
+          alt={inLanguage('add contacts', '添加联系人')}
           onTap={() => logic.moves.openAddContactsMethod()}
         />
       }

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { holdPage } from '../../app/routes/page-builders.tsx';
-import { featureText } from '../../common/i18n/feature-texts.ts';
+import { inLanguage } from '../../common/i18n/app-texts.ts';
 import { tr } from '../../common/i18n/index.ts';
 import { AppStyles, textCss } from '../../common/styles/index.ts';
 import { PlainTapArea, TitleBar, UnfocusTap } from '../../common/views/index.ts';
@@ -14,7 +14,7 @@ const MessageBox = observer(function MessageBox({ logic }: { logic: SendVerifica
       className={styles.messageBox}
       value={logic.msgCtrl.text}
       maxLength={255}
-      aria-label={featureText('a11yVerificationMessage')}
+      aria-label={inLanguage('verification message', '验证消息')}
       data-testid="verification-message"
       onChange={(e) => logic.msgCtrl.setValue(e.target.value)}
     />

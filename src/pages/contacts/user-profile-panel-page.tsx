@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { taggedPage } from '../../app/routes/page-builders.tsx';
 import { userProfilePageTags } from '../../app/routes/page-tags.ts';
 import { formatDatePattern } from '../../common/format-time.ts';
-import { featureText } from '../../common/i18n/feature-texts.ts';
+import { inLanguage } from '../../common/i18n/app-texts.ts';
 import { tr } from '../../common/i18n/index.ts';
 import { AppStyles, textCss } from '../../common/styles/index.ts';
 import {
@@ -72,7 +72,7 @@ const Header = observer(function Header({ logic }: { logic: UserProfilePanelLogi
               path="assets/images/offical.png"
               width={w(16)}
               height={w(16)}
-              alt={featureText('a11yOfficialAccount')}
+              alt={inLanguage('official account', '官方账号')}
             />
           ) : null}
           {logic.memberIsManager ? <span className={styles.adminLabel}>管理</span> : null}
@@ -200,7 +200,7 @@ const MoreIcon = observer(function MoreIcon({ logic }: { logic: UserProfilePanel
       path="assets/images/icib_more_black.png"
       width={w(24)}
       height={w(24)}
-      alt={featureText('a11yFriendSettings')}
+      alt={inLanguage('friend settings', '好友设置')}
       onTap={() => logic.openFriendSetup()}
     />
   );

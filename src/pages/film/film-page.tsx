@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { openFilmDetail, openFilmSearch } from '../../app/routes/navigation.ts';
 import { holdPage } from '../../app/routes/page-builders.tsx';
-import { appText } from '../../common/i18n/app-texts.ts';
-import { featureText } from '../../common/i18n/feature-texts.ts';
+import { appText, inLanguage } from '../../common/i18n/app-texts.ts';
 import { tr } from '../../common/i18n/index.ts';
 import {
   AppButton,
@@ -164,7 +163,7 @@ const Header = observer(function Header({ logic }: { logic: FilmLogic }) {
         path="assets/images/icib_search_film.png"
         width={w(48)}
         height={w(48)}
-        alt={featureText('a11ySearch')}
+        alt={inLanguage('search', '搜索')}
         onTap={() => void openFilmSearch()}
       />
     </div>

@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { formatDurationSeconds } from '../../common/formatters.ts';
-import { featureText } from '../../common/i18n/feature-texts.ts';
+import { inLanguage } from '../../common/i18n/app-texts.ts';
 import { tr } from '../../common/i18n/index.ts';
 import {
   AnchoredPopup,
@@ -276,7 +276,7 @@ export const BigPlayButton = observer(function BigPlayButton({
     <div style={centred}>
       <button
         type="button"
-        aria-label={featureText('a11yPlay')}
+        aria-label={inLanguage('play', '播放')}
         data-testid="film-big-play"
         style={{ pointerEvents: 'auto', border: 0, padding: 0, background: 'transparent', cursor: 'pointer' }}
         onClick={(e) => {
@@ -524,7 +524,7 @@ const BarRow = observer(function BarRow({ logic }: { logic: FilmDetailLogic }) {
     >
       <button
         type="button"
-        aria-label={featureText(logic.isPlaying ? 'a11yPause' : 'a11yPlay')}
+        aria-label={logic.isPlaying ? inLanguage('pause', '暂停') : inLanguage('play', '播放')}
         onClick={() => void logic.togglePlayPause()}
         style={plainButton}
       >
@@ -674,7 +674,7 @@ export const FilmPlayerControls = observer(function FilmPlayerControls({
           {layers.landscapeButton ? (
             <button
               type="button"
-              aria-label={featureText('a11yLandscape')}
+              aria-label={inLanguage('landscape', '横屏')}
               data-testid="film-landscape-button"
               onClick={() => logic.toggleFullScreen()}
               style={{ border: 0, padding: 0, background: 'transparent', cursor: 'pointer' }}

@@ -1,5 +1,5 @@
 import { type CSSProperties, useRef, useState } from 'react';
-import { featureText } from '../../common/i18n/feature-texts.ts';
+import { inLanguage } from '../../common/i18n/app-texts.ts';
 import type { FilmPlayer } from '../../platform/video/film-player.ts';
 
 export interface ProgressBarHandlers {
@@ -124,7 +124,7 @@ export function FilmProgressBar({
       data-position={shown}
       role="slider"
       tabIndex={0}
-      aria-label={featureText('a11yProgress')}
+      aria-label={inLanguage('progress', '进度')}
       aria-valuemin={0}
       aria-valuemax={Math.trunc(duration)}
       aria-valuenow={Math.trunc(shown)}

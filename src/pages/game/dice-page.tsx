@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { type PointerEvent, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { holdPage } from '../../app/routes/page-builders.tsx';
 import { AppRoutes } from '../../app/routes/route-names.ts';
-import { featureText } from '../../common/i18n/feature-texts.ts';
+import { inLanguage } from '../../common/i18n/app-texts.ts';
 import { tr } from '../../common/i18n/index.ts';
 import { pushNamedRoute } from '../../common/navigation.ts';
 import { type Argb, argbCss } from '../../common/styles/index.ts';
@@ -288,7 +288,7 @@ const InfoPanel = observer(function InfoPanel({ logic }: { logic: DiceLogic }) {
           width={20}
           height={20}
           onTap={() => logic.swapDirection()}
-          alt={featureText('a11ySwap')}
+          alt={inLanguage('swap', '切换')}
         />
       </Panel>
       <Panel header="中奖概率">
@@ -480,7 +480,7 @@ const ControlPanel = observer(function ControlPanel({ logic }: { logic: DiceLogi
           path="assets/images/ic_doc.svg"
           width={20}
           height={20}
-          alt={featureText('a11yHistory')}
+          alt={inLanguage('history', '历史记录')}
           onTap={() => void pushNamedRoute(AppRoutes.touziHistory)}
         />
         <span style={{ flex: 1 }} />
@@ -488,7 +488,7 @@ const ControlPanel = observer(function ControlPanel({ logic }: { logic: DiceLogi
           path="assets/images/ic_volume.svg"
           width={20}
           height={20}
-          alt={featureText('a11ySound')}
+          alt={inLanguage('sound', '声音')}
           color={logic.soundOn ? ACCENT : GREY}
           onTap={() => logic.toggleSound()}
         />
@@ -496,7 +496,7 @@ const ControlPanel = observer(function ControlPanel({ logic }: { logic: DiceLogi
           path="assets/images/ic_lighting.svg"
           width={20}
           height={20}
-          alt={featureText('a11yAnimation')}
+          alt={inLanguage('animation', '动画')}
           color={logic.animationOn ? GREY : ACCENT}
           onTap={() => logic.toggleAnimation()}
         />
@@ -504,7 +504,7 @@ const ControlPanel = observer(function ControlPanel({ logic }: { logic: DiceLogi
           path="assets/images/ic_faq.svg"
           width={20}
           height={20}
-          alt={featureText('a11yRules')}
+          alt={inLanguage('rules', '规则')}
           onTap={() =>
             void showConfirmDialog({
               title: '规则说明',

@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { worshipRequests } from '../../app/api/game.ts';
 import { IMController } from '../../app/im/im-controller.ts';
 import { appLog } from '../../common/app-log.ts';
-import { featureText } from '../../common/i18n/feature-texts.ts';
+import { inLanguage } from '../../common/i18n/app-texts.ts';
 import { tr } from '../../common/i18n/index.ts';
 import { LocalStorage } from '../../common/local-storage.ts';
 import {
@@ -78,7 +78,7 @@ const Censer = observer(function Censer({ logic }: { logic: WealthGodLogic }) {
         <PlainTapArea
           onTap={() => logic.toggleCenser()}
           testId="worship-light"
-          label={featureText(logic.censerLit ? 'a11yPutOut' : 'a11yLight')}
+          label={logic.censerLit ? inLanguage('put out', '熄灭') : inLanguage('light', '点燃')}
         >
           <CommonAssetImage
             path={img(logic.censerLit ? 'wealth_god_close_icon' : 'wealth_god_open_icon')}

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
-import { featureText } from '../../common/i18n/feature-texts.ts';
+import { inLanguage } from '../../common/i18n/app-texts.ts';
 import type { TextController } from '../../common/views/text-input.ts';
 import styles from './pin-code-field.module.css';
 
@@ -49,7 +49,7 @@ export const PinCodeField = observer(function PinCodeField({
         maxLength={length}
         // biome-ignore lint/a11y/noAutofocus: the page opens for typing the code that was just sent
         autoFocus={autoFocus}
-        aria-label={featureText('a11yVerificationCode')}
+        aria-label={inLanguage('verification code', '验证码')}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         onChange={(e) => {

@@ -1,6 +1,6 @@
 /** The grouped white rows of the settings pages. */
 import type { ReactNode } from 'react';
-import { featureText } from '../../common/i18n/feature-texts.ts';
+import { inLanguage } from '../../common/i18n/app-texts.ts';
 import { AppStyles, type TextStyle, textCss } from '../../common/styles/index.ts';
 import { CommonAssetImage, PlainTapArea } from '../../common/views/index.ts';
 import { h, w } from '../../platform/screen.ts';
@@ -116,7 +116,7 @@ export function CheckMark() {
       path="assets/images/icib_checked.png"
       width={w(12)}
       height={w(12)}
-      alt={featureText('a11yChecked')}
+      alt={inLanguage('checked', '已选中')}
     />
   );
 }

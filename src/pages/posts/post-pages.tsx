@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { holdPage, taggedPage } from '../../app/routes/page-builders.tsx';
 import { userMomentsPageTags, workMomentsDetailTags } from '../../app/routes/page-tags.ts';
-import { featureText } from '../../common/i18n/feature-texts.ts';
+import { inLanguage } from '../../common/i18n/app-texts.ts';
 import { currentLanguage, tr } from '../../common/i18n/index.ts';
 import type { WorkMoment } from '../../common/posts/records.ts';
 import { argbCss } from '../../common/styles/index.ts';
@@ -91,7 +91,12 @@ const DetailInputBar = observer(function DetailInputBar({ logic }: { logic: Work
         testId="detail-input"
         label={logic.inputHint}
       />
-      <PlainTapArea inline onTap={() => void logic.sendComment()} testId="detail-send" label={featureText('a11ySend')}>
+      <PlainTapArea
+        inline
+        onTap={() => void logic.sendComment()}
+        testId="detail-send"
+        label={inLanguage('send', '发送')}
+      >
         <CommonAssetImage path="assets/images/icib_send_message.png" width={w(28)} height={w(28)} />
       </PlainTapArea>
     </div>

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { holdPage } from '../../app/routes/page-builders.tsx';
-import { featureText } from '../../common/i18n/feature-texts.ts';
+import { inLanguage } from '../../common/i18n/app-texts.ts';
 import { tr } from '../../common/i18n/index.ts';
 import { videoControlLabels } from '../../common/media/video-control-labels.ts';
 import { argbCss } from '../../common/styles/index.ts';
@@ -50,7 +50,12 @@ function useDeviceUrl(path: string | undefined): string | undefined {
 function MediaCell({ entry, video, onTap }: { entry: SelectedMedia; video: boolean; onTap: () => void }) {
   const url = useDeviceUrl(entry.path);
   return (
-    <PlainTapArea className={styles.cell} onTap={onTap} testId="publish-media-cell" label={featureText('a11yPreview')}>
+    <PlainTapArea
+      className={styles.cell}
+      onTap={onTap}
+      testId="publish-media-cell"
+      label={inLanguage('preview', '预览')}
+    >
       {url &&
         (entry.kind === 'video' ? (
           <video src={url} muted preload="metadata" className={styles.cover} />
@@ -80,7 +85,7 @@ const MediaGrid = observer(function MediaGrid({ logic }: { logic: PublishWorkMom
           className={`${styles.cell} ${styles.addTile}`}
           onTap={() => void logic.openMediaSourceSheet()}
           testId="publish-add-tile"
-          label={featureText('a11yAdd')}
+          label={inLanguage('add', '添加')}
         >
           <CommonAssetImage path="assets/images/icib_add_favorite.png" width={w(36)} height={w(36)} />
         </PlainTapArea>,
@@ -260,7 +265,7 @@ function ZoomablePicture({ path }: { path: string }) {
   return (
     <div className={styles.previewPage} data-zoomed={zoomed}>
       {url && (
-        <PlainTapArea inline onTap={() => setZoomed((z) => !z)} label={featureText('a11yZoom')}>
+        <PlainTapArea inline onTap={() => setZoomed((z) => !z)} label={inLanguage('zoom', '放大')}>
           <img src={url} alt="" className={zoomed ? styles.previewZoomed : styles.previewPicture} />
         </PlainTapArea>
       )}

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { isOfficialAccount } from '../../common/helpers.ts';
-import { featureText } from '../../common/i18n/feature-texts.ts';
+import { inLanguage } from '../../common/i18n/app-texts.ts';
 import { currentLanguage, tr } from '../../common/i18n/index.ts';
 import type { WorkMoment, WorkMomentComment, WorkMomentMeta } from '../../common/posts/records.ts';
 import { AvatarView, CommonAssetImage, NetworkImage, PlainTapArea } from '../../common/views/index.ts';
@@ -259,7 +259,7 @@ function CommentRow({
       {name(comment.userID, comment.nickname, comment.faceURL)}
       {comment.replyNickname ? (
         <>
-          {` ${featureText('repliedTo')} `}
+          {` ${inLanguage('replied to', '回复')} `}
           {name(comment.replyUserID, comment.replyNickname, comment.replyFaceURL)}
         </>
       ) : null}
@@ -316,7 +316,7 @@ export const WorkMomentItem = observer(function WorkMomentItem(props: WorkMoment
               inline
               onTap={() => props.onPermissionTap(post)}
               testId="post-permission"
-              label={featureText('a11yPermission')}
+              label={inLanguage('permission', '可见范围')}
             >
               <CommonAssetImage
                 path={
@@ -353,7 +353,12 @@ export const WorkMomentItem = observer(function WorkMomentItem(props: WorkMoment
                 onRect={props.onPopupRect}
               />
             )}
-            <PlainTapArea inline onTap={() => props.onMoreTap(id)} testId="post-more" label={featureText('a11yMore')}>
+            <PlainTapArea
+              inline
+              onTap={() => props.onMoreTap(id)}
+              testId="post-more"
+              label={inLanguage('more', '更多')}
+            >
               <CommonAssetImage path="assets/images/icib_more_op.png" width={w(28)} height={w(20)} />
             </PlainTapArea>
           </span>
@@ -372,7 +377,7 @@ export const WorkMomentItem = observer(function WorkMomentItem(props: WorkMoment
                     >
                       {postUserDisplayName(u.userID, u.nickname, me)}
                     </button>
-                    {i < likes.length - 1 ? featureText('likesSeparator') : ''}
+                    {i < likes.length - 1 ? inLanguage(', ', '，') : ''}
                   </span>
                 ))}
               </div>

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { taggedPage } from '../../app/routes/page-builders.tsx';
 import { workMomentsListTags } from '../../app/routes/page-tags.ts';
-import { featureText } from '../../common/i18n/feature-texts.ts';
+import { inLanguage } from '../../common/i18n/app-texts.ts';
 import { tr } from '../../common/i18n/index.ts';
 import { PublishType, type WorkMoment } from '../../common/posts/records.ts';
 import { AppStyles, argbCss, withOpacity } from '../../common/styles/index.ts';
@@ -111,7 +111,7 @@ const InputBar = observer(function InputBar({ logic }: { logic: WorkMomentsListL
         }}
         data-testid="post-input"
       />
-      <PlainTapArea inline onTap={() => void logic.sendComment()} testId="post-send" label={featureText('a11ySend')}>
+      <PlainTapArea inline onTap={() => void logic.sendComment()} testId="post-send" label={inLanguage('send', '发送')}>
         <CommonAssetImage path="assets/images/icib_send_message.png" width={w(28)} height={w(28)} />
       </PlainTapArea>
     </div>
@@ -142,7 +142,7 @@ const HeaderBar = observer(function HeaderBar({ logic }: { logic: WorkMomentsLis
               inline
               onTap={() => void logic.openNotices()}
               testId="posts-notices"
-              label={featureText('a11yNotices')}
+              label={inLanguage('notices', '消息通知')}
             >
               <CommonAssetImage
                 path="assets/images/icib_working_circle_message.png"

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { holdPage } from '../../app/routes/page-builders.tsx';
-import { featureText } from '../../common/i18n/feature-texts.ts';
+import { inLanguage } from '../../common/i18n/app-texts.ts';
 import { type TranslationKey, tr } from '../../common/i18n/index.ts';
 import { formatHundredths } from '../../common/red-packet/index.ts';
 import { isChineseUi } from '../../common/red-packet/red-packet-views.tsx';
@@ -26,7 +26,7 @@ export function RedPacketPageHeader({ onMore }: { onMore: () => void }) {
           left={<BackIconButton color={WHITE} />}
           middle={<span style={{ flex: 1 }} />}
           right={
-            <PlainTapArea onTap={onMore} testId="red-packet-details-more" label={featureText('a11yMore')}>
+            <PlainTapArea onTap={onMore} testId="red-packet-details-more" label={inLanguage('more', '更多')}>
               <CommonAssetImage path="assets/images/icib_more_black.png" width={w(24)} height={w(24)} color={WHITE} />
             </PlainTapArea>
           }

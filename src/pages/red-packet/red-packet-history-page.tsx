@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { holdPage } from '../../app/routes/page-builders.tsx';
-import { featureText } from '../../common/i18n/feature-texts.ts';
+import { inLanguage } from '../../common/i18n/app-texts.ts';
 import { tr } from '../../common/i18n/index.ts';
 import { formatHundredths, RedPacketHistoryType } from '../../common/red-packet/index.ts';
 import { isChineseUi, RED_PACKET_GOLD } from '../../common/red-packet/red-packet-views.tsx';
@@ -57,7 +57,7 @@ export const RedPacketHistoryPage = observer(function RedPacketHistoryPage({
             <PlainTapArea
               onTap={() => void logic.chooseType()}
               testId="red-packet-history-more"
-              label={featureText('a11yMore')}
+              label={inLanguage('more', '更多')}
             >
               <CommonAssetImage
                 path="assets/images/icib_more_black.png"

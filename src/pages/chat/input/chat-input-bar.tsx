@@ -7,7 +7,7 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, type SyntheticEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
-import { featureText } from '../../../common/i18n/feature-texts.ts';
+import { inLanguage } from '../../../common/i18n/app-texts.ts';
 import { tr } from '../../../common/i18n/index.ts';
 import { withMicrophonePermission, withStorageAndMicrophonePermissions } from '../../../common/permissions.ts';
 import { AppStyles, textCss } from '../../../common/styles/index.ts';
@@ -340,7 +340,7 @@ export const ChatInputBar = observer(function ChatInputBar(props: ChatInputBarPr
           path={flags.voiceMode ? ICON.keyboard : ICON.voice}
           enabled={enabled}
           testId={flags.voiceMode ? 'chat-keyboard-from-voice' : 'chat-voice-toggle'}
-          label={featureText(flags.voiceMode ? 'a11yKeyboard' : 'a11yVoice')}
+          label={flags.voiceMode ? inLanguage('keyboard', '键盘') : inLanguage('voice', '语音')}
           onTap={() => (flags.voiceMode ? run('keyboardFromVoice') : void askVoice(async () => run('voiceGranted')))}
         />
         <div className={styles.fieldArea}>
@@ -361,7 +361,7 @@ export const ChatInputBar = observer(function ChatInputBar(props: ChatInputBarPr
           path={flags.emojiIconAsKeyboard ? ICON.keyboard : ICON.emoji}
           enabled={enabled}
           testId={flags.emojiIconAsKeyboard ? 'chat-keyboard-from-emoji' : 'chat-emoji-toggle'}
-          label={featureText(flags.emojiIconAsKeyboard ? 'a11yKeyboard' : 'a11yEmoji')}
+          label={flags.emojiIconAsKeyboard ? inLanguage('keyboard', '键盘') : inLanguage('emoji', '表情')}
           onTap={() => run(flags.emojiIconAsKeyboard ? 'keyboardFromEmoji' : 'emojiIcon')}
         />
         {flags.sendVisible ? (
@@ -371,7 +371,7 @@ export const ChatInputBar = observer(function ChatInputBar(props: ChatInputBarPr
             path={ICON.toolbox}
             enabled={enabled}
             testId="chat-toolbox-toggle"
-            label={featureText('a11yToolbox')}
+            label={inLanguage('toolbox', '工具箱')}
             onTap={() => run('toolboxButton')}
           />
         )}
@@ -412,7 +412,7 @@ export const CompactInputBar = observer(function CompactInputBar(props: CompactI
         path={voiceMode ? ICON.keyboard : ICON.voice}
         enabled={enabled}
         testId={voiceMode ? 'compact-keyboard' : 'compact-voice'}
-        label={featureText(voiceMode ? 'a11yKeyboard' : 'a11yVoice')}
+        label={voiceMode ? inLanguage('keyboard', '键盘') : inLanguage('voice', '语音')}
         onTap={() => {
           if (voiceMode) {
             setVoiceMode(false);

@@ -3,7 +3,7 @@
  * (the user's favourite pictures, each sent at once, after a first tile that opens their management).
  */
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { featureText } from '../../../common/i18n/feature-texts.ts';
+import { inLanguage } from '../../../common/i18n/app-texts.ts';
 import { currentLanguage } from '../../../common/i18n/index.ts';
 import { AppStyles, argbCss, textCss } from '../../../common/styles/index.ts';
 import { CommonAssetImage } from '../../../common/views/common-asset-image.tsx';
@@ -231,7 +231,7 @@ export function EmojiPanel({ favoriteUrls, onAddFavorite, onFavoriteTap, control
             type="button"
             className={styles.backspace}
             data-testid="emoji-backspace"
-            aria-label={featureText('a11yBackspace')}
+            aria-label={inLanguage('backspace', '删除')}
             onClick={() => controller.setValue(deleteLastGrapheme(controller.text))}
           >
             ⌫

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { holdPage } from '../../../app/routes/page-builders.tsx';
-import { featureText } from '../../../common/i18n/feature-texts.ts';
+import { inLanguage } from '../../../common/i18n/app-texts.ts';
 import { tr } from '../../../common/i18n/index.ts';
 import { AppStyles, argbCss, textCss } from '../../../common/styles/index.ts';
 import { CommonAssetImage, PlainTapArea, RadioCheck, TitleBar } from '../../../common/views/index.ts';
@@ -44,7 +44,7 @@ export const FavoriteManagePage = observer(function FavoriteManagePage({ logic }
             width={w(66)}
             height={w(66)}
             onTap={() => void logic.addFromAlbum()}
-            alt={featureText('a11yAdd')}
+            alt={inLanguage('add', '添加')}
           />
         </div>
         {urls.map((url, i) => (

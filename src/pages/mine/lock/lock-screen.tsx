@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import type { Observable, Subject } from 'rxjs';
 import { signOutFromLockScreen } from '../../../app/im/sign-out.ts';
 import { appLog } from '../../../common/app-log.ts';
-import { featureText } from '../../../common/i18n/feature-texts.ts';
+import { inLanguage } from '../../../common/i18n/app-texts.ts';
 import { tr } from '../../../common/i18n/index.ts';
 import { AppStyles, textCss } from '../../../common/styles/index.ts';
 import { runWithLoading } from '../../../common/views/index.ts';
@@ -60,7 +60,7 @@ async function biometricOffered(auth: BiometricAuthenticator): Promise<boolean> 
 }
 
 const FINGERPRINT = (
-  <svg viewBox="0 0 24 24" width="60%" height="60%" aria-label={featureText('a11yFingerprint')} role="img">
+  <svg viewBox="0 0 24 24" width="60%" height="60%" aria-label={inLanguage('fingerprint', '指纹')} role="img">
     <g fill="none" stroke="#fff" strokeWidth="1.6" strokeLinecap="round">
       <path d="M6.5 8.5a6.5 6.5 0 0 1 11 0M5 12.5a7 7 0 0 1 .6-2.8M19 12.5v1a7 7 0 0 1-1 3.6" />
       <path d="M8.5 19.5a9 9 0 0 1-1-4.5v-2a4.5 4.5 0 0 1 9 0v1.5M12 12.5v2.5a6 6 0 0 0 2 4.5" />
