@@ -50,9 +50,11 @@ describe('lock check after an automatic sign-in', () => {
     expect(signOut).not.toHaveBeenCalled();
   });
 
-  it('stays signed in when no lock password is stored', async () => {
+  it('stays signed in when no lock password is stored, without loading the lock screen', async () => {
     const signOut = vi.fn(async () => {});
-    await checkLockScreenFailClosed(home(), { load: async () => Promise.reject(new Error('x')), signOut });
+    const load = vi.fn(async () => Promise.reject(new Error('x')));
+    await checkLockScreenFailClosed(home(), { load, signOut });
     expect(signOut).not.toHaveBeenCalled();
+    expect(load).not.toHaveBeenCalled();
   });
 });

@@ -15,11 +15,12 @@ const appLockCheckDeps: LockCheckDeps = {
 };
 
 /**
- * Runs the lock check after an automatic sign-in. The lock screen loads on first use; when it cannot be
- * loaded or shown while a lock password is stored, the app fails closed and signs out rather than staying
- * open unlocked.
+ * Runs the lock check after an automatic sign-in. The lock screen loads when a lock password is stored; when
+ * it cannot be loaded or shown then, the app fails closed and signs out rather than staying open unlocked.
  */
 export async function checkLockScreenFailClosed(home: LockScreenHome, deps = appLockCheckDeps): Promise<void> {
+  // Without a lock password there is nothing to check: a signed-in start does not load the lock screen for it.
+  if (readLockPassword() === undefined) return;
   try {
     let module: Awaited<ReturnType<LockCheckDeps['load']>>;
     try {
