@@ -5,7 +5,11 @@
  * below BENCH_OPENS (20) times, the way a user reaches it (a tap on a conversation row, the chat's more icon)
  * or the way its entry opens it (the test handle's moves), and closes it with the browser's back. For each page
  * it reads, after three forced collections, the DOM nodes, the JS event listeners and the JS heap at home
- * after one warm-up open (the page's code and first-use caches are in), and again after the opens.
+ * after two warm-up opens (the page's code and first-use caches are in, its hot functions compiled), and again
+ * after the opens. The inspector's console entries are dropped before each reading (with DevTools attached they
+ * keep every logged line). The heap is read from a heap snapshot: its objects without compiled code (which
+ * grows as V8 warms to hot functions) and without the inspector's records of requests; V8's whole used heap is
+ * printed beside it.
  * Budget: after the opens, nodes and listeners within 2 per open of the home reading, the heap within 1 MB.
  * BENCH_OPENS changes the number of opens, BENCH_ONLY runs only the pages whose name holds its text, and
  * BENCH_SNAPSHOTS (a folder) keeps a heap snapshot of each reading.
@@ -34,6 +38,7 @@ import { preferenceStorageItem } from '../src/platform/preferences.ts';
 
 const OPENS = Number(process.env.BENCH_OPENS ?? 20);
 const PER_OPEN = 2;
+const WARM_UP = 2;
 const HEAP_BUDGET_MB = 1;
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -73,26 +78,65 @@ async function startBackend(workDir: string): Promise<{ child: ChildProcess; url
 interface Reading {
   nodes: number;
   listeners: number;
+  /** V8's used heap, compiled code included. */
   heapMB: number;
+  /** What the page's own objects take: the heap snapshot's objects without compiled code and inspector records. */
+  objectsMB: number;
 }
 
-/** With BENCH_SNAPSHOTS set to a folder, each reading also writes a heap snapshot there (to find retainers). */
-async function snapshot(cdp: CDPSession, name: string): Promise<void> {
-  const dir = process.env.BENCH_SNAPSHOTS;
-  if (!dir) return;
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+  strings: string[];
+}
+
+/** Records DevTools keeps of the page's requests while it is attached; a user's browser has none. */
+const INSPECTOR_RECORDS = /NetworkResourcesData|XHRReplayData|InspectorNetwork/;
+
+async function takeSnapshot(cdp: CDPSession): Promise<string> {
   const chunks: string[] = [];
   const take = (p: { chunk: string }) => chunks.push(p.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
-  writeFileSync(join(dir, `${name.replace(/\W+/g, '-')}.heapsnapshot`), chunks.join(''));
+  return chunks.join('');
 }
 
-async function reading(cdp: CDPSession): Promise<Reading> {
+/**
+ * The self sizes of every object in the snapshot but compiled code (bytecode, optimised code and their
+ * feedback grow as V8 warms up to hot functions, whoever holds what) and the inspector's own records.
+ */
+function objectBytes(text: string): number {
+  const snap = JSON.parse(text) as HeapSnapshot;
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f)) as [number, number, number];
+  let bytes = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    if (types[snap.nodes[i + type]!] === 'code') continue;
+    if (INSPECTOR_RECORDS.test(snap.strings[snap.nodes[i + name]!]!)) continue;
+    bytes += snap.nodes[i + size]!;
+  }
+  return bytes;
+}
+
+/** A reading after three forced collections; with BENCH_SNAPSHOTS set to a folder, its snapshot is kept there. */
+async function reading(cdp: CDPSession, name: string): Promise<Reading> {
+  // With DevTools attached, the inspector keeps every console line's text (the HTTP log's lines hold whole
+  // answers); a user's browser keeps none of them.
+  await cdp.send('Runtime.discardConsoleEntries');
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const dom = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  return { nodes: dom.nodes, listeners: dom.jsEventListeners, heapMB: heap.usedSize / 1e6 };
+  const snapshot = await takeSnapshot(cdp);
+  const dir = process.env.BENCH_SNAPSHOTS;
+  if (dir) writeFileSync(join(dir, `${name.replace(/\W+/g, '-')}.heapsnapshot`), snapshot);
+  return {
+    nodes: dom.nodes,
+    listeners: dom.jsEventListeners,
+    heapMB: heap.usedSize / 1e6,
+    objectsMB: objectBytes(snapshot) / 1e6,
+  };
 }
 
 /** What the people and things of the run are: made once over the APIs, before the browser starts. */
@@ -399,37 +443,39 @@ async function main(): Promise<void> {
     await page.mouse.click(187, 2);
     await settle(page);
     const cdp = await context.newCDPSession(page);
-    const first = await reading(cdp);
+    const first = await reading(cdp, 'home');
     console.log(
-      `home at the start: ${first.nodes} nodes, ${first.listeners} listeners, ${first.heapMB.toFixed(1)} MB heap\n`,
+      `home at the start: ${first.nodes} nodes, ${first.listeners} listeners, ${first.objectsMB.toFixed(1)} MB of ` +
+        `objects, ${first.heapMB.toFixed(1)} MB V8 heap\n`,
     );
     console.log(
-      `${pad('page', 44)}${pad('nodes', 18)}${pad('listeners', 18)}${pad('heap', 22)}per open (nodes, listeners)`,
+      `${pad('page', 44)}${pad('nodes', 18)}${pad('listeners', 18)}${pad('objects', 18)}${pad('V8 heap', 18)}` +
+        'per open (nodes, listeners), objects',
     );
     const times: Array<{ name: string; first: number; last: number }> = [];
     const only = process.env.BENCH_ONLY;
     for (const visit of visits(world).filter((v) => !only || v.name.includes(only))) {
       try {
-        await visit.run(page);
-        const home = await reading(cdp);
-        await snapshot(cdp, `${visit.name}-before`);
+        // Warm-up: the page's code comes in and its hot functions are compiled, its first-use caches filled.
+        for (let i = 0; i < WARM_UP; i++) await visit.run(page);
+        const home = await reading(cdp, `${visit.name}-before`);
         const durations: number[] = [];
         for (let i = 0; i < OPENS; i++) {
           const started = performance.now();
           await visit.run(page);
           durations.push(performance.now() - started);
         }
-        const after = await reading(cdp);
-        await snapshot(cdp, `${visit.name}-after`);
+        const after = await reading(cdp, `${visit.name}-after`);
         const nodes = after.nodes - home.nodes;
         const listeners = after.listeners - home.listeners;
-        const heap = after.heapMB - home.heapMB;
+        const heap = after.objectsMB - home.objectsMB;
         const ok = nodes <= PER_OPEN * OPENS && listeners <= PER_OPEN * OPENS && heap <= HEAP_BUDGET_MB;
         if (!ok) over = true;
         console.log(
           `${pad(visit.name, 44)}${pad(`${home.nodes} → ${after.nodes}`, 18)}${pad(`${home.listeners} → ${after.listeners}`, 18)}` +
-            `${pad(`${home.heapMB.toFixed(1)} → ${after.heapMB.toFixed(1)} MB`, 22)}` +
-            `${signed(nodes / OPENS, 1)}, ${signed(listeners / OPENS, 1)}, heap ${signed(heap, 2)} MB  ${ok ? 'ok' : 'OVER'}`,
+            `${pad(`${home.objectsMB.toFixed(1)} → ${after.objectsMB.toFixed(1)} MB`, 18)}` +
+            `${pad(`${home.heapMB.toFixed(1)} → ${after.heapMB.toFixed(1)} MB`, 18)}` +
+            `${signed(nodes / OPENS, 1)}, ${signed(listeners / OPENS, 1)}, ${signed(heap, 2)} MB  ${ok ? 'ok' : 'OVER'}`,
         );
         times.push({ name: visit.name, first: durations[0]!, last: durations.at(-1)! });
       } catch (error) {

@@ -19,6 +19,7 @@ import {
   Track,
   type TrackPublication,
 } from 'livekit-client';
+import { keepingDeviceListeners } from './device-listeners.ts';
 import {
   type CameraCapture,
   type CameraFacing,
@@ -236,9 +237,16 @@ function errorOf(error: unknown): MediaRoomError {
   return new MediaRoomError('failed', error instanceof Error ? error.message : String(error));
 }
 
+// livekit-client lets go of a room's device listener when a FinalizationRegistry sees the room collected, but
+// the callback it registers holds the room, so no room is ever collected (its tokens, participants and tracks
+// stay, one set per call). Without the registry it adds its plain listener, which its disconnect removes (and
+// `keepingDeviceListeners` takes back in any case).
+Room.cleanupRegistry = false;
+
 /** The livekit-client room behind the app's `MediaRoom`. */
 export class LiveKitMediaRoom implements MediaRoom {
   private readonly room: Room;
+  private readonly releaseDeviceListeners: () => void;
   private readonly listeners = new Set<(event: MediaRoomEvent) => void>();
   private readonly changeListeners = new Set<() => void>();
   private readonly participantViews = new WeakMap<Participant, ParticipantView>();
@@ -246,7 +254,9 @@ export class LiveKitMediaRoom implements MediaRoom {
   options: MediaRoomOptions | undefined;
 
   constructor() {
-    this.room = new Room(this.roomOptions());
+    const { made, release } = keepingDeviceListeners(() => new Room(this.roomOptions()));
+    this.room = made;
+    this.releaseDeviceListeners = release;
     this.localParticipant = new LocalParticipantView(this, () => this.room.localParticipant);
     this.wire();
   }
@@ -424,7 +434,11 @@ export class LiveKitMediaRoom implements MediaRoom {
   async dispose(): Promise<void> {
     this.listeners.clear();
     this.changeListeners.clear();
-    await this.room.disconnect();
-    this.room.removeAllListeners();
+    try {
+      await this.room.disconnect();
+    } finally {
+      this.room.removeAllListeners();
+      this.releaseDeviceListeners();
+    }
   }
 }
