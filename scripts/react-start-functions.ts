@@ -19,6 +19,7 @@ import { modules } from '../backend/modules.ts';
 import { startBackend } from '../backend/server.ts';
 import { chromiumPath } from '../e2e/chromium.ts';
 import { registerUser } from '../e2e/support/accounts.ts';
+import { USER_AGREE_KEY } from '../src/common/local-storage.ts';
 import { preferenceStorageItem } from '../src/platform/preferences.ts';
 import { installedVersion, lineColumnOf, type Node, nameOf, positionsOf, walk } from './eager-functions.ts';
 
@@ -114,7 +115,7 @@ async function cover(storage: { key: string; value: string }[], steps: (page: Pa
 }
 
 try {
-  const agreed = preferenceStorageItem('_userAgree', 'bool', true);
+  const agreed = preferenceStorageItem(USER_AGREE_KEY, 'bool', true);
   await cover([], (page) => page.getByTestId('agreement-dialog').waitFor());
   await cover([agreed], async (page) => {
     await page.getByTestId('login-page').waitFor();

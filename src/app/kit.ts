@@ -8,8 +8,15 @@ import { devicePorts } from '../platform/device-ports.ts';
 
 export { appLog } from '../common/app-log.ts';
 export { tr } from '../common/i18n/index.ts';
-export { getLanguageIndex, LocalStorage, resetLocalStorageForTests } from '../common/local-storage.ts';
+export {
+  getLanguageIndex,
+  LANGUAGE_KEY,
+  LocalStorage,
+  resetLocalStorageForTests,
+  USER_AGREE_KEY,
+} from '../common/local-storage.ts';
 export { clearLoginCertificate, LoginCertificate, readLoginCertificate } from '../common/login-certificate.ts';
+export { saveOfficialAccountIds } from '../common/user-settings.ts';
 export { devicePorts } from '../platform/device-ports.ts';
 
 // The device file system (IndexedDB) and the method channels load with their first use: start-up reaches

@@ -10,6 +10,11 @@ import { signedInUserId } from './signed-in-user.ts';
 
 export type JsonMap = Record<string, unknown>;
 
+/** The language setting: 0 follows the device, 1 Chinese, 2 English. */
+export const LANGUAGE_KEY = 'language';
+/** Set once the user agreed to the first-run agreement. */
+export const USER_AGREE_KEY = '_userAgree';
+
 // Writes of an absent or wrongly typed value fail at once in the preferences with an argument error.
 
 /** What a write returns: the platform's success flag, or nothing when the store was not ready. */
@@ -71,7 +76,7 @@ export class LocalStorage {
 
   /** 0 follows the device, 1 Chinese, 2 English. */
   static getLanguageIndex(): number {
-    return prefs?.getInt('language') ?? 0;
+    return prefs?.getInt(LANGUAGE_KEY) ?? 0;
   }
 
   static getDouble(key: string): number {

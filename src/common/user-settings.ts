@@ -18,6 +18,19 @@ export function saveSeenGroupApplications(list: readonly string[]): PendingWrite
 export const friendApplicationKey = (a: { fromUserID?: string; toUserID?: string; createTime?: number }) =>
   `${a.fromUserID ?? 'null'}-${a.toUserID ?? 'null'}-${a.createTime ?? 'null'}`;
 
+/**
+ * The key a received group request is marked seen under; the badge count and the request list share it. An
+ * absent part reads "null".
+ */
+export const groupApplicationKey = (a: {
+  groupID?: string;
+  creatorUserID?: string;
+  reqTime?: number;
+  userID?: string;
+  inviterUserID?: string;
+}) =>
+  `${a.groupID ?? 'null'}-${a.creatorUserID ?? 'null'}-${a.reqTime ?? 'null'}-${a.userID ?? 'null'}--${a.inviterUserID ?? 'null'}`;
+
 /** The friend requests this user has seen; a new, changeable list. */
 export function getReadFriendApplicationIds(): string[] {
   return LocalStorage.getStringList(userScopedKey(FRIEND_APPLICATION_KEY), { defaultValue: [] as string[] });

@@ -40,6 +40,11 @@ export interface EnvironmentInfo {
 
 export const RETRY_DELAY_MS = 5_000;
 
+/** What the server list stores: its text, the environment's links and the upgrade offer (read by the update check). */
+const SERVER_LIST_TEXT_KEY = 'ServerConfigString';
+const ENVIRONMENT_KEY = '_enverment';
+export const UPGRADE_KEY = 'upgrade';
+
 function cached(key: keyof ServerConfigRecord, line: string, fallback: () => string): string {
   const server = LocalStorage.getObject('server');
   if (!server) return fallback();
@@ -65,11 +70,11 @@ export const ServerConfig = {
 };
 
 export function readEnvironmentInfo(): Record<string, unknown> | null {
-  return LocalStorage.getObject('_enverment');
+  return LocalStorage.getObject(ENVIRONMENT_KEY);
 }
 
 export function readServerListText(): string {
-  return LocalStorage.getString('ServerConfigString');
+  return LocalStorage.getString(SERVER_LIST_TEXT_KEY);
 }
 
 class ServerListError extends Error {
@@ -175,7 +180,7 @@ export async function getIPAddress({ storeReady }: GetIPAddressOptions = {}): Pr
         const oldText = readServerListText();
         void LocalStorage.putInt('discover_toggle', doc.discover_toggle);
         console.log(`Marbleton getIPAddress ${jsonText}, storeString=${oldText}`);
-        void LocalStorage.putString('ServerConfigString', jsonText);
+        void LocalStorage.putString(SERVER_LIST_TEXT_KEY, jsonText);
         const server: ServerConfigRecord = {
           serverIP: serverHost(),
           authUrl: doc.chat_url,
@@ -184,8 +189,12 @@ export async function getIPAddress({ storeReady }: GetIPAddressOptions = {}): Pr
           objectStorage: OBJECT_STORAGE_KIND,
         };
         await LocalStorage.putObject('server', server);
-        await LocalStorage.putObject('_enverment', { area: doc.area, Privacy: doc.Privacy, Agreement: doc.Agreement });
-        await LocalStorage.putObject('upgrade', doc.upgrade);
+        await LocalStorage.putObject(ENVIRONMENT_KEY, {
+          area: doc.area,
+          Privacy: doc.Privacy,
+          Agreement: doc.Agreement,
+        });
+        await LocalStorage.putObject(UPGRADE_KEY, doc.upgrade);
         return true;
       }
     } catch {

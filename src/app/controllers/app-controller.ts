@@ -4,7 +4,14 @@ import { EventBus } from '../../common/event-bus.ts';
 import { nav } from '../../platform/navigator/index.ts';
 import type { ClientConfig } from '../api/client-config.ts';
 import { getIPAddress, resetBootstrapRetryCounter } from '../config/server-config.ts';
-import { appLog, devicePorts, invokePlatformMethod, isPlatformException, LocalStorage } from '../kit.ts';
+import {
+  appLog,
+  devicePorts,
+  invokePlatformMethod,
+  isPlatformException,
+  LocalStorage,
+  USER_AGREE_KEY,
+} from '../kit.ts';
 import { AppRoutes } from '../routes/route-names.ts';
 import { showAgreementDialog } from '../splash/agreement-dialog.tsx';
 import { exitApp } from '../startup/app-exit.ts';
@@ -161,7 +168,7 @@ export class AppController {
   }
 
   private agreed(): boolean {
-    return LocalStorage.getBool('_userAgree', false) === true;
+    return LocalStorage.getBool(USER_AGREE_KEY, false) === true;
   }
 
   private lockPortraitAndStatusBar(): void {

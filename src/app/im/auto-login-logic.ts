@@ -4,7 +4,8 @@ import { LocalStorage } from '../../common/local-storage.ts';
 import { clearLoginCertificate, type LoginCertificate, readLoginCertificate } from '../../common/login-certificate.ts';
 import { nav } from '../../platform/navigator/index.ts';
 import { toastHost } from '../../platform/overlay/index.ts';
-import { CLIENT_ID_KEY, type PushController } from '../push/push-controller.ts';
+import type { PushController } from '../push/push-controller.ts';
+import { CLIENT_ID_KEY } from '../push/push-layer.ts';
 import { goToLogin } from '../routes/navigation.ts';
 import type { IMController } from './im-controller.ts';
 

@@ -9,9 +9,8 @@ import type { LocalNotificationController } from '../controllers/local-notificat
 import { NEW_MESSAGE_TITLE } from '../notifications/new-message-notifier.ts';
 import { NOTIFICATION_DETAILS, PUSH_MESSAGE_NOTIFICATION_ID } from '../notifications/notification-details.ts';
 import { openChat } from '../routes/navigation.ts';
-import { type PushLayer, type PushPayload, SocketPushLayer, storedClientIdFrom } from './push-layer.ts';
+import { CLIENT_ID_KEY, type PushLayer, type PushPayload, SocketPushLayer, storedClientIdFrom } from './push-layer.ts';
 
-export const CLIENT_ID_KEY = 'clientIdString';
 export const ALIAS_SEQUENCE = 'velora';
 export const TAP_THROTTLE_KEY = 'my-throttler';
 export const TAP_THROTTLE_MS = 6_000;

@@ -29,7 +29,8 @@ export interface PushLayer {
 }
 
 export const PUSH_PATH = '/push';
-const CLIENT_ID_KEY = 'clientIdString';
+/** Where the push service's client ID is kept between runs. */
+export const CLIENT_ID_KEY = 'clientIdString';
 const RECONNECT_MS = 3_000;
 const CLIENT_ID = /^[0-9a-f]{32}$/;
 

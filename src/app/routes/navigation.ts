@@ -1,7 +1,8 @@
 /**
  * Moves between features. A feature never imports another: it opens another feature's page through one of
- * these typed functions, which push the route by name with the arguments that page reads. Later features add
- * theirs here. Nothing here imports a feature, so any feature may import this module.
+ * these typed functions, which push the route by name with the arguments that page reads. Nothing here imports
+ * a feature, so any feature may import this module: what a move needs of a feature's code (its opener, its
+ * pages) the feature hands over through a `supply…` function here, called by the composition files.
  */
 
 import type { SelectContactsOptions, SelectContactsResult } from '../../common/contacts/select-contacts.ts';
@@ -177,8 +178,8 @@ export function supplyChatCardSender(send: ChatCardSender): void {
 
 /**
  * Recommends a user as a card through the chat the caller was opened from, as the chat's own card message
- * does. A pending step until the chat's card message is built: without the chat's sender (or without an open
- * chat of the tag) it answers false, and the caller recommends through the contact picker itself.
+ * does. Without an open chat of the tag (or before any chat has loaded the sender) it answers false, and the
+ * caller recommends through the contact picker itself.
  */
 export async function sendCardMessageThroughChat(chatTag: string | undefined, user: CardUser): Promise<boolean> {
   if (chatTag === undefined || !chatCardSender) return false;
@@ -613,8 +614,8 @@ export function supplyMediaViewers(viewers: MediaViewers): void {
 }
 
 /**
- * The full-screen picture viewer from a start index. A pending step until the media feature supplies its
- * viewer: without one it opens nothing and answers false, and the caller shows the picture plainly itself.
+ * The full-screen picture viewer from a start index (start-up supplies it). Without a viewer it opens nothing
+ * and answers false, and the caller shows the picture plainly itself.
  */
 export async function openPictureViewer(pictures: readonly ViewerPicture[], index: number): Promise<boolean> {
   if (!mediaViewers) return false;
@@ -622,7 +623,7 @@ export async function openPictureViewer(pictures: readonly ViewerPicture[], inde
   return true;
 }
 
-/** The full-screen video player; a pending step like `openPictureViewer`. */
+/** The full-screen video player; false without a viewer, like `openPictureViewer`. */
 export async function openVideoPlayer(url: string, coverUrl: string): Promise<boolean> {
   if (!mediaViewers) return false;
   await mediaViewers.openVideo(url, coverUrl, url);

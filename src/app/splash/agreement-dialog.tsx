@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useState } from 'react';
 import { useBackHandler } from '../../platform/navigator/index.ts';
 import { readEnvironmentInfo } from '../config/server-config.ts';
-import { LocalStorage } from '../kit.ts';
+import { LocalStorage, USER_AGREE_KEY } from '../kit.ts';
 import { openWebPage } from '../routes/navigation.ts';
 import styles from './splash.module.css';
 
@@ -16,7 +16,7 @@ function openLink(title: string, key: 'Agreement' | 'Privacy'): void {
 
 /** Stores the acceptance; only a stored acceptance closes the dialog. */
 export async function acceptAgreement(close: (accepted: boolean) => void): Promise<void> {
-  const stored = await LocalStorage.putBool('_userAgree', true);
+  const stored = await LocalStorage.putBool(USER_AGREE_KEY, true);
   if (stored === true) close(true);
 }
 

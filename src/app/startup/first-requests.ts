@@ -6,6 +6,7 @@
  * on a start that opens on it, the login page's code already (first-screen-preload.ts).
  */
 import { browserLanguages, loadLocaleTables, resolveAppLocale } from '../../common/i18n/index.ts';
+import { LANGUAGE_KEY } from '../../common/local-storage.ts';
 import { fetchEarly } from '../../platform/early-fetch.ts';
 import { Preferences } from '../../platform/preferences.ts';
 import { bootstrapUrls } from '../config/app-config.ts';
@@ -19,7 +20,7 @@ export function sendFirstRequests(): void {
   try {
     // A read-only look at the settings; start-up opens the store itself.
     const settings = new Preferences(window.localStorage);
-    loadLocaleTables(resolveAppLocale(settings.getInt('language') ?? 0, browserLanguages())).catch(ignore);
+    loadLocaleTables(resolveAppLocale(settings.getInt(LANGUAGE_KEY) ?? 0, browserLanguages())).catch(ignore);
   } catch {
     // an unreadable store: start-up finds the same and goes its own way
   }

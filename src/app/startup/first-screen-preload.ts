@@ -8,6 +8,7 @@
  * ask for the same modules again later, and the browser answers them from what is loading already.
  */
 import type { TableModule } from '../../common/i18n/index.ts';
+import { LANGUAGE_KEY, USER_AGREE_KEY } from '../../common/local-storage.ts';
 import { LOGIN_CERTIFICATE_KEY } from '../../common/login-certificate.ts';
 import { HEAD_FETCH_GLOBAL } from '../../platform/early-fetch.ts';
 import { PREFERENCES_KEY_PREFIX, preferenceStorageItem } from '../../platform/preferences.ts';
@@ -28,7 +29,7 @@ const json = (value: unknown) => JSON.stringify(value);
  * `serverList` is the first bootstrap address the build names, or null for the page's own "/apiUrl.json".
  */
 export function firstScreenPreloadScript(files: FirstScreenFiles, base: string, serverList: string | null): string {
-  const agreed = preferenceStorageItem('_userAgree', 'bool', true);
+  const agreed = preferenceStorageItem(USER_AGREE_KEY, 'bool', true);
   const hrefs = (list: readonly string[]) => list.map((file) => base + file);
   const tables = { zh: hrefs(files.tables.zh), en: hrefs(files.tables.en) };
   return `(function () {
@@ -57,7 +58,7 @@ export function firstScreenPreloadScript(files: FirstScreenFiles, base: string, 
   try {
     // The language setting (1 Chinese, 2 English), else the device's first language: only zh_CN reads the
     // Chinese table, every other locale the English one.
-    var stored = JSON.parse(localStorage.getItem(${json(`${PREFERENCES_KEY_PREFIX}language`)}) || 'null');
+    var stored = JSON.parse(localStorage.getItem(${json(PREFERENCES_KEY_PREFIX + LANGUAGE_KEY)}) || 'null');
     var setting = stored && stored.i;
     var chinese = setting === 1;
     if (setting !== 1 && setting !== 2) {

@@ -16,7 +16,7 @@ import {
   ShortVideoController,
 } from '../controllers/global-controllers.ts';
 import { LocalNotificationController } from '../controllers/local-notification-controller.ts';
-import { appLog, LocalStorage, readLoginCertificate } from '../kit.ts';
+import { appLog, LocalStorage, readLoginCertificate, USER_AGREE_KEY } from '../kit.ts';
 import { installMediaServices } from '../media-services.tsx';
 import { applyLanguageSetting } from '../root/app-locale.ts';
 import { App } from '../root/app-root-view.tsx';
@@ -143,7 +143,7 @@ const openImSocketEarly = () => openEarlySocket(channelSocketUrl(SDK_CHANNEL_PAT
  * agreement stored it also opens the SDK channel, so the IM core's initialisation is one round trip.
  */
 function prepareSignIn(): void {
-  const agreed = LocalStorage.getBool('_userAgree', false) === true;
+  const agreed = LocalStorage.getBool(USER_AGREE_KEY, false) === true;
   const signedIn = hasCertificate();
   // The IM core's socket opens now, while the sign-in code loads; the channel takes it over. On a start that
   // opens on the login page that code loads after the page, and the socket with it (startSignIn).
@@ -297,7 +297,7 @@ export async function startUp(element: HTMLElement, options: RootOptions): Promi
   // it: the splash has none.
   await LocalStorage.init().catch(() => {});
   const language = applyLanguageSetting().catch((error: unknown) => appLog(error, { isError: true, tag: 'language' }));
-  loginFirst = LocalStorage.isReady && LocalStorage.getBool('_userAgree', false) === true && !hasCertificate();
+  loginFirst = LocalStorage.isReady && LocalStorage.getBool(USER_AGREE_KEY, false) === true && !hasCertificate();
   await waitForScreenSize();
   registerGlobalControllers();
   // The browser tests' handle loads only when a test set its flag, so nothing of it ships with the first screen.

@@ -1,6 +1,7 @@
 import { tr } from '../../common/i18n/index.ts';
 import { LocalStorage } from '../../common/local-storage.ts';
 import { toastHost } from '../../platform/overlay/index.ts';
+import { UPGRADE_KEY } from '../config/server-config.ts';
 import type { AppController } from '../controllers/app-controller.ts';
 import type { UpgradeInfo } from './upgrade-manager.ts';
 import { readPackageInfo } from './upgrade-manager.ts';
@@ -47,7 +48,7 @@ export async function checkUpdate(
 ): Promise<void> {
   const { upgrade } = app;
   upgrade.packageInfo ??= await readPackageInfo();
-  const stored = LocalStorage.getObject('upgrade');
+  const stored = LocalStorage.getObject(UPGRADE_KEY);
   upgrade.upgradeInfo = readUpgradeInfo(stored);
   console.log(`UpgradeManger.checkUpdate(${source}) upgradeInfo:${JSON.stringify(stored ?? {})}`);
   if (isInstalledVersionOlder(upgrade.packageInfo.version, upgrade.upgradeInfo.buildVersion)) {

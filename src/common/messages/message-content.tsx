@@ -28,7 +28,7 @@ import type { MessageRowModel } from './message-row-model.ts';
 /** Where a message's content sits: in a framed row, as the whole (bare) row, or as a custom view decides. */
 export type RowForm = 'framed' | 'bare' | 'custom';
 
-/** The content view of each kind. Views marked `later` come with their own waves and show a summary until then. */
+/** The content view of each kind. Views marked `later` need what the chat gives; without it they show a summary. */
 export type ContentView =
   | 'text'
   | 'atText'
@@ -54,7 +54,7 @@ export interface ContentKind {
   view: ContentView;
   /** Whether the content sits in a chat bubble. */
   bubble: boolean;
-  /** The view is not built yet: the message shows its one-line summary. */
+  /** The view needs the page's builder or a readable body; without them the message shows its one-line summary. */
   later?: boolean;
 }
 
@@ -213,7 +213,7 @@ function NoticeText({ text }: { text: string }) {
   );
 }
 
-/** What a kind whose view is not built yet shows in its framed row: its one-line summary. */
+/** What a kind whose view could not be built shows in its framed row: its one-line summary. */
 function SummaryText({ message, own }: { message: MessageRecord; own: boolean }) {
   const text = notificationSummaryText(message) ?? messageSummaryText(message, { showMentionNames: true });
   return <TextBubble own={own} text={text} textModel="normal" testId="chat-row-text" />;
@@ -320,7 +320,7 @@ export function buildMessageRow(inputs: MessageContentInputs): BuiltRow {
         bubble = custom.bubble;
         break;
       }
-      // Until the custom views come: the local hints are notices, the other kinds their summary.
+      // Without the chat's custom views: the local hints are notices, the other kinds their summary.
       const type = customTypeOf(message);
       if (type !== undefined && HINT_TYPES.has(type))
         return { form: 'bare', view: <NoticeText text={messageSummaryText(message)} /> };
@@ -379,7 +379,7 @@ export function buildMessageRow(inputs: MessageContentInputs): BuiltRow {
   }
 
   if (content === undefined && kind.later) {
-    // The view of this kind comes later: its summary, in a bubble so that it reads as a message.
+    // No view of this kind could be built here: its summary, in a bubble so that it reads as a message.
     return framedRow(<SummaryText message={message} own={own} />, true, senderName, avatarUrl);
   }
   if (content === undefined) return framedRow(<UnsupportedBubble />, true, senderName, avatarUrl);

@@ -1,11 +1,11 @@
 import { makeObservable, observableRef, observableShallow, runInAction } from 'mobx';
+import { groupApplicationKey } from '../../common/user-settings.ts';
 import type { GroupApplicationRecord, GroupMemberRecord, GroupRecord } from '../../sdk/records/group.ts';
 import type { UserInfoRecord } from '../../sdk/records/user.ts';
 import { errorText, type Translate } from './group-values.ts';
 
-/** The seen mark of a received request; an absent part reads "null". The home page's badge builds the same. */
-export const groupRequestMark = (a: GroupApplicationRecord): string =>
-  `${a.groupID ?? 'null'}-${a.creatorUserID ?? 'null'}-${a.reqTime ?? 'null'}-${a.userID ?? 'null'}--${a.inviterUserID ?? 'null'}`;
+/** The seen mark of a received request, as the home page's badge reads it. */
+export const groupRequestMark: (a: GroupApplicationRecord) => string = groupApplicationKey;
 
 /** The marks after a visit: the stored ones, then each received request's mark not stored yet, in order. */
 export function marksAfterVisit(stored: readonly string[], received: readonly GroupApplicationRecord[]): string[] {

@@ -3,7 +3,12 @@ import { type Observable, Subject, type Subscription } from 'rxjs';
 import { IMSdkStatus } from '../../app/im/im-callbacks.ts';
 import { appLog } from '../../common/app-log.ts';
 import type { TranslationKey } from '../../common/i18n/index.ts';
-import { friendApplicationKey as seenFriendApplicationKey } from '../../common/user-settings.ts';
+import {
+  FRIEND_APPLICATION_KEY,
+  GROUP_APPLICATION_KEY,
+  friendApplicationKey as seenFriendApplicationKey,
+  groupApplicationKey as seenGroupApplicationKey,
+} from '../../common/user-settings.ts';
 import type { AppLifecycleState } from '../../platform/lifecycle.ts';
 import type { ConnectionStatus } from './conversation/conversation-logic.ts';
 
@@ -43,8 +48,7 @@ export interface GroupApplicationLike extends ApplicationLike {
 
 /** Keys the request pages store when they mark requests as seen; they must match character for character. */
 export const friendApplicationKey: (a: FriendApplicationLike) => string = seenFriendApplicationKey;
-export const groupApplicationKey = (a: GroupApplicationLike) =>
-  `${a.groupID ?? 'null'}-${a.creatorUserID ?? 'null'}-${a.reqTime ?? 'null'}-${a.userID ?? 'null'}--${a.inviterUserID ?? 'null'}`;
+export const groupApplicationKey: (a: GroupApplicationLike) => string = seenGroupApplicationKey;
 
 /** Unhandled (handleResult exactly 0) requests whose key is not in the seen list. */
 export function countUnseen<T extends ApplicationLike>(
@@ -300,7 +304,7 @@ export class HomeLogic {
       const list = await this.host.friendApplications();
       // A request started later (a newer change) has the fresher list.
       if (!current()) return;
-      const n = countUnseen(list, this.host.seenList('%s_friendApplication'), friendApplicationKey);
+      const n = countUnseen(list, this.host.seenList(FRIEND_APPLICATION_KEY), friendApplicationKey);
       this.setCounts({ friends: n });
       this.rebuildTabBar();
     } catch {
@@ -313,7 +317,7 @@ export class HomeLogic {
     try {
       const list = await this.host.groupApplications();
       if (!current()) return;
-      const n = countUnseen(list, this.host.seenList('%s_groupApplication'), groupApplicationKey);
+      const n = countUnseen(list, this.host.seenList(GROUP_APPLICATION_KEY), groupApplicationKey);
       this.setCounts({ groups: n });
       this.rebuildTabBar();
     } catch {

@@ -31,7 +31,7 @@ export interface DetailDeps {
   moves: {
     openVisibleUsers(post: WorkMoment): void;
     openUserProfile(userID: string, nickname?: string, faceURL?: string): void;
-    /** False when no viewer is there yet (the page then shows the picture plainly). */
+    /** False when no viewer was supplied (the page then shows the picture plainly). */
     openPictures(metas: readonly WorkMomentMeta[], index: number): Promise<boolean>;
     openVideo(url: string, coverUrl: string): Promise<boolean>;
     back(result?: unknown): void;

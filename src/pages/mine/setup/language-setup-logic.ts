@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { browserLanguages, resolveAppLocale, switchLocale } from '../../../common/i18n/index.ts';
-import { getLanguageIndex, LocalStorage } from '../../../common/local-storage.ts';
+import { getLanguageIndex, LANGUAGE_KEY, LocalStorage } from '../../../common/local-storage.ts';
 
 /** 0 follows the device, 1 Chinese, 2 English; stored under "language" and applied at once. */
 export class LanguageSetupLogic {
@@ -23,7 +23,7 @@ export class LanguageSetupLogic {
   }
 
   async select(index: 0 | 1 | 2): Promise<void> {
-    await LocalStorage.putInt('language', index);
+    await LocalStorage.putInt(LANGUAGE_KEY, index);
     runInAction(() => this.setFlags(index));
     // The texts switch once the language's table has loaded, never through a frame of bare keys.
     await switchLocale(resolveAppLocale(index, this.deviceLanguages()));
