@@ -202,11 +202,22 @@ const TIME_OPENS = `(() => {
     if (window.__timeOpen && window.__pressedAt === undefined) window.__pressedAt = performance.now();
   }, true);
   let waiting = false;
+  let pageWaiting = false;
+  const top = () => document.querySelector('[data-current="true"]');
+  // After the frame that draws it: the first task after its paint.
+  const afterFrame = (done) => requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0));
   const check = () => {
-    if (!window.__timeOpen || window.__pressedAt === undefined || waiting) return;
-    if (!document.querySelector(window.__timeOpen)) return;
+    if (!window.__timeOpen || window.__pressedAt === undefined) return;
+    // The page itself: another route on top than at the press, past its loading view.
+    const route = top();
+    if (!pageWaiting && route && route.getAttribute('data-route') !== window.__fromRoute &&
+        !route.querySelector('[data-testid="route-pending"]')) {
+      pageWaiting = true;
+      afterFrame((t) => { window.__pageAt = t; });
+    }
+    if (waiting || !document.querySelector(window.__timeOpen)) return;
     waiting = true;
-    requestAnimationFrame(() => setTimeout(() => { window.__drawnAt = performance.now(); }, 0));
+    afterFrame((t) => { window.__drawnAt = t; });
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
 })();`;
@@ -218,7 +229,7 @@ async function openOnce(
   ids: Ids,
   open: PageOpen,
   dist: string,
-): Promise<{ ms: number; scripts: string[] }> {
+): Promise<{ content: number; page: number; scripts: string[] }> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' });
   try {
     await seedSignedIn(context, user);
@@ -241,14 +252,19 @@ async function openOnce(
       if (!drawn && response.request().resourceType() === 'script') fetched.push(new URL(response.url()).pathname);
     });
     await page.evaluate((content) => {
-      (window as unknown as { __timeOpen: string }).__timeOpen = content;
+      const w = window as unknown as { __timeOpen: string; __fromRoute: string | null };
+      w.__fromRoute = document.querySelector('[data-current="true"]')?.getAttribute('data-route') ?? null;
+      w.__timeOpen = content;
     }, open.content);
     await page.locator(open.tap(ids)).first().click();
     const handle = await page
       .waitForFunction(
         () => {
-          const w = window as unknown as { __pressedAt?: number; __drawnAt?: number };
-          return w.__drawnAt !== undefined && w.__pressedAt !== undefined ? w.__drawnAt - w.__pressedAt : undefined;
+          const w = window as unknown as { __pressedAt?: number; __drawnAt?: number; __pageAt?: number };
+          if (w.__drawnAt === undefined || w.__pressedAt === undefined) return undefined;
+          // A tab or an overlay opens no route: its page is its content.
+          const page = Math.min(w.__pageAt ?? w.__drawnAt, w.__drawnAt);
+          return { content: w.__drawnAt - w.__pressedAt, page: page - w.__pressedAt };
         },
         undefined,
         { timeout: 15_000 },
@@ -266,9 +282,9 @@ async function openOnce(
         throw new Error(`${open.name}: ${JSON.stringify(state)} ${String(error)}`);
       });
     drawn = true;
-    const ms = (await handle.jsonValue()) as number;
+    const { content, page: pageMs } = (await handle.jsonValue()) as { content: number; page: number };
     // Built files only (not the backend's own scripts, if any).
-    return { ms, scripts: fetched.filter((path) => existsSync(join(dist, path))) };
+    return { content, page: pageMs, scripts: fetched.filter((path) => existsSync(join(dist, path))) };
   } finally {
     await context.close();
   }
@@ -344,19 +360,22 @@ async function main(): Promise<void> {
     const browser = await chromium.launch({ ...fakeMediaLaunch(), executablePath: chromiumPath() });
     try {
       const { user, ids } = await seed(backend.url);
-      const rows: Array<{ name: string; median: number; spread: string; scripts: string[] }> = [];
+      const rows: Array<{ name: string; median: number; page: number; spread: string; scripts: string[] }> = [];
       for (const open of PAGES) {
         const times: number[] = [];
+        const pages: number[] = [];
         let scripts: string[] = [];
         for (let i = 0; i < OPENS; i++) {
           const result = await openOnce(browser, backend.url, user, ids, open, dist);
-          times.push(result.ms);
+          times.push(result.content);
+          pages.push(result.page);
           if (i === 0) scripts = result.scripts;
         }
         const sorted = [...times].sort((a, b) => a - b);
         rows.push({
           name: open.name,
           median: median(times),
+          page: median(pages),
           spread: `${sorted[0]!.toFixed(0)}–${sorted.at(-1)!.toFixed(0)}`,
           scripts,
         });
@@ -365,14 +384,16 @@ async function main(): Promise<void> {
       console.log(
         `\nfirst opens after a signed-in start with the network idle, ${OPENS} each at 1x CPU, ${VIEWPORT.width}x` +
           `${VIEWPORT.height}: from the tap's press to the first frame holding the page's content (median, ` +
-          'lowest–highest), and the JS the first open fetched after the tap (gzip -9)\n',
+          "lowest–highest), to the page's own first frame, past any loading view (median; for information), and " +
+          'the JS the first open fetched after the tap until its content was drawn (gzip -9)\n',
       );
+      console.log(`${'page'.padEnd(20)} ${'content'.padStart(7)}  ${'spread'.padStart(12)}  ${'page'.padStart(7)}  JS`);
       for (const row of rows) {
         const sizes = row.scripts.map((path) => gzipSync(readFileSync(join(dist, path)), { level: 9 }).length);
         const total = sizes.reduce((a, b) => a + b, 0);
         console.log(
           `${row.name.padEnd(20)} ${`${row.median.toFixed(0)} ms`.padStart(7)}  ${row.spread.padStart(9)} ms` +
-            `  ${`${(total / KB).toFixed(1)} KB`.padStart(9)} in ${row.scripts.length} files`,
+            `  ${`${row.page.toFixed(0)} ms`.padStart(7)}  ${(total / KB).toFixed(1)} KB in ${row.scripts.length} files`,
         );
         for (const [i, path] of row.scripts.entries()) {
           console.log(`${''.padEnd(22)}${`${(sizes[i]! / KB).toFixed(1)} KB`.padStart(9)}  ${path}`);
