@@ -12,7 +12,7 @@ import { MAX_OBJECT_BYTES } from './objects/object-store.ts';
 const log = logger('http');
 
 export interface HttpLimits {
-  /** A new connection's first byte, and a request's whole header, must arrive within this. */
+  /** A request's whole header must arrive within this (Node counts from the connection's start, or the request's). */
   headersTimeoutMs: number;
   /** A body may take this long before its pace is judged at all. */
   bodyGraceMs: number;
@@ -34,7 +34,8 @@ const checkEveryMs = (limits: HttpLimits) =>
   Math.min(1_000, Math.max(50, Math.floor(Math.min(limits.headersTimeoutMs, limits.bodyGraceMs) / 4)));
 
 /**
- * Node's own timers as a backstop: its header timeout, and a whole-request bound that still lets the largest
+ * Node's own timers: its header timeout (which also closes a connection that never sends a byte), and as a
+ * backstop a whole-request bound that still lets the largest
  * upload in at the floor rate. Node checks them only every `connectionsCheckingInterval`, so that is tightened.
  */
 export function serverOptionsFor(limits: HttpLimits): ServerOptions {
@@ -56,7 +57,6 @@ interface Body {
 /** Installs the guards on a server; the returned function stops their timer. */
 export function guardConnections(server: Server, limits: HttpLimits): () => void {
   const perAddress = new Map<string, number>();
-  const silent = new Map<Socket, number>();
   const bodies = new Map<IncomingMessage, Body>();
   const refusalLogged = new Map<string, number>();
 
@@ -77,9 +77,7 @@ export function guardConnections(server: Server, limits: HttpLimits): () => void
       return;
     }
     perAddress.set(address, open);
-    silent.set(socket, Date.now());
     socket.once('close', () => {
-      silent.delete(socket);
       const left = (perAddress.get(address) ?? 1) - 1;
       if (left > 0) perAddress.set(address, left);
       else perAddress.delete(address);
@@ -98,13 +96,6 @@ export function guardConnections(server: Server, limits: HttpLimits): () => void
 
   const timer = setInterval(() => {
     const now = Date.now();
-    for (const [socket, openedAt] of silent) {
-      if (socket.bytesRead > 0 || socket.destroyed) silent.delete(socket);
-      else if (now - openedAt > limits.headersTimeoutMs) {
-        silent.delete(socket);
-        socket.destroy();
-      }
-    }
     for (const [request, body] of bodies) {
       if (request.complete || request.destroyed || body.response.writableEnded) {
         bodies.delete(request);
