@@ -9,8 +9,15 @@ import type { Module } from './server.ts';
 import { cleanupsAfterEach } from './test-hooks.ts';
 import { startTestBackend } from './test-support.ts';
 
+/** Paths whose request has reached the routes (its headers are in, its body may not be). */
+const entered: string[] = [];
+
 /** Two routes that read their body: a plain one and a business-server one. */
 const readers: Module = (b) => {
+  b.http.use('*', async (c, next) => {
+    entered.push(new URL(c.req.url).pathname);
+    await next();
+  });
   b.http.post('/read', async (c) => {
     const bytes = await readBodyUpTo(c.req.raw, 1 << 20);
     return c.json({ bytes: bytes?.byteLength ?? -1 });
@@ -126,8 +133,7 @@ describe('abandoned requests', () => {
       const socket = await open(b.port);
       const end = closed(socket);
       socket.write(`${postHead(path, 1_000)}{"partial":`);
-      await expect.poll(() => lines.some((l) => l.includes(path))).toBe(false);
-      await new Promise((r) => setTimeout(r, 50));
+      await expect.poll(() => entered.includes(path)).toBe(true);
       socket.destroy();
       await end;
       await expect.poll(() => lines.filter((l) => l.includes('request abandoned by the client'))).toHaveLength(1);
@@ -149,7 +155,6 @@ describe('abandoned downloads', () => {
     const reader = response.body!.getReader();
     await reader.read();
     controller.abort();
-    await new Promise((r) => setTimeout(r, 200));
     expect(await stillServes(b.url)).toBe(200);
     const whole = await fetch(`${b.url}/objects/${obj.key}/big.bin`);
     expect((await whole.arrayBuffer()).byteLength).toBe(8 * 1024 * 1024);
