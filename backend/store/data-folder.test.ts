@@ -79,15 +79,20 @@ describe('the data folder is this user’s only, and what it holds survives a po
         e.isDirectory() ? [join(dir, e.name), ...all(join(dir, e.name))] : [join(dir, e.name)],
       );
     for (const path of all(dataDir)) chmodSync(path, statSync(path).isDirectory() ? 0o755 : 0o644);
+    // Not the backend's: left as its owner made it.
+    const foreign = join(dataDir, 'backup.sh');
+    writeFileSync(foreign, '#!/bin/sh\n', { mode: 0o755 });
+    chmodSync(foreign, 0o755);
 
     const lines = captureLog();
     const db = openDatabase(dataDir);
     expect(db.prepare('SELECT x FROM scratch').all()).toEqual([{ x: 1 }]);
     db.close();
     expect(modeOf(dataDir)).toBe(0o700);
-    for (const path of all(dataDir)) {
+    for (const path of all(dataDir).filter((p) => p !== foreign)) {
       expect(modeOf(path), path).toBe(statSync(path).isDirectory() ? 0o700 : 0o600);
     }
+    expect(modeOf(foreign)).toBe(0o755);
     const tightened = lines.filter((l) => l.includes('tightened the data folder to this user only'));
     expect(tightened).toHaveLength(1);
     expect(tightened[0]).toContain(' INFO ');

@@ -12,10 +12,14 @@ export const FILE_MODE = 0o600;
 /** The folder of uploaded objects inside the data folder. */
 export const OBJECTS_FOLDER = 'objects';
 
+/** The backend's own files in the data folder: the database with its WAL, shared memory and journal, secrets. */
+const OWN_FILES = /^(marbleton\.sqlite(-wal|-shm|-journal)?|media-server-secret)$/;
+
 /**
  * Makes the data folder readable by this user only: a new one is created so; an older one (made when the
- * files were world-readable) is tightened, with a log line. Uploads are walked only when their folder was
- * wider, so a large store costs no walk on an ordinary start.
+ * files were world-readable) is tightened, with a log line: the folder, the backend's own files and uploads,
+ * nothing else it may hold. Uploads are walked only when their folder was wider, so a large store costs no
+ * walk on an ordinary start.
  */
 export function privateDataFolder(dataDir: string): void {
   if (!existsSync(dataDir)) {
@@ -36,13 +40,14 @@ export function privateDataFolder(dataDir: string): void {
     }
   };
   tighten(dataDir, FOLDER_MODE);
+  // Only what the backend keeps there: a folder named by a setting may hold other things of its owner's.
   for (const entry of readdirSync(dataDir, { withFileTypes: true })) {
     const path = join(dataDir, entry.name);
-    if (entry.isDirectory()) {
+    if (entry.isDirectory() && entry.name === OBJECTS_FOLDER) {
       const wider = (lstatSync(path).mode & 0o777 & ~FOLDER_MODE) !== 0;
       tighten(path, FOLDER_MODE);
-      if (wider || entry.name !== OBJECTS_FOLDER) tightenTree(path, tighten);
-    } else if (entry.isFile()) {
+      if (wider) tightenTree(path, tighten);
+    } else if (entry.isFile() && OWN_FILES.test(entry.name)) {
       tighten(path, FILE_MODE);
     }
   }
