@@ -121,6 +121,7 @@ function makeChatLogic(route: Route): ChatLogic {
       runWithLoading,
       launchUrl: (url) => devicePorts.urlLauncher.launch(url),
       tr: (key) => tr(key as TranslationKey),
+      firstPageAtStart: true,
       calls: {
         confirm: (title, rightText) => showConfirmDialog({ title, rightText }),
         isCallShowing,

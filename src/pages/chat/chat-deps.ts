@@ -129,6 +129,12 @@ export interface ChatLogicDeps {
   voicePlayer?: ChatVoicePlayer;
   /** Schedules a run after the next frame (the list's jumps wait for its layout). */
   afterNextFrame?(run: () => void): void;
+  /**
+   * Asks for the first page of history as the controller starts, while the page builds and paints, instead of
+   * when the list first asks (after its first frame): the rows come a round trip sooner. The list's first load
+   * takes that page over.
+   */
+  firstPageAtStart?: boolean;
   /** Placing calls (chat-call.ts); without it the call entry does nothing. */
   calls?: ChatCalls;
   /** The composers' pickers and create operations (chat-compose.ts); without them nothing is composed. */

@@ -8,6 +8,7 @@ import {
   chatFixture,
   deferred,
   fakeIm,
+  fakeSdk,
   GROUP,
   groupConversation,
   groupMsg,
@@ -162,6 +163,25 @@ describe('history', () => {
       lastMinSeq: 0,
     });
     expect([logic.messages.length, logic.hasMore, logic.lastMinSeq]).toEqual([19, false, 7]);
+  });
+
+  it('asked for at start, the first page is what the first load of the list gets; the next asks on from it', async () => {
+    const sdk = fakeSdk();
+    let answer: (p: ReturnType<typeof page>) => void = () => {};
+    sdk.getAdvancedHistoryMessageList
+      .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+      .mockResolvedValueOnce(page(twenty(0), 3));
+    const { logic } = chatFixture({ sdk, firstPageAtStart: true });
+    // Asked for before anything on the page asked.
+    expect(sdk.getAdvancedHistoryMessageList).toHaveBeenCalledTimes(1);
+    const first = logic.loadHistory();
+    answer(page(twenty(20), 5));
+    expect(await first).toBe(true);
+    expect(sdk.getAdvancedHistoryMessageList).toHaveBeenCalledTimes(1);
+    expect(logic.messages).toHaveLength(20);
+    expect(await logic.loadHistory()).toBe(true);
+    expect(sdk.getAdvancedHistoryMessageList.mock.calls[1]![0].startMsg?.clientMsgID).toBe('m20');
+    expect(logic.messages).toHaveLength(40);
   });
 
   it('a page of 20 asks on from the oldest shown message with the cursor', async () => {

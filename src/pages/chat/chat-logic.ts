@@ -167,6 +167,8 @@ export class ChatLogic {
   private arrivals: Promise<void> = Promise.resolve();
   private readonly arriving = new Set<string>();
   private historyRun: Promise<boolean> | undefined;
+  /** The first page, asked for as the controller starts; the list's own first load takes it over. */
+  private firstPage: Promise<boolean> | undefined;
   /** Bumped by a reload from the newest page: a page asked for before it belongs to the old list. */
   private historyEpoch = 0;
   private closed = false;
@@ -240,6 +242,11 @@ export class ChatLogic {
     });
     this.pinnedLogic?.onInit();
     void this.loadChatSettings().catch((error: unknown) => appLog(error, { isError: true, tag: 'loadChatSettings' }));
+    if (this.deps.firstPageAtStart) {
+      // A failure reaches the list's first load, which takes this one over.
+      this.firstPage = this.loadHistory();
+      this.firstPage.catch(() => {});
+    }
     const voice = this.deps.voicePlayer;
     if (voice) {
       this.disposers.push(
@@ -565,10 +572,12 @@ export class ChatLogic {
    * for while one runs joins it; completes with the new `hasMore`, or false for an empty page.
    */
   loadHistory(): Promise<boolean> {
+    const first = this.firstPage;
+    this.firstPage = undefined;
     if (this.reloadFromNewest) {
       this.historyEpoch += 1;
       this.historyRun = undefined;
-    }
+    } else if (first) return first;
     this.historyRun ??= this.runHistoryLoad().finally(() => {
       this.historyRun = undefined;
     });

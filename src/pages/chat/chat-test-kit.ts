@@ -135,6 +135,8 @@ export interface ChatFixtureOptions {
   files?: string[];
   /** The send path's fakes; a core that sends everything by default. */
   send?: ChatSendDeps;
+  /** Asks for the first page as the controller starts, as the app's binding does; off by default. */
+  firstPageAtStart?: boolean;
 }
 
 /** A chat controller as its binding makes it, over fakes; frames run at once. */
@@ -167,6 +169,7 @@ export function chatFixture(options: ChatFixtureOptions = {}): ChatFixture {
     launchUrl: async () => true,
     tr: (key) => EN[key] ?? key,
     afterNextFrame: (run) => run(),
+    firstPageAtStart: options.firstPageAtStart,
   };
   const args = {
     draftText: options.draftText,
