@@ -254,9 +254,12 @@ test.describe('single-chat settings (own backend)', () => {
       // The crop box's shade stays on the picture: the confirm button keeps its own colour.
       const confirm = page.getByTestId('crop-confirm');
       await expect(page.getByTestId('crop-box')).toBeVisible();
-      const button = PNG.sync.read(await confirm.screenshot());
-      const [r, g, bl] = button.data.subarray((Math.floor(button.height / 2) * button.width + 6) * 4);
-      expect([r, g, bl]).toEqual([0x54, 0x59, 0xff]);
+      // Polled: the page may still be sliding in when the box first shows.
+      const buttonColour = async () => {
+        const button = PNG.sync.read(await confirm.screenshot());
+        return [...button.data.subarray((Math.floor(button.height / 2) * button.width + 6) * 4).subarray(0, 3)];
+      };
+      await expect.poll(buttonColour).toEqual([0x54, 0x59, 0xff]);
       await confirm.click();
       await expect(chat.getByTestId('chat-background')).toBeVisible();
       await expect(page.getByTestId('crop-page')).toHaveCount(0);
