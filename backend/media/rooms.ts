@@ -84,6 +84,12 @@ const KEY_FRAME_REPLAY_MS = 500;
 /** The most packets kept from the last key frame on; a longer run is not replayed. */
 const KEY_FRAME_REPLAY_PACKETS = 400;
 
+/** Whether a subscriber that can take the track's video has none yet. */
+function waitsForKeyFrame(track: Published): boolean {
+  for (const f of track.out.values()) if (!f.flowing && f.negotiated) return true;
+  return false;
+}
+
 /** One subscriber's copy of a published track. */
 interface Forward {
   subscriber: Participant;
@@ -350,8 +356,7 @@ class MediaRoomState {
           else track.sinceKeyFrame = undefined;
         }
         // Someone waits for a key frame that has not come (the first one lost on the way): ask.
-        if (!track.mediaSeen || [...track.out.values()].some((f) => !f.flowing && f.negotiated))
-          this.askKeyFrame(track);
+        if (!track.mediaSeen || waitsForKeyFrame(track)) this.askKeyFrame(track);
       }
       track.mediaSeen = true;
     }
