@@ -1,16 +1,16 @@
 /**
  * Lifetime benchmark (run: npx tsx bench/lifetime.ts): closed pages keep nothing. Builds the app, starts the
  * backend as a process of its own and signs a returning user in (stored certificate, friends offline, no other
- * device of theirs online) in Chromium at 375 x 812. From home it opens and closes each page of the list
- * below BENCH_OPENS (20) times, the way a user reaches it (a tap on a conversation row, the chat's more icon)
- * or the way its entry opens it (the test handle's moves), and closes it with the browser's back. For each page
- * it reads, after three forced collections, the DOM nodes, the JS event listeners and the JS heap at home
- * after two warm-up opens (the page's code and first-use caches are in, its hot functions compiled), and again
- * after the opens. The inspector's console entries are dropped before each reading (with DevTools attached they
- * keep every logged line). The heap is read from a heap snapshot: its objects without compiled code (which
- * grows as V8 warms to hot functions) and without the inspector's records of requests; V8's whole used heap is
- * printed beside it.
- * Budget: after the opens, nodes and listeners within 2 per open of the home reading, the heap within 1 MB.
+ * device of theirs online) in Chromium at 375 x 812. From home it opens and closes each page of the list below
+ * (and a dialog and a sheet) BENCH_OPENS (20) times, the way a user reaches it (a tap on a conversation row,
+ * the chat's more icon) or the way its entry opens it (the test handle's moves), and closes it with the
+ * browser's back. For each page it reads, after three forced collections, the DOM nodes, the JS event
+ * listeners and the heap at home after two warm-up opens (the page's code and first-use caches are in, its hot
+ * functions compiled), and again after the opens. The inspector's console entries are dropped before each
+ * reading (with DevTools attached they keep every logged line). The heap is read from a heap snapshot: its
+ * objects without compiled code (which grows as V8 warms to hot functions) and without the inspector's records
+ * of requests; V8's whole used heap is printed beside it.
+ * Budget: after the opens, nodes and listeners within 2 per open of the home reading, the objects within 1 MB.
  * BENCH_OPENS changes the number of opens, BENCH_ONLY runs only the pages whose name holds its text, and
  * BENCH_SNAPSHOTS (a folder) keeps a heap snapshot of each reading.
  */
@@ -343,6 +343,21 @@ function visits(w: World): Visit[] {
       },
     },
     {
+      name: 'a dialog and a sheet',
+      async run(page) {
+        move(page, `(id) => ${h}.showBlessingRedPacketDialog(1, id)`, w.friends[0]!.userID);
+        await page.locator('[data-modal]').first().waitFor();
+        await settle(page);
+        await backHome(page);
+        move(page, `(p) => ${h}.pages.openRedPacketDetails(p, 'Friend0', 1)`, w.packet);
+        await routeShown(page, '/red_packet_details');
+        await top(page).getByTestId('red-packet-details-more').click();
+        await page.locator('[data-modal]').first().waitFor();
+        await settle(page);
+        await backHome(page, 2);
+      },
+    },
+    {
       name: 'points wallet',
       async run(page) {
         move(page, `() => ${h}.pages.openPointsWallet()`);
@@ -477,7 +492,8 @@ async function main(): Promise<void> {
             `${pad(`${home.heapMB.toFixed(1)} → ${after.heapMB.toFixed(1)} MB`, 18)}` +
             `${signed(nodes / OPENS, 1)}, ${signed(listeners / OPENS, 1)}, ${signed(heap, 2)} MB  ${ok ? 'ok' : 'OVER'}`,
         );
-        times.push({ name: visit.name, first: durations[0]!, last: durations.at(-1)! });
+        const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / Math.max(1, values.length);
+        times.push({ name: visit.name, first: mean(durations.slice(0, 3)), last: mean(durations.slice(-3)) });
       } catch (error) {
         over = true;
         console.log(`${pad(visit.name, 44)}did not run: ${(error as Error).message.split('\n')[0]}`);
@@ -486,9 +502,9 @@ async function main(): Promise<void> {
       }
     }
     console.log(
-      `\nBudget: nodes and listeners within ${PER_OPEN} per open after ${OPENS} opens, heap within ${HEAP_BUDGET_MB} MB`,
+      `\nBudget: nodes and listeners within ${PER_OPEN} per open after ${OPENS} opens, objects within ${HEAP_BUDGET_MB} MB (a heap snapshot's, without compiled code and DevTools' records)`,
     );
-    console.log('\nOne open and close, the first of the run against the last (ms):');
+    console.log('\nOne open and close, the mean of the first three opens against that of the last three (ms):');
     for (const t of times) console.log(`  ${pad(t.name, 44)}${t.first.toFixed(0)} → ${t.last.toFixed(0)}`);
     if (over) console.log('\nOVER: a page keeps something after it closed');
   } finally {
