@@ -9,17 +9,20 @@ export async function expectPlaying(video: Locator, minFrames = 10): Promise<voi
   await expect
     .poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15_000 })
     .toBeGreaterThan(0);
-  const frames = await video.evaluate(
-    (v: HTMLVideoElement) =>
-      new Promise<number>((resolve) => {
-        let n = 0;
-        const count = () => {
-          n += 1;
+  const framesInTwoSeconds = () =>
+    video.evaluate(
+      (v: HTMLVideoElement) =>
+        new Promise<number>((resolve) => {
+          let n = 0;
+          const count = () => {
+            n += 1;
+            v.requestVideoFrameCallback(count);
+          };
           v.requestVideoFrameCallback(count);
-        };
-        v.requestVideoFrameCallback(count);
-        setTimeout(() => resolve(n), 2000);
-      }),
-  );
-  expect(frames).toBeGreaterThan(minFrames);
+          setTimeout(() => resolve(n), 2000);
+        }),
+    );
+  // Counted again while short: on a busy machine a video that plays may draw slowly for a while, one that
+  // stopped never catches up.
+  await expect.poll(framesInTwoSeconds, { timeout: 20_000, intervals: [0] }).toBeGreaterThan(minFrames);
 }

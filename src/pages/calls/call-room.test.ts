@@ -153,6 +153,38 @@ describe('one-to-one call room', () => {
     expect(kit.log.has('hangUp 65 true')).toBe(true);
   });
 
+  it("counts from the accept signal on the caller's side, however long the callee takes to join the room", async () => {
+    const kit = new CallKit();
+    const { room } = kit.single();
+    await flush();
+    kit.events.next(event(CallState.beAccepted));
+    await vi.advanceTimersByTimeAsync(4_000);
+    kit.media.join(PEER);
+    await vi.advanceTimersByTimeAsync(2_000);
+    await room.hangUp(true);
+    expect(kit.log.has('hangUp 6 true')).toBe(true);
+  });
+
+  it("counts from the pick-up on the callee's side, however long joining the room takes", async () => {
+    const media = new FakeMediaRoom(ROOM);
+    let open = () => {};
+    media.connectGate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const kit = new CallKit({ room: media });
+    const { room } = kit.single({ initialState: CallState.beCalled });
+    await flush();
+    media.join(PEER);
+    const pickUp = room.pickUp();
+    await vi.advanceTimersByTimeAsync(4_000);
+    open();
+    await pickUp;
+    expect(room.state).toBe(CallState.calling);
+    await vi.advanceTimersByTimeAsync(2_000);
+    await room.hangUp(true);
+    expect(kit.log.has('hangUp 6 true')).toBe(true);
+  });
+
   it('hanging up in the first second hands back 0', async () => {
     const kit = new CallKit();
     const { room } = kit.single();

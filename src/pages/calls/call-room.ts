@@ -60,7 +60,8 @@ export abstract class CallRoom<C extends AnyCallConfig = AnyCallConfig> {
   room: MediaRoom | undefined = undefined;
   microphoneOn = true;
   durationSeconds = 0;
-  private callingSince: number | undefined;
+  /** When the talk began on this side: the moment calling started, unless a one-to-one call knew it sooner. */
+  protected callingSince: number | undefined;
   minimised = false;
   floatingAlignment: Alignment = { x: 0.9, y: -0.9 };
   /** True once the page has closed; every awaited step checks it. */
@@ -437,6 +438,16 @@ export class SingleCallRoom extends CallRoom<SingleCallConfig> {
     })();
   }
 
+  /**
+   * Talk time runs from the pick-up: the callee's tap here, the accept signal on the caller's side, moments the
+   * two see milliseconds apart. Joining the media room after it may take seconds longer on one side than the
+   * other, so the two records of one call would differ if each counted from its own join.
+   */
+  override async pickUp(): Promise<void> {
+    if (!this.closed && this.config.accept) this.callingSince ??= Date.now();
+    await super.pickUp();
+  }
+
   protected override onBusyLine(): void {
     this.config.onBusy?.();
     this.config.closePage?.();
@@ -501,6 +512,7 @@ export class SingleCallRoom extends CallRoom<SingleCallConfig> {
         close();
         return;
       case CallState.beAccepted:
+        this.callingSince ??= Date.now();
         if (this.remoteTile) this.enterCalling();
         return;
       case CallState.beHangup:
