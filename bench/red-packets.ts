@@ -4,6 +4,8 @@
  * own (in client processes of their own, as the apps in the chat would be, so the claimed notices reach them).
  * The baseline, in the same run: the same members' trivial authenticated call ("/user/current_vip_level"), all at
  * once, PACKETS (5) times. Then PACKETS red packets of MEMBERS shares, each grabbed by all the members at once.
+ * Each round waits until every member has the packet and all its claimed notices (the notices go out after
+ * the grabs' replies), so the next round starts on a quiet server; that time is reported too.
  * Goal: grabs a second at least 0.5x the trivial calls a second, grab p99 ≤ 250 ms, every share paid once and
  * the coins conserved (read from the store once the backend has stopped).
  */
@@ -101,6 +103,21 @@ async function main(): Promise<void> {
         }),
       );
     }
+    // Messages that reached every member of a client process: the packets and their notices.
+    let arrived = 0;
+    let onArrived = () => {};
+    for (const child of children) {
+      child.on('message', (m: { phase: string }) => {
+        if (m.phase !== 'arrived') return;
+        arrived += 1;
+        onArrived();
+      });
+    }
+    const allArrived = (count: number) =>
+      new Promise<void>((resolve) => {
+        onArrived = () => arrived >= count && resolve();
+        onArrived();
+      });
     await Promise.all(
       children.map(
         (child) =>
@@ -116,6 +133,7 @@ async function main(): Promise<void> {
     await together(members, trivial);
     const baseline: Array<{ times: number[]; wall: number }> = [];
     const grabs: Array<{ times: number[]; wall: number }> = [];
+    const delivered: number[] = [];
     const packetIDs: string[] = [];
     for (let round = 0; round < PACKETS; round++) {
       baseline.push(await together(members, trivial));
@@ -130,6 +148,7 @@ async function main(): Promise<void> {
       const id = packet.redEnvelopeId;
       if (!id) throw new Error(`no red packet ID in ${JSON.stringify(packet)}`);
       packetIDs.push(id);
+      const grabbing = performance.now();
       const round_ = await together(members, (u) =>
         post<{ status: number; amount: number }>(base, '/user/grab_red_envelope', u.chatToken, { redEnvelopeId: id }),
       );
@@ -139,9 +158,13 @@ async function main(): Promise<void> {
         throw new Error(`packet ${round + 1}: ${paid.length} shares paid, ${sum} in all`);
       }
       grabs.push(round_);
+      // Every member has the packet and all its claimed notices before the next round starts.
+      await allArrived((round + 1) * (MEMBERS + 1) * MEMBER_PROCESSES);
+      delivered.push(performance.now() - grabbing);
       console.log(
         `packet ${round + 1}: ${MEMBERS} grabs in ${round_.wall.toFixed(0)} ms ` +
-          `(${((MEMBERS / round_.wall) * 1000).toFixed(0)} a second); the trivial calls in ` +
+          `(${((MEMBERS / round_.wall) * 1000).toFixed(0)} a second), every notice at every member after ` +
+          `${delivered.at(-1)!.toFixed(0)} ms; the trivial calls in ` +
           `${baseline.at(-1)!.wall.toFixed(0)} ms`,
       );
     }
@@ -192,7 +215,9 @@ async function main(): Promise<void> {
         `p50 ${quantile(baseTimes, 0.5).toFixed(1)} ms, p99 ${quantile(baseTimes, 0.99).toFixed(1)} ms`,
     );
     console.log(
-      `grab: ${grabRate.toFixed(0)} a second, p50 ${quantile(grabTimes, 0.5).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms`,
+      `grab: ${grabRate.toFixed(0)} a second, p50 ${quantile(grabTimes, 0.5).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms; ` +
+        `all ${MEMBERS} claimed notices at all ${MEMBERS} members ${Math.min(...delivered).toFixed(0)}-` +
+        `${Math.max(...delivered).toFixed(0)} ms after a packet's first grab`,
     );
     console.log(
       `goal: grabs a second ≥ ${MIN_RATE}x the trivial calls: ${ratio.toFixed(2)}x ${ratio >= MIN_RATE ? 'ok' : 'OVER'}; ` +

@@ -21,14 +21,15 @@ export class BusinessMessages implements ImMessages {
   constructor(private readonly core: Core) {}
 
   transaction<T>(work: (poster: ImPoster) => T): T {
-    return this.core.ctx.write((out) => work(this.poster(out)));
+    return this.core.ctx.write((out) => work(this.poster(out, false)));
   }
 
   grouped<T>(work: (poster: ImPoster) => T): Promise<T> {
-    return this.core.messages.grouped((out) => work(this.poster(out)));
+    return this.core.messages.grouped((out) => work(this.poster(out, true)));
   }
 
-  private poster(out: Outbox): ImPoster {
+  /** `grouped`: notices go out after the replies of their batch (nobody's answer waits for everyone's notice). */
+  private poster(out: Outbox, grouped: boolean): ImPoster {
     return {
       check: (senderID, chat) => this.check(senderID, chat),
       post: (senderID, chat, contentType, detail) =>
@@ -42,7 +43,7 @@ export class BusinessMessages implements ImMessages {
           chat,
           contentType,
           { notificationElem: { detail: JSON.stringify(detail), defaultTips: '' } },
-          { guarded: false },
+          { guarded: false, afterReplies: grouped },
         ),
       postCustom: (senderID, chat, customElem) =>
         this.post(out, senderID, chat, MessageContentType.custom, { customElem: { ...customElem } }),
@@ -113,7 +114,7 @@ export class BusinessMessages implements ImMessages {
     chat: ImChat,
     contentType: number,
     element: Record<string, unknown>,
-    options: { guarded: boolean } = { guarded: true },
+    options: { guarded: boolean; afterReplies?: boolean } = { guarded: true },
   ): void {
     const { ctx, users, messages } = this.core;
     const sender = users.store.get(senderID);
@@ -138,7 +139,7 @@ export class BusinessMessages implements ImMessages {
     });
     const target = options.guarded ? this.guarded(senderID, chat, message) : this.resolved(senderID, chat);
     Object.assign(message, { recvID: target.recvID, groupID: target.groupID, sessionType: target.sessionType });
-    messages.record(out, message, target);
+    messages.record(out, message, target, null, { afterReplies: options.afterReplies });
   }
 }
 

@@ -33,6 +33,8 @@ export function burnSecondsOf(message: MessageJson): number {
  */
 export class MessageWriter {
   private readonly touched = new Map<string, Map<string, Touched>>();
+  /** Deliveries waiting for the replies of their batch to leave. */
+  private readonly afterReplies: Array<() => void> = [];
   /** The messages of the open send batch whose conversation rows wait for its end. */
   private batch: Pending[] | undefined;
   private readonly stored: { get(clientMsgID: string): number | undefined };
@@ -109,14 +111,29 @@ export class MessageWriter {
    * Stores a message the core writes itself (friend and group notices) within `out`'s write. Once committed,
    * it goes to the sessions of everyone who is a member then, with their conversations' new state.
    */
-  record(out: Outbox, message: MessageJson, target: Target, visibleTo: string | null = null): void {
+  record(
+    out: Outbox,
+    message: MessageJson,
+    target: Target,
+    visibleTo: string | null = null,
+    options: { afterReplies?: boolean } = {},
+  ): void {
     const row = this.write(out, message, target, visibleTo);
     out.later(() => {
       this.sendTouched();
       const members = visibleTo ? [visibleTo] : this.ctx.kindOf(target.sessionType).members(target.conversationID);
-      this.ctx.b.core.emitTo(members, Listener.advancedMsgListener, AdvancedMsgEvent.onRecvNewMessage, {
-        message: row.body,
-      });
+      const deliver = () =>
+        this.ctx.b.core.emitTo(members, Listener.advancedMsgListener, AdvancedMsgEvent.onRecvNewMessage, {
+          message: row.body,
+        });
+      // A notice nobody waits for (a grab's) goes out once the replies of its batch have left, with the other
+      // notices of that batch in the same turn, so each socket still takes them in one write.
+      if (!options.afterReplies) deliver();
+      else if (this.afterReplies.push(deliver) === 1) {
+        setImmediate(() => {
+          for (const fn of this.afterReplies.splice(0)) fn();
+        });
+      }
     });
   }
 

@@ -63,8 +63,14 @@ export class Messages {
   }
 
   /** Stores a message the core writes itself (friend and group notices) within `out`'s write. */
-  record(out: Outbox, message: MessageJson, target: Target, visibleTo: string | null = null): void {
-    this.writer.record(out, message, target, visibleTo);
+  record(
+    out: Outbox,
+    message: MessageJson,
+    target: Target,
+    visibleTo: string | null = null,
+    options: { afterReplies?: boolean } = {},
+  ): void {
+    this.writer.record(out, message, target, visibleTo, options);
   }
 
   install(): void {
