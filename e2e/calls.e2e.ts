@@ -1,7 +1,7 @@
 import { type Browser, type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { backendUrl } from './backend.ts';
 import { type Certificate, type Device, device, registerUser, singleChatId } from './support/accounts.ts';
-import { currentRoute, seedSignedIn, setVisibility } from './support/app-page.ts';
+import { chooseLanguage, currentRoute, seedSignedIn, setVisibility } from './support/app-page.ts';
 import { OwnBackend } from './support/own-backend.ts';
 import { expectPlaying } from './support/video.ts';
 
@@ -75,7 +75,7 @@ async function person(browser: Browser, name: string, base = backendUrl()): Prom
   const page = await context.newPage();
   await page.goto(base);
   await expect(currentRoute(page)).toHaveAttribute('data-route', '/home', { timeout: 15_000 });
-  await page.evaluate(() => window.__marbleton!.setLanguage(2));
+  await chooseLanguage(page, 2);
   await expect.poll(() => page.evaluate(() => window.__marbletonCalls !== undefined)).toBe(true);
   return { cert, context, page };
 }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { registerUser } from './support/accounts.ts';
-import { currentRoute, openHome, seedSignedIn, setVisibility } from './support/app-page.ts';
+import { chooseLanguage, currentRoute, openHome, seedSignedIn, setVisibility } from './support/app-page.ts';
 
 // The clip feed in Chromium at phone size on the seeded clips (5 s, 270 x 480; the first has 3 likes), with
 // "clipToggle" on as the backend's default configuration has it. The screenshots are for a person to look at.
@@ -46,7 +46,7 @@ test('the clip feed plays, swipes, likes at once, pauses while hidden and refill
   await seedSignedIn(context, user);
   const page = await openHome(context, user);
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.evaluate(() => window.__marbleton!.setLanguage(1));
+  await chooseLanguage(page, 1);
   await page.mouse.click(187, 2);
   await expect(page.getByTestId('home-tab-bar').locator('button')).toHaveCount(4);
   await page.getByTestId('home-tab-2').click();

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { registerUser } from './support/accounts.ts';
-import { currentRoute, openHome, seedSignedIn } from './support/app-page.ts';
+import { chooseLanguage, currentRoute, openHome, seedSignedIn } from './support/app-page.ts';
 
 // The film main page and the film search in Chromium at phone size, on the seeded catalogue: 40 films in four
 // classes of ten, 20 of them recommended. The screenshots are for a person to look at.
@@ -48,7 +48,7 @@ test('the film main page: chips and grid, a class, paging, favourites and histor
   await seedSignedIn(context, user);
   const page = await openHome(context, user);
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.evaluate(() => window.__marbleton!.setLanguage(1));
+  await chooseLanguage(page, 1);
   await page.mouse.click(187, 2);
 
   // From the workbench.

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { backendUrl } from './backend.ts';
 import { type Certificate, chat, creditCoins, registerUser } from './support/accounts.ts';
-import { currentRoute, openHome, seedSignedIn } from './support/app-page.ts';
+import { chooseLanguage, currentRoute, openHome, seedSignedIn } from './support/app-page.ts';
 
 // The film detail page in Chromium at phone size with the seeded catalogue: film 1 has 25 wide episodes, the
 // first four free, 10 K coins each after that. The screenshots are for a person to look at.
@@ -60,7 +60,7 @@ async function openApp(context: BrowserContext, user: Certificate): Promise<Page
   await recordScreenRequests(context);
   const page = await openHome(context, user);
   watchErrors(page);
-  await page.evaluate(() => window.__marbleton!.setLanguage(1));
+  await chooseLanguage(page, 1);
   // A first tap on the page: playing with sound needs the page to have been used once.
   await page.mouse.click(187, 2);
   return page;
@@ -160,7 +160,6 @@ test('a film plays, a swipe plays the next, the picker jumps to a bought episode
   const old = page;
   page = await openHome(context, viewer);
   watchErrors(page);
-  await page.evaluate(() => window.__marbleton!.setLanguage(1));
   await old.close();
   await openFilm(page, '1', 3);
   sheet = await openPicker(page);

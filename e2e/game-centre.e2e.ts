@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { backendUrl } from './backend.ts';
 import { type Certificate, chat, creditCoins, registerUser } from './support/accounts.ts';
-import { currentRoute, openHome, seedSignedIn, setVisibility } from './support/app-page.ts';
+import { chooseLanguage, currentRoute, openHome, seedSignedIn, setVisibility } from './support/app-page.ts';
 
 // The game centre and the task centre in Chromium at phone size: built-in entries following the client
 // configuration, the two outside games of the backend really playing in the sandboxed web page, and the
@@ -42,7 +42,7 @@ async function open(context: BrowserContext, user: Certificate): Promise<Page> {
   });
   await seedSignedIn(context, user);
   const page = await openHome(context, user);
-  await page.evaluate(() => window.__marbleton!.setLanguage(1));
+  await chooseLanguage(page, 1);
   await expect(page.getByTestId('home-tab-bar').locator('button')).toHaveCount(4);
   await page.getByTestId('home-tab-2').click();
   return page;
@@ -205,7 +205,6 @@ test('the wealth god: the censer lit with its barrage and kept, a wish, a sponso
   // A reload keeps it lit, without a barrage.
   await page.reload();
   await expect(page.getByTestId('home-tab-bar')).toBeVisible();
-  await page.evaluate(() => window.__marbleton!.setLanguage(1));
   await expect(page.getByTestId('home-tab-bar').locator('button')).toHaveCount(4);
   await page.getByTestId('home-tab-2').click();
   await page.getByTestId('workbench-games').click();

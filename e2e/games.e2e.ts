@@ -1,6 +1,6 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { type Certificate, control, registerUser } from './support/accounts.ts';
-import { currentRoute, openHome } from './support/app-page.ts';
+import { currentRoute, openGameFromCentre, openHome } from './support/app-page.ts';
 
 const SHOTS = 'test-results/games';
 
@@ -21,8 +21,7 @@ test('the dice game: odds, the slider, a manual win, automatic runs and the hist
   await credit(a, 100_000);
   const context = await browser.newContext();
   const page = await openApp(context, a);
-  await page.evaluate(() => void window.__marbleton!.openDiceGame());
-  await expect(currentRoute(page)).toHaveAttribute('data-route', '/touzi');
+  await openGameFromCentre(page, 'touzi');
   const dice = currentRoute(page).getByTestId('dice-page');
   await expect(dice.getByTestId('dice-odds')).toHaveText('1.98x');
   await expect(dice.getByTestId('dice-chance')).toHaveText('50%');
@@ -113,8 +112,7 @@ test('the stage board: a fixed step walks three cells, two rolls a day, the priz
   await fixSteps(a, [3, 1]);
   const context = await browser.newContext();
   const page = await openApp(context, a);
-  await page.evaluate(() => void window.__marbleton!.openStageBoard());
-  await expect(currentRoute(page)).toHaveAttribute('data-route', '/duobao');
+  await openGameFromCentre(page, 'duobao');
   const board = currentRoute(page).getByTestId('duobao-page');
   await expect(board.getByTestId('duobao-cell')).toHaveCount(12);
   await expect(board.getByTestId('duobao-chance')).toHaveText('今日可玩2次');

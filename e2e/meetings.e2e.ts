@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { type Browser, type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { backendUrl } from './backend.ts';
 import { type Certificate, device, registerUser } from './support/accounts.ts';
-import { currentRoute, seedSignedIn } from './support/app-page.ts';
+import { chooseLanguage, currentRoute, seedSignedIn } from './support/app-page.ts';
 import { expectPlaying } from './support/video.ts';
 
 // A meeting end to end: three browser contexts, each one signed-in user with a fake camera and microphone. The
@@ -29,7 +29,7 @@ async function person(browser: Browser, name: string): Promise<Person> {
   const page = await context.newPage();
   await page.goto(backendUrl());
   await expect(currentRoute(page)).toHaveAttribute('data-route', '/home', { timeout: 15_000 });
-  await page.evaluate(() => window.__marbleton!.setLanguage(2));
+  await chooseLanguage(page, 2);
   await expect.poll(() => page.evaluate(() => window.__marbletonCalls !== undefined)).toBe(true);
   return { cert, context, page, name };
 }

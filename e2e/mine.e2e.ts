@@ -92,10 +92,15 @@ test.describe('mine tab and settings', () => {
     const page = await openHome(context, me);
     await openMineTab(page);
     await expect(page.getByTestId('mine-accountSetup')).toHaveText('Account Settings');
+    let reloaded = false;
+    page.on('load', () => {
+      reloaded = true;
+    });
     await page.getByTestId('mine-accountSetup').click();
     await onTop(page).getByTestId('setup-language').click();
     await onTop(page).getByTestId('language-chinese').click();
     await expect(onTop(page).getByTestId('title-bar')).toContainText('语言设置');
+    expect(reloaded).toBe(false);
     await expect(onTop(page).getByTestId('language-english')).toContainText('English');
     await page.screenshot({ path: `${SHOTS}/language-chinese.png` });
     await page.reload();

@@ -1,6 +1,6 @@
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { type Certificate, chat, control as controlApi, registerUser } from './support/accounts.ts';
-import { currentRoute, openHome } from './support/app-page.ts';
+import { chooseLanguage, currentRoute, openHome } from './support/app-page.ts';
 import { ownBackendForTests } from './support/own-backend.ts';
 
 const SHOTS = 'test-results/wallet';
@@ -23,7 +23,7 @@ async function openApp(context: BrowserContext, user: Certificate): Promise<Page
     window.__MARBLETON_E2E__ = true;
   });
   const page = await openHome(context, user, server.url);
-  await page.evaluate(() => window.__marbleton!.setLanguage(2));
+  await chooseLanguage(page, 2);
   return page;
 }
 

@@ -11,7 +11,7 @@ import {
   device,
   registerUser,
 } from './support/accounts.ts';
-import { currentRoute, openHome } from './support/app-page.ts';
+import { chooseLanguage, currentRoute, openHome } from './support/app-page.ts';
 import { ownBackendForTests } from './support/own-backend.ts';
 
 const server = ownBackendForTests('marbleton-red-packet-chat-');
@@ -80,7 +80,7 @@ async function openApp(context: BrowserContext, user: Certificate): Promise<Page
     window.__MARBLETON_E2E__ = true;
   });
   const page = await openHome(context, user, base());
-  await page.evaluate(() => window.__marbleton!.setLanguage(2));
+  await chooseLanguage(page, 2);
   return page;
 }
 
@@ -210,7 +210,6 @@ test.describe('red packets in the chat', () => {
       await page.reload();
       await page.waitForFunction(() => window.__marbleton !== undefined);
       await expect(currentRoute(page)).toHaveAttribute('data-route', '/home');
-      await page.evaluate(() => window.__marbleton!.setLanguage(2));
       const again = await openChatWith(page, { userID: b.userID });
       await expect(bubbles(again).getByTestId('red-packet-state')).toHaveText('Opened');
       // Opening it again asks nothing and shows the share.

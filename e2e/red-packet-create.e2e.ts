@@ -11,7 +11,7 @@ import {
   registerUser,
   singleChatId,
 } from './support/accounts.ts';
-import { currentRoute, openHome } from './support/app-page.ts';
+import { chooseLanguage, currentRoute, openHome } from './support/app-page.ts';
 
 /** A screenshot once the page's slide and the dialog's fade have settled. */
 async function shot(page: Page, name: string): Promise<void> {
@@ -67,7 +67,7 @@ async function openApp(context: BrowserContext, user: Certificate): Promise<Page
     window.__MARBLETON_E2E__ = true;
   });
   const page = await openHome(context, user);
-  await page.evaluate(() => window.__marbleton!.setLanguage(2));
+  await chooseLanguage(page, 2);
   return page;
 }
 

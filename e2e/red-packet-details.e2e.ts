@@ -9,7 +9,7 @@ import {
   device,
   registerUser,
 } from './support/accounts.ts';
-import { currentRoute, openHome } from './support/app-page.ts';
+import { chooseLanguage, currentRoute, openHome } from './support/app-page.ts';
 import { ownBackendForTests } from './support/own-backend.ts';
 
 const server = ownBackendForTests('marbleton-red-packet-details-');
@@ -40,12 +40,12 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
-async function openApp(context: BrowserContext, user: Certificate, language = 2): Promise<Page> {
+async function openApp(context: BrowserContext, user: Certificate, language: 1 | 2 = 2): Promise<Page> {
   await context.addInitScript(() => {
     window.__MARBLETON_E2E__ = true;
   });
   const page = await openHome(context, user, base());
-  await page.evaluate((l) => window.__marbleton!.setLanguage(l), language);
+  await chooseLanguage(page, language);
   return page;
 }
 
@@ -121,7 +121,15 @@ test.describe('red-packet details and history', () => {
       await expect(details.getByTestId('red-packet-details-own')).toHaveText(`${(mine / 100).toFixed(2)}K币`);
       await expect(details.getByTestId('red-packet-details-sender')).toHaveText('Ava发出的红包');
       await shot(page, 'details-zh');
-      await page.evaluate(() => window.__marbleton!.setLanguage(2));
+      // The language page is under home: back there, English, then the same packet's details again.
+      for (const route of ['/chat', '/home']) {
+        await page.goBack();
+        await expect(currentRoute(page)).toHaveAttribute('data-route', route);
+      }
+      await chooseLanguage(page, 2);
+      await page.getByTestId(`conversation-sg_${groupID}`).getByTestId('row-preview').click();
+      await expect(currentRoute(page)).toHaveAttribute('data-route', '/chat');
+      await detailsOfNewest(page, currentRoute(page).getByTestId('chat-page'));
       await expect(details.getByTestId('red-packet-details-summary')).toHaveText('Opened3/3, K 1.0/1.00');
       await expect(rows.nth(luckiest).getByTestId('red-packet-luckiest')).toHaveText('Luckiest Draw');
       await expect(details.getByTestId('red-packet-details-own')).toHaveText(`${(mine / 100).toFixed(2)}K Coin`);

@@ -75,23 +75,4 @@ test.describe('after the agreement', () => {
       .poll(() => seen)
       .toEqual(['/apiUrl.json', '/chat/client_config/get', '/apiUrl.json', '/chat/client_config/get']);
   });
-
-  test('switching the language setting re-renders visible texts without a reload', async ({ page }) => {
-    // The login page names itself ("login") in the chosen language.
-    const login = currentRoute(page);
-    let reloaded = false;
-    page.on('load', () => {
-      reloaded = true;
-    });
-    await page.evaluate(() => window.__marbleton!.setLanguage(1));
-    await expect(login).toContainText('登录');
-    await expect(login).not.toContainText('Login');
-    await page.evaluate(() => window.__marbleton!.setLanguage(2));
-    await expect(login).toContainText('Login');
-    await expect(login).not.toContainText('登录');
-    expect(reloaded).toBe(false);
-    // The setting outlives the page.
-    await page.reload();
-    await expect(currentRoute(page)).toContainText('Login');
-  });
 });

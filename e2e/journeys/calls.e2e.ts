@@ -4,7 +4,7 @@
 import { expect, type Locator, test } from '@playwright/test';
 import { backendUrl } from '../backend.ts';
 import { type Certificate, device, registerUser } from '../support/accounts.ts';
-import { seedSignedIn } from '../support/app-page.ts';
+import { chooseLanguage, seedSignedIn } from '../support/app-page.ts';
 import { keep, newPerson, onTop, openChatPage, openToolbox, type Person, step } from '../support/journey.ts';
 import { expectPlaying } from '../support/video.ts';
 
@@ -53,7 +53,7 @@ test('friends call from the chat, by voice and by video: both see each other, a 
         await seedSignedIn(p.context, certOf.get(p)!);
         await p.page.goto(backendUrl());
         await expect(onTop(p)).toHaveAttribute('data-route', '/home');
-        await p.page.evaluate(() => window.__marbleton!.setLanguage(2));
+        await chooseLanguage(p.page, 2);
         await expect.poll(() => p.page.evaluate(() => window.__marbletonCalls !== undefined)).toBe(true);
         void p.page.evaluate((userID) => void window.__marbleton!.openChat({ userID }), other.userID);
         await expect(onTop(p)).toHaveAttribute('data-route', '/chat');
@@ -201,7 +201,7 @@ test('a three-person meeting: the host invites two friends from the members pane
         await seedSignedIn(p.context, certOf.get(p)!);
         await p.page.goto(backendUrl());
         await expect(onTop(p)).toHaveAttribute('data-route', '/home');
-        await p.page.evaluate(() => window.__marbleton!.setLanguage(2));
+        await chooseLanguage(p.page, 2);
         await expect.poll(() => p.page.evaluate(() => window.__marbletonCalls !== undefined)).toBe(true);
         if (p === hana) continue;
         void p.page.evaluate((userID) => void window.__marbleton!.openChat({ userID }), hanaCert.userID);

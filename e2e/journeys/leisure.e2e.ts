@@ -4,7 +4,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { backendUrl } from '../backend.ts';
 import { type Certificate, chat, control, registerUser } from '../support/accounts.ts';
-import { currentRoute, seedSignedIn } from '../support/app-page.ts';
+import { chooseLanguage, currentRoute, seedSignedIn } from '../support/app-page.ts';
 import { keep, newPerson, onTop, type Person, step } from '../support/journey.ts';
 
 test.use({ actionTimeout: 15_000 });
@@ -73,7 +73,7 @@ test('a film episode bought and watched on, a dice round and a task reward, each
       await seedSignedIn(ann.context, annCert);
       await page.goto(backendUrl());
       await expect(onTop(ann)).toHaveAttribute('data-route', '/home');
-      await page.evaluate(() => window.__marbleton!.setLanguage(1));
+      await chooseLanguage(page, 1);
       // A first tap: a film plays with sound only on a page that has been used once.
       await page.mouse.click(187, 2);
     });

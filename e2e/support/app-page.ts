@@ -1,4 +1,4 @@
-import { type BrowserContext, expect, type Page } from '@playwright/test';
+import { type BrowserContext, expect, type Locator, type Page } from '@playwright/test';
 import { preferenceStorageItem } from '../../src/platform/preferences.ts';
 import { backendUrl } from '../backend.ts';
 import type { Certificate } from './accounts.ts';
@@ -58,4 +58,65 @@ export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Pr
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
     document.dispatchEvent(new Event('visibilitychange'));
   }, state);
+}
+
+/**
+ * One of home's tabs: 0 conversations, 1 contacts, 2 workbench, 3 mine. The workbench joins the bar once the
+ * client configuration has answered, so the bar is waited for with all four.
+ */
+export async function homeTab(page: Page, index: 0 | 1 | 2 | 3): Promise<Locator> {
+  await expect(page.getByTestId('home-tab-bar').locator('[data-testid^="home-tab-"]')).toHaveCount(4);
+  return page.getByTestId(`home-tab-${index}`);
+}
+
+/**
+ * Chooses the language on its page, as a user does (the mine tab, account settings, language; 1 Chinese,
+ * 2 English), and comes back to home's first tab. The choice is stored, so it outlives a reload.
+ */
+export async function chooseLanguage(page: Page, language: 1 | 2): Promise<void> {
+  const top = currentRoute(page);
+  await expect(top).toHaveAttribute('data-route', '/home');
+  await (await homeTab(page, 3)).click();
+  await top.getByTestId('mine-accountSetup').click();
+  await expect(top).toHaveAttribute('data-route', '/account_setup');
+  await top.getByTestId('setup-language').click();
+  await expect(top).toHaveAttribute('data-route', '/language_setup');
+  await top.getByTestId(language === 1 ? 'language-chinese' : 'language-english').click();
+  await expect(top.getByTestId('title-bar')).toContainText(language === 1 ? '语言设置' : 'Language Settings');
+  await top.getByTestId('title-back').click();
+  await expect(top).toHaveAttribute('data-route', '/account_setup');
+  await top.getByTestId('title-back').click();
+  await expect(top).toHaveAttribute('data-route', '/home');
+  await (await homeTab(page, 0)).click();
+}
+
+/**
+ * Opens the one-to-one chat with a friend as a user does: the contacts tab, the friend's row, then "send
+ * message" on the profile panel. Home stays on the contacts tab below the chat.
+ */
+export async function openChatFromContacts(page: Page, friendName: string): Promise<Locator> {
+  const top = currentRoute(page);
+  await expect(top).toHaveAttribute('data-route', '/home');
+  await (await homeTab(page, 1)).click();
+  await page
+    .getByTestId('contacts-page')
+    .getByTestId('selectable-item')
+    .filter({ hasText: friendName })
+    .first()
+    .click();
+  await expect(top).toHaveAttribute('data-route', '/user_profile_panel');
+  await top.getByTestId('profile-send-message').click();
+  await expect(top).toHaveAttribute('data-route', '/chat');
+  return top.getByTestId('chat-page');
+}
+
+/** Opens a game from the game centre (the workbench's games entry), as a user does. */
+export async function openGameFromCentre(page: Page, game: 'touzi' | 'duobao' | 'wealthGod'): Promise<void> {
+  const top = currentRoute(page);
+  await expect(top).toHaveAttribute('data-route', '/home');
+  await (await homeTab(page, 2)).click();
+  await page.getByTestId('workbench-games').click();
+  await expect(top).toHaveAttribute('data-route', '/game');
+  await top.getByTestId(`game-entry-${game}`).click();
+  await expect(top).toHaveAttribute('data-route', `/${game}`);
 }

@@ -11,12 +11,14 @@ import type { CallViewManager } from './call-view-manager.ts';
 import type { JoinMeetingLogic } from './join-meeting-logic.ts';
 
 export interface CallTestHandle {
+  /** Starting a video call (no screen starts one; voice calls start from a chat's toolbox and a profile). */
   call(userID: string, type: CallType): Promise<void>;
+  /** The call-records page: no screen opens it. */
   openCallRecords(): Promise<unknown>;
   /** The shown call's media room as the test reads it. */
   remote(): Array<{ identity: string; micMuted: boolean | undefined; cameraMuted: boolean | undefined }>;
   state(): { showing: boolean; roomID: string | undefined; ringing: boolean; waiting: boolean; autoAccept: boolean };
-  /** The host's way into a meeting made through the control API (no page creates meetings). */
+  /** Entering a meeting as its host: no screen books one, so the control API does and this brings the host in. */
   joinMeeting(roomID: string): Promise<void>;
   /** The open meeting as the test reads it. */
   meeting(): { busy: boolean; showing: boolean; minimised: boolean; watched: string | undefined } | undefined;

@@ -4,7 +4,6 @@ import {
   type OpenChatOptions,
   openChat,
   openCreateRedPacket,
-  openDiceGame,
   openFilm,
   openFilmDetail,
   openGame,
@@ -12,7 +11,6 @@ import {
   openPictureViewer,
   openPointsWallet,
   openRedPacketDetails,
-  openStageBoard,
   openUserProfile,
   openVideoPlayer,
   openWorkMomentDetail,
@@ -21,34 +19,32 @@ import {
   toSelectContacts,
   type UserProfileOptions,
 } from '../routes/navigation.ts';
-import { setLanguage } from './app-locale.ts';
 
 declare global {
   interface Window {
     __MARBLETON_E2E__?: boolean;
     __marbleton?: {
-      setLanguage: (index: number) => Promise<void>;
-      /** Opens a chat as the group list and the profile panel will (a user's chat over the current page). */
+      /**
+       * Opens a chat straight away, for tests whose subject is what happens inside it; the conversation list
+       * and the contacts tab reach every chat (the journeys walk them).
+       */
       openChat: (options: Omit<OpenChatOptions, 'conversation'>) => Promise<void>;
-      /** Starts a red packet as the chat's toolbox entries will (type 3 limited time, 4 blessing). */
+      /** The create page as the chat's toolbox entry opens it (type 3 limited time, 4 blessing). */
       openCreateRedPacket: (args: {
         sessionType: number;
         maxQuantity?: number;
         toId: string;
         type: number;
       }) => Promise<unknown>;
-      /** The blessing dialog of a one-to-one chat, as its toolbox entry will open it. */
+      /** The blessing dialog of a one-to-one chat, as its toolbox entry opens it. */
       showBlessingRedPacketDialog: (sessionType: number, toId: string) => Promise<unknown>;
-      /** Opens a film as the film pages will. */
+      /** A film's detail page at an episode, as the film pages and the episode picker reach it. */
       openFilmDetail: (filmId: string, chapter?: number) => Promise<unknown>;
-      /** A user's profile panel over the current page, as the member lists and posts will open it. */
+      /** A user's profile panel over the current page, as the member lists, a chat's avatar and posts open it. */
       openUserProfile: (userID: string, options?: UserProfileOptions) => Promise<unknown>;
-      /** The dice game and the stage board, as the game centre will open them. */
-      openDiceGame: () => Promise<unknown>;
-      openStageBoard: () => Promise<unknown>;
-      /** The contact picker as the group's member page will open it; what it closed with, by item ID. */
+      /** The contact picker for any action, as the pages that pick open it; what it closed with, by item ID. */
       selectContacts: (options: Omit<SelectContactsOptions, 'checkedList'>) => Promise<PickedIDs | null>;
-      /** A group message's read list, as a read label will open it (the group chat shows none yet). */
+      /** A group message's read list: no screen opens it (a group chat's rows carry no read label). */
       openGroupReadList: (messageJson: unknown) => Promise<unknown>;
       /** The pages the lifetime benchmark opens and closes, as their entries open them. */
       pages: {
@@ -84,22 +80,19 @@ function pickedIDs(result: unknown): PickedIDs | null {
 }
 
 /**
- * Browser tests drive what later pages will offer (the language page, the pages that open chats) through one
- * handle. It exists only
- * when the test set its flag before the app loaded; it reaches nothing a user could not change in the app.
+ * Browser tests reach some pages directly through one handle, where walking the screens would only lengthen a
+ * test about the page itself (the group read list has no screen at all). It exists only when the test set its
+ * flag before the app loaded; it reaches nothing a user could not do in the app.
  */
 export function installTestHooks(): void {
   if (typeof window === 'undefined' || window.__MARBLETON_E2E__ !== true) return;
   window.__marbleton = {
-    setLanguage,
     openChat: (options) => openChat(options),
     openCreateRedPacket: ({ type, ...args }) =>
       openCreateRedPacket({ ...args, type: RedPacketType.fromValue(type) ?? RedPacketType.limitedTime }),
     showBlessingRedPacketDialog: (sessionType, toId) => showSendBlessingRedPacketDialog(sessionType, toId),
     openFilmDetail: (filmId, chapter) => openFilmDetail(filmId, chapter),
     openUserProfile: (userID, options) => openUserProfile(userID, options),
-    openDiceGame: () => openDiceGame(),
-    openStageBoard: () => openStageBoard(),
     selectContacts: async (options) => pickedIDs(await toSelectContacts(options)),
     openGroupReadList: async (messageJson) => {
       // The records stay out of the first screen's code.

@@ -671,13 +671,3 @@ export function openSearchChatHistory(conversationInfo: ConversationRecord): Pro
 export function openSetTag(uid: string): Promise<unknown> {
   return nav.pushNamed(AppRoutes.setTag, { arguments: { uid } });
 }
-
-/** The dice game, from the game centre. */
-export function openDiceGame(): Promise<unknown> {
-  return nav.pushNamed(AppRoutes.touzi);
-}
-
-/** The stage board, from the game centre. */
-export function openStageBoard(): Promise<unknown> {
-  return nav.pushNamed(AppRoutes.duobao);
-}

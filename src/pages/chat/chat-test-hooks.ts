@@ -2,11 +2,11 @@ import { runInAction } from 'mobx';
 import { PermissionKind, requestPermissions } from '../../common/permissions.ts';
 import type { ChatLogic } from './chat-logic.ts';
 
-/** What the browser tests do in the open chat that the input bar's mention picker and the message menu will. */
+/** What the browser tests do in the open chat without its menus: a quote, a mention, and a group chat's call. */
 export interface ChatTestHandle {
-  /** Quotes a listed message, as the menu's "reply" will. */
+  /** Quotes a listed message, as the message menu's "reply" does. */
   quote(clientMsgID: string): boolean;
-  /** Inserts a mention at the end of the input, as the mention picker will. */
+  /** Inserts a mention at the end of the input, as the "@" member picker does. */
   mention(userID: string, nickname: string): void;
   /** The chat's call (starting a group call: a group chat's toolbox has no call entry): permissions, then the call. */
   call(): Promise<boolean>;
@@ -19,7 +19,7 @@ declare global {
 }
 
 /**
- * Lends the browser tests the newest chat's quote and mention, only when the test set its flag before the
+ * Lends the browser tests the newest chat's quote, mention and call, only when the test set its flag before the
  * app loaded (the same flag as the app's own test handle). Returns the release.
  */
 export function exposeChatForTests(logic: ChatLogic): () => void {
