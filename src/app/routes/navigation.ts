@@ -7,20 +7,10 @@
 
 import type { SelectContactsOptions, SelectContactsResult } from '../../common/contacts/select-contacts.ts';
 import type { JoinGroupMethod } from '../../common/qr/app-links.ts';
-import type {
-  RedPacketChat,
-  RedPacketHistoryType,
-  RedPacketModel,
-  RedPacketType,
-} from '../../common/red-packet/index.ts';
 import type { SearchType } from '../../common/search-type.ts';
 import { nav } from '../../platform/navigator/index.ts';
 import type { ConversationRecord } from '../../sdk/records/conversation.ts';
 import type { GroupMemberRecord, GroupRecord } from '../../sdk/records/group.ts';
-import type { CallObj, CallType } from '../im/call-events.ts';
-import type { CallOptions } from '../im/call-handler.ts';
-import type { CallPages } from '../im/call-page-types.ts';
-import type { MeetingPages } from '../im/meeting-page-types.ts';
 import {
   pushGroupChatSetupPageTag,
   pushUserMomentsPageTag,
@@ -29,6 +19,10 @@ import {
   pushWorkMomentsListTag,
 } from './page-tags.ts';
 import { AppRoutes } from './route-names.ts';
+
+// Red packets and calls have their moves in files of their own; they are moves like the others.
+export * from './call-moves.ts';
+export * from './red-packet-moves.ts';
 
 /** Clears the route stack and opens the login page; every sign-out ends here. */
 export function goToLogin(): void {
@@ -288,171 +282,6 @@ export function openTagNotificationIssued(): Promise<unknown> {
 
 export function openAddContactsMethod(): Promise<unknown> {
   return nav.pushNamed(AppRoutes.addContactsMethod);
-}
-
-/** The arguments of the create red-packet page: the chat, the most shares it allows and the kind. */
-export interface CreateRedPacketArguments {
-  /** The chat's session type. */
-  sessionType: number;
-  /** 1 in a one-to-one chat, the group's member count in a group. */
-  maxQuantity?: number;
-  /** The peer's user ID in a one-to-one chat, else the group ID. */
-  toId: string;
-  type: RedPacketType;
-}
-
-/** The create red-packet page; resolves with the created red packet, or nothing when it was closed. */
-export function openCreateRedPacket(args: CreateRedPacketArguments): Promise<unknown> {
-  return nav.pushNamed(AppRoutes.createRedPacket, { arguments: args });
-}
-
-/** What the red-packet feature offers the chat: opening a tapped packet and the sheet of unclaimed ones. */
-export interface RedPacketOpener {
-  openRedPacket(
-    chat: RedPacketChat,
-    model: RedPacketModel,
-    senderFaceUrl: string,
-    senderNickname: string,
-    sessionType: number,
-  ): Promise<void>;
-  showUnclaimedRedPackets(chat: RedPacketChat): Promise<void>;
-}
-
-let redPacketOpener: (() => Promise<RedPacketOpener>) | undefined;
-
-/** The app names where red packets are opened (the red-packet feature), once, with the route table. */
-export function supplyRedPacketOpener(load: () => Promise<RedPacketOpener>): void {
-  redPacketOpener = load;
-}
-
-async function opener(): Promise<RedPacketOpener> {
-  if (!redPacketOpener) throw new Error('no red-packet opener: the app supplies it with supplyRedPacketOpener');
-  return redPacketOpener();
-}
-
-/** A tap on a red-packet bubble: reads, grabs and shows the packet. */
-export async function openRedPacket(
-  chat: RedPacketChat,
-  model: RedPacketModel,
-  senderFaceUrl: string,
-  senderNickname: string,
-  sessionType: number,
-): Promise<void> {
-  return (await opener()).openRedPacket(chat, model, senderFaceUrl, senderNickname, sessionType);
-}
-
-/** The chat's floating entry: the sheet of the packets still to grab. */
-export async function openUnclaimedRedPackets(chat: RedPacketChat): Promise<void> {
-  return (await opener()).showUnclaimedRedPackets(chat);
-}
-
-/** The details of one red packet, from its dialogs. */
-export function openRedPacketDetails(args: {
-  redPacketModel: RedPacketModel;
-  senderNickname: string;
-  senderFaceUrl: string;
-  sessionType: number;
-}): Promise<unknown> {
-  return nav.pushNamed(AppRoutes.redPacketDetails, { arguments: args });
-}
-
-/** The yearly red-packet history of one kind (2 received, 1 sent). */
-export function openRedPacketHistory(type: RedPacketHistoryType): Promise<unknown> {
-  return nav.pushNamed(AppRoutes.redPacketHistory, { arguments: { type } });
-}
-
-/** The points wallet, from the mine tab's entry and the games' task centre. */
-export function openPointsWallet(): Promise<unknown> {
-  return nav.pushNamed(AppRoutes.pointsWallet);
-}
-
-/** Opens the blessing dialog of a one-to-one chat with the chat's session type and the peer's ID. */
-export type BlessingRedPacketDialog = (sessionType: number, toId: string) => Promise<RedPacketModel | undefined>;
-
-let blessingDialog: (() => Promise<BlessingRedPacketDialog>) | undefined;
-
-/** The app names where the blessing dialog comes from (the red-packet feature), once, with the route table. */
-export function supplyBlessingRedPacketDialog(load: () => Promise<BlessingRedPacketDialog>): void {
-  blessingDialog = load;
-}
-
-/** The blessing dialog of a one-to-one chat; resolves with the created red packet, or nothing. */
-export async function showSendBlessingRedPacketDialog(
-  sessionType: number,
-  toId: string,
-): Promise<RedPacketModel | undefined> {
-  if (!blessingDialog) throw new Error('no blessing dialog: the app supplies it with supplyBlessingRedPacketDialog');
-  return (await blessingDialog())(sessionType, toId);
-}
-
-/** Placing calls: the IM controller's call part, which sign-in supplies. */
-export interface CallStarter {
-  call(obj: CallObj, type: CallType, inviteeUserIDs: readonly string[], options?: CallOptions): Promise<void>;
-  /** A call page is shown. */
-  isShowing(): boolean;
-}
-
-let callStarter: CallStarter | undefined;
-
-export function supplyCalls(starter: CallStarter): void {
-  callStarter = starter;
-}
-
-/** Places a call (or joins a running group call); resolves once its page is open. */
-export function startCall(
-  obj: CallObj,
-  type: CallType,
-  inviteeUserIDs: readonly string[],
-  options?: CallOptions,
-): Promise<void> {
-  if (!callStarter) return Promise.reject(new Error('calls start after the IM sign-in'));
-  return callStarter.call(obj, type, inviteeUserIDs, options);
-}
-
-/** Whether a call page is shown (the chat's busy check). */
-export function isCallShowing(): boolean {
-  return callStarter?.isShowing() ?? false;
-}
-
-/** Joining meetings: the process-wide meeting launcher, which sign-in supplies. */
-export interface MeetingLauncher {
-  join(roomID: string): Promise<void>;
-}
-
-let meetingLauncher: MeetingLauncher | undefined;
-
-export function supplyMeetings(launcher: MeetingLauncher): void {
-  meetingLauncher = launcher;
-}
-
-/**
- * Joins a meeting by its number (a tap on a meeting invitation) and shows it above every route; resolves once
- * it is shown or its failure was told. Before the IM sign-in there is nothing to join.
- */
-export function joinMeeting(roomID: string): Promise<void> {
-  if (!meetingLauncher) return Promise.reject(new Error('meetings start after the IM sign-in'));
-  return meetingLauncher.join(roomID);
-}
-
-let callPages: (() => Promise<CallPages>) | undefined;
-let meetingPages: (() => Promise<MeetingPages>) | undefined;
-
-/** The app names where the call pages and the meeting page come from (the call feature), once, with the route table. */
-export function supplyCallPages(calls: () => Promise<CallPages>, meetings: () => Promise<MeetingPages>): void {
-  callPages = calls;
-  meetingPages = meetings;
-}
-
-/** The call pages, for the call overlay; they load (with the media client) on the first call. */
-export function loadCallPages(): Promise<CallPages> {
-  if (!callPages) return Promise.reject(new Error('no call pages: the app supplies them with supplyCallPages'));
-  return callPages();
-}
-
-/** The meeting page, for the meeting launcher; it loads on the first meeting. */
-export function loadMeetingPages(): Promise<MeetingPages> {
-  if (!meetingPages) return Promise.reject(new Error('no meeting page: the app supplies it with supplyCallPages'));
-  return meetingPages();
 }
 
 /** What the group member list is opened for. */
