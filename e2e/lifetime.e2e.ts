@@ -8,11 +8,14 @@ import { ownBackendForTests } from './support/own-backend.ts';
 
 const server = ownBackendForTests('marbleton-lifetime-');
 
-/** DOM nodes after three forced collections, as the DevTools protocol counts them. */
-async function domNodes(cdp: CDPSession): Promise<number> {
+/**
+ * DOM nodes after three forced collections, as the DevTools protocol counts them, less the document's link
+ * elements: the module loader adds a preload link for each chunk the chat's first open loads, and they stay.
+ */
+async function domNodes(page: Page, cdp: CDPSession): Promise<number> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const counters = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
-  return counters.nodes;
+  return counters.nodes - (await page.locator('link').count());
 }
 
 /** A tap on the conversation's row (the list scrolled to it when needed), its rows, then back to home. */
@@ -57,9 +60,9 @@ test('ten chats opened from the list and closed with back leave the document as 
     const chats = friends.map((f) => singleChatId(me, f));
     // Home has drawn its list; the reading comes before any chat was opened, so even the last one kept counts.
     await expect(currentRoute(page).getByTestId(`conversation-${chats[0]}`)).toBeVisible();
-    const before = await domNodes(cdp);
+    const before = await domNodes(page, cdp);
     for (let i = 0; i < 10; i++) await openAndClose(page, chats[i % chats.length]!);
-    const after = await domNodes(cdp);
+    const after = await domNodes(page, cdp);
     expect(after - before).toBeLessThan(100);
   } finally {
     await context.close();
