@@ -24,7 +24,7 @@ const chunkGroups = [
     name: 'react-start',
     test: /\/src\/app\/startup\/react-start\.ts$/,
     tags: ['$initial' as const],
-    includeDependenciesRecursively: false,
+    includeDependenciesRecursively: true,
   },
   // What index.html loads comes as a few files of a like size (React, the state libraries, the platform layer
   // and kit, the route tables, the app's start-up and views), which the browser compiles side by side as they
@@ -45,13 +45,14 @@ const chunkGroups = [
   // the controllers, does not fetch the login page for it.
   { name: 'sign-in-ready', test: /\/src\/app\/startup\/sign-in-ready\.ts$/ },
   {
-    // The login page, a first screen, comes as one file (after the entry's groups, so it takes nothing of theirs),
-    // and with it the pages its first tap likely opens (register, forgot password, the code page), so that tap
-    // finds them at hand. Only the sign-in modules: the kit's modules they share with every feature keep files of
-    // their own, or every feature, and a signed-in start, would fetch the login page for them.
+    // The login page, a first screen, comes as one file with what it needs beyond the entry, rather than a
+    // dozen requests that would queue beside the entry's (after the entry's groups, so it takes nothing of
+    // theirs), and with it the pages its first tap likely opens (register, forgot password, the code page), so
+    // that tap finds them at hand. The kit modules it takes along are shared with other features, which then
+    // import this file too (a signed-in start fetches it for them).
     name: 'login-page',
     test: /\/src\/pages\/login\/(login-page|login-binding|login-logic|account-page-shell|account-rules|sign-in-session|sign-in-views|focus|sign-in\.module|register-(page|logic)|forget-password-(page|logic)|verify-phone-(page|logic)|first-step-bindings)\./,
-    includeDependenciesRecursively: false,
+    includeDependenciesRecursively: true,
   },
 ];
 

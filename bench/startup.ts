@@ -665,7 +665,7 @@ async function main(): Promise<void> {
     for (const target of targets.slice(1)) {
       const scripts = loads.get(key(target, 1))!.at(-1)!.scripts;
       const table = early.tables.find((paths) => paths.some((path) => scripts.has(path))) ?? [];
-      const asked = [...table, ...early.login];
+      const asked = [...new Set([...table, ...early.login])];
       const size = asked.reduce((sum, path) => sum + (scripts.get(path) ?? 0), 0);
       console.log(`${target.name}: index.html's first-screen script also asks for ${kb(size)}`);
     }
