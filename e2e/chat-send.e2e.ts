@@ -5,7 +5,7 @@ import { type BrowserContext, expect, type Locator, type Page, test } from '@pla
 import { CoreErrors } from '../src/wire/errors.ts';
 import { backendUrl } from './backend.ts';
 import { type Certificate, type Device, device, registerUser, singleChatId } from './support/accounts.ts';
-import { openHome } from './support/app-page.ts';
+import { longPressRow, openHome } from './support/app-page.ts';
 import { ownBackendForTests } from './support/own-backend.ts';
 
 const ZWSP = /\u200b/g;
@@ -139,7 +139,7 @@ test.describe('sending from the chat page', () => {
 
       // Alice quotes Bob's question and mentions him: one @-text that carries the quote.
       const bobsQuote = await second.getAttribute('data-msg-id');
-      expect(await page.evaluate((id) => window.__marbletonChat!.quote(id!), bobsQuote)).toBe(true);
+      await (await longPressRow(page, second)).getByTestId('menu-menuReply').click();
       await chat.getByTestId('chat-input').fill('ok ');
       await page.evaluate((id) => window.__marbletonChat!.mention(id, 'Bob'), b.userID);
       await chat.getByTestId('chat-send').click();

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { singleConversationID } from '../src/wire/conversation-id.ts';
 import { type Certificate, type Device, device, registerUser } from './support/accounts.ts';
-import { currentRoute, openHome } from './support/app-page.ts';
+import { currentRoute, longPressRow, openHome } from './support/app-page.ts';
 
 // Outside test-results/, which every Playwright run empties first.
 const SHOTS = join(tmpdir(), 'marbleton-picker-shots');
@@ -145,18 +145,6 @@ const textRow = (chatPage: Locator, text: string) =>
   chatPage
     .getByTestId('chat-row')
     .filter({ has: chatPage.page().getByTestId('chat-row-text').getByText(text, { exact: true }) });
-
-/** Presses a message for longer than the long press; resolves with its menu. */
-async function longPressRow(page: Page, chatRow: Locator): Promise<Locator> {
-  const box = (await chatRow.getByTestId('message-menu-anchor').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-  const menu = page.getByTestId('message-menu');
-  await expect(menu).toBeVisible();
-  return menu;
-}
 
 const summary = (m: Received) =>
   m.contentType === 101 ? `text:${m.textElem?.content}` : m.contentType === 108 ? `card:${m.cardElem?.userID}` : '?';

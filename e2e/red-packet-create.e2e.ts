@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { MessageContentType } from '../src/wire/enums.ts';
 import {
@@ -79,11 +79,16 @@ async function openChatWith(page: Page, target: { userID?: string; sourceID?: st
   return page.locator('[data-current="true"] [data-testid="chat-page"]');
 }
 
-/** Starts a red packet as the chat's toolbox entry will. */
-async function startCreate(page: Page, args: { sessionType: number; maxQuantity: number; toId: string; type: number }) {
-  await page.evaluate((a) => {
-    void window.__marbleton!.openCreateRedPacket(a);
-  }, args);
+/** A toolbox entry of the open chat: the toolbox opens first when it is closed. */
+async function toolboxEntry(chatPage: Locator, action: 'redPacket' | 'blessing'): Promise<void> {
+  if (!(await chatPage.getByTestId('chat-toolbox-grid').isVisible()))
+    await chatPage.getByTestId('chat-toolbox-toggle').click();
+  await chatPage.getByTestId(`toolbox-${action}`).click();
+}
+
+/** Starts a limited-time red packet from the chat's toolbox. */
+async function startCreate(page: Page, chatPage: Locator) {
+  await toolboxEntry(chatPage, 'redPacket');
   await expect(currentRoute(page)).toHaveAttribute('data-route', '/create_red_packet');
   return currentRoute(page).getByTestId('create-red-packet-page');
 }
@@ -100,7 +105,7 @@ test.describe('creating red packets', () => {
     const bob = await device(b);
     try {
       const chatPage = await openChatWith(page, { userID: b.userID });
-      const create = await startCreate(page, { sessionType: 1, maxQuantity: 1, toId: b.userID, type: 3 });
+      const create = await startCreate(page, chatPage);
       await expect(create.getByTestId('red-packet-quantity-row')).toHaveCount(0);
       await expect(create.getByTestId('red-packet-valid-time')).toHaveAttribute('placeholder', '5');
       await expect(create.getByTestId('red-packet-amount')).toHaveAttribute('inputmode', 'decimal');
@@ -161,9 +166,7 @@ test.describe('creating red packets', () => {
       expect(history.messageList.map((m) => m.contentType)).toContain(MessageContentType.redPacket);
 
       // The blessing dialog: four presets in a cycle, then one share of the shown preset.
-      void page.evaluate((toId) => {
-        void window.__marbleton!.showBlessingRedPacketDialog(1, toId);
-      }, b.userID);
+      await toolboxEntry(chatPage, 'blessing');
       const dialog = page.getByTestId('blessing-dialog');
       await expect(dialog.getByTestId('blessing-amount')).toHaveText('0.88K Coin');
       await expect(dialog.getByTestId('blessing-desc')).toHaveText('恭喜发财');
@@ -211,7 +214,7 @@ test.describe('creating red packets', () => {
       ) as { groupID: string };
       const page = await openApp(context, a);
       const chatPage = await openChatWith(page, { sourceID: groupID, sessionType: 3 });
-      const create = await startCreate(page, { sessionType: 3, maxQuantity: 3, toId: groupID, type: 3 });
+      const create = await startCreate(page, chatPage);
       await expect(create.getByTestId('red-packet-members')).toHaveText('3 members');
       await create.getByTestId('red-packet-quantity').fill('4');
       await expect(create.getByTestId('red-packet-error')).toHaveAttribute('data-shown', 'true');
@@ -256,8 +259,8 @@ test.describe('creating red packets', () => {
     const context = await browser.newContext();
     const page = await openApp(context, a);
     try {
-      await openChatWith(page, { userID: b.userID });
-      const create = await startCreate(page, { sessionType: 1, maxQuantity: 1, toId: b.userID, type: 3 });
+      const chatPage = await openChatWith(page, { userID: b.userID });
+      const create = await startCreate(page, chatPage);
       await create.getByTestId('red-packet-amount').fill('1.00');
       await create.getByTestId('red-packet-wishes').fill('Almost');
       await create.getByTestId('red-packet-send').locator('button').click();

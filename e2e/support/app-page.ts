@@ -120,3 +120,15 @@ export async function openGameFromCentre(page: Page, game: 'touzi' | 'duobao' | 
   await top.getByTestId(`game-entry-${game}`).click();
   await expect(top).toHaveAttribute('data-route', `/${game}`);
 }
+
+/** Presses a message for longer than the long press; resolves with its menu. */
+export async function longPressRow(page: Page, chatRow: Locator): Promise<Locator> {
+  const box = (await chatRow.getByTestId('message-menu-anchor').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  const menu = page.getByTestId('message-menu');
+  await expect(menu).toBeVisible();
+  return menu;
+}

@@ -1,9 +1,7 @@
 import type { SelectContactsOptions } from '../../common/contacts/select-contacts.ts';
-import { RedPacketType } from '../../common/red-packet/index.ts';
 import {
   type OpenChatOptions,
   openChat,
-  openCreateRedPacket,
   openFilm,
   openFilmDetail,
   openGame,
@@ -15,7 +13,6 @@ import {
   openVideoPlayer,
   openWorkMomentDetail,
   openWorkMoments,
-  showSendBlessingRedPacketDialog,
   toSelectContacts,
   type UserProfileOptions,
 } from '../routes/navigation.ts';
@@ -29,15 +26,6 @@ declare global {
        * and the contacts tab reach every chat (the journeys walk them).
        */
       openChat: (options: Omit<OpenChatOptions, 'conversation'>) => Promise<void>;
-      /** The create page as the chat's toolbox entry opens it (type 3 limited time, 4 blessing). */
-      openCreateRedPacket: (args: {
-        sessionType: number;
-        maxQuantity?: number;
-        toId: string;
-        type: number;
-      }) => Promise<unknown>;
-      /** The blessing dialog of a one-to-one chat, as its toolbox entry opens it. */
-      showBlessingRedPacketDialog: (sessionType: number, toId: string) => Promise<unknown>;
       /** A film's detail page at an episode, as the film pages and the episode picker reach it. */
       openFilmDetail: (filmId: string, chapter?: number) => Promise<unknown>;
       /** A user's profile panel over the current page, as the member lists, a chat's avatar and posts open it. */
@@ -88,9 +76,6 @@ export function installTestHooks(): void {
   if (typeof window === 'undefined' || window.__MARBLETON_E2E__ !== true) return;
   window.__marbleton = {
     openChat: (options) => openChat(options),
-    openCreateRedPacket: ({ type, ...args }) =>
-      openCreateRedPacket({ ...args, type: RedPacketType.fromValue(type) ?? RedPacketType.limitedTime }),
-    showBlessingRedPacketDialog: (sessionType, toId) => showSendBlessingRedPacketDialog(sessionType, toId),
     openFilmDetail: (filmId, chapter) => openFilmDetail(filmId, chapter),
     openUserProfile: (userID, options) => openUserProfile(userID, options),
     selectContacts: async (options) => pickedIDs(await toSelectContacts(options)),

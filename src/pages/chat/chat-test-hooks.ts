@@ -2,11 +2,9 @@ import { runInAction } from 'mobx';
 import { PermissionKind, requestPermissions } from '../../common/permissions.ts';
 import type { ChatLogic } from './chat-logic.ts';
 
-/** What the browser tests do in the open chat without its menus: a quote, a mention, and a group chat's call. */
+/** What the browser tests do in the open chat that no screen does: a one-to-one chat's mention, a group chat's call. */
 export interface ChatTestHandle {
-  /** Quotes a listed message, as the message menu's "reply" does. */
-  quote(clientMsgID: string): boolean;
-  /** Inserts a mention at the end of the input, as the "@" member picker does. */
+  /** Inserts a mention at the end of the input: in a one-to-one chat no screen does (the "@" picker is a group's). */
   mention(userID: string, nickname: string): void;
   /** The chat's call (starting a group call: a group chat's toolbox has no call entry): permissions, then the call. */
   call(): Promise<boolean>;
@@ -19,17 +17,12 @@ declare global {
 }
 
 /**
- * Lends the browser tests the newest chat's quote, mention and call, only when the test set its flag before the
+ * Lends the browser tests the newest chat's mention and call, only when the test set its flag before the
  * app loaded (the same flag as the app's own test handle). Returns the release.
  */
 export function exposeChatForTests(logic: ChatLogic): () => void {
   if (typeof window === 'undefined' || window.__MARBLETON_E2E__ !== true) return () => {};
   const handle: ChatTestHandle = {
-    quote: (id) => {
-      const message = logic.messages.find((m) => m.clientMsgID === id);
-      if (message) logic.setQuote(message);
-      return message !== undefined;
-    },
     mention: (userID, nickname) => {
       runInAction(() => {
         logic.memberNicknames.set(userID, nickname);
