@@ -63,6 +63,17 @@ describe('JoinMeetingLogic', () => {
   });
 
   const tooMany = 'Too many attempts to join a meeting, please try again in 42 seconds';
+  it("says the join limit's wait in Chinese in the Chinese app", async () => {
+    setLocale('zh_CN');
+    try {
+      const l = launcher(() => Promise.reject(new PlatformException('80001', tooMany)));
+      await l.logic.join('900');
+      expect(l.log.at(-1)).toBe('toast 加入会议的尝试次数过多，请42秒后再试');
+    } finally {
+      setLocale('en_US');
+    }
+  });
+
   it.each([
     ['NotExist', new Error('RoomNotExistError: no open room 900'), (): string => tr('meetingIsOver')],
     ['any other failure', new Error('socket closed'), (): string => tr('networkError')],

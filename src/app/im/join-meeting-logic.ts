@@ -7,6 +7,7 @@
 import type { ReactNode } from 'react';
 import { Subject } from 'rxjs';
 import { appLog } from '../../common/app-log.ts';
+import { inLanguage } from '../../common/i18n/app-texts.ts';
 import { tr } from '../../common/i18n/index.ts';
 import { chatOfflinePushInfo } from '../../common/offline-push.ts';
 import { runWithLoading, showToast } from '../../common/views/toasts.tsx';
@@ -36,7 +37,15 @@ export interface JoinMeetingServices {
  * with the wait (as sign-in's limit does), which "network error" would hide.
  */
 function joinFailureText(error: unknown): string {
-  if (error instanceof PlatformException && error.code === CoreErrors.tooOften && error.message) return error.message;
+  if (error instanceof PlatformException && error.code === CoreErrors.tooOften && error.message) {
+    // The channel carries no language: the core's English sentence gives the wait, the app says it in its own.
+    const seconds = /(\d+) seconds?$/.exec(error.message)?.[1];
+    if (seconds === undefined) return error.message;
+    return inLanguage(
+      `Too many attempts to join a meeting, please try again in ${seconds} seconds`,
+      `加入会议的尝试次数过多，请${seconds}秒后再试`,
+    );
+  }
   return tr(String(error).includes('NotExist') ? 'meetingIsOver' : 'networkError');
 }
 
