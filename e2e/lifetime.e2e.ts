@@ -13,6 +13,8 @@ const server = ownBackendForTests('marbleton-lifetime-');
  * elements: the module loader adds a preload link for each chunk the chat's first open loads, and they stay.
  */
 async function domNodes(page: Page, cdp: CDPSession): Promise<number> {
+  // The render that follows a page's leaving comes within a frame or two.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const counters = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
   return counters.nodes - (await page.locator('link').count());
