@@ -144,3 +144,51 @@ describe('the migration to a stored list key', () => {
     expect(peers(new ConversationStore(db), 'alice')).toEqual(['d', 'c', 'b', 'a']);
   });
 });
+
+describe('a message to many owners of one conversation', () => {
+  // 3 owners take the statement per owner; 40 the one statement over all of them.
+  it.each([3, 40])('answers each of %i owners with their whole row as stored', (count) => {
+    const { db, store } = fresh();
+    const group = { conversationType: 3, userID: '', groupID: 'g1', showName: 'G', faceURL: '' };
+    const owners = Array.from({ length: count }, (_, i) => `m${i}`);
+    for (const owner of owners) store.ensure(owner, 'sg_g1', group);
+    // Settings that differ between owners and between columns, so that a value read into the wrong field shows.
+    const set = db.prepare(`UPDATE core_conversations SET unread_count = ?, is_pinned = ?, draft_text = ?,
+      draft_text_time = ?, recv_msg_opt = ?, ex = ?, cleared_seq = ?, until_seq = ? WHERE owner_id = ?`);
+    for (const [i, owner] of owners.entries()) {
+      set.run(i, i % 2, `draft ${i}`, 5000 + i, 2, `ex${i}`, 30 + i, 60 + i, owner);
+    }
+
+    const rows = store.onMessageMany(owners, 'sg_g1', {
+      id: 7,
+      sendTime: 5010,
+      total: 2,
+      bySender: new Map([['m1', 1]]),
+    });
+
+    expect(rows.map((r) => r.owner_id).sort()).toEqual([...owners].sort());
+    for (const row of rows) expect(row).toEqual(store.plain(row.owner_id, 'sg_g1'));
+    const byOwner = new Map(rows.map((r) => [r.owner_id, r]));
+    expect(byOwner.get('m0')).toMatchObject({ unread_count: 2, listed: 1, latest_msg_id: 7, sort_time: 5010 });
+    // m1 sent one of the two: it reads only the other.
+    expect(byOwner.get('m1')).toMatchObject({ unread_count: 2, is_pinned: 1, draft_text: 'draft 1', ex: 'ex1' });
+    expect(byOwner.get('m2')).toMatchObject({ unread_count: 4, cleared_seq: 32, until_seq: 62, sort_time: 5010 });
+    expect(byOwner.get('m2')!.latest_msg_send_time).toBe(5010);
+  });
+
+  it('has a field for every column of the table', () => {
+    const { db, store } = fresh();
+    const owners = Array.from({ length: 20 }, (_, i) => `m${i}`);
+    for (const owner of owners) store.ensure(owner, 'sg_g1', shape(''));
+    const columns = (db.prepare('SELECT * FROM core_conversations LIMIT 1').columns() as Array<{ name: string }>).map(
+      (c) => c.name,
+    );
+    const [row] = store.onMessageMany(owners, 'sg_g1', {
+      id: 1,
+      sendTime: 1,
+      total: 1,
+      bySender: new Map(),
+    });
+    expect(Object.keys(row!).sort()).toEqual(columns.sort());
+  });
+});

@@ -69,6 +69,39 @@ interface ListKey {
   conversation_id: string;
 }
 
+/**
+ * A conversation row from its values in `ROW_COLUMNS` order. better-sqlite3 makes each row object key by key
+ * through the engine's API, which for a group's hundreds of wide rows costs more than the update itself; a
+ * literal has one fixed shape and costs a fraction of that.
+ */
+const rowOf = (v: unknown[]): ConversationRow => ({
+  owner_id: v[0] as string,
+  conversation_id: v[1] as string,
+  conversation_type: v[2] as number,
+  peer_id: v[3] as string,
+  group_id: v[4] as string,
+  listed: v[5] as number,
+  recv_msg_opt: v[6] as number,
+  unread_count: v[7] as number,
+  group_at_type: v[8] as number,
+  latest_msg_id: v[9] as number | null,
+  latest_msg_send_time: v[10] as number,
+  draft_text: v[11] as string,
+  draft_text_time: v[12] as number,
+  is_pinned: v[13] as number,
+  is_private_chat: v[14] as number,
+  burn_duration: v[15] as number,
+  is_msg_destruct: v[16] as number,
+  msg_destruct_time: v[17] as number,
+  ex: v[18] as string,
+  is_not_in_group: v[19] as number,
+  cleared_seq: v[20] as number,
+  until_seq: v[21] as number,
+  sort_time: v[22] as number,
+});
+/** The columns `rowOf` reads, in its order (taken from the literal itself, so the two cannot drift apart). */
+const ROW_COLUMNS = Object.keys(rowOf([])).join(', ');
+
 /** Up to this many owners, a statement per owner costs less than one over a JSON list of them. */
 const FEW_OWNERS = 16;
 
@@ -89,7 +122,7 @@ export class ConversationStore {
         latest_msg_send_time = @sendTime, sort_time = MAX(draft_text_time, @sendTime),
         unread_count = unread_count + @total - COALESCE((SELECT value FROM json_each(@bySender) WHERE key = owner_id), 0)
         WHERE conversation_id = @conversationID AND owner_id IN (SELECT value FROM json_each(@owners))
-        RETURNING *`),
+        RETURNING ${ROW_COLUMNS}`).raw(true),
       ensure:
         p(`INSERT OR IGNORE INTO core_conversations (owner_id, conversation_id, conversation_type, peer_id, group_id)
         VALUES (?, ?, ?, ?, ?)`),
@@ -169,14 +202,15 @@ export class ConversationStore {
         return this.s.onMessageOne!.all(args) as ConversationRow[];
       });
     }
-    return this.s.onMessageMany!.all({
+    const values = this.s.onMessageMany!.all({
       conversationID,
       owners: JSON.stringify(ownerIDs),
       messageID,
       sendTime,
       total,
       bySender: JSON.stringify(Object.fromEntries(bySender)),
-    }) as ConversationRow[];
+    }) as unknown[][];
+    return values.map(rowOf);
   }
 
   /** Makes the owner's row if missing; tells whether it was new. */
