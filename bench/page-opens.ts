@@ -222,6 +222,39 @@ const TIME_OPENS = `(() => {
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
 })();`;
 
+/**
+ * Resolves once no request of the page has been in flight for `quietMs`. (Playwright's "networkidle" load state
+ * is reached once per document: waited for again after the steps to an entry, it answers at once.)
+ */
+function networkQuiet(page: Page, quietMs = 500): Promise<void> {
+  let inFlight = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      page.off('request', started);
+      page.off('requestfinished', ended);
+      page.off('requestfailed', ended);
+      resolve();
+    };
+    const arm = () => {
+      clearTimeout(timer);
+      if (inFlight === 0) timer = setTimeout(done, quietMs);
+    };
+    const started = () => {
+      inFlight++;
+      clearTimeout(timer);
+    };
+    const ended = () => {
+      inFlight = Math.max(0, inFlight - 1);
+      arm();
+    };
+    page.on('request', started);
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
+    arm();
+  });
+}
+
 async function openOnce(
   browser: Browser,
   url: string,
@@ -241,7 +274,7 @@ async function openOnce(
     await page.waitForLoadState('networkidle');
     if (open.before) {
       await open.before(page, ids);
-      await page.waitForLoadState('networkidle');
+      await networkQuiet(page);
     }
     // Idle in the page too: a start's deferred work is done, as before a user's tap.
     await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 1_000 })));
