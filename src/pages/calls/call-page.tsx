@@ -10,7 +10,8 @@ import { devicePorts } from '../../platform/device-ports.ts';
 import { createMediaRoom } from '../../platform/media-room/index.ts';
 import type { CallRoomServices } from './call-config.ts';
 import { GroupCallPage, SingleCallPage } from './call-pages.tsx';
-import { type AnyCallRoom, GroupCallRoom, SingleCallRoom } from './call-room.ts';
+import { type AnyCallRoom, SingleCallRoom } from './call-room.ts';
+import { GroupCallRoom } from './group-call-room.ts';
 import { CallControls, type CallControlsServices } from './room-controls.ts';
 
 export interface CallPage<R extends AnyCallRoom = AnyCallRoom> {

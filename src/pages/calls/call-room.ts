@@ -5,7 +5,7 @@
  * (room-controls.ts) sit on top of it: they hear every state on `stateStream` and report it back.
  */
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { filter, type Observable, ReplaySubject, Subject, type Subscription } from 'rxjs';
+import { filter, type Observable, ReplaySubject, type Subject, type Subscription } from 'rxjs';
 import { type CallEvent, CallState } from '../../app/im/call-events.ts';
 import type { GroupCallConfig, SingleCallConfig } from '../../app/im/call-page-types.ts';
 import { appLog } from '../../common/app-log.ts';
@@ -17,11 +17,13 @@ import {
   type MediaRoomEvent,
   type MediaTrackPublication,
 } from '../../platform/media-room/index.ts';
-import type { GroupMemberRecord, GroupRecord } from '../../sdk/records/group.ts';
 import type { RoomTokenRecord } from '../../sdk/records/signaling.ts';
 import type { UserInfoRecord } from '../../sdk/records/user.ts';
 import type { CallRoomServices } from './call-config.ts';
+import type { GroupCallRoom } from './group-call-room.ts';
 import { type CallRoomKind, callRoomOptions } from './room-options.ts';
+
+export type { GroupCallRoom };
 
 /** One entry of a call's video area. Calls never show a screen share, so its flag is always false. */
 export interface CallParticipantTrack {
@@ -531,91 +533,7 @@ export class SingleCallRoom extends CallRoom<SingleCallConfig> {
   }
 }
 
-/** The page of a group call. */
-export class GroupCallRoom extends CallRoom<GroupCallConfig> {
-  readonly kind = 'group' as const;
-  readonly stateStream = new Subject<CallState>();
-  groupInfo: GroupRecord | undefined = undefined;
-  groupMembers: GroupMemberRecord[] = [];
-  tiles: CallParticipantTrack[] = [];
-
-  constructor(config: GroupCallConfig, services: CallRoomServices) {
-    super(config, services);
-    makeObservable(this, { groupInfo: observableRef, groupMembers: observableRef, tiles: observableRef });
-  }
-
-  start(): void {
-    const c = this.config;
-    this.followCallEvents(c.callEvents);
-    c.getGroupInfo?.(c.groupID).then(
-      action((info) => {
-        if (info && !this.closed) this.groupInfo = info;
-      }),
-      (error: unknown) => appLog(`could not read the group: ${error}`, { isError: true }),
-    );
-    c.getGroupMembersInfo?.(c.groupID, [c.inviterUserID, ...c.inviteeUserIDs]).then(
-      action((members) => {
-        if (!this.closed) this.groupMembers = members;
-      }),
-      (error: unknown) => appLog(`could not read the group's members: ${error}`, { isError: true }),
-    );
-    void (async () => {
-      const get =
-        c.initialState === CallState.call
-          ? { token: c.invite, engaged: 'invited' as const }
-          : c.initialState === CallState.join
-            ? { token: c.runningRoomToken, engaged: 'accepted' as const }
-            : undefined;
-      if (get) {
-        this.audioWanted = true;
-        this.publishState(CallState.connecting);
-        if (!(await this.obtainToken(get.token, get.engaged))) return;
-        await this.connect();
-      }
-      if (c.autoAccept) await this.pickUp();
-    })();
-  }
-
-  protected override afterPublished(): void {
-    this.publishState(CallState.calling);
-  }
-
-  protected rebuildTiles(): void {
-    const room = this.room;
-    if (!room || this.closed) return;
-    // The media server's own participant (named after the room) is no member of the call.
-    const roomID = this.roomToken?.roomID;
-    const tiles = [
-      participantTrack(room.localParticipant),
-      ...room.remoteParticipants.filter((p) => p.identity !== roomID).map(participantTrack),
-    ];
-    runTiles(() => {
-      this.tiles = tiles;
-    });
-  }
-
-  protected onParticipantEvent(): void {
-    // Members who come and go only change the grid.
-  }
-
-  onCallEvent(event: CallEvent): void {
-    appLog(`CallEvent : 当前：${stateText(this.state)}  收到：${event}`);
-    if (this.closed) return;
-    switch (event.state) {
-      case CallState.call:
-      case CallState.beCalled:
-      case CallState.calling:
-        this.publishState(event.state);
-        return;
-      case CallState.beCanceled:
-        this.config.closePage?.();
-        return;
-      default:
-        return;
-    }
-  }
-}
-
-const runTiles = action((change: () => void) => change());
+/** One MobX action for a change of the participant tiles. */
+export const runTiles = action((change: () => void) => change());
 
 export type AnyCallRoom = SingleCallRoom | GroupCallRoom;
