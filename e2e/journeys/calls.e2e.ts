@@ -4,7 +4,7 @@
 import { expect, type Locator, test } from '@playwright/test';
 import { backendUrl } from '../backend.ts';
 import { type Certificate, device, registerUser } from '../support/accounts.ts';
-import { chooseLanguage, seedSignedIn } from '../support/app-page.ts';
+import { chooseLanguage, openChatFromContacts, seedSignedIn } from '../support/app-page.ts';
 import { keep, newPerson, onTop, openChatPage, openToolbox, type Person, step } from '../support/journey.ts';
 import { expectPlaying } from '../support/video.ts';
 
@@ -47,16 +47,15 @@ test('friends call from the chat, by voice and by video: both see each other, a 
   try {
     await step('both open the app and their chat with each other', people, async () => {
       for (const [p, other] of [
-        [ann, bobCert],
-        [bob, annCert],
+        [ann, `Bob ${tag}`],
+        [bob, `Ann ${tag}`],
       ] as const) {
         await seedSignedIn(p.context, certOf.get(p)!);
         await p.page.goto(backendUrl());
         await expect(onTop(p)).toHaveAttribute('data-route', '/home');
         await chooseLanguage(p.page, 2);
         await expect.poll(() => p.page.evaluate(() => window.__marbletonCalls !== undefined)).toBe(true);
-        void p.page.evaluate((userID) => void window.__marbleton!.openChat({ userID }), other.userID);
-        await expect(onTop(p)).toHaveAttribute('data-route', '/chat');
+        await openChatFromContacts(p.page, other);
         await expect(openChatPage(p)).toBeVisible();
       }
     });
@@ -136,7 +135,7 @@ test('a three-person meeting: the host invites two friends from the members pane
     dev.close();
   }
   hanaDev.close();
-  // Nothing in the app books a meeting yet: the backend's control handle stands in for the booking.
+  // Nothing in the app books a meeting: the backend's control handle stands in for the booking.
   const start = Math.floor(Date.now() / 1000);
   const response = await fetch(`${backendUrl()}/__control/meeting`, {
     method: 'POST',
@@ -204,8 +203,7 @@ test('a three-person meeting: the host invites two friends from the members pane
         await chooseLanguage(p.page, 2);
         await expect.poll(() => p.page.evaluate(() => window.__marbletonCalls !== undefined)).toBe(true);
         if (p === hana) continue;
-        void p.page.evaluate((userID) => void window.__marbleton!.openChat({ userID }), hanaCert.userID);
-        await expect(onTop(p)).toHaveAttribute('data-route', '/chat');
+        await openChatFromContacts(p.page, `Hana ${tag}`);
       }
     });
 

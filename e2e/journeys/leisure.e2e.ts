@@ -4,7 +4,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { backendUrl } from '../backend.ts';
 import { type Certificate, chat, control, registerUser } from '../support/accounts.ts';
-import { chooseLanguage, currentRoute, seedSignedIn } from '../support/app-page.ts';
+import { chooseLanguage, currentRoute, homeTab, seedSignedIn } from '../support/app-page.ts';
 import { keep, newPerson, onTop, type Person, step } from '../support/journey.ts';
 
 test.use({ actionTimeout: 15_000 });
@@ -79,13 +79,24 @@ test('a film episode bought and watched on, a dice round and a task reward, each
     });
 
     await step('Ann opens the film at its last free episode and turns automatic purchase off', people, async () => {
-      // Resolves only when the film closes.
-      page.evaluate(() => window.__marbleton!.openFilmDetail('1', 3)).catch(() => {});
+      // From the workbench's films: the first recommendation, then episode 4 in the episode picker.
+      await (await homeTab(page, 2)).click();
+      await page.getByTestId('workbench-films').click();
+      await expect(onTop(ann)).toHaveAttribute('data-route', '/film');
+      await onTop(ann)
+        .getByTestId('film-tab-body-0')
+        .getByTestId('film-cell')
+        .filter({ hasText: '霓虹之下' })
+        .first()
+        .click();
       await expect(onTop(ann)).toHaveAttribute('data-route', '/film_detail');
+      const sheet = page.getByTestId('episode-picker-sheet');
+      await filmPage(page).getByTestId('episode-strip').click();
+      await sheet.locator('[data-testid="episode-cell"][data-episode="4"]').click();
+      await expect(sheet).toHaveCount(0);
       await expect(filmPage(page)).toHaveAttribute('data-testid', 'film-page-3');
       await expectFilmPlaying(page);
       await filmPage(page).getByTestId('episode-strip').click();
-      const sheet = page.getByTestId('episode-picker-sheet');
       await expect(sheet).toBeVisible();
       const toggle = sheet.getByTestId('auto-unlock-switch');
       if ((await toggle.getAttribute('data-on')) === 'true') await toggle.click();
@@ -126,8 +137,10 @@ test('a film episode bought and watched on, a dice round and a task reward, each
         expect(await storedBalance(annCert)).toBe(9_000);
         const detail = await chat<{ paid_chapter: number[] }>('/video/detail', { id: 1 }, { token: annCert.chatToken });
         expect(detail.paid_chapter).toEqual([0, 1, 2, 3, 4]);
-        await page.goBack();
-        await expect(onTop(ann)).toHaveAttribute('data-route', '/home');
+        for (const route of ['/film', '/home']) {
+          await page.goBack();
+          await expect(onTop(ann)).toHaveAttribute('data-route', route);
+        }
       },
     );
 
