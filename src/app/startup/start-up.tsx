@@ -187,10 +187,26 @@ function startSignIn(): void {
   // Once open, the login page stays as the user left it (maybe already on to another sign-in page); opened
   // twice, it would be built twice before the first screen.
   openLoginOnce();
-  afterFirstScreen(() => {
-    openImSocketEarly();
-    registerSignIn({ autoLogin: false, behindPage: true });
-  });
+  // When the browser is next idle after the page painted: the first tap on it, which can come at once, opens its
+  // next page before the IM stack's code is evaluated and its controllers set up.
+  afterFirstScreen(() =>
+    whenIdle(() => {
+      openImSocketEarly();
+      registerSignIn({ autoLogin: false, behindPage: true });
+    }),
+  );
+}
+
+/** Runs `run` once, when the browser is next idle and at the latest after a second. */
+function whenIdle(run: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    run();
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(once, { timeout: 1_000 });
+  setTimeout(once, 1_000);
 }
 
 /** Runs `run` once the next frame has painted; a hidden page paints none, so at the latest after a second. */
