@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { type Browser, type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { backendUrl } from './backend.ts';
 import { type Certificate, device, registerUser } from './support/accounts.ts';
-import { chooseLanguage, currentRoute, seedSignedIn } from './support/app-page.ts';
+import { chooseLanguage, currentRoute, openChatFromContacts, seedSignedIn } from './support/app-page.ts';
 import { expectPlaying } from './support/video.ts';
 
 // A meeting end to end: three browser contexts, each one signed-in user with a fake camera and microphone. The
@@ -103,13 +103,8 @@ async function closePanel(p: Person): Promise<void> {
   await expect(p.page.getByTestId(/^meeting-panel-/)).toHaveCount(0);
 }
 
-async function openChatWith(p: Person, other: Person): Promise<Locator> {
-  void p.page.evaluate((userID) => {
-    void window.__marbleton!.openChat({ userID });
-  }, other.cert.userID);
-  await expect(currentRoute(p.page)).toHaveAttribute('data-route', '/chat');
-  return p.page.locator('[data-current="true"] [data-testid="chat-page"]');
-}
+/** The chat with a friend, from the contacts tab. */
+const openChatWith = (p: Person, other: Person): Promise<Locator> => openChatFromContacts(p.page, other.name);
 
 /** A tap on the newest meeting invitation of the open chat. */
 async function tapInvitation(chat: Locator): Promise<void> {

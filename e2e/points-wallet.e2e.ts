@@ -1,6 +1,6 @@
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { type Certificate, chat, control as controlApi, registerUser } from './support/accounts.ts';
-import { chooseLanguage, currentRoute, openHome } from './support/app-page.ts';
+import { type Certificate, chat, control as controlApi, registerUser, singleChatId } from './support/accounts.ts';
+import { chooseLanguage, currentRoute, homeTab, openHome } from './support/app-page.ts';
 import { ownBackendForTests } from './support/own-backend.ts';
 
 const SHOTS = 'test-results/wallet';
@@ -141,9 +141,11 @@ test('the wallet: sign-in once a day, the balance, the sign-in record and the co
       { totalAmount: 200, numSplits: 1, toId: a.userID, redEnvelopeType: 3, sessionType: 1, platform: 2 },
       { token: b.chatToken, base: server.url },
     );
-    void page.evaluate((userID) => {
-      void window.__marbleton!.openChat({ userID });
-    }, b.userID);
+    // To their chat from the conversation list, under the wallet.
+    await page.goBack();
+    await expect(currentRoute(page)).toHaveAttribute('data-route', '/home');
+    await (await homeTab(page, 0)).click();
+    await page.getByTestId(`conversation-${singleChatId(a, b)}`).getByTestId('row-preview').click();
     await expect(currentRoute(page)).toHaveAttribute('data-route', '/chat');
     const chatPage = currentRoute(page).getByTestId('chat-page');
     // A's own 1.50 packet shows first; B's is the newest bubble.
