@@ -22,8 +22,9 @@ declare global {
     __MARBLETON_E2E__?: boolean;
     __marbleton?: {
       /**
-       * Opens a chat straight away, for tests whose subject is what happens inside it; the conversation list
-       * and the contacts tab reach every chat (the journeys walk them).
+       * Opens a chat straight away. No screen reaches a one-to-one chat with someone who is no friend and with
+       * whom there is no conversation yet (a profile offers "send message" to friends only); the tests of what
+       * happens inside a chat use it too, where the conversation list or the contacts tab would reach it.
        */
       openChat: (options: Omit<OpenChatOptions, 'conversation'>) => Promise<void>;
       /** A film's detail page at an episode, as the film pages and the episode picker reach it. */
