@@ -258,6 +258,13 @@ async function tapConversation(page: Page, conversationID: string): Promise<void
   await settle(page);
 }
 
+/** A toolbox entry of the open chat, the toolbox opened first when it is closed. */
+async function toolboxEntry(page: Page, action: 'redPacket' | 'blessing'): Promise<void> {
+  const chat = top(page);
+  if (!(await chat.getByTestId('chat-toolbox-grid').isVisible())) await chat.getByTestId('chat-toolbox-toggle').click();
+  await chat.getByTestId(`toolbox-${action}`).click();
+}
+
 /** Runs a move of the test handle without waiting for what it resolves with (the page's result). */
 function move(page: Page, script: string, arg?: unknown): void {
   void page.evaluate(([s, a]) => new Function('a', `return (${s})(a)`)(a), [script, arg] as const).catch(() => {});
@@ -334,9 +341,10 @@ function visits(w: World): Visit[] {
     {
       name: 'create red packet and details',
       async run(page) {
-        move(page, `(id) => ${h}.openCreateRedPacket({ sessionType: 1, toId: id, type: 3 })`, w.friends[0]!.userID);
+        await tapConversation(page, single);
+        await toolboxEntry(page, 'redPacket');
         await routeShown(page, '/create_red_packet');
-        await backHome(page);
+        await backHome(page, 2);
         move(page, `(p) => ${h}.pages.openRedPacketDetails(p, 'Friend0', 1)`, w.packet);
         await routeShown(page, '/red_packet_details');
         await backHome(page);
@@ -345,10 +353,11 @@ function visits(w: World): Visit[] {
     {
       name: 'a dialog and a sheet',
       async run(page) {
-        move(page, `(id) => ${h}.showBlessingRedPacketDialog(1, id)`, w.friends[0]!.userID);
+        await tapConversation(page, single);
+        await toolboxEntry(page, 'blessing');
         await page.locator('[data-modal]').first().waitFor();
         await settle(page);
-        await backHome(page);
+        await backHome(page, 2);
         move(page, `(p) => ${h}.pages.openRedPacketDetails(p, 'Friend0', 1)`, w.packet);
         await routeShown(page, '/red_packet_details');
         await top(page).getByTestId('red-packet-details-more').click();
@@ -381,7 +390,7 @@ function visits(w: World): Visit[] {
       async run(page) {
         move(page, `() => ${h}.pages.openGame()`);
         await routeShown(page, '/game');
-        move(page, `() => ${h}.openDiceGame()`);
+        await top(page).getByTestId('game-entry-touzi').click();
         await page.waitForFunction(() => document.querySelectorAll('[data-route]').length === 3);
         await settle(page);
         await backHome(page, 2);
