@@ -4,49 +4,44 @@ import { IMSdkStatus } from '../../app/im/im-callbacks.ts';
 import { appLog } from '../../common/app-log.ts';
 import { CHAT_BACKGROUND_KEY, CHAT_FONT_SIZE_KEY, readFontFactor } from '../../common/chat-appearance.ts';
 import { isFeatureToggleOn } from '../../common/helpers.ts';
-import { messageSummaryText } from '../../common/message-summary.ts';
-import { MsgStreamEv, subscribeLive, Throttle } from '../../common/messages/chat-events.ts';
+import { type MsgStreamEv, subscribeLive, Throttle } from '../../common/messages/chat-events.ts';
 import {
   isCallRecordMessage,
   isCurrentChatMessage,
   isGroupChatConversation,
-  isReadWhenShown,
   isSingleChatConversation,
   wrappedPayloadOf,
 } from '../../common/messages/chat-messages.ts';
 import { type ChatMenuEntry, MENU_ICONS, type MenuKey } from '../../common/messages/message-menu-entry.ts';
-import { ShowTimeMarker } from '../../common/messages/show-time.ts';
 import type { RedPacketChat, RedPacketModel } from '../../common/red-packet/index.ts';
 import { FocusNode, TextController } from '../../common/views/text-input.ts';
 import { ConversationRecord } from '../../sdk/records/conversation.ts';
-import { NotificationElem } from '../../sdk/records/elements.ts';
 import type { GroupMemberRecord, GroupRecord } from '../../sdk/records/group.ts';
 import { MessageRecord } from '../../sdk/records/message.ts';
 import type { ReadReceiptRecord, RevokedMessageRecord } from '../../sdk/records/message-side.ts';
 import type { ParticipantRecord, RoomRecord } from '../../sdk/records/signaling.ts';
-import { UserInfoRecord } from '../../sdk/records/user.ts';
-import { MessageContentType } from '../../wire/enums.ts';
+import type { UserInfoRecord } from '../../sdk/records/user.ts';
 import { ChatActions, type ChatActionsDeps, type PickedTarget } from './chat-actions.ts';
 import { callFromChat } from './chat-call.ts';
 import { ChatComposer, type PickedAsset } from './chat-compose.ts';
 import type { CallRecordStoredEvent, ChatLogicDeps } from './chat-deps.ts';
-import { draftJson, mentionsStillInText, readDraft } from './chat-draft.ts';
+import { ChatHistory, idOf } from './chat-history.ts';
 import { installChatHooks } from './chat-hooks.ts';
+import { ChatInputState } from './chat-input-state.ts';
+import { ChatLiveUpdates } from './chat-live.ts';
 import { redPacketChatOf, UnclaimedRedPackets } from './chat-red-packets.ts';
 import { ChatScrollController } from './chat-scroll.ts';
 import { ChatSender, cannotSend, type SendOptions } from './chat-send.ts';
 import { GroupStateLoader } from './group-state.ts';
-import { insertPickedMentions, mentionInputFormatter } from './input/mention-text.ts';
+import { mentionInputFormatter } from './input/mention-text.ts';
 import { PinnedMessagesLogic } from './pins/pinned-messages.ts';
 import { isMenuOn, menuKeysFor, offersRevoke } from './rows/message-menu.ts';
 
-/** Messages a history page asks for. */
-export const HISTORY_PAGE_SIZE = 20;
 /** Outgoing typing signals: at most one in this period. */
 export const TYPING_THROTTLE_MS = 2000;
-/** How long one incoming "yes" shows the peer typing. */
-export const PEER_TYPING_MS = 2000;
 
+export { HISTORY_PAGE_SIZE } from './chat-history.ts';
+export { PEER_TYPING_MS } from './chat-live.ts';
 /** Settings keys the chat background and font size pages write. */
 export { CHAT_BACKGROUND_KEY, CHAT_FONT_SIZE_KEY };
 
@@ -66,8 +61,6 @@ function readArguments(args: unknown): ConversationRecord {
   }
   return conversation;
 }
-
-const idOf = (m: MessageRecord) => m.clientMsgID ?? '';
 
 /**
  * The controller of one open conversation: its messages and paging, the input with its draft and mentions,
@@ -156,21 +149,15 @@ export class ChatLogic {
   /** Bumped per changed message, so only its row redraws; `listRevision` redraws every row. */
   private readonly revisions = observable.map<string, number>({}, { deep: false });
   private listRevision = 0;
-  private readonly showTimes = new ShowTimeMarker();
   private readonly group: GroupStateLoader;
   /** The send path and the text composer (chat-send.ts). */
   readonly sender: ChatSender;
   private readonly subscriptions: Subscription[] = [];
   private readonly disposers: (() => void)[] = [];
   private releaseHooks: (() => void) | undefined;
-  /** New messages on their way into the list, in arrival order (a group message waits for its sender's role). */
-  private arrivals: Promise<void> = Promise.resolve();
-  private readonly arriving = new Set<string>();
-  private historyRun: Promise<boolean> | undefined;
-  /** The first page, asked for as the controller starts; the list's own first load takes it over. */
-  private firstPage: Promise<boolean> | undefined;
-  /** Bumped by a reload from the newest page: a page asked for before it belongs to the old list. */
-  private historyEpoch = 0;
+  private readonly history: ChatHistory;
+  private readonly live: ChatLiveUpdates;
+  private readonly input: ChatInputState;
   private closed = false;
 
   constructor(
@@ -181,6 +168,12 @@ export class ChatLogic {
   ) {
     this.conversation = readArguments(routeArguments);
     this.group = new GroupStateLoader(this, deps);
+    this.history = new ChatHistory(this, deps);
+    this.live = new ChatLiveUpdates(this, this.history, {
+      sdk: deps.sdk,
+      announcementOf: (m) => this.group.announcementOf(m),
+    });
+    this.input = new ChatInputState(this, deps);
     this.sender = new ChatSender(this, deps.send ?? cannotSend, deps.tr);
     this.composer = deps.compose ? new ChatComposer(this, deps.compose) : undefined;
     this.actions = new ChatActions(this, deps.actions ?? cannotAct(deps));
@@ -242,11 +235,7 @@ export class ChatLogic {
     });
     this.pinnedLogic?.onInit();
     void this.loadChatSettings().catch((error: unknown) => appLog(error, { isError: true, tag: 'loadChatSettings' }));
-    if (this.deps.firstPageAtStart) {
-      // A failure reaches the list's first load, which takes this one over.
-      this.firstPage = this.loadHistory();
-      this.firstPage.catch(() => {});
-    }
+    if (this.deps.firstPageAtStart) this.history.startFirstPage();
     const voice = this.deps.voicePlayer;
     if (voice) {
       this.disposers.push(
@@ -269,7 +258,7 @@ export class ChatLogic {
     this.disposers.push(
       reaction(
         () => this.inputController.value,
-        () => this.onInputChanged(),
+        () => this.input.onInputChanged(),
         {
           equals: (a, b) =>
             a.text === b.text && a.selectionStart === b.selectionStart && a.selectionEnd === b.selectionEnd,
@@ -402,82 +391,28 @@ export class ChatLogic {
    * and opens the member pick, whose members later replace the "@". Gives "@" back, or nothing in a single chat.
    */
   pickMentions(): string | undefined {
-    const group = this.groupInfo;
-    if (!group) return undefined;
-    const offset = this.inputController.selectionStart;
-    const pick = this.deps.pickMentionMembers?.(group);
-    pick
-      ?.then((members) => this.insertMentions(members, offset))
-      .catch((error: unknown) => appLog(error, { isError: true, tag: 'pickMentions' }));
-    return '@';
+    return this.input.pickMentions();
   }
 
   /** The picked members as tokens in place of the "@" at `offset`; anything but a list (no pick) leaves the "@". */
   insertMentions(result: unknown, offset: number): void {
-    if (!Array.isArray(result)) return;
-    const next = insertPickedMentions(this.inputController.text, offset, result, this.mentionIds);
-    runInAction(() => {
-      for (const m of next.named) {
-        this.memberNicknames.set(m.userID, m.nickname);
-        this.memberUsers.set(
-          m.userID,
-          UserInfoRecord.fromJson({ userID: m.userID, nickname: m.nickname, faceURL: m.faceURL }),
-        );
-      }
-      this.mentionIds = next.mentionIds;
-      this.inputController.setValue({ text: next.text, selectionStart: next.caret, selectionEnd: next.caret });
-    });
-    this.savedCursor = next.caret;
-    this.focusNode.requestFocus();
+    this.input.insertMentions(result, offset);
   }
 
   get draftJson(): string {
-    return draftJson(this.inputController.text, this.mentionIds, this.memberNicknames);
-  }
-
-  private onInputChanged(): void {
-    this.typingThrottle.run(() => this.sendTypingStatus(true));
-    const kept = mentionsStillInText(this.inputController.text, this.mentionIds);
-    if (kept.length !== this.mentionIds.length) runInAction(() => (this.mentionIds = kept));
-    this.deps.rememberDraft(this.conversation.conversationID, this.draftJson);
+    return this.input.draftJson;
   }
 
   onFocusChanged(focused: boolean = this.focusNode.hasFocus): void {
-    this.savedCursor = this.inputController.selectionStart;
-    this.sendTypingStatus(focused);
-    if (focused) {
-      appLog('focus:true');
-      this.scrollToBottom();
-    }
+    this.input.onFocusChanged(focused);
   }
 
   restoreDraft(): void {
-    const raw = (this.routeArguments as Record<string, unknown>).draftText;
-    appLog(`readDraftText:${raw === undefined || raw === null ? 'null' : String(raw)}`);
-    if (typeof raw !== 'string' || raw === '') return;
-    const draft = readDraft(raw);
-    appLog(`text:${draft.text}  atMap:${JSON.stringify(Object.fromEntries(draft.at))}`);
-    runInAction(() => {
-      const ids = [...this.mentionIds];
-      for (const [id, name] of draft.at) {
-        if (!ids.includes(id)) ids.push(id);
-        if (!this.memberNicknames.has(id) && name !== null) this.memberNicknames.set(id, name);
-      }
-      this.mentionIds = ids;
-      this.inputController.setValue(draft.text);
-    });
-    if (draft.text !== '') this.focusNode.requestFocus();
+    this.input.restoreDraft((this.routeArguments as Record<string, unknown>).draftText);
   }
 
   setQuote(message: MessageRecord | undefined): void {
-    if (!message) {
-      this.quoteMessage = undefined;
-      this.quoteText = '';
-      return;
-    }
-    this.quoteMessage = message;
-    this.quoteText = `${message.senderNickname ?? ''}：${messageSummaryText(message)}`;
-    this.focusNode.requestFocus();
+    this.input.setQuote(message);
   }
 
   clearInput(): void {
@@ -499,10 +434,7 @@ export class ChatLogic {
 
   /** Tells the peer of a single chat whether the user is typing; nothing in other chats. Not awaited. */
   sendTypingStatus(typing: boolean): void {
-    if (!this.isSingleChat) return;
-    this.deps.sdk
-      .typingStatusUpdate({ userID: this.conversation.userID ?? '', msgTip: typing ? 'yes' : 'no' })
-      .catch(() => {});
+    this.input.sendTypingStatus(typing);
   }
 
   // ---- messages as rows see them
@@ -572,53 +504,12 @@ export class ChatLogic {
    * for while one runs joins it; completes with the new `hasMore`, or false for an empty page.
    */
   loadHistory(): Promise<boolean> {
-    const first = this.firstPage;
-    this.firstPage = undefined;
-    if (this.reloadFromNewest) {
-      this.historyEpoch += 1;
-      this.historyRun = undefined;
-    } else if (first) return first;
-    this.historyRun ??= this.runHistoryLoad().finally(() => {
-      this.historyRun = undefined;
-    });
-    return this.historyRun;
-  }
-
-  private async runHistoryLoad(): Promise<boolean> {
-    const epoch = this.historyEpoch;
-    if (this.isGroupChat && this.ownerAndAdmins.length === 0) await this.group.loadOwnerAndAdmins();
-    const fromNewest = this.reloadFromNewest;
-    const page = await this.getHistory(fromNewest);
-    if (this.closed || epoch !== this.historyEpoch) return this.hasMore;
-    const list = page.messageList ?? [];
-    if (list.length === 0) return false;
-    runInAction(() => {
-      this.hasMore = list.length >= HISTORY_PAGE_SIZE;
-      this.lastMinSeq = page.lastMinSeq;
-      if (fromNewest) {
-        this.reloadFromNewest = false;
-        this.messages.replace(list);
-        this.showTimes.reset(this.messages);
-      } else {
-        // A message that came live while the page was on its way is in the list already.
-        const shown = new Set(this.messages.map(idOf));
-        const older = list.filter((m) => !shown.has(idOf(m)));
-        this.messages.unshift(...older);
-        this.showTimes.prepended(this.messages, older.length);
-      }
-    });
-    if (fromNewest) this.scrollToBottom();
-    console.log(`onScrollToBottomLoad  length: ${this.messages.length}`);
-    return this.hasMore;
+    return this.history.loadHistory();
   }
 
   /** The history request: from the oldest shown message, or from the newest after a sync. */
   getHistory(fromNewest = this.reloadFromNewest) {
-    return this.deps.sdk.getAdvancedHistoryMessageList({
-      conversationID: this.conversation.conversationID,
-      startMsg: fromNewest ? null : (this.messages[0] ?? null),
-      lastMinSeq: fromNewest ? 0 : (this.lastMinSeq ?? 0),
-    });
+    return this.history.getHistory(fromNewest);
   }
 
   /**
@@ -627,40 +518,18 @@ export class ChatLogic {
    * never scrolls to it).
    */
   scrollToBottom(): void {
-    const run = () => {
-      if (this.closed || !this.scrollController.attached) return;
-      this.scrollController.jumpToNewest();
-      if (!this.holdNewMessages) this.mergePendingMessages();
-    };
-    const later = this.deps.afterNextFrame ?? defaultAfterNextFrame;
-    later(run);
+    this.history.scrollToBottom();
   }
 
   /** The waiting new messages join the list, in arrival order. */
   mergePendingMessages(): void {
-    if (this.pendingMessages.length === 0) return;
-    const from = this.messages.length;
-    this.messages.push(...this.pendingMessages);
-    this.pendingMessages.clear();
-    this.showTimes.appended(this.messages, from);
+    this.history.mergePendingMessages();
   }
 
   /** A row's menu opened or closed; the held messages join when it closes. */
   setHoldNewMessages(hold: boolean): void {
     this.holdNewMessages = hold;
     if (!hold) this.mergePendingMessages();
-  }
-
-  private appendMessages(list: readonly MessageRecord[]): void {
-    const from = this.messages.length;
-    runInAction(() => {
-      this.messages.push(...list);
-      this.showTimes.appended(this.messages, from);
-    });
-  }
-
-  private isListed(id: string): boolean {
-    return this.messages.some((m) => idOf(m) === id) || this.pendingMessages.some((m) => idOf(m) === id);
   }
 
   // ---- sending (chat-send.ts)
@@ -712,7 +581,7 @@ export class ChatLogic {
 
   /** A sent message (or a local hint) joins the end of the list with its time label. */
   appendSentMessages(list: readonly MessageRecord[]): void {
-    this.appendMessages(list);
+    this.history.appendMessages(list);
   }
 
   // ---- live updates
@@ -723,202 +592,52 @@ export class ChatLogic {
 
   /** The new-message hook. Completes when the message has joined the list or the pending messages. */
   onRecvNewMsg(message: MessageRecord): Promise<void> {
-    if (this.closed || !this.isCurrentChatMessage(message)) return Promise.resolve();
-    let done = Promise.resolve();
-    if (message.contentType === MessageContentType.typing) {
-      this.onTyping(message.typingElem?.msgTips);
-    } else {
-      const id = idOf(message);
-      if (!this.arriving.has(id) && !this.isListed(id)) {
-        this.takeAnnouncement(message);
-        done = this.enqueueArrival(message, { mayWait: true });
-      }
-    }
-    this.refreshRedPackets();
-    return done;
-  }
-
-  private onTyping(tips: string | undefined): void {
-    if (tips === 'yes') {
-      if (this.typingTimer !== undefined) return;
-      runInAction(() => (this.peerTyping = true));
-      this.typingTimer = setTimeout(() => {
-        this.typingTimer = undefined;
-        runInAction(() => (this.peerTyping = false));
-      }, PEER_TYPING_MS);
-      return;
-    }
-    runInAction(() => (this.peerTyping = false));
-    if (this.typingTimer !== undefined) clearTimeout(this.typingTimer);
-    this.typingTimer = undefined;
-  }
-
-  /** A changed announcement (1519) becomes the strip's text; a notice that cannot be read still shows. */
-  private takeAnnouncement(message: MessageRecord): void {
-    if (message.contentType !== MessageContentType.groupAnnouncement) return;
-    try {
-      const text = this.group.announcementOf(message);
-      if (text === undefined || text === '') return;
-      runInAction(() => {
-        this.announcement = text;
-        if (this.groupInfo) this.groupInfo.notification = text;
-      });
-    } catch (error) {
-      appLog(error, { isError: true, tag: 'announcement' });
-    }
-  }
-
-  /**
-   * Puts a new message in line behind the ones before it. Its sender's role is asked for at once, but it
-   * joins only after the messages that came before it, and only if no copy of it joined meanwhile.
-   */
-  private enqueueArrival(message: MessageRecord, options: { mayWait: boolean }): Promise<void> {
-    const id = idOf(message);
-    this.arriving.add(id);
-    const filled = this.fillGroupMemberInfo(message);
-    const step = this.arrivals.then(async () => {
-      await filled;
-      this.arriving.delete(id);
-      if (this.closed || (options.mayWait && this.isListed(id))) return;
-      if (options.mayWait && (this.holdNewMessages || this.scrollController.awayFromNewest)) {
-        runInAction(() => this.pendingMessages.push(message));
-        return;
-      }
-      // Messages still waiting came first: they join before this one, never after it.
-      if (!this.holdNewMessages) this.mergePendingMessages();
-      this.appendMessages([message]);
-      this.scrollToBottom();
-    });
-    this.arrivals = step;
-    return step;
+    return this.live.onRecvNewMsg(message);
   }
 
   /**
    * In a group chat, sets the message's senderGroupRole from the sender's member record. Never fails: a
    * failed lookup leaves the message as it came, so it is still shown (and still sent).
    */
-  async fillGroupMemberInfo(message: MessageRecord): Promise<MessageRecord> {
-    if (!this.isGroupChat) return message;
-    try {
-      const members = await this.deps.sdk.getGroupMembersInfo({
-        groupID: this.conversation.groupID ?? '',
-        userIDList: [message.sendID ?? ''],
-      });
-      message.senderGroupRole = members[0]?.roleLevel;
-    } catch (error) {
-      appLog(error, { isError: true, tag: 'fillGroupMemberInfo' });
-    }
-    return message;
+  fillGroupMemberInfo(message: MessageRecord): Promise<MessageRecord> {
+    return this.live.fillGroupMemberInfo(message);
   }
 
   /** The revoke hook: the message becomes a revoke notice; quotes of it lose the quoted text. */
   applyRevoke(revoked: RevokedMessageRecord): void {
-    const id = revoked.clientMsgID;
-    if (id === undefined) return;
-    const changed: MessageRecord[] = [];
-    // A revoked message that is still waiting must not join the list with its content.
-    for (const list of [this.messages, this.pendingMessages]) {
-      for (const m of list) {
-        if (idOf(m) === id) {
-          const notice = new NotificationElem();
-          notice.detail = JSON.stringify(revoked.toJson());
-          m.notificationElem = notice;
-          m.contentType = MessageContentType.revoke;
-          changed.push(m);
-        } else if (m.contentType === MessageContentType.quote && m.quoteElem?.quoteMessage?.clientMsgID === id) {
-          const quoted = m.quoteElem.quoteMessage;
-          if (quoted.textElem) {
-            quoted.textElem.content = '';
-            changed.push(m);
-          }
-        }
-      }
-    }
-    if (changed.length > 0) this.refreshMessages(changed);
+    this.live.applyRevoke(revoked);
   }
 
   /** One-to-one read receipts: the peer's receipts mark the listed messages read. */
   onSingleReadReceipts(receipts: readonly ReadReceiptRecord[]): void {
-    try {
-      const changed: MessageRecord[] = [];
-      for (const receipt of receipts) {
-        if (receipt.userID !== this.conversation.userID || !this.isSingleChat) continue;
-        const ids = new Set(receipt.msgIDList ?? []);
-        for (const m of this.messages) {
-          if (!ids.has(idOf(m))) continue;
-          m.isRead = true;
-          m.hasReadTime = Date.now();
-          changed.push(m);
-        }
-      }
-      this.refreshMessages(changed);
-    } catch (error) {
-      appLog(error, { isError: true, tag: 'onSingleReadReceipts' });
-    }
+    this.live.onSingleReadReceipts(receipts);
   }
 
   /** Group read receipts: the reader joins the read list of each listed message of this group. */
   onGroupReadReceipts(receipts: readonly ReadReceiptRecord[]): void {
-    try {
-      const changed: MessageRecord[] = [];
-      for (const receipt of receipts) {
-        const reader = receipt.userID;
-        if (receipt.groupID !== this.conversation.groupID || !this.isGroupChat || reader === undefined) continue;
-        const ids = new Set(receipt.msgIDList ?? []);
-        for (const m of this.messages) {
-          const info = m.attachedInfoElem?.groupHasReadInfo;
-          if (!info || !ids.has(idOf(m))) continue;
-          info.hasReadUserIDList ??= [];
-          if (info.hasReadUserIDList.includes(reader)) continue;
-          info.hasReadUserIDList.push(reader);
-          changed.push(m);
-        }
-      }
-      this.refreshMessages(changed);
-    } catch (error) {
-      appLog(error, { isError: true, tag: 'onGroupReadReceipts' });
-    }
+    this.live.onGroupReadReceipts(receipts);
   }
 
   onUploadProgress(clientMsgID: string, progress: number): void {
-    if (this.closed) return;
-    this.uploadProgressStream.next(new MsgStreamEv(clientMsgID, progress));
+    this.live.onUploadProgress(clientMsgID, progress);
   }
 
   /** The call-record hook: the record of a one-to-one call with the peer joins the list. */
   onMessageSentElsewhere(event: CallRecordStoredEvent): Promise<void> {
-    if (this.closed || event.userID !== this.conversation.userID) return Promise.resolve();
-    return this.enqueueArrival(event.message, { mayWait: false });
+    return this.live.onMessageSentElsewhere(event);
   }
 
   /** Called by the rows when their visibility changes: a shown message from the peer is marked read. */
   markReadIfVisible(message: MessageRecord, visible: boolean): void {
-    if (this.isGroupChat || !visible || !isReadWhenShown(message)) return;
-    void this.markMessageRead(message);
+    this.live.markReadIfVisible(message, visible);
   }
 
-  async markMessageRead(message: MessageRecord): Promise<void> {
-    const line = `mark as read：${idOf(message)} ${String(message.isRead ?? false)}`;
-    appLog(line);
-    if (message.isRead === true || message.sendID === this.selfID) return;
-    appLog(line);
-    try {
-      await this.deps.sdk.markMessagesAsReadByMsgID({
-        conversationID: this.conversation.conversationID,
-        messageIDList: [idOf(message)],
-      });
-    } catch {
-      // the core marks it with the next read of the conversation
-    }
-    message.isRead = true;
-    message.hasReadTime = Date.now();
-    this.refreshMessages([message]);
+  markMessageRead(message: MessageRecord): Promise<void> {
+    return this.live.markMessageRead(message);
   }
 
   onCallRoomChanged(room: RoomRecord): void {
-    if (room.groupID !== this.conversation.groupID || !this.isGroupChat) return;
-    this.callRoom = room;
-    this.callParticipants.replace(room.participant ?? []);
+    this.live.onCallRoomChanged(room);
   }
 
   /**
@@ -1304,9 +1023,4 @@ function cannotAct(deps: ChatLogicDeps): ChatActionsDeps {
     runWithLoading: (action) => deps.runWithLoading(action),
     tr: deps.tr,
   };
-}
-
-function defaultAfterNextFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
-  else setTimeout(run, 0);
 }
