@@ -459,3 +459,31 @@ export class ChatActions {
     return true;
   }
 }
+
+const notWired = () => Promise.reject(new Error('this chat was opened without the message actions'));
+
+/** The actions of a chat made without them (list-only views): every operation fails, nothing changes. */
+export function cannotAct(
+  deps: { sdk: Pick<ChatActionsSdk, 'getGroupMemberOwnerAndAdmin'> } & Pick<ChatActionsDeps, 'runWithLoading' | 'tr'>,
+): ChatActionsDeps {
+  return {
+    sdk: {
+      deleteMessageFromLocalAndSvr: notWired,
+      revokeMessage: notWired,
+      getGroupMemberOwnerAndAdmin: (id) => deps.sdk.getGroupMemberOwnerAndAdmin(id),
+      createTextMessage: notWired,
+      createForwardMessage: notWired,
+      createMergerMessage: notWired,
+      createCardMessage: notWired,
+    },
+    copyToClipboard: notWired,
+    showToast: () => {},
+    showSuccessToast: () => {},
+    confirm: async () => undefined,
+    addFavoriteEmoji: notWired,
+    selectContacts: async () => undefined,
+    openGroupReadList: async () => undefined,
+    runWithLoading: (action) => deps.runWithLoading(action),
+    tr: deps.tr,
+  };
+}

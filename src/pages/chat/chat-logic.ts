@@ -12,7 +12,7 @@ import {
   isSingleChatConversation,
   wrappedPayloadOf,
 } from '../../common/messages/chat-messages.ts';
-import { type ChatMenuEntry, MENU_ICONS, type MenuKey } from '../../common/messages/message-menu-entry.ts';
+import type { ChatMenuEntry } from '../../common/messages/message-menu-entry.ts';
 import type { RedPacketChat, RedPacketModel } from '../../common/red-packet/index.ts';
 import { FocusNode, TextController } from '../../common/views/text-input.ts';
 import { ConversationRecord } from '../../sdk/records/conversation.ts';
@@ -21,7 +21,7 @@ import { MessageRecord } from '../../sdk/records/message.ts';
 import type { ReadReceiptRecord, RevokedMessageRecord } from '../../sdk/records/message-side.ts';
 import type { ParticipantRecord, RoomRecord } from '../../sdk/records/signaling.ts';
 import type { UserInfoRecord } from '../../sdk/records/user.ts';
-import { ChatActions, type ChatActionsDeps, type PickedTarget } from './chat-actions.ts';
+import { ChatActions, cannotAct, type PickedTarget } from './chat-actions.ts';
 import { callFromChat } from './chat-call.ts';
 import { ChatComposer, type PickedAsset } from './chat-compose.ts';
 import type { CallRecordStoredEvent, ChatLogicDeps } from './chat-deps.ts';
@@ -29,13 +29,14 @@ import { ChatHistory, idOf } from './chat-history.ts';
 import { installChatHooks } from './chat-hooks.ts';
 import { ChatInputState } from './chat-input-state.ts';
 import { ChatLiveUpdates } from './chat-live.ts';
-import { redPacketChatOf, UnclaimedRedPackets } from './chat-red-packets.ts';
+import { chatMenuEntries, chatOffersRevoke } from './chat-menu.ts';
+import { ChatRedPacketEntries, redPacketChatOf } from './chat-red-packets.ts';
 import { ChatScrollController } from './chat-scroll.ts';
 import { ChatSender, cannotSend, type SendOptions } from './chat-send.ts';
 import { GroupStateLoader } from './group-state.ts';
 import { mentionInputFormatter } from './input/mention-text.ts';
 import { PinnedMessagesLogic } from './pins/pinned-messages.ts';
-import { isMenuOn, menuKeysFor, offersRevoke } from './rows/message-menu.ts';
+import { isMenuOn } from './rows/message-menu.ts';
 
 /** Outgoing typing signals: at most one in this period. */
 export const TYPING_THROTTLE_MS = 2000;
@@ -127,12 +128,6 @@ export class ChatLogic {
   pinnedLogic: PinnedMessagesLogic | undefined = undefined;
   /** The red packets of this chat that the user can still grab (`unclaimedRedPackets`). */
   readonly redPackets = observable.array<RedPacketModel>([], { deep: false });
-  private readonly unclaimed = new UnclaimedRedPackets(
-    this.redPackets,
-    () => this.deps.redPackets?.fetchAvailable?.(this.redPacketChat) ?? Promise.resolve(undefined),
-    // A failed list stays as it was; the request shows no toast.
-    (error) => appLog(error, { tag: 'refreshRedEnvelopes' }),
-  );
   muteTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   hasMore = true;
   callRoom: RoomRecord | undefined = undefined;
@@ -158,6 +153,7 @@ export class ChatLogic {
   private readonly history: ChatHistory;
   private readonly live: ChatLiveUpdates;
   private readonly input: ChatInputState;
+  private readonly redPacketEntries: ChatRedPacketEntries;
   private closed = false;
 
   constructor(
@@ -174,6 +170,7 @@ export class ChatLogic {
       announcementOf: (m) => this.group.announcementOf(m),
     });
     this.input = new ChatInputState(this, deps);
+    this.redPacketEntries = new ChatRedPacketEntries(this, deps);
     this.sender = new ChatSender(this, deps.send ?? cannotSend, deps.tr);
     this.composer = deps.compose ? new ChatComposer(this, deps.compose) : undefined;
     this.actions = new ChatActions(this, deps.actions ?? cannotAct(deps));
@@ -718,27 +715,13 @@ export class ChatLogic {
    * The toolbox's red-packet entries: in a single chat the blessing entry shows the blessing dialog; else the
    * creation page, for one share in a single chat or up to the member count in a group.
    */
-  async startRedPacket(type: 'limitedTime' | 'blessing'): Promise<void> {
-    const red = this.deps.redPackets;
-    if (!red) return;
-    const sessionType = this.conversation.conversationType ?? 0;
-    if (type === 'blessing' && !this.isGroupChat) {
-      await red.showBlessingDialog(sessionType, this.conversation.userID ?? '');
-      this.refreshRedPackets();
-      return;
-    }
-    const single = sessionType === 1;
-    await red.openCreate({
-      sessionType,
-      toId: (single ? this.conversation.userID : this.conversation.groupID) ?? '',
-      maxQuantity: single ? 1 : this.memberCount,
-      blessing: type === 'blessing',
-    });
+  startRedPacket(type: 'limitedTime' | 'blessing'): Promise<void> {
+    return this.redPacketEntries.start(type);
   }
 
   /** The floating red-packet icon: the unclaimed red packets of this chat (the red-packet feature's). */
   openUnclaimedRedPackets(): Promise<unknown> {
-    return this.deps.redPackets?.openUnclaimed?.(this.redPacketChat) ?? Promise.resolve();
+    return this.redPacketEntries.openUnclaimed();
   }
 
   // ---- the announcement strip
@@ -760,7 +743,7 @@ export class ChatLogic {
 
   /** Asks again for the conversation's unclaimed red packets; not awaited by its callers. */
   refreshRedPackets(): void {
-    if (this.deps.redPackets?.fetchAvailable) void this.unclaimed.refresh();
+    this.redPacketEntries.refresh();
   }
 
   get unclaimedRedPackets(): readonly RedPacketModel[] {
@@ -772,15 +755,7 @@ export class ChatLogic {
 
   /** A tap on a red-packet bubble: opens it with the message's sender and session type. */
   openRedPacket(message: MessageRecord, model: RedPacketModel): Promise<void> {
-    return (
-      this.deps.redPackets?.open?.(
-        this.redPacketChat,
-        model,
-        message.senderFaceUrl ?? '',
-        message.senderNickname ?? '',
-        message.sessionType ?? 0,
-      ) ?? Promise.resolve()
-    );
+    return this.redPacketEntries.open(message, model);
   }
 
   // ---- message actions, forwards and the selection (chat-actions.ts)
@@ -804,34 +779,12 @@ export class ChatLogic {
   }
 
   offersRevoke(message: MessageRecord, now = Date.now()): boolean {
-    return offersRevoke(message, {
-      isGroupChat: this.isGroupChat,
-      selfID: this.selfID,
-      myRoleLevel: this.myRoleLevel,
-      ownerAndAdminIds: new Set(this.ownerAndAdmins.map((m) => m.userID ?? '')),
-      now,
-    });
+    return chatOffersRevoke(this, message, now);
   }
 
   /** A row's menu entries in their order; none while the menus are off. */
   menuEntriesFor(message: MessageRecord, selfIsOfficial: boolean, now = Date.now()): ChatMenuEntry[] {
-    if (!this.menuOn) return [];
-    const run: Record<MenuKey, () => void> = {
-      menuPin: () => void this.pinnedLogic?.pin(message).catch(() => {}),
-      menuCopy: () => void this.copyMessage(message),
-      menuDel: () => void this.actions.deleteWithLoading(message),
-      menuForward: () => void this.forwardToPicked(message),
-      menuReply: () => this.setQuote(message),
-      menuMulti: () => this.startMultiSelect(message),
-      menuRevoke: () => this.actions.revokeFromMenu(message),
-      menuAdd: () => void this.addToFavoriteEmoji(message),
-    };
-    // Only a chat with its pins offers the pin entry.
-    const keys = menuKeysFor(message, {
-      selfIsOfficial: selfIsOfficial && this.pinnedLogic !== undefined,
-      revocable: this.offersRevoke(message, now),
-    });
-    return keys.map((key) => ({ key, icon: MENU_ICONS[key], label: this.deps.tr(key), action: run[key] }));
+    return chatMenuEntries(this, message, selfIsOfficial, now);
   }
 
   get displayTexts(): Map<string, string> {
@@ -997,30 +950,4 @@ export class ChatLogic {
   refreshSenderRoles(): Promise<void> {
     return this.group.refreshSenderRoles();
   }
-}
-
-const notWired = () => Promise.reject(new Error('this chat was opened without the message actions'));
-
-/** The actions of a chat made without them (list-only views): every operation fails, nothing changes. */
-function cannotAct(deps: ChatLogicDeps): ChatActionsDeps {
-  return {
-    sdk: {
-      deleteMessageFromLocalAndSvr: notWired,
-      revokeMessage: notWired,
-      getGroupMemberOwnerAndAdmin: (id) => deps.sdk.getGroupMemberOwnerAndAdmin(id),
-      createTextMessage: notWired,
-      createForwardMessage: notWired,
-      createMergerMessage: notWired,
-      createCardMessage: notWired,
-    },
-    copyToClipboard: notWired,
-    showToast: () => {},
-    showSuccessToast: () => {},
-    confirm: async () => undefined,
-    addFavoriteEmoji: notWired,
-    selectContacts: async () => undefined,
-    openGroupReadList: async () => undefined,
-    runWithLoading: (action) => deps.runWithLoading(action),
-    tr: deps.tr,
-  };
 }

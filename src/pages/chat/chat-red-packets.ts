@@ -1,5 +1,8 @@
 import { action, type IObservableArray } from 'mobx';
+import { appLog } from '../../common/app-log.ts';
 import { AvailableRedPacketList, type RedPacketChat, type RedPacketModel } from '../../common/red-packet/index.ts';
+import type { MessageRecord } from '../../sdk/records/message.ts';
+import type { ChatLogicDeps } from './chat-deps.ts';
 
 /**
  * The chat's list of red packets the user can still grab. Refreshes come from many places (start, every new
@@ -79,4 +82,70 @@ export function redPacketChatOf(chat: RedPacketChatSource): RedPacketChat {
     },
     refreshRedEnvelopes: () => chat.refreshRedPackets(),
   };
+}
+
+/** What the chat's red-packet entries read of the chat controller. */
+export interface ChatRedPacketHost {
+  readonly conversation: RedPacketChatSource['conversation'];
+  readonly isGroupChat: boolean;
+  readonly memberCount: number;
+  readonly redPackets: IObservableArray<RedPacketModel>;
+  readonly redPacketChat: RedPacketChat;
+  refreshRedPackets(): void;
+}
+
+/** The chat's ways into the red-packet feature: the toolbox entries, the floating icon, a tapped bubble. */
+export class ChatRedPacketEntries {
+  private readonly unclaimed: UnclaimedRedPackets;
+
+  constructor(
+    private readonly host: ChatRedPacketHost,
+    private readonly deps: Pick<ChatLogicDeps, 'redPackets'>,
+  ) {
+    this.unclaimed = new UnclaimedRedPackets(
+      host.redPackets,
+      () => deps.redPackets?.fetchAvailable?.(host.redPacketChat) ?? Promise.resolve(undefined),
+      // A failed list stays as it was; the request shows no toast.
+      (error) => appLog(error, { tag: 'refreshRedEnvelopes' }),
+    );
+  }
+
+  async start(type: 'limitedTime' | 'blessing'): Promise<void> {
+    const red = this.deps.redPackets;
+    if (!red) return;
+    const { conversation, isGroupChat } = this.host;
+    const sessionType = conversation.conversationType ?? 0;
+    if (type === 'blessing' && !isGroupChat) {
+      await red.showBlessingDialog(sessionType, conversation.userID ?? '');
+      this.host.refreshRedPackets();
+      return;
+    }
+    const single = sessionType === 1;
+    await red.openCreate({
+      sessionType,
+      toId: (single ? conversation.userID : conversation.groupID) ?? '',
+      maxQuantity: single ? 1 : this.host.memberCount,
+      blessing: type === 'blessing',
+    });
+  }
+
+  openUnclaimed(): Promise<unknown> {
+    return this.deps.redPackets?.openUnclaimed?.(this.host.redPacketChat) ?? Promise.resolve();
+  }
+
+  refresh(): void {
+    if (this.deps.redPackets?.fetchAvailable) void this.unclaimed.refresh();
+  }
+
+  open(message: MessageRecord, model: RedPacketModel): Promise<void> {
+    return (
+      this.deps.redPackets?.open?.(
+        this.host.redPacketChat,
+        model,
+        message.senderFaceUrl ?? '',
+        message.senderNickname ?? '',
+        message.sessionType ?? 0,
+      ) ?? Promise.resolve()
+    );
+  }
 }
