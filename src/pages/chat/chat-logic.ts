@@ -378,7 +378,7 @@ export class ChatLogic {
     );
   }
 
-  // ---- input, draft, quote and focus
+  // ---- input, draft, quote and focus (chat-input-state.ts)
 
   /** The input's one formatter: a typed "@" in a group opens the member pick. */
   readonly mentionFormatter = mentionInputFormatter(() => this.pickMentions());
@@ -494,7 +494,7 @@ export class ChatLogic {
     return this.deps.launchUrl(uri);
   }
 
-  // ---- history and paging
+  // ---- history and paging (chat-history.ts)
 
   /**
    * Loads one page of older history (or, after a sync, the newest page in place of the list). A load asked
@@ -581,7 +581,7 @@ export class ChatLogic {
     this.history.appendMessages(list);
   }
 
-  // ---- live updates
+  // ---- live updates (chat-live.ts)
 
   isCurrentChatMessage(message: MessageRecord): boolean {
     return isCurrentChatMessage(message, this.conversation, this.selfID);
