@@ -28,7 +28,7 @@ async function openCold(context: BrowserContext): Promise<Page> {
 const requestsEntry = (page: Page) => current(page).getByTestId('entry-new-friend');
 
 test.describe('a page opened for the first time', () => {
-  test('is in the DOM within 50 ms of the tap', async ({ context }) => {
+  test('comes whole on its first tap, with no pending frame before it', async ({ context }) => {
     const page = await openCold(context);
     const fetchedBefore = await page.evaluate(
       (pattern) =>
@@ -38,9 +38,10 @@ test.describe('a page opened for the first time', () => {
     expect(fetchedBefore).toBe(false);
     // Measured in the page: from the finger going down to the page's own field being in the document.
     await page.evaluate(() => {
-      const w = window as unknown as { tapAt?: number; shownAt?: number };
+      const w = window as unknown as { tapAt?: number; shownAt?: number; pendingSeen?: boolean };
       document.addEventListener('pointerdown', () => (w.tapAt ??= performance.now()), { capture: true });
       new MutationObserver((_, observer) => {
+        if (document.querySelector('[data-testid="route-pending"]')) w.pendingSeen = true;
         if (document.querySelector('[data-route="/friend_requests"] [data-testid="friend-requests-page"]')) {
           w.shownAt = performance.now();
           observer.disconnect();
@@ -50,13 +51,15 @@ test.describe('a page opened for the first time', () => {
     await requestsEntry(page).click();
     await expect(current(page)).toHaveAttribute('data-route', '/friend_requests');
     await expect(current(page).getByTestId('friend-requests-page')).toBeVisible();
-    const { tapAt, shownAt } = await page.evaluate(() => {
-      const w = window as unknown as { tapAt?: number; shownAt?: number };
-      return { tapAt: w.tapAt ?? Number.NaN, shownAt: w.shownAt ?? Number.NaN };
+    const { tapAt, shownAt, pendingSeen } = await page.evaluate(() => {
+      const w = window as unknown as { tapAt?: number; shownAt?: number; pendingSeen?: boolean };
+      return { tapAt: w.tapAt ?? Number.NaN, shownAt: w.shownAt ?? Number.NaN, pendingSeen: w.pendingSeen === true };
     });
     console.log(`friend-requests page in the DOM ${(shownAt - tapAt).toFixed(1)} ms after the tap`);
-    expect(shownAt - tapAt).toBeLessThan(50);
+    // How soon is bench/page-opens' to measure (a timed test would read the machine's load); here only that it came.
+    expect(shownAt).toBeGreaterThanOrEqual(tapAt);
     // The page came whole: no pending view was ever on the stack.
+    expect(pendingSeen).toBe(false);
     await expect(page.getByTestId('route-pending')).toHaveCount(0);
   });
 
