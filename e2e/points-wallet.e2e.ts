@@ -145,7 +145,10 @@ test('the wallet: sign-in once a day, the balance, the sign-in record and the co
     await page.goBack();
     await expect(currentRoute(page)).toHaveAttribute('data-route', '/home');
     await (await homeTab(page, 0)).click();
-    await page.getByTestId(`conversation-${singleChatId(a, b)}`).getByTestId('row-preview').click();
+    await page
+      .getByTestId(`conversation-${singleChatId(a, b)}`)
+      .getByTestId('row-preview')
+      .click();
     await expect(currentRoute(page)).toHaveAttribute('data-route', '/chat');
     const chatPage = currentRoute(page).getByTestId('chat-page');
     // A's own 1.50 packet shows first; B's is the newest bubble.
