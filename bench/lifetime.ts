@@ -15,7 +15,6 @@
  * BENCH_SNAPSHOTS (a folder) keeps a heap snapshot of each reading.
  */
 
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -35,45 +34,13 @@ import {
 } from '../e2e/support/accounts.ts';
 import { publishOverHttp } from '../e2e/support/posts.ts';
 import { preferenceStorageItem } from '../src/platform/preferences.ts';
+import { type BackendProcess, startBackend } from './backend-process.ts';
 
 const OPENS = Number(process.env.BENCH_OPENS ?? 20);
 const PER_OPEN = 2;
 const WARM_UP = 2;
 const HEAP_BUDGET_MB = 1;
 const root = fileURLToPath(new URL('..', import.meta.url));
-
-async function startBackend(workDir: string): Promise<{ child: ChildProcess; url: string }> {
-  // tsx by its own path: the temp folder has no node_modules to find it in.
-  const child = spawn(process.execPath, ['--import', import.meta.resolve('tsx'), join(root, 'backend/main.ts')], {
-    // The backend serves "dist" of its working folder: the build made for this run.
-    cwd: workDir,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      MARBLETON_DATA: join(workDir, 'data'),
-      MARBLETON_CONTROL: '1',
-      MARBLETON_CODES_PER_MINUTE: '10000',
-      MARBLETON_LOGINS_PER_MINUTE: '10000',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${out}`)), 30_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /open (http:\/\/\S+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]!);
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`backend exited with ${code}:\n${out}`)));
-  });
-  child.stdout!.on('data', () => {});
-  return { child, url };
-}
 
 interface Reading {
   nodes: number;
@@ -428,7 +395,7 @@ const signed = (n: number, digits = 0) => `${n >= 0 ? '+' : ''}${n.toFixed(digit
 
 async function main(): Promise<void> {
   const workDir = mkdtempSync(join(tmpdir(), 'marbleton-bench-lifetime-'));
-  let backend: ChildProcess | undefined;
+  let backend: BackendProcess | undefined;
   const browser = await (async () => {
     await build({
       root,
@@ -437,7 +404,7 @@ async function main(): Promise<void> {
       build: { outDir: join(workDir, 'dist'), emptyOutDir: true },
     });
     const started = await startBackend(workDir);
-    backend = started.child;
+    backend = started;
     process.env.MARBLETON_URL = started.url;
     return {
       url: started.url,
@@ -518,11 +485,7 @@ async function main(): Promise<void> {
     if (over) console.log('\nOVER: a page keeps something after it closed');
   } finally {
     await browser.chromium.close();
-    if (backend && backend.exitCode === null) {
-      const gone = new Promise((r) => backend!.once('exit', r));
-      backend.kill('SIGTERM');
-      await gone;
-    }
+    await backend?.stop();
     rmSync(workDir, { recursive: true, force: true });
   }
 }

@@ -5,7 +5,7 @@ import { type BrowserContext, expect, type Locator, type Page, test } from '@pla
 import { CoreErrors } from '../src/wire/errors.ts';
 import { backendUrl } from './backend.ts';
 import { type Certificate, type Device, device, registerUser, singleChatId } from './support/accounts.ts';
-import { openHome } from './support/app-page.ts';
+import { longPressRow, openHome } from './support/app-page.ts';
 import { OwnBackend } from './support/own-backend.ts';
 
 async function sendText(from: Device, text: string, to: { userID?: string; groupID?: string }) {
@@ -53,18 +53,6 @@ const rowWith = (chat: Locator, text: string) =>
 async function typeAndSend(chat: Locator, text: string) {
   await chat.getByTestId('chat-input').fill(text);
   await chat.getByTestId('chat-send').click();
-}
-
-/** Presses the row's content for longer than the long press. */
-async function longPress(page: Page, row: Locator) {
-  const box = (await row.getByTestId('message-menu-anchor').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-  const menu = page.getByTestId('message-menu');
-  await expect(menu).toBeVisible();
-  return menu;
 }
 
 const menuKeys = async (menu: Locator) =>
@@ -133,7 +121,7 @@ test.describe('message actions', () => {
 
       // Copy Bob's text and paste it into the input.
       const bobs = rowWith(chat, 'hello Alice');
-      const menu = await longPress(page, bobs);
+      const menu = await longPressRow(page, bobs);
       expect(await menuKeys(menu)).toEqual([
         'menu-menuCopy',
         'menu-menuDel',
@@ -147,7 +135,7 @@ test.describe('message actions', () => {
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('hello Alice');
 
       // Reply shows the quote; the sent quote carries it.
-      await (await longPress(page, bobs)).getByTestId('menu-menuReply').click();
+      await (await longPressRow(page, bobs)).getByTestId('menu-menuReply').click();
       await expect(chat.getByTestId('chat-quote-preview')).toBeVisible();
       await typeAndSend(chat, 'hi back');
       const reply = rowWith(chat, 'hi back');
@@ -162,7 +150,7 @@ test.describe('message actions', () => {
       await expect(mineRow.getByTestId('read-status')).toHaveText('Read');
 
       // A revokes her own text within the limit: both sides see the notice; re-edit puts it back.
-      const ownMenu = await longPress(page, mineRow);
+      const ownMenu = await longPressRow(page, mineRow);
       expect(await menuKeys(ownMenu)).toContain('menu-menuRevoke');
       await page.screenshot({ path: 'test-results/chat-actions-menu-own.png' });
       await ownMenu.getByTestId('menu-menuRevoke').click();
@@ -178,13 +166,13 @@ test.describe('message actions', () => {
 
       // Delete one message.
       await sendText(bob, 'to delete', { userID: a.userID });
-      await (await longPress(page, rowWith(chat, 'to delete'))).getByTestId('menu-menuDel').click();
+      await (await longPressRow(page, rowWith(chat, 'to delete'))).getByTestId('menu-menuDel').click();
       await expect(rowWith(chat, 'to delete')).toHaveCount(0);
 
       // Select three and delete them; back leaves the mode before it leaves the page.
       for (const text of ['one', 'two', 'three']) await sendText(bob, text, { userID: a.userID });
       await expect(rowWith(chat, 'three')).toBeVisible();
-      await (await longPress(page, rowWith(chat, 'one'))).getByTestId('menu-menuMulti').click();
+      await (await longPressRow(page, rowWith(chat, 'one'))).getByTestId('menu-menuMulti').click();
       await expect(chat.getByTestId('multi-select-bar')).toBeVisible();
       await rowWith(chat, 'two').getByTestId('row-frame').click();
       await rowWith(chat, 'three').getByTestId('row-frame').click();
@@ -192,7 +180,7 @@ test.describe('message actions', () => {
       await chat.getByTestId('title-back').click();
       await expect(chat.getByTestId('multi-select-bar')).toHaveCount(0);
       await expect(chat).toBeVisible();
-      await (await longPress(page, rowWith(chat, 'one'))).getByTestId('menu-menuMulti').click();
+      await (await longPressRow(page, rowWith(chat, 'one'))).getByTestId('menu-menuMulti').click();
       await rowWith(chat, 'two').getByTestId('row-frame').click();
       await rowWith(chat, 'three').getByTestId('row-frame').click();
       await chat.getByTestId('multi-select-delete').click();
@@ -228,7 +216,7 @@ test.describe('message actions', () => {
       const page = await openConversations(context, a);
       const chat = await openFromList(page, singleChatId(a, b));
       const pictureRow = chat.getByTestId('chat-row').filter({ has: page.getByTestId('picture-bubble') });
-      const menu = await longPress(page, pictureRow);
+      const menu = await longPressRow(page, pictureRow);
       await menu.getByTestId('menu-menuAdd').click();
       await expect(page.getByText('Added successfully')).toBeVisible();
       await chat.getByTestId('chat-emoji-toggle').click();
@@ -248,7 +236,7 @@ test.describe('message actions', () => {
       ) as { groupID: string };
       await sendText(bob, 'member words', { groupID: group.groupID });
       const groupChat = await openFromList(page, `sg_${group.groupID}`);
-      const ownerMenu = await longPress(page, rowWith(groupChat, 'member words'));
+      const ownerMenu = await longPressRow(page, rowWith(groupChat, 'member words'));
       await ownerMenu.getByTestId('menu-menuRevoke').click();
       const notice = groupChat.getByTestId('revoke-notice');
       await expect(notice).toHaveText("You withdrew Bob's message");
@@ -293,7 +281,7 @@ test.describe('message actions', () => {
       await expect(input).toHaveValue('');
       const mine = chat.getByTestId('chat-row').filter({ hasText: 'see this' }).last();
       await expect(mine).toHaveAttribute('data-status', '2');
-      await (await longPress(page, mine)).getByTestId('menu-menuRevoke').click();
+      await (await longPressRow(page, mine)).getByTestId('menu-menuRevoke').click();
       const notice = chat.getByTestId('revoke-notice').last();
       await notice.getByTestId('revoke-re-edit').click();
       await expect(input).toHaveValue(typed);
@@ -315,7 +303,7 @@ test.describe('message actions', () => {
       await sendText(bob, 'pass this on', { userID: a.userID });
       const page = await openConversations(context, a);
       const chat = await openFromList(page, singleChatId(a, b));
-      await (await longPress(page, rowWith(chat, 'pass this on'))).getByTestId('menu-menuForward').click();
+      await (await longPressRow(page, rowWith(chat, 'pass this on'))).getByTestId('menu-menuForward').click();
       const picker = page.locator('[data-current="true"]');
       await expect(picker.getByTestId('select-contacts-page')).toBeVisible();
       await picker.getByTestId('selectable-item').filter({ hasText: 'Carl' }).click();
@@ -366,7 +354,7 @@ test.describe('message actions', () => {
       const page = await openConversations(context, a, base);
       const chat = await openFromList(page, singleChatId(a, b));
       await expect(rowWith(chat, 'too old to take back')).toBeVisible();
-      const menu = await longPress(page, rowWith(chat, 'too old to take back'));
+      const menu = await longPressRow(page, rowWith(chat, 'too old to take back'));
       expect(await menuKeys(menu)).not.toContain('menu-menuRevoke');
       await page.keyboard.press('Escape');
       const refused = await alice

@@ -5,7 +5,7 @@
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { CoreErrors } from '../src/wire/errors.ts';
 import { type Certificate, type Device, device, registerUser } from './support/accounts.ts';
-import { openHome } from './support/app-page.ts';
+import { longPressRow, openHome } from './support/app-page.ts';
 import { ownBackendForTests } from './support/own-backend.ts';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/chat-page-${name}.png` });
@@ -32,17 +32,6 @@ const rowWith = (chat: Locator, text: string) =>
   chat
     .getByTestId('chat-row')
     .filter({ has: chat.page().getByTestId('chat-row-text').getByText(text, { exact: true }) });
-
-async function longPress(page: Page, row: Locator) {
-  const box = (await row.getByTestId('message-menu-anchor').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-  const menu = page.getByTestId('message-menu');
-  await expect(menu).toBeVisible();
-  return menu;
-}
 
 test.describe('the chat page (own backend)', () => {
   const server = ownBackendForTests('marbleton-chat-page-');
@@ -111,13 +100,13 @@ test.describe('the chat page (own backend)', () => {
       const { page, chat } = await openGroupChat(officialContext, o!, groupID);
       await expect(chat.getByTestId('pinned-strip')).toHaveCount(0);
       const text = rowWith(chat, 'Read https://example.com/pinned first');
-      const textMenu = await longPress(page, text);
+      const textMenu = await longPressRow(page, text);
       await expect(textMenu.getByTestId('menu-menuPin')).toBeVisible();
       await shot(page, 'menu-pin');
       await textMenu.getByTestId('menu-menuPin').click();
       await expect(chat.getByTestId('pinned-strip-summary')).toHaveText('Read https://example.com/pinned first');
       const pictureRow = chat.getByTestId('chat-row').filter({ has: page.getByTestId('picture-bubble') });
-      await (await longPress(page, pictureRow)).getByTestId('menu-menuPin').click();
+      await (await longPressRow(page, pictureRow)).getByTestId('menu-menuPin').click();
       // The newest pin comes first.
       await expect(chat.getByTestId('pinned-strip-summary')).toHaveText(/\[.+\]/);
       await shot(page, 'strip');
@@ -126,7 +115,7 @@ test.describe('the chat page (own backend)', () => {
       const plain = await openGroupChat(plainContext, b!, groupID);
       await expect(plain.chat.getByTestId('pinned-strip')).toBeVisible();
       const textRow = rowWith(plain.chat, 'a plain line');
-      const plainMenu = await longPress(plain.page, textRow);
+      const plainMenu = await longPressRow(plain.page, textRow);
       await expect(plainMenu.getByTestId('menu-menuPin')).toHaveCount(0);
       await plain.page.keyboard.press('Escape');
       await plain.page.mouse.click(5, 400);

@@ -1,7 +1,7 @@
 // What the long cross-feature journeys share: people with their own browser, named steps that keep a picture of
 // every screen when they fail, and the small moves every journey makes in the chat.
 import { type Browser, type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { currentRoute } from './app-page.ts';
+import { currentRoute, longPressRow } from './app-page.ts';
 
 export { registerByPhone, uniquePhone } from './accounts.ts';
 export { png } from './png.ts';
@@ -82,14 +82,7 @@ export async function typeAndSend(chatPage: Locator, text: string): Promise<void
 /** Presses a row's content for longer than the long press and answers the menu that opens. */
 export async function longPress(page: Page, row: Locator): Promise<Locator> {
   await settle(page);
-  const box = (await row.getByTestId('message-menu-anchor').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-  const menu = page.getByTestId('message-menu');
-  await expect(menu).toBeVisible();
-  return menu;
+  return longPressRow(page, row);
 }
 
 /** Opens the chat toolbox unless it is open already. */
