@@ -63,6 +63,9 @@ test.describe('after the agreement', () => {
   });
 
   test('a hidden-then-visible page refetches the server list and the configuration each time', async ({ page }) => {
+    // The agreement opens the login page at once; the start's own requests for the list and the configuration may
+    // still be on their way, and are not the ones counted here.
+    await page.waitForLoadState('networkidle');
     const seen: string[] = [];
     page.on('request', (r) => {
       const path = new URL(r.url()).pathname;
