@@ -6,6 +6,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { backendAddress } from '../e2e/support/backend-address.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -34,21 +35,7 @@ export async function startBackend(workDir: string): Promise<BackendProcess> {
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${out}`)), 30_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /open (http:\/\/\S+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]!);
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`backend exited with ${code}:\n${out}`)));
-  });
-  // Keep reading, so a full pipe never stalls the backend.
-  child.stdout!.on('data', () => {});
+  const url = await backendAddress(child);
   return {
     child,
     url,

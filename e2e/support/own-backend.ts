@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from '@playwright/test';
+import { backendAddress } from './backend-address.ts';
 
 /**
  * A backend process with the control API on and a throw-away data folder. It can be stopped and started
@@ -39,21 +40,7 @@ export class OwnBackend {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     this.child = child;
-    this.url = await new Promise<string>((resolve, reject) => {
-      let out = '';
-      const timer = setTimeout(() => reject(new Error(`backend did not start:\n${out}`)), 30_000);
-      child.stdout!.on('data', (chunk: Buffer) => {
-        out += chunk.toString();
-        const m = /open (http:\/\/\S+)/.exec(out);
-        if (m) {
-          clearTimeout(timer);
-          resolve(m[1]!);
-        }
-      });
-      child.once('exit', (code) => reject(new Error(`backend exited with ${code}:\n${out}`)));
-    });
-    // Keep reading, so a full pipe never stalls the backend.
-    child.stdout!.on('data', () => {});
+    this.url = await backendAddress(child);
   }
 
   get port(): number {

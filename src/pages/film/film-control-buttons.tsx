@@ -106,6 +106,30 @@ const smallRing = (
 
 const countStyle = { color: 0xffffffff, fontSize: 12 } as const;
 
+/** A film's count under its icon (likes, favourites), a ring while its toggle is on its way. */
+function CountToggle(props: {
+  testId: string;
+  loading: boolean;
+  path: string;
+  size: number;
+  count: number | null | undefined;
+  onTap: () => void;
+}) {
+  return (
+    <LoadStateView state={props.loading ? LoadStates.loading : LoadStates.success} loadingView={smallRing}>
+      <AppButton
+        testId={props.testId}
+        iconPosition="top"
+        gap={4}
+        icon={<CommonAssetImage path={props.path} width={props.size} height={props.size} />}
+        text={formatCountK(props.count)}
+        textStyle={countStyle}
+        onTap={props.onTap}
+      />
+    </LoadStateView>
+  );
+}
+
 export const LikeButton = observer(function LikeButton({
   logic,
   size = 36,
@@ -115,26 +139,14 @@ export const LikeButton = observer(function LikeButton({
 }) {
   const film = logic.film.value;
   return (
-    <LoadStateView
-      state={logic.likeStatus === 'loading' ? LoadStates.loading : LoadStates.success}
-      loadingView={smallRing}
-    >
-      <AppButton
-        testId="film-like"
-        iconPosition="top"
-        gap={4}
-        icon={
-          <CommonAssetImage
-            path={film?.liked === true ? 'assets/images/icib_film_liked.png' : 'assets/images/icib_film_like.png'}
-            width={size}
-            height={size}
-          />
-        }
-        text={formatCountK(film?.likes)}
-        textStyle={countStyle}
-        onTap={() => void logic.toggleLike()}
-      />
-    </LoadStateView>
+    <CountToggle
+      testId="film-like"
+      loading={logic.likeStatus === 'loading'}
+      path={film?.liked === true ? 'assets/images/icib_film_liked.png' : 'assets/images/icib_film_like.png'}
+      size={size}
+      count={film?.likes}
+      onTap={() => void logic.toggleLike()}
+    />
   );
 });
 
@@ -147,29 +159,13 @@ export const FavoriteButton = observer(function FavoriteButton({
 }) {
   const film = logic.film.value;
   return (
-    <LoadStateView
-      state={logic.favoriteStatus === 'loading' ? LoadStates.loading : LoadStates.success}
-      loadingView={smallRing}
-    >
-      <AppButton
-        testId="film-favorite"
-        iconPosition="top"
-        gap={4}
-        icon={
-          <CommonAssetImage
-            path={
-              film?.favorited === true
-                ? 'assets/images/icib_film_favorited.png'
-                : 'assets/images/icib_film_favorite.png'
-            }
-            width={size}
-            height={size}
-          />
-        }
-        text={formatCountK(film?.favorites)}
-        textStyle={countStyle}
-        onTap={() => void logic.toggleFavorite()}
-      />
-    </LoadStateView>
+    <CountToggle
+      testId="film-favorite"
+      loading={logic.favoriteStatus === 'loading'}
+      path={film?.favorited === true ? 'assets/images/icib_film_favorited.png' : 'assets/images/icib_film_favorite.png'}
+      size={size}
+      count={film?.favorites}
+      onTap={() => void logic.toggleFavorite()}
+    />
   );
 });
