@@ -172,7 +172,7 @@ supplyChatCardSender(async (tag, user) => {
   const logic = registry.maybeFind(ChatLogic, tag);
   if (!logic) return false;
   // Handled here also when the user backs out of the picker: the profile must not ask a second time.
-  await logic.sendCardMessage(user);
+  await logic.actions.sendCardMessage(user);
   return true;
 });
 

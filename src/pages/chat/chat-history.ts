@@ -1,4 +1,7 @@
 import { type IObservableArray, runInAction } from 'mobx';
+import type { Observable, Subscription } from 'rxjs';
+import { IMSdkStatus } from '../../app/im/im-callbacks.ts';
+import { appLog } from '../../common/app-log.ts';
 import { ShowTimeMarker } from '../../common/messages/show-time.ts';
 import type { ConversationRecord } from '../../sdk/records/conversation.ts';
 import type { MessageRecord } from '../../sdk/records/message.ts';
@@ -23,6 +26,7 @@ export interface ChatHistoryHost {
   hasMore: boolean;
   lastMinSeq: number | undefined;
   reloadFromNewest: boolean;
+  syncStatus: IMSdkStatus;
   loadOwnerAndAdmins(): Promise<void>;
   /** The host's own (an action), so a merge from here runs as one. */
   mergePendingMessages(): void;
@@ -45,11 +49,27 @@ export class ChatHistory {
   private firstPage: Promise<boolean> | undefined;
   /** Bumped by a reload from the newest page: a page asked for before it belongs to the old list. */
   private historyEpoch = 0;
+  private syncStartedWhileOpen = false;
 
   constructor(
     private readonly host: ChatHistoryHost,
     private readonly deps: ChatHistoryDeps,
   ) {}
+
+  /** Follows the IM core's sync: a sync that ran while the chat was open reloads the newest page. */
+  watchSyncStatus(status$: Observable<IMSdkStatus>): Subscription {
+    const host = this.host;
+    return status$.subscribe((status) => {
+      runInAction(() => (host.syncStatus = status));
+      if (status === IMSdkStatus.syncStart) this.syncStartedWhileOpen = true;
+      else if (status === IMSdkStatus.syncFailed) this.syncStartedWhileOpen = false;
+      else if (status === IMSdkStatus.syncEnded && this.syncStartedWhileOpen) {
+        this.syncStartedWhileOpen = false;
+        host.reloadFromNewest = true;
+        this.loadHistory().catch((error: unknown) => appLog(error, { isError: true, tag: 'loadHistory' }));
+      }
+    });
+  }
 
   /** Asks for the first page at once; a failure reaches the list's first load, which takes this one over. */
   startFirstPage(): void {

@@ -1,4 +1,4 @@
-import { type ObservableMap, runInAction } from 'mobx';
+import { type ObservableMap, reaction, runInAction } from 'mobx';
 import { appLog } from '../../common/app-log.ts';
 import { messageSummaryText } from '../../common/message-summary.ts';
 import type { Throttle } from '../../common/messages/chat-events.ts';
@@ -42,6 +42,29 @@ export class ChatInputState {
     private readonly deps: ChatInputDeps,
   ) {}
 
+  /** Follows the input's text (draft, mentions, typing signal) and focus; gives back the two disposers. */
+  watch(): (() => void)[] {
+    const { inputController, focusNode } = this.host;
+    return [
+      reaction(
+        () => inputController.value,
+        () => this.onInputChanged(),
+        {
+          equals: (a, b) =>
+            a.text === b.text && a.selectionStart === b.selectionStart && a.selectionEnd === b.selectionEnd,
+        },
+      ),
+      reaction(
+        () => focusNode.hasFocus,
+        (focused) => this.onFocusChanged(focused),
+      ),
+    ];
+  }
+
+  /**
+   * The mention hook of a typed "@": in a group, notes the caret (the "@"'s offset, the edit is not applied yet)
+   * and opens the member pick, whose members later replace the "@". Gives "@" back, or nothing in a single chat.
+   */
   pickMentions(): string | undefined {
     const host = this.host;
     const group = host.groupInfo;
@@ -55,6 +78,7 @@ export class ChatInputState {
     return '@';
   }
 
+  /** The picked members as tokens in place of the "@" at `offset`; anything but a list (no pick) leaves the "@". */
   insertMentions(result: unknown, offset: number): void {
     if (!Array.isArray(result)) return;
     const host = this.host;
@@ -126,6 +150,7 @@ export class ChatInputState {
     host.focusNode.requestFocus();
   }
 
+  /** Tells the peer of a single chat whether the user is typing; nothing in other chats. Not awaited. */
   sendTypingStatus(typing: boolean): void {
     if (!this.host.isSingleChat) return;
     this.deps.sdk

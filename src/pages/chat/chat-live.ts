@@ -1,7 +1,7 @@
-import { type IObservableArray, runInAction } from 'mobx';
-import type { Subject } from 'rxjs';
+import { action, type IObservableArray, makeObservable, runInAction } from 'mobx';
+import type { Subject, Subscription } from 'rxjs';
 import { appLog } from '../../common/app-log.ts';
-import { MsgStreamEv } from '../../common/messages/chat-events.ts';
+import { MsgStreamEv, subscribeLive } from '../../common/messages/chat-events.ts';
 import { isReadWhenShown } from '../../common/messages/chat-messages.ts';
 import type { ConversationRecord } from '../../sdk/records/conversation.ts';
 import { NotificationElem } from '../../sdk/records/elements.ts';
@@ -10,8 +10,9 @@ import type { MessageRecord } from '../../sdk/records/message.ts';
 import type { ReadReceiptRecord, RevokedMessageRecord } from '../../sdk/records/message-side.ts';
 import type { ParticipantRecord, RoomRecord } from '../../sdk/records/signaling.ts';
 import { MessageContentType } from '../../wire/enums.ts';
-import type { CallRecordStoredEvent, ChatLogicDeps } from './chat-deps.ts';
+import type { CallRecordStoredEvent, ChatIm, ChatLogicDeps } from './chat-deps.ts';
 import { idOf } from './chat-history.ts';
+import { installChatHooks } from './chat-hooks.ts';
 import type { ChatScrollController } from './chat-scroll.ts';
 
 /** How long one incoming "yes" shows the peer typing. */
@@ -68,8 +69,34 @@ export class ChatLiveUpdates {
     private readonly host: ChatLiveHost,
     private readonly list: ChatLiveList,
     private readonly deps: ChatLiveDeps,
-  ) {}
+  ) {
+    // Each of these changes the list or the rows at once: one action, so the views redraw once.
+    makeObservable(this, {
+      applyRevoke: action,
+      onSingleReadReceipts: action,
+      onGroupReadReceipts: action,
+      onCallRoomChanged: action,
+    });
+  }
 
+  /**
+   * Takes the IM controller's chat hooks (while this chat is the newest open one) and the group call's
+   * participant streams; the returned release gives the hooks back.
+   */
+  attach(im: ChatIm, into: Subscription[]): () => void {
+    const room = (r: RoomRecord) => this.onCallRoomChanged(r);
+    into.push(subscribeLive(im.participantJoinedSubject, room), subscribeLive(im.participantLeftSubject, room));
+    return installChatHooks(im, {
+      onRecvNewMessageHook: (m) => void this.onRecvNewMsg(m),
+      onRecvMessageRevokedHook: (r) => this.applyRevoke(r),
+      onRecvC2CReadReceiptHook: (list) => this.onSingleReadReceipts(list),
+      onRecvGroupReadReceiptHook: (list) => this.onGroupReadReceipts(list),
+      onMsgSendProgressHook: (id, progress) => this.onUploadProgress(id, progress),
+      onCallRecordStoredHook: (event) => void this.onMessageSentElsewhere(event),
+    });
+  }
+
+  /** The new-message hook. Completes when the message has joined the list or the pending messages. */
   onRecvNewMsg(message: MessageRecord): Promise<void> {
     const host = this.host;
     if (host.isClosed || !host.isCurrentChatMessage(message)) return Promise.resolve();
@@ -145,6 +172,10 @@ export class ChatLiveUpdates {
     return step;
   }
 
+  /**
+   * In a group chat, sets the message's senderGroupRole from the sender's member record. Never fails: a
+   * failed lookup leaves the message as it came, so it is still shown (and still sent).
+   */
   async fillGroupMemberInfo(message: MessageRecord): Promise<MessageRecord> {
     if (!this.host.isGroupChat) return message;
     try {
@@ -159,6 +190,7 @@ export class ChatLiveUpdates {
     return message;
   }
 
+  /** The revoke hook: the message becomes a revoke notice; quotes of it lose the quoted text. */
   applyRevoke(revoked: RevokedMessageRecord): void {
     const id = revoked.clientMsgID;
     if (id === undefined) return;
@@ -184,6 +216,7 @@ export class ChatLiveUpdates {
     if (changed.length > 0) this.host.refreshMessages(changed);
   }
 
+  /** One-to-one read receipts: the peer's receipts mark the listed messages read. */
   onSingleReadReceipts(receipts: readonly ReadReceiptRecord[]): void {
     const host = this.host;
     try {
@@ -204,6 +237,7 @@ export class ChatLiveUpdates {
     }
   }
 
+  /** Group read receipts: the reader joins the read list of each listed message of this group. */
   onGroupReadReceipts(receipts: readonly ReadReceiptRecord[]): void {
     const host = this.host;
     try {
@@ -232,11 +266,13 @@ export class ChatLiveUpdates {
     this.host.uploadProgressStream.next(new MsgStreamEv(clientMsgID, progress));
   }
 
+  /** The call-record hook: the record of a one-to-one call with the peer joins the list. */
   onMessageSentElsewhere(event: CallRecordStoredEvent): Promise<void> {
     if (this.host.isClosed || event.userID !== this.host.conversation.userID) return Promise.resolve();
     return this.enqueueArrival(event.message, { mayWait: false });
   }
 
+  /** Called by the rows when their visibility changes: a shown message from the peer is marked read. */
   markReadIfVisible(message: MessageRecord, visible: boolean): void {
     if (this.host.isGroupChat || !visible || !isReadWhenShown(message)) return;
     void this.markMessageRead(message);

@@ -390,8 +390,8 @@ describe('live updates', () => {
     logic.scrollController.update(100, 500);
     await logic.onRecvNewMsg(msg('w'));
     const revoked = RevokedMessageRecord.fromJson({ clientMsgID: 'q', revokerID: PEER, sessionType: 1 });
-    logic.applyRevoke(revoked);
-    logic.applyRevoke(RevokedMessageRecord.fromJson({ clientMsgID: 'w' }));
+    logic.live.applyRevoke(revoked);
+    logic.live.applyRevoke(RevokedMessageRecord.fromJson({ clientMsgID: 'w' }));
     const [a, b] = logic.messages;
     expect([a!.contentType, JSON.parse(a!.notificationElem!.detail!).clientMsgID]).toEqual([2101, 'q']);
     expect([b!.contentType, b!.quoteElem!.text, b!.quoteElem!.quoteMessage!.textElem!.content]).toEqual([
@@ -410,9 +410,9 @@ describe('live updates', () => {
     await single.logic.loadHistory();
     const receipt = (fields: Record<string, unknown>) =>
       ReadReceiptRecord.fromJson({ msgIDList: ['a', 'b'], ...fields });
-    single.logic.onSingleReadReceipts([receipt({ userID: 'someone else' })]);
+    single.logic.live.onSingleReadReceipts([receipt({ userID: 'someone else' })]);
     expect(single.logic.messages.map((m) => m.isRead ?? false)).toEqual([false, false]);
-    single.logic.onSingleReadReceipts([receipt({ userID: PEER, msgIDList: ['b'] })]);
+    single.logic.live.onSingleReadReceipts([receipt({ userID: PEER, msgIDList: ['b'] })]);
     expect(single.logic.messages.map((m) => m.isRead ?? false)).toEqual([false, true]);
     expect(single.logic.messages[1]!.hasReadTime).toBe(Date.now());
 
@@ -422,7 +422,7 @@ describe('live updates', () => {
       page([groupMsg('a', { sendID: ME, attachedInfoElem: readState }), groupMsg('b', { sendID: ME })]),
     );
     await group.logic.loadHistory();
-    group.logic.onGroupReadReceipts([
+    group.logic.live.onGroupReadReceipts([
       receipt({ userID: 'u2', groupID: 'other' }),
       receipt({ userID: 'u2', groupID: GROUP }),
       receipt({ userID: 'u1', groupID: GROUP }),
@@ -439,11 +439,11 @@ describe('live updates', () => {
       msg('call', { contentType: 110, customElem: { data: '{"customType":901,"data":{}}' } }),
       msg('notice', { contentType: 1501 }),
     ];
-    for (const m of shown) logic.markReadIfVisible(m, true);
-    logic.markReadIfVisible(msg('hidden'), false);
+    for (const m of shown) logic.live.markReadIfVisible(m, true);
+    logic.live.markReadIfVisible(msg('hidden'), false);
     await settle();
     expect(sdk.markMessagesAsReadByMsgID.mock.calls.map(([a]) => a.messageIDList)).toEqual([['text']]);
-    logic.markReadIfVisible(shown[0]!, true);
+    logic.live.markReadIfVisible(shown[0]!, true);
     await settle();
     expect(sdk.markMessagesAsReadByMsgID).toHaveBeenCalledTimes(1);
   });
@@ -455,8 +455,8 @@ describe('live updates', () => {
     im.onMsgSendProgressHook?.('m1', 40);
     expect(seen).toEqual(['MsgStreamEv{msgId: m1, value: 40}']);
     logic.scrollController.update(200, 400);
-    await logic.onMessageSentElsewhere({ message: msg('call'), userID: 'other', sessionType: 1 });
-    await logic.onMessageSentElsewhere({ message: msg('call'), userID: PEER, sessionType: 1 });
+    await logic.live.onMessageSentElsewhere({ message: msg('call'), userID: 'other', sessionType: 1 });
+    await logic.live.onMessageSentElsewhere({ message: msg('call'), userID: PEER, sessionType: 1 });
     expect(ids(logic.messages)).toEqual(['call']);
   });
 });

@@ -1,38 +1,28 @@
-import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import { action, makeObservable, runInAction } from 'mobx';
 import { Subject, type Subscription } from 'rxjs';
-import { IMSdkStatus } from '../../app/im/im-callbacks.ts';
 import { appLog } from '../../common/app-log.ts';
-import { CHAT_BACKGROUND_KEY, CHAT_FONT_SIZE_KEY, readFontFactor } from '../../common/chat-appearance.ts';
-import { isFeatureToggleOn } from '../../common/helpers.ts';
-import { type MsgStreamEv, subscribeLive, Throttle } from '../../common/messages/chat-events.ts';
-import {
-  isCallRecordMessage,
-  isCurrentChatMessage,
-  isGroupChatConversation,
-  isSingleChatConversation,
-  wrappedPayloadOf,
-} from '../../common/messages/chat-messages.ts';
+import { CHAT_BACKGROUND_KEY, CHAT_FONT_SIZE_KEY } from '../../common/chat-appearance.ts';
+import { type MsgStreamEv, Throttle } from '../../common/messages/chat-events.ts';
+import { isCurrentChatMessage } from '../../common/messages/chat-messages.ts';
 import type { ChatMenuEntry } from '../../common/messages/message-menu-entry.ts';
-import type { RedPacketChat, RedPacketModel } from '../../common/red-packet/index.ts';
+import type { RedPacketChat } from '../../common/red-packet/index.ts';
 import { FocusNode, TextController } from '../../common/views/text-input.ts';
 import { ConversationRecord } from '../../sdk/records/conversation.ts';
-import type { GroupMemberRecord, GroupRecord } from '../../sdk/records/group.ts';
 import { MessageRecord } from '../../sdk/records/message.ts';
-import type { ReadReceiptRecord, RevokedMessageRecord } from '../../sdk/records/message-side.ts';
-import type { ParticipantRecord, RoomRecord } from '../../sdk/records/signaling.ts';
 import type { UserInfoRecord } from '../../sdk/records/user.ts';
-import { ChatActions, cannotAct, type PickedTarget } from './chat-actions.ts';
+import { ChatActions, cannotAct } from './chat-actions.ts';
 import { callFromChat } from './chat-call.ts';
-import { ChatComposer, type PickedAsset } from './chat-compose.ts';
-import type { CallRecordStoredEvent, ChatLogicDeps } from './chat-deps.ts';
-import { ChatHistory, idOf } from './chat-history.ts';
-import { installChatHooks } from './chat-hooks.ts';
+import { ChatComposer } from './chat-compose.ts';
+import type { ChatLogicDeps } from './chat-deps.ts';
+import { ChatHistory } from './chat-history.ts';
 import { ChatInputState } from './chat-input-state.ts';
 import { ChatLiveUpdates } from './chat-live.ts';
 import { chatMenuEntries, chatOffersRevoke } from './chat-menu.ts';
 import { ChatRedPacketEntries, redPacketChatOf } from './chat-red-packets.ts';
 import { ChatScrollController } from './chat-scroll.ts';
 import { ChatSender, cannotSend, type SendOptions } from './chat-send.ts';
+import { loadChatSettings } from './chat-settings-state.ts';
+import { ChatState } from './chat-state.ts';
 import { GroupStateLoader } from './group-state.ts';
 import { mentionInputFormatter } from './input/mention-text.ts';
 import { PinnedMessagesLogic } from './pins/pinned-messages.ts';
@@ -68,8 +58,7 @@ function readArguments(args: unknown): ConversationRecord {
  * the live updates from the IM controller's hooks and streams, and the peer's or the group's state. One
  * exists per pushed chat route, registered under that route's chat tag.
  */
-export class ChatLogic {
-  readonly conversation: ConversationRecord;
+export class ChatLogic extends ChatState {
   readonly inputController = new TextController();
   readonly focusNode = new FocusNode();
   readonly scrollController = new ChatScrollController();
@@ -79,81 +68,31 @@ export class ChatLogic {
   readonly menuCloseStream = new Subject<boolean>();
   readonly sendStatusStream = new Subject<MsgStreamEv<boolean>>();
   readonly uploadProgressStream = new Subject<MsgStreamEv<number>>();
-  title = '';
-  avatarUrl = '';
-  typingTimer: ReturnType<typeof setTimeout> | undefined = undefined;
-  peerTyping = false;
   readonly typingThrottle = new Throttle(TYPING_THROTTLE_MS);
-  quoteMessage: MessageRecord | undefined = undefined;
-  /** The shown messages, oldest first. */
-  readonly messages = observable.array<MessageRecord>([], { deep: false });
-  quoteText = '';
-  multiSelecting = false;
-  readonly selectedMessages = observable.array<MessageRecord>([], { deep: false });
-  /** Names shown for @-mentions and written into the draft. */
-  readonly memberNicknames = observable.map<string, string>({}, { deep: false });
-  readonly memberUsers = new Map<string, UserInfoRecord>();
-  /** Users mentioned in the input, in insertion order. */
-  mentionIds: string[] = [];
-  savedCursor = -1;
-  peerOnline = false;
-  peerStatusText = '';
-  fontSizeFactor = 1.0;
-  chatBackgroundPath = '';
-  readonly groupMembers = new Map<string, GroupMemberRecord>();
-  groupStatus = 0;
-  myRoleLevel = 1;
-  groupInfo: GroupRecord | undefined = undefined;
-  myMemberInfo: GroupMemberRecord | undefined = undefined;
-  ownerAndAdmins: GroupMemberRecord[] = [];
-  inGroup = true;
-  memberCount = 0;
-  peerBlacklisted = false;
-  playingVoiceId = '';
-  /** A row's menu is open: new messages wait in `pendingMessages`. */
-  holdNewMessages = false;
-  readonly pendingMessages = observable.array<MessageRecord>([], { deep: false });
-  /** The burn-after-reading messages the list has shown; each leaves when its burn ends and it is deleted. */
-  readonly burningMessages = observable.array<MessageRecord>([], { deep: false });
-  announcement = '';
-  userStatusSubscription: Subscription | undefined = undefined;
-  syncStatus: IMSdkStatus = IMSdkStatus.syncEnded;
-  lastMinSeq: number | undefined = undefined;
-  readonly callParticipants = observable.array<ParticipantRecord>([], { deep: false });
-  inputBarHeight = 0;
-  syncStartedWhileOpen = false;
-  reloadFromNewest = false;
-  redPacketsEnabled = false;
-  /** The chat's pinned messages; none for a chat opened without the pin requests. */
-  pinnedLogic: PinnedMessagesLogic | undefined = undefined;
-  /** The red packets of this chat that the user can still grab (`unclaimedRedPackets`). */
-  readonly redPackets = observable.array<RedPacketModel>([], { deep: false });
+  /** Timers and the status watch the parts start; the chat's close ends them. */
+  typingTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   muteTimer: ReturnType<typeof setTimeout> | undefined = undefined;
-  hasMore = true;
-  callRoom: RoomRecord | undefined = undefined;
-  /** An album batch of several items is on its way; the page shows its "n/total" pill. */
-  batchSending = false;
-  batchSendingText = '';
+  userStatusSubscription: Subscription | undefined = undefined;
   /** The composers of the other message kinds (chat-compose.ts). */
   readonly composer: ChatComposer | undefined;
   /** The message actions, forwards and the selection (chat-actions.ts). */
   readonly actions: ChatActions;
 
-  /** Re-published even when unchanged, so that what shows the mute state looks at the clock again. */
-  private readonly muteEnd = observable.box(0, { equals: () => false });
-  /** Bumped per changed message, so only its row redraws; `listRevision` redraws every row. */
-  private readonly revisions = observable.map<string, number>({}, { deep: false });
-  private listRevision = 0;
-  private readonly group: GroupStateLoader;
+  /** The peer's and the group's state, loaded on open and kept current (group-state.ts). */
+  readonly group: GroupStateLoader;
   /** The send path and the text composer (chat-send.ts). */
   readonly sender: ChatSender;
+  /** Paging and the list's two ends (chat-history.ts). */
+  readonly history: ChatHistory;
+  /** What the IM controller's hooks and streams change (chat-live.ts). */
+  readonly live: ChatLiveUpdates;
+  /** Draft, mentions, quote and typing signal (chat-input-state.ts). */
+  readonly input: ChatInputState;
+  /** The ways into the red-packet feature (chat-red-packets.ts). */
+  readonly redPacketEntries: ChatRedPacketEntries;
   private readonly subscriptions: Subscription[] = [];
   private readonly disposers: (() => void)[] = [];
   private releaseHooks: (() => void) | undefined;
-  private readonly history: ChatHistory;
-  private readonly live: ChatLiveUpdates;
-  private readonly input: ChatInputState;
-  private readonly redPacketEntries: ChatRedPacketEntries;
   private closed = false;
 
   constructor(
@@ -162,7 +101,7 @@ export class ChatLogic {
     /** The chat tag this controller is registered under; pages opened from the chat get it. */
     readonly tag: string,
   ) {
-    this.conversation = readArguments(routeArguments);
+    super(readArguments(routeArguments));
     this.group = new GroupStateLoader(this, deps);
     this.history = new ChatHistory(this, deps);
     this.live = new ChatLiveUpdates(this, this.history, {
@@ -174,51 +113,11 @@ export class ChatLogic {
     this.sender = new ChatSender(this, deps.send ?? cannotSend, deps.tr);
     this.composer = deps.compose ? new ChatComposer(this, deps.compose) : undefined;
     this.actions = new ChatActions(this, deps.actions ?? cannotAct(deps));
-    makeObservable<ChatLogic, 'revisions' | 'listRevision' | 'muteEnd'>(this, {
-      title: observable,
-      avatarUrl: observable,
-      peerTyping: observable,
-      quoteText: observable,
-      multiSelecting: observable,
-      mentionIds: observableRef,
-      peerOnline: observable,
-      peerStatusText: observable,
-      fontSizeFactor: observable,
-      chatBackgroundPath: observable,
-      groupStatus: observable,
-      myRoleLevel: observable,
-      groupInfo: observableRef,
-      myMemberInfo: observableRef,
-      ownerAndAdmins: observableRef,
-      inGroup: observable,
-      memberCount: observable,
-      peerBlacklisted: observable,
-      playingVoiceId: observable,
-      holdNewMessages: observable,
-      announcement: observable,
-      syncStatus: observable,
-      inputBarHeight: observable,
-      redPacketsEnabled: observable,
-      pinnedLogic: observableRef,
-      hasMore: observable,
-      callRoom: observableRef,
-      revisions: false,
-      listRevision: observable,
-      muteEnd: false,
+    makeObservable(this, {
       setQuote: action,
       clearInput: action,
-      exitMultiSelect: action,
       mergePendingMessages: action,
       setHoldNewMessages: action,
-      refreshMessages: action,
-      applyRevoke: action,
-      onSingleReadReceipts: action,
-      onGroupReadReceipts: action,
-      onCallRoomChanged: action,
-      setInputBarHeight: action,
-      batchSending: observable,
-      batchSendingText: observable,
-      setBatchSending: action,
     });
   }
 
@@ -231,7 +130,9 @@ export class ChatLogic {
       if (this.deps.pins) this.pinnedLogic = new PinnedMessagesLogic(this.conversation.conversationID, this.deps.pins);
     });
     this.pinnedLogic?.onInit();
-    void this.loadChatSettings().catch((error: unknown) => appLog(error, { isError: true, tag: 'loadChatSettings' }));
+    void loadChatSettings(this, this.deps, this.disposers).catch((error: unknown) =>
+      appLog(error, { isError: true, tag: 'loadChatSettings' }),
+    );
     if (this.deps.firstPageAtStart) this.history.startFirstPage();
     const voice = this.deps.voicePlayer;
     if (voice) {
@@ -242,35 +143,10 @@ export class ChatLogic {
         }),
       );
     }
-    this.watchSyncStatus();
-    this.releaseHooks = installChatHooks(this.deps.im, {
-      onRecvNewMessageHook: (m) => void this.onRecvNewMsg(m),
-      onRecvMessageRevokedHook: (r) => this.applyRevoke(r),
-      onRecvC2CReadReceiptHook: (list) => this.onSingleReadReceipts(list),
-      onRecvGroupReadReceiptHook: (list) => this.onGroupReadReceipts(list),
-      onMsgSendProgressHook: (id, progress) => this.onUploadProgress(id, progress),
-      onCallRecordStoredHook: (event) => void this.onMessageSentElsewhere(event),
-    });
+    this.subscriptions.push(this.history.watchSyncStatus(this.deps.im.imSdkStatusSubject));
+    this.releaseHooks = this.live.attach(this.deps.im, this.subscriptions);
     this.group.subscribe(this.subscriptions);
-    this.disposers.push(
-      reaction(
-        () => this.inputController.value,
-        () => this.input.onInputChanged(),
-        {
-          equals: (a, b) =>
-            a.text === b.text && a.selectionStart === b.selectionStart && a.selectionEnd === b.selectionEnd,
-        },
-      ),
-      reaction(
-        () => this.focusNode.hasFocus,
-        (focused) => this.onFocusChanged(focused),
-      ),
-    );
-    const room = (r: RoomRecord) => this.onCallRoomChanged(r);
-    this.subscriptions.push(
-      subscribeLive(this.deps.im.participantJoinedSubject, room),
-      subscribeLive(this.deps.im.participantLeftSubject, room),
-    );
+    this.disposers.push(...this.input.watch());
     this.refreshRedPackets();
     this.deps.favorites?.load().catch((error: unknown) => appLog(error, { isError: true, tag: 'favorites' }));
   }
@@ -319,20 +195,6 @@ export class ChatLogic {
     return this.closed;
   }
 
-  // ---- the conversation
-
-  get isSingleChat(): boolean {
-    return isSingleChatConversation(this.conversation);
-  }
-
-  get isGroupChat(): boolean {
-    return isGroupChatConversation(this.conversation);
-  }
-
-  get peerOrGroupId(): string {
-    return (this.isSingleChat ? this.conversation.userID : this.conversation.groupID) ?? '';
-  }
-
   get selfID(): string {
     return this.deps.userID();
   }
@@ -343,66 +205,10 @@ export class ChatLogic {
     return map.searchMessage instanceof MessageRecord ? map.searchMessage : undefined;
   }
 
-  // ---- settings read on open
-
-  async loadChatSettings(): Promise<void> {
-    const { settings } = this.deps;
-    // A factor below the readable floor (or no number) reads as 1.0.
-    const factor = readFontFactor(settings.getDouble(settings.userScopedKey(CHAT_FONT_SIZE_KEY)));
-    runInAction(() => (this.fontSizeFactor = factor));
-    const path = settings.getString(settings.userScopedKey(CHAT_BACKGROUND_KEY, this.peerOrGroupId));
-    this.disposers.push(
-      reaction(
-        () => this.deps.clientConfig.get('redEnvelopeToggle'),
-        (value) => runInAction(() => (this.redPacketsEnabled = isFeatureToggleOn(value ?? null))),
-        { fireImmediately: true },
-      ),
-    );
-    if (path !== '' && (await settings.fileExists(path)) && !this.closed) {
-      runInAction(() => (this.chatBackgroundPath = path));
-    }
-  }
-
-  watchSyncStatus(): void {
-    this.subscriptions.push(
-      this.deps.im.imSdkStatusSubject.subscribe((status) => {
-        runInAction(() => (this.syncStatus = status));
-        if (status === IMSdkStatus.syncStart) this.syncStartedWhileOpen = true;
-        else if (status === IMSdkStatus.syncFailed) this.syncStartedWhileOpen = false;
-        else if (status === IMSdkStatus.syncEnded && this.syncStartedWhileOpen) {
-          this.syncStartedWhileOpen = false;
-          this.reloadFromNewest = true;
-          this.loadHistory().catch((error: unknown) => appLog(error, { isError: true, tag: 'loadHistory' }));
-        }
-      }),
-    );
-  }
-
   // ---- input, draft, quote and focus (chat-input-state.ts)
 
   /** The input's one formatter: a typed "@" in a group opens the member pick. */
-  readonly mentionFormatter = mentionInputFormatter(() => this.pickMentions());
-
-  /**
-   * The mention hook of a typed "@": in a group, notes the caret (the "@"'s offset, the edit is not applied yet)
-   * and opens the member pick, whose members later replace the "@". Gives "@" back, or nothing in a single chat.
-   */
-  pickMentions(): string | undefined {
-    return this.input.pickMentions();
-  }
-
-  /** The picked members as tokens in place of the "@" at `offset`; anything but a list (no pick) leaves the "@". */
-  insertMentions(result: unknown, offset: number): void {
-    this.input.insertMentions(result, offset);
-  }
-
-  get draftJson(): string {
-    return this.input.draftJson;
-  }
-
-  onFocusChanged(focused: boolean = this.focusNode.hasFocus): void {
-    this.input.onFocusChanged(focused);
-  }
+  readonly mentionFormatter = mentionInputFormatter(() => this.input.pickMentions());
 
   restoreDraft(): void {
     this.input.restoreDraft((this.routeArguments as Record<string, unknown>).draftText);
@@ -416,42 +222,9 @@ export class ChatLogic {
     this.inputController.setValue({ text: '', selectionStart: 0, selectionEnd: 0 });
   }
 
-  exitMultiSelect(): void {
-    this.multiSelecting = false;
-    this.selectedMessages.clear();
-  }
-
   closeInputPanels(): void {
     if (!this.closed) this.closePanelsStream.next(true);
   }
-
-  setInputBarHeight(height: number): void {
-    this.inputBarHeight = height;
-  }
-
-  /** Tells the peer of a single chat whether the user is typing; nothing in other chats. Not awaited. */
-  sendTypingStatus(typing: boolean): void {
-    this.input.sendTypingStatus(typing);
-  }
-
-  // ---- messages as rows see them
-
-  /** The row's redraw signal: read it in the row, and the row redraws when its message changed. */
-  revisionOf(message: MessageRecord): number {
-    return this.listRevision * 1_000_003 + (this.revisions.get(idOf(message)) ?? 0);
-  }
-
-  /** Tells the rows that messages changed in place; with none given, every row redraws. */
-  refreshMessages(changed?: readonly MessageRecord[]): void {
-    if (!changed) {
-      this.listRevision += 1;
-      return;
-    }
-    for (const m of changed) this.revisions.set(idOf(m), (this.revisions.get(idOf(m)) ?? 0) + 1);
-  }
-
-  wrappedPayloadOf = wrappedPayloadOf;
-  isCallRecordMessage = isCallRecordMessage;
 
   /**
    * The title bar's more icon: the chat's settings, with this chat's tag in the arguments, so the settings
@@ -464,34 +237,11 @@ export class ChatLogic {
     });
   }
 
-  // ---- what the chat's settings pages change
-
-  /** Empties the shown list at once (the history was cleared in the settings). */
-  clearMessageList(): void {
-    runInAction(() => {
-      this.messages.clear();
-      this.pendingMessages.clear();
-    });
-  }
-
-  setChatBackgroundPath(path: string): void {
-    runInAction(() => (this.chatBackgroundPath = path));
-  }
-
-  setFontSizeFactor(factor: number): void {
-    runInAction(() => (this.fontSizeFactor = readFontFactor(factor)));
-  }
-
   /** The deleted-by-friend hint's link: a friend request to the peer. */
   requestFriendVerification(): void {
     this.deps
       .openSendVerification?.({ userID: this.conversation.userID ?? '' })
       ?.catch((error: unknown) => appLog(error, { isError: true, tag: 'requestFriendVerification' }));
-  }
-
-  /** Opens a link outside the app; true when the launch succeeded. */
-  openLinkExternally(uri: string): Promise<boolean> {
-    return this.deps.launchUrl(uri);
   }
 
   // ---- history and paging (chat-history.ts)
@@ -502,11 +252,6 @@ export class ChatLogic {
    */
   loadHistory(): Promise<boolean> {
     return this.history.loadHistory();
-  }
-
-  /** The history request: from the oldest shown message, or from the newest after a sync. */
-  getHistory(fromNewest = this.reloadFromNewest) {
-    return this.history.getHistory(fromNewest);
   }
 
   /**
@@ -531,44 +276,13 @@ export class ChatLogic {
 
   // ---- sending (chat-send.ts)
 
-  /** The open conversation's peer (single chats). */
-  get currentUserId(): string | undefined {
-    return this.sender.currentUserId;
-  }
-
-  /** The open conversation's group (group chats). */
-  get currentGroupId(): string | undefined {
-    return this.sender.currentGroupId;
-  }
-
   /** Sends a created message: to the open chat, or to the explicit user or group given. */
   sendMessage(message: MessageRecord, options?: SendOptions): Promise<void> {
     return this.sender.sendMessage(message, options);
   }
 
-  onSendSuccess(message: MessageRecord, sent: MessageRecord): void {
-    this.sender.onSendSuccess(message, sent);
-  }
-
-  onSendFailure(
-    message: MessageRecord,
-    groupID: string | undefined,
-    error: unknown,
-    userID?: string,
-  ): Promise<MessageRecord | undefined> {
-    return this.sender.onSendFailure(message, { userID, groupID }, error);
-  }
-
-  resendMessage(message: MessageRecord): void {
-    this.sender.resendMessage(message);
-  }
-
   refreshList(changed?: readonly MessageRecord[]): void {
     this.sender.refreshList(changed);
-  }
-
-  afterSendClearInput(message: MessageRecord, fromInput = false): void {
-    this.sender.afterSendClearInput(message, fromInput);
   }
 
   /** The input bar's send. */
@@ -592,49 +306,12 @@ export class ChatLogic {
     return this.live.onRecvNewMsg(message);
   }
 
-  /**
-   * In a group chat, sets the message's senderGroupRole from the sender's member record. Never fails: a
-   * failed lookup leaves the message as it came, so it is still shown (and still sent).
-   */
   fillGroupMemberInfo(message: MessageRecord): Promise<MessageRecord> {
     return this.live.fillGroupMemberInfo(message);
   }
 
-  /** The revoke hook: the message becomes a revoke notice; quotes of it lose the quoted text. */
-  applyRevoke(revoked: RevokedMessageRecord): void {
-    this.live.applyRevoke(revoked);
-  }
-
-  /** One-to-one read receipts: the peer's receipts mark the listed messages read. */
-  onSingleReadReceipts(receipts: readonly ReadReceiptRecord[]): void {
-    this.live.onSingleReadReceipts(receipts);
-  }
-
-  /** Group read receipts: the reader joins the read list of each listed message of this group. */
-  onGroupReadReceipts(receipts: readonly ReadReceiptRecord[]): void {
-    this.live.onGroupReadReceipts(receipts);
-  }
-
-  onUploadProgress(clientMsgID: string, progress: number): void {
-    this.live.onUploadProgress(clientMsgID, progress);
-  }
-
-  /** The call-record hook: the record of a one-to-one call with the peer joins the list. */
-  onMessageSentElsewhere(event: CallRecordStoredEvent): Promise<void> {
-    return this.live.onMessageSentElsewhere(event);
-  }
-
-  /** Called by the rows when their visibility changes: a shown message from the peer is marked read. */
-  markReadIfVisible(message: MessageRecord, visible: boolean): void {
-    this.live.markReadIfVisible(message, visible);
-  }
-
   markMessageRead(message: MessageRecord): Promise<void> {
     return this.live.markMessageRead(message);
-  }
-
-  onCallRoomChanged(room: RoomRecord): void {
-    this.live.onCallRoomChanged(room);
   }
 
   /**
@@ -648,59 +325,6 @@ export class ChatLogic {
 
   // ---- composing the other message kinds (chat-compose.ts)
 
-  setBatchSending(sending: boolean, text?: string): void {
-    this.batchSending = sending;
-    if (text !== undefined) this.batchSendingText = text;
-  }
-
-  private compose(run: (composer: ChatComposer) => Promise<void>): Promise<void> {
-    return this.composer ? run(this.composer) : Promise.resolve();
-  }
-
-  sendVoiceMessage(duration: number, path: string): Promise<void> {
-    return this.compose((c) => c.sendVoiceMessage(duration, path));
-  }
-
-  sendPictureFromFile(path: string): Promise<void> {
-    return this.compose((c) => c.sendPictureFromFile(path));
-  }
-
-  sendVideoFromFile(duration: number, videoType: string, snapshotPath: string, videoPath: string): Promise<void> {
-    return this.compose((c) => c.sendVideoFromFile(duration, videoType, snapshotPath, videoPath));
-  }
-
-  sendPickedAsset(asset: PickedAsset): Promise<void> {
-    return this.compose((c) => c.sendPickedAsset(asset));
-  }
-
-  pickFromAlbumAndSend(): Promise<void> {
-    return this.compose((c) => c.pickFromAlbumAndSend());
-  }
-
-  takeWithCameraAndSend(): Promise<void> {
-    return this.compose((c) => c.takeWithCameraAndSend());
-  }
-
-  pickFilesAndSend(): Promise<void> {
-    return this.compose((c) => c.pickFilesAndSend());
-  }
-
-  sendFileMessage(filePath: string, fileName: string): Promise<void> {
-    return this.compose((c) => c.sendFileMessage(filePath, fileName));
-  }
-
-  pickCardAndSend(): Promise<void> {
-    return this.compose((c) => c.pickCardAndSend());
-  }
-
-  sendCardUser(faceURL: string, nickname: string, userID: string): Promise<void> {
-    return this.compose((c) => c.sendCardUser(faceURL, nickname, userID));
-  }
-
-  sendFavoriteEmoji(index: number): Promise<void> {
-    return this.compose((c) => c.sendFavoriteEmoji(index));
-  }
-
   /** The favourites' URLs for the emoji panel, read when the page builds the bar. */
   get favoriteEmojiUrls(): string[] {
     return this.deps.favorites?.urls() ?? [];
@@ -709,19 +333,6 @@ export class ChatLogic {
   /** The favourite tab's first tile: the management page, without arguments. */
   openFavoriteManage(): Promise<unknown> {
     return this.deps.favorites?.openManage() ?? Promise.resolve();
-  }
-
-  /**
-   * The toolbox's red-packet entries: in a single chat the blessing entry shows the blessing dialog; else the
-   * creation page, for one share in a single chat or up to the member count in a group.
-   */
-  startRedPacket(type: 'limitedTime' | 'blessing'): Promise<void> {
-    return this.redPacketEntries.start(type);
-  }
-
-  /** The floating red-packet icon: the unclaimed red packets of this chat (the red-packet feature's). */
-  openUnclaimedRedPackets(): Promise<unknown> {
-    return this.redPacketEntries.openUnclaimed();
   }
 
   // ---- the announcement strip
@@ -746,17 +357,8 @@ export class ChatLogic {
     this.redPacketEntries.refresh();
   }
 
-  get unclaimedRedPackets(): readonly RedPacketModel[] {
-    return this.redPackets;
-  }
-
   /** What the red-packet flows see of this chat. */
   readonly redPacketChat: RedPacketChat = redPacketChatOf(this);
-
-  /** A tap on a red-packet bubble: opens it with the message's sender and session type. */
-  openRedPacket(message: MessageRecord, model: RedPacketModel): Promise<void> {
-    return this.redPacketEntries.open(message, model);
-  }
 
   // ---- message actions, forwards and the selection (chat-actions.ts)
 
@@ -787,95 +389,9 @@ export class ChatLogic {
     return chatMenuEntries(this, message, selfIsOfficial, now);
   }
 
-  get displayTexts(): Map<string, string> {
-    return this.actions.displayTexts;
-  }
-
-  get revokedOriginals(): Map<string, string> {
-    return this.actions.revokedOriginals;
-  }
-
-  copyMessage(message: MessageRecord): Promise<void> {
-    return this.actions.copyMessage(message);
-  }
-
-  deleteMessage(message: MessageRecord): Promise<void> {
-    return this.actions.deleteMessage(message);
-  }
-
-  /** A shown burn-after-reading message joins `burningMessages` once. */
-  noteBurning(message: MessageRecord): void {
-    if (!this.burningMessages.includes(message)) runInAction(() => this.burningMessages.push(message));
-  }
-
   /** A burn countdown ended: the message is deleted like the menu's delete, and its row leaves. */
   onBurnFinished(message: MessageRecord): void {
-    this.deleteWithLoading(message).catch((error: unknown) => appLog(error, { isError: true, tag: 'burn' }));
-  }
-
-  /** The menu's delete and a burnt message's: under the loading overlay; the row goes once the core agreed. */
-  deleteWithLoading(message: MessageRecord): Promise<void> {
-    return this.actions.deleteWithLoading(message);
-  }
-
-  keepRevokedOriginal(message: MessageRecord): void {
-    this.actions.keepRevokedOriginal(message);
-  }
-
-  revokeWithPermission(message: MessageRecord): Promise<void> {
-    return this.actions.revokeWithPermission(message);
-  }
-
-  revokeMessage(message: MessageRecord): Promise<unknown> {
-    return this.actions.revokeMessage(message);
-  }
-
-  reEditRevoked(message: MessageRecord): void {
-    this.actions.reEditRevoked(message);
-  }
-
-  addToFavoriteEmoji(message: MessageRecord): Promise<void> {
-    return this.actions.addToFavoriteEmoji(message);
-  }
-
-  openGroupReadList(message: MessageRecord): Promise<unknown> {
-    return this.actions.openGroupReadList(message);
-  }
-
-  mentionSender(message: MessageRecord): Promise<void> {
-    return this.actions.mentionSender(message);
-  }
-
-  forwardToPicked(message?: MessageRecord): Promise<void> {
-    return this.actions.forwardToPicked(message);
-  }
-
-  forwardMessage(message: MessageRecord, target: PickedTarget): Promise<void> {
-    return this.actions.forwardMessage(message, target);
-  }
-
-  mergeForward(target: PickedTarget): Promise<void> {
-    return this.actions.mergeForward(target);
-  }
-
-  forwardAsText(text: string, target: PickedTarget): Promise<void> {
-    return this.actions.forwardAsText(text, target);
-  }
-
-  sendCardMessage(user: { userID: string; nickname?: string; faceURL?: string }): Promise<boolean> {
-    return this.actions.sendCardMessage(user);
-  }
-
-  startMultiSelect(message: MessageRecord): void {
-    this.actions.startMultiSelect(message);
-  }
-
-  toggleChecked(message: MessageRecord, checked: boolean): void {
-    this.actions.toggleChecked(message, checked);
-  }
-
-  deleteSelected(): Promise<void> {
-    return this.actions.deleteSelected();
+    this.actions.deleteWithLoading(message).catch((error: unknown) => appLog(error, { isError: true, tag: 'burn' }));
   }
 
   /** The page's back: leaves multi-select, else closes an open menu; true lets the page close. */
@@ -893,50 +409,13 @@ export class ChatLogic {
 
   // ---- peer and group state (group-state.ts)
 
-  get myMuteEndTime(): number {
-    return this.muteEnd.get();
-  }
-
-  set myMuteEndTime(value: number) {
-    runInAction(() => this.muteEnd.set(value));
-  }
-
-  get isGroupMutedForMe(): boolean {
-    return this.groupStatus === 3 && this.myRoleLevel === 20;
-  }
-
-  get isMuteTimeActive(): boolean {
-    return Date.now() < this.myMuteEndTime;
-  }
-
-  /** The input is locked while the group mute applies to the user or the user is muted. */
-  get isInputLocked(): boolean {
-    return this.isGroupMutedForMe || this.isMuteTimeActive;
-  }
-
   get inputHintText(): string {
     if (!this.isInputLocked) return this.deps.tr('inputNewMsg');
     return this.deps.tr(this.isGroupMutedForMe ? 'groupMuted' : 'youMuted');
   }
 
-  get isOutOfGroup(): boolean {
-    return !this.inGroup && this.isGroupChat;
-  }
-
-  checkMuted(): void {
-    this.group.checkMuted();
-  }
-
-  addMembers(members: readonly GroupMemberRecord[]): void {
-    this.group.addMembers(members);
-  }
-
   viewUserInfo(user: { userID?: string; nickname?: string; faceURL?: string }): Promise<void> {
     return this.group.viewUserInfo(user);
-  }
-
-  isOwnerOrAdmin(userID: string): Promise<boolean> {
-    return this.group.isOwnerOrAdmin(userID);
   }
 
   loadOwnerAndAdmins(): Promise<void> {
@@ -945,9 +424,5 @@ export class ChatLogic {
 
   loadGroupInfo(): Promise<void> {
     return this.group.loadGroupInfo();
-  }
-
-  refreshSenderRoles(): Promise<void> {
-    return this.group.refreshSenderRoles();
   }
 }

@@ -65,7 +65,7 @@ describe('mentions typed in the input', () => {
     await settle();
     expect(f.logic.inputController.text).toBe('@');
     expect(f.logic.mentionIds).toEqual([]);
-    f.logic.insertMentions([member('1001', 'Bob')], 0);
+    f.logic.input.insertMentions([member('1001', 'Bob')], 0);
     expect(f.logic.mentionIds).toEqual(['1001']);
     f.logic.inputController.setValue('');
     expect(f.logic.mentionIds).toEqual([]);

@@ -13,12 +13,16 @@ export interface ChatMenuHost {
   readonly ownerAndAdmins: readonly GroupMemberRecord[];
   readonly pinnedLogic: PinnedMessagesLogic | undefined;
   readonly menuOn: boolean;
-  readonly actions: Pick<ChatActions, 'deleteWithLoading' | 'revokeFromMenu'>;
-  copyMessage(message: MessageRecord): Promise<void>;
-  forwardToPicked(message?: MessageRecord): Promise<void>;
+  readonly actions: Pick<
+    ChatActions,
+    | 'deleteWithLoading'
+    | 'revokeFromMenu'
+    | 'copyMessage'
+    | 'forwardToPicked'
+    | 'startMultiSelect'
+    | 'addToFavoriteEmoji'
+  >;
   setQuote(message: MessageRecord | undefined): void;
-  startMultiSelect(message: MessageRecord): void;
-  addToFavoriteEmoji(message: MessageRecord): Promise<void>;
   offersRevoke(message: MessageRecord, now?: number): boolean;
   tr(key: string): string;
 }
@@ -44,13 +48,13 @@ export function chatMenuEntries(
   if (!host.menuOn) return [];
   const run: Record<MenuKey, () => void> = {
     menuPin: () => void host.pinnedLogic?.pin(message).catch(() => {}),
-    menuCopy: () => void host.copyMessage(message),
+    menuCopy: () => void host.actions.copyMessage(message),
     menuDel: () => void host.actions.deleteWithLoading(message),
-    menuForward: () => void host.forwardToPicked(message),
+    menuForward: () => void host.actions.forwardToPicked(message),
     menuReply: () => host.setQuote(message),
-    menuMulti: () => host.startMultiSelect(message),
+    menuMulti: () => host.actions.startMultiSelect(message),
     menuRevoke: () => host.actions.revokeFromMenu(message),
-    menuAdd: () => void host.addToFavoriteEmoji(message),
+    menuAdd: () => void host.actions.addToFavoriteEmoji(message),
   };
   // Only a chat with its pins offers the pin entry.
   const keys = menuKeysFor(message, {

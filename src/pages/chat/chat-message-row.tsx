@@ -47,7 +47,7 @@ export function chatRowShared(logic: ChatLogic, onLinkTap?: (link: string, type:
         (focused) => listener(focused),
       ),
     callbacks: {
-      onResend: (m) => logic.resendMessage(m),
+      onResend: (m) => logic.sender.resendMessage(m),
       onContentTap: (m) => {
         // While selecting, a tap checks the row instead.
         if (logic.multiSelecting) return;
@@ -57,15 +57,15 @@ export function chatRowShared(logic: ChatLogic, onLinkTap?: (link: string, type:
         void logic
           .viewUserInfo({ userID: m.sendID, nickname: m.senderNickname, faceURL: m.senderFaceUrl })
           .catch(() => {}),
-      onMarkRead: (m, visible) => logic.markReadIfVisible(m, visible),
+      onMarkRead: (m, visible) => logic.live.markReadIfVisible(m, visible),
       onMenuShowing: (showing) => logic.setHoldNewMessages(showing),
       onDisplayText: (m, text) => logic.actions.setDisplayText(m, text),
-      onAvatarLongPress: (m) => void logic.mentionSender(m).catch(() => {}),
-      onToggleChecked: (m, checked) => logic.toggleChecked(m, checked),
-      onReadStatusTap: (m) => void logic.openGroupReadList(m),
+      onAvatarLongPress: (m) => void logic.actions.mentionSender(m).catch(() => {}),
+      onToggleChecked: (m, checked) => logic.actions.toggleChecked(m, checked),
+      onReadStatusTap: (m) => void logic.actions.openGroupReadList(m),
       onRedPacketTap: (m, model) =>
-        void logic
-          .openRedPacket(m, model)
+        void logic.redPacketEntries
+          .open(m, model)
           .catch((error: unknown) => appLog(error, { isError: true, tag: 'redPacket' })),
       onBurnFinished: (m) => logic.onBurnFinished(m),
       buildCustomView: (m) => buildChatCustomView(m, logic),
@@ -81,7 +81,7 @@ export function chatRowShared(logic: ChatLogic, onLinkTap?: (link: string, type:
         <MessageMenuAnchor anchor={anchor} controller={controller} entries={[...entries]} />
       ),
       renderReadStatus: (m) => (
-        <ReadStatusLabel message={m} tr={logic.tr} onTap={() => void logic.openGroupReadList(m)} />
+        <ReadStatusLabel message={m} tr={logic.tr} onTap={() => void logic.actions.openGroupReadList(m)} />
       ),
       renderRevokeNotice: (m) => (
         <RevokeNoticeRow
@@ -89,7 +89,7 @@ export function chatRowShared(logic: ChatLogic, onLinkTap?: (link: string, type:
           selfID={logic.selfID}
           canReEdit={logic.actions.canReEdit(m)}
           tr={logic.tr}
-          onReEdit={() => logic.reEditRevoked(m)}
+          onReEdit={() => logic.actions.reEditRevoked(m)}
           onTapUser={(user) =>
             void logic.viewUserInfo({ userID: user.userID, nickname: user.nickname }).catch(() => {})
           }

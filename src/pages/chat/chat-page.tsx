@@ -223,7 +223,7 @@ const RedPacketFloat = observer(function RedPacketFloat({ logic }: { logic: Chat
         path="assets/images/icib_redpacket_unreceived.webp"
         width={w(80)}
         height={w(80)}
-        onTap={() => void logic.openUnclaimedRedPackets().catch(() => {})}
+        onTap={() => void logic.redPacketEntries.openUnclaimed().catch(() => {})}
         alt={inLanguage('red packets', '红包')}
       />
     </div>
@@ -282,7 +282,7 @@ export const ChatPage = observer(function ChatPage({ logic }: { logic: ChatLogic
   useBackHandler(() => !logic.handleBack());
   return (
     <VoiceRecordHost
-      onRecorded={(seconds, path) => void logic.sendVoiceMessage(seconds, path)}
+      onRecorded={(seconds, path) => void logic.composer?.sendVoiceMessage(seconds, path)}
       builder={(holdToTalk) => (
         <div
           className={styles.page}
@@ -299,8 +299,8 @@ export const ChatPage = observer(function ChatPage({ logic }: { logic: ChatLogic
             {logic.multiSelecting ? (
               <InputBarSizeReporter onHeight={(height) => logic.setInputBarHeight(height)}>
                 <MultiSelectBar
-                  onDelete={() => void logic.deleteSelected()}
-                  onForward={() => void logic.forwardToPicked()}
+                  onDelete={() => void logic.actions.deleteSelected()}
+                  onForward={() => void logic.actions.forwardToPicked()}
                 />
               </InputBarSizeReporter>
             ) : (

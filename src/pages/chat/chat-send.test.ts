@@ -217,7 +217,7 @@ describe('resending', () => {
       return m;
     });
     f.events.length = 0;
-    f.logic.resendMessage(message);
+    f.logic.sender.resendMessage(message);
     expect(f.events.map((e) => e.value)).toEqual([true]);
     await settle();
     expect(statusAtCall).toBe(1);

@@ -9,17 +9,18 @@ import { ChatInputBar, InputBarSizeReporter } from './chat-input-bar.tsx';
 import { ChatToolbox, type ToolboxActions } from './chat-toolbox.tsx';
 import { EmojiPanel } from './emoji-panel.tsx';
 
-const log = (run: () => Promise<unknown>) => () => run().catch(() => {});
+/** A toolbox entry; a chat opened without the composers runs nothing. */
+const log = (run: () => Promise<unknown> | undefined) => () => run()?.catch(() => {});
 
 function toolboxActions(logic: ChatLogic): ToolboxActions {
   return {
-    album: log(() => logic.pickFromAlbumAndSend()),
-    camera: log(() => logic.takeWithCameraAndSend()),
+    album: log(() => logic.composer?.pickFromAlbumAndSend()),
+    camera: log(() => logic.composer?.takeWithCameraAndSend()),
     call: log(() => logic.call()),
-    file: log(() => logic.pickFilesAndSend()),
-    redPacket: log(() => logic.startRedPacket('limitedTime')),
-    card: log(() => logic.pickCardAndSend()),
-    blessing: log(() => logic.startRedPacket('blessing')),
+    file: log(() => logic.composer?.pickFilesAndSend()),
+    redPacket: log(() => logic.redPacketEntries.start('limitedTime')),
+    card: log(() => logic.composer?.pickCardAndSend()),
+    blessing: log(() => logic.redPacketEntries.start('blessing')),
   };
 }
 
@@ -65,7 +66,7 @@ export const ChatInput = observer(function ChatInput({
           <EmojiPanel
             favoriteUrls={logic.favoriteEmojiUrls}
             onAddFavorite={() => void logic.openFavoriteManage()}
-            onFavoriteTap={(index) => void logic.sendFavoriteEmoji(index)}
+            onFavoriteTap={(index) => void logic.composer?.sendFavoriteEmoji(index)}
             controller={logic.inputController}
           />
         }
