@@ -1,15 +1,22 @@
 import { type Browser, type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { backendUrl } from './backend.ts';
-import { type Certificate, type Device, device, registerUser, singleChatId } from './support/accounts.ts';
-import { chooseLanguage, currentRoute, seedSignedIn, setVisibility } from './support/app-page.ts';
+import { befriend, type Certificate, type Device, device, registerUser, singleChatId } from './support/accounts.ts';
+import {
+  chooseLanguage,
+  currentRoute,
+  openChatFromContacts,
+  openChatFromList,
+  seedSignedIn,
+  setVisibility,
+} from './support/app-page.ts';
 import { OwnBackend } from './support/own-backend.ts';
 import { expectPlaying } from './support/video.ts';
 
 // Calls end to end in the app itself: each browser context one signed-in user with a fake camera and
 // microphone, others scripted over the SDK channel. A one-to-one call starts from the chat toolbox's call
 // entry and a call-record message calls again by a tap; a group call's invitees are picked on the group's
-// member list. Chats are opened, and a group chat's call (its toolbox has no call entry) is reached, through
-// the app's test handles. The page's system notifications are a recording stand-in, so the live alert can be
+// member list. Chats open from the contacts tab and the conversation list; what no screen starts (a video
+// call, a group chat's call: its toolbox has no call entry) goes through the app's test handles. The page's system notifications are a recording stand-in, so the live alert can be
 // seen and tapped; every started sound is remembered, so the ring can be heard.
 
 // The call feature's fixed Chinese texts, shown in both languages.
@@ -84,14 +91,6 @@ const callPage = (p: Person) => p.page.getByTestId('call-page');
 const button = (p: Person, name: string) => p.page.getByTestId(`call-button-${name}`).getByRole('button');
 const toasts = (p: Person) => p.page.getByTestId('toast');
 
-async function openChatWith(p: Person, target: { userID?: string; sourceID?: string; sessionType?: number }) {
-  void p.page.evaluate((t) => {
-    void window.__marbleton!.openChat(t);
-  }, target);
-  await expect(currentRoute(p.page)).toHaveAttribute('data-route', '/chat');
-  return p.page.locator('[data-current="true"] [data-testid="chat-page"]');
-}
-
 /**
  * The chat's call, then the consent dialog's confirm: in a one-to-one chat through the toolbox's call entry; a
  * group chat's toolbox offers no call entry, so there the test handle stands in for the chat's call.
@@ -165,7 +164,8 @@ test.describe('calls end to end', () => {
     browser,
   }) => {
     const [ann, ben] = await Promise.all([person(browser, 'Ann'), person(browser, 'Ben')]);
-    const annChat = await openChatWith(ann, { userID: ben.cert.userID });
+    await befriend(ann.cert, ben.cert);
+    const annChat = await openChatFromContacts(ann.page, 'Ben');
     await callFromChat(ann, annChat);
 
     await expect(callPage(ann)).toHaveAttribute('data-call-state', 'call');
@@ -190,7 +190,7 @@ test.describe('calls end to end', () => {
 
     // Ann's open chat shows the record at once; Ben's shows it when he opens it.
     await expectCallRecord(annChat, 'voice', /^Call duration 00:0[2-9]$/);
-    const benChat = await openChatWith(ben, { userID: ann.cert.userID });
+    const benChat = await openChatFromList(ben.page, singleChatId(ben.cert, ann.cert));
     await expectCallRecord(benChat, 'voice', /^Call duration 00:0[2-9]$/);
     await shot(ann, 'voice-caller-chat-record');
     const durations: unknown[] = [];
@@ -230,7 +230,8 @@ test.describe('calls end to end', () => {
     browser,
   }) => {
     const [ann, ben] = await Promise.all([person(browser, 'Amy'), person(browser, 'Bob')]);
-    const amyChat = await openChatWith(ann, { userID: ben.cert.userID });
+    await befriend(ann.cert, ben.cert);
+    const amyChat = await openChatFromContacts(ann.page, 'Bob');
     // No page offers a video call: Bob places it through the call hook.
     void ben.page.evaluate((id) => window.__marbletonCalls!.call(id, 'video'), ann.cert.userID);
     await expect(callPage(ann)).toHaveAttribute('data-call-state', 'beCalled', { timeout: 10_000 });
@@ -281,6 +282,8 @@ test.describe('calls end to end', () => {
       const c = await device(cal, { base: server.url });
       const d = await device(dan, { base: server.url });
       try {
+        await befriend(ann.cert, cal, { base: server.url, bDevice: c });
+        const adaChat = await openChatFromContacts(ann.page, 'Cal');
         const invitation = async (from: Device) => {
           const data = (await from.channel.event('signalingListener', 'onReceiveNewInvitation', 10_000)) as string;
           return JSON.parse(data) as { invitation: Json };
@@ -288,7 +291,7 @@ test.describe('calls end to end', () => {
         const as = (info: { invitation: Json }, userID: string) => ({ signalingInfo: { ...info, userID } });
 
         // Cal rejects Ada's call.
-        void ann.page.evaluate((id) => window.__marbletonCalls!.call(id, 'audio'), cal.userID);
+        await callFromChat(ann, adaChat);
         const first = await invitation(c);
         await expect(callPage(ann)).toHaveAttribute('data-call-state', 'call');
         await c.call('signalingReject', as(first, cal.userID));
@@ -322,7 +325,7 @@ test.describe('calls end to end', () => {
         expect((await callState(ann)).ringing).toBe(false);
 
         // Nobody answers Ada's call for 30 s of the backend's time.
-        void ann.page.evaluate((id) => window.__marbletonCalls!.call(id, 'audio'), cal.userID);
+        await callFromChat(ann, adaChat);
         await invitation(c);
         await expect(callPage(ann)).toHaveAttribute('data-call-state', 'call');
         await fetch(`${server.url}/__control/clock`, { method: 'POST', body: JSON.stringify({ offsetMs: 30_500 }) });
@@ -343,7 +346,7 @@ test.describe('calls end to end', () => {
             },
           },
         });
-        void ann.page.evaluate((id) => window.__marbletonCalls!.call(id, 'audio'), cal.userID);
+        await callFromChat(ann, adaChat);
         await expect(toasts(ann)).toHaveText(CALL_BUSY_TEXT, { timeout: 10_000 });
         await expect(callPage(ann)).toHaveCount(0);
         // None of the endings was a failure.
@@ -403,7 +406,7 @@ test.describe('calls end to end', () => {
     ) as { groupID: string };
     admin.close();
 
-    await openChatWith(eve, { sourceID: group.groupID, sessionType: 3 });
+    await openChatFromList(eve.page, `sg_${group.groupID}`);
     await callFromChat(eve);
     await expect(currentRoute(eve.page)).toHaveAttribute('data-route', '/group_member_list');
     // The member list in call mode: the own row is left out, "Start Voice Call" waits for a check, and Fay
@@ -429,7 +432,7 @@ test.describe('calls end to end', () => {
     }
 
     // Gus opens the group's chat: the running call is offered, and he joins it.
-    await openChatWith(gus, { sourceID: group.groupID, sessionType: 3 });
+    await openChatFromList(gus.page, `sg_${group.groupID}`);
     await callFromChat(gus);
     // The consent dialog may still be leaving.
     const join = gus.page.getByRole('dialog').filter({ hasText: 'A group call is in progress. Join it?' });
@@ -452,8 +455,10 @@ test.describe('calls end to end', () => {
     browser,
   }) => {
     const [ann, ben] = await Promise.all([person(browser, 'Ivy'), person(browser, 'Jon')]);
+    await befriend(ann.cert, ben.cert);
+    const ivyChat = await openChatFromContacts(ann.page, 'Jon');
     await setVisibility(ben.page, 'hidden');
-    void ann.page.evaluate((id) => window.__marbletonCalls!.call(id, 'audio'), ben.cert.userID);
+    await callFromChat(ann, ivyChat);
     const alerts = () =>
       ben.page.evaluate(() =>
         (window as unknown as { __notes: Array<{ title: string; options: { tag?: string }; closed: boolean }> }).__notes

@@ -10,8 +10,9 @@ import {
   type Device,
   device,
   registerUser,
+  singleChatId,
 } from './support/accounts.ts';
-import { chooseLanguage, currentRoute, openHome } from './support/app-page.ts';
+import { chooseLanguage, currentRoute, openChatFromList, openHome } from './support/app-page.ts';
 import { ownBackendForTests } from './support/own-backend.ts';
 
 const server = ownBackendForTests('marbleton-red-packet-chat-');
@@ -84,14 +85,6 @@ async function openApp(context: BrowserContext, user: Certificate): Promise<Page
   return page;
 }
 
-async function openChatWith(page: Page, target: { userID?: string; sourceID?: string; sessionType?: number }) {
-  void page.evaluate((t) => {
-    void window.__marbleton!.openChat(t);
-  }, target);
-  await expect(currentRoute(page)).toHaveAttribute('data-route', '/chat');
-  return page.locator('[data-current="true"] [data-testid="chat-page"]');
-}
-
 async function groupOf(owner: Device, members: Certificate[]): Promise<string> {
   const group = JSON.parse(
     (await owner.call('createGroup', {
@@ -120,7 +113,7 @@ test.describe('red packets in the chat', () => {
     const ada = await deviceOf(a);
     try {
       const groupID = await groupOf(ada, [b, c]);
-      const chatPage = await openChatWith(page, { sourceID: groupID, sessionType: 3 });
+      const chatPage = await openChatFromList(page, `sg_${groupID}`);
       const packet = await send(a, {
         totalAmount: 100,
         numSplits: 3,
@@ -194,8 +187,8 @@ test.describe('red packets in the chat', () => {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
     const page = await openApp(context, a);
     try {
-      const chatPage = await openChatWith(page, { userID: b.userID });
       const packet = await send(b, { totalAmount: 66, numSplits: 1, sessionType: 1, toId: a.userID });
+      const chatPage = await openChatFromList(page, singleChatId(a, b));
       await expect(bubbles(chatPage)).toHaveCount(1);
       expect((await grab(b, packet.redEnvelopeId)).errCode).toBe(1004);
       await bubbles(chatPage).click();
@@ -210,7 +203,7 @@ test.describe('red packets in the chat', () => {
       await page.reload();
       await page.waitForFunction(() => window.__marbleton !== undefined);
       await expect(currentRoute(page)).toHaveAttribute('data-route', '/home');
-      const again = await openChatWith(page, { userID: b.userID });
+      const again = await openChatFromList(page, singleChatId(a, b));
       await expect(bubbles(again).getByTestId('red-packet-state')).toHaveText('Opened');
       // Opening it again asks nothing and shows the share.
       await bubbles(again).click();
@@ -230,7 +223,7 @@ test.describe('red packets in the chat', () => {
     const bea = await deviceOf(b);
     try {
       const groupID = await groupOf(bea, [a]);
-      const chatPage = await openChatWith(page, { sourceID: groupID, sessionType: 3 });
+      const chatPage = await openChatFromList(page, `sg_${groupID}`);
       await send(b, { totalAmount: 20, numSplits: 2, desc: 'First', sessionType: 3, toId: groupID });
       await send(b, { totalAmount: 30, numSplits: 2, desc: 'Second', sessionType: 3, toId: groupID });
       await expect(bubbles(chatPage)).toHaveCount(2);
@@ -269,7 +262,7 @@ test.describe('red packets in the chat', () => {
     const bix = await deviceOf(b);
     try {
       const groupID = await groupOf(bix, [a]);
-      const chatPage = await openChatWith(page, { sourceID: groupID, sessionType: 3 });
+      const chatPage = await openChatFromList(page, `sg_${groupID}`);
       await send(b, { totalAmount: 50, numSplits: 2, limit: 1, sessionType: 3, toId: groupID });
       await expect(bubbles(chatPage)).toHaveCount(1);
       await control('clock', { offsetMs: 2 * 60_000 });

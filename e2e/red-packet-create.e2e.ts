@@ -3,6 +3,7 @@ import { type BrowserContext, expect, type Locator, type Page, test } from '@pla
 import Database from 'better-sqlite3';
 import { MessageContentType } from '../src/wire/enums.ts';
 import {
+  befriend,
   type Certificate,
   chat,
   creditCoins,
@@ -11,7 +12,7 @@ import {
   registerUser,
   singleChatId,
 } from './support/accounts.ts';
-import { chooseLanguage, currentRoute, openHome } from './support/app-page.ts';
+import { chooseLanguage, currentRoute, openChatFromContacts, openChatFromList, openHome } from './support/app-page.ts';
 
 /** A screenshot once the page's slide and the dialog's fade have settled. */
 async function shot(page: Page, name: string): Promise<void> {
@@ -71,14 +72,6 @@ async function openApp(context: BrowserContext, user: Certificate): Promise<Page
   return page;
 }
 
-async function openChatWith(page: Page, target: { userID?: string; sourceID?: string; sessionType?: number }) {
-  void page.evaluate((t) => {
-    void window.__marbleton!.openChat(t);
-  }, target);
-  await expect(currentRoute(page)).toHaveAttribute('data-route', '/chat');
-  return page.locator('[data-current="true"] [data-testid="chat-page"]');
-}
-
 /** A toolbox entry of the open chat: the toolbox opens first when it is closed. */
 async function toolboxEntry(chatPage: Locator, action: 'redPacket' | 'blessing'): Promise<void> {
   if (!(await chatPage.getByTestId('chat-toolbox-grid').isVisible()))
@@ -104,7 +97,8 @@ test.describe('creating red packets', () => {
     const page = await openApp(context, a);
     const bob = await device(b);
     try {
-      const chatPage = await openChatWith(page, { userID: b.userID });
+      await befriend(a, b, { bDevice: bob });
+      const chatPage = await openChatFromContacts(page, 'Payee');
       const create = await startCreate(page, chatPage);
       await expect(create.getByTestId('red-packet-quantity-row')).toHaveCount(0);
       await expect(create.getByTestId('red-packet-valid-time')).toHaveAttribute('placeholder', '5');
@@ -213,7 +207,7 @@ test.describe('creating red packets', () => {
         })) as string,
       ) as { groupID: string };
       const page = await openApp(context, a);
-      const chatPage = await openChatWith(page, { sourceID: groupID, sessionType: 3 });
+      const chatPage = await openChatFromList(page, `sg_${groupID}`);
       const create = await startCreate(page, chatPage);
       await expect(create.getByTestId('red-packet-members')).toHaveText('3 members');
       await create.getByTestId('red-packet-quantity').fill('4');
@@ -259,7 +253,8 @@ test.describe('creating red packets', () => {
     const context = await browser.newContext();
     const page = await openApp(context, a);
     try {
-      const chatPage = await openChatWith(page, { userID: b.userID });
+      await befriend(a, b);
+      const chatPage = await openChatFromContacts(page, 'Friend');
       const create = await startCreate(page, chatPage);
       await create.getByTestId('red-packet-amount').fill('1.00');
       await create.getByTestId('red-packet-wishes').fill('Almost');

@@ -8,8 +8,9 @@ import {
   type Device,
   device,
   registerUser,
+  singleChatId,
 } from './support/accounts.ts';
-import { chooseLanguage, currentRoute, openHome } from './support/app-page.ts';
+import { chooseLanguage, currentRoute, openChatFromList, openHome } from './support/app-page.ts';
 import { ownBackendForTests } from './support/own-backend.ts';
 
 const server = ownBackendForTests('marbleton-red-packet-details-');
@@ -47,14 +48,6 @@ async function openApp(context: BrowserContext, user: Certificate, language: 1 |
   const page = await openHome(context, user, base());
   await chooseLanguage(page, language);
   return page;
-}
-
-async function openChatWith(page: Page, target: { userID?: string; sourceID?: string; sessionType?: number }) {
-  void page.evaluate((t) => {
-    void window.__marbleton!.openChat(t);
-  }, target);
-  await expect(currentRoute(page)).toHaveAttribute('data-route', '/chat');
-  return page.locator('[data-current="true"] [data-testid="chat-page"]');
 }
 
 async function groupOf(owner: Device, members: Certificate[]): Promise<string> {
@@ -98,7 +91,7 @@ test.describe('red-packet details and history', () => {
     const ava = await device(a, { base: base() });
     try {
       const groupID = await groupOf(ava, [b, c]);
-      const chatPage = await openChatWith(page, { sourceID: groupID, sessionType: 3 });
+      const chatPage = await openChatFromList(page, `sg_${groupID}`);
       const packet = await send(a, { totalAmount: 100, numSplits: 3, sessionType: 3, toId: groupID });
       const shareB = await grab(b, packet.redEnvelopeId);
       const shareC = await grab(c, packet.redEnvelopeId);
@@ -169,8 +162,8 @@ test.describe('red-packet details and history', () => {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
     const page = await openApp(context, a);
     try {
-      const chatPage = await openChatWith(page, { userID: b.userID });
       await send(b, { totalAmount: 40, numSplits: 1, sessionType: 1, toId: a.userID });
+      const chatPage = await openChatFromList(page, singleChatId(a, b));
       await expect(chatPage.getByTestId('red-packet-bubble')).toHaveCount(1);
       const details = await detailsOfNewest(page, chatPage);
       await expect(details.getByTestId('red-packet-grab-row')).toHaveCount(1);

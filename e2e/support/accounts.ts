@@ -130,6 +130,27 @@ export async function device(
 }
 
 /**
+ * Makes two users friends as their other devices would: a request, then its acceptance. A user with a scripted
+ * device signed in already accepts on it (`bDevice`): a second device of the same platform would take its place.
+ */
+export async function befriend(
+  a: Certificate,
+  b: Certificate,
+  options: { base?: string; bDevice?: Device } = {},
+): Promise<void> {
+  const base = options.base ?? backendUrl();
+  const da = await device(a, { base });
+  const db = options.bDevice ?? (await device(b, { base }));
+  try {
+    await da.call('addFriend', { toUserID: b.userID, reqMsg: 'hi' });
+    await db.call('acceptFriendApplication', { toUserID: a.userID, handleMsg: '' });
+  } finally {
+    da.close();
+    if (db !== options.bDevice) db.close();
+  }
+}
+
+/**
  * Sends a location as a client with a location composer would (the app has none): People's Square, its map
  * picture a tile of the backend's own map stand-in.
  */

@@ -110,6 +110,18 @@ export async function openChatFromContacts(page: Page, friendName: string): Prom
   return top.getByTestId('chat-page');
 }
 
+/** Opens a conversation as a user does: home's first tab, then the conversation's row in the list. */
+export async function openChatFromList(page: Page, conversationID: string): Promise<Locator> {
+  const top = currentRoute(page);
+  await expect(top).toHaveAttribute('data-route', '/home');
+  await (await homeTab(page, 0)).click();
+  await top.getByTestId(`conversation-${conversationID}`).getByTestId('row-preview').click();
+  await expect(top).toHaveAttribute('data-route', '/chat');
+  const chat = top.getByTestId('chat-page');
+  await expect(chat).toHaveAttribute('data-conversation-id', conversationID);
+  return chat;
+}
+
 /** Opens a game from the game centre (the workbench's games entry), as a user does. */
 export async function openGameFromCentre(page: Page, game: 'touzi' | 'duobao' | 'wealthGod'): Promise<void> {
   const top = currentRoute(page);
