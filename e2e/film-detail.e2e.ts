@@ -4,10 +4,14 @@ import { join } from 'node:path';
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { backendUrl } from './backend.ts';
 import { type Certificate, chat, creditCoins, registerUser } from './support/accounts.ts';
-import { chooseLanguage, currentRoute, openHome, seedSignedIn } from './support/app-page.ts';
+import { chooseLanguage, currentRoute, homeTab, openHome, seedSignedIn } from './support/app-page.ts';
 
 // The film detail page in Chromium at phone size with the seeded catalogue: film 1 has 25 wide episodes, the
-// first four free, 10 K coins each after that. The screenshots are for a person to look at.
+// first four free, 10 K coins each after that; film 2 has one episode and film 3 none. Films open from the
+// workbench's film list and episodes from the picker, as a user opens them. The screenshots are for a person
+// to look at.
+
+const LONG_FILM = '霓虹之下';
 
 const SHOTS = join(tmpdir(), 'marbleton-film-shots');
 mkdirSync(SHOTS, { recursive: true });
@@ -66,12 +70,20 @@ async function openApp(context: BrowserContext, user: Certificate): Promise<Page
   return page;
 }
 
-async function openFilm(page: Page, id: string, chapter = 0): Promise<void> {
-  // Resolves only when the page closes, which may outlast the test.
-  page
-    .evaluate(([i, c]) => window.__marbleton!.openFilmDetail(i as string, c as number), [id, chapter])
-    .catch(() => {});
-  await expect(currentRoute(page)).toHaveAttribute('data-route', '/film_detail');
+/**
+ * Opens a film as a user does: the workbench's films (unless their list is on top already), then the film's
+ * cell in the first tab.
+ */
+async function openFilm(page: Page, title: string): Promise<void> {
+  const top = currentRoute(page);
+  if ((await top.getAttribute('data-route')) !== '/film') {
+    await expect(top).toHaveAttribute('data-route', '/home');
+    await (await homeTab(page, 2)).click();
+    await page.getByTestId('workbench-films').click();
+    await expect(top).toHaveAttribute('data-route', '/film');
+  }
+  await top.getByTestId('film-tab-body-0').getByTestId('film-cell').filter({ hasText: title }).first().click();
+  await expect(top).toHaveAttribute('data-route', '/film_detail');
 }
 
 const video = (page: Page) => page.locator('[data-current="true"] [data-testid="film-detail-page"] video');
@@ -110,6 +122,14 @@ async function openPicker(page: Page): Promise<Locator> {
   return sheet;
 }
 
+/** Jumps to an episode of the shown group (1 counts from the first) through the picker. */
+async function pickEpisode(page: Page, episode: number): Promise<void> {
+  const sheet = await openPicker(page);
+  await sheet.locator(`[data-testid="episode-cell"][data-episode="${episode}"]`).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(current(page)).toHaveAttribute('data-testid', `film-page-${episode - 1}`);
+}
+
 test('a film plays, a swipe plays the next, the picker jumps to a bought episode and the switch is kept', async ({
   context,
 }) => {
@@ -119,7 +139,7 @@ test('a film plays, a swipe plays the next, the picker jumps to a bought episode
   await seedSignedIn(context, viewer);
   let page = await openApp(context, viewer);
 
-  await openFilm(page, '1');
+  await openFilm(page, LONG_FILM);
   await expect(current(page)).toHaveAttribute('data-testid', 'film-page-0');
   await expectPlaying(page);
   await page.screenshot({ path: join(SHOTS, 'detail-episode-1.png') });
@@ -161,7 +181,7 @@ test('a film plays, a swipe plays the next, the picker jumps to a bought episode
   page = await openHome(context, viewer);
   watchErrors(page);
   await old.close();
-  await openFilm(page, '1', 3);
+  await openFilm(page, LONG_FILM);
   sheet = await openPicker(page);
   await expect(sheet.getByTestId('auto-unlock-switch')).toHaveAttribute('data-on', 'false');
   await page.mouse.click(187, 50);
@@ -176,7 +196,8 @@ test('a locked episode with automatic unlock off opens the dialog; cancel, reope
   await credit(viewer.userID, 5_000);
   await seedSignedIn(context, viewer);
   const page = await openApp(context, viewer);
-  await openFilm(page, '1', 3);
+  await openFilm(page, LONG_FILM);
+  await pickEpisode(page, 4);
   await expectPlaying(page);
   const sheet = await openPicker(page);
   const toggle = sheet.getByTestId('auto-unlock-switch');
@@ -240,7 +261,7 @@ test('the like button stays readable over a light picture; a film without episod
   const viewer = await registerUser('Viewer');
   await seedSignedIn(context, viewer);
   const page = await openApp(context, viewer);
-  await openFilm(page, '1');
+  await openFilm(page, LONG_FILM);
   await expectPlaying(page);
   // The wide episode's band reaches under the like button; a picture gone all white there is the worst case.
   const like = current(page).getByTestId('film-like');
@@ -253,9 +274,9 @@ test('the like button stays readable over a light picture; a film without episod
   expect(await darkPixels(page, like)).toBeGreaterThan(20);
   await page.screenshot({ path: join(SHOTS, 'detail-like-over-light-picture.png') });
   await page.getByTestId('film-back').click();
-  await expect(currentRoute(page)).toHaveAttribute('data-route', '/home');
+  await expect(currentRoute(page)).toHaveAttribute('data-route', '/film');
 
-  await openFilm(page, '3');
+  await openFilm(page, '三十而立');
   const empty = currentRoute(page).getByTestId('film-no-episodes');
   await expect(empty).toContainText('三十而立');
   await expect(empty).toContainText('该剧暂无剧集');
@@ -272,7 +293,7 @@ test.describe('on a phone that turns', () => {
     const viewer = await registerUser('Speedy');
     await seedSignedIn(context, viewer);
     const page = await openApp(context, viewer);
-    await openFilm(page, '2');
+    await openFilm(page, '逆光而行');
     await expectPlaying(page);
     const rate = () => video(page).evaluate((v: HTMLVideoElement) => v.playbackRate);
 
@@ -308,8 +329,8 @@ test.describe('on a phone that turns', () => {
     await favorite.click();
     await expect(favorite).toHaveText(String(favorites + 1));
     await page.getByTestId('film-back').click();
-    await expect(currentRoute(page)).toHaveAttribute('data-route', '/home');
-    await openFilm(page, '2');
+    await expect(currentRoute(page)).toHaveAttribute('data-route', '/film');
+    await openFilm(page, '逆光而行');
     await expect(current(page).getByTestId('film-like')).toHaveText(String(likes + 1));
     await expect(current(page).getByTestId('film-favorite')).toHaveText(String(favorites + 1));
     await expect(current(page).getByTestId('film-like').locator('[data-asset]').first()).toHaveAttribute(
@@ -360,7 +381,7 @@ test.describe('on a phone that turns', () => {
     await page.waitForTimeout(300);
     await page.screenshot({ path: join(SHOTS, 'detail-back-to-portrait.png') });
     await page.goBack();
-    await expect(currentRoute(page)).toHaveAttribute('data-route', '/home');
+    await expect(currentRoute(page)).toHaveAttribute('data-route', '/film');
   });
 
   test('the full-screen page, opened on the harness, plays the next episode in place', async ({ context }) => {
