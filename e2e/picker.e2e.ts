@@ -74,32 +74,35 @@ async function createGroup(owner: Device, ownerCert: Certificate, name: string, 
   return group.groupID;
 }
 
-/** The app signed in as A, with the test handle that opens what later pages will. */
+type SdkCall = { method: string; args: Record<string, unknown> | null };
+
+/** The app signed in as A. The SDK calls it sends are recorded, so a test reads what a screen asked for. */
 async function openApp(context: BrowserContext, certificate: Certificate): Promise<Page> {
   await context.addInitScript(() => {
-    window.__MARBLETON_E2E__ = true;
+    const calls: Array<{ method: string; args: unknown }> = [];
+    (window as unknown as { __sdkCalls: typeof calls }).__sdkCalls = calls;
+    const send = WebSocket.prototype.send;
+    WebSocket.prototype.send = function (this: WebSocket, data: Parameters<WebSocket['send']>[0]) {
+      if (typeof data === 'string') {
+        try {
+          const frame = JSON.parse(data) as { method?: unknown; args?: unknown };
+          if (typeof frame.method === 'string') calls.push({ method: frame.method, args: frame.args });
+        } catch {
+          // not a call frame
+        }
+      }
+      return send.call(this, data);
+    };
   });
   return openHome(context, certificate);
 }
 
-type Picked = { ids: string[]; customEx?: string } | null;
-type PickWindow = { pick?: Promise<Picked>; pickDone?: boolean };
-
-/** Opens the picker through the test handle; `pickResult` waits for what it closed with. */
-async function openPicker(page: Page, options: { action: string; groupID?: string; ex?: Record<string, unknown> }) {
-  await page.evaluate((o) => {
-    const w = window as unknown as PickWindow;
-    w.pickDone = false;
-    w.pick = window.__marbleton!.selectContacts(o as never).then((r) => {
-      w.pickDone = true;
-      return r;
-    });
-  }, options);
-  await expectRoute(page, '/select_contacts');
-}
-
-const pickResult = (page: Page) => page.evaluate(() => (window as unknown as PickWindow).pick);
-const pickDone = (page: Page) => page.evaluate(() => (window as unknown as PickWindow).pickDone === true);
+/** The arguments of each SDK call of this method the app has sent, in order. */
+const sdkCalls = (page: Page, method: string) =>
+  page.evaluate(
+    (m) => (window as unknown as { __sdkCalls: SdkCall[] }).__sdkCalls.filter((c) => c.method === m).map((c) => c.args),
+    method,
+  );
 
 /** Waits until the page that just opened has slid in, so a screenshot shows it alone. */
 async function settled(page: Page) {
@@ -272,7 +275,12 @@ test.describe('contact picker', () => {
     const [bob, carl, dora, eve] = w.others as [Certificate, Certificate, Certificate, Certificate];
     try {
       const groupID = await createGroup(a, ann, `Hikers ${tag}`, [bob, carl]);
-      await openPicker(page, { action: 'addMember', groupID });
+      // The group's settings, from its chat: "Add Members".
+      const groupChat = await openChatFromList(page, `sg_${groupID}`);
+      await groupChat.getByTestId('chat-more').click();
+      await expectRoute(page, '/group_chat_setup');
+      await onTop(page).getByTestId('setup-add-members').click();
+      await expectRoute(page, '/select_contacts');
       const picker = onTop(page);
       await expect(picker.getByTestId('select-contacts-page')).toHaveAttribute('data-action', 'addMember');
       await expect(picker.getByTestId('title-bar')).toContainText('Select Friends');
@@ -324,8 +332,11 @@ test.describe('contact picker', () => {
       await expect(picker.getByTestId('picker-select-all')).toHaveText('Deselect All');
 
       await confirmText(page).getByRole('button').click();
-      await expectRoute(page, '/home');
-      expect(await pickResult(page)).toEqual({ ids: [dora.userID, eve.userID] });
+      await expectRoute(page, '/group_chat_setup');
+      // Only the new picks are invited; the members were never picks.
+      await expect
+        .poll(() => sdkCalls(page, 'inviteUserToGroup'))
+        .toEqual([expect.objectContaining({ groupID, userIDList: [dora.userID, eve.userID] })]);
       expect(w.complaints).toEqual([]);
     } finally {
       await dispose(w);
@@ -339,7 +350,7 @@ test.describe('contact picker', () => {
     const w = await world(browser, ['Bob', 'Carl', 'Dora']);
     const { page, tag, a, ann } = w;
     const [bob, carl, dora] = w.others as [Certificate, Certificate, Certificate];
-    const [b, c] = w.devices as [Device, Device, Device];
+    const [b, c, d] = w.devices as [Device, Device, Device];
     try {
       const groupID = await createGroup(a, ann, `Hikers ${tag}`, [bob, carl]);
       // Two recent conversations: the group's and Carl's.
@@ -347,7 +358,11 @@ test.describe('contact picker', () => {
       await b.call('sendMessage', { message: groupText, offlinePushInfo: {}, userID: '', groupID });
       await c.send(ann.userID, `ping ${tag}`);
 
-      await openPicker(page, { action: 'forward', ex: { message: 'hello there' } });
+      // Carl's message forwarded from his chat.
+      const withCarl = singleConversationID(ann.userID, carl.userID);
+      const carlChat = await openChatFromList(page, withCarl);
+      await (await longPressRow(page, textRow(carlChat, `ping ${tag}`))).getByTestId('menu-menuForward').click();
+      await expectRoute(page, '/select_contacts');
       const picker = onTop(page);
       // Among them the group's and Carl's.
       const recent = picker.getByTestId('picker-recent-row');
@@ -372,7 +387,6 @@ test.describe('contact picker', () => {
       await shot(page, 'group-source');
       await onTop(page).getByTestId('back-button').click();
       await expectRoute(page, '/select_contacts');
-      expect(await pickDone(page)).toBe(false);
       await expectChecked(recentGroup);
       await expect(confirmText(page)).toHaveText('Confirm (1)');
       await shot(page, 'forward-picker-after-group');
@@ -383,7 +397,6 @@ test.describe('contact picker', () => {
       await row(onTop(page), `Dora ${tag}`).click();
       await onTop(page).getByTestId('back-button').click();
       await expectRoute(page, '/select_contacts');
-      expect(await pickDone(page)).toBe(false);
       await expect(confirmText(page)).toHaveText('Confirm (2)');
 
       // Back on the friend source Dora is still checked; Carl too, and confirming there closes both pages.
@@ -399,12 +412,19 @@ test.describe('contact picker', () => {
         `Dora ${tag}`,
         `Carl ${tag}`,
       ]);
-      await expect(dialog.getByTestId('send-to-message')).toHaveText('hello there');
+      await expect(dialog.getByTestId('send-to-message')).toContainText(`ping ${tag}`);
       await dialog.getByTestId('send-to-leave-message').fill(' see this ');
       await dialog.getByRole('button', { name: 'OK' }).click();
-      await expectRoute(page, '/home');
-      expect(await pickResult(page)).toEqual({ ids: [groupID, dora.userID, carl.userID], customEx: 'see this' });
+      await expectRoute(page, '/chat');
       await expect(page.locator('[data-route^="/select_contacts"]')).toHaveCount(0);
+      // Each of the three picks gets the leave-message, without its blanks, then the message.
+      const texts = (list: Received[]) => list.map(summary);
+      const forwarded = ['text:see this', `text:ping ${tag}`];
+      await expect.poll(async () => texts(await sentBy(b, `sg_${groupID}`, ann.userID))).toEqual(forwarded);
+      await expect
+        .poll(async () => texts(await sentBy(d, singleConversationID(ann.userID, dora.userID), ann.userID)))
+        .toEqual(forwarded);
+      await expect.poll(async () => texts(await sentBy(c, withCarl, ann.userID))).toEqual(forwarded);
       expect(w.complaints).toEqual([]);
     } finally {
       await dispose(w);
