@@ -6,7 +6,9 @@
  * the page's entry), then taps the entry and times, in the page, from the tap's press to the first frame that
  * holds the page's content (not its loading view), BENCH_OPENS (5) times each at 1x CPU in Chromium at 375 x 812.
  * It prints each page's median with its spread and the JS the first open fetched after the tap. Budget: every
- * median within 50 ms.
+ * median within 50 ms. BENCH_ONLY runs only the pages whose name holds its text; BENCH_TRACE (a folder) keeps a
+ * Chromium performance trace of one more first open of each page (not timed), from just before the tap until its
+ * content was drawn.
  */
 
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -35,6 +37,8 @@ import { png } from '../e2e/support/png.ts';
 import { publishOverHttp } from '../e2e/support/posts.ts';
 
 const OPENS = Number(process.env.BENCH_OPENS ?? 5);
+const ONLY = process.env.BENCH_ONLY;
+const TRACE = process.env.BENCH_TRACE;
 const BUDGET_MS = 50;
 const VIEWPORT = { width: 375, height: 812 };
 const KB = 1024;
@@ -203,6 +207,8 @@ const TIME_OPENS = `(() => {
   }, true);
   let waiting = false;
   let pageWaiting = false;
+  let drawn;
+  window.__drawn = new Promise((resolve) => { drawn = resolve; });
   const top = () => document.querySelector('[data-current="true"]');
   // After the frame that draws it: the first task after its paint.
   const afterFrame = (done) => requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0));
@@ -217,7 +223,7 @@ const TIME_OPENS = `(() => {
     }
     if (waiting || !document.querySelector(window.__timeOpen)) return;
     waiting = true;
-    afterFrame((t) => { window.__drawnAt = t; });
+    afterFrame((t) => { window.__drawnAt = t; drawn(); });
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
 })();`;
@@ -262,6 +268,7 @@ async function openOnce(
   ids: Ids,
   open: PageOpen,
   dist: string,
+  trace?: string,
 ): Promise<{ content: number; page: number; scripts: string[] }> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' });
   try {
@@ -289,20 +296,30 @@ async function openOnce(
       w.__fromRoute = document.querySelector('[data-current="true"]')?.getAttribute('data-route') ?? null;
       w.__timeOpen = content;
     }, open.content);
-    await page.locator(open.tap(ids)).first().click();
-    const handle = await page
-      .waitForFunction(
-        () => {
-          const w = window as unknown as { __pressedAt?: number; __drawnAt?: number; __pageAt?: number };
-          if (w.__drawnAt === undefined || w.__pressedAt === undefined) return undefined;
-          // A tab or an overlay opens no route: its page is its content.
-          const page = Math.min(w.__pageAt ?? w.__drawnAt, w.__drawnAt);
-          return { content: w.__drawnAt - w.__pressedAt, page: page - w.__pressedAt };
-        },
-        undefined,
-        { timeout: 15_000 },
-      )
-      .catch(async (error: unknown) => {
+    const target = page.locator(open.tap(ids)).first();
+    if (trace) {
+      await target.waitFor();
+      await browser.startTracing(page, { path: trace, screenshots: true });
+    }
+    await target.click();
+    // Awaited in a plain evaluation: a polled wait would have Playwright compile its injected script into the
+    // page's own world on the first use, a task of ~10 ms on the page's thread while the page opens.
+    const result = await page
+      .evaluate(async () => {
+        const w = window as unknown as {
+          __drawn: Promise<void>;
+          __pressedAt?: number;
+          __drawnAt: number;
+          __pageAt?: number;
+        };
+        const timeout = new Promise<'timeout'>((resolve) => setTimeout(() => resolve('timeout'), 15_000));
+        if ((await Promise.race([w.__drawn, timeout])) === 'timeout' || w.__pressedAt === undefined) return undefined;
+        // A tab or an overlay opens no route: its page is its content.
+        const page = Math.min(w.__pageAt ?? w.__drawnAt, w.__drawnAt);
+        return { content: w.__drawnAt - w.__pressedAt, page: page - w.__pressedAt };
+      })
+      .then(async (times) => {
+        if (times) return times;
         const state = await page.evaluate((content) => {
           const w = window as unknown as { __pressedAt?: number; __drawnAt?: number };
           return {
@@ -312,10 +329,11 @@ async function openOnce(
             route: document.querySelector('[data-current="true"]')?.getAttribute('data-route'),
           };
         }, open.content);
-        throw new Error(`${open.name}: ${JSON.stringify(state)} ${String(error)}`);
+        throw new Error(`${open.name}: not drawn within 15 s: ${JSON.stringify(state)}`);
       });
     drawn = true;
-    const { content, page: pageMs } = (await handle.jsonValue()) as { content: number; page: number };
+    if (trace) await browser.stopTracing();
+    const { content, page: pageMs } = result;
     // Built files only (not the backend's own scripts, if any).
     return { content, page: pageMs, scripts: fetched.filter((path) => existsSync(join(dist, path))) };
   } finally {
@@ -394,7 +412,7 @@ async function main(): Promise<void> {
     try {
       const { user, ids } = await seed(backend.url);
       const rows: Array<{ name: string; median: number; page: number; spread: string; scripts: string[] }> = [];
-      for (const open of PAGES) {
+      for (const open of PAGES.filter((p) => !ONLY || p.name.includes(ONLY))) {
         const times: number[] = [];
         const pages: number[] = [];
         let scripts: string[] = [];
@@ -404,6 +422,17 @@ async function main(): Promise<void> {
           pages.push(result.page);
           if (i === 0) scripts = result.scripts;
         }
+        // Traced apart from the timed opens: tracing slows the page.
+        if (TRACE)
+          await openOnce(
+            browser,
+            backend.url,
+            user,
+            ids,
+            open,
+            dist,
+            join(TRACE, `${open.name.replaceAll(' ', '-')}.json`),
+          );
         const sorted = [...times].sort((a, b) => a - b);
         rows.push({
           name: open.name,

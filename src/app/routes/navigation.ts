@@ -88,6 +88,11 @@ export function supplyChatOpener(load: () => Promise<ChatOpener>): void {
   chatOpener = load;
 }
 
+/** Loads the chat opener ahead of the first chat opened, so that tap fetches nothing. */
+export function loadChatOpener(): Promise<unknown> {
+  return chatOpener?.() ?? Promise.resolve();
+}
+
 export interface UserProfileOptions {
   nickname?: string;
   faceURL?: string;

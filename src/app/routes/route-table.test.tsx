@@ -290,16 +290,22 @@ describe('feature routes', () => {
     expect(Object.keys({ ...renamed, ...kept })).toEqual(['/forget_passwd', '/forget_password']);
   });
 
-  it('preload the likely next pages when the browser is idle after a page opened', async () => {
+  it('preload the likely next pages when the browser is idle, 300 ms after a page opened', async () => {
     const idle: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {
       const navigator = new AppNavigator(registry);
       installRouteTable(navigator);
       await navigator.load(AppRoutes.login);
       void navigator.offAllNamed(AppRoutes.login);
       expect(navigator.isLoaded(AppRoutes.forgetPassword)).toBe(false);
+      // The page's own requests go first.
+      vi.advanceTimersByTime(299);
+      expect(idle).toHaveLength(0);
+      vi.advanceTimersByTime(1);
       expect(idle).toHaveLength(1);
+      vi.useRealTimers();
       idle[0]!();
       await vi.waitFor(() => {
         expect(navigator.isLoaded(AppRoutes.forgetPassword)).toBe(true);
@@ -307,6 +313,7 @@ describe('feature routes', () => {
       });
       expect(navigator.currentRoute).toBe(AppRoutes.login);
     } finally {
+      vi.useRealTimers();
       vi.unstubAllGlobals();
     }
   });

@@ -1,7 +1,9 @@
 import { type AppNavigator, nav, type RouteEntry } from '../../platform/navigator/index.ts';
 import { SplashPage } from '../splash/splash-page.tsx';
 import { awaitingBindings, splashBinding } from './bindings.ts';
+import { loadCallPages } from './call-moves.ts';
 import { featureRoutes, features } from './features.ts';
+import { loadChatOpener } from './navigation.ts';
 import { pendingPage, routePendingPage } from './page-builders.tsx';
 import { pageTitle } from './page-titles.ts';
 import { AppRoutes, coreRouteNames, momentsRouteNames, type RouteName } from './route-names.ts';
@@ -73,14 +75,18 @@ export function loadRouteTable(navigator: AppNavigator = nav): Promise<unknown> 
   return Promise.all(routeTable().map((e) => navigator.load(e.name)));
 }
 
+/** A step of the loading ahead: a route's page and binding, or code a move loads that is no route of its own. */
+export type PreloadStep = RouteName | (() => Promise<unknown>);
+
 /**
  * The pages a user is likely to open next from a page, most likely first; they load one by one from when the
  * browser is next idle after the page has opened.
  */
-export const likelyNext: Partial<Record<RouteName, readonly RouteName[]>> = {
+export const likelyNext: Partial<Record<RouteName, readonly PreloadStep[]>> = {
   [AppRoutes.login]: [AppRoutes.register, AppRoutes.forgetPassword, AppRoutes.verifyPhone, AppRoutes.home],
-  // The chat, then what each tab's entries open (contacts, the workbench, mine).
+  // The chat (with what opens it), then what each tab's entries open (contacts, the workbench, mine).
   [AppRoutes.home]: [
+    loadChatOpener,
     AppRoutes.chat,
     AppRoutes.userProfilePanel,
     AppRoutes.friendList,
@@ -96,6 +102,8 @@ export const likelyNext: Partial<Record<RouteName, readonly RouteName[]>> = {
     AppRoutes.groupChatSetup,
     AppRoutes.createRedPacket,
     AppRoutes.redPacketDetails,
+    // The call page, which shows over every route (its media client loads with the call).
+    loadCallPages,
   ],
   [AppRoutes.film]: [AppRoutes.filmDetail],
   [AppRoutes.game]: [AppRoutes.touzi, AppRoutes.wealthGod, AppRoutes.duobao],
@@ -115,18 +123,27 @@ const whenIdle = (run: () => void): void => {
 };
 
 /**
- * Loads pages one after another from when the browser is next idle, each in a task of its own after the one
- * before has loaded: a batch of module evaluations at once would hold a tap that comes in the middle of it.
+ * How long after a page opened the loading ahead waits. The browser is idle while the page waits for its data,
+ * but it speaks to a host over six connections at most: files asked for then would queue the page's own
+ * requests behind them.
  */
-function preloadInTurn(navigator: AppNavigator, names: readonly RouteName[]): void {
+export const PRELOAD_AFTER_MS = 300;
+
+/**
+ * Loads pages one after another from when the browser is next idle after the page's first requests, each in a
+ * task of its own after the one before has loaded: a batch of module evaluations at once would hold a tap that
+ * comes in the middle of it.
+ */
+function preloadInTurn(navigator: AppNavigator, steps: readonly PreloadStep[]): void {
   const loadFrom = (index: number) => {
-    const name = names[index];
-    if (name === undefined) return;
+    const step = steps[index];
+    if (step === undefined) return;
     const next = () => setTimeout(() => loadFrom(index + 1), 0);
-    if (navigator.hasRoute(name)) navigator.load(name).then(next, next);
+    if (typeof step === 'function') step().then(next, next);
+    else if (navigator.hasRoute(step)) navigator.load(step).then(next, next);
     else next();
   };
-  whenIdle(() => loadFrom(0));
+  setTimeout(() => whenIdle(() => loadFrom(0)), PRELOAD_AFTER_MS);
 }
 
 /**

@@ -67,6 +67,35 @@ describe('the class chips', () => {
     expect(logic.classes.map((c) => c.class)).toEqual([RECOMMEND_CLASS, '古装']);
   });
 
+  it('asks for the recommendations beside the classes, once, and shows them after the chips', async () => {
+    const classes = deferred<unknown>();
+    const r = requests({ fetchFilmClasses: vi.fn(() => classes.promise) });
+    const logic = new FilmRecommendLogic(r);
+    logic.onInit();
+    expect(r.fetchRecommendedFilms).toHaveBeenCalledWith(1);
+    await settle();
+    expect(logic.films).toHaveLength(0);
+    classes.resolve({ list: [{ class: '都市' }] });
+    await settle();
+    expect([logic.classesStatus, logic.films.length]).toEqual(['done', 30]);
+    expect(r.fetchRecommendedFilms).toHaveBeenCalledTimes(1);
+    await logic.refresh();
+    expect(r.fetchRecommendedFilms).toHaveBeenCalledTimes(2);
+  });
+
+  it('failed chips show no recommendations, and their retry asks for them again', async () => {
+    const fetchFilmClasses = vi.fn<() => Promise<unknown>>(async () => null);
+    const r = requests({ fetchFilmClasses });
+    const logic = new FilmRecommendLogic(r);
+    await logic.loadClasses();
+    expect([logic.classesStatus, logic.films.length]).toEqual(['failed', 0]);
+    fetchFilmClasses.mockImplementation(async () => ({ list: [] }));
+    await logic.loadClasses();
+    await settle();
+    expect([logic.classesStatus, logic.films.length]).toEqual(['done', 30]);
+    expect(r.fetchRecommendedFilms).toHaveBeenCalledTimes(2);
+  });
+
   it('a chip asks its class; a reply for the chip left meanwhile never fills the list', async () => {
     const slow = deferred<unknown>();
     const r = requests({

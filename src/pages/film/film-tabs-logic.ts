@@ -117,6 +117,8 @@ export class FilmRecommendLogic extends PagedFilmList<Film> {
   classes: FilmClass[] = [];
   classesStatus: ClassesStatus = 'loading';
   currentClass = '';
+  /** The recommendations' first page, asked for with the classes; the first refresh takes it over. */
+  private firstRecommended: Promise<unknown> | undefined;
 
   constructor(private readonly requests: FilmListRequests) {
     super();
@@ -140,6 +142,11 @@ export class FilmRecommendLogic extends PagedFilmList<Film> {
       this.classesStatus = 'loading';
       this.classes = [];
     });
+    // The first chip is the recommendations whatever classes the server has, so their first page is asked for
+    // beside the classes rather than after them.
+    const firstPage = this.requests.fetchRecommendedFilms(1);
+    firstPage.catch(() => {});
+    this.firstRecommended = firstPage;
     let data: unknown = null;
     try {
       data = await this.requests.fetchFilmClasses();
@@ -148,6 +155,7 @@ export class FilmRecommendLogic extends PagedFilmList<Film> {
     }
     if (this.closed) return;
     if (data == null) {
+      this.firstRecommended = undefined;
       runInAction(() => (this.classesStatus = 'failed'));
       return;
     }
@@ -155,6 +163,7 @@ export class FilmRecommendLogic extends PagedFilmList<Film> {
     try {
       server = FilmClassList.fromJson(data).list ?? [];
     } catch {
+      this.firstRecommended = undefined;
       runInAction(() => (this.classesStatus = 'failed'));
       return;
     }
@@ -175,9 +184,11 @@ export class FilmRecommendLogic extends PagedFilmList<Film> {
 
   protected async fetchPage(pageNumber: number): Promise<Film[] | null> {
     const filmClass = this.currentClass;
+    const early = this.firstRecommended;
+    this.firstRecommended = undefined;
     const data =
       filmClass === RECOMMEND_CLASS
-        ? await this.requests.fetchRecommendedFilms(pageNumber)
+        ? await (pageNumber === 1 && early ? early : this.requests.fetchRecommendedFilms(pageNumber))
         : await this.requests.fetchFilmList(pageNumber, null, filmClass);
     return filmsOf(data);
   }

@@ -204,14 +204,31 @@ export class GroupChatSetupLogic {
     if (joined) this.refreshJoinedGroup();
   }
 
+  /**
+   * The membership, the group's record and the own member's, asked for at once (one round trip, not two in a
+   * row) and shown in one change; the records count only for a member.
+   */
   async loadGroupState(): Promise<void> {
+    const sdk = this.deps.sdk;
+    const info = sdk.getGroupsInfo([this.groupID]).catch(() => []);
+    const mine = sdk.getGroupMembersInfo({ groupID: this.groupID, userIDList: [this.deps.selfID] }).catch(() => []);
     let joined: boolean;
     try {
-      joined = await this.deps.sdk.isJoinGroup(this.groupID);
+      joined = await sdk.isJoinGroup(this.groupID);
     } catch {
       return;
     }
-    this.setJoined(joined);
+    if (!joined) {
+      this.setJoined(false);
+      return;
+    }
+    const [groups, members] = await Promise.all([info, mine]);
+    if (this.closed) return;
+    runInAction(() => {
+      this.isJoinedGroup = true;
+      if (groups[0]) this.updateGroup(groups[0]);
+      if (members[0]) this.updateMyMember(members[0]);
+    });
   }
 
   refreshJoinedGroup(): void {

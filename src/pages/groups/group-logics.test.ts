@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { ConversationRecord } from '../../sdk/records/conversation.ts';
@@ -99,6 +100,46 @@ describe('the group settings hub', () => {
     await logic.loadGroupState();
     await flush();
     expect([logic.groupName, logic.memberCount, logic.isOwner, logic.isOwnerOrAdmin]).toEqual(['Team', 3, true, true]);
+  });
+
+  it('asks for the membership and both records at once, and shows them together', async () => {
+    let answerJoined: (joined: boolean) => void = () => {};
+    const asked: string[] = [];
+    const { logic } = hub({
+      isJoinGroup: () => {
+        asked.push('isJoinGroup');
+        return new Promise<boolean>((resolve) => (answerJoined = resolve));
+      },
+      getGroupsInfo: async () => {
+        asked.push('getGroupsInfo');
+        return [new GroupRecord('g1', { groupName: 'Team', ownerUserID: 'me', memberCount: 3 })];
+      },
+      getGroupMembersInfo: async () => {
+        asked.push('getGroupMembersInfo');
+        return [new GroupMemberRecord({ groupID: 'g1', userID: 'me', roleLevel: 100 })];
+      },
+    });
+    const seen: Array<[boolean, string]> = [];
+    const stop = reaction(
+      () => [logic.isJoinedGroup, logic.groupName] as [boolean, string],
+      (state) => seen.push(state),
+    );
+    const loaded = logic.loadGroupState();
+    expect(asked.sort()).toEqual(['getGroupMembersInfo', 'getGroupsInfo', 'isJoinGroup']);
+    await flush();
+    answerJoined(true);
+    await loaded;
+    stop();
+    // One change: never the joined rows with the conversation's name, or the group's values without the rows.
+    expect(seen).toEqual([[true, 'Team']]);
+    expect(logic.roleLevel).toBe(100);
+  });
+
+  it('a non-member keeps the conversation’s values, whatever the records say', async () => {
+    const { logic } = hub({ isJoinGroup: async () => false });
+    await logic.loadGroupState();
+    await flush();
+    expect([logic.isJoinedGroup, logic.groupName, logic.roleLevel]).toEqual([false, 'Shown', undefined]);
   });
 
   it('each stream handler acts on its own group only', async () => {

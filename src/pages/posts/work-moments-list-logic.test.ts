@@ -250,3 +250,26 @@ describe('actions', () => {
     expect(logic.headerOpacity).toBe(opacity);
   });
 });
+
+describe('the first page', () => {
+  it('is asked for as the controller starts, taken by the first refresh, and asked again by the next', async () => {
+    const f = fixture([posts(3)]);
+    expect(f.api.loadWorkMomentsPage).toHaveBeenCalledTimes(1);
+    await f.logic.refresh();
+    expect(f.api.loadWorkMomentsPage).toHaveBeenCalledTimes(1);
+    expect(f.logic.posts).toHaveLength(3);
+    f.api.loadWorkMomentsPage.mockResolvedValueOnce(new WorkMomentsPage(posts(5)));
+    await f.logic.refresh();
+    expect(f.api.loadWorkMomentsPage).toHaveBeenCalledTimes(2);
+    expect(f.logic.posts).toHaveLength(5);
+  });
+
+  it('failing at the start, shows no posts and leaves the next refresh to ask again', async () => {
+    const f = fixture([new Error('down')]);
+    await f.logic.refresh();
+    expect(f.logic.posts).toHaveLength(0);
+    f.api.loadWorkMomentsPage.mockResolvedValueOnce(new WorkMomentsPage(posts(2)));
+    await f.logic.refresh();
+    expect(f.logic.posts).toHaveLength(2);
+  });
+});

@@ -85,6 +85,8 @@ export class WorkMomentsListLogic {
   hasMore = true;
   headerOpacity = 0;
   private postChangeSubscription: { unsubscribe(): void } | null = null;
+  /** The first page, asked for as the controller starts; the first refresh takes it over. */
+  private firstPage: Promise<WorkMomentsPage> | undefined;
 
   constructor(private readonly deps: WorkMomentsListDeps) {
     this.userID = deps.args.userID ?? null;
@@ -119,6 +121,9 @@ export class WorkMomentsListLogic {
   }
 
   onInit(): void {
+    // On its way while the page draws its first frame, rather than asked for after it.
+    this.firstPage = this.deps.api.loadWorkMomentsPage(1, this.userID);
+    this.firstPage.catch(() => {});
     const me = this.deps.me();
     this.nickname = this.deps.args.nickname ?? me.nickname ?? '';
     this.faceURL = this.deps.args.faceURL ?? me.faceURL ?? '';
@@ -141,8 +146,10 @@ export class WorkMomentsListLogic {
 
   async refresh(): Promise<void> {
     this.pageNumber = 1;
+    const request = this.firstPage ?? this.deps.api.loadWorkMomentsPage(1, this.userID);
+    this.firstPage = undefined;
     try {
-      const page = await this.deps.api.loadWorkMomentsPage(1, this.userID);
+      const page = await request;
       const list = page.workMoments ?? [];
       action(() => {
         this.hasMore = list.length === WORK_MOMENTS_PAGE_SIZE;
