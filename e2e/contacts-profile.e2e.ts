@@ -13,6 +13,7 @@ import {
   registerUser,
 } from './support/accounts.ts';
 import { currentRoute, openHome } from './support/app-page.ts';
+import { publishOverHttp, W } from './support/posts.ts';
 
 // Outside test-results/, which every Playwright run empties first.
 const SHOTS = join(tmpdir(), 'marbleton-contacts-profile-shots');
@@ -242,6 +243,14 @@ test.describe('contacts: adding, requests and the profile panel', () => {
         await dev.call('addFriend', { toUserID: ann.userID, reqMsg: 'hi' });
         await a.call('acceptFriendApplication', { toUserID: cert.userID, handleMsg: null });
       }
+      // Bob's post that Carl, his friend, liked: Carl's name among its likes opens his panel over Bob's posts.
+      await c.call('addFriend', { toUserID: bob.userID, reqMsg: 'hi' });
+      await b.call('acceptFriendApplication', { toUserID: carl.userID, handleMsg: null });
+      const post = await publishOverHttp(bob, `Summit ${tag}`);
+      await chat(`${W}/like`, { workMomentID: post.workMomentID, like: true }, { token: carl.chatToken });
+      // Bob's message: his chat reaches his panel once the contacts tab no longer lists him.
+      await b.send(ann.userID, `hello ${tag}`);
+      const conversationID = singleConversationID(ann.userID, bob.userID);
       const page = await openApp(context, ann);
       const complaints: string[] = [];
       page.on('pageerror', (e) => complaints.push(e.message));
@@ -249,16 +258,29 @@ test.describe('contacts: adding, requests and the profile panel', () => {
       const tab = contactsTab(page);
       await expect.poll(() => friendNames(tab)).toEqual(expect.arrayContaining([`Bob ${tag}`, `Carl ${tag}`]));
 
-      // Bob's panel from the list, Carl's over it; back on Bob's, his personal information is Bob's.
+      // Bob's panel from the list, then his post and Carl's panel over it; back on Bob's, his personal information
+      // is Bob's.
       await tab
         .getByTestId('selectable-item')
         .filter({ hasText: `Bob ${tag}` })
         .click();
       const panel = onTop(page).getByTestId('user-profile-panel');
       await expect(panel).toHaveAttribute('data-user-id', bob.userID);
-      await page.evaluate((id) => void window.__marbleton?.openUserProfile(id), carl.userID);
+      await panel.getByTestId('profile-view-dynamics').click();
+      await expectRoute(page, '/user_work_moments_list');
+      await onTop(page).getByText(`Summit ${tag}`).click();
+      await expectRoute(page, '/work_moments_detail');
+      await onTop(page)
+        .getByTestId('post-likes')
+        .getByRole('button', { name: `Carl ${tag}` })
+        .click();
+      await expectRoute(page, '/user_profile_panel');
       await expect(panel).toHaveAttribute('data-user-id', carl.userID);
       await expect(panel.getByTestId('profile-name')).toHaveText(`Carl ${tag}`);
+      await back(page);
+      await expectRoute(page, '/work_moments_detail');
+      await back(page);
+      await expectRoute(page, '/user_work_moments_list');
       await back(page);
       await expect(panel).toHaveAttribute('data-user-id', bob.userID);
       await expect(panel.getByTestId('profile-name')).toHaveText(`Bob ${tag}`);
@@ -306,7 +328,11 @@ test.describe('contacts: adding, requests and the profile panel', () => {
       await back(page);
       await expectRoute(page, '/home');
       await expect.poll(() => friendNames(tab)).not.toContain(`Bob ${tag}`);
-      await page.evaluate((id) => void window.__marbleton?.openUserProfile(id), bob.userID);
+      await page.getByTestId('home-tab-0').click();
+      await page.getByTestId(`conversation-${conversationID}`).getByTestId('row-preview').click();
+      await expectRoute(page, '/chat');
+      await onTop(page).getByTestId('row-avatar').first().click();
+      await expectRoute(page, '/user_profile_panel');
       await onTop(page).getByTestId('user-profile-panel').getByAltText('friend settings').click();
       await expect(toggle.locator('[data-on]')).toHaveAttribute('data-on', 'true');
       await toggle.click();
@@ -314,11 +340,14 @@ test.describe('contacts: adding, requests and the profile panel', () => {
       await expect(page.getByTestId('confirm-dialog')).toHaveCount(0);
       await back(page);
       await back(page);
+      await expectRoute(page, '/chat');
+      await back(page);
+      await expectRoute(page, '/home');
+      await page.getByTestId('home-tab-1').click();
       await expect.poll(() => friendNames(tab)).toContain(`Bob ${tag}`);
 
       // Unfriending from the panel of Bob's chat: back on "/home", the chat gone from the list.
       await b.send(ann.userID, `ping ${tag}`);
-      const conversationID = singleConversationID(ann.userID, bob.userID);
       await page.getByTestId('home-tab-0').click();
       const row = page.getByTestId(`conversation-${conversationID}`);
       await expect(row).toBeVisible();
