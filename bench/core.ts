@@ -442,7 +442,9 @@ async function groupDelivery(): Promise<void> {
   await h.cleanup();
 }
 
-// BENCH_DURABLE_ONLY=1 runs the durable-writes comparison alone (it is the one that depends on the disk).
-if (process.env.BENCH_DURABLE_ONLY !== '1') await main();
-if (process.env.BENCH_DURABLE_ONLY !== '1') await groupDelivery();
-await durability();
+// BENCH_DURABLE_ONLY=1 runs the durable-writes comparison alone (it is the one that depends on the disk), and
+// BENCH_GROUP_ONLY=1 the group delivery alone (to compare two builds in interleaved runs).
+const only = process.env.BENCH_DURABLE_ONLY === '1' ? 'durable' : process.env.BENCH_GROUP_ONLY === '1' ? 'group' : '';
+if (!only) await main();
+if (!only || only === 'group') await groupDelivery();
+if (!only || only === 'durable') await durability();

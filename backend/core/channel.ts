@@ -32,6 +32,35 @@ export interface DeviceFileRef {
   size: number;
 }
 
+/**
+ * Callback numbers are unique across every session, not only within one, so an event that many sessions get
+ * carries one number and its frame is made once: the same bytes go to every socket.
+ */
+let lastCallback = 0;
+const nextCallback = () => ++lastCallback;
+
+/** A burst that has frames waiting on at least this many sockets is a fan-out (`ChannelCore.flushFanOut`). */
+export const FAN_OUT_SOCKETS = 32;
+
+type RawSocket = { cork(): void; uncork(): void };
+
+/**
+ * The sockets holding back the frames sent in this turn of the event loop (a reply with its events, a burst of
+ * deliveries), so that each socket takes them in one write instead of one system call each. All are let go
+ * together at the end of the turn, or earlier by `release`.
+ */
+const corks = {
+  held: [] as Session[],
+  hold(session: Session): void {
+    if (this.held.push(session) === 1) process.nextTick(() => this.release());
+  },
+  release(): void {
+    const held = this.held;
+    this.held = [];
+    for (const session of held) session.uncork();
+  },
+};
+
 /** An event frame after its callback number: `{"cb":N,` + this. */
 export function eventTail(listener: string, type: string, data?: unknown): string {
   const args = data === undefined ? { type } : { type, data };
@@ -55,8 +84,7 @@ export class Session {
   readonly files = new Map<string, DeviceFileRef>();
   /** Per-session scratch for core modules (listener flags, subscriptions). */
   readonly state = new Map<string, unknown>();
-  private nextCallback = 1;
-  private corked = false;
+  private corked: RawSocket | undefined;
   private readonly waiting = new Map<number, (result: unknown) => void>();
   closed = false;
   /** The WebSocket origin the app reached us by, for the media rooms' address. */
@@ -65,6 +93,11 @@ export class Session {
   address: string | undefined;
 
   constructor(private readonly socket: Pick<WebSocket, 'send' | 'close' | 'readyState'>) {}
+
+  /** Whether a frame sent now reaches the socket. */
+  get open(): boolean {
+    return !this.closed && this.socket.readyState === 1;
+  }
 
   get userID(): string | undefined {
     return this.user;
@@ -79,7 +112,7 @@ export class Session {
   /** Sends a listener callback; resolves with the app's answer (always null in practice). */
   callback(method: string, args: unknown): Promise<unknown> {
     if (this.closed) return Promise.resolve(null);
-    const cb = this.nextCallback++;
+    const cb = nextCallback();
     return new Promise((resolve) => {
       const timer = setTimeout(() => {
         this.waiting.delete(cb);
@@ -100,7 +133,7 @@ export class Session {
    */
   emit(listener: string, type: string, data?: unknown): void {
     if (this.closed) return;
-    this.send({ cb: this.nextCallback++, method: listener, args: data === undefined ? { type } : { type, data } });
+    this.send({ cb: nextCallback(), method: listener, args: data === undefined ? { type } : { type, data } });
   }
 
   /**
@@ -108,9 +141,16 @@ export class Session {
    * session's own.
    */
   emitTail(tail: string): void {
-    if (this.closed || this.socket.readyState !== 1) return;
+    if (!this.open) return;
     this.cork();
-    this.socket.send(`{"cb":${this.nextCallback++},${tail}`);
+    this.socket.send(`{"cb":${nextCallback()},${tail}`);
+  }
+
+  /** A whole event frame made once for many sessions (its callback number is unique across them all). */
+  sendFrame(frame: Buffer): void {
+    if (!this.open) return;
+    this.cork();
+    this.socket.send(frame, { binary: false });
   }
 
   answered(cb: number, result: unknown): void {
@@ -122,26 +162,29 @@ export class Session {
   }
 
   send(frame: unknown): void {
-    if (this.closed || this.socket.readyState !== 1) return;
+    if (!this.open) return;
     this.cork();
     this.socket.send(JSON.stringify(frame));
   }
 
   /**
-   * Frames sent in one turn of the event loop (a reply with its events, a burst of deliveries) leave in one
-   * write instead of one system call each. `_socket` is the ws library's own TCP socket; without it frames
-   * simply go one by one.
+   * Holds this turn's frames back for one write (`corks`). `_socket` is the ws library's own TCP socket;
+   * without it frames simply go one by one.
    */
   private cork(): void {
     if (this.corked) return;
-    const raw = (this.socket as { _socket?: { cork?: () => void; uncork?: () => void } })._socket;
+    const raw = (this.socket as { _socket?: Partial<RawSocket> })._socket;
     if (typeof raw?.cork !== 'function' || typeof raw.uncork !== 'function') return;
     raw.cork();
-    this.corked = true;
-    process.nextTick(() => {
-      this.corked = false;
-      raw.uncork?.();
-    });
+    this.corked = raw as RawSocket;
+    corks.hold(this);
+  }
+
+  /** Writes what this turn held back. */
+  uncork(): void {
+    const raw = this.corked;
+    this.corked = undefined;
+    raw?.uncork();
   }
 
   close(): void {
@@ -220,21 +263,30 @@ export class ChannelCore {
   }
 
   /**
-   * Sends one listener event to every session of every named user. The frame is written once: a group's
-   * members all get the same text, with only their sessions' callback numbers told apart.
+   * Sends one listener event to every session of every named user. The frame is made once: a group's members
+   * all get the same bytes.
    */
   emitTo(userIDs: Iterable<string>, listener: string, type: string, data?: unknown, except?: Session): void {
-    let tail: string | undefined;
+    let frame: Buffer | undefined;
     const seen = new Set<string>();
     for (const userID of userIDs) {
       if (seen.has(userID)) continue;
       seen.add(userID);
       for (const s of this.byUser.get(userID) ?? []) {
-        if (s === except || s.closed) continue;
-        tail ??= eventTail(listener, type, data);
-        s.emitTail(tail);
+        if (s === except || !s.open) continue;
+        frame ??= Buffer.from(`{"cb":${nextCallback()},${eventTail(listener, type, data)}`);
+        s.sendFrame(frame);
       }
     }
+  }
+
+  /**
+   * When frames wait on many sockets (a message to a big group), writes them now, so that the per-member work
+   * that follows (each member's conversation record) does not hold the message back; each socket's order
+   * stays as sent. A smaller burst keeps waiting for the turn's end, one write per socket.
+   */
+  flushFanOut(): void {
+    if (corks.held.length >= FAN_OUT_SOCKETS) corks.release();
   }
 
   /** As `emitTo`, with the event's data given as its JSON text (made once by the caller for many). */

@@ -125,6 +125,41 @@ describe('group messages', () => {
 
 const c = (record: ConversationRecord) => ({ unread: record.unreadCount, at: record.groupAtType });
 
+describe('a message to a group whose members are all online', () => {
+  // 5 sockets wait for the turn's end; 40 are a fan-out, whose messages are written before the records are made.
+  it.each([
+    ['a few sockets', 0],
+    ['a fan-out', 35],
+  ])('over %s reaches each member before that member’s conversation record', async (_, extra) => {
+    const { h, ch } = await groupCore(cleanups);
+    const others = Array.from({ length: extra }, (_, i) => `member${i}`);
+    const online = [ch.bob, ch.carol, ch.dave, ch.erin];
+    for (const id of others) {
+      h.addUser(id, id);
+      online.push(await h.signIn(id));
+    }
+    cleanups.push(async () => {
+      for (const o of online) o.close();
+    });
+    const { groupID: id } = await createGroup(ch.alice, ['bob', 'carol', 'dave', 'erin', ...others]);
+    const sent = MessageRecord.fromJson(await sendGroupText(ch.alice, id, 'to all of you'));
+    const about = (f: { args?: unknown }) => JSON.stringify(f.args ?? '').includes(sent.clientMsgID!);
+    const kind = (f: { args?: unknown }) => (f.args as { type?: string }).type;
+    for (const member of online) {
+      await member.waitFor((f) => kind(f) === 'onConversationChanged' && about(f));
+      const order = member.callbacks.filter(about).map(kind);
+      expect(order).toEqual(['onRecvNewMessage', 'onConversationChanged']);
+      const record = member.callbacks.find((f) => kind(f) === 'onConversationChanged' && about(f))!;
+      const [row] = (JSON.parse((record.args as { data: string }).data) as Json[]).map((j) =>
+        ConversationRecord.fromJson(j),
+      );
+      expect(row!.latestMsg?.clientMsgID).toBe(sent.clientMsgID);
+      // The creation notice and this message.
+      expect(row!.unreadCount).toBe(2);
+    }
+  });
+});
+
 describe('messages of one send batch', () => {
   it('bring each member’s row up to date once for all of them, leaving out one whose write was rolled back', async () => {
     const { h, ch } = await groupCore(cleanups);

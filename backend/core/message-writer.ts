@@ -189,8 +189,8 @@ export class MessageWriter {
     this.batch = undefined;
   }
 
-  private touchRows(rows: ConversationRow[], conversationID: string, created: Set<string>, latest: Latest): void {
-    for (const row of rows) this.touch(row.owner_id, conversationID, created.has(row.owner_id), latest, row);
+  private touchRows(rows: () => ConversationRow[], conversationID: string, created: Set<string>, latest: Latest): void {
+    for (const row of rows()) this.touch(row.owner_id, conversationID, created.has(row.owner_id), latest, row);
   }
 
   private touch(ownerID: string, conversationID: string, isNew: boolean, latest: Latest, row: ConversationRow): void {

@@ -12,7 +12,7 @@ export class Outbox {
   private readonly events: Array<() => void> = [];
   private readonly deliveries: Array<() => void> = [];
 
-  constructor(private readonly channel: Pick<ChannelCore, 'emitTo'>) {}
+  constructor(private readonly channel: Channel) {}
 
   /** A listener event for every session of these users (but `except`). */
   emit(userIDs: Iterable<string>, listener: string, type: string, data?: unknown, except?: Session): void {
@@ -36,12 +36,21 @@ export class Outbox {
    * run: the caller must not hear "failed" of a change that was stored.
    */
   send(): void {
-    for (const fn of [...this.events, ...this.deliveries]) {
-      try {
-        fn();
-      } catch (error) {
-        log.error('sending after a commit failed', { error: String(error) });
-      }
+    run(this.events);
+    // The events (the messages themselves) reach the wire before the per-owner deliveries are made.
+    this.channel.flushFanOut?.();
+    run(this.deliveries);
+  }
+}
+
+type Channel = Pick<ChannelCore, 'emitTo'> & Partial<Pick<ChannelCore, 'flushFanOut'>>;
+
+function run(steps: Array<() => void>): void {
+  for (const fn of steps) {
+    try {
+      fn();
+    } catch (error) {
+      log.error('sending after a commit failed', { error: String(error) });
     }
   }
 }
@@ -54,7 +63,7 @@ export type Write = <T>(work: (out: Outbox) => T) => T;
  * it queued goes out with the outer commit; a failure rolls back that write alone and drops its events, so
  * the outer write can go on (the send group commit keeps one refused send from failing the others).
  */
-export function unitOfWork(db: DB, channel: Pick<ChannelCore, 'emitTo'>): Write {
+export function unitOfWork(db: DB, channel: Channel): Write {
   let open: Outbox | undefined;
   // better-sqlite3 runs a transaction opened inside another as a savepoint.
   const transaction = db.transaction((work: (out: Outbox) => unknown, out: Outbox) => work(out));

@@ -164,7 +164,7 @@ describe('a message to many owners of one conversation', () => {
       sendTime: 5010,
       total: 2,
       bySender: new Map([['m1', 1]]),
-    });
+    })();
 
     expect(rows.map((r) => r.owner_id).sort()).toEqual([...owners].sort());
     for (const row of rows) expect(row).toEqual(store.plain(row.owner_id, 'sg_g1'));
@@ -188,7 +188,7 @@ describe('a message to many owners of one conversation', () => {
       sendTime: 1,
       total: 1,
       bySender: new Map(),
-    });
+    })();
     expect(Object.keys(row!).sort()).toEqual(columns.sort());
   });
 });

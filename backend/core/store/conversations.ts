@@ -121,8 +121,9 @@ export class ConversationStore {
       onMessageMany: p(`UPDATE core_conversations SET listed = 1, latest_msg_id = @messageID,
         latest_msg_send_time = @sendTime, sort_time = MAX(draft_text_time, @sendTime),
         unread_count = unread_count + @total - COALESCE((SELECT value FROM json_each(@bySender) WHERE key = owner_id), 0)
-        WHERE conversation_id = @conversationID AND owner_id IN (SELECT value FROM json_each(@owners))
-        RETURNING ${ROW_COLUMNS}`).raw(true),
+        WHERE conversation_id = @conversationID AND owner_id IN (SELECT value FROM json_each(@owners))`),
+      ownersRows: p(`SELECT ${ROW_COLUMNS} FROM core_conversations
+        WHERE conversation_id = ? AND owner_id IN (SELECT value FROM json_each(?))`).raw(true),
       ensure:
         p(`INSERT OR IGNORE INTO core_conversations (owner_id, conversation_id, conversation_type, peer_id, group_id)
         VALUES (?, ?, ?, ?, ?)`),
@@ -187,30 +188,34 @@ export class ConversationStore {
 
   /**
    * New messages in every one of these owners' rows, in one statement: the latest (`id`, `sendTime`), and
-   * `total` more unread for each but what each owner sent itself (`bySender`). Answers the rows as they are now.
+   * `total` more unread for each but what each owner sent itself (`bySender`). Answers a reader of the rows,
+   * for once the write is committed: for a few owners it holds what their statements answered; for many it
+   * reads them then, so that the commit, and with it the message, does not wait for hundreds of wide rows.
    */
   onMessageMany(
     ownerIDs: string[],
     conversationID: string,
     messages: { id: number; sendTime: number; total: number; bySender: Map<string, number> },
-  ): ConversationRow[] {
+  ): () => ConversationRow[] {
     const { id: messageID, sendTime, total, bySender } = messages;
     if (ownerIDs.length <= FEW_OWNERS) {
-      return ownerIDs.flatMap((ownerID) => {
+      const rows = ownerIDs.flatMap((ownerID) => {
         const unread = total - (bySender.get(ownerID) ?? 0);
         const args = { ownerID, conversationID, messageID, sendTime, unread };
         return this.s.onMessageOne!.all(args) as ConversationRow[];
       });
+      return () => rows;
     }
-    const values = this.s.onMessageMany!.all({
+    const owners = JSON.stringify(ownerIDs);
+    this.s.onMessageMany!.run({
       conversationID,
-      owners: JSON.stringify(ownerIDs),
+      owners,
       messageID,
       sendTime,
       total,
       bySender: JSON.stringify(Object.fromEntries(bySender)),
-    }) as unknown[][];
-    return values.map(rowOf);
+    });
+    return () => (this.s.ownersRows!.all(conversationID, owners) as unknown[][]).map(rowOf);
   }
 
   /** Makes the owner's row if missing; tells whether it was new. */
