@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStorage } from '../../app/kit.ts';
 import { NEXT_EPISODE_ANIMATION } from './film-detail-logic.ts';
-import { episodeUrl, FilmDetailKit, type KitOptions, ok, refused } from './film-detail-test-kit.ts';
+import { episodeUrl, FilmDetailKit, filmJson, type KitOptions, ok, refused } from './film-detail-test-kit.ts';
 
 let kit: FilmDetailKit;
 
@@ -41,6 +41,17 @@ describe('load', () => {
     const logic = await kit.start();
     expect(logic.film.status).toBe(status);
     expect(kit.players).toHaveLength(0);
+  });
+
+  it('asks for the film once as it starts, and again only on the failed view’s retry', async () => {
+    kit = new FilmDetailKit();
+    let asked = 0;
+    kit.on('/video/detail', () => (++asked === 1 ? refused('Server error') : ok(filmJson())));
+    const logic = await kit.start();
+    expect([asked, logic.film.status]).toEqual([1, 'failed']);
+    void logic.load();
+    await kit.settle();
+    expect([asked, logic.film.status]).toEqual([2, 'done']);
   });
 
   it('shows the film when the account refresh fails, and logs that failure', async () => {

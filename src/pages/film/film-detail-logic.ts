@@ -85,6 +85,8 @@ export class FilmDetailLogic {
   private changeSerial = 0;
   private playSerial = 0;
   private closed = false;
+  /** The film's detail, asked for as the controller starts; the first load takes it over. */
+  private firstDetail: Promise<unknown> | undefined;
 
   constructor(
     private readonly args: FilmDetailArgs,
@@ -122,6 +124,9 @@ export class FilmDetailLogic {
       this.favoriteStatus = 'done';
       this.likeStatus = 'done';
     });
+    // On its way while the page draws its first frame; the first load takes it over.
+    this.firstDetail = this.deps.requests.fetchFilmDetail(id);
+    this.firstDetail.catch(() => {});
   }
 
   onReady(): void {
@@ -173,7 +178,9 @@ export class FilmDetailLogic {
     const account = this.refreshOwnAccount().catch((e: unknown) => this.deps.log('refreshOwnAccount', e));
     let data: unknown;
     try {
-      data = await this.deps.requests.fetchFilmDetail(this.filmId);
+      const early = this.firstDetail;
+      this.firstDetail = undefined;
+      data = await (early ?? this.deps.requests.fetchFilmDetail(this.filmId));
     } catch (error) {
       await account;
       this.failLoad('fetchFilmDetail', error);
