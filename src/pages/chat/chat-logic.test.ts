@@ -189,7 +189,11 @@ describe('history', () => {
       const sdk = fakeSdk();
       sdk.getAdvancedHistoryMessageList.mockReturnValueOnce(page$);
       const latest = msg('m39');
-      const fixture = chatFixture({ sdk, firstPageAtStart: true, conversation: singleConversation({ latestMsg: latest }) });
+      const fixture = chatFixture({
+        sdk,
+        firstPageAtStart: true,
+        conversation: singleConversation({ latestMsg: latest }),
+      });
       return { ...fixture, latest };
     };
 
