@@ -30,7 +30,7 @@ async function openConversations(
   certificate: Certificate,
   base = backendUrl(),
 ): Promise<Page> {
-  // The test hook opens chats the way the pages of later features will (over the current chat).
+  // The test handle opens a chat over the current one, which no screen does.
   await context.addInitScript(() => {
     window.__MARBLETON_E2E__ = true;
   });
