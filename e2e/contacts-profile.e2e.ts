@@ -28,9 +28,6 @@ const arm = (target: string, code: string, userID: string) => control('fail', { 
 
 /** The app signed in as A, with the test handle that opens pages as later features will. */
 async function openApp(context: BrowserContext, certificate: Certificate): Promise<Page> {
-  await context.addInitScript(() => {
-    window.__MARBLETON_E2E__ = true;
-  });
   const page = await openHome(context, certificate);
   return page;
 }

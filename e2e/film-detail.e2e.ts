@@ -58,9 +58,6 @@ async function recordScreenRequests(context: BrowserContext): Promise<void> {
 }
 
 async function openApp(context: BrowserContext, user: Certificate): Promise<Page> {
-  await context.addInitScript(() => {
-    window.__MARBLETON_E2E__ = true;
-  });
   await recordScreenRequests(context);
   const page = await openHome(context, user);
   watchErrors(page);

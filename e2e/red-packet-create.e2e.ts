@@ -64,9 +64,6 @@ async function nextRedPacket(
 }
 
 async function openApp(context: BrowserContext, user: Certificate): Promise<Page> {
-  await context.addInitScript(() => {
-    window.__MARBLETON_E2E__ = true;
-  });
   const page = await openHome(context, user);
   await chooseLanguage(page, 2);
   return page;

@@ -42,9 +42,6 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 async function openApp(context: BrowserContext, user: Certificate, language: 1 | 2 = 2): Promise<Page> {
-  await context.addInitScript(() => {
-    window.__MARBLETON_E2E__ = true;
-  });
   const page = await openHome(context, user, base());
   await chooseLanguage(page, language);
   return page;
