@@ -41,9 +41,16 @@ const chunkGroups = [
     tags: ['$initial' as const],
   },
   { name: 'start', tags: ['$initial' as const] },
+  // The long-list component, a file of its own: the small views that share their importers with it would
+  // otherwise take it along into home's first screen, which draws its first rows without it.
+  { name: 'virtuoso', test: /\/node_modules\/react-virtuoso\// },
   // Shared by the login page and the sign-in controllers: a file of its own, so a signed-in start, which needs
   // the controllers, does not fetch the login page for it.
-  { name: 'sign-in-ready', test: /\/src\/app\/startup\/sign-in-ready\.ts$/ },
+  // The few kit modules both use go with it, so a signed-in start fetches no part of the login page for them.
+  {
+    name: 'sign-in-ready',
+    test: /\/src\/(app\/startup\/sign-in-ready|app\/im\/platform-id|common\/(helpers|navigation)|wire\/conversation-id)\.ts$/,
+  },
   {
     // The login page, a first screen, comes as one file with what it needs beyond the entry, rather than a
     // dozen requests that would queue beside the entry's (after the entry's groups, so it takes nothing of

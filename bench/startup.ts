@@ -438,7 +438,15 @@ async function findTapPoint(browser: Browser, target: Target): Promise<{ x: numb
     if (target.storage) await context.addInitScript(seedStorage, target.storage);
     const page = await context.newPage();
     await page.goto(target.url);
-    const box = await page.locator(target.tap.selector).boundingBox();
+    const element = page.locator(target.tap.selector);
+    await element.waitFor();
+    // Where it rests, not where it is while its page still slides in.
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    );
+    const box = await element.boundingBox();
     if (!box) throw new Error(`${target.name}: "${target.tap.selector}" is not on the screen`);
     return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
   } finally {

@@ -156,10 +156,9 @@ test.describe('home page with two users', () => {
       await expect(rows(page)).toHaveCount(12);
       const scroller = page.locator('[data-testid="conversation-list"]');
       const top = () => scroller.evaluate((el) => Math.round(el.scrollTop));
-      const doubleTap = async () => {
-        await page.getByTestId('home-tab-0').click();
-        await page.getByTestId('home-tab-0').click();
-      };
+      // One gesture: two separate clicks each wait for the page, and a busy moment between them can take
+      // them past the double tap's time limit.
+      const doubleTap = () => page.getByTestId('home-tab-0').dblclick();
       // Every row is unread: the first double tap stays on row 0, each next one moves one row down.
       await doubleTap();
       await expect.poll(top).toBe(0);

@@ -48,6 +48,8 @@ export async function openSignedIn(
 export async function openHome(context: BrowserContext, certificate: Certificate, base = backendUrl()): Promise<Page> {
   const page = await openSignedIn(context, certificate, base);
   await expect(currentRoute(page)).toHaveAttribute('data-route', '/home');
+  // Home slides in over the splash: a press or a swipe while it moves lands beside its target.
+  await currentRoute(page).evaluate((el) => Promise.allSettled(el.getAnimations().map((a) => a.finished)));
   return page;
 }
 

@@ -1,3 +1,4 @@
+import { afterRunningAnimations } from '../../platform/entrances.ts';
 import { type AppNavigator, nav, type RouteEntry } from '../../platform/navigator/index.ts';
 import { SplashPage } from '../splash/splash-page.tsx';
 import { awaitingBindings, splashBinding } from './bindings.ts';
@@ -130,9 +131,9 @@ const whenIdle = (run: () => void): void => {
 export const PRELOAD_AFTER_MS = 300;
 
 /**
- * Loads pages one after another from when the browser is next idle after the page's first requests, each in a
- * task of its own after the one before has loaded: a batch of module evaluations at once would hold a tap that
- * comes in the middle of it.
+ * Loads pages one after another from when the browser is next idle after the page's first requests and its
+ * slide-in, each in a task of its own after the one before has loaded: a batch of module evaluations at once
+ * would hold a tap that comes in the middle of it.
  */
 function preloadInTurn(navigator: AppNavigator, steps: readonly PreloadStep[]): void {
   const loadFrom = (index: number) => {
@@ -143,7 +144,8 @@ function preloadInTurn(navigator: AppNavigator, steps: readonly PreloadStep[]): 
     else if (navigator.hasRoute(step)) navigator.load(step).then(next, next);
     else next();
   };
-  setTimeout(() => whenIdle(() => loadFrom(0)), PRELOAD_AFTER_MS);
+  // Not while the page still slides in either: its first tap comes then.
+  setTimeout(() => whenIdle(() => afterRunningAnimations(() => loadFrom(0))), PRELOAD_AFTER_MS);
 }
 
 /**

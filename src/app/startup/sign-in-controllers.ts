@@ -37,7 +37,13 @@ import type { PushLayer } from '../push/push-layer.ts';
 import { supplyCalls, supplyMeetings } from '../routes/navigation.ts';
 import { type ImSignIn, supplyImSignIn } from './sign-in-ready.ts';
 
-const userApi = () => import('../api/user.ts');
+type UserApi = () => Promise<typeof import('../api/user.ts')>;
+
+/** The user calls' module, loaded once `after` has run its callback (at once without it). */
+function userApiAfter(after?: (run: () => void) => void): UserApi {
+  const ready = after ? new Promise<void>((resolve) => after(resolve)) : Promise.resolve();
+  return () => ready.then(() => import('../api/user.ts'));
+}
 
 /**
  * Registers what `register` registers as belonging to the route now on top (the splash page at start-up), so
@@ -48,7 +54,7 @@ export function ownedByCurrentRoute<T>(register: () => T): T {
   return route ? registry.ownedBy(route.key, register) : register();
 }
 
-function makeImController(im: IMManager, localCache: LocalCacheController): IMController {
+function makeImController(im: IMManager, localCache: LocalCacheController, userApi: UserApi): IMController {
   const app = registry.find(AppController);
   const notifications = () => registry.find(LocalNotificationController);
   const controller: IMController = new IMController({
@@ -111,10 +117,13 @@ function makeImController(im: IMManager, localCache: LocalCacheController): IMCo
  * pages get their IM and push steps. `autoLogin: false` leaves the driver out: start-up passes it when the
  * login page already replaced the splash, which is all the driver would do without a certificate.
  */
-export function registerImControllers(options: { pushLayer?: PushLayer; autoLogin?: boolean } = {}): void {
+export function registerImControllers(
+  options: { pushLayer?: PushLayer; autoLogin?: boolean; businessCallsAfter?: (run: () => void) => void } = {},
+): void {
   const im = IMManager.instance;
+  const userApi = userApiAfter(options.businessCallsAfter);
   const cache = registry.put(LocalCacheController, new LocalCacheController(), { permanent: true });
-  const controller = registry.put(IMController, makeImController(im, cache), { permanent: true });
+  const controller = registry.put(IMController, makeImController(im, cache, userApi), { permanent: true });
   if (options.autoLogin !== false) {
     ownedByCurrentRoute(() =>
       registry.put(
@@ -122,8 +131,9 @@ export function registerImControllers(options: { pushLayer?: PushLayer; autoLogi
         new AutoLoginLogic({
           imController: controller,
           push: () => registry.find(PushController),
+          // Home opens after this report: it is never held back for the first screen.
           bindPushClientId: async (chatToken, clientId, userId) =>
-            (await userApi()).bindPushClientId(chatToken, clientId, userId),
+            (await userApiAfter()()).bindPushClientId(chatToken, clientId, userId),
         }),
       ),
     );

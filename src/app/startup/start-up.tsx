@@ -3,6 +3,7 @@ import { createRoot, hydrateRoot, type Root, type RootOptions } from 'react-dom/
 import { facilityLogWriter } from '../../common/app-log.ts';
 import { currentLocale, tableModuleFor } from '../../common/i18n/index.ts';
 import { channelSocketUrl, openEarlySocket } from '../../platform/early-socket.ts';
+import { afterRunningAnimations } from '../../platform/entrances.ts';
 import { setFacilityLogWriter } from '../../platform/facility-log.ts';
 import { nav } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
@@ -169,7 +170,9 @@ function registerSignIn(options: { autoLogin?: boolean; behindPage?: boolean } =
   loadSignIn()
     .then(async (m) => {
       if (options.behindPage) await new Promise((resolve) => setTimeout(resolve, 0));
-      m.registerImControllers({ autoLogin: options.autoLogin });
+      // The sign-in's business calls (the own profile, the VIP level) and their HTTP layer wait for the first
+      // screen: on a signed-in start they would load while home comes up.
+      m.registerImControllers({ autoLogin: options.autoLogin, businessCallsAfter: afterFirstScreen });
     })
     .catch((error: unknown) => handleUncaughtError(error));
 }
@@ -251,9 +254,9 @@ function firstScreenUp(): Promise<void> {
   return firstScreen;
 }
 
-/** Runs `run` once the first screen has painted. */
+/** Runs `run` once the first screen has painted and finished moving in. */
 export function afterFirstScreen(run: () => void): void {
-  void firstScreenUp().then(() => afterPaint(run));
+  void firstScreenUp().then(() => afterPaint(() => afterRunningAnimations(run)));
 }
 
 /**

@@ -79,6 +79,34 @@ describe('friend list load', () => {
     expect(logic.loadState.kind).toBe('loaded');
     expect(rows(logic)).toEqual(['B:u1:Bob', 'E:u4:Erin']);
   });
+
+  it('holds its first load until it may start, and keeps a friend added meanwhile', async () => {
+    const im = new FakeIm();
+    const getFriendList = vi.fn(async (): Promise<readonly unknown[]> => [friendJson('u1', 'Bob')]);
+    let start: (() => void) | undefined;
+    const logic = new FriendListLogic(im, { getFriendList, firstLoadAfter: (run) => (start = run) });
+    logic.onInit();
+    logic.onReady();
+    expect(getFriendList).not.toHaveBeenCalled();
+    expect(logic.loadState.kind).toBe('loading');
+    im.friendAddedSubject.next(friend('u4', 'Erin'));
+    start?.();
+    await vi.waitFor(() => expect(logic.loadState.kind).toBe('loaded'));
+    expect(getFriendList).toHaveBeenCalledTimes(1);
+    expect(rows(logic)).toEqual(['B:u1:Bob', 'E:u4:Erin']);
+  });
+
+  it('does not load when closed before it may start', () => {
+    const im = new FakeIm();
+    const getFriendList = vi.fn(async (): Promise<readonly unknown[]> => []);
+    let start: (() => void) | undefined;
+    const logic = new FriendListLogic(im, { getFriendList, firstLoadAfter: (run) => (start = run) });
+    logic.onInit();
+    logic.onReady();
+    logic.onClose();
+    start?.();
+    expect(getFriendList).not.toHaveBeenCalled();
+  });
 });
 
 describe('friend list events', () => {

@@ -21,6 +21,8 @@ export interface FriendListIm {
 /** The IM core's friend entries, as JSON objects. */
 export interface FriendListSdk {
   getFriendList(): Promise<readonly unknown[]>;
+  /** Calls `run` when the first load may start (at once without it): it loads the pinyin dictionaries. */
+  firstLoadAfter?(run: () => void): void;
 }
 
 export type FriendListLoadState = { kind: 'loading' } | { kind: 'loaded' } | { kind: 'failed'; error: unknown };
@@ -80,7 +82,11 @@ export class FriendListLogic {
   }
 
   onReady(): void {
-    void this.loadFriends();
+    const start = () => {
+      if (!this.closed) void this.loadFriends();
+    };
+    if (this.sdk.firstLoadAfter) this.sdk.firstLoadAfter(start);
+    else start();
   }
 
   onClose(): void {

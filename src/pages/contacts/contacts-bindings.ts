@@ -4,6 +4,7 @@ import { binding, register } from '../../app/routes/binding-kit.ts';
 import { openUserProfile } from '../../app/routes/navigation.ts';
 import { FriendListLogic } from '../../common/contacts/friend-list-logic.ts';
 import { signedInUserId } from '../../common/signed-in-user.ts';
+import { afterEntrance } from '../../platform/entrances.ts';
 import type { Route } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
 import { IMManager } from '../../sdk/im-manager.ts';
@@ -17,9 +18,10 @@ import { SearchGroupLogic } from './search-group-logic.ts';
 const sdk = () => IMManager.instance;
 
 /** The one friend list: the contacts tab registers it first, "/friend_list" finds the same one. */
-function makeFriendListLogic(): FriendListLogic {
+function makeFriendListLogic(options: { firstLoadAfter?: (run: () => void) => void } = {}): FriendListLogic {
   return new FriendListLogic(registry.find(IMController), {
     getFriendList: () => sdk().friendshipManager.getFriendList(),
+    ...options,
   });
 }
 
@@ -28,16 +30,22 @@ function makeFriendListLogic(): FriendListLogic {
  * home route, so the list lives and closes with home, and the friend pages opened from the tab share it.
  */
 export function makeContactsLogic(home: Route, badges: RequestBadges): ContactsLogic {
-  registry.ownedBy(home.key, () => registry.lazyPut(FriendListLogic, makeFriendListLogic));
+  // Home's list, with its pinyin dictionaries, loads once home has moved in: not before home answers taps.
+  registry.ownedBy(home.key, () =>
+    registry.lazyPut(FriendListLogic, () => makeFriendListLogic({ firstLoadAfter: afterEntrance })),
+  );
   return new ContactsLogic(registry.find(FriendListLogic), badges, contactsMoves);
 }
 
 export const contactsBindings = {
-  '/friend_list': binding('FriendListBinding', register(FriendListLogic, makeFriendListLogic)),
+  '/friend_list': binding(
+    'FriendListBinding',
+    register(FriendListLogic, () => makeFriendListLogic()),
+  ),
   '/search_friend': binding(
     'SearchFriendBinding',
     // The friend list's registration is ignored when the list is registered already (the usual case).
-    register(FriendListLogic, makeFriendListLogic),
+    register(FriendListLogic, () => makeFriendListLogic()),
     register(
       SearchFriendLogic,
       () =>

@@ -3,7 +3,6 @@
  * app layer supplies (home-parts.ts), in the order conversations, contacts, mine, workbench.
  */
 
-import { fetchWorkMomentsUnreadCount } from '../../app/api/office.ts';
 import { AppController } from '../../app/controllers/app-controller.ts';
 import { AnalyticsController, initAnalytics, ShortVideoController } from '../../app/controllers/global-controllers.ts';
 import { CallEvent, CallState } from '../../app/im/call-handler.ts';
@@ -15,7 +14,6 @@ import {
   openGroupProfile,
   openUserProfile,
 } from '../../app/routes/navigation.ts';
-import { checkUpdate } from '../../app/upgrade/check-update.ts';
 import { appLog } from '../../common/app-log.ts';
 import { tr } from '../../common/i18n/index.ts';
 import { LocalStorage, userScopedKey } from '../../common/local-storage.ts';
@@ -28,6 +26,11 @@ import { HomeLogic, type HomeMenuActions } from './home-logic.ts';
 import type { HomeParts } from './home-parts.ts';
 
 const sdk = () => IMManager.instance;
+
+// Home's business calls and their HTTP layer load with the first of them, which home makes once it is up: home
+// answers taps without waiting for that code.
+const officeApi = () => import('../../app/api/office.ts');
+const upgrades = () => import('../../app/upgrade/check-update.ts');
 
 function menuActions(im: IMController, parts: HomeParts): HomeMenuActions {
   return {
@@ -63,12 +66,15 @@ function makeHomeLogic(route: Route, parts: HomeParts): HomeLogic {
       friendApplications: () => sdk().friendshipManager.getFriendApplicationListAsRecipient(),
       groupApplications: () => sdk().groupManager.getGroupApplicationListAsRecipient(),
       seenList: (pattern) => [...LocalStorage.getStringList(userScopedKey(pattern))],
-      postsUnreadCount: fetchWorkMomentsUnreadCount,
+      postsUnreadCount: async () => (await officeApi()).fetchWorkMomentsUnreadCount(),
       checkStartAppInvitation: async () => {
         const info = await sdk().signalingManager.getSignalingInvitationInfoStartApp();
         if (info.invitation) im.callEventSubject.next(new CallEvent(CallState.beCalled, info));
       },
-      checkUpdate: () => void checkUpdate(app, 'fromAutomatic').catch((e) => appLog(e, { isError: true })),
+      checkUpdate: () =>
+        void upgrades()
+          .then((m) => m.checkUpdate(app, 'fromAutomatic'))
+          .catch((e) => appLog(e, { isError: true })),
       onLifecycle: (listener) => appLifecycle.subscribe((state) => listener(state)),
       // The lock screen and its keypad load only after an auto-login, when the check runs.
       checkLockScreen: (home) => parts.checkLockScreen(home),

@@ -26,8 +26,8 @@ function make(options: { confirm?: boolean | undefined; deleteFails?: boolean; s
   return { im, app, logic, steps };
 }
 
-vi.mock('../../common/views/index.ts', async (load) => ({
-  ...(await load<typeof import('../../common/views/index.ts')>()),
+vi.mock('../../common/views/toasts.tsx', async (load) => ({
+  ...(await load<typeof import('../../common/views/toasts.tsx')>()),
   runWithLoading: <T>(work: () => Promise<T>) => work(),
   showToast: (text: string) => toasts.push(text),
 }));

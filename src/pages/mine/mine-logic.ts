@@ -1,6 +1,5 @@
 import { action, type IReactionDisposer, makeObservable, observable, observableRef, reaction } from 'mobx';
 import type { Subscription } from 'rxjs';
-import { deleteOwnAccount } from '../../app/api/account.ts';
 import type { AppController } from '../../app/controllers/app-controller.ts';
 import type { IMController } from '../../app/im/im-controller.ts';
 import { signOutFromMine, watchKickedOrExpired } from '../../app/im/sign-out.ts';
@@ -8,7 +7,8 @@ import { appLog } from '../../common/app-log.ts';
 import { isFeatureToggleOn } from '../../common/helpers.ts';
 import { tr } from '../../common/i18n/index.ts';
 import type { Argb } from '../../common/styles/index.ts';
-import { runWithLoading, showConfirmDialog, showToast } from '../../common/views/index.ts';
+import { showConfirmDialog } from '../../common/views/confirm-dialog.tsx';
+import { runWithLoading, showToast } from '../../common/views/toasts.tsx';
 import { levelBadge, levelCardColours, levelOf, VIP_BAR_BACKGROUND, type VipLevelLike } from './vip-level.ts';
 
 /** What the mine tab needs of the app; tests hand in fakes. */
@@ -128,6 +128,9 @@ export class MineLogic {
     }
   }
 }
+
+// The account call and its HTTP layer load on a log off, not with home's tabs.
+const deleteOwnAccount = () => import('../../app/api/account.ts').then((m) => m.deleteOwnAccount());
 
 function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { VirtuosoHandle } from 'react-virtuoso';
 import { openGlobalSearch } from '../../../app/routes/navigation.ts';
 import { truncateWithEllipsis } from '../../../common/formatters.ts';
 import { tr } from '../../../common/i18n/index.ts';
@@ -16,6 +16,7 @@ import {
 import { PopupMenuView } from '../../../common/views/popup-menu.tsx';
 import { SearchBox } from '../../../common/views/search-box.tsx';
 import { TitleBar } from '../../../common/views/title-bar.tsx';
+import { afterRunningAnimations } from '../../../platform/entrances.ts';
 import { h, screenFrame, w } from '../../../platform/screen.ts';
 import type { ConversationRecord } from '../../../sdk/records/conversation.ts';
 import type { HomeMenuActions } from '../home-logic.ts';
@@ -85,10 +86,87 @@ const Title = observer(function Title({ logic, menu }: { logic: ConversationLogi
   );
 });
 
+type Virtuoso = typeof import('react-virtuoso').Virtuoso;
+let virtuoso: Virtuoso | undefined;
+let virtuosoLoad: Promise<Virtuoso> | undefined;
+
+/** The list component, loaded once. */
+function loadVirtuoso(): Promise<Virtuoso> {
+  virtuosoLoad ??= import('react-virtuoso').then((m) => (virtuoso = m.Virtuoso));
+  // A failed load (network) is tried again by the next one.
+  virtuosoLoad.catch(() => {
+    virtuosoLoad = undefined;
+  });
+  return virtuosoLoad;
+}
+
+/**
+ * The most conversations drawn as plain rows. A list that short is drawn whole either way, so it needs no
+ * virtual list; the list component (not fetched before home answers taps: home is a signed-in start's first
+ * screen) takes over once a list grows longer.
+ */
+const PLAIN_ROWS = 24;
+/** How long the plain rows must be left alone before the list component takes them over (builds them anew). */
+const REST_MS = 200;
+
+/**
+ * The list component when the list needs it: loaded once home has moved in, or at once for a long list; it takes
+ * the plain rows over only while no finger is on them and no row is slid open, at their scroll offset, for good.
+ */
+function useVirtuoso(scroller: RefObject<HTMLElement | null>, long: boolean) {
+  const [list, setList] = useState(() => (virtuoso && long ? { List: virtuoso, top: 0 } : undefined));
+  const [wanted, setWanted] = useState(false);
+  const touch = useRef({ pressed: false, at: 0 });
+  const plain = useMemo(() => {
+    const press = (pressed: boolean) => () => {
+      touch.current = { pressed, at: performance.now() };
+    };
+    return {
+      onPointerDown: press(true),
+      onPointerUp: press(false),
+      onPointerCancel: press(false),
+      onScroll: () => {
+        touch.current.at = performance.now();
+      },
+    };
+  }, []);
+  useEffect(() => afterRunningAnimations(() => setWanted(true)), []);
+  useEffect(() => {
+    if (list || !(wanted || long)) return;
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const takeOver = (List: Virtuoso) => {
+      if (!live || !long) return;
+      const { pressed, at } = touch.current;
+      const busy = pressed || performance.now() - at < REST_MS || scroller.current?.querySelector('[data-open="true"]');
+      if (busy) timer = setTimeout(() => takeOver(List), REST_MS);
+      else setList({ List, top: scroller.current?.scrollTop ?? 0 });
+    };
+    loadVirtuoso().then(takeOver, () => {
+      // Asked again when the list next grows.
+      if (live) setWanted(false);
+    });
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [list, wanted, long, scroller]);
+  return { list, plain };
+}
+
 const ConversationList = observer(function ConversationList({ logic }: { logic: ConversationLogic }) {
   const ref = useRef<VirtuosoHandle>(null);
   const scroller = useRef<HTMLElement | null>(null);
   const rowHeight = screenFrame.w(ROW_HEIGHT);
+  const data = logic.list.slice();
+  const { list, plain } = useVirtuoso(scroller, data.length > PLAIN_ROWS);
+  // The plain rows stay over the list component until it has drawn its own: its first frame has none.
+  const [drawn, setDrawn] = useState(false);
+  const listOn = useRef(false);
+  listOn.current = list !== undefined;
+  const plainRef = useCallback((el: HTMLDivElement | null) => {
+    if (!listOn.current) scroller.current = el;
+  }, []);
   const actions = useMemo<RowActions>(
     () => ({
       open: (c) => logic.openChat(c),
@@ -111,13 +189,19 @@ const ConversationList = observer(function ConversationList({ logic }: { logic: 
         const el = scroller.current;
         return !!el && el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
       },
-      scrollToIndex: (index) => ref.current?.scrollToIndex({ index, align: 'start', behavior: 'smooth' }),
+      scrollToIndex: (index) => {
+        if (ref.current) ref.current.scrollToIndex({ index, align: 'start', behavior: 'smooth' });
+        else scroller.current?.scrollTo({ top: index * rowHeight, behavior: 'smooth' });
+      },
     };
     return () => {
       logic.scroller = undefined;
     };
-  }, [logic]);
+  }, [logic, rowHeight]);
   const pull = usePullToRefresh(scroller, () => logic.loadFirstPage());
+  const loadMore = useCallback(() => {
+    if (logic.footerStatus === 'canLoading') void logic.loadMore().catch(() => {});
+  }, [logic]);
   // Every prop Virtuoso gets stays the same object across renders: a new scroller callback or context makes
   // it measure the scroller again (a forced layout) on each list change.
   const virtuosoProps = useMemo(
@@ -127,29 +211,53 @@ const ConversationList = observer(function ConversationList({ logic }: { logic: 
       },
       computeItemKey: (_: number, c: ConversationRecord) => c.conversationID,
       itemContent: (_: number, c: ConversationRecord) => <ConversationRow conversation={c} actions={actions} />,
-      endReached: () => {
-        if (logic.footerStatus === 'canLoading') void logic.loadMore().catch(() => {});
+      endReached: loadMore,
+      itemsRendered: (items: readonly unknown[]) => {
+        if (items.length > 0) setDrawn(true);
       },
       context: { logic },
     }),
-    [logic, actions],
+    [logic, actions, loadMore],
   );
-  const data = logic.list.slice();
+  // Plain rows are all drawn, so their end is reached as soon as they are (as the list component reports it).
+  const canLoad = !list && logic.footerStatus === 'canLoading' && data.length > 0;
+  useEffect(() => {
+    if (canLoad) loadMore();
+  }, [canLoad, loadMore]);
   return (
     <div className={styles.listBox} {...pull.handlers}>
       <div className={styles.pullHeader} style={{ height: pull.visibleHeight }}>
         <RefreshHeaderView mode={pull.refreshing ? 'refreshing' : pull.mode(logic.headerMode)} />
       </div>
-      <Virtuoso
-        ref={ref}
-        className={styles.list}
-        data={data}
-        fixedItemHeight={rowHeight}
-        increaseViewportBy={1000}
-        components={FOOTER}
-        data-testid="conversation-list"
-        {...virtuosoProps}
-      />
+      {list ? (
+        <list.List
+          ref={ref}
+          className={styles.list}
+          data={data}
+          fixedItemHeight={rowHeight}
+          increaseViewportBy={1000}
+          components={FOOTER}
+          // Where the plain rows were scrolled to.
+          initialScrollTop={list.top}
+          data-testid="conversation-list"
+          {...virtuosoProps}
+        />
+      ) : null}
+      {list && drawn ? null : (
+        <div
+          ref={plainRef}
+          className={`${styles.list} ${styles.plainRows} ${list ? styles.plainRowsOver : ''}`}
+          data-testid={list ? undefined : 'conversation-list'}
+          {...plain}
+        >
+          {data.slice(0, PLAIN_ROWS).map((c) => (
+            <div key={c.conversationID} style={{ height: rowHeight }}>
+              <ConversationRow conversation={c} actions={actions} />
+            </div>
+          ))}
+          <Footer context={{ logic }} />
+        </div>
+      )}
       {/* A failed first load is not an empty list: say so, and let a tap try again. */}
       {logic.headerMode === 'failed' && data.length === 0 && !pull.refreshing ? (
         <div className={styles.loadFailed}>

@@ -2,7 +2,6 @@
  * Home's own tab pages (conversations, workbench) and the contacts tab's stand-in, as the parts the app layer
  * composes into home. Their creators are binding code: they run at the first lookup after "/home" opened.
  */
-import { reportActivityEvent } from '../../../app/api/activity.ts';
 import { AppController } from '../../../app/controllers/app-controller.ts';
 import { IMController } from '../../../app/im/im-controller.ts';
 import { register } from '../../../app/routes/binding-kit.ts';
@@ -76,7 +75,9 @@ function makeWorkbenchLogic(): WorkbenchLogic {
     clearHomePostsBadge: () => registry.maybeFind(HomeLogic)?.clearPostsUnread(),
     openWorkMoments: () => void openWorkMoments(),
     openWebPage: (title, url) => void openWebPage(title, url),
-    reportActivityEvent: () => void reportActivityEvent().catch(() => {}),
+    // The business call and its HTTP layer load on the tap that reports, not with home.
+    reportActivityEvent: () =>
+      void import('../../../app/api/activity.ts').then((m) => m.reportActivityEvent()).catch(() => {}),
     openRoute: (name, args) => void openRoute(name, args),
     onlineServiceTitle: () => tr('onlineService'),
   });
