@@ -216,12 +216,25 @@ function firstScreenMarkup(): Plugin {
   };
 }
 
+/** Most of a chunk is the app's own code (not a library's, most of whose functions never run). */
+function isOwnCode(chunk: Rollup.OutputChunk): boolean {
+  let own = 0;
+  let all = 0;
+  for (const [id, module] of Object.entries(chunk.modules)) {
+    all += module.renderedLength;
+    if (!id.includes('/node_modules/')) own += module.renderedLength;
+  }
+  return own * 2 >= all;
+}
+
 /**
  * Marks the files whose code nearly all runs at start (the entry, the login page, the language tables, and
  * what they import) for eager compilation, by V8's "//# allFunctionsCalledOnLoad" comment at their top: their
  * functions are then compiled on a background thread while the file streams in, not on the main thread at each
- * one's first call. The chunks named in `except` are left unmarked (React's: it is marked function by function;
- * the route tables': their loaders run on a move).
+ * one's first call. So are the files of the app's own code beyond them (the pages and what they share): a
+ * page's first open runs most of its code, and its files load ahead when the browser is idle, so the tap that
+ * opens it finds them compiled. Libraries' files stay lazy, and so do the chunks named in `except` (React's: it
+ * is marked function by function; the route tables': their loaders run on a move).
  */
 function compileHints(modules: readonly string[], except: readonly string[]): Plugin {
   return {
@@ -234,6 +247,7 @@ function compileHints(modules: readonly string[], except: readonly string[]): Pl
       const marked = new Set<string>();
       for (const chunk of chunks.values()) if (chunk.isEntry) addWithImports(chunks, chunk.fileName, marked);
       for (const module of modules) addWithImports(chunks, chunkHolding(chunks, module).fileName, marked);
+      for (const chunk of chunks.values()) if (isOwnCode(chunk)) marked.add(chunk.fileName);
       for (const chunk of chunks.values()) if (except.includes(chunk.name)) marked.delete(chunk.fileName);
       for (const name of marked) {
         const file = join(dir, name);
