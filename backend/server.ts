@@ -20,6 +20,7 @@ import type { Services } from './services.ts';
 import type { Settings } from './settings.ts';
 import { serveApp } from './static.ts';
 import { type DB, migrate, openDatabase } from './store/db.ts';
+import { WalSync } from './store/wal-sync.ts';
 import { UpgradeOffer } from './upgrade-offer.ts';
 
 const log = logger('server');
@@ -38,6 +39,8 @@ export type UpgradeHandler = ((socket: WebSocket, request: IncomingMessage) => v
 export interface Backend {
   settings: Settings;
   db: DB;
+  /** The send path's commits sync off the event loop through this; what they tell of waits for it. */
+  wal: WalSync;
   clock: Clock;
   failures: Failures;
   objects: ObjectStore;
@@ -73,7 +76,31 @@ export function createBackend(settings: Settings): Backend {
   const objects = new ObjectStore(db, settings.dataDir, () => clock.now());
   const core = new ChannelCore(failures);
   const http = new Hono();
-  return { settings, db, clock, failures, objects, core, http, services: {}, upgrades: new Map(), onShutdown: [] };
+  const b: Backend = {
+    settings,
+    db,
+    wal: new WalSync(db),
+    clock,
+    failures,
+    objects,
+    core,
+    http,
+    services: {},
+    upgrades: new Map(),
+    onShutdown: [],
+  };
+  core.gate = b.wal;
+  // An answer made while a commit's sync is still to come may tell of it: it leaves once that sync is done.
+  http.use(async (c, next) => {
+    await next();
+    if (!b.wal.pending) return;
+    try {
+      await b.wal.durable();
+    } catch {
+      c.res = c.json({ errCode: 500, errMsg: 'internal error', errDlt: 'the store could not sync to disk' }, 500);
+    }
+  });
+  return b;
 }
 
 /** Routes every backend has: the bootstrap list, object storage, device-file uploads and the control API. */
@@ -436,6 +463,7 @@ export async function startBackend(settings: Settings, modules: Module[] = []): 
       const idle = setInterval(() => server.closeIdleConnections(), 50);
       await closed;
       clearInterval(idle);
+      backend.wal.close();
       backend.db.close();
     },
   };

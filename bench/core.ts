@@ -247,23 +247,38 @@ async function main(): Promise<void> {
 }
 
 /**
- * Acknowledged writes are durable (synchronous = FULL: each commit synced before its reply), and the send path's
- * group commit keeps that to one sync per batch. Set against the old setting (NORMAL: synced at checkpoints
- * only) in the same run: the one-to-one exchange on a fresh store for each, interleaved, the median of each.
- * Goal: throughput at least 0.8x the old setting's, p99 at most 2x.
+ * Acknowledged writes are durable: the store runs with synchronous = FULL, and the send path's batches commit
+ * without the inline sync and are synced in the thread pool before their answers, events or anything else made
+ * meanwhile leave (one sync per batch, off the event loop). Set against the old setting (NORMAL: synced at
+ * checkpoints only, nothing waits) in the same run, and beside it plain FULL (each batch synced on the loop) for
+ * reference: the one-to-one exchange on a fresh store for each, interleaved, the median of each.
+ * Goal: the durable throughput at least 0.8x the old setting's, its p99 at most 2x.
  */
 const DURABLE_MESSAGES = Number(process.env.BENCH_DURABLE_MESSAGES ?? 10_000);
 const DURABLE_ROUNDS = Number(process.env.BENCH_DURABLE_ROUNDS ?? 3);
 const DURABLE_MIN_RATE = 0.8;
 const DURABLE_MAX_P99 = 2;
 
-async function oneToOneWith(synchronous: 'NORMAL' | 'FULL'): Promise<{ rate: number; p99: number }> {
+type Durability = 'old' | 'durable' | 'inline';
+const DURABILITIES: Record<Durability, string> = {
+  old: 'old: NORMAL, no sync waited for',
+  durable: 'durable: FULL, batches synced off the loop',
+  inline: 'FULL, batches synced on the loop',
+};
+
+async function oneToOneWith(mode: Durability): Promise<{ rate: number; p99: number; syncs: number }> {
   const h = await startCore();
-  h.backend.db.pragma(`synchronous = ${synchronous}`);
-  const set = h.backend.db.pragma('synchronous', { simple: true });
-  if (set !== (synchronous === 'FULL' ? 2 : 1)) throw new Error(`synchronous is ${set}, not ${synchronous}`);
+  const { db, wal } = h.backend;
+  if (mode !== 'durable') {
+    // The send path commits as every other write does: under the connection's own setting.
+    wal.commit = (work) => work();
+    db.pragma(`synchronous = ${mode === 'old' ? 'NORMAL' : 'FULL'}`);
+  }
+  const set = db.pragma('synchronous', { simple: true });
+  if (set !== (mode === 'old' ? 1 : 2)) throw new Error(`synchronous is ${set} for ${mode}`);
   h.addUser('alice', 'Alice');
   h.addUser('bob', 'Bob');
+  const syncsBefore = wal.epoch;
   const clients = (['alice', 'bob'] as const).map((userID, i) =>
     fork(fileURLToPath(new URL('./core-clients.ts', import.meta.url)), [], {
       execArgv: ['--import', 'tsx'],
@@ -305,36 +320,40 @@ async function oneToOneWith(synchronous: 'NORMAL' | 'FULL'): Promise<{ rate: num
     .filter((x) => !Number.isNaN(x))
     .sort((a, b) => a - b);
   if (latencies.length !== DURABLE_MESSAGES) throw new Error(`${latencies.length} of ${DURABLE_MESSAGES} delivered`);
+  const syncs = wal.epoch - syncsBefore;
   await h.cleanup();
-  return { rate: DURABLE_MESSAGES / seconds, p99: quantile(latencies, 0.99) };
+  return { rate: DURABLE_MESSAGES / seconds, p99: quantile(latencies, 0.99), syncs };
 }
 
 async function durability(): Promise<void> {
-  const runs: Record<'NORMAL' | 'FULL', Array<{ rate: number; p99: number }>> = { NORMAL: [], FULL: [] };
+  const modes = Object.keys(DURABILITIES) as Durability[];
+  const runs = Object.fromEntries(modes.map((m) => [m, [] as Array<{ rate: number; p99: number; syncs: number }>]));
   for (let round = 0; round < DURABLE_ROUNDS; round++) {
-    for (const setting of round % 2 === 0 ? (['NORMAL', 'FULL'] as const) : (['FULL', 'NORMAL'] as const)) {
-      runs[setting].push(await oneToOneWith(setting));
-    }
+    // Every other round backwards, so a slow patch of the machine falls on each alike.
+    for (const mode of round % 2 === 0 ? modes : [...modes].reverse()) runs[mode]!.push(await oneToOneWith(mode));
   }
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-  const of = (setting: 'NORMAL' | 'FULL') => ({
-    rate: median(runs[setting].map((r) => r.rate)),
-    p99: median(runs[setting].map((r) => r.p99)),
+  const of = (mode: Durability) => ({
+    rate: median(runs[mode]!.map((r) => r.rate)),
+    p99: median(runs[mode]!.map((r) => r.p99)),
   });
-  const old = of('NORMAL');
-  const durable = of('FULL');
-  const rateRatio = durable.rate / old.rate;
-  const p99Ratio = durable.p99 / old.p99;
   console.log(
     `
 durable writes: one-to-one, ${DURABLE_MESSAGES} messages on a fresh store, ${DURABLE_ROUNDS} rounds each, interleaved (medians)`,
   );
-  for (const [name, r] of [
-    ['synchronous = NORMAL (old)', old],
-    ['synchronous = FULL (durable)', durable],
-  ] as const) {
-    console.log(`  ${name.padEnd(30)} ${r.rate.toFixed(0).padStart(6)} msg/s  p99 ${fmt(r.p99).padStart(10)}`);
+  for (const mode of modes) {
+    const r = of(mode);
+    const rates = runs[mode]!.map((x) => x.rate.toFixed(0)).join(' ');
+    const syncs = mode === 'durable' ? `, ${median(runs[mode]!.map((x) => x.syncs))} batches synced off the loop` : '';
+    console.log(
+      `  ${DURABILITIES[mode].padEnd(44)} ${r.rate.toFixed(0).padStart(6)} msg/s  p99 ${fmt(r.p99).padStart(10)}` +
+        `  (runs: ${rates}${syncs})`,
+    );
   }
+  const old = of('old');
+  const durable = of('durable');
+  const rateRatio = durable.rate / old.rate;
+  const p99Ratio = durable.p99 / old.p99;
   console.log(
     `goal: durable throughput ≥ ${DURABLE_MIN_RATE}x the old: ${rateRatio.toFixed(2)}x ${rateRatio >= DURABLE_MIN_RATE ? 'ok' : 'OVER'}; ` +
       `durable p99 ≤ ${DURABLE_MAX_P99}x the old: ${p99Ratio.toFixed(2)}x ${p99Ratio <= DURABLE_MAX_P99 ? 'ok' : 'OVER'}`,

@@ -13,6 +13,19 @@ export const MAX_FRAME_BYTES = 4 * 1024 * 1024;
 /** How long the core waits for the app to answer a callback before giving up on it. */
 const CALLBACK_TIMEOUT_MS = 30_000;
 
+/**
+ * The store's commits whose sync to disk is still to come (`WalSync`). A frame made while one is pending may tell
+ * of it, so it waits for that sync; a failed sync drops such frames and closes their sessions.
+ */
+export interface OutputGate {
+  readonly pending: boolean;
+  readonly epoch: number;
+  after(listener: (outcome: { upTo: number; failed: boolean }) => void): () => void;
+}
+
+/** The close code of a session whose frames could not be sent because the store failed to sync them. */
+const CLOSE_STORE_FAILED = 1011;
+
 /** A failure the app sees as `PlatformException.code` (decimal text) and message. */
 export class CoreError extends Error {
   readonly code: string;
@@ -91,6 +104,11 @@ export class Session {
   origin: string | undefined;
   /** The client's network address as its socket saw it (forwarding headers are not trusted). */
   address: string | undefined;
+  /** Set when attached to a channel whose store syncs off the event loop. */
+  gate: OutputGate | undefined;
+  /** Frames waiting for the sync of the commits they may tell of, in order, with the last commit before each. */
+  private held: Array<{ epoch: number; data: string | Buffer }> | undefined;
+  private unhold: (() => void) | undefined;
 
   constructor(private readonly socket: Pick<WebSocket, 'send' | 'close' | 'readyState'>) {}
 
@@ -142,15 +160,13 @@ export class Session {
    */
   emitTail(tail: string): void {
     if (!this.open) return;
-    this.cork();
-    this.socket.send(`{"cb":${nextCallback()},${tail}`);
+    this.out(`{"cb":${nextCallback()},${tail}`);
   }
 
   /** A whole event frame made once for many sessions (its callback number is unique across them all). */
   sendFrame(frame: Buffer): void {
     if (!this.open) return;
-    this.cork();
-    this.socket.send(frame, { binary: false });
+    this.out(frame);
   }
 
   answered(cb: number, result: unknown): void {
@@ -163,8 +179,49 @@ export class Session {
 
   send(frame: unknown): void {
     if (!this.open) return;
+    this.out(JSON.stringify(frame));
+  }
+
+  private out(data: string | Buffer): void {
+    const gate = this.gate;
+    if (gate && (gate.pending || this.held)) {
+      this.held ??= [];
+      this.held.push({ epoch: gate.epoch, data });
+      this.unhold ??= gate.after((outcome) => this.release(outcome));
+      return;
+    }
     this.cork();
-    this.socket.send(JSON.stringify(frame));
+    this.write(data);
+  }
+
+  private write(data: string | Buffer): void {
+    if (typeof data === 'string') this.socket.send(data);
+    else this.socket.send(data, { binary: false });
+  }
+
+  /** Sends the held frames the sync that ended covered; a failed sync drops them and closes the session. */
+  private release({ upTo, failed }: { upTo: number; failed: boolean }): void {
+    const held = this.held;
+    if (!held) return;
+    if (failed) {
+      this.drop();
+      this.socket.close(CLOSE_STORE_FAILED, 'store failed');
+      return;
+    }
+    let n = 0;
+    while (n < held.length && held[n]!.epoch <= upTo) n++;
+    if (n === 0) return;
+    const ready = held.splice(0, n);
+    if (held.length === 0) this.drop();
+    if (!this.open) return;
+    this.cork();
+    for (const frame of ready) this.write(frame.data);
+  }
+
+  private drop(): void {
+    this.held = undefined;
+    this.unhold?.();
+    this.unhold = undefined;
   }
 
   /**
@@ -189,6 +246,7 @@ export class Session {
 
   close(): void {
     this.closed = true;
+    this.drop();
     for (const done of this.waiting.values()) done(null);
     this.waiting.clear();
   }
@@ -224,6 +282,9 @@ export class ChannelCore {
   readonly sessions = new Set<Session>();
   private readonly openListeners = new Set<(session: Session) => void>();
   private readonly closeListeners = new Set<(session: Session) => void>();
+
+  /** Set by the backend when its store syncs some commits off the event loop. */
+  gate: OutputGate | undefined;
 
   constructor(private readonly failures: Failures) {}
 
@@ -300,6 +361,7 @@ export class ChannelCore {
   attach(session: Session): void {
     this.sessions.add(session);
     session.index = this.index;
+    session.gate = this.gate;
     if (session.userID) this.index.userChanged(session, undefined);
     for (const l of this.openListeners) l(session);
   }

@@ -1,4 +1,14 @@
+import { ChannelErrors, CoreError } from './channel.ts';
 import type { Outbox, Write } from './unit-of-work.ts';
+
+/** Commits whose sync to disk runs off the event loop (the store's `WalSync`). */
+export interface DeferredSync {
+  commit<T>(work: () => T): T;
+  /** Resolves once every commit made so far is on disk; rejects if it may not be. */
+  durable(): Promise<void>;
+  /** The sync in flight, if any. */
+  readonly busy: Promise<void> | undefined;
+}
 
 interface Queued {
   work: (out: Outbox) => unknown;
@@ -10,6 +20,11 @@ interface Queued {
  * The send group commit: changes that arrive together (a burst of sends) run in one write, and so one disk
  * write. Each runs as a write of its own inside it (a savepoint), so one refused change leaves the others in;
  * every caller's promise settles once the batch is committed and its events are out.
+ *
+ * With `sync`, the batch commits without waiting on the disk, and its events and answers go out only once its
+ * sync is done (a failed sync fails the whole batch and sends none of its events). While a sync is in flight the
+ * next batch gathers: it commits when that sync ends, so one sync covers it all, while the loop goes on reading
+ * and preparing sends.
  */
 export class CommitQueue {
   private readonly queue: Queued[] = [];
@@ -22,6 +37,7 @@ export class CommitQueue {
   constructor(
     private readonly write: Write,
     private readonly hooks: { begin?: () => void; end?: (out: Outbox) => void; abort?: () => void } = {},
+    private readonly sync?: DeferredSync,
   ) {}
 
   /** Runs `work` as a change in the next group commit; resolves with what it returned. */
@@ -30,7 +46,10 @@ export class CommitQueue {
       this.queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
       if (!this.scheduled) {
         this.scheduled = true;
-        setImmediate(() => this.flush());
+        const flush = () => setImmediate(() => this.flush());
+        const busy = this.sync?.busy;
+        if (busy) void busy.then(flush, flush);
+        else flush();
       }
     });
   }
@@ -39,8 +58,12 @@ export class CommitQueue {
     this.scheduled = false;
     const batch = this.queue.splice(0);
     const outcomes: Array<{ value: unknown } | { error: unknown }> = [];
-    try {
+    const sync = this.sync;
+    let open: (sent: boolean) => void = () => {};
+    const synced = new Promise<boolean>((resolve) => (open = resolve));
+    const write = () =>
       this.write((out) => {
+        if (sync) out.sendAfter(synced);
         this.hooks.begin?.();
         for (const item of batch) {
           try {
@@ -51,15 +74,35 @@ export class CommitQueue {
         }
         this.hooks.end?.(out);
       });
+    try {
+      if (sync) sync.commit(write);
+      else write();
     } catch (error) {
+      open(false);
       this.hooks.abort?.();
       for (const item of batch) item.reject(error);
       return;
     }
-    batch.forEach((item, i) => {
-      const outcome = outcomes[i]!;
-      if ('error' in outcome) item.reject(outcome.error);
-      else item.resolve(outcome.value);
-    });
+    const settle = () =>
+      batch.forEach((item, i) => {
+        const outcome = outcomes[i]!;
+        if ('error' in outcome) item.reject(outcome.error);
+        else item.resolve(outcome.value);
+      });
+    if (!sync) {
+      settle();
+      return;
+    }
+    sync.durable().then(
+      () => {
+        open(true);
+        settle();
+      },
+      () => {
+        open(false);
+        const failed = new CoreError(ChannelErrors.internal, 'the message could not be stored, please try again');
+        for (const item of batch) item.reject(failed);
+      },
+    );
   }
 }

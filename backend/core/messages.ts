@@ -33,14 +33,19 @@ export class Messages {
   ) {
     this.writer = new MessageWriter(ctx, store, conversations);
     // One conversation event per owner and batch tells of every conversation the batch's messages touched.
-    this.queue = new CommitQueue(ctx.write, {
-      begin: () => this.writer.beginBatch(),
-      end: (out) => {
-        this.writer.endBatch(out);
-        out.later(() => this.writer.sendTouched());
+    // Its commits sync off the event loop, so the loop goes on with the next batch while the disk works.
+    this.queue = new CommitQueue(
+      ctx.write,
+      {
+        begin: () => this.writer.beginBatch(),
+        end: (out) => {
+          this.writer.endBatch(out);
+          out.later(() => this.writer.sendTouched());
+        },
+        abort: () => this.writer.abortBatch(),
       },
-      abort: () => this.writer.abortBatch(),
-    });
+      ctx.b.wal,
+    );
     this.sender = new MessageSender(ctx, store, conversations, users, this.writer, this.queue);
   }
 

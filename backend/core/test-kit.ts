@@ -45,14 +45,17 @@ export interface CoreHarness extends RunningBackend {
 /** Generous limits, so tests and benchmarks reach the rate limit only when they mean to. */
 export const fastCore: Partial<CoreOptions> = { sendBurst: 1_000_000, sendPerSecond: 1_000_000 };
 
-export async function startCore(options: { dataDir?: string; core?: Partial<CoreOptions> } = {}): Promise<CoreHarness> {
+export async function startCore(
+  options: { dataDir?: string; core?: Partial<CoreOptions>; before?: Module[] } = {},
+): Promise<CoreHarness> {
   const tokens = new FakeTokens();
   const installTokens: Module = (b) => {
     tokens.now = () => b.clock.now();
     b.services.tokens = tokens;
   };
   const running = await startTestBackend({
-    modules: [coreWith(options.core ?? fastCore), installTokens],
+    // `before` runs ahead of the core, so what the core takes from the backend can be swapped first.
+    modules: [...(options.before ?? []), coreWith(options.core ?? fastCore), installTokens],
     ...(options.dataDir && { dataDir: options.dataDir }),
   });
   const harness: CoreHarness = {

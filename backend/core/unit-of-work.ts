@@ -11,6 +11,7 @@ const log = logger('core.write');
 export class Outbox {
   private readonly events: Array<() => void> = [];
   private readonly deliveries: Array<() => void> = [];
+  private gate: Promise<boolean> | undefined;
 
   constructor(private readonly channel: Channel) {}
 
@@ -25,6 +26,14 @@ export class Outbox {
     this.deliveries.push(fn);
   }
 
+  /**
+   * Holds everything queued until `gate` resolves: sent if it resolves true, dropped if false (a commit whose
+   * sync to disk is still to come, or failed).
+   */
+  sendAfter(gate: Promise<boolean>): void {
+    this.gate = gate;
+  }
+
   /** Takes over what a nested change queued, so it goes out with this change's commit. */
   adopt(nested: Outbox): void {
     this.events.push(...nested.events);
@@ -36,6 +45,12 @@ export class Outbox {
    * run: the caller must not hear "failed" of a change that was stored.
    */
   send(): void {
+    const gate = this.gate;
+    if (gate) {
+      this.gate = undefined;
+      void gate.then((open) => open && this.send());
+      return;
+    }
     run(this.events);
     // The events (the messages themselves) reach the wire before the per-owner deliveries are made.
     this.channel.flushFanOut?.();
