@@ -29,7 +29,12 @@ function fixture(options: { realSync?: boolean } = {}) {
   const notes = () =>
     (db.prepare('SELECT text FROM notes ORDER BY rowid').all() as Array<{ text: string }>).map((r) => r.text);
   const synchronous = () => db.pragma('synchronous', { simple: true });
-  return { db, wal, syncs, add, notes, synchronous };
+  /** Adds a note and answers the setting the commit runs under. */
+  const addUnder = (text: string) => {
+    add(text);
+    return synchronous();
+  };
+  return { db, wal, syncs, add, addUnder, notes, synchronous };
 }
 
 /** Tracks whether a promise settled, and how. */
@@ -46,9 +51,9 @@ const turn = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('commits synced off the event loop', () => {
   it('commits without the inline sync, and a commit made during a sync waits for the next one', async () => {
-    const { wal, syncs, add, synchronous } = fixture();
+    const { wal, syncs, add, addUnder, synchronous } = fixture();
     expect(synchronous()).toBe(2);
-    expect(wal.commit(() => (add('a'), synchronous()))).toBe(1);
+    expect(wal.commit(() => addUnder('a'))).toBe(1);
     expect(synchronous()).toBe(2);
     const first = watch(wal.durable());
     expect(syncs).toHaveLength(1);
@@ -72,7 +77,7 @@ describe('commits synced off the event loop', () => {
   });
 
   it('fails every unsynced commit when a sync fails, never retries it, and then syncs each commit inline', async () => {
-    const { wal, syncs, add, notes, synchronous } = fixture();
+    const { wal, syncs, add, addUnder, notes } = fixture();
     wal.commit(() => add('a'));
     const first = watch(wal.durable());
     wal.commit(() => add('b'));
@@ -85,7 +90,7 @@ describe('commits synced off the event loop', () => {
     expect(wal.pending).toBe(false);
     expect(syncs).toHaveLength(1);
 
-    expect(wal.commit(() => (add('c'), synchronous()))).toBe(2);
+    expect(wal.commit(() => addUnder('c'))).toBe(2);
     expect(wal.pending).toBe(false);
     await expect(wal.durable()).resolves.toBeUndefined();
     expect(syncs).toHaveLength(1);
