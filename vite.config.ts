@@ -61,6 +61,20 @@ const chunkGroups = [
     test: /\/src\/pages\/login\/(login-page|login-binding|login-logic|account-page-shell|account-rules|sign-in-session|sign-in-views|focus|sign-in\.module|register-(page|logic)|forget-password-(page|logic)|verify-phone-(page|logic)|first-step-bindings)\./,
     includeDependenciesRecursively: true,
   },
+  // The IM stack (the bridge, its records and managers, the IM, push and call controllers) as one file: a
+  // signed-in start needs all of it before home, and as some forty small files it was a fifth larger.
+  {
+    name: 'sign-in',
+    test: /\/src\/app\/startup\/sign-in-controllers\.ts$/,
+    includeDependenciesRecursively: true,
+  },
+  // Home with its tabs' controllers and the kit views it draws, one file for the same reason (after the IM
+  // stack, which it takes nothing of). Other features' pages take the kit views from it: home is always in.
+  {
+    name: 'home',
+    test: /\/src\/(app\/home-parts\.tsx|pages\/home\/(home-page\.tsx|home-bindings\.ts))$/,
+    includeDependenciesRecursively: true,
+  },
 ];
 
 /** The first screens' modules beside the entry: the login page and the language tables. */
