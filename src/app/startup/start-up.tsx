@@ -3,7 +3,6 @@ import { createRoot, hydrateRoot, type Root, type RootOptions } from 'react-dom/
 import { facilityLogWriter } from '../../common/app-log.ts';
 import { currentLocale, tableModuleFor } from '../../common/i18n/index.ts';
 import { channelSocketUrl, openEarlySocket } from '../../platform/early-socket.ts';
-import { afterRunningAnimations } from '../../platform/entrances.ts';
 import { setFacilityLogWriter } from '../../platform/facility-log.ts';
 import { nav } from '../../platform/navigator/index.ts';
 import { registry } from '../../platform/registry.ts';
@@ -254,9 +253,9 @@ function firstScreenUp(): Promise<void> {
   return firstScreen;
 }
 
-/** Runs `run` once the first screen has painted and finished moving in. */
+/** Runs `run` once the first screen has painted. */
 export function afterFirstScreen(run: () => void): void {
-  void firstScreenUp().then(() => afterPaint(() => afterRunningAnimations(run)));
+  void firstScreenUp().then(() => afterPaint(run));
 }
 
 /**
