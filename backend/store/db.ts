@@ -15,8 +15,8 @@ export function openDatabase(dataDir: string): DB {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   // Every commit is on disk before it is acknowledged, so a power cut or an OS crash loses no message or coin
-  // the server has confirmed (NORMAL only survives a process kill). The send path's group commit keeps this
-  // to one sync per batch.
+  // the server has confirmed (NORMAL only survives a process kill). The send path's batches commit through
+  // `WalSync` instead: one sync per batch, off the event loop, and nothing of theirs leaves before it.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

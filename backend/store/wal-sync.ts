@@ -147,8 +147,9 @@ export class WalSync {
   private fdatasyncWal(): Promise<void> {
     // SQLite keeps the WAL file (same inode) for as long as the store's own connection is open, so one
     // descriptor serves every sync; it is opened after the first commit has made the file.
-    this.fd ??= openSync(`${this.db.name}-wal`, 'r');
-    const fd = this.fd;
-    return new Promise((resolve, reject) => fdatasync(fd, (error) => (error ? reject(error) : resolve())));
+    return new Promise((resolve, reject) => {
+      this.fd ??= openSync(`${this.db.name}-wal`, 'r');
+      fdatasync(this.fd, (error) => (error ? reject(error) : resolve()));
+    });
   }
 }
