@@ -255,7 +255,7 @@ async function main(): Promise<void> {
  * Goal: the durable throughput at least 0.8x the old setting's, its p99 at most 2x.
  */
 const DURABLE_MESSAGES = Number(process.env.BENCH_DURABLE_MESSAGES ?? 10_000);
-const DURABLE_ROUNDS = Number(process.env.BENCH_DURABLE_ROUNDS ?? 3);
+const DURABLE_ROUNDS = Number(process.env.BENCH_DURABLE_ROUNDS ?? 5);
 const DURABLE_MIN_RATE = 0.8;
 const DURABLE_MAX_P99 = 2;
 
