@@ -299,7 +299,17 @@ async function openOnce(
     const target = page.locator(open.tap(ids)).first();
     if (trace) {
       await target.waitFor();
-      await browser.startTracing(page, { path: trace, screenshots: true });
+      // The timeline with V8's compile events: what the open compiles on the page's thread shows apart.
+      await browser.startTracing(page, {
+        path: trace,
+        screenshots: true,
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'v8.execute',
+          'disabled-by-default-v8.compile',
+        ],
+      });
     }
     await target.click();
     // Awaited in a plain evaluation: a polled wait would have Playwright compile its injected script into the
