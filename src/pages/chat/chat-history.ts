@@ -150,9 +150,12 @@ export class ChatHistory {
 
   getHistory(fromNewest = this.host.reloadFromNewest) {
     const host = this.host;
+    // The stand-in is not a page's message: while it is the oldest shown, the page still comes from the newest end.
+    const oldest = host.messages[0];
+    const cursor = oldest === undefined || oldest === this.standIn ? null : oldest;
     return this.deps.sdk.getAdvancedHistoryMessageList({
       conversationID: host.conversation.conversationID,
-      startMsg: fromNewest ? null : (host.messages[0] ?? null),
+      startMsg: fromNewest ? null : cursor,
       lastMinSeq: fromNewest ? 0 : (host.lastMinSeq ?? 0),
     });
   }

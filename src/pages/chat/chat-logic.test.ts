@@ -211,6 +211,24 @@ describe('history', () => {
       expect(ids(logic.messages)).toEqual(twenty(20).map((m) => m.clientMsgID));
     });
 
+    it('is no cursor for the page of a group chat, whose page waits for the owner and admins first', async () => {
+      const sdk = fakeSdk();
+      let members: (list: never[]) => void = () => {};
+      sdk.getGroupMemberList.mockReturnValueOnce(new Promise((resolve) => (members = resolve)));
+      sdk.getAdvancedHistoryMessageList.mockResolvedValueOnce(page(twenty(20), 5));
+      const latest = msg('m39');
+      const { logic } = chatFixture({
+        sdk,
+        firstPageAtStart: true,
+        conversation: groupConversation({ latestMsg: latest }),
+      });
+      expect(ids(logic.messages)).toEqual(['m39']);
+      members([]);
+      expect(await logic.loadHistory()).toBe(true);
+      expect(sdk.getAdvancedHistoryMessageList.mock.calls[0]![0].startMsg).toBeNull();
+      expect(ids(logic.messages)).toEqual(twenty(20).map((m) => m.clientMsgID));
+    });
+
     it('goes when the page comes empty (the history was cleared meanwhile)', async () => {
       const { logic } = opened(Promise.resolve(page([], 0)));
       expect(await logic.loadHistory()).toBe(false);
