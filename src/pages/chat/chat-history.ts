@@ -71,35 +71,10 @@ export class ChatHistory {
     });
   }
 
-  /** The conversation's latest message, shown while the first page is on its way; that page takes its place. */
-  private standIn: MessageRecord | undefined;
-
-  /**
-   * Asks for the first page at once; a failure reaches the list's first load, which takes this one over. The
-   * conversation's latest message, which the conversation list already holds, is shown meanwhile.
-   */
-  startFirstPage(latest?: MessageRecord): void {
+  /** Asks for the first page at once; a failure reaches the list's first load, which takes this one over. */
+  startFirstPage(): void {
     this.firstPage = this.loadHistory();
     this.firstPage.catch(() => {});
-    const messages = this.host.messages;
-    if (!latest || messages.length > 0) return;
-    this.standIn = latest;
-    runInAction(() => {
-      messages.push(latest);
-      this.showTimes.reset(messages);
-    });
-  }
-
-  /** Takes the stand-in out again: the page that came holds it (or the chat has no messages after all). */
-  private dropStandIn(): void {
-    const standIn = this.standIn;
-    this.standIn = undefined;
-    if (!standIn) return;
-    const messages = this.host.messages;
-    const at = messages.indexOf(standIn);
-    if (at < 0) return;
-    messages.splice(at, 1);
-    this.showTimes.reset(messages);
   }
 
   loadHistory(): Promise<boolean> {
@@ -123,12 +98,8 @@ export class ChatHistory {
     const page = await this.getHistory(fromNewest);
     if (host.isClosed || epoch !== this.historyEpoch) return host.hasMore;
     const list = page.messageList ?? [];
-    if (list.length === 0) {
-      if (this.standIn) runInAction(() => this.dropStandIn());
-      return false;
-    }
+    if (list.length === 0) return false;
     runInAction(() => {
-      this.dropStandIn();
       host.hasMore = list.length >= HISTORY_PAGE_SIZE;
       host.lastMinSeq = page.lastMinSeq;
       if (fromNewest) {
@@ -150,12 +121,9 @@ export class ChatHistory {
 
   getHistory(fromNewest = this.host.reloadFromNewest) {
     const host = this.host;
-    // The stand-in is not a page's message: while it is the oldest shown, the page still comes from the newest end.
-    const oldest = host.messages[0];
-    const cursor = oldest === undefined || oldest === this.standIn ? null : oldest;
     return this.deps.sdk.getAdvancedHistoryMessageList({
       conversationID: host.conversation.conversationID,
-      startMsg: fromNewest ? null : cursor,
+      startMsg: fromNewest ? null : (host.messages[0] ?? null),
       lastMinSeq: fromNewest ? 0 : (host.lastMinSeq ?? 0),
     });
   }

@@ -184,58 +184,6 @@ describe('history', () => {
     expect(logic.messages).toHaveLength(40);
   });
 
-  describe('the conversation’s latest message, shown while the first page comes', () => {
-    const opened = (page$: Promise<ReturnType<typeof page>>) => {
-      const sdk = fakeSdk();
-      sdk.getAdvancedHistoryMessageList.mockReturnValueOnce(page$);
-      const latest = msg('m39');
-      const fixture = chatFixture({
-        sdk,
-        firstPageAtStart: true,
-        conversation: singleConversation({ latestMsg: latest }),
-      });
-      return { ...fixture, latest };
-    };
-
-    it('is the one row at once, and the page takes its place, each message once and in order', async () => {
-      let answer: (p: ReturnType<typeof page>) => void = () => {};
-      const { logic, sdk, latest } = opened(new Promise((resolve) => (answer = resolve)));
-      expect(ids(logic.messages)).toEqual(['m39']);
-      // The page is asked from the newest end, as without it.
-      expect(sdk.getAdvancedHistoryMessageList.mock.calls[0]![0].startMsg).toBeNull();
-      // A copy: the chat's marks stay off the conversation list's record.
-      expect(logic.messages[0]).not.toBe(latest);
-      const first = logic.loadHistory();
-      answer(page(twenty(20), 5));
-      expect(await first).toBe(true);
-      expect(ids(logic.messages)).toEqual(twenty(20).map((m) => m.clientMsgID));
-    });
-
-    it('is no cursor for the page of a group chat, whose page waits for the owner and admins first', async () => {
-      const sdk = fakeSdk();
-      let members: (list: never[]) => void = () => {};
-      sdk.getGroupMemberList.mockReturnValueOnce(new Promise((resolve) => (members = resolve)));
-      sdk.getAdvancedHistoryMessageList.mockResolvedValueOnce(page(twenty(20), 5));
-      const latest = msg('m39');
-      const { logic } = chatFixture({
-        sdk,
-        firstPageAtStart: true,
-        conversation: groupConversation({ latestMsg: latest }),
-      });
-      expect(ids(logic.messages)).toEqual(['m39']);
-      members([]);
-      expect(await logic.loadHistory()).toBe(true);
-      expect(sdk.getAdvancedHistoryMessageList.mock.calls[0]![0].startMsg).toBeNull();
-      expect(ids(logic.messages)).toEqual(twenty(20).map((m) => m.clientMsgID));
-    });
-
-    it('goes when the page comes empty (the history was cleared meanwhile)', async () => {
-      const { logic } = opened(Promise.resolve(page([], 0)));
-      expect(await logic.loadHistory()).toBe(false);
-      expect(logic.messages).toHaveLength(0);
-    });
-  });
-
   it('a page of 20 asks on from the oldest shown message with the cursor', async () => {
     const { logic, sdk } = chatFixture();
     sdk.getAdvancedHistoryMessageList

@@ -133,12 +133,7 @@ export class ChatLogic extends ChatState {
     void loadChatSettings(this, this.deps, this.disposers).catch((error: unknown) =>
       appLog(error, { isError: true, tag: 'loadChatSettings' }),
     );
-    if (this.deps.firstPageAtStart) {
-      // A copy: the chat marks its messages (time labels, read state), the list's record stays its own.
-      const latest = this.conversation.latestMsg;
-      const opensAtNewest = this.searchMessage === undefined;
-      this.history.startFirstPage(latest && opensAtNewest ? MessageRecord.fromJson(latest.toJson()) : undefined);
-    }
+    if (this.deps.firstPageAtStart) this.history.startFirstPage();
     const voice = this.deps.voicePlayer;
     if (voice) {
       this.disposers.push(
