@@ -160,6 +160,27 @@ describe('client set-up', () => {
   });
 });
 
+describe("a request to the app's own origin", () => {
+  it('is sent at once: no cookie is read before it (the token header signs it)', async () => {
+    const get = vi.fn(async () => null);
+    vi.stubGlobal('cookieStore', { get, getAll: vi.fn(async () => []) });
+    let sent = 0;
+    vi.spyOn(XMLHttpRequest.prototype, 'send').mockImplementation(() => {
+      sent += 1;
+    });
+    try {
+      void sharedHttpClient()
+        .post(`${location.origin}/chat/user/x`, {}, { adapter: 'xhr' })
+        .catch(() => {});
+      // Microtasks only: a task in between (a cookie store answer) would be too late.
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+      expect([sent, get.mock.calls.length]).toEqual([1, 0]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('HttpUtil.download', () => {
   it.each([
     {

@@ -24,7 +24,10 @@ let client: AxiosInstance | null = null;
 
 /** The one client every business request goes through; made on first use with the client's defaults. */
 export function sharedHttpClient(): AxiosInstance {
-  client ??= axios.create();
+  // The server knows the user by the token header, never by a cookie, so no XSRF cookie is read: in Chromium
+  // axios reads it through the asynchronous cookie store before every same-origin send, a round trip to the
+  // browser that held each request until the page's frame was drawn.
+  client ??= axios.create({ withXSRFToken: false });
   return client;
 }
 
