@@ -18,6 +18,31 @@ export function commonAssetUrl(path: string): string {
   return `${import.meta.env.BASE_URL}${svg}`;
 }
 
+/**
+ * The pictures asked for ahead. The document keeps a picture it has loaded, so the page's own use of it
+ * fetches nothing; the elements that loaded them are not kept (a closed page leaves no nodes behind).
+ */
+const fetchedAhead = new Set<string>();
+
+/**
+ * Fetches a page's pictures ahead, with its files: on a first open each picture would be one more request
+ * while the page waits for its data, and the answers queue behind them.
+ */
+export function preloadAssetImages(paths: Iterable<string>): void {
+  if (typeof Image === 'undefined') return;
+  for (const path of paths) {
+    const url = commonAssetUrl(path);
+    if (fetchedAhead.has(url)) continue;
+    fetchedAhead.add(url);
+    const image = new Image();
+    image.decoding = 'async';
+    image.src = url;
+  }
+}
+
+/** Whether a picture was fetched ahead (for tests of what a page fetches ahead). */
+export const isAssetPreloaded = (path: string): boolean => fetchedAhead.has(commonAssetUrl(path));
+
 export type ImageFit = 'contain' | 'cover' | 'fill' | 'fitHeight' | 'fitWidth' | 'none';
 
 export function objectFit(fit: ImageFit | undefined): CSSProperties['objectFit'] {

@@ -4,12 +4,44 @@ import { taggedPage } from '../../app/routes/page-builders.tsx';
 import { groupChatSetupPageTags } from '../../app/routes/page-tags.ts';
 import { tr } from '../../common/i18n/index.ts';
 import { AppStyles, type TextStyle, textCss } from '../../common/styles/index.ts';
-import { AvatarView, BackIconButton, CommonAssetImage, PlainTapArea, TitleBar } from '../../common/views/index.ts';
+import {
+  AvatarView,
+  BackIconButton,
+  CommonAssetImage,
+  PlainTapArea,
+  preloadAssetImages,
+  TitleBar,
+} from '../../common/views/index.ts';
 import { h, screenFrame, w } from '../../platform/screen.ts';
 import { GroupChatSetupLogic } from './group-chat-setup-logic.ts';
 import styles from './groups.module.css';
 
 const RED = 0xfffe463c;
+
+const ICONS = {
+  switchOn: 'assets/images/icib_switch_on_icon.png',
+  switchOff: 'assets/images/icib_switch_off_icon.png',
+  arrow: 'assets/images/icib_right_arrow.png',
+  avatarModify: 'assets/images/icib_group_avatar_modify.png',
+  memberAdd: 'assets/images/icib_member_add.png',
+  memberDel: 'assets/images/icib_member_del.png',
+  members: 'assets/images/icib_group_members.png',
+  qrcode: 'assets/images/icib_qrcode.png',
+  search: 'assets/images/icib_search_black.png',
+  announcement: 'assets/images/icib_announcement.png',
+  manager: 'assets/images/icib_group_manager.png',
+  myName: 'assets/images/icib_group_myname.png',
+  pin: 'assets/images/icib_pin_sticky.png',
+  notDisturb: 'assets/images/icib_not_disturb.png',
+  destruct: 'assets/images/icib_periodically_delete.png',
+  clock: 'assets/images/icib_clock.png',
+  delete: 'assets/images/icib_delete.png',
+  report: 'assets/images/report.png',
+  exit: 'assets/images/icib_exit.png',
+} as const;
+
+// Fetched as this file loads (ahead of the first open, on idle), not by the open.
+preloadAssetImages(Object.values(ICONS));
 
 /** White at half the header's opacity. */
 const barColor = (opacity: number): number => Math.round(255 * (opacity / 2)) * 0x1000000 + 0xffffff;
@@ -46,17 +78,11 @@ function Row(p: RowProps) {
       {p.switchOn !== undefined && (
         <PlainTapArea onTap={() => p.onSwitch?.()} testId={`${p.testId}-switch`} label={p.label}>
           <span data-on={p.switchOn ? 'true' : 'false'} style={{ display: 'flex' }}>
-            <CommonAssetImage
-              path={p.switchOn ? 'assets/images/icib_switch_on_icon.png' : 'assets/images/icib_switch_off_icon.png'}
-              width={w(48)}
-              height={h(30)}
-            />
+            <CommonAssetImage path={p.switchOn ? ICONS.switchOn : ICONS.switchOff} width={w(48)} height={h(30)} />
           </span>
         </PlainTapArea>
       )}
-      {p.arrow && (
-        <CommonAssetImage path="assets/images/icib_right_arrow.png" width={w(14)} height={w(14)} color={0xffb2b2b2} />
-      )}
+      {p.arrow && <CommonAssetImage path={ICONS.arrow} width={w(14)} height={w(14)} color={0xffb2b2b2} />}
     </>
   );
   if (p.switchOn !== undefined) {
@@ -129,7 +155,7 @@ export const GroupChatSetupPage = observer(function GroupChatSetupPage({ logic }
               {logic.isOwnerOrAdmin && (
                 <span className={styles.avatarBadge}>
                   <CommonAssetImage
-                    path="assets/images/icib_group_avatar_modify.png"
+                    path={ICONS.avatarModify}
                     width={w(22)}
                     height={w(22)}
                     onTap={() => void logic.changeGroupAvatar()}
@@ -160,7 +186,7 @@ export const GroupChatSetupPage = observer(function GroupChatSetupPage({ logic }
               className={styles.memberButton}
               testId="setup-add-members"
             >
-              <CommonAssetImage path="assets/images/icib_member_add.png" width={w(22)} height={w(22)} />
+              <CommonAssetImage path={ICONS.memberAdd} width={w(22)} height={w(22)} />
               <span style={textCss(AppStyles.blackText14)}>{tr('addMembers')}</span>
             </PlainTapArea>
             <PlainTapArea
@@ -168,7 +194,7 @@ export const GroupChatSetupPage = observer(function GroupChatSetupPage({ logic }
               className={styles.memberButton}
               testId="setup-del-members"
             >
-              <CommonAssetImage path="assets/images/icib_member_del.png" width={w(22)} height={w(22)} />
+              <CommonAssetImage path={ICONS.memberDel} width={w(22)} height={w(22)} />
               <span style={textCss(AppStyles.blackText14)}>{tr('deleteMembers')}</span>
             </PlainTapArea>
           </div>
@@ -178,7 +204,7 @@ export const GroupChatSetupPage = observer(function GroupChatSetupPage({ logic }
             has('viewGroupMembers') && (
               <Row
                 key="m"
-                icon="assets/images/icib_group_members.png"
+                icon={ICONS.members}
                 label={tr('viewGroupMembers')}
                 arrow
                 onTap={() => void logic.viewMembers()}
@@ -187,7 +213,7 @@ export const GroupChatSetupPage = observer(function GroupChatSetupPage({ logic }
             ),
             <Row
               key="q"
-              icon="assets/images/icib_qrcode.png"
+              icon={ICONS.qrcode}
               label={tr('groupQrcode')}
               arrow
               onTap={() => void logic.openQrcode()}
@@ -199,7 +225,7 @@ export const GroupChatSetupPage = observer(function GroupChatSetupPage({ logic }
           {[
             <Row
               key="s"
-              icon="assets/images/icib_search_black.png"
+              icon={ICONS.search}
               label={tr('searchChatContent')}
               arrow
               onTap={() => void logic.searchChatContent()}
@@ -211,7 +237,7 @@ export const GroupChatSetupPage = observer(function GroupChatSetupPage({ logic }
           {[
             <Row
               key="a"
-              icon="assets/images/icib_announcement.png"
+              icon={ICONS.announcement}
               label={tr('groupAc')}
               arrow
               onTap={() => void logic.openAnnouncement()}
@@ -220,7 +246,7 @@ export const GroupChatSetupPage = observer(function GroupChatSetupPage({ logic }
             has('groupManage') && (
               <Row
                 key="g"
-                icon="assets/images/icib_group_manager.png"
+                icon={ICONS.manager}
                 label={tr('groupManage')}
                 arrow
                 onTap={() => void logic.openGroupManage()}
@@ -233,7 +259,7 @@ export const GroupChatSetupPage = observer(function GroupChatSetupPage({ logic }
           {[
             <Row
               key="n"
-              icon="assets/images/icib_group_myname.png"
+              icon={ICONS.myName}
               label={tr('myGroupMemberNickname')}
               value={logic.myNickname}
               arrow
@@ -246,7 +272,7 @@ export const GroupChatSetupPage = observer(function GroupChatSetupPage({ logic }
           {[
             <Row
               key="p"
-              icon="assets/images/icib_pin_sticky.png"
+              icon={ICONS.pin}
               label={tr('topChat')}
               switchOn={logic.isPinned}
               onSwitch={() => void logic.togglePin()}
@@ -254,7 +280,7 @@ export const GroupChatSetupPage = observer(function GroupChatSetupPage({ logic }
             />,
             <Row
               key="d"
-              icon="assets/images/icib_not_disturb.png"
+              icon={ICONS.notDisturb}
               label={tr('messageNotDisturb')}
               hint={tr('messageNotDisturbHint')}
               switchOn={logic.notDisturb}
@@ -267,7 +293,7 @@ export const GroupChatSetupPage = observer(function GroupChatSetupPage({ logic }
           {[
             <Row
               key="x"
-              icon="assets/images/icib_periodically_delete.png"
+              icon={ICONS.destruct}
               label={tr('periodicallyDeleteMessage')}
               switchOn={logic.isMsgDestruct}
               onSwitch={() => void logic.toggleMsgDestruct()}
@@ -276,7 +302,7 @@ export const GroupChatSetupPage = observer(function GroupChatSetupPage({ logic }
             has('timeSet') && (
               <Row
                 key="t"
-                icon="assets/images/icib_clock.png"
+                icon={ICONS.clock}
                 label={tr('timeSet')}
                 value={logic.destructLabel}
                 arrow
@@ -291,14 +317,14 @@ export const GroupChatSetupPage = observer(function GroupChatSetupPage({ logic }
             {[
               <Row
                 key="c"
-                icon="assets/images/icib_delete.png"
+                icon={ICONS.delete}
                 label={tr('clearChatHistory')}
                 onTap={() => void logic.clearHistory()}
                 testId="setup-clear"
               />,
               <Row
                 key="r"
-                icon="assets/images/report.png"
+                icon={ICONS.report}
                 iconColor={RED}
                 label={tr('report')}
                 labelStyle={RED_TEXT}
@@ -307,7 +333,7 @@ export const GroupChatSetupPage = observer(function GroupChatSetupPage({ logic }
               />,
               <Row
                 key="e"
-                icon="assets/images/icib_exit.png"
+                icon={ICONS.exit}
                 label={tr(has('dismissGroup') ? 'dismissGroup' : has('exitGroup') ? 'exitGroup' : 'delete')}
                 labelStyle={RED_TEXT}
                 onTap={() => void logic.quitOrDismissGroup()}
