@@ -331,6 +331,8 @@ test.describe('the chat input bar', () => {
       await tap(chat, 'chat-voice-toggle');
       const button = chat.getByTestId('hold-to-talk');
       await expect(button).toBeVisible();
+      // The press goes where the button comes to rest, not where a moving bar passes.
+      await button.hover();
       const box = await button.boundingBox();
       if (!box) throw new Error('no hold-to-talk button');
       const x = box.x + box.width / 2;

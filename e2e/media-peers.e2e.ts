@@ -81,6 +81,8 @@ test('A sends pictures, a video, a voice, a file and a face; B sees every bubble
     // Two seconds of voice from the fake microphone.
     await annChat.getByTestId('chat-voice-toggle').click();
     const hold = annChat.getByTestId('hold-to-talk');
+    // The bar slides down as the toolbox panel closes: the press goes where the button comes to rest.
+    await hold.hover();
     const box = (await hold.boundingBox())!;
     await ann.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await ann.page.mouse.down();

@@ -469,6 +469,8 @@ test.describe('tags', () => {
       await build.getByTestId('compact-voice').click();
       const button = build.getByTestId('hold-to-talk');
       await expect(button).toBeVisible();
+      // The press goes where the button comes to rest, not where a moving bar passes.
+      await button.hover();
       const box = await button.boundingBox();
       if (!box) throw new Error('no hold-to-talk button');
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

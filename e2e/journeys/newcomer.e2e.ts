@@ -183,7 +183,8 @@ test('a newcomer signs up, befriends by phone and chats through a backend restar
       await chatPage.getByTestId('chat-voice-toggle').click();
       await expect(chatPage.getByTestId('chat-toolbox-grid')).toHaveCount(0);
       await expect(chatPage.getByTestId('hold-to-talk')).toBeVisible();
-      await ann.page.waitForTimeout(400);
+      // The bar slides down as the toolbox panel closes: the press goes where the button comes to rest.
+      await chatPage.getByTestId('hold-to-talk').hover();
       const box = (await chatPage.getByTestId('hold-to-talk').boundingBox())!;
       await ann.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await ann.page.mouse.down();
