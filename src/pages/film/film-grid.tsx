@@ -38,6 +38,9 @@ export function favoriteCell(record: WatchRecord, index: number, open: (id: stri
 
 const COLUMNS = 3;
 
+/** Rows enough to fill a tall phone's screen (a row is 156 + 12 design units and a title). */
+const FIRST_ROWS = 5;
+
 /**
  * Three columns of covers (108 x 156) with their titles. Rows are built lazily as the surrounding pulled
  * list scrolls, keeping 300 design units of them beyond the visible area.
@@ -51,6 +54,8 @@ export function FilmGrid({ cells }: { cells: readonly GridCell[] }) {
         <Virtuoso
           customScrollParent={scroller}
           totalCount={rows}
+          // The first screen of rows is drawn in the frame the films come in, before the list has measured.
+          initialItemCount={Math.min(rows, FIRST_ROWS)}
           increaseViewportBy={screenFrame.w(300)}
           computeItemKey={(row) => cells[row * COLUMNS]?.key ?? row}
           itemContent={(row) => (
