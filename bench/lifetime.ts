@@ -28,6 +28,7 @@ import {
   creditCoins,
   type Device,
   device,
+  paced,
   registerUser,
   singleChatId,
   uploadFile,
@@ -127,7 +128,7 @@ async function makeWorld(base: string): Promise<World> {
     const theirs = await device(friend, { base });
     await theirs.call('addFriend', { toUserID: me.userID, reqMsg: 'hi' });
     await mine.call('acceptFriendApplication', { toUserID: friend.userID, handleMsg: '' });
-    for (let k = 0; k < 20 + (i % 11); k++) await theirs.send(me.userID, `text ${k} from friend ${i}`);
+    for (let k = 0; k < 20 + (i % 11); k++) await paced(() => theirs.send(me.userID, `text ${k} from friend ${i}`));
     friends.push(friend);
     if (i === 0) first = theirs;
     else theirs.close();
@@ -142,7 +143,8 @@ async function makeWorld(base: string): Promise<World> {
   ) as { groupID: string };
   for (let k = 0; k < 25; k++) {
     const message = JSON.parse((await first!.call('createTextMessage', { text: `group text ${k}` })) as string);
-    await first!.call('sendMessage', { message, offlinePushInfo: {}, userID: '', groupID });
+    // The first friend has sent his texts already: these go past the core's send burst.
+    await paced(() => first!.call('sendMessage', { message, offlinePushInfo: {}, userID: '', groupID }));
   }
   const { workMomentID } = await publishOverHttp(friends[0]!, 'A post to read', { base });
   await creditCoins(friends[0]!.userID, 10_000, base);
