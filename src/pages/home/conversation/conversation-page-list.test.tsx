@@ -1,12 +1,10 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { type ReactNode, useEffect } from 'react';
-import { ReplaySubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { IMSdkStatus } from '../../../app/im/im-callbacks.ts';
 import { setLocale } from '../../../common/i18n/index.ts';
 import { ConversationRecord } from '../../../sdk/records/conversation.ts';
-import { ConversationLogic } from './conversation-logic.ts';
 import { ConversationPage } from './conversation-page.tsx';
+import { conversationLogicFor } from './conversation-test-kit.ts';
 
 // The list component arrives when the test lets it: the page must draw its rows without it until then.
 let release: () => void = () => {};
@@ -48,26 +46,9 @@ const conversationsOf = (count: number) =>
   );
 
 async function page(conversations: ConversationRecord[], opened: ConversationRecord[]) {
-  const logic = new ConversationLogic({
-    sdk: {
-      getConversationListSplit: async () => conversations,
-      pinConversation: async () => {},
-      deleteConversationAndDeleteAllMsg: async () => {},
-      markConversationMessageAsRead: async () => {},
-      hasMembers: async () => true,
-      isJoinGroup: async () => true,
-    },
-    im: {
-      imSdkStatusSubject: new ReplaySubject<IMSdkStatus>(1),
-      newConversationSubject: new ReplaySubject<ConversationRecord[]>(1),
-      conversationChangedSubject: new ReplaySubject<ConversationRecord[]>(1),
-      onTotalUnreadChanged: () => {},
-    },
-    userID: () => 'me',
-    registerJumpAction: () => {},
-    setConversationsLoaded: () => {},
+  const logic = conversationLogicFor({
+    getConversationListSplit: async () => conversations,
     openChat: (c) => opened.push(c),
-    showToast: () => {},
   });
   logic.onInit();
   await act(async () => {

@@ -9,8 +9,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IMSdkStatus } from '../../../app/im/im-callbacks.ts';
 import { setLocale } from '../../../common/i18n/index.ts';
 import type { ConversationRecord } from '../../../sdk/records/conversation.ts';
-import { ConversationLogic } from './conversation-logic.ts';
 import { ConversationPage } from './conversation-page.tsx';
+import { conversationLogicFor } from './conversation-test-kit.ts';
 
 beforeEach(() => setLocale('en_US'));
 afterEach(cleanup);
@@ -18,27 +18,7 @@ afterEach(cleanup);
 function page(getConversationListSplit: () => Promise<ConversationRecord[]> = async () => []) {
   const status = new ReplaySubject<IMSdkStatus>(1);
   const toast = vi.fn();
-  const logic = new ConversationLogic({
-    sdk: {
-      getConversationListSplit,
-      pinConversation: async () => {},
-      deleteConversationAndDeleteAllMsg: async () => {},
-      markConversationMessageAsRead: async () => {},
-      hasMembers: async () => true,
-      isJoinGroup: async () => true,
-    },
-    im: {
-      imSdkStatusSubject: status,
-      newConversationSubject: new ReplaySubject<ConversationRecord[]>(1),
-      conversationChangedSubject: new ReplaySubject<ConversationRecord[]>(1),
-      onTotalUnreadChanged: () => {},
-    },
-    userID: () => 'me',
-    registerJumpAction: () => {},
-    setConversationsLoaded: () => {},
-    openChat: () => {},
-    showToast: toast,
-  });
+  const logic = conversationLogicFor({ getConversationListSplit, status, showToast: toast });
   logic.onInit();
   const app = observable({ iosReviewFlag: true, conversationsLoaded: false });
   const menu = { scan() {}, addFriend() {}, addGroup() {}, createGroup() {} };
